@@ -1,0 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build number shown beside the version name in the settings tab ("2.1 (7)").
+export const BUILD_NUMBER = 7;
+
+const config: ExpoConfig = {
+  name: 'Orvessa',
+  slug: 'orvessa',
+  version: '2.1',
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  userInterfaceStyle: 'light',
+  android: {
+    package: process.env.ANDROID_PACKAGE ?? 'com.telvaro.orvessa',
+    versionCode: BUILD_NUMBER,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Orvessa',
+    shortName: 'Orvessa',
+    lang: 'vi',
+    themeColor: '#10428a',
+  },
+  extra: {
+    registeredName: 'Rendalo',
+    buildNumber: String(BUILD_NUMBER),
+  },
+};
+
+export default config;
