@@ -1,0 +1,171 @@
+/**
+ * Modal pop-up shared by the app's dialogs: rounded card, a width that is a
+ * fraction of the window, a scale animation when it opens and closes, and a
+ * report of touches outside the card.
+ *
+ * Props
+ * - `visible`: open when true. Turning it false plays the closing animation,
+ *   then removes the dialog and calls `onDismissed`.
+ * - `title` (optional): shown in capitals at the top of the card;
+ *   `titleAlign` 'left' (default) or 'center'.
+ * - `widthRatio`: fraction of the window width (default 0.9).
+ * - `onTouchOutside`: a tap on the backdrop (and the Android back button while
+ *   the dialog is open). The dialog does not close itself: the owner decides.
+ * - `onDismissed` (optional): called once the dialog is fully closed, so that
+ *   an owner can run what follows a close (an alert, a navigation) only then.
+ * - `testID`: id of the card; the backdrop is `${testID}-backdrop`.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useWindowWidth } from '../platform/window';
+
+export type PopupDialogProps = {
+  visible: boolean;
+  title?: string;
+  titleAlign?: 'left' | 'center';
+  widthRatio?: number;
+  onTouchOutside: () => void;
+  onDismissed?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+};
+
+const OPEN_MS = 220;
+const CLOSE_MS = 160;
+
+export function PopupDialog({
+  visible,
+  title,
+  titleAlign = 'left',
+  widthRatio = 0.9,
+  onTouchOutside,
+  onDismissed,
+  testID = 'popup-dialog',
+  style,
+  children,
+}: PopupDialogProps) {
+  const windowWidth = useWindowWidth();
+  const [scale] = useState(() => new Animated.Value(0));
+  // Stays mounted while the closing animation plays.
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+  const dismissedRef = useRef(onDismissed);
+  useEffect(() => {
+    dismissedRef.current = onDismissed;
+  });
+
+  const shownRef = useRef(false);
+
+  useEffect(() => {
+    if (visible) {
+      shownRef.current = true;
+      scale.setValue(0);
+      const opening = Animated.timing(scale, {
+        toValue: 1,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.back(1.2)),
+        useNativeDriver: Platform.OS !== 'web',
+      });
+      opening.start();
+      return () => opening.stop();
+    }
+    if (!shownRef.current) return undefined;
+    let cancelled = false;
+    const closing = Animated.timing(scale, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    closing.start(() => {
+      if (cancelled) return;
+      shownRef.current = false;
+      setMounted(false);
+      dismissedRef.current?.();
+    });
+    return () => {
+      cancelled = true;
+      closing.stop();
+    };
+  }, [visible, scale]);
+
+  if (!mounted) return null;
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onTouchOutside} statusBarTranslucent>
+      <Pressable
+        testID={`${testID}-backdrop`}
+        accessibilityRole="none"
+        style={styles.backdrop}
+        onPress={onTouchOutside}
+      >
+        <Animated.View
+          style={[
+            styles.card,
+            { width: Math.round(windowWidth * widthRatio), opacity: scale, transform: [{ scale }] },
+            style,
+          ]}
+        >
+          {/* Swallows presses so that only the backdrop reports a touch outside. */}
+          <Pressable testID={testID} style={styles.inner} onPress={() => undefined} accessible={false}>
+            {title !== undefined ? (
+              <Text
+                testID={`${testID}-title`}
+                style={[styles.title, { textAlign: titleAlign }]}
+                numberOfLines={2}
+              >
+                {title.toUpperCase()}
+              </Text>
+            ) : null}
+            {children}
+          </Pressable>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  inner: {
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 20,
+    // The web draws a pointer cursor over any Pressable; the card itself is not a control.
+    ...(Platform.OS === 'web' ? { cursor: 'auto' as const } : null),
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: '#10428a',
+    marginBottom: 14,
+    letterSpacing: 0.3,
+  },
+});

@@ -1,0 +1,75 @@
+/**
+ * Rounded full-width button.
+ * - `variant` 'solid' (default): solid blue with white text, the main button
+ *   of a form or dialog; 'outline': translucent white with a thin white border,
+ *   for a button drawn over a background picture.
+ * - `uppercase`: show the label in capitals (labels are kept in ordinary case).
+ * - `onPress` may be left out for a button that is drawn but does nothing.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+export type RoundedButtonProps = {
+  label: string;
+  onPress?: () => void;
+  variant?: 'solid' | 'outline';
+  uppercase?: boolean;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const BUTTON_BLUE = '#10428a';
+
+export function RoundedButton({
+  label,
+  onPress,
+  variant = 'solid',
+  uppercase = false,
+  testID,
+  style,
+}: RoundedButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'solid' ? styles.solid : styles.outline,
+        pressed && onPress ? styles.pressed : null,
+        style,
+      ]}
+    >
+      <Text style={styles.label} numberOfLines={1}>
+        {uppercase ? label.toUpperCase() : label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignSelf: 'stretch',
+    minHeight: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  solid: {
+    backgroundColor: BUTTON_BLUE,
+  },
+  outline: {
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#fff',
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  label: {
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,219 @@
+/**
+ * The change-password dialog of the dashboard (forced change) and of the
+ * settings tab.
+ *
+ * `ChangePasswordDialog` is drawn only: the three texts live in the owning
+ * screen's state, and the dialog checks nothing (empty fields or a
+ * confirmation that differs are sent as typed). Props:
+ * - `visible`: whether the dialog is open.
+ * - `oldPassword`, `newPassword`, `confirmPassword`: the three texts, shown masked.
+ * - `onChangeOldPassword`, `onChangeNewPassword`, `onChangeConfirmPassword`:
+ *   each change of a field, with the new text.
+ * - `onConfirm`: the owner's `_confirmAction`, on each press of "HOÀN TẤT".
+ * - `onTouchOutside`: a tap outside the dialog (the owner closes it; the texts stay).
+ * - `onDismissed` (optional): called once the dialog is fully closed.
+ * testIDs: `change-password-dialog` (card), `change-password-dialog-backdrop`,
+ * `change-password-old`, `change-password-new`, `change-password-confirm`,
+ * `change-password-submit`.
+ *
+ * `useChangePassword(options)` holds that state and the confirm behaviour that
+ * both screens share, and returns `{ dialogProps, openDialog, isOpen }`:
+ * - `options.readUserId()`: the agent id to send, read at each press (the
+ *   dashboard gives the id captured when its forced dialog opened; the settings
+ *   tab reads the agent record at the press). Not greater than 0: no request,
+ *   the dialog stays open.
+ * - `options.initiallyOpen`, `options.initialOldPassword`: the state at creation.
+ * - `openDialog(oldPassword?)`: opens the dialog, replacing the old-password
+ *   text only when one is given.
+ * On completion with true: close, then "Đổi mật khẩu thành công"; with false
+ * (the service refused): close, then "Đổi mật khẩu không thành công"; on a
+ * failed request: close, then "Lỗi hệ thống vui lòng thử lại sau". Each alert
+ * waits for the dialog to be closed.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { PopupDialog } from '../../components/PopupDialog';
+import { RoundedButton } from '../../components/RoundedButton';
+import { showCommonAlert } from '../../platform/alert';
+import { updatePassword } from '../../services/account';
+import { selectConfigs } from '../../state/selectors';
+
+export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
+export const CHANGE_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
+export const CHANGE_PASSWORD_REFUSED_MSG = 'Đổi mật khẩu không thành công';
+export const CHANGE_PASSWORD_ERROR_MSG = 'Lỗi hệ thống vui lòng thử lại sau';
+
+export type ChangePasswordDialogProps = {
+  visible: boolean;
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+  onChangeOldPassword: (text: string) => void;
+  onChangeNewPassword: (text: string) => void;
+  onChangeConfirmPassword: (text: string) => void;
+  onConfirm: () => void;
+  onTouchOutside: () => void;
+  onDismissed?: () => void;
+};
+
+export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
+  const _renderField = (
+    testID: string,
+    placeholder: string,
+    value: string,
+    onChangeText: (text: string) => void,
+  ) => (
+    <TextInput
+      testID={testID}
+      style={styles.input}
+      placeholder={placeholder}
+      placeholderTextColor="rgba(0,0,0,0.45)"
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      underlineColorAndroid="transparent"
+    />
+  );
+
+  return (
+    <PopupDialog
+      testID="change-password-dialog"
+      visible={props.visible}
+      title={CHANGE_PASSWORD_TITLE}
+      titleAlign="left"
+      widthRatio={0.9}
+      onTouchOutside={props.onTouchOutside}
+      onDismissed={props.onDismissed}
+    >
+      <View style={styles.fields}>
+        {_renderField('change-password-old', 'Mật khẩu cũ', props.oldPassword, props.onChangeOldPassword)}
+        {_renderField('change-password-new', 'Mật khẩu mới', props.newPassword, props.onChangeNewPassword)}
+        {_renderField(
+          'change-password-confirm',
+          'Xác nhận mật khẩu',
+          props.confirmPassword,
+          props.onChangeConfirmPassword,
+        )}
+      </View>
+      <RoundedButton testID="change-password-submit" label="hoàn tất" uppercase onPress={props.onConfirm} />
+    </PopupDialog>
+  );
+}
+
+export type UseChangePasswordOptions = {
+  readUserId: () => number;
+  initiallyOpen?: boolean;
+  initialOldPassword?: string;
+};
+
+export function useChangePassword({ readUserId, initiallyOpen = false, initialOldPassword = '' }: UseChangePasswordOptions) {
+  const dispatch = useAppDispatch();
+  const configs = useAppSelector(selectConfigs);
+  const [showChangePasswordDialog, setShowChangePasswordDialog] = useState(initiallyOpen);
+  const [oldPassword, setOldPassword] = useState(initialOldPassword);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+
+  // Alerts wait until the dialog has finished closing, so they never sit under it.
+  const openRef = useRef(initiallyOpen);
+  const closingRef = useRef(false);
+  const pendingAlerts = useRef<string[]>([]);
+  const mountedRef = useRef(true);
+
+  const flushAlerts = useCallback(() => {
+    const messages = pendingAlerts.current;
+    pendingAlerts.current = [];
+    messages.forEach((message) => showCommonAlert(message));
+  }, []);
+
+  const setOpen = useCallback((open: boolean) => {
+    if (openRef.current && !open) closingRef.current = true;
+    openRef.current = open;
+    setShowChangePasswordDialog(open);
+  }, []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      // The screen went away before the dialog finished closing: still tell the agent.
+      mountedRef.current = false;
+      flushAlerts();
+    };
+  }, [flushAlerts]);
+
+  const closeThenAlert = useCallback(
+    (message: string) => {
+      if (!mountedRef.current) {
+        showCommonAlert(message);
+        return;
+      }
+      if (openRef.current || closingRef.current) {
+        pendingAlerts.current.push(message);
+        setOpen(false);
+      } else {
+        showCommonAlert(message);
+      }
+    },
+    [setOpen],
+  );
+
+  const _confirmAction = () => {
+    const userId = readUserId();
+    if (!(typeof userId === 'number' && userId > 0)) return;
+    const record = { oldPassword, newPassword, confirmPassword, userId };
+    dispatch(updatePassword(record, configs)).then(
+      (changed) => closeThenAlert(changed === true ? CHANGE_PASSWORD_SUCCESS_MSG : CHANGE_PASSWORD_REFUSED_MSG),
+      () => closeThenAlert(CHANGE_PASSWORD_ERROR_MSG),
+    );
+  };
+
+  const onDismissed = () => {
+    closingRef.current = false;
+    flushAlerts();
+  };
+
+  const openDialog = (prefillOldPassword?: string) => {
+    if (prefillOldPassword !== undefined) setOldPassword(prefillOldPassword);
+    if (closingRef.current) {
+      // Reopened while closing: the closing never ends, so show what waited now.
+      closingRef.current = false;
+      flushAlerts();
+    }
+    setOpen(true);
+  };
+
+  const dialogProps: ChangePasswordDialogProps = {
+    visible: showChangePasswordDialog,
+    oldPassword,
+    newPassword,
+    confirmPassword,
+    onChangeOldPassword: setOldPassword,
+    onChangeNewPassword: setNewPassword,
+    onChangeConfirmPassword: setConfirmPassword,
+    onConfirm: _confirmAction,
+    onTouchOutside: () => setOpen(false),
+    onDismissed,
+  };
+
+  return { dialogProps, openDialog, isOpen: showChangePasswordDialog };
+}
+
+const styles = StyleSheet.create({
+  fields: {
+    marginBottom: 20,
+  },
+  input: {
+    height: 44,
+    fontSize: 15,
+    color: '#222',
+    borderBottomWidth: 1,
+    borderBottomColor: '#d5d9e0',
+    paddingHorizontal: 2,
+    paddingVertical: 0,
+    marginBottom: 10,
+  },
+});
