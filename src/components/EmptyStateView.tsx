@@ -1,0 +1,62 @@
+/**
+ * Empty state of a list: the empty-notification picture over a grey caption
+ * of at most two lines, spread evenly over the height of its container.
+ * - `title`: the caption; an absent or empty title shows the default caption.
+ * - `containerStyle`: merged over the default container (for example a fixed height).
+ */
+import React from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { images } from '../assets/images';
+
+export const EMPTY_STATE_DEFAULT_TITLE = 'Chưa có nội dung thuộc danh mục này';
+
+export type EmptyStateViewProps = {
+  title?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function EmptyStateView({ title, containerStyle, testID = 'empty-state' }: EmptyStateViewProps) {
+  const caption = title ? title : EMPTY_STATE_DEFAULT_TITLE;
+  return (
+    <View testID={testID} style={[styles.container, containerStyle]}>
+      <View style={styles.block}>
+        <Image
+          testID={`${testID}-image`}
+          source={images.NOTIFICATION_EMPTY}
+          style={styles.image}
+          resizeMode="contain"
+        />
+        <Text testID={`${testID}-title`} style={styles.caption} numberOfLines={2}>
+          {caption}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  block: {
+    width: '80%',
+    height: '60%',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  image: {
+    width: '80%',
+    height: '70%',
+  },
+  caption: {
+    alignSelf: 'stretch',
+    color: '#999999',
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,168 @@
+/**
+ * Horizontal pager paged by swiping (finger or mouse), looping from the last
+ * page to the first and back, without automatic paging.
+ *
+ * The strip holds a copy of the last page before the first and a copy of the
+ * first after the last; a swipe onto a copy lands there with the animation,
+ * then the strip jumps to the real page without one.
+ *
+ * Props
+ * - `pageCount`, `renderPage(index)`: the pages, index 0 first.
+ * - `onPageChange(index)`: called when a swipe settles on another page.
+ * - `testID`: id of the swipe area; its `accessibilityValue.now` is the
+ *   current page, counting from 1.
+ */
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { getWindowWidth } from '../platform/window';
+
+/** Share of the page width a slow swipe must travel to turn the page. */
+const TURN_RATIO = 0.2;
+/** Speed (units per ms) at which a short flick still turns the page. */
+const FLICK_SPEED = 0.3;
+const SETTLE_MS = 220;
+
+/**
+ * Strip position after a swipe. Positions count the copies: 0 is the copy of
+ * the last page, `count + 1` the copy of the first.
+ */
+export function settlePosition(position: number, dx: number, vx: number, width: number): number {
+  if (dx < -width * TURN_RATIO || (dx < 0 && vx < -FLICK_SPEED)) return position + 1;
+  if (dx > width * TURN_RATIO || (dx > 0 && vx > FLICK_SPEED)) return position - 1;
+  return position;
+}
+
+/** The real page (0-based) shown at a strip position. */
+export function pageAtPosition(position: number, count: number): number {
+  return (((position - 1) % count) + count) % count;
+}
+
+export type LoopingPagerProps = {
+  pageCount: number;
+  renderPage: (index: number) => React.ReactNode;
+  onPageChange?: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function LoopingPager({ pageCount, renderPage, onPageChange, style, testID = 'pager' }: LoopingPagerProps) {
+  const [width, setWidth] = useState(() => getWindowWidth());
+  const [page, setPage] = useState(0);
+  // Strip position in view; the ref serves the gesture handlers between draws.
+  const [position, setPosition] = useState(1);
+  const widthRef = useRef(width);
+  const positionRef = useRef(1);
+  const offset = useRef(new Animated.Value(-width)).current;
+  const changeRef = useRef(onPageChange);
+  changeRef.current = onPageChange;
+
+  const _settle = useCallback(
+    (target: number) => {
+      const w = widthRef.current;
+      positionRef.current = target;
+      setPosition(target);
+      const next = pageAtPosition(target, pageCount);
+      setPage((previous) => {
+        if (previous !== next) changeRef.current?.(next);
+        return next;
+      });
+      Animated.timing(offset, {
+        toValue: -target * w,
+        duration: SETTLE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({ finished }) => {
+        if (!finished) return;
+        // Landed on a copy: jump to the real page it shows.
+        if (target === 0 || target === pageCount + 1) {
+          const real = target === 0 ? pageCount : 1;
+          positionRef.current = real;
+          setPosition(real);
+          offset.setValue(-real * widthRef.current);
+        }
+      });
+    },
+    [offset, pageCount],
+  );
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Taps go to the page's own buttons; only a mostly horizontal drag pages.
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => offset.stopAnimation(),
+        onPanResponderMove: (_e, g) => {
+          offset.setValue(-positionRef.current * widthRef.current + g.dx);
+        },
+        onPanResponderRelease: (_e, g) => {
+          _settle(settlePosition(positionRef.current, g.dx, g.vx, widthRef.current));
+        },
+        onPanResponderTerminate: () => _settle(positionRef.current),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [offset, _settle],
+  );
+
+  const _onLayout = (e: LayoutChangeEvent) => {
+    const measured = Math.round(e.nativeEvent.layout.width);
+    if (measured > 0 && measured !== widthRef.current) {
+      widthRef.current = measured;
+      setWidth(measured);
+      offset.setValue(-positionRef.current * measured);
+    }
+  };
+
+  // The strip: copy of the last page, the pages, copy of the first page.
+  const strip = [pageCount - 1, ...Array.from({ length: pageCount }, (_v, i) => i), 0];
+
+  return (
+    <View style={[styles.frame, style]} onLayout={_onLayout}>
+      <Animated.View
+        testID={testID}
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 1, max: pageCount, now: page + 1 }}
+        style={[styles.strip, { width: width * strip.length, transform: [{ translateX: offset }] }]}
+        {...responder.panHandlers}
+      >
+        {strip.map((index, at) => (
+          <View
+            key={at}
+            style={[styles.page, { width }]}
+            // Only the page in view is offered to screen readers.
+            importantForAccessibility={at === position ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={at !== position}
+          >
+            {renderPage(index)}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  strip: {
+    flex: 1,
+    flexDirection: 'row',
+    // On the web, a vertical scroll still belongs to the page and a mouse drag selects no text.
+    ...(Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none' } : null),
+  },
+  page: {
+    height: '100%',
+  },
+});
