@@ -1,0 +1,198 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { subscribeBackButton } from './backButton';
+import { createHostQueue, useHostQueue } from './hostQueue';
+import { getWindowWidth } from './window';
+
+export const DEFAULT_ALERT_TITLE = 'Thông báo';
+export const DEFAULT_ALERT_BUTTON_TEXT = 'Đóng';
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  /** Runs after the alert has closed. */
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  buttons?: AlertButton[];
+  /** Whether a tap outside the alert (or the back button) closes it; true unless set to false. */
+  cancelable?: boolean;
+  /** Runs when the alert is closed without a button (tap outside, back button). */
+  onDismiss?: () => void;
+}
+
+interface AlertEntry {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+  onDismiss?: () => void;
+}
+
+const alerts = createHostQueue<AlertEntry>();
+
+/**
+ * Shows an alert drawn by `AlertHost`. Alerts shown while another is open wait their turn.
+ * Returns a function that closes this alert (or drops it from the queue) without running anything.
+ */
+export function showAlert(options: AlertOptions): () => void {
+  const id = alerts.add({
+    title: options.title ?? DEFAULT_ALERT_TITLE,
+    message: options.message,
+    buttons:
+      options.buttons && options.buttons.length > 0
+        ? options.buttons
+        : [{ text: DEFAULT_ALERT_BUTTON_TEXT }],
+    cancelable: options.cancelable !== false,
+    onDismiss: options.onDismiss,
+  });
+  return () => alerts.remove(id);
+}
+
+/** The common alert: title "Thông báo", the message and one button "Đóng" that only closes it. */
+export function showCommonAlert(message: string): () => void {
+  return showAlert({ message });
+}
+
+/** Closes every open and waiting alert. */
+export function clearAlerts(): void {
+  alerts.clear();
+}
+
+function closeWith(entry: AlertEntry, after?: () => void) {
+  alerts.remove(entry.id);
+  after?.();
+}
+
+function dismiss(entry: AlertEntry) {
+  if (entry.cancelable) closeWith(entry, entry.onDismiss);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function AlertBox({ entry }: { entry: AlertEntry }) {
+  const [appear] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(appear, { toValue: 1, duration: 150, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+
+  // While an alert is open the back button belongs to it, as with the system's own alerts.
+  useEffect(
+    () =>
+      subscribeBackButton(() => {
+        dismiss(entry);
+        return true;
+      }),
+    [entry],
+  );
+
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <Pressable
+      testID="alert-backdrop"
+      accessible={false}
+      style={styles.backdrop}
+      onPress={() => dismiss(entry)}
+    >
+      <Animated.View style={{ opacity: appear, transform: [{ scale }] }}>
+        {/* Swallows presses so that only the backdrop counts as "outside". */}
+        <Pressable
+          testID="alert-box"
+          accessible={false}
+          accessibilityRole="alert"
+          onPress={() => undefined}
+          style={[styles.box, { width: Math.min(getWindowWidth() - 48, 340) }]}
+        >
+          {entry.title !== '' && (
+            <Text testID="alert-title" style={styles.title}>
+              {entry.title}
+            </Text>
+          )}
+          <Text testID="alert-message" style={styles.message}>
+            {entry.message}
+          </Text>
+          <View style={styles.buttons}>
+            {entry.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                onPress={() => closeWith(entry, button.onPress)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Draws the first waiting alert; place it once inside the app's root. */
+export function AlertHost() {
+  const entries = useHostQueue(alerts);
+  const current = entries[0];
+  return (
+    <Modal
+      visible={current !== undefined}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => current && dismiss(current)}
+    >
+      {current && <AlertBox key={current.id} entry={current} />}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#1d1d26', marginBottom: 10 },
+  message: { fontSize: 15, lineHeight: 21, color: '#333' },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+  },
+  button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  buttonPressed: { backgroundColor: 'rgba(16,66,138,0.08)' },
+  buttonText: { fontSize: 15, textAlign: 'center' },
+});
+
+const buttonTextStyles = StyleSheet.create({
+  default: { color: '#10428a', fontWeight: '700' },
+  cancel: { color: '#5f6368', fontWeight: '500' },
+  destructive: { color: '#d93025', fontWeight: '700' },
+});
