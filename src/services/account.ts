@@ -1,0 +1,137 @@
+import type { AppThunk } from '../app/store';
+import { ACTIONS_TYPE } from '../state/actionTypes';
+import * as requests from './accountRequests';
+import { HTTP_KEYS } from './apisConfigs';
+import type { RemoteConfigs } from './bases';
+import { authorizationHeaders, type RequestRecord } from './encodings';
+import { createFailure, type HttpReply } from './httpClient';
+import {
+  bodyField,
+  failureMessage,
+  isRecord,
+  isSuccessStatus,
+  replyBody,
+  requireRecordBody,
+  type ReplyRecord,
+} from './replies';
+
+export { requests as accountRequests };
+
+/**
+ * The account actions screens dispatch. Each calls one request, decides success, stores what
+ * it must in `casData` and completes or fails; a failed request stores nothing.
+ */
+
+/** Signs the agent in; only a body whose `statusCode` is the number 200 is a sign-in. */
+export function loginByPhone(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async (dispatch) => {
+    const body = replyBody(await requests.loginByPhone(record));
+    if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
+    dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: body });
+    return body;
+  };
+}
+
+/** Sends an application to become an agent; stores nothing. */
+export function requestRegister(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async () => {
+    const body = replyBody(await requests.registerByPhone(record));
+    if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
+    return body;
+  };
+}
+
+/** Changes the password; completes with whether the service reported success, and stores that flag. */
+export function updatePassword(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    const body = replyBody(await requests.updatePassword(record));
+    // A reply that is not the service's record says nothing about the password: report no success, store nothing.
+    if (!isRecord(body)) return false;
+    const flag = isSuccessStatus(body);
+    dispatch({ type: ACTIONS_TYPE.SAVE_NEW_PASSWORD_SUCCESS, isRequestChangePass: flag });
+    return flag;
+  };
+}
+
+/** Asks for the password to be reset; completes with the reply body whatever it says. */
+export function forgetPassword(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async () => replyBody(await requests.forgetPassword(record));
+}
+
+/** Forgets the signed-in agent at once; the service is not told. */
+export function logout(): AppThunk<Promise<boolean>> {
+  return (dispatch) => {
+    dispatch({ type: ACTIONS_TYPE.LOGOUT_USER_SUCCESS });
+    return Promise.resolve(true);
+  };
+}
+
+/** Reads the agent's profile; completes with the reply body and stores nothing. */
+export function getUserProfile(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async () => replyBody(await requests.getUserProfile(record));
+}
+
+/** Sends one form request and stores its record body under the given action; completes with the body. */
+function storeRecordReply(
+  send: () => Promise<HttpReply>,
+  type: string,
+  field: 'user' | 'profile',
+): AppThunk<Promise<ReplyRecord>> {
+  return async (dispatch) => {
+    const body = requireRecordBody(await send());
+    dispatch({ type, [field]: body });
+    return body;
+  };
+}
+
+export function confirmOTPAfterRegister(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(
+    () => requests.confirmOTPAfterRegisterByPhone(record, configs),
+    ACTIONS_TYPE.CONFIRM_OTP_REGISTER_SUCCESS,
+    'user',
+  );
+}
+
+/** Sets the first password with the token of the code confirmation; completes with the success flag. */
+export function initPasswordAfterRegister(
+  record: RequestRecord = {},
+  token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<boolean>> {
+  return async () => {
+    const reply = await requests.initPasswordAfterRegisterByPhone(record, authorizationHeaders(token), configs);
+    return isSuccessStatus(replyBody(reply));
+  };
+}
+
+export function confirmForgetPassword(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(
+    () => requests.confirmForgetPassword(record, configs),
+    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
+    'user',
+  );
+}
+
+export function setForgetPassword(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async () => replyBody(await requests.setForgetPassword(record, authorizationHeaders(token), configs));
+}
+
+export function loginByFB(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(() => requests.loginByFB(record, configs), ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, 'user');
+}
+
+export function loginByGG(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(() => requests.loginByGG(record, configs), ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, 'user');
+}
+
+export function updateProfile(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(
+    () => requests.updateProfile(record, authorizationHeaders(token), configs),
+    ACTIONS_TYPE.SAVE_PROFILE,
+    'profile',
+  );
+}
+
+export function updateEmail(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+  return async () => replyBody(await requests.updateEmail(record, authorizationHeaders(token), configs));
+}

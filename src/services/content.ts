@@ -1,0 +1,10 @@
+import type { AppThunk } from '../app/store';
+import { ACTIONS_TYPE } from '../state/actionTypes';
+
+/** Records whether the onboarding pages were read. */
+export function setOnBoardingReading(readOnBoarding = false): AppThunk<Promise<boolean>> {
+  return async (dispatch) => {
+    dispatch({ type: ACTIONS_TYPE.SET_ON_BOARDING_SUCCESS, readOnBoarding });
+    return true;
+  };
+}

@@ -1,0 +1,202 @@
+import { APIS_CONFIGS, HTTP_KEYS } from './apisConfigs';
+
+/** Per-request client options; every field is optional. */
+export interface ClientOptions {
+  /** Time-out in milliseconds; absent or 0 means the default 20000 ms. */
+  TIMEOUT?: number;
+  /** Base address the request path is appended to; absent or empty means `HOST_URL`. */
+  HOST_URL?: string;
+  /** When given (even empty), the complete set of headers the application sets. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A reply: the body (parsed when it is JSON text) and the HTTP status. */
+export interface HttpReply<T = unknown> {
+  data: T;
+  status: number;
+}
+
+/** Why a request failed; `response` is there when the server answered with an error status. */
+export interface HttpFailure extends Error {
+  response?: HttpReply;
+}
+
+/** A form-encoded body (see `formBody`). */
+export interface FormBody {
+  readonly form: string;
+}
+
+export type HttpBody = string | FormBody | FormData;
+
+export interface HttpClient {
+  get(path: string): Promise<HttpReply>;
+  post(path: string, body?: HttpBody): Promise<HttpReply>;
+  delete(path: string, body?: HttpBody): Promise<HttpReply>;
+}
+
+/** Replies larger than this are refused rather than held in memory. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
+
+/** What the failures say when the service itself could not be heard. */
+export const HTTP_FAILURE_MESSAGES = {
+  NETWORK: 'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+  TIMEOUT: 'Máy chủ không phản hồi, vui lòng thử lại sau',
+  TOO_LARGE: 'Dữ liệu máy chủ trả về quá lớn',
+  status: (status: number) => `Máy chủ báo lỗi (mã ${status})`,
+} as const;
+
+/** The headers the transport sends by its own defaults, when the options name none. */
+export const TRANSPORT_DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json, text/plain, */*',
+};
+
+/** How a form body names itself when the application sets no content type. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+export function createFailure(message: string, response?: HttpReply): HttpFailure {
+  const failure: HttpFailure = new Error(message);
+  if (response) failure.response = response;
+  return failure;
+}
+
+/** Base and path joined with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** JSON text becomes its value, any other text stays as it is, and an empty body gives "". */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isFormBody(body: HttpBody): body is FormBody {
+  return typeof body === 'object' && body !== null && typeof (body as FormBody).form === 'string';
+}
+
+function isFormData(body: HttpBody): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function findHeader(headers: Record<string, string>, name: string): string | undefined {
+  return Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+function prepareBody(
+  body: HttpBody | undefined,
+  headers: Record<string, string>,
+): string | FormData | undefined {
+  if (body === undefined) return undefined;
+  const contentType = findHeader(headers, HTTP_KEYS.CONTENT_TYPE);
+  if (isFormBody(body)) {
+    // A form body names its own type, as the transport does for form data; a server cannot read it otherwise.
+    if (!contentType) headers[HTTP_KEYS.CONTENT_TYPE] = FORM_CONTENT_TYPE;
+    return body.form;
+  }
+  if (isFormData(body)) {
+    // A multipart type without its boundary cannot be parsed; the transport writes the whole type itself.
+    if (contentType && !/boundary=/i.test(headers[contentType])) delete headers[contentType];
+    return body;
+  }
+  return body;
+}
+
+function byteLength(text: string): number {
+  return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text).length : text.length;
+}
+
+class TooLarge extends Error {}
+
+function cancelQuietly(cancel: (() => Promise<void>) | undefined): void {
+  cancel?.().catch(() => undefined);
+}
+
+/** The body as text, refused once it passes `limit` bytes. */
+async function readText(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    cancelQuietly(response.body?.cancel.bind(response.body));
+    throw new TooLarge();
+  }
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
+  if (!reader) {
+    const text = await response.text();
+    if (byteLength(text) > limit) throw new TooLarge();
+    return text;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      cancelQuietly(reader.cancel.bind(reader));
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw createFailure(HTTP_FAILURE_MESSAGES.NETWORK);
+  }
+  const { status } = response;
+  const succeeded = status >= 200 && status <= 299;
+  let data: unknown;
+  try {
+    data = parseBody(await readText(response, MAX_REPLY_BYTES));
+  } catch (error) {
+    // An error status stays the failure even when its body cannot be read.
+    if (!succeeded) data = '';
+    else if (error instanceof TooLarge) throw createFailure(HTTP_FAILURE_MESSAGES.TOO_LARGE);
+    else throw createFailure(HTTP_FAILURE_MESSAGES.NETWORK);
+  }
+  const reply: HttpReply = { data, status };
+  if (!succeeded) throw createFailure(HTTP_FAILURE_MESSAGES.status(status), reply);
+  return reply;
+}
+
+/** A fresh client for one request, configured from `options`. */
+export function createHttpClient(options: ClientOptions = {}): HttpClient {
+  const timeout = options.TIMEOUT && options.TIMEOUT > 0 ? options.TIMEOUT : APIS_CONFIGS.TIMEOUT;
+  const base = options.HOST_URL ? options.HOST_URL : APIS_CONFIGS.HOST_URL;
+
+  function send(method: string, path: string, body?: HttpBody): Promise<HttpReply> {
+    const headers = { ...(options.headers ?? TRANSPORT_DEFAULT_HEADERS) };
+    const controller = new AbortController();
+    const init: RequestInit = { method, headers, body: prepareBody(body, headers), signal: controller.signal };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The timer covers the whole exchange, body included, even on a transport that ignores the abort.
+    const expiry = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(createFailure(HTTP_FAILURE_MESSAGES.TIMEOUT));
+      }, timeout);
+    });
+    const work = exchange(joinUrl(base, path), init);
+    work.catch(() => undefined); // the loser of the race below must not surface as an unhandled rejection
+    return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+  }
+
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, body),
+    delete: (path, body) => send('DELETE', path, body),
+  };
+}

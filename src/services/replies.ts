@@ -1,0 +1,42 @@
+import { HTTP_KEYS } from './apisConfigs';
+import { createFailure, type HttpReply } from './httpClient';
+
+/** Used when a reply that reports failure gives no explanation of its own. */
+export const FAILURE_SYSTEM_MESSAGE = 'Failure system';
+
+export type ReplyRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is ReplyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply body, or an empty record when the reply has none. */
+export function replyBody(reply: HttpReply): unknown {
+  const { data } = reply;
+  return data === undefined || data === null || data === '' ? {} : data;
+}
+
+/** A field of the body, absent when the body is not a record. */
+export function bodyField(body: unknown, name: string): unknown {
+  return isRecord(body) ? body[name] : undefined;
+}
+
+/** The service's own explanation, or "Failure system" when it gives none. */
+export function failureMessage(body: unknown): string {
+  const message = bodyField(body, 'message');
+  return typeof message === 'string' && message !== '' ? message : FAILURE_SYSTEM_MESSAGE;
+}
+
+/** True exactly when the body's `status` is the text "success". */
+export function isSuccessStatus(body: unknown): boolean {
+  return bodyField(body, 'status') === HTTP_KEYS.SUCCESS_STATUS;
+}
+
+/**
+ * The body as the record a stored value must be. A body that is not the service's JSON record
+ * (a proxy's page, a cut-off or empty reply) would otherwise replace a stored record with junk.
+ */
+export function requireRecordBody(reply: HttpReply): ReplyRecord {
+  if (!isRecord(reply.data)) throw createFailure(FAILURE_SYSTEM_MESSAGE);
+  return reply.data;
+}
