@@ -1,0 +1,51 @@
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import { combineReducers, type Action } from 'redux';
+
+import { casData } from '../state/casData';
+import { menuData } from '../state/menuData';
+import { navigationData } from '../state/navigationData';
+import { remoteConfigsData } from '../state/remoteConfigsData';
+import { simData } from '../state/simData';
+import { startSavedCopy } from './savedCopy';
+
+// Combined in this order: navigationData, menuData, remoteConfigsData, casData, simData.
+const rootReducer = combineReducers({ navigationData, menuData, remoteConfigsData, casData, simData });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** What every dispatch accepts: an asynchronous action (returns what it returns) or a record action. */
+export interface AppDispatch {
+  <R>(thunk: AppThunk<R>): R;
+  <A extends Action>(action: A): Promise<A>;
+}
+
+export type AppThunk<R = Promise<unknown>> = (dispatch: AppDispatch, getState: () => RootState) => R;
+
+/**
+ * Result stage: a record action has reached every slice when dispatch returns, and the caller gets
+ * a pending result of the record. An error raised in a slice fails that result instead of
+ * reaching the caller; the state stays as it was (the slices' new state is never assigned).
+ */
+const resultStage: Middleware = () => (next) => (action) => {
+  try {
+    next(action);
+    return Promise.resolve(action);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+};
+
+export function makeStore(preloaded?: Partial<RootState>) {
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: preloaded,
+    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(resultStage),
+  });
+  return store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch };
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+
+/** The one store of the run; its saved copy is restored at once and written after every change. */
+export const store: AppStore = makeStore();
+export const savedCopy = startSavedCopy(store);
