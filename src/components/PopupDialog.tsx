@@ -9,8 +9,8 @@
  * - `title` (optional): shown in capitals at the top of the card;
  *   `titleAlign` 'left' (default) or 'center'.
  * - `widthRatio`: fraction of the window width (default 0.9).
- * - `onTouchOutside`: a tap on the backdrop (and the Android back button while
- *   the dialog is open). The dialog does not close itself: the owner decides.
+ * - `onTouchOutside`: a tap on the backdrop, or the back button while the
+ *   dialog is open. The dialog does not close itself: the owner decides.
  * - `onDismissed` (optional): called once the dialog is fully closed, so that
  *   an owner can run what follows a close (an alert, a navigation) only then.
  * - `testID`: id of the card; the backdrop is `${testID}-backdrop`.
@@ -28,6 +28,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { subscribeBackButton } from '../platform/backButton';
 import { useWindowWidth } from '../platform/window';
 
 export type PopupDialogProps = {
@@ -62,9 +63,20 @@ export function PopupDialog({
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
   const dismissedRef = useRef(onDismissed);
+  const outsideRef = useRef(onTouchOutside);
   useEffect(() => {
     dismissedRef.current = onDismissed;
+    outsideRef.current = onTouchOutside;
   });
+
+  // While open, the back button (Escape or the browser's Back on the web) counts as a touch outside.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return subscribeBackButton(() => {
+      outsideRef.current();
+      return true;
+    });
+  }, [visible]);
 
   const shownRef = useRef(false);
 
