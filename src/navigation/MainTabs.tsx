@@ -1,0 +1,133 @@
+import React, { useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { useAppDispatch } from '../app/hooks';
+import { images } from '../assets/images';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { GiftcardScreen } from '../screens/home/GiftcardScreen';
+import { SettingsScreen } from '../screens/home/SettingsScreen';
+import { SimcardScreen } from '../screens/sim/SimcardScreen';
+import { navigate } from './actions';
+import { useIsFocused } from './RouteContext';
+import * as ROUTES from './routes';
+import { SceneView, type SceneProps } from './SceneView';
+
+export const TAB_ACTIVE_TINT = '#10428a';
+export const TAB_INACTIVE_TINT = '#8a8f98';
+
+interface TabConfig {
+  screen: ComponentType<SceneProps>;
+  label: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+}
+
+/** The four tabs, in their order; the first is current when the tab navigator is created. */
+export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
+  [ROUTES.HOME_DASHBOARD]: {
+    screen: DashboardScreen,
+    label: 'Trang chủ',
+    icon: images.IC_DASHBOARD_BOTTOM_NAVI,
+    activeIcon: images.IC_ACTIVATED_DASHBOARD_BOTTOM_NAVI,
+  },
+  [ROUTES.SIM_CARD]: {
+    screen: SimcardScreen,
+    label: 'Sim số',
+    icon: images.IC_SIM_BOTTOM_NAVI,
+    activeIcon: images.IC_ACTIVATED_SIM_BOTTOM_NAVI,
+  },
+  [ROUTES.GIFT_CARD]: {
+    screen: GiftcardScreen,
+    label: 'Quà tặng',
+    icon: images.IC_GIFT_BOTTOM_NAVI,
+    activeIcon: images.IC_ACTIVATED_GIFT_BOTTOM_NAVI,
+  },
+  [ROUTES.SETTINGS]: {
+    screen: SettingsScreen,
+    label: 'Thiết lập',
+    icon: images.IC_SETTTING_BOTTOM_NAVI,
+    activeIcon: images.IC_ACTIVATED_SETTTING_BOTTOM_NAVI,
+  },
+};
+
+/**
+ * The bottom tab bar and its four tabs. A tab's screen is created on its first visit and then
+ * stays alive, hidden while another tab is current.
+ */
+export function MainTabs({ route }: SceneProps) {
+  const dispatch = useAppDispatch();
+  const stackFocused = useIsFocused();
+  const tabs = route.routes ?? [];
+  const index = Math.min(Math.max(route.index ?? 0, 0), Math.max(tabs.length - 1, 0));
+  const current = tabs[index];
+  const [visited, setVisited] = useState<readonly string[]>(() => (current ? [current.routeName] : []));
+  // A tab becomes current for the first time: its screen is created now and kept from then on.
+  if (current && !visited.includes(current.routeName)) setVisited([...visited, current.routeName]);
+
+  // Only the SIM tab may hide the bar, through its own `tabBarVisible` parameter.
+  const barVisible = !(current?.routeName === ROUTES.SIM_CARD && current.params?.tabBarVisible === false);
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.scenes}>
+        {tabs.map((tab, i) => {
+          const config = MAIN_TABS[tab.routeName as ROUTES.TabRouteName];
+          if (!config || !visited.includes(tab.routeName)) return null;
+          return (
+            <SceneView
+              key={tab.key ?? tab.routeName}
+              route={tab}
+              focused={stackFocused && i === index}
+              component={config.screen}
+            />
+          );
+        })}
+      </View>
+      {barVisible && (
+        <View testID="tab-bar" style={styles.bar} accessibilityRole="tablist">
+          {tabs.map((tab, i) => {
+            const config = MAIN_TABS[tab.routeName as ROUTES.TabRouteName];
+            if (!config) return null;
+            const active = i === index;
+            const tint = active ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
+            return (
+              <Pressable
+                key={tab.routeName}
+                testID={`tab-${tab.routeName}`}
+                accessibilityRole="tab"
+                accessibilityLabel={config.label}
+                accessibilityState={{ selected: active }}
+                style={styles.tab}
+                onPress={() => dispatch(navigate(tab.routeName))}
+              >
+                <Image
+                  source={active ? config.activeIcon : config.icon}
+                  style={styles.icon}
+                  resizeMode="contain"
+                />
+                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                  {config.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  scenes: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d6d9de',
+    backgroundColor: '#fff',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 20, height: 20 },
+  label: { marginTop: 3, fontSize: 11 },
+});

@@ -1,0 +1,66 @@
+import React, { useLayoutEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { RootState } from '../app/store';
+import { t } from '../i18n';
+import { DEFAULT_ALERT_TITLE, showAlert } from '../platform/alert';
+import { subscribeBackButton } from '../platform/backButton';
+import { exitApp } from '../platform/exit';
+import { getRemoteMessaging } from '../platform/messaging';
+import { lockPortrait } from '../platform/orientation';
+import { selectNavigation } from '../state/selectors';
+import { navigateBack } from './actions';
+import { RootStack } from './RootStack';
+import { BOTTOM_NAVIGATOR, ON_BOARDING } from './routes';
+
+/** Asks before ending the app; only a button closes the question. */
+export function _confirmExitApp(): void {
+  showAlert({
+    title: DEFAULT_ALERT_TITLE,
+    message: t('global@exit_app_msg'),
+    buttons: [
+      { text: t('global@cancel_label'), style: 'cancel' },
+      { text: t('global@quit_app_label'), onPress: exitApp },
+    ],
+    cancelable: false,
+  });
+}
+
+/**
+ * The navigation host: draws the root stack at the state of `navigationData` and owns the
+ * hardware back button and the messaging subscriptions while it exists.
+ */
+export function NavigationRoot() {
+  const state = useAppSelector(selectNavigation);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  useLayoutEffect(() => {
+    const _handleBackButton = (): boolean => {
+      const { index, routes } = store.getState().navigationData;
+      const routeName = routes[index]?.routeName ?? '';
+      if (routeName === BOTTOM_NAVIGATOR || routeName === ON_BOARDING) {
+        _confirmExitApp();
+      } else {
+        void lockPortrait();
+        void dispatch(navigateBack());
+      }
+      // Always handled: the platform never closes the app on its own.
+      return true;
+    };
+
+    const removeBackButton = subscribeBackButton(_handleBackButton);
+    // Neither is used yet: the token is not stored and messages show nothing.
+    const messaging = getRemoteMessaging();
+    const endTokenRefresh = messaging.onTokenRefresh(() => undefined);
+    const endMessages = messaging.onMessage(() => undefined);
+    return () => {
+      removeBackButton();
+      endTokenRefresh();
+      endMessages();
+    };
+  }, [dispatch, store]);
+
+  return <RootStack state={state} />;
+}

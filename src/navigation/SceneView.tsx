@@ -1,0 +1,41 @@
+import React, { useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { RouteContext } from './RouteContext';
+import type { NavigationRoute } from './router';
+
+export interface SceneProps {
+  route: NavigationRoute;
+}
+
+/**
+ * One screen of a navigator. Screens that are not on screen stay mounted (their form state and
+ * timers live on) but are hidden from view, touches and accessibility.
+ */
+export function SceneView({
+  route,
+  focused,
+  component: Screen,
+}: {
+  route: NavigationRoute;
+  focused: boolean;
+  component: ComponentType<SceneProps>;
+}) {
+  const value = useMemo(() => ({ route, focused }), [route, focused]);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !focused && styles.hidden]}
+      pointerEvents={focused ? 'auto' : 'none'}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      <RouteContext.Provider value={value}>
+        <Screen route={route} />
+      </RouteContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});
