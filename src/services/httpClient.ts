@@ -189,9 +189,8 @@ export function createHttpClient(options: ClientOptions = {}): HttpClient {
         reject(createFailure(HTTP_FAILURE_MESSAGES.TIMEOUT));
       }, timeout);
     });
-    const work = exchange(joinUrl(base, path), init);
-    work.catch(() => undefined); // the loser of the race below must not surface as an unhandled rejection
-    return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+    // The race handles whichever side loses, so a late abort surfaces nowhere.
+    return Promise.race([exchange(joinUrl(base, path), init), expiry]).finally(() => clearTimeout(timer));
   }
 
   return {
