@@ -1,0 +1,126 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Accounts } from './accounts';
+import type { ServiceContext } from './context';
+import { openDatabase, type Db } from './db';
+import { FailureLimiter, WindowCounter } from './limiter';
+import { MSG } from './messages';
+import { Outbox, loadOutboxKey } from './outbox';
+import { accountRoutes } from './routes/account';
+import { commonRoutes } from './routes/common';
+import { pageRoutes } from './routes/pages';
+import { loadSettings, type LoginLimits, type Settings } from './settings';
+
+export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
+  /** An open database to use (left open on close); otherwise `dbPath` is opened and closed with the app. */
+  db?: Db;
+  login?: Partial<LoginLimits>;
+  /** Extra origins the browser app may connect to (its Content-Security-Policy). */
+  connectSources?: string[];
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, accounts and counters (for tests and the operator tools). */
+    orvessa: ServiceContext;
+  }
+}
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+
+/** Builds the service: the account and common-data API, the contract pages and the browser app. Not yet listening. */
+export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const defaults = loadSettings({});
+  const settings: Settings = { ...defaults, ...options, login: { ...defaults.login, ...options.login } };
+  const now = options.now ?? Date.now;
+  const db = options.db ?? openDatabase(settings.dbPath);
+  const ownsDb = options.db === undefined;
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    logger: {
+      level: settings.logLevel,
+      // Method, path and address only: never a query (it holds phone numbers), a header (tokens) or a body (passwords).
+      serializers: {
+        req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+        res: (res) => ({ statusCode: res.statusCode }),
+        err: (err: FastifyError) => ({ type: err.name, code: err.code, message: err.message, stack: err.stack ?? '' }),
+      },
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+  });
+
+  const outbox = new Outbox(db, loadOutboxKey(settings.outboxKey, settings.dbPath));
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    outbox,
+    accounts: new Accounts(db, outbox, { scrypt: settings.scrypt, tokenTtlMs: settings.tokenTtlMs, tempPasswordTtlMs: settings.tempPasswordTtlMs, now }),
+    loginLimiter: new FailureLimiter(settings.login, now),
+    forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
+    forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
+    now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
+
+  // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/')) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ statusCode: 500, status: 'error', message: MSG.serverError, detail: MSG.serverError });
+    }
+    let message: string = MSG.badRequest;
+    if (error.validation && error.validation.length > 0) {
+      const first = error.validation[0];
+      const field = first.instancePath.replace(/^\//, '') || String((first.params as { missingProperty?: string }).missingProperty ?? error.validationContext ?? '');
+      message = MSG.badField(field);
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;
+    else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;
+    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) message = MSG.badJson;
+    return reply.code(status).send({ statusCode: status, status: 'error', message, detail: message });
+  });
+
+  accountRoutes(app, ctx);
+  commonRoutes(app, ctx);
+  await pageRoutes(app, settings.webRoot, options.connectSources ?? []);
+
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  app.decorate('orvessa', ctx);
+  return app;
+}

@@ -1,0 +1,256 @@
+import type { Db } from './db';
+import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
+
+/** The registration body as the app sends it; every field may be missing or of the wrong kind of scalar. */
+export type RegistrationBody = Partial<Record<RegistrationField, string | number | null>>;
+
+export const REGISTRATION_FIELDS = [
+  'districtId',
+  'userIdNumber',
+  'phoneNumber',
+  'userIdNumberRegisteredPlace',
+  'avatarPictureId',
+  'userIdNumberRegisteredDate',
+  'signaturePictureId',
+  'userIdPictureId',
+  'birthDay',
+  'address',
+  'provinceId',
+  'fullname',
+  'email',
+  'companyId',
+  'gender',
+  'selectedBizzType',
+  'userPhoneNumber',
+  'taxNumber',
+  'GPKDNumber',
+] as const;
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+
+interface ApplicationRow {
+  kind: 'CTV' | 'GDV' | 'DB';
+  subscriber_phone: string;
+  company_id: number;
+  province_id: number;
+  district_id: number;
+  full_name: string;
+  address: string;
+  email: string;
+  contact_phone: string;
+  id_number: string | null;
+  id_issued_date: string | null;
+  id_issued_place: string | null;
+  birth_date: string | null;
+  gender: number | null;
+  tax_number: string | null;
+  business_licence: string | null;
+  avatar_picture_id: string | null;
+  signature_picture_id: string | null;
+  id_picture_id: string | null;
+}
+
+export type RegistrationOutcome = { ok: true; applicationId: number } | { ok: false; message: string };
+
+class Refusal extends Error {}
+
+const text = (value: string | number | null | undefined): string => (value === null || value === undefined ? '' : String(value).trim());
+
+function required(value: string, missing: string, maxLength: number, tooLong: string): string {
+  if (value === '') throw new Refusal(missing);
+  if (value.length > maxLength) throw new Refusal(tooLong);
+  return value;
+}
+
+function wholeId(value: string | number | null | undefined, missing: string, invalid: string): number {
+  const raw = text(value);
+  if (raw === '') throw new Refusal(missing);
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw new Refusal(invalid);
+  return Number(raw);
+}
+
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const iso = (y: number, m: number, d: number): string => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+
+/** Birth date as the app writes it: D-M-YYYY followed by "T00:00:00". */
+function birthDate(value: string, today: string): string {
+  const match = /^(-1|\d{0,2})-(-1|\d{0,2})-(-1|\d{0,4})(T00:00:00)?$/.exec(value);
+  // A part never chosen is written -1, a part set back to its first entry is empty.
+  if (value === '' || (match && match.slice(1, 4).some((part) => part === '' || part === '-1'))) {
+    throw new Refusal('Vui lòng chọn đủ ngày, tháng, năm sinh');
+  }
+  if (!match) throw new Refusal('Ngày sinh không hợp lệ');
+  const [d, m, y] = match.slice(1, 4).map(Number);
+  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) >= today) throw new Refusal('Ngày sinh không hợp lệ');
+  return iso(y, m, d);
+}
+
+/** Issue date of the ID card or licence: an ISO 8601 date (with or without time) or DD/MM/YYYY; optional. */
+function issueDate(value: string, today: string): string | null {
+  if (value === '') return null;
+  const isoMatch = /^(\d{4})-(\d{2})-(\d{2})(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
+  const vnMatch = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
+  const parts = isoMatch ? isoMatch.slice(1, 4).map(Number) : vnMatch ? [vnMatch[3], vnMatch[2], vnMatch[1]].map(Number) : null;
+  if (!parts) throw new Refusal('Ngày cấp không hợp lệ');
+  const [y, m, d] = parts;
+  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) > today) throw new Refusal('Ngày cấp không hợp lệ');
+  return iso(y, m, d);
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
+  const kind = text(body.selectedBizzType);
+  if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
+    throw new Refusal('Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán');
+  }
+  const business = kind === 'DB';
+  const today = new Date(now).toISOString().slice(0, 10);
+
+  const subscriber = normalisePhone(text(body.userPhoneNumber));
+  if (subscriber === '') throw new Refusal('Vui lòng nhập tài khoản (số thuê bao Telvaro)');
+  if (!isSubscriberNumber(subscriber)) throw new Refusal('Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0');
+
+  const companyId = wholeId(body.companyId, 'Vui lòng chọn khu vực Telvaro (Telvaro KV)', 'Khu vực Telvaro không hợp lệ');
+  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) === undefined) throw new Refusal('Khu vực Telvaro không tồn tại');
+  const provinceId = wholeId(body.provinceId, 'Vui lòng chọn tỉnh/thành phố', 'Tỉnh/thành phố không hợp lệ');
+  if (db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(provinceId) === undefined) throw new Refusal('Tỉnh/thành phố không tồn tại');
+  const districtId = wholeId(body.districtId, 'Vui lòng chọn quận/huyện', 'Quận/huyện không hợp lệ');
+  if (db.prepare('SELECT 1 FROM districts WHERE id = ? AND province_id = ?').get(districtId, provinceId) === undefined) {
+    throw new Refusal('Quận/huyện không thuộc tỉnh/thành phố đã chọn');
+  }
+
+  const fullName = business
+    ? required(text(body.fullname), 'Vui lòng nhập tên doanh nghiệp', 200, 'Tên doanh nghiệp dài quá 200 ký tự')
+    : required(text(body.fullname), 'Vui lòng nhập họ tên', 100, 'Họ tên dài quá 100 ký tự');
+
+  let idNumber: string | null = null;
+  let birth: string | null = null;
+  let gender: number | null = null;
+  let taxNumber: string | null = null;
+  let licence: string | null = null;
+  if (business) {
+    taxNumber = required(text(body.taxNumber), 'Vui lòng nhập mã số thuế', 14, 'Mã số thuế không hợp lệ');
+    if (!/^\d{10}(-\d{3})?$/.test(taxNumber)) throw new Refusal('Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số');
+  } else {
+    birth = birthDate(text(body.birthDay), today);
+    const sex = text(body.gender);
+    if (sex !== '' && sex !== '0' && sex !== '1') throw new Refusal('Giới tính không hợp lệ');
+    gender = sex === '' ? null : Number(sex);
+  }
+
+  const address = required(text(body.address), 'Vui lòng nhập địa chỉ (số nhà, phường, đường)', 255, 'Địa chỉ dài quá 255 ký tự');
+  const email = required(text(body.email), 'Vui lòng nhập email', 254, 'Email dài quá 254 ký tự');
+  if (!EMAIL.test(email)) throw new Refusal('Email không hợp lệ');
+
+  if (business) {
+    licence = required(text(body.GPKDNumber), 'Vui lòng nhập số GPKD', 30, 'Số GPKD dài quá 30 ký tự');
+  } else {
+    idNumber = required(text(body.userIdNumber), 'Vui lòng nhập số CMT', 12, 'Số CMT phải gồm 9 hoặc 12 chữ số');
+    if (!/^(\d{9}|\d{12})$/.test(idNumber)) throw new Refusal('Số CMT phải gồm 9 hoặc 12 chữ số');
+  }
+
+  const issuedDate = issueDate(text(body.userIdNumberRegisteredDate), today);
+  const issuedPlace = text(body.userIdNumberRegisteredPlace);
+  if (issuedPlace !== '' && db.prepare('SELECT 1 FROM provinces WHERE code = ?').get(issuedPlace) === undefined) {
+    throw new Refusal('Nơi cấp không hợp lệ');
+  }
+  if (issuedDate !== null && birth !== null && issuedDate <= birth) throw new Refusal('Ngày cấp phải sau ngày sinh');
+
+  const contact = normalisePhone(text(body.phoneNumber));
+  if (contact === '') throw new Refusal('Vui lòng nhập điện thoại liên hệ');
+  if (!isContactNumber(contact)) throw new Refusal('Điện thoại liên hệ không hợp lệ');
+
+  const pictureId = (value: string | number | null | undefined): string | null => {
+    const id = text(value);
+    if (id.length > 64) throw new Refusal('Mã hình ảnh không hợp lệ');
+    return id === '' ? null : id;
+  };
+
+  return {
+    kind,
+    subscriber_phone: subscriber,
+    company_id: companyId,
+    province_id: provinceId,
+    district_id: districtId,
+    full_name: fullName,
+    address,
+    email,
+    contact_phone: contact,
+    id_number: idNumber,
+    id_issued_date: issuedDate,
+    id_issued_place: issuedPlace === '' ? null : issuedPlace,
+    birth_date: birth,
+    gender,
+    tax_number: taxNumber,
+    business_licence: licence,
+    avatar_picture_id: pictureId(body.avatarPictureId),
+    signature_picture_id: pictureId(body.signaturePictureId),
+    id_picture_id: pictureId(body.userIdPictureId),
+  };
+}
+
+const LIVE_APPLICATION = 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt';
+
+/** Checks an application and stores it to wait for approval; one live application per subscriber number. */
+export function submitApplication(db: Db, body: RegistrationBody, now = Date.now()): RegistrationOutcome {
+  let row: ApplicationRow;
+  try {
+    row = validate(db, body, now);
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, message: error.message };
+    throw error;
+  }
+  try {
+    return db.transaction((): RegistrationOutcome => {
+      if (db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(row.subscriber_phone) !== undefined) {
+        return { ok: false, message: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập' };
+      }
+      const id = db
+        .prepare(
+          `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
+             contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
+             avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
+           VALUES (@kind, @subscriber_phone, @company_id, @province_id, @district_id, @full_name, @address, @email,
+             @contact_phone, @id_number, @id_issued_date, @id_issued_place, @birth_date, @gender, @tax_number, @business_licence,
+             @avatar_picture_id, @signature_picture_id, @id_picture_id, 'pending', @created_at)`,
+        )
+        .run({ ...row, created_at: now }).lastInsertRowid;
+      return { ok: true, applicationId: Number(id) };
+    }).immediate();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { ok: false, message: LIVE_APPLICATION };
+    throw error;
+  }
+}
+
+export interface ApplicationSummary {
+  id: number;
+  kind: string;
+  phone: string;
+  fullName: string;
+  email: string;
+  province: string;
+  district: string;
+  company: string;
+  status: string;
+  createdAt: number;
+}
+
+export function listApplications(db: Db, status?: 'pending' | 'approved' | 'rejected'): ApplicationSummary[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, p.name AS province, d.name AS district,
+              c.name AS company, a.status, a.created_at AS createdAt
+         FROM applications a
+         JOIN provinces p ON p.id = a.province_id
+         JOIN districts d ON d.id = a.district_id
+         JOIN companies c ON c.id = a.company_id
+        WHERE (@status IS NULL OR a.status = @status)
+        ORDER BY a.id`,
+    )
+    .all({ status: status ?? null }) as ApplicationSummary[];
+}

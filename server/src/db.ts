@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { COMPANIES } from './seed/companies';
+import { DISTRICTS } from './seed/districts';
+import { PROVINCES } from './seed/provinces';
+
+export type Db = Database.Database;
+
+interface Migration {
+  version: number;
+  name: string;
+  up: (db: Db) => void;
+}
+
+/** Versioned schema changes; each runs once, in its own transaction, in version order. Never edit a released one: add the next. */
+const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, applications, reference data, outbox',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE companies (
+          id INTEGER PRIMARY KEY,
+          code TEXT NOT NULL,
+          name TEXT NOT NULL
+        );
+        CREATE TABLE provinces (
+          id INTEGER PRIMARY KEY,
+          code TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          country_id INTEGER NOT NULL
+        );
+        CREATE TABLE districts (
+          id INTEGER PRIMARY KEY,
+          code TEXT NOT NULL,
+          name TEXT NOT NULL,
+          province_id INTEGER NOT NULL REFERENCES provinces(id)
+        );
+        CREATE INDEX districts_by_province ON districts(province_id, id);
+
+        CREATE TABLE applications (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL CHECK (kind IN ('CTV', 'GDV', 'DB')),
+          subscriber_phone TEXT NOT NULL,
+          company_id INTEGER NOT NULL REFERENCES companies(id),
+          province_id INTEGER NOT NULL REFERENCES provinces(id),
+          district_id INTEGER NOT NULL REFERENCES districts(id),
+          full_name TEXT NOT NULL,
+          address TEXT NOT NULL,
+          email TEXT NOT NULL,
+          contact_phone TEXT NOT NULL,
+          id_number TEXT,
+          id_issued_date TEXT,
+          id_issued_place TEXT,
+          birth_date TEXT,
+          gender INTEGER CHECK (gender IN (0, 1)),
+          tax_number TEXT,
+          business_licence TEXT,
+          avatar_picture_id TEXT,
+          signature_picture_id TEXT,
+          id_picture_id TEXT,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+          created_at INTEGER NOT NULL,
+          decided_at INTEGER
+        );
+        -- One live application per subscriber number; a rejected one may be sent again.
+        CREATE UNIQUE INDEX applications_live_phone ON applications(subscriber_phone)
+          WHERE status IN ('pending', 'approved');
+
+        CREATE TABLE agents (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          phone TEXT NOT NULL UNIQUE,
+          email TEXT,
+          full_name TEXT NOT NULL DEFAULT '',
+          kind TEXT NOT NULL DEFAULT 'CTV',
+          password_hash TEXT NOT NULL,
+          must_change INTEGER NOT NULL DEFAULT 0,
+          temp_password_hash TEXT,
+          temp_password_expires_at INTEGER,
+          application_id INTEGER REFERENCES applications(id),
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE UNIQUE INDEX agents_email ON agents(lower(email)) WHERE email IS NOT NULL AND email <> '';
+
+        CREATE TABLE access_tokens (
+          token_hash TEXT PRIMARY KEY,
+          agent_id INTEGER NOT NULL REFERENCES agents(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX access_tokens_by_agent ON access_tokens(agent_id);
+
+        -- Messages a real service would send by SMS; the body is encrypted because it carries passwords.
+        CREATE TABLE outbox (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          recipient TEXT NOT NULL,
+          body_sealed TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+      `),
+  },
+  {
+    version: 2,
+    name: 'reference data: companies, provinces, districts',
+    up: (db) => {
+      const company = db.prepare('INSERT INTO companies (id, code, name) VALUES (@id, @code, @name)');
+      COMPANIES.forEach((row) => company.run(row));
+      const province = db.prepare('INSERT INTO provinces (id, code, name, country_id) VALUES (@id, @code, @name, @countryId)');
+      PROVINCES.forEach((row) => province.run(row));
+      const district = db.prepare('INSERT INTO districts (id, code, name, province_id) VALUES (@id, @code, @name, @provinceId)');
+      DISTRICTS.forEach((row) => district.run(row));
+    },
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when this call created the schema from nothing (a new, empty database). */
+  created: boolean;
+}
+
+/** Opens (creating when missing) the database file, sets WAL and a busy time-out, and applies pending migrations. */
+export function openDatabaseWithState(dbPath: string, options: { busyTimeoutMs?: number } = {}): OpenedDatabase {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+    const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }).v;
+    if (current > SCHEMA_VERSION) {
+      throw new Error(`Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản ${SCHEMA_VERSION} mà máy chủ này hiểu`);
+    }
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    for (const migration of MIGRATIONS) {
+      if (migration.version <= current) continue;
+      // IMMEDIATE takes the write lock first, so two processes starting together do not both migrate.
+      db.transaction(() => {
+        const again = (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version) as unknown) !== undefined;
+        if (again) return;
+        migration.up(db);
+        record.run(migration.version, migration.name, Date.now());
+      }).immediate();
+    }
+    return { db, created: current === 0 };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function openDatabase(dbPath: string, options: { busyTimeoutMs?: number } = {}): Db {
+  return openDatabaseWithState(dbPath, options).db;
+}

@@ -1,0 +1,101 @@
+import path from 'node:path';
+
+/** Cost of scrypt: N (a power of two), r and p. Stored with every hash so a later change of cost still verifies old hashes. */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface LoginLimits {
+  /** Failures per phone after which each further attempt is slowed down. */
+  slowAfter: number;
+  /** Extra wait per failure beyond `slowAfter`, in milliseconds (capped by `maxDelayMs`). */
+  delayStepMs: number;
+  maxDelayMs: number;
+  /** Failures per phone (or per address) within `windowMs` that lock sign-in for `lockMs`. */
+  lockAfterPerPhone: number;
+  lockAfterPerAddress: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  webRoot: string;
+  skipBuild: boolean;
+  scrypt: ScryptCost;
+  /** Origins allowed to call the API from another origin; empty = no cross-origin access. */
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  trustProxy: boolean;
+  logLevel: string;
+  tokenTtlMs: number;
+  tempPasswordTtlMs: number;
+  login: LoginLimits;
+  /** Forgotten-password requests: one new temporary password per phone per cooldown, and a cap per address per hour. */
+  forgotCooldownMs: number;
+  forgotPerAddressPerHour: number;
+  /** Key that encrypts the outbox (base64, 32 bytes); when empty, a key file beside the database is used. */
+  outboxKey: string;
+  demoAgentPhone: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} phải là một số nguyên không âm (đang là "${raw}")`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new Error(`${name} phải nằm trong khoảng ${min}..${max} (đang là ${value})`);
+  return value;
+}
+
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** Reads every setting from the environment; relative paths are taken from `cwd`. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const scryptN = intSetting(env, 'ORVESSA_SCRYPT_N', 32768, 1024, 1048576);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('ORVESSA_SCRYPT_N phải là một lũy thừa của 2');
+  return {
+    host: env.ORVESSA_HOST?.trim() || '127.0.0.1',
+    port: intSetting(env, 'ORVESSA_PORT', 8080, 0, 65535),
+    dbPath: path.resolve(cwd, env.ORVESSA_DB?.trim() || 'data/orvessa.db'),
+    webRoot: path.resolve(cwd, env.ORVESSA_WEB_ROOT?.trim() || 'dist'),
+    skipBuild: flagSetting(env, 'ORVESSA_SKIP_BUILD', false),
+    scrypt: {
+      N: scryptN,
+      r: intSetting(env, 'ORVESSA_SCRYPT_R', 8, 1, 32),
+      p: intSetting(env, 'ORVESSA_SCRYPT_P', 1, 1, 16),
+    },
+    corsOrigins: (env.ORVESSA_CORS_ORIGIN ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/$/, ''))
+      .filter((o) => o !== ''),
+    bodyLimitBytes: intSetting(env, 'ORVESSA_BODY_LIMIT', 32 * 1024, 1024, 10 * 1024 * 1024),
+    trustProxy: flagSetting(env, 'ORVESSA_TRUST_PROXY', false),
+    logLevel: env.ORVESSA_LOG_LEVEL?.trim() || 'info',
+    tokenTtlMs: intSetting(env, 'ORVESSA_TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
+    tempPasswordTtlMs: intSetting(env, 'ORVESSA_TEMP_PASSWORD_HOURS', 24, 1, 24 * 30) * 3600_000,
+    login: {
+      slowAfter: intSetting(env, 'ORVESSA_LOGIN_SLOW_AFTER', 3, 0, 1000),
+      delayStepMs: intSetting(env, 'ORVESSA_LOGIN_DELAY_MS', 1000, 0, 60_000),
+      maxDelayMs: intSetting(env, 'ORVESSA_LOGIN_MAX_DELAY_MS', 5000, 0, 60_000),
+      lockAfterPerPhone: intSetting(env, 'ORVESSA_LOGIN_LOCK_AFTER', 10, 1, 10_000),
+      lockAfterPerAddress: intSetting(env, 'ORVESSA_LOGIN_LOCK_AFTER_PER_ADDRESS', 50, 1, 100_000),
+      windowMs: intSetting(env, 'ORVESSA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+      lockMs: intSetting(env, 'ORVESSA_LOGIN_LOCK_MINUTES', 15, 1, 24 * 60) * 60_000,
+    },
+    forgotCooldownMs: intSetting(env, 'ORVESSA_FORGOT_COOLDOWN_SECONDS', 60, 0, 24 * 3600) * 1000,
+    forgotPerAddressPerHour: intSetting(env, 'ORVESSA_FORGOT_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
+    demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
+  };
+}
