@@ -37,7 +37,11 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
     <View style={[styles.desk, framed && styles.deskWeb]}>
       <View
         testID="phone-frame"
-        style={[styles.frame, framed && { width, alignSelf: 'center' }, framed && width >= PHONE_FRAME_MAX_WIDTH && styles.frameRaised]}
+        style={[
+          styles.frame,
+          framed && { width, alignSelf: 'center' },
+          framed && width >= PHONE_FRAME_MAX_WIDTH && styles.frameRaised,
+        ]}
       >
         {exited ? <AppClosedPage /> : children}
       </View>

@@ -47,9 +47,7 @@ export function showAlert(options: AlertOptions): () => void {
     title: options.title ?? DEFAULT_ALERT_TITLE,
     message: options.message,
     buttons:
-      options.buttons && options.buttons.length > 0
-        ? options.buttons
-        : [{ text: DEFAULT_ALERT_BUTTON_TEXT }],
+      options.buttons && options.buttons.length > 0 ? options.buttons : [{ text: DEFAULT_ALERT_BUTTON_TEXT }],
     cancelable: options.cancelable !== false,
     onDismiss: options.onDismiss,
   });

@@ -21,9 +21,7 @@ export function getVersionName(): string {
 
 /** The installed application's build number (the app config's `extra.buildNumber` in the browser). */
 export function getBuildNumber(): string {
-  return (
-    Application.nativeBuildVersion ?? appConfigText(Constants.expoConfig?.extra?.buildNumber) ?? ''
-  );
+  return Application.nativeBuildVersion ?? appConfigText(Constants.expoConfig?.extra?.buildNumber) ?? '';
 }
 
 /** The device's preferred locale as a language tag such as "vi-VN" or "en". */
