@@ -44,10 +44,11 @@ export function requestRegister(record: RequestRecord = {}, _configs: RemoteConf
 /** Changes the password; completes with whether the service reported success, and stores that flag. */
 export function updatePassword(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
-    const body = replyBody(await requests.updatePassword(record));
-    // A reply that is not the service's record says nothing about the password: report no success, store nothing.
-    if (!isRecord(body)) return false;
-    const flag = isSuccessStatus(body);
+    const { data } = await requests.updatePassword(record);
+    // A reply that is not the service's record (a proxy's page, a cut-off or empty body) says
+    // nothing about the password: report no success and store nothing.
+    if (!isRecord(data)) return false;
+    const flag = isSuccessStatus(data);
     dispatch({ type: ACTIONS_TYPE.SAVE_NEW_PASSWORD_SUCCESS, isRequestChangePass: flag });
     return flag;
   };

@@ -15,15 +15,16 @@ import {
   startLoopbackServer,
   useNodeFetch,
   type LoopbackServer,
+  type NodeFetch,
 } from './testing/loopbackServer';
 
 let server: LoopbackServer;
-let restoreFetch: () => void;
+let nodeFetch: NodeFetch;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
+  nodeFetch = useNodeFetch();
   process.on('unhandledRejection', onUnhandled);
   server = await startLoopbackServer();
 });
@@ -31,7 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   process.off('unhandledRejection', onUnhandled);
-  restoreFetch();
+  nodeFetch.restore();
 });
 
 beforeEach(() => {

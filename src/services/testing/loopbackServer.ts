@@ -114,17 +114,30 @@ export function applicationHeaders(request: ReceivedRequest): Record<string, str
   return headers;
 }
 
+export interface NodeFetch {
+  /** Every address handed to fetch, in order, exactly as the application built it. */
+  urls: string[];
+  restore(): void;
+}
+
 /**
  * The preset's stand-in `fetch` never touches the network; Node's own fetch (kept by the
  * preset as `originalfetch`) does, so it is put in place for the duration of a test file.
  */
-export function useNodeFetch(): () => void {
+export function useNodeFetch(): NodeFetch {
   const scope = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
   const nodeFetch = scope.originalfetch;
   if (typeof nodeFetch !== 'function') throw new Error('Node fetch is not available in this test environment');
   const previous = scope.fetch;
-  scope.fetch = nodeFetch;
-  return () => {
-    scope.fetch = previous;
+  const urls: string[] = [];
+  scope.fetch = (input, init) => {
+    urls.push(String(input));
+    return nodeFetch(input, init);
+  };
+  return {
+    urls,
+    restore() {
+      scope.fetch = previous;
+    },
   };
 }
