@@ -1,4 +1,4 @@
-import { makeStore, type AppStore } from '../app/store';
+import { makeStore, type AppStore, type AppThunk } from '../app/store';
 import type { AgentRecord } from '../state/types';
 import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, type HttpReply } from './httpClient';
 import {
@@ -142,7 +142,7 @@ describe('account actions: reply cases', () => {
   const UNCHANGED = 'unchanged';
 
   type Outcome = { completes: unknown } | { fails: { message: string; response?: HttpReply } };
-  type Row = [string, (a: Account) => ReturnType<Account[keyof Account & string]>, number, string, Outcome, AgentRecord | typeof UNCHANGED];
+  type Row = [string, (a: Account) => AppThunk<Promise<unknown>>, number, string, Outcome, AgentRecord | typeof UNCHANGED];
   const j = (value: unknown) => JSON.stringify(value);
   const fails = (message: string, response?: HttpReply): Outcome => ({ fails: { message, response } });
   const statusFailure = (status: number, data: unknown) => fails(HTTP_FAILURE_MESSAGES.status(status), { status, data });
