@@ -1,0 +1,145 @@
+import { parseArgs } from 'node:util';
+
+import { AccountError, Accounts, addAgent, type AgentKind } from './accounts';
+import { listApplications } from './applications';
+import { openDatabase } from './db';
+import { Outbox, loadOutboxKey } from './outbox';
+import { loadSettings } from './settings';
+
+const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
+
+  applications [--status pending|approved|rejected]   liệt kê đơn đăng ký (mặc định: tất cả)
+  approve <mã đơn>                                     duyệt đơn: tạo đại lý, gửi mật khẩu tạm thời vào hộp thư đi
+  reject <mã đơn>                                      từ chối đơn đang chờ duyệt
+  agents                                               liệt kê đại lý
+  add --phone <số> [--email <email>] [--name <họ tên>] [--kind CTV|GDV|DB]
+      [--password <mật khẩu>] [--must-change]          thêm đại lý; không có --password thì tạo mật khẩu tạm thời
+                                                       (gửi vào hộp thư đi, phải đổi ở lần đăng nhập đầu)
+  reset-password <số điện thoại|email>                 đặt lại mật khẩu tạm thời, gửi vào hộp thư đi
+  outbox [--clear]                                     xem (hoặc xóa) các tin nhắn SMS chờ gửi
+
+Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db).`;
+
+const date = (ms: number | null): string => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '');
+
+function table(rows: Record<string, string | number | boolean>[]): string {
+  if (rows.length === 0) return '(trống)';
+  const keys = Object.keys(rows[0]);
+  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (values: string[]) => values.map((v, i) => v.padEnd(width[i])).join('  ').trimEnd();
+  return [line(keys), line(width.map((w) => '-'.repeat(w))), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+}
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new AccountError(`Thiếu hoặc sai ${what}`);
+  return Number(text);
+}
+
+/** Runs one operator command; returns the text to print. Exported for tests. */
+export async function runCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      status: { type: 'string' },
+      phone: { type: 'string' },
+      email: { type: 'string' },
+      name: { type: 'string' },
+      kind: { type: 'string' },
+      password: { type: 'string' },
+      'must-change': { type: 'boolean' },
+      clear: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, arg] = positionals;
+  if (!command || values.help || command === 'help') return HELP;
+
+  const settings = loadSettings(env);
+  const db = openDatabase(settings.dbPath);
+  try {
+    const outbox = new Outbox(db, loadOutboxKey(settings.outboxKey, settings.dbPath));
+    const accounts = new Accounts(db, outbox, settings);
+    switch (command) {
+      case 'applications': {
+        const status = values.status;
+        if (status !== undefined && status !== 'pending' && status !== 'approved' && status !== 'rejected') {
+          throw new AccountError('--status phải là pending, approved hoặc rejected');
+        }
+        return table(
+          listApplications(db, status).map((a) => ({
+            'mã đơn': a.id,
+            'loại': a.kind,
+            'số thuê bao': a.phone,
+            'họ tên': a.fullName,
+            email: a.email,
+            'khu vực': a.company,
+            'tỉnh/quận': `${a.province} / ${a.district}`,
+            'trạng thái': a.status,
+            'ngày gửi': date(a.createdAt),
+          })),
+        );
+      }
+      case 'approve': {
+        const agent = await accounts.approveApplication(wholeNumber(arg, 'mã đơn'));
+        return `Đã duyệt. Đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi (npm run agents -- outbox).`;
+      }
+      case 'reject':
+        accounts.rejectApplication(wholeNumber(arg, 'mã đơn'));
+        return `Đã từ chối đơn ${arg}.`;
+      case 'agents':
+        return table(
+          accounts.listAgents().map((a) => ({
+            'mã': a.id,
+            'số điện thoại': a.phone,
+            email: a.email,
+            'họ tên': a.fullName,
+            'loại': a.kind,
+            'phải đổi mật khẩu': a.mustChangePassword ? 'có' : 'không',
+            'ngày tạo': date(a.createdAt),
+          })),
+        );
+      case 'add': {
+        if (!values.phone) throw new AccountError('Thiếu --phone');
+        const kind = (values.kind ?? 'CTV').toUpperCase();
+        if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') throw new AccountError('--kind phải là CTV, GDV hoặc DB');
+        const { agent, password } = await addAgent(
+          db,
+          { phone: values.phone, email: values.email, fullName: values.name, kind: kind as AgentKind, password: values.password, mustChange: values['must-change'] },
+          settings,
+        );
+        if (values.password === undefined) {
+          outbox.add(agent.phone, `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`);
+          return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
+        }
+        return `Đã thêm đại lý số ${agent.id} (${agent.phone})${agent.mustChangePassword ? '; phải đổi mật khẩu ở lần đăng nhập đầu' : ''}.`;
+      }
+      case 'reset-password': {
+        if (!arg) throw new AccountError('Thiếu số điện thoại hoặc email');
+        const agent = await accounts.resetPassword(arg);
+        return `Đã đặt lại mật khẩu của ${agent.phone}; mật khẩu tạm thời đã vào hộp thư đi.`;
+      }
+      case 'outbox': {
+        if (values.clear) return `Đã xóa ${outbox.clear()} tin nhắn.`;
+        const messages = outbox.list();
+        if (messages.length === 0) return 'Hộp thư đi trống.';
+        return messages.map((m) => `#${m.id} ${date(m.createdAt)} → ${m.recipient}\n  ${m.body}`).join('\n');
+      }
+      default:
+        throw new AccountError(`Lệnh không rõ: ${command}\n\n${HELP}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  runCommand(process.argv.slice(2)).then(
+    (out) => console.log(out),
+    (error: unknown) => {
+      const parse = (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
+      console.error(error instanceof AccountError ? error.message : parse ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}` : error);
+      process.exit(1);
+    },
+  );
+}

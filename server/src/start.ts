@@ -1,0 +1,53 @@
+import { ensureWebBuild } from '../../scripts/build-web';
+import { startServer } from './server';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.skipBuild) {
+    console.log('Bỏ qua bước dựng bản web (ORVESSA_SKIP_BUILD).');
+  } else {
+    try {
+      await ensureWebBuild({ outDir: settings.webRoot });
+    } catch (error) {
+      // The service still answers the app and the contract pages; the browser app is what is missing.
+      console.error(`CẢNH BÁO: không dựng được bản web: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  const server = await startServer({ ...settings, createDemoAgent: true });
+  console.log(`Máy chủ Orvessa đang chạy tại ${server.url}`);
+  console.log(`Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`);
+  if (server.demoAgent) {
+    console.log('');
+    console.log('Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):');
+    console.log(`  Số điện thoại:        ${server.demoAgent.phone}`);
+    console.log(`  Mật khẩu TẠM THỜI:    ${server.demoAgent.temporaryPassword}`);
+    console.log('  Bạn sẽ được yêu cầu đổi mật khẩu này ở lần đăng nhập đầu tiên.');
+    console.log('');
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      console.error('Dừng ngay.');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`Nhận ${signal}: đang dừng máy chủ...`);
+    // Stops accepting, lets requests in flight finish, then closes the database.
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Không khởi động được máy chủ: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
