@@ -123,6 +123,17 @@ describe('AlertHost', () => {
     expect(screen.queryByText('Đang xử lý')).toBeNull();
   });
 
+  it('shows an alert raised before the host was drawn, also under strict mode', async () => {
+    showCommonAlert('Sớm hơn host');
+    render(
+      <React.StrictMode>
+        <AlertHost />
+      </React.StrictMode>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Sớm hơn host')).toBeTruthy();
+  });
+
   it('drops open alerts when the host goes away, so a new host starts empty', async () => {
     const first = render(<AlertHost />);
     act(() => {
