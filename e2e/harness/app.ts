@@ -1,0 +1,135 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** How long a journey waits for the app to show something before it fails. */
+export const WAIT_MS = 15_000;
+/** How long "nothing happens" is watched for after an inert control is tapped. */
+export const QUIET_MS = 600;
+
+/** The element with that testID that is on screen (screens of other tabs and routes stay in the page, hidden). */
+export function byId(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+export async function visible(locator: Locator, timeout = WAIT_MS): Promise<Locator> {
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+export async function hidden(locator: Locator, timeout = WAIT_MS): Promise<void> {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+export async function isShown(locator: Locator): Promise<boolean> {
+  return (await locator.count()) > 0;
+}
+
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function checkEqual<T>(actual: T, expected: T, what: string): void {
+  if (actual !== expected) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+}
+
+/** Waits until the locator's visible text (trimmed) equals `text`. */
+export async function hasText(locator: Locator, text: string, what: string, timeout = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < deadline) {
+    if ((await locator.count()) > 0) {
+      last = ((await locator.first().innerText().catch(() => '')) ?? '').trim();
+      if (last === text) return;
+    }
+    await locator.page().waitForTimeout(100);
+  }
+  throw new Error(`${what}: expected the text ${JSON.stringify(text)}, saw ${JSON.stringify(last)}`);
+}
+
+export async function tap(page: Page, testId: string): Promise<void> {
+  await (await visible(byId(page, testId))).tap();
+}
+
+/** Types into a text field as a user would, key by key. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const field = await visible(byId(page, testId));
+  await field.tap();
+  await field.pressSequentially(text);
+}
+
+export async function fieldValue(page: Page, testId: string): Promise<string> {
+  return byId(page, testId).inputValue();
+}
+
+/** Waits for the alert and checks its title, message and buttons. */
+export async function expectAlert(page: Page, message: string, buttons: string[] = ['Đóng'], title = 'Thông báo'): Promise<void> {
+  await hasText(byId(page, 'alert-message'), message, 'alert message');
+  await hasText(byId(page, 'alert-title'), title, 'alert title');
+  for (const [index, label] of buttons.entries()) {
+    await hasText(byId(page, `alert-button-${index}`), label, `alert button ${index + 1}`);
+  }
+  check(!(await isShown(byId(page, `alert-button-${buttons.length}`))), `the alert has more buttons than ${buttons.join(', ')}`);
+}
+
+/** Presses one of the alert's buttons by its label and waits for the alert to go. */
+export async function pressAlertButton(page: Page, label: string): Promise<void> {
+  const button = byId(page, 'alert-box').getByRole('button', { name: label, exact: true });
+  await (await visible(button)).tap();
+  await hidden(byId(page, 'alert-box'));
+}
+
+export async function waitForSignIn(page: Page): Promise<void> {
+  await visible(byId(page, 'signin-screen'));
+  await visible(byId(page, 'signin-submit'));
+}
+
+/** Signs in from the sign-in screen with the given texts. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await waitForSignIn(page);
+  await typeInto(page, 'signin-phone', phone);
+  await typeInto(page, 'signin-password', password);
+  await tap(page, 'signin-submit');
+}
+
+export async function waitForDashboard(page: Page): Promise<void> {
+  await visible(byId(page, 'dashboard-screen'));
+  await visible(byId(page, 'tab-bar'));
+}
+
+/** The current tab, read from the tab bar. */
+export async function currentTab(page: Page): Promise<string> {
+  const selected = byId(page, 'tab-bar').locator('[aria-selected="true"]');
+  if ((await selected.count()) !== 1) return '';
+  return (await selected.getAttribute('data-testid'))?.replace(/^tab-/, '') ?? '';
+}
+
+export async function expectTab(page: Page, route: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = await currentTab(page);
+    if (seen === route) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`expected the "${route}" tab to be current, saw "${seen}"`);
+}
+
+/** A cheap picture of what is on screen: the visible text of the page, to compare before and after a tap. */
+export async function screenText(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
+
+/** Taps an inert control and checks that the screen is the same afterwards. */
+export async function tapChangesNothing(page: Page, testId: string, what: string): Promise<void> {
+  const before = await screenText(page);
+  const url = page.url();
+  await tap(page, testId);
+  await page.waitForTimeout(QUIET_MS);
+  check(!(await isShown(byId(page, 'alert-box'))), `${what}: an alert opened`);
+  checkEqual(page.url(), url, `${what}: address`);
+  checkEqual(await screenText(page), before, `${what}: what the screen shows`);
+}
+
+/** Presses the browser's Back button. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => undefined);
+}

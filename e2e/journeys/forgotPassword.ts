@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+import { browserBack, byId, check, hasText, isShown, tap, visible, waitForSignIn } from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { RESET_PASSWORD, SIGN_IN, SPINE } from './needs';
+
+function onScreen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export const forgotPassword: Journey = {
+  name: '6 "Quên mật khẩu" opens the reset screen',
+  needs: [...SPINE, SIGN_IN, RESET_PASSWORD],
+  async run(j) {
+    const page = await j.openApp();
+    await waitForSignIn(page);
+
+    j.step('"Quên mật khẩu" opens the reset screen');
+    await tap(page, 'signin-forget-password');
+    await visible(onScreen(page, 'Tiếp tục'));
+    await hasText(onScreen(page, /^quên mật khẩu$/i), 'QUÊN MẬT KHẨU', 'title of the reset screen');
+    check(!(await isShown(byId(page, 'signin-screen'))), 'the sign-in screen is still shown');
+
+    j.step("the browser's Back returns to the sign-in screen");
+    await browserBack(page);
+    await waitForSignIn(page);
+  },
+};

@@ -1,0 +1,20 @@
+import type { Journey } from '../harness/journey';
+import { backendDown } from './backendDown';
+import { firstLaunch } from './firstLaunch';
+import { forcedChange } from './forcedChange';
+import { forgotPassword } from './forgotPassword';
+import { inert } from './inert';
+import { settings } from './settings';
+import { tabs } from './tabs';
+import { wrongPassword } from './wrongPassword';
+
+export const JOURNEYS: readonly Journey[] = [
+  firstLaunch,
+  wrongPassword,
+  forcedChange,
+  tabs,
+  settings,
+  forgotPassword,
+  backendDown,
+  inert,
+];

@@ -1,0 +1,66 @@
+import appConfig, { BUILD_NUMBER } from '../../app.config';
+import {
+  byId,
+  check,
+  checkEqual,
+  expectAlert,
+  expectTab,
+  fieldValue,
+  hasText,
+  isShown,
+  pressAlertButton,
+  signIn,
+  tap,
+  typeInto,
+  visible,
+  waitForDashboard,
+  waitForSignIn,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { backendAccepts } from './forcedChange';
+import { DIALOG, HEADER, SETTINGS, SIGN_IN, SPINE } from './needs';
+
+export const CHANGE_REFUSED = 'Đổi mật khẩu không thành công';
+
+export const settings: Journey = {
+  name: '5 the settings tab: version, a refused change of password, sign-out',
+  needs: [...SPINE, SIGN_IN, SETTINGS, DIALOG, HEADER],
+  async run(j) {
+    const agent = await j.seedAgent();
+    const page = await j.openApp();
+    await signIn(page, agent.phone, agent.password);
+    await waitForDashboard(page);
+    await tap(page, 'tab-Settings');
+    await expectTab(page, 'Settings');
+    await visible(byId(page, 'settings-screen'));
+
+    j.step('the version row');
+    await hasText(byId(page, 'settings-row-version-value'), `${appConfig.version} (${BUILD_NUMBER})`, 'version row');
+
+    j.step('a change of password that the service refuses');
+    await tap(page, 'settings-row-change-password');
+    await visible(byId(page, 'change-password-dialog'));
+    checkEqual(await fieldValue(page, 'change-password-old'), '', 'old-password field from the settings tab');
+    await typeInto(page, 'change-password-old', `sai-${agent.password}`);
+    await typeInto(page, 'change-password-new', 'MatKhauMoi-123');
+    await typeInto(page, 'change-password-confirm', 'MatKhauMoi-123');
+    await tap(page, 'change-password-submit');
+    await expectAlert(page, CHANGE_REFUSED);
+    check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
+    await pressAlertButton(page, 'Đóng');
+    check(await backendAccepts(j.backend.url, agent.phone, agent.password), 'the refused change altered the password');
+
+    j.step('sign out lands on an empty sign-in screen');
+    await tap(page, 'settings-row-sign-out');
+    await waitForSignIn(page);
+    check(!(await isShown(byId(page, 'tab-bar'))), 'the tab bar is still shown after signing out');
+    checkEqual(await fieldValue(page, 'signin-phone'), '', 'phone field after signing out');
+    checkEqual(await fieldValue(page, 'signin-password'), '', 'password field after signing out');
+
+    j.step('a reload opens the sign-in screen');
+    await page.reload();
+    await visible(byId(page, 'splash'));
+    await waitForSignIn(page);
+    check(!(await isShown(byId(page, 'dashboard-screen'))), 'the dashboard opened after signing out and reloading');
+  },
+};

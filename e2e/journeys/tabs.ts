@@ -1,0 +1,67 @@
+import {
+  browserBack,
+  byId,
+  check,
+  checkEqual,
+  expectAlert,
+  expectTab,
+  isShown,
+  pressAlertButton,
+  QUIET_MS,
+  screenText,
+  signIn,
+  tap,
+  waitForDashboard,
+} from '../harness/app';
+import type { Journey } from '../harness/journey';
+import { DASHBOARD, SIGN_IN, SPINE } from './needs';
+
+export const EXIT_QUESTION = 'Thoát khỏi ứng dụng ?';
+
+export const tabs: Journey = {
+  name: '4 the "Sim số" tile, the four tabs, Back on a tab asks before leaving',
+  needs: [...SPINE, SIGN_IN, DASHBOARD],
+  async run(j) {
+    const agent = await j.seedAgent();
+    const page = await j.openApp();
+    await signIn(page, agent.phone, agent.password);
+    await waitForDashboard(page);
+    await expectTab(page, 'Dashboard');
+
+    j.step('the "Sim số" tile opens the "Simcard" tab');
+    await tap(page, 'dashboard-tile-1');
+    await expectTab(page, 'Simcard');
+    check(!(await isShown(byId(page, 'dashboard-screen'))), 'the dashboard is still shown on the "Simcard" tab');
+
+    j.step('the four tabs switch');
+    for (const route of ['Giftcard', 'Settings', 'Dashboard', 'Simcard', 'Settings']) {
+      await tap(page, `tab-${route}`);
+      await expectTab(page, route);
+    }
+
+    j.step("the browser's Back asks before leaving");
+    const before = await screenText(page);
+    const address = page.url();
+    await browserBack(page);
+    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
+
+    j.step('a tap outside does not close the question');
+    await byId(page, 'alert-backdrop').tap({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(QUIET_MS);
+    check(await isShown(byId(page, 'alert-box')), 'a tap outside closed the exit question');
+
+    j.step('"Huỷ" leaves everything as it was');
+    await pressAlertButton(page, 'Huỷ');
+    await expectTab(page, 'Settings');
+    checkEqual(page.url(), address, 'address after "Huỷ"');
+    checkEqual(await screenText(page), before, 'what the screen shows after "Huỷ"');
+
+    j.step('Back asks again after "Huỷ", from another tab too');
+    await tap(page, 'tab-Giftcard');
+    await expectTab(page, 'Giftcard');
+    await browserBack(page);
+    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
+    await pressAlertButton(page, 'Huỷ');
+    await expectTab(page, 'Giftcard');
+  },
+};
