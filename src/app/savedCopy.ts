@@ -1,12 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { storage as deviceStorage, type KeyValueStorage } from '../platform/storage';
-import {
-  restoreSavedCopy,
-  SAVED_SLICE_NAMES,
-  type SavedSliceName,
-  type SavedSlices,
-} from '../state/restore';
+import { restoreSavedCopy, SAVED_SLICE_NAMES, type SavedSliceName, type SavedSlices } from '../state/restore';
 import type { AgentRecord, CasData } from '../state/types';
 
 /** Storage key of the saved copy. */

@@ -22,11 +22,14 @@ export interface AppDispatch {
 export type AppThunk<R = Promise<unknown>> = (dispatch: AppDispatch, getState: () => RootState) => R;
 
 /**
- * Result stage: a record action has reached every slice when dispatch returns, and the caller gets
- * a pending result of the record. An error raised in a slice fails that result instead of
- * reaching the caller; the state stays as it was (the slices' new state is never assigned).
+ * The dispatch chain. An asynchronous action is called with dispatch and the state reader, and
+ * dispatch returns what it returns. A record action has reached every slice when dispatch returns,
+ * and the caller gets a pending result of the record; an error raised in a slice fails that result
+ * instead of reaching the caller, and the state stays as it was (the new state is never assigned).
+ * It comes first so that nothing after it (the development checks) can throw to the caller.
  */
-const resultStage: Middleware = () => (next) => (action) => {
+const dispatchChain: Middleware = (api) => (next) => (action) => {
+  if (typeof action === 'function') return action(api.dispatch, api.getState);
   try {
     next(action);
     return Promise.resolve(action);
@@ -39,7 +42,7 @@ export function makeStore(preloaded?: Partial<RootState>) {
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloaded,
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware().concat(resultStage),
+    middleware: (getDefaultMiddleware) => getDefaultMiddleware({ thunk: false }).prepend(dispatchChain),
   });
   return store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch };
 }

@@ -24,6 +24,7 @@ export function SceneView({
   const value = useMemo(() => ({ route, focused }), [route, focused]);
   return (
     <View
+      testID={`scene-${route.routeName}`}
       style={[StyleSheet.absoluteFill, !focused && styles.hidden]}
       pointerEvents={focused ? 'auto' : 'none'}
       accessibilityElementsHidden={!focused}

@@ -1,12 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import {
-  BOTTOM_NAVIGATOR,
-  ROOT_STACK_ROUTES,
-  SPLASH,
-  TAB_ROUTES,
-  type TabRouteName,
-} from './routes';
+import { BOTTOM_NAVIGATOR, ROOT_STACK_ROUTES, SPLASH, TAB_ROUTES, type TabRouteName } from './routes';
 
 export type RouteParams = Record<string, unknown>;
 
@@ -68,7 +62,9 @@ function tabNavigatorRoute(key: string, current: TabRouteName, params: RoutePara
     key,
     index: TAB_ROUTES.indexOf(current),
     routes: TAB_ROUTES.map((name) =>
-      name === current ? { routeName: name, key: name, params: { ...params } } : { routeName: name, key: name },
+      name === current
+        ? { routeName: name, key: name, params: { ...params } }
+        : { routeName: name, key: name },
     ),
   };
 }

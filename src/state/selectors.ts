@@ -1,12 +1,6 @@
 import type { RootState } from '../app/store';
 import type { NavigationState } from '../navigation/router';
-import type {
-  AgentRecord,
-  DeviceToken,
-  OptionRecord,
-  PkgRecord,
-  SimRecord,
-} from './types';
+import type { AgentRecord, DeviceToken, OptionRecord, PkgRecord, SimRecord } from './types';
 
 // Shared fallbacks: a selector must give the same value for the same state, or every store change
 // would draw its screen again.
@@ -25,7 +19,8 @@ function list<T>(value: readonly T[] | undefined | null): readonly T[] {
 export const selectUser = (state: RootState): AgentRecord => record(state.casData.user);
 export const selectConfigs = (state: RootState): Record<string, string> =>
   record(state.remoteConfigsData.configs);
-export const selectDeviceToken = (state: RootState): DeviceToken => record(state.remoteConfigsData.deviceToken);
+export const selectDeviceToken = (state: RootState): DeviceToken =>
+  record(state.remoteConfigsData.deviceToken);
 export const selectMenus = (state: RootState): readonly unknown[] => list(state.menuData.menus);
 export const selectCompanies = (state: RootState): readonly OptionRecord[] => list(state.menuData.companies);
 export const selectProvinces = (state: RootState): readonly OptionRecord[] => list(state.menuData.provinces);

@@ -1,0 +1,107 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { makeStore } from '../app/store';
+import * as statusBar from '../platform/statusBar';
+import { ACTIONS_TYPE } from '../state/actionTypes';
+import { renderWithStore } from '../test/renderWithStore';
+import { navigateBack } from './actions';
+import { NavigationRoot } from './NavigationRoot';
+import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SIGNIN, SPLASH } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+const agent = { statusCode: 200, result: { userId: 3, email: 'an@telvaro.vn', phone: '0901' } };
+
+function stack(store: ReturnType<typeof makeStore>): string[] {
+  return store
+    .getState()
+    .navigationData.routes.map((route) =>
+      route.routeName === BOTTOM_NAVIGATOR
+        ? `Tabs@${route.routes?.[route.index ?? 0]?.routeName}`
+        : route.routeName,
+    );
+}
+
+/** Lets the status bar's fade complete, then moves the clock. */
+async function advance(ms: number) {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  test('no agent stored: the sign-in screen after 2000 ms and not before', async () => {
+    const { store } = renderWithStore(<NavigationRoot />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1999);
+    expect(stack(store)).toEqual([SPLASH]);
+    await advance(1);
+    expect(stack(store)).toEqual([SPLASH, SIGNIN]);
+  });
+
+  test('an agent stored: the tab navigator at "Dashboard"', async () => {
+    const { store } = renderWithStore(<NavigationRoot />, {
+      preloaded: { casData: { user: agent, register: {}, registerOtpToken: {} } },
+    });
+    await advance(2000);
+    expect(stack(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+  });
+
+  test('the decision reads the agent record when the timer fires', async () => {
+    const { store } = renderWithStore(<NavigationRoot />);
+    await advance(1000);
+    await act(() => store.dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: agent }));
+    await advance(1000);
+    expect(stack(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
+  });
+
+  test('destroyed before 2000 ms: nothing happens and the status bar comes back', async () => {
+    const hide = jest.spyOn(statusBar, 'setStatusBarHidden');
+    const store = makeStore();
+    const view = renderWithStore(<SplashScreen />, { store });
+    await advance(1500);
+    view.unmount();
+    await advance(5000);
+    expect(stack(store)).toEqual([SPLASH]);
+    expect(hide.mock.calls).toEqual([[true], [false]]);
+  });
+
+  test('the timer starts only once the status bar has faded out', async () => {
+    let faded: () => void = () => undefined;
+    jest
+      .spyOn(statusBar, 'setStatusBarHidden')
+      .mockImplementation((hidden) =>
+        hidden ? new Promise<void>((resolve) => (faded = resolve)) : Promise.resolve(),
+      );
+    const { store } = renderWithStore(<NavigationRoot />);
+    await advance(5000);
+    expect(stack(store)).toEqual([SPLASH]);
+    await act(async () => faded());
+    await advance(2000);
+    expect(stack(store)).toEqual([SPLASH, SIGNIN]);
+  });
+
+  test('one decision per creation: back to the splash takes no new decision', async () => {
+    const hide = jest.spyOn(statusBar, 'setStatusBarHidden');
+    const { store } = renderWithStore(<NavigationRoot />);
+    await advance(2000);
+    await act(() => store.dispatch(navigateBack()));
+    expect(stack(store)).toEqual([SPLASH]);
+    await advance(10000);
+    expect(stack(store)).toEqual([SPLASH]);
+    expect(screen.getByTestId('splash-spinner')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
