@@ -1,0 +1,229 @@
+import { testService, type TestService } from '../testing';
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await testService();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+const post = (url: string, payload?: object, extra: { remoteAddress?: string } = {}) =>
+  service.app.inject({ method: 'POST', url, payload, ...extra });
+
+const login = (emailOrPhone: string, password: string, remoteAddress?: string) =>
+  post('/api/Account/Login', { emailOrPhone, password }, { remoteAddress });
+
+describe('sign-in', () => {
+  test('an agent signs in by phone or e-mail and gets an access token that opens the profile', async () => {
+    const id = await service.agent('0912000001', 'matkhau1', { email: 'An@Telvaro.vn' });
+    for (const typed of ['0912000001', '091 200 0001', '+84912000001', 'an@telvaro.vn']) {
+      const reply = await login(typed, 'matkhau1');
+      expect(reply.statusCode).toBe(200);
+      const body = reply.json();
+      expect(body).toMatchObject({
+        statusCode: 200,
+        message: 'Đăng nhập thành công',
+        result: { userId: id, email: 'An@Telvaro.vn', phone: '0912000001', isRequestChangePass: false },
+      });
+      expect(body.result).not.toHaveProperty('oldPass');
+      const profile = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile?', headers: { authorization: body.result.accessToken } });
+      expect(profile.json()).toMatchObject({ statusCode: 200, result: { userId: id, phone: '0912000001' } });
+    }
+  });
+
+  test('while a change is requested the reply says so and carries the password just typed', async () => {
+    await service.agent('0912000002', 'tamthoi1', { mustChange: true });
+    const body = (await login('0912000002', 'tamthoi1')).json();
+    expect(body.result).toMatchObject({ isRequestChangePass: true, oldPass: 'tamthoi1' });
+  });
+
+  test('an unknown phone and a wrong password answer alike, with HTTP 200', async () => {
+    await service.agent('0912000003', 'dungroi1');
+    const unknown = await login('0999999999', 'dungroi1');
+    const wrong = await login('0912000003', 'saimatkhau');
+    expect(unknown.statusCode).toBe(200);
+    expect(wrong.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(wrong.json());
+    expect(wrong.json()).toEqual({ statusCode: 401, message: 'Số điện thoại hoặc mật khẩu không đúng' });
+  });
+
+  test.each([
+    ['both empty', { emailOrPhone: '', password: '' }],
+    ['fields missing', {}],
+  ])('%s: refused with a Vietnamese message', async (_name, payload) => {
+    const reply = await post('/api/Account/Login', payload);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ statusCode: 400, message: 'Vui lòng nhập số điện thoại và mật khẩu' });
+  });
+
+  test('an applicant who has not been approved cannot sign in', async () => {
+    const reply = await login('0912000004', 'anything');
+    expect(reply.json().statusCode).toBe(401);
+  });
+});
+
+describe('failed sign-in limit', () => {
+  test('a phone is slowed after 3 failures, locked at 10 even for the right password, and free again after the lock', async () => {
+    await service.agent('0912000010', 'dungroi1');
+    const replies = [];
+    for (let i = 0; i < 10; i += 1) replies.push((await login('0912000010', `sai${i}`)).json());
+    expect(service.delays).toEqual([1000, 2000, 3000, 4000, 5000, 5000, 5000]);
+    expect(replies.slice(0, 9).every((r) => r.statusCode === 401)).toBe(true);
+    expect(replies[9]).toEqual({ statusCode: 429, message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
+
+    const locked = await login('0912000010', 'dungroi1');
+    expect(locked.json().statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('900');
+
+    service.clock.now += 14 * 60_000;
+    expect((await login('0912000010', 'dungroi1')).json().message).toBe('Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 1 phút.');
+    service.clock.now += 60_000;
+    expect((await login('0912000010', 'dungroi1')).json().statusCode).toBe(200);
+    // A right password clears the count.
+    service.delays.length = 0;
+    await login('0912000010', 'sai');
+    expect(service.delays).toEqual([]);
+  });
+
+  test('the lock of one phone leaves other agents alone; parallel guesses meet it as surely as a sequence', async () => {
+    await service.agent('0912000011', 'dungroi1');
+    await service.agent('0912000012', 'dungroi2');
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login('0912000011', `sai${i}`)));
+    expect(burst.filter((r) => r.json().statusCode === 429).length).toBeGreaterThanOrEqual(20);
+    expect((await login('0912000011', 'dungroi1')).json().statusCode).toBe(429);
+    expect((await login('0912000012', 'dungroi2')).json().statusCode).toBe(200);
+  });
+
+  test('one address guessing many phones is locked out at 50 failures; another address is not', async () => {
+    await service.agent('0912000013', 'dungroi1');
+    for (let i = 0; i < 50; i += 1) await login(`09130000${String(i).padStart(2, '0')}`, 'sai', '10.0.0.7');
+    expect((await login('0912000013', 'dungroi1', '10.0.0.7')).json().statusCode).toBe(429);
+    expect((await login('0912000013', 'dungroi1', '10.0.0.8')).json().statusCode).toBe(200);
+  });
+
+  test('wrong old passwords on the change-password request count against the same limit', async () => {
+    const id = await service.agent('0912000014', 'dungroi1');
+    for (let i = 0; i < 10; i += 1) {
+      await post('/api/Account/UserChangePassword', { oldPassword: `sai${i}`, newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id });
+    }
+    expect((await login('0912000014', 'dungroi1')).json().statusCode).toBe(429);
+  });
+});
+
+describe('change of password', () => {
+  const change = (body: object) => post('/api/Account/UserChangePassword', body);
+
+  test('with the right old password the change succeeds, clears the request, and only the new password signs in', async () => {
+    const id = await service.agent('0912000020', 'tamthoi1', { mustChange: true });
+    const reply = await change({ oldPassword: 'tamthoi1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id });
+    expect(reply.json()).toEqual({ status: 'success', message: 'Đổi mật khẩu thành công' });
+    expect((await login('0912000020', 'tamthoi1')).json().statusCode).toBe(401);
+    const body = (await login('0912000020', 'moi12345')).json();
+    expect(body.result.isRequestChangePass).toBe(false);
+    expect(body.result).not.toHaveProperty('oldPass');
+  });
+
+  test.each([
+    ['wrong old password', { oldPassword: 'khongphai', newPassword: 'moi12345', confirmPassword: 'moi12345' }, 'Mật khẩu cũ không đúng'],
+    ['new shorter than 6', { oldPassword: 'cu123456', newPassword: '12345', confirmPassword: '12345' }, 'Mật khẩu mới phải có ít nhất 6 ký tự'],
+    ['confirmation differs', { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12346' }, 'Mật khẩu xác nhận không khớp với mật khẩu mới'],
+    ['new equals old', { oldPassword: 'cu123456', newPassword: 'cu123456', confirmPassword: 'cu123456' }, 'Mật khẩu mới phải khác mật khẩu cũ'],
+    ['a field missing', { oldPassword: 'cu123456', newPassword: 'moi12345' }, 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu'],
+  ])('%s: {status: "error"} and the password stays', async (_name, body, message) => {
+    const id = await service.agent('0912000021', 'cu123456');
+    expect((await change({ ...body, userId: id })).json()).toEqual({ status: 'error', message });
+    expect((await login('0912000021', 'cu123456')).json().statusCode).toBe(200);
+  });
+
+  test.each([
+    ['an unknown id', 999, 'Mật khẩu cũ không đúng'],
+    ['id -1 (no agent record)', -1, 'Tài khoản không hợp lệ'],
+    ['a text id', 'abc', 'Tài khoản không hợp lệ'],
+  ])('%s is refused', async (_name, userId, message) => {
+    await service.agent('0912000022', 'cu123456');
+    expect((await change({ oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId })).json()).toEqual({ status: 'error', message });
+  });
+});
+
+describe('forgotten password', () => {
+  test('the reply is the same for a known and an unknown number; only the known one gets a temporary password by SMS', async () => {
+    await service.agent('0912000030', 'cu123456');
+    const known = await post('/api/Account/ForgotPassword?phone=0912000030');
+    const unknown = await post('/api/Account/ForgotPassword?phone_number=0912999999');
+    expect(known.statusCode).toBe(200);
+    expect(known.json()).toEqual(unknown.json());
+    const messages = service.app.orvessa.outbox.list();
+    expect(messages.map((m) => m.recipient)).toEqual(['0912000030']);
+    const temp = /mật khẩu tạm thời của bạn là (\S+)/.exec(messages[0].body)?.[1] as string;
+
+    // The old password keeps working until the temporary one is used...
+    expect((await login('0912000030', 'cu123456')).json().statusCode).toBe(200);
+    const withTemp = (await login('0912000030', temp)).json();
+    expect(withTemp.result).toMatchObject({ isRequestChangePass: true, oldPass: temp });
+    // ...then the temporary one is the password and must be changed.
+    expect((await login('0912000030', 'cu123456')).json().statusCode).toBe(401);
+  });
+
+  test('a temporary password expires unused', async () => {
+    await service.agent('0912000031', 'cu123456');
+    await post('/api/Account/ForgotPassword?phone=0912000031');
+    const temp = /là (\S+) /.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string;
+    service.clock.now += 25 * 3600_000;
+    expect((await login('0912000031', temp)).json().statusCode).toBe(401);
+  });
+
+  test('one temporary password per number per minute, silently', async () => {
+    await service.agent('0912000032', 'cu123456');
+    for (let i = 0; i < 3; i += 1) expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json().statusCode).toBe(200);
+    expect(service.app.orvessa.outbox.list()).toHaveLength(1);
+    service.clock.now += 61_000;
+    await post('/api/Account/ForgotPassword?phone=0912000032');
+    expect(service.app.orvessa.outbox.list()).toHaveLength(2);
+  });
+
+  test.each([
+    ['no number', '/api/Account/ForgotPassword?', 'Vui lòng nhập số điện thoại'],
+    ['letters', '/api/Account/ForgotPassword?phone=abc', 'Số điện thoại không hợp lệ'],
+  ])('%s: a 400 whose detail the recovery screen shows', async (_name, url, detail) => {
+    const reply = await post(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ detail });
+  });
+
+  test('an address asking too often is refused for the hour', async () => {
+    for (let i = 0; i < 20; i += 1) await post(`/api/Account/ForgotPassword?phone=09120001${String(i).padStart(2, '0')}`);
+    const refused = await post('/api/Account/ForgotPassword?phone=0912000199');
+    expect(refused.statusCode).toBe(429);
+    service.clock.now += 3600_000;
+    expect((await post('/api/Account/ForgotPassword?phone=0912000199')).statusCode).toBe(200);
+  });
+});
+
+describe('profile', () => {
+  test.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'khong-phai-token' }],
+  ])('%s: 401', async (_name, headers) => {
+    const reply = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().statusCode).toBe(401);
+  });
+
+  test('a token stops working when it expires and when an operator resets the password', async () => {
+    await service.agent('0912000040', 'cu123456');
+    const token = (await login('0912000040', 'cu123456')).json().result.accessToken as string;
+    const profile = () => service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: `Bearer ${token}` } });
+    expect((await profile()).statusCode).toBe(200);
+    await service.app.orvessa.accounts.resetPassword('0912000040');
+    expect((await profile()).statusCode).toBe(401);
+
+    const second = (await login('0912000040', /Mật khẩu tạm thời: (\S+)\./.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string)).json();
+    expect(second.result.isRequestChangePass).toBe(true);
+    service.clock.now += 31 * 24 * 3600_000;
+    const late = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: second.result.accessToken } });
+    expect(late.statusCode).toBe(401);
+  });
+});
