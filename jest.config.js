@@ -30,7 +30,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': 'babel-jest' },
+      // light-my-request (fastify's inject) requires cookie 2, which ships only as an ES module.
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };
