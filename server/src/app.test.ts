@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { listApplications } from './applications';
+import { testService, tempDir, type TestService } from './testing';
+
+let service: TestService;
+
+afterEach(async () => {
+  await service?.close();
+});
+
+const ROUTES = ['/api/Account/Login', '/api/Account/UserRegister', '/api/Account/UserChangePassword'];
+
+describe('bad input never reaches a 500', () => {
+  beforeEach(async () => {
+    service = await testService();
+  });
+
+  const json = { 'content-type': 'application/json;charset=UTF-8' };
+  test.each([
+    ['malformed JSON', json, '{"emailOrPhone": "09', 400, 'Dữ liệu gửi lên không phải JSON hợp lệ'],
+    ['an empty JSON body', json, '', 400, 'Thiếu dữ liệu gửi lên'],
+    ['a JSON list', json, '[1,2]', 400, undefined],
+    ['a JSON text', json, '"xin chào"', 400, undefined],
+    ['a body over the limit', json, JSON.stringify({ fullname: 'a'.repeat(40 * 1024) }), 413, 'Dữ liệu gửi lên quá lớn'],
+    ['an unsupported content type', { 'content-type': 'application/xml' }, '<a/>', 415, 'Kiểu dữ liệu gửi lên không được hỗ trợ'],
+  ])('%s', async (_name, headers, payload, status, message) => {
+    for (const url of ROUTES) {
+      const reply = await service.app.inject({ method: 'POST', url, headers, payload });
+      expect(reply.statusCode).toBe(status);
+      const body = reply.json();
+      expect(body.statusCode).toBe(status);
+      if (message) expect(body.message).toBe(message);
+    }
+  });
+
+  test.each([
+    ['/api/Account/Login', 'emailOrPhone', { emailOrPhone: 912000001, password: 'x' }],
+    ['/api/Account/Login', 'password', { emailOrPhone: '0912000001', password: ['x'] }],
+    ['/api/Account/Login', 'password', { emailOrPhone: '0912000001', password: 'x'.repeat(300) }],
+    ['/api/Account/UserRegister', 'fullname', { fullname: { first: 'An' } }],
+    ['/api/Account/UserRegister', 'gender', { gender: true }],
+    ['/api/Account/UserChangePassword', 'oldPassword', { oldPassword: 1, newPassword: 'a', confirmPassword: 'a', userId: 1 }],
+    ['/api/Account/UserChangePassword', 'userId', { oldPassword: 'a', newPassword: 'a', confirmPassword: 'a', userId: { id: 1 } }],
+  ])('%s with a wrong %s: 400 naming the field', async (url, field, payload) => {
+    const reply = await service.app.inject({ method: 'POST', url, payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe(`Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`);
+  });
+
+  test('SQL text is stored and compared as plain text, never run', async () => {
+    const sql = "x'); DROP TABLE agents; --";
+    await service.agent('0912000001', 'matkhau1');
+    const login = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: "' OR '1'='1", password: "' OR '1'='1" } });
+    expect(login.json().statusCode).toBe(401);
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserRegister',
+      payload: {
+        selectedBizzType: 'DB', userPhoneNumber: '0901234567', companyId: 2, provinceId: 28, districtId: 141,
+        fullname: sql, address: `${sql} "; DELETE FROM applications; --`, email: "o'brien--@example.vn",
+        taxNumber: '0312345678', GPKDNumber: "1' OR 1=1", phoneNumber: '0901234567',
+      },
+    });
+    expect(reply.json().statusCode).toBe(200);
+    const [stored] = listApplications(service.app.orvessa.db);
+    expect(stored).toMatchObject({ fullName: sql, email: "o'brien--@example.vn" });
+    const row = service.app.orvessa.db.prepare('SELECT address, business_licence FROM applications').get();
+    expect(row).toEqual({ address: `${sql} "; DELETE FROM applications; --`, business_licence: "1' OR 1=1" });
+    expect(service.app.orvessa.accounts.listAgents()).toHaveLength(1);
+    const district = await service.app.inject({ method: 'GET', url: `/api/Common/GetListDistrictByProvinceId/${encodeURIComponent('28 OR 1=1')}` });
+    expect(district.statusCode).toBe(400);
+  });
+});
+
+describe('what is stored', () => {
+  test('the database never holds a password or token in the clear', async () => {
+    service = await testService();
+    const passwords = ['Matkhau-Dau-Tien-1', 'Matkhau-Moi-Thu-2'];
+    const id = await service.agent('0912000001', passwords[0], { mustChange: true });
+    const signIn = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: passwords[0] } });
+    const token = signIn.json().result.accessToken as string;
+    await service.app.inject({ method: 'POST', url: '/api/Account/UserChangePassword', payload: { oldPassword: passwords[0], newPassword: passwords[1], confirmPassword: passwords[1], userId: id } });
+    await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
+    const temp = /là (\S+) /.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string;
+    service.app.orvessa.db.pragma('wal_checkpoint(FULL)');
+    const files = [service.dbPath, `${service.dbPath}-wal`].filter((f) => fs.existsSync(f));
+    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(f)));
+    for (const secret of [...passwords, temp, token]) {
+      expect(bytes.includes(Buffer.from(secret))).toBe(false);
+    }
+    const hash = (service.app.orvessa.db.prepare('SELECT password_hash FROM agents').get() as { password_hash: string }).password_hash;
+    expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+  });
+
+  test('a restart keeps every row: applications, agents, passwords, tokens and the outbox', async () => {
+    const { dir, remove } = tempDir();
+    try {
+      service = await testService({ dir });
+      await service.agent('0912000001', 'matkhau1');
+      const token = (await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } })).json().result.accessToken;
+      for (let i = 0; i < 5; i += 1) {
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/Account/UserRegister',
+          payload: { selectedBizzType: 'DB', userPhoneNumber: `090123456${i}`, companyId: 1, provinceId: 28, districtId: 141, fullname: 'Cửa hàng', address: 'Hà Nội', email: 'a@b.vn', taxNumber: '0101234567', GPKDNumber: 'X1', phoneNumber: '0241234567' },
+        });
+      }
+      await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
+      const before = listApplications(service.app.orvessa.db);
+      expect(before).toHaveLength(5);
+      await service.app.close();
+
+      service = await testService({ dir });
+      expect(listApplications(service.app.orvessa.db)).toEqual(before);
+      expect(service.app.orvessa.outbox.list()).toHaveLength(1);
+      const profile = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: token } });
+      expect(profile.json().result.phone).toBe('0912000001');
+      const again = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } });
+      expect(again.json().statusCode).toBe(200);
+    } finally {
+      remove();
+    }
+  });
+
+  test('the database is in WAL mode with a busy time-out, at the latest schema version', async () => {
+    service = await testService();
+    const { db } = service.app.orvessa;
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(true);
+    expect(fs.statSync(path.join(service.dir, 'orvessa.db.outbox-key')).mode & 0o077).toBe(0);
+  });
+});

@@ -1,0 +1,130 @@
+import { listApplications } from './applications';
+import { testService, type TestService } from './testing';
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await testService();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+/** A collaborator's application as the registration screen sends it (field order included). */
+const collaborator = (overrides: Record<string, unknown> = {}) => ({
+  districtId: 141,
+  userIdNumber: '079123456789',
+  phoneNumber: '0281234567',
+  userIdNumberRegisteredPlace: '50',
+  avatarPictureId: 1,
+  userIdNumberRegisteredDate: '2015-06-20T00:00:00.000Z',
+  signaturePictureId: 1,
+  userIdPictureId: '1',
+  birthDay: '1-5-1990T00:00:00',
+  address: '12 Nguyễn Huệ, phường Bến Nghé',
+  provinceId: 28,
+  fullname: 'Nguyễn Thị Lan',
+  email: 'lan@example.vn',
+  companyId: 2,
+  gender: 1,
+  selectedBizzType: 'CTV',
+  userPhoneNumber: '0901234567',
+  taxNumber: '',
+  GPKDNumber: '',
+  ...overrides,
+});
+
+const pointOfSale = (overrides: Record<string, unknown> = {}) =>
+  collaborator({ selectedBizzType: 'DB', fullname: 'Cửa hàng Minh Phát', taxNumber: '0312345678', GPKDNumber: '41A8012345', userIdNumber: '', birthDay: '-1--1--1T00:00:00', gender: undefined, ...overrides });
+
+const register = (body: object) => service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
+
+describe('registration', () => {
+  test.each([
+    ['a collaborator', collaborator()],
+    ['a transaction agent with ids as texts and no gender pressed', collaborator({ selectedBizzType: 'GDV', companyId: '2', provinceId: '28', districtId: '141', gender: undefined })],
+    ['a point of sale', pointOfSale()],
+    ['an issue date picked as DD/MM/YYYY and a number typed with spaces', collaborator({ userIdNumberRegisteredDate: '20/06/2015', userPhoneNumber: '090 123 4567' })],
+  ])('%s is stored to wait for approval', async (_name, body) => {
+    const reply = await register(body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ statusCode: 200, message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt' });
+    expect(listApplications(service.app.orvessa.db, 'pending')).toEqual([expect.objectContaining({ phone: '0901234567', status: 'pending' })]);
+  });
+
+  test.each([
+    ['the empty form as first sent', { ...collaborator(), districtId: '', userIdNumber: '', phoneNumber: '', userIdNumberRegisteredPlace: '', userIdNumberRegisteredDate: '', birthDay: '-1--1--1T00:00:00', address: '', provinceId: '', fullname: '', email: '', companyId: '', userPhoneNumber: '' }, 'Vui lòng nhập tài khoản (số thuê bao Telvaro)'],
+    ['kind left on "Chọn loại"', collaborator({ selectedBizzType: '' }), 'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán'],
+    ['an unknown kind', collaborator({ selectedBizzType: 'VIP' }), 'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán'],
+    ['a subscriber number of 9 digits', collaborator({ userPhoneNumber: '090123456' }), 'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0'],
+    ['no company', collaborator({ companyId: '' }), 'Vui lòng chọn khu vực Telvaro (Telvaro KV)'],
+    ['an unknown company', collaborator({ companyId: 99 }), 'Khu vực Telvaro không tồn tại'],
+    ['an unknown province', collaborator({ provinceId: 65 }), 'Tỉnh/thành phố không tồn tại'],
+    ['a district of another province', collaborator({ districtId: 1 }), 'Quận/huyện không thuộc tỉnh/thành phố đã chọn'],
+    ['no name', collaborator({ fullname: '  ' }), 'Vui lòng nhập họ tên'],
+    ['no business name', pointOfSale({ fullname: '' }), 'Vui lòng nhập tên doanh nghiệp'],
+    ['a birth date never chosen', collaborator({ birthDay: '-1--1--1T00:00:00' }), 'Vui lòng chọn đủ ngày, tháng, năm sinh'],
+    ['a birth month set back to its first entry', collaborator({ birthDay: '1--1990T00:00:00' }), 'Vui lòng chọn đủ ngày, tháng, năm sinh'],
+    ['31 February', collaborator({ birthDay: '31-2-1990T00:00:00' }), 'Ngày sinh không hợp lệ'],
+    ['an ID number of 10 digits', collaborator({ userIdNumber: '0791234567' }), 'Số CMT phải gồm 9 hoặc 12 chữ số'],
+    ['a bad e-mail', collaborator({ email: 'lan.example.vn' }), 'Email không hợp lệ'],
+    ['an issue date in the future', collaborator({ userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' }), 'Ngày cấp không hợp lệ'],
+    ['an unknown place of issue', collaborator({ userIdNumberRegisteredPlace: '13' }), 'Nơi cấp không hợp lệ'],
+    ['a gender of 2', collaborator({ gender: 2 }), 'Giới tính không hợp lệ'],
+    ['no contact phone', collaborator({ phoneNumber: '' }), 'Vui lòng nhập điện thoại liên hệ'],
+    ['a bad tax number', pointOfSale({ taxNumber: '12345' }), 'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số'],
+    ['no licence number', pointOfSale({ GPKDNumber: '' }), 'Vui lòng nhập số GPKD'],
+  ])('%s: refused with a message naming the problem, nothing stored', async (_name, body, message) => {
+    const reply = await register(body);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ statusCode: 400, message });
+    expect(listApplications(service.app.orvessa.db)).toHaveLength(0);
+  });
+
+  test('no second live application for one number; after a rejection the number may apply again', async () => {
+    expect((await register(collaborator())).json().statusCode).toBe(200);
+    const again = await register(collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }));
+    expect(again.json()).toEqual({ statusCode: 400, message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt' });
+    const [first] = listApplications(service.app.orvessa.db);
+    service.app.orvessa.accounts.rejectApplication(first.id);
+    expect((await register(collaborator())).json().statusCode).toBe(200);
+  });
+
+  test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
+    await register(collaborator());
+    const [application] = listApplications(service.app.orvessa.db);
+    const agent = await service.app.orvessa.accounts.approveApplication(application.id);
+    expect(agent).toMatchObject({ phone: '0901234567', fullName: 'Nguyễn Thị Lan', kind: 'CTV', mustChangePassword: true });
+    const sms = service.app.orvessa.outbox.list();
+    expect(sms).toHaveLength(1);
+    const temp = /mật khẩu tạm thời (\S+),/.exec(sms[0].body)?.[1] as string;
+    const login = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0901234567', password: temp } });
+    expect(login.json().result).toMatchObject({ isRequestChangePass: true, oldPass: temp, email: 'lan@example.vn' });
+    // An approved number cannot apply again, nor be approved twice.
+    expect((await register(collaborator())).json().statusCode).toBe(400);
+    await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow('không còn chờ duyệt');
+  });
+
+  test('200 applications sent at once over a real socket are all stored, each once', async () => {
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = service.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
+    // Every number is sent twice at the same time: one must win, the other be refused.
+    const bodies = [...numbers, ...numbers].map((n) => collaborator({ userPhoneNumber: n }));
+    const replies = await Promise.all(
+      bodies.map((body) =>
+        fetch(`http://127.0.0.1:${port}/api/Account/UserRegister`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<{ statusCode: number }>),
+      ),
+    );
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(200);
+    const stored = listApplications(service.app.orvessa.db).map((a) => a.phone);
+    expect(stored).toHaveLength(200);
+    expect(new Set(stored)).toEqual(new Set(numbers));
+  });
+});
