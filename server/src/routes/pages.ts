@@ -49,6 +49,9 @@ export async function pageRoutes(app: FastifyInstance, webRoot: string, connectS
       root: webRoot,
       index: ['index.html'],
       wildcard: true,
+      dotfiles: 'ignore',
+      // Set per file below.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Bundles and assets carry a content hash in their names; the page itself must always be asked again.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || filePath.includes(`${path.sep}assets${path.sep}`);
