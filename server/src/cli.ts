@@ -36,7 +36,7 @@ function wholeNumber(text: string | undefined, what: string): number {
 }
 
 /** Runs one operator command; returns the text to print. Exported for tests. */
-export async function runCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+export async function runCommand(argv: string[], env: Record<string, string | undefined> = process.env): Promise<string> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,

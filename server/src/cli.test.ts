@@ -1,0 +1,77 @@
+import path from 'node:path';
+
+import { submitApplication } from './applications';
+import { runCommand } from './cli';
+import { openDatabase } from './db';
+import { tempDir } from './testing';
+
+let temp: { dir: string; remove: () => void };
+let env: Record<string, string | undefined>;
+
+beforeEach(() => {
+  temp = tempDir();
+  env = { ORVESSA_DB: path.join(temp.dir, 'orvessa.db'), ORVESSA_SCRYPT_N: '1024' };
+});
+
+afterEach(() => temp.remove());
+
+const run = (...args: string[]) => runCommand(args, env);
+
+function apply(phone: string): void {
+  const db = openDatabase(env.ORVESSA_DB as string);
+  const outcome = submitApplication(db, {
+    selectedBizzType: 'GDV', userPhoneNumber: phone, companyId: 2, provinceId: 28, districtId: 141, fullname: 'Trần Văn Bình',
+    birthDay: '2-9-1985T00:00:00', address: '1 Lê Lợi', email: 'binh@example.vn', userIdNumber: '123456789', phoneNumber: phone,
+  });
+  db.close();
+  expect(outcome.ok).toBe(true);
+}
+
+test('an operator lists, approves and rejects applications; the temporary password shows only in the outbox', async () => {
+  apply('0907000001');
+  apply('0907000002');
+  expect(await run('applications', '--status', 'pending')).toMatch(/0907000001[\s\S]*0907000002/);
+
+  const approved = await run('approve', '1');
+  expect(approved).toContain('Đã duyệt');
+  expect(await run('reject', '2')).toContain('Đã từ chối');
+  await expect(run('approve', '2')).rejects.toThrow('không còn chờ duyệt');
+
+  const agents = await run('agents');
+  expect(agents).toMatch(/0907000001 .* binh@example\.vn .* Trần Văn Bình .* GDV .* có/);
+  const outbox = await run('outbox');
+  const temp = /mật khẩu tạm thời (\S+),/.exec(outbox)?.[1] as string;
+  expect(temp).toMatch(/^\S{10}$/);
+  for (const text of [approved, agents, await run('applications')]) expect(text).not.toContain(temp);
+  expect(await run('outbox', '--clear')).toBe('Đã xóa 1 tin nhắn.');
+  expect(await run('outbox')).toBe('Hộp thư đi trống.');
+});
+
+test('an operator adds agents with a given or a generated password and resets a password', async () => {
+  expect(await run('add', '--phone', '0907000010', '--email', 'c@example.vn', '--password', 'matkhau1')).toBe('Đã thêm đại lý số 1 (0907000010).');
+  expect(await run('add', '--phone', '0907000011', '--password', 'matkhau1', '--must-change')).toContain('phải đổi mật khẩu');
+  const generated = await run('add', '--phone', '0907000012', '--kind', 'db');
+  expect(generated).toContain('mật khẩu tạm thời đã vào hộp thư đi');
+  expect(await run('agents')).toMatch(/0907000010 +c@example\.vn .* CTV +không[\s\S]*0907000012 .* DB +có/);
+  expect(await run('reset-password', '0907000010')).toContain('Đã đặt lại mật khẩu của 0907000010');
+  const outbox = await run('outbox');
+  expect(outbox.match(/^#\d+ /gm)).toHaveLength(2);
+  expect(outbox).not.toContain('matkhau1');
+});
+
+test.each([
+  [['add', '--phone', '12345', '--password', 'matkhau1'], 'Số điện thoại "12345" không hợp lệ'],
+  [['add', '--phone', '0907000020', '--password', '123'], 'Mật khẩu phải dài từ 6 đến 128 ký tự'],
+  [['add', '--phone', '0907000020', '--kind', 'VIP'], '--kind phải là CTV, GDV hoặc DB'],
+  [['approve', 'x'], 'Thiếu hoặc sai mã đơn'],
+  [['reset-password', '0900000000'], 'Không có đại lý nào'],
+  [['applications', '--status', 'all'], '--status phải là pending, approved hoặc rejected'],
+  [['fly'], 'Lệnh không rõ: fly'],
+])('%j is refused with a clear message', async (args, message) => {
+  await expect(runCommand(args, env)).rejects.toThrow(message);
+});
+
+test('a second agent with the same phone is refused', async () => {
+  await run('add', '--phone', '0907000030', '--password', 'matkhau1');
+  await expect(run('add', '--phone', '0907000030', '--password', 'matkhau2')).rejects.toThrow('Đã có đại lý với số điện thoại 0907000030');
+});

@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { tempDir } from './testing';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** Starts `npm start`'s script in its own process and collects what it prints. */
+function start(dbPath: string): { child: ChildProcess; output: () => string; waitFor: (pattern: RegExp) => Promise<RegExpMatchArray> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ORVESSA_SKIP_BUILD: '1', ORVESSA_PORT: '0', ORVESSA_DB: dbPath, ORVESSA_SCRYPT_N: '1024', ORVESSA_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const listeners: (() => void)[] = [];
+  const collect = (chunk: Buffer) => {
+    out += chunk.toString();
+    listeners.forEach((l) => l());
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const waitFor = (pattern: RegExp) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const match = pattern.exec(out);
+        if (match) resolve(match);
+      };
+      listeners.push(check);
+      child.on('exit', () => reject(new Error(`exited before printing ${pattern}:\n${out}`)));
+      check();
+    });
+  return { child, output: () => out, waitFor };
+}
+
+const exited = (child: ChildProcess) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+test('npm start prints its address and a one-time demo agent, serves it, and stops cleanly on SIGTERM', async () => {
+  const temp = tempDir();
+  const dbPath = path.join(temp.dir, 'orvessa.db');
+  try {
+    const first = start(dbPath);
+    const [, url] = await first.waitFor(/(http:\/\/127\.0\.0\.1:\d+\/)/);
+    const [, phone, password] = await first.waitFor(/Số điện thoại: +(\d+)\n +Mật khẩu TẠM THỜI: +(\S+)/);
+    const reply = await fetch(`${url}api/Account/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+      body: JSON.stringify({ emailOrPhone: phone, password }),
+    });
+    const body = (await reply.json()) as { statusCode: number; result: { isRequestChangePass: boolean; oldPass: string } };
+    expect(body.statusCode).toBe(200);
+    expect(body.result).toMatchObject({ isRequestChangePass: true, oldPass: password });
+
+    const stopped = exited(first.child);
+    first.child.kill('SIGTERM');
+    expect(await stopped).toBe(0);
+    // A clean close folds the write-ahead log back into the database.
+    expect(fs.existsSync(`${dbPath}-wal`)).toBe(false);
+    expect(first.output()).not.toContain('"password"');
+
+    const second = start(dbPath);
+    await second.waitFor(/http:\/\/127\.0\.0\.1:\d+\//);
+    const again = exited(second.child);
+    second.child.kill('SIGINT');
+    expect(await again).toBe(0);
+    expect(second.output()).not.toContain('TẠM THỜI');
+  } finally {
+    temp.remove();
+  }
+});
