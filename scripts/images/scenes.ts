@@ -93,7 +93,7 @@ function backdrop(
       radial(
         'warm',
         [
-          [0, accent, 0.22],
+          [0, accent, 0.12],
           [1, accent, 0],
         ],
         0.05,
@@ -158,28 +158,21 @@ export function headerBackground(): Picture {
   };
 }
 
-/** The Orvessa emblem: a ring split blue and green, a gold spark in its gap, a signal dot inside. */
+/** The Orvessa emblem: an "O" ring holding a signal, a gold source and two green waves. */
 export function emblem(
   cx: number,
   cy: number,
   r: number,
-  main: string,
-  second: string,
+  ring: string,
+  waves: string,
   spark: string,
-  inner: string,
 ): string {
-  const w = r * 0.34;
+  const fx = cx - r * 0.3;
+  const fy = cy + r * 0.3;
   return (
-    stroke(main, w, path(arc(cx, cy, r, -20, 215))) +
-    stroke(second, w, path(arc(cx, cy, r, 240, 305))) +
-    sparkle(
-      cx + r * Math.cos((-52 * Math.PI) / 180),
-      cy + r * Math.sin((-52 * Math.PI) / 180),
-      r * 0.36,
-      spark,
-    ) +
-    circle(cx, cy, r * 0.3, { fill: inner }) +
-    stroke(inner, r * 0.12, path(arc(cx, cy, r * 0.58, 200, 250)), path(arc(cx, cy, r * 0.58, 20, 70)))
+    stroke(ring, r * 0.24, circle(cx, cy, r)) +
+    circle(fx, fy, r * 0.16, { fill: spark }) +
+    stroke(waves, r * 0.15, path(arc(fx, fy, r * 0.44, -90, 0)), path(arc(fx, fy, r * 0.78, -90, 0)))
   );
 }
 
@@ -208,15 +201,15 @@ export function appIcon(): Picture {
           'fill-opacity': 0.07,
         },
       ) +
-      emblem(s / 2, s / 2, 34, C.white, C.green, C.gold, C.white),
+      emblem(s / 2, s / 2, 36, C.white, C.green, C.gold),
   };
 }
 
 function logo(
   width: number,
   height: number,
-  main: string,
-  second: string,
+  ring: string,
+  waves: string,
   spark: string,
   word: string,
   sub: string,
@@ -228,7 +221,7 @@ function logo(
     width,
     height,
     body:
-      emblem(cx, height / 2, r, main, second, spark, main) +
+      emblem(cx, height / 2, r, ring, waves, spark) +
       text(cx + r + height * 0.2, height * 0.58, size, word, 'Orvessa', 'bold', 'start') +
       text(cx + r + height * 0.22, height * 0.84, height * 0.15, sub, 'TELVARO', 'bold', 'start').replace(
         '<text',
@@ -331,8 +324,8 @@ export function telvaroBanner(): Picture {
       path(`M0 ${h * 0.88}C110 ${h * 0.76} 220 ${h * 1.02} ${w} ${h * 0.84}V${h}H0z`, { fill: C.greenDeep }),
       text(28, 62, 27, C.white, 'Telvaro', 'bold', 'start'),
       text(28, 88, 15, C.goldLight, 'Ưu đãi mỗi ngày', 'bold', 'start'),
-      rect(28, 102, 104, 28, { rx: 14, fill: C.gold }),
-      text(80, 121, 12.5, C.blueDeep, 'Khám phá ngay', 'bold'),
+      rect(28, 102, 126, 28, { rx: 14, fill: C.gold }),
+      text(91, 120.5, 11.5, C.blueDeep, 'Khám phá ngay', 'bold'),
       phoneShape(236, 34, 72, 132, C.white),
       signalBars(252, 62, 30, C.green),
       rect(252, 104, 40, 6, { rx: 3, fill: C.greyLight }),
@@ -543,11 +536,35 @@ export const onboarding3 = () =>
       stroke(C.blue, 8, path('M120 162v26M96 192h48')),
   );
 
+/** A quadratic curve with an arrow head at its end. */
+function curvedArrow(
+  x1: number,
+  y1: number,
+  cx: number,
+  cy: number,
+  x2: number,
+  y2: number,
+  colour: string,
+  width: number,
+) {
+  const len = Math.hypot(x2 - cx, y2 - cy);
+  const [tx, ty] = [(x2 - cx) / len, (y2 - cy) / len];
+  const head = width * 1.8;
+  const side = (k: number) =>
+    `${(x2 - tx * head - ty * head * k).toFixed(2)} ${(y2 - ty * head + tx * head * k).toFixed(2)}`;
+  return stroke(
+    colour,
+    width,
+    path(`M${x1} ${y1}Q${cx} ${cy} ${x2} ${y2}`),
+    path(`M${side(1)}L${x2} ${y2}L${side(-1)}`),
+  );
+}
+
 export const onboarding4 = () =>
   stage(
-    tvSet(28, 46, 130, C.blueMid) +
-      playMark(93, 86, 20, C.white) +
-      stroke(C.gold, 7, path('M150 150c18 0 28-8 34-22'), path('M176 124l9 4 3-10')) +
+    tvSet(22, 70, 130, C.blueMid) +
+      playMark(87, 110, 20, C.white) +
+      curvedArrow(118, 58, 170, 8, 212, 74, C.gold, 7) +
       rect(180, 86, 70, 124, { rx: 12, fill: C.ink }) +
       rect(186, 96, 58, 104, { rx: 6, fill: C.green }) +
       rect(194, 108, 42, 26, { rx: 4, fill: C.blueMid }) +
@@ -565,14 +582,41 @@ export const simTile = () =>
       stroke(C.white, 2.6, path('M45.5 48.2l3 3 6-6.2')),
   );
 
+/** An arc drawn clockwise with an arrow head at its end. */
+function circularArrow(
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+  to: number,
+  colour: string,
+  width: number,
+): string {
+  const rad = (to * Math.PI) / 180;
+  const ex = cx + r * Math.cos(rad);
+  const ey = cy + r * Math.sin(rad);
+  // Direction of travel at the end of a clockwise arc, and its normal.
+  const tx = -Math.sin(rad);
+  const ty = Math.cos(rad);
+  const head = width * 1.7;
+  const back = (side: number) =>
+    `${(ex - tx * head + side * Math.cos(rad) * head).toFixed(2)} ${(ey - ty * head + side * Math.sin(rad) * head).toFixed(2)}`;
+  return stroke(
+    colour,
+    width,
+    path(arc(cx, cy, r, from, to)),
+    path(`M${back(1)}L${ex.toFixed(2)} ${ey.toFixed(2)}L${back(-1)}`),
+  );
+}
+
 export const networkTile = () =>
   tile(
-    rect(20, 6, 24, 42, { rx: 5, fill: C.white }) +
-      rect(23.5, 12, 17, 28, { rx: 2, fill: C.blueMid }) +
-      circle(32, 44, 1.8, { fill: C.blueMid }) +
-      stroke(C.gold, 4, path(arc(32, 32, 26, 200, 250)), path('M7 20l-1.8 6 6 .6')) +
-      stroke(C.green, 4, path(arc(32, 32, 26, 20, 70)), path('M57 44l1.8-6-6-.6')) +
-      signalBars(26, 18, 16, C.white),
+    rect(19, 9, 26, 46, { rx: 5, fill: C.white }) +
+      rect(22.5, 15, 19, 31, { rx: 2, fill: C.blueMid }) +
+      circle(32, 50.5, 2, { fill: C.blueMid }) +
+      circularArrow(32, 32, 27, 140, 245, C.gold, 4.5) +
+      circularArrow(32, 32, 27, -40, 65, C.green, 4.5) +
+      signalBars(25.5, 22, 17, C.white),
   );
 
 export const vasTile = () =>
@@ -582,8 +626,9 @@ export const vasTile = () =>
       rect(6, 34, 24, 24, { rx: 7, fill: C.green }) +
       rect(34, 34, 24, 24, { rx: 7, fill: C.gold }) +
       `<polygon points="${starPoints(46, 46.6, 8, 3.6, 5)}" fill="${C.white}"/>` +
-      stroke(C.blue, 2.8, path('M12.5 18h11M18 12.5v11')) +
-      stroke(C.white, 2.8, path('M40.5 18h11M12.5 46h11')),
+      stroke(C.blue, 3, path('M12.5 18h11M18 12.5v11')) +
+      playMark(47, 18, 11, C.white) +
+      stroke(C.white, 2.6, path('M11.5 42.5h13M11.5 48h9M11.5 53.5h11')),
   );
 
 export const equipTile = () =>
