@@ -7,6 +7,8 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
+/** How much of the back end's output is kept (the latest part). */
+const LOG_KEEP_CHARS = 256 * 1024;
 const ADDRESS = /http:\/\/([0-9.]+|\[[0-9a-f:]+\]|localhost):(\d+)\//i;
 
 export interface BackendOptions {
@@ -16,6 +18,8 @@ export interface BackendOptions {
   dbPath?: string;
   /** Further settings for the back end (ORVESSA_… variables). */
   env?: Record<string, string>;
+  /** Another server script that prints its address the same way (the benchmarks' bare baseline). */
+  script?: string;
 }
 
 /** The reference back end in a child process, on a free loopback port. */
@@ -24,7 +28,7 @@ export class Backend {
   private readonly tempDir: string | undefined;
   private child: ChildProcess | undefined;
   private port = 0;
-  private output: string[] = [];
+  private output = '';
 
   constructor(private readonly options: BackendOptions) {
     if (options.dbPath) {
@@ -47,13 +51,18 @@ export class Backend {
 
   /** What the back end printed, for the artifacts of a failed journey. */
   get log(): string {
-    return this.output.join('');
+    return this.output;
+  }
+
+  private note(text: string): void {
+    this.output += text;
+    if (this.output.length > LOG_KEEP_CHARS * 2) this.output = this.output.slice(-LOG_KEEP_CHARS);
   }
 
   /** Starts the back end; after a stop it comes back on the same port with the same database. */
   async start(): Promise<string> {
     if (this.child) return this.url;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', this.options.script ?? 'server/src/start.ts'], {
       cwd: REPO_ROOT,
       env: {
         ...process.env,
@@ -70,13 +79,16 @@ export class Backend {
     this.child = child;
     const port = await new Promise<number>((resolve, reject) => {
       let seen = '';
+      let found = false;
       const timer = setTimeout(() => fail(new Error(`the back end printed no address within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
       const onData = (chunk: Buffer) => {
         const text = chunk.toString('utf8');
-        this.output.push(text);
+        this.note(text);
+        if (found) return;
         seen += text;
         const match = ADDRESS.exec(seen);
         if (match) {
+          found = true;
           clearTimeout(timer);
           resolve(Number(match[2]));
         }

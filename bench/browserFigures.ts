@@ -1,0 +1,267 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { byId, expectTab, hidden, signIn, tap, visible, waitForDashboard, waitForSignIn } from '../e2e/harness/app';
+import { newGuardedContext } from '../e2e/harness/chromium';
+import { installAppearanceProbe } from '../e2e/harness/probe';
+import { installPaintProbe, installStorageWriteCounter, resetStorageWrites, storageWrites, installTapTimer, timeTap } from './pageProbes';
+import { median } from './stats';
+
+const SPLASH_MS = 2000;
+const LOAD_TIMEOUT_MS = 60_000;
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  blocked: string[];
+}
+
+/** A fresh profile on `origin` with the probes in place and the CPU slowed `rate` times. */
+async function open(browser: Browser, origin: string, rate: number, watch: string[]): Promise<Opened> {
+  const { context, blocked } = await newGuardedContext(browser, origin);
+  await installAppearanceProbe(context, watch);
+  await installPaintProbe(context);
+  await installStorageWriteCounter(context);
+  await installTapTimer(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp, blocked };
+}
+
+async function close(opened: Opened): Promise<void> {
+  await opened.context.close();
+  if (opened.blocked.length > 0) throw new Error(`the page tried to leave loopback: ${opened.blocked.join(', ')}`);
+}
+
+/** JS heap in use after a forced garbage collection (median of three readings). */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  const readings: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    readings.push(usage.usedSize);
+  }
+  return median(readings);
+}
+
+async function waitPainted(page: Page, ids: string[]): Promise<Record<string, number>> {
+  await page.waitForFunction((watch) => watch.every((id) => window.__orvessaPainted?.[id] !== undefined), ids, { timeout: LOAD_TIMEOUT_MS });
+  return page.evaluate(() => ({ ...(window.__orvessaPainted ?? {}) }));
+}
+
+async function fcp(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__orvessaFcp !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
+  return page.evaluate(() => window.__orvessaFcp ?? Number.NaN);
+}
+
+export interface StartFigures {
+  splash: number;
+  signInLessSplash: number;
+  appFcp: number;
+  blank: number;
+  blankFcp: number;
+}
+
+export interface StartUp {
+  byRate: Record<number, StartFigures>;
+  heap: { app: number; blank: number };
+}
+
+/** Cold starts of the app and of the blank app, interleaved, at each CPU rate. */
+export async function measureStartUp(
+  browser: Browser,
+  appOrigin: string,
+  blankOrigin: string,
+  rates: number[],
+  runs: number,
+  log: (line: string) => void,
+): Promise<StartUp> {
+  const byRate: Record<number, StartFigures> = {};
+  const heapApp: number[] = [];
+  const heapBlank: number[] = [];
+  for (const rate of rates) {
+    const s = { splash: [] as number[], signIn: [] as number[], appFcp: [] as number[], blank: [] as number[], blankFcp: [] as number[] };
+    for (let i = 0; i < runs; i += 1) {
+      const app = await open(browser, appOrigin, rate, ['splash', 'signin-screen']);
+      await app.page.goto(appOrigin);
+      const painted = await waitPainted(app.page, ['splash', 'signin-screen']);
+      s.splash.push(painted.splash);
+      s.signIn.push(painted['signin-screen'] - SPLASH_MS);
+      s.appFcp.push(await fcp(app.page));
+      if (rate === 1) heapApp.push(await heapAfterGc(app.cdp));
+      await close(app);
+
+      const blank = await open(browser, blankOrigin, rate, ['blank-text']);
+      await blank.page.goto(blankOrigin);
+      s.blank.push((await waitPainted(blank.page, ['blank-text']))['blank-text']);
+      s.blankFcp.push(await fcp(blank.page));
+      if (rate === 1) heapBlank.push(await heapAfterGc(blank.cdp));
+      await close(blank);
+    }
+    byRate[rate] = {
+      splash: median(s.splash),
+      signInLessSplash: median(s.signIn),
+      appFcp: median(s.appFcp),
+      blank: median(s.blank),
+      blankFcp: median(s.blankFcp),
+    };
+    log(`  start-up at ${rate}×: done`);
+  }
+  return { byRate, heap: { app: median(heapApp), blank: median(heapBlank) } };
+}
+
+export interface Agent {
+  phone: string;
+  password: string;
+}
+
+async function signedIn(browser: Browser, origin: string, agent: Agent, rate: number): Promise<Opened> {
+  const opened = await open(browser, origin, rate, []);
+  await opened.page.goto(origin);
+  await signIn(opened.page, agent.phone, agent.password);
+  await waitForDashboard(opened.page);
+  return opened;
+}
+
+const tabShown = (route: string) => `[data-testid="tab-${route}"][aria-selected="true"]`;
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(250);
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await byId(page, 'change-password-dialog-backdrop').tap({ position: { x: 8, y: 8 } });
+  await hidden(byId(page, 'change-password-dialog'));
+}
+
+export interface Interaction {
+  tileToSim: number;
+  tabSwitch: number;
+  openDialog: number;
+}
+
+/** Tap-to-frame times at `rate` × CPU throttling, medians of `runs` taps each. */
+export async function measureInteraction(browser: Browser, origin: string, agent: Agent, rate: number, runs: number): Promise<Interaction> {
+  const opened = await signedIn(browser, origin, agent, 1);
+  const { page, cdp } = opened;
+  try {
+    // Every tab visited once first, so that the figures are of switching, not of creating the screens.
+    for (const route of ['Simcard', 'Giftcard', 'Settings', 'Dashboard']) {
+      await tap(page, `tab-${route}`);
+      await expectTab(page, route);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const tile: number[] = [];
+    const tabs: number[] = [];
+    const dialog: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      await visible(byId(page, 'dashboard-tile-1'));
+      await settle(page);
+      tile.push(await timeTap(page, 'dashboard-tile-1', tabShown('Simcard')));
+      await expectTab(page, 'Simcard');
+      await settle(page);
+      tabs.push(await timeTap(page, 'tab-Giftcard', tabShown('Giftcard')));
+      await settle(page);
+      tabs.push(await timeTap(page, 'tab-Settings', tabShown('Settings')));
+      await visible(byId(page, 'settings-row-change-password'));
+      await settle(page);
+      dialog.push(await timeTap(page, 'settings-row-change-password', '[data-testid="change-password-dialog"]'));
+      await settle(page);
+      await closeDialog(page);
+      await tap(page, 'tab-Dashboard');
+      await expectTab(page, 'Dashboard');
+    }
+    return { tileToSim: median(tile), tabSwitch: median(tabs), openDialog: median(dialog) };
+  } finally {
+    await close(opened);
+  }
+}
+
+export interface SteadyMemory {
+  first: number;
+  after: number;
+  roundTrips: number;
+  dialogs: number;
+}
+
+const ROUND_TRIP = ['Simcard', 'Giftcard', 'Settings', 'Dashboard'];
+
+async function roundTrip(page: Page): Promise<void> {
+  for (const route of ROUND_TRIP) {
+    await tap(page, `tab-${route}`);
+    await expectTab(page, route);
+  }
+}
+
+async function dialogOpenClose(page: Page): Promise<void> {
+  await tap(page, 'tab-Settings');
+  await expectTab(page, 'Settings');
+  await tap(page, 'settings-row-change-password');
+  await visible(byId(page, 'change-password-dialog'));
+  await closeDialog(page);
+}
+
+/** Heap after 50 round trips through the tabs and 20 openings of the dialog, against the heap after the first of each. */
+export async function measureSteadyMemory(browser: Browser, origin: string, agent: Agent, roundTrips = 50, dialogs = 20): Promise<SteadyMemory> {
+  const opened = await signedIn(browser, origin, agent, 1);
+  const { page, cdp } = opened;
+  try {
+    await roundTrip(page);
+    await dialogOpenClose(page);
+    await tap(page, 'tab-Dashboard');
+    await settle(page);
+    const first = await heapAfterGc(cdp);
+    for (let i = 1; i < roundTrips; i += 1) await roundTrip(page);
+    for (let i = 1; i < dialogs; i += 1) await dialogOpenClose(page);
+    await tap(page, 'tab-Dashboard');
+    await settle(page);
+    const after = await heapAfterGc(cdp);
+    return { first, after, roundTrips, dialogs };
+  } finally {
+    await close(opened);
+  }
+}
+
+export interface SavedCopy {
+  typing: number;
+  signIn: number;
+  runs: number;
+}
+
+const TYPED = 'Nguyễn Văn An 0912 345 678 ';
+
+/** Storage writes caused by typing 100 characters in the sign-in fields and by one sign-in (the worst of `runs`). */
+export async function measureSavedCopy(browser: Browser, origin: string, agent: Agent, runs: number): Promise<SavedCopy> {
+  let typing = 0;
+  let signInWrites = 0;
+  for (let i = 0; i < runs; i += 1) {
+    const opened = await open(browser, origin, 1, []);
+    const { page } = opened;
+    try {
+      await page.goto(origin);
+      await waitForSignIn(page);
+      await settle(page);
+      await resetStorageWrites(page);
+      const text = TYPED.repeat(4).slice(0, 50);
+      await byId(page, 'signin-phone').tap();
+      await page.keyboard.type(text);
+      await byId(page, 'signin-password').tap();
+      await page.keyboard.type(text);
+      await page.waitForTimeout(500);
+      typing = Math.max(typing, await storageWrites(page));
+
+      await byId(page, 'signin-phone').fill(agent.phone);
+      await byId(page, 'signin-password').fill(agent.password);
+      await settle(page);
+      await resetStorageWrites(page);
+      await tap(page, 'signin-submit');
+      await waitForDashboard(page);
+      await page.waitForTimeout(1000);
+      signInWrites = Math.max(signInWrites, await storageWrites(page));
+    } finally {
+      await close(opened);
+    }
+  }
+  return { typing, signIn: signInWrites, runs };
+}

@@ -1,0 +1,86 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    __orvessaFcp?: number;
+    __orvessaWrites?: number;
+    __orvessaArmTap?: (selector: string) => void;
+    __orvessaTapResult?: () => Promise<number>;
+  }
+}
+
+/** First contentful paint, noted as soon as the browser reports it. */
+export async function installPaintProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') window.__orvessaFcp = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Counts writes to localStorage (where the saved copy lives in the browser). */
+export async function installStorageWriteCounter(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__orvessaWrites = 0;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.localStorage) window.__orvessaWrites = (window.__orvessaWrites ?? 0) + 1;
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+export async function storageWrites(page: Page): Promise<number> {
+  return page.evaluate(() => window.__orvessaWrites ?? 0);
+}
+
+export async function resetStorageWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__orvessaWrites = 0;
+  });
+}
+
+/**
+ * Tap-to-frame timing: armed with a CSS selector, it notes the time of the next touch that reaches the page and then
+ * the moment the frame that first shows a visible match has been drawn (the task after that animation frame).
+ */
+export async function installTapTimer(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let result: Promise<number> | undefined;
+    window.__orvessaArmTap = (selector: string) => {
+      let t0: number | undefined;
+      const onDown = (event: Event) => {
+        if (t0 === undefined) t0 = event.timeStamp;
+      };
+      window.addEventListener('touchstart', onDown, true);
+      window.addEventListener('pointerdown', onDown, true);
+      result = new Promise<number>((resolve) => {
+        const channel = new MessageChannel();
+        let done = false;
+        const shown = () => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility());
+        const look = () => {
+          if (done || t0 === undefined || !shown()) return;
+          done = true;
+          observer.disconnect();
+          window.removeEventListener('touchstart', onDown, true);
+          window.removeEventListener('pointerdown', onDown, true);
+          const start = t0;
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          requestAnimationFrame(() => channel.port2.postMessage(null));
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+      });
+    };
+    window.__orvessaTapResult = () => result ?? Promise.reject(new Error('the tap timer was not armed'));
+  });
+}
+
+/** Taps `tapSelector` and answers how long until the frame that shows `shownSelector` was drawn. */
+export async function timeTap(page: Page, tapTestId: string, shownSelector: string): Promise<number> {
+  await page.evaluate((selector) => window.__orvessaArmTap?.(selector), shownSelector);
+  await page.getByTestId(tapTestId).filter({ visible: true }).tap();
+  return page.evaluate(() => window.__orvessaTapResult?.() ?? Promise.reject(new Error('no tap timer')));
+}
