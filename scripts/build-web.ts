@@ -17,6 +17,8 @@ export const WEB_BUILD_INPUTS = [
   'assets',
 ];
 
+type Env = Record<string, string | undefined>;
+
 const STAMP_FILE = '.build-stamp.json';
 // Tests beside the code are not part of the bundle.
 const IGNORED = /(\.test\.tsx?|\.snap)$|(^|\/)__tests__\//;
@@ -38,7 +40,7 @@ function listFiles(root: string, entry: string): string[] {
 }
 
 /** A content hash of the inputs and of the EXPO_PUBLIC_ settings, which are written into the bundle. */
-export function inputsHash(root: string, env: NodeJS.ProcessEnv = process.env): string {
+export function inputsHash(root: string, env: Env = process.env): string {
   const hash = createHash('sha256');
   for (const file of WEB_BUILD_INPUTS.flatMap((entry) => listFiles(root, entry))) {
     hash.update(`${file}\0`);
@@ -52,7 +54,7 @@ export function inputsHash(root: string, env: NodeJS.ProcessEnv = process.env): 
 }
 
 /** True when `outDir` holds a finished build of exactly the current inputs. */
-export function isBuildCurrent(root: string, outDir: string, env: NodeJS.ProcessEnv = process.env): boolean {
+export function isBuildCurrent(root: string, outDir: string, env: Env = process.env): boolean {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8')) as { inputsHash?: string };
     return fs.existsSync(path.join(outDir, 'index.html')) && stamp.inputsHash === inputsHash(root, env);
@@ -61,9 +63,9 @@ export function isBuildCurrent(root: string, outDir: string, env: NodeJS.Process
   }
 }
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+function run(command: string, args: string[], cwd: string, env: Env): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} dừng với mã ${code ?? signal}`)),
@@ -84,7 +86,7 @@ function move(from: string, to: string): void {
 export interface WebBuildOptions {
   root?: string;
   outDir?: string;
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
   log?: (line: string) => void;
 }
 
