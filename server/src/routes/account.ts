@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { AgentSummary } from '../accounts';
 import { submitApplication, REGISTRATION_FIELDS, type RegistrationBody } from '../applications';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
@@ -57,6 +58,16 @@ const profileSchema = {
 /** The key that counts failures of one account: its phone when the login looks like one, else the e-mail. */
 const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : normalisePhone(login));
 
+/** The agent's fields the app reads from the sign-in and profile replies. */
+const profileOf = (agent: AgentSummary) => ({
+  userId: agent.id,
+  email: agent.email,
+  phone: agent.phone,
+  fullName: agent.fullName,
+  kind: agent.kind,
+  isRequestChangePass: agent.mustChangePassword,
+});
+
 const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
 
 function refuseLocked(reply: FastifyReply, retryAfterMs: number): { statusCode: number; message: string } {
@@ -86,12 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       statusCode: 200,
       message: MSG.loginOk,
       result: {
-        userId: agent.id,
-        email: agent.email,
-        phone: agent.phone,
-        fullName: agent.fullName,
-        kind: agent.kind,
-        isRequestChangePass: agent.mustChangePassword,
+        ...profileOf(agent),
         // The app pre-fills the forced change of password with it; it is the agent's own entry, sent back once.
         ...(agent.mustChangePassword ? { oldPass: password } : {}),
         accessToken: outcome.accessToken,
@@ -155,14 +161,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return {
       statusCode: 200,
       message: '',
-      result: {
-        userId: agent.id,
-        email: agent.email,
-        phone: agent.phone,
-        fullName: agent.fullName,
-        kind: agent.kind,
-        isRequestChangePass: agent.mustChangePassword,
-      },
+      result: profileOf(agent),
     };
   });
 }
