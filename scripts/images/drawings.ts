@@ -19,7 +19,7 @@ const TAB_ON = paint(C.blue, C.gold, true);
 const row = (glyph: G.Glyph) =>
   icon(
     circle(12, 12, 12, { fill: C.sky }) +
-      `<g transform="translate(4.2 4.2) scale(0.65)">${glyph(paint(C.blue, C.green))}</g>`,
+      `<g transform="translate(2.64 2.64) scale(0.78)">${glyph(paint(C.blue, C.green))}</g>`,
   );
 
 // Drawer entries of the video menu: grey, and green when selected.
@@ -45,7 +45,7 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'ic_top_background_nav.png': S.headerBackground(),
   'ic_back.png': icon(G.backArrow(DARK)),
   'ic_back_white.png': icon(G.backArrow(WHITE)),
-  'ic_next_arrow.png': icon(G.chevronRight(GREY)),
+  'ic_next_arrow.png': icon(G.boldChevronRight(GREY)),
   'ic_check_fill_green.png': icon(G.checkFilled(paint(C.green, C.white))),
   'ic_phone.png': icon(G.handset(paint(C.blue, C.green))),
   'ic_empty_notification.png': S.emptyNotification(),
@@ -88,7 +88,7 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'ic_short_help.png': row(G.chat),
   'ic_short_signout.png': row(G.signOut),
   'ic_scan_qr_code.png': icon(G.qrScan(paint(C.blue, C.green))),
-  'ic_dropdown_arrow.png': icon(G.chevronDown(GREY)),
+  'ic_dropdown_arrow.png': icon(G.boldChevronDown(GREY)),
   'ic_file_pickers.png': icon(G.picturePlus(paint(C.blue, C.green))),
   'ic_drawer_vod.png': icon(G.playRect(DRAWER_OFF)),
   'ic_drawer_vod_selected.png': icon(G.playRect(DRAWER_ON)),

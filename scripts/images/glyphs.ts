@@ -109,6 +109,9 @@ export const cart: Glyph = (p) =>
 export const backArrow: Glyph = (p) => line(p, path('M19.5 12h-15M10.5 5.5 4 12l6.5 6.5'));
 export const chevronRight: Glyph = (p) => line(p, path('M9 5l7 7-7 7'));
 export const chevronDown: Glyph = (p) => line(p, path('M6 9.5l6 6 6-6'));
+// Arrows drawn small (10 units) at the end of a row or field: larger and heavier.
+export const boldChevronRight: Glyph = (p) => stroke(p.c, 3, path('M8 3.5l8.5 8.5-8.5 8.5'));
+export const boldChevronDown: Glyph = (p) => stroke(p.c, 3, path('M3.5 8l8.5 8.5L20.5 8'));
 export const triangleDown: Glyph = (p) =>
   path('M6 9.5h12l-6 7z', { fill: p.c, stroke: p.c, 'stroke-width': 1.5, 'stroke-linejoin': 'round' });
 

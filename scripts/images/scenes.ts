@@ -178,30 +178,40 @@ export function emblem(
 
 export function appIcon(): Picture {
   const s = 128;
+  const m = 8; // room for the shadow
+  const r = 28;
   return {
     width: s,
     height: s,
-    defs: linear(
-      'ai',
-      [
-        [0, C.blueMid],
-        [1, C.blueDeep],
-      ],
-      0,
-      0,
-      0.6,
-      1,
-    ),
-    body:
-      rect(4, 4, s - 8, s - 8, { rx: 28, fill: 'url(#ai)' }) +
-      path(
-        `M4 ${s * 0.7}C${s * 0.35} ${s * 0.58} ${s * 0.6} ${s * 0.86} ${s - 4} ${s * 0.68}V${s - 32}a28 28 0 0 1-28 28H32a28 28 0 0 1-28-28z`,
-        {
-          fill: C.white,
-          'fill-opacity': 0.07,
-        },
+    defs:
+      linear(
+        'ai',
+        [
+          [0, '#2f7fe0'],
+          [0.55, C.blueMid],
+          [1, C.blue],
+        ],
+        0,
+        0,
+        0.5,
+        1,
       ) +
-      emblem(s / 2, s / 2, 36, C.white, C.green, C.gold),
+      '<filter id="as" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="3"/></filter>',
+    body:
+      rect(m, m + 3, s - 2 * m, s - 2 * m, { rx: r, fill: '#000', 'fill-opacity': 0.3, filter: 'url(#as)' }) +
+      rect(m, m, s - 2 * m, s - 2 * m, { rx: r, fill: 'url(#ai)' }) +
+      path(
+        `M${m} ${s * 0.68}C${s * 0.35} ${s * 0.56} ${s * 0.6} ${s * 0.84} ${s - m} ${s * 0.66}V${s - m - r}a${r} ${r} 0 0 1-${r} ${r}H${m + r}a${r} ${r} 0 0 1-${r}-${r}z`,
+        { fill: C.white, 'fill-opacity': 0.08 },
+      ) +
+      rect(m + 0.75, m + 0.75, s - 2 * m - 1.5, s - 2 * m - 1.5, {
+        rx: r - 0.75,
+        fill: 'none',
+        stroke: C.white,
+        'stroke-opacity': 0.28,
+        'stroke-width': 1.5,
+      }) +
+      emblem(s / 2, s / 2, 33, C.white, C.green, C.gold),
   };
 }
 
