@@ -5,5 +5,5 @@ export { openDatabase, openDatabaseWithState, SCHEMA_VERSION, type Db } from './
 export { addAgent, Accounts, AccountError, type NewAgent, type AgentSummary, type AgentKind } from './accounts';
 export { submitApplication, listApplications, type RegistrationBody } from './applications';
 export { Outbox, loadOutboxKey } from './outbox';
-export { loadSettings, type Settings, type ScryptCost } from './settings';
+export { loadSettings, TEST_SCRYPT, type Settings, type ScryptCost } from './settings';
 export { CONTRACT_FILES } from './contracts';

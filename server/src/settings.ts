@@ -7,6 +7,9 @@ export interface ScryptCost {
   p: number;
 }
 
+/** A cheap scrypt cost for tests and benchmarks; the hash format is the same as in production. */
+export const TEST_SCRYPT: ScryptCost = { N: 1024, r: 8, p: 1 };
+
 export interface LoginLimits {
   /** Failures per phone after which each further attempt is slowed down. */
   slowAfter: number;
