@@ -74,6 +74,19 @@ describe('bad input never reaches a 500', () => {
   });
 });
 
+test('no password, token, query or body reaches the log, even at the most detailed level', async () => {
+  const lines: string[] = [];
+  service = await testService({ logLevel: 'trace', logStream: { write: (line) => lines.push(line) } });
+  await service.agent('0912000001', 'Bi-Mat-Dang-Nhap');
+  const token = (await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'Bi-Mat-Dang-Nhap' } })).json().result.accessToken;
+  await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: token } });
+  await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
+  await service.app.inject({ method: 'POST', url: '/api/Account/Login', headers: { 'content-type': 'application/json' }, payload: '{"password": "Bi-Mat-Hong' });
+  const log = lines.join('');
+  expect(log).toContain('/api/Account/Login');
+  for (const secret of ['Bi-Mat', token, 'phone=', '0912000001']) expect(log).not.toContain(secret);
+});
+
 describe('what is stored', () => {
   test('the database never holds a password or token in the clear', async () => {
     service = await testService();

@@ -17,6 +17,8 @@ export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   login?: Partial<LoginLimits>;
   /** Extra origins the browser app may connect to (its Content-Security-Policy). */
   connectSources?: string[];
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write: (line: string) => void };
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -50,6 +52,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     return503OnClosing: true,
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Method, path and address only: never a query (it holds phone numbers), a header (tokens) or a body (passwords).
       serializers: {
         req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
