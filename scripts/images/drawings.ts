@@ -2,7 +2,7 @@ import type { ImageFile } from './catalogue';
 import * as G from './glyphs';
 import type { Paint } from './glyphs';
 import * as S from './scenes';
-import { arc, C, circle, type Picture } from './svg';
+import { C, circle, type Picture } from './svg';
 
 // What each picture file shows. Icons are 24 units square; the generator
 // renders every picture at three pixels per unit.
@@ -108,25 +108,8 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'notification_in_top.png': icon(G.bell(DARK)),
   'search_in_top.png': icon(G.magnifier(DARK)),
   'close.png': icon(G.cross(DARK)),
-  'fb_login.png': icon(
-    circle(12, 12, 12, { fill: '#1877f2' }) +
-      `<path d="M13.2 20v-6.6h2.3l.4-2.7h-2.7V9c0-.8.3-1.3 1.4-1.3H16V5.3c-.3 0-1.1-.1-2.1-.1-2.1 0-3.5 1.3-3.5 3.6v1.9H8.1v2.7h2.3V20z" fill="#fff"/>`,
-  ),
-  'gg_login.png': icon(
-    circle(12, 12, 12, { fill: C.white }) +
-      [
-        ['#ea4335', -150, -40],
-        ['#fbbc05', 150, 210],
-        ['#34a853', 50, 150],
-        ['#4285f4', -40, 50],
-      ]
-        .map(
-          ([c, a, b]) =>
-            `<path d="${arc(12, 12, 6.4, a as number, b as number)}" fill="none" stroke="${c}" stroke-width="2.8"/>`,
-        )
-        .join('') +
-      `<path d="M12 12h6.6" stroke="#4285f4" stroke-width="2.8"/>`,
-  ),
+  'fb_login.png': icon(G.facebookMark()),
+  'gg_login.png': icon(G.googleMark()),
   'email.png': icon(G.envelope(DARK)),
   'key.png': icon(G.keyGlyph(DARK)),
   'user_anchor.png': icon(G.person(DARK)),

@@ -335,3 +335,27 @@ export const pen: Glyph = (p) =>
   }) +
   path('M13.3 5.5l5.2 5.2', { stroke: C.white, 'stroke-width': 1.3 }) +
   stroke(p.a, 1.8, path('M3 22c2-1.6 3.5-1.6 5 0s3 1.6 5 0 3.5-1.6 5 0'));
+
+// Sign-in buttons of the two account providers, drawn in their usual colours.
+export const facebookMark = (): string =>
+  circle(12, 12, 12, { fill: '#1877f2' }) +
+  path(
+    'M13.2 20v-6.6h2.3l.4-2.7h-2.7V9c0-.8.3-1.3 1.4-1.3H16V5.3c-.3 0-1.1-.1-2.1-.1-2.1 0-3.5 1.3-3.5 3.6v1.9H8.1v2.7h2.3V20z',
+    {
+      fill: C.white,
+    },
+  );
+
+const GOOGLE_ARCS: [string, number, number][] = [
+  ['#ea4335', -150, -40],
+  ['#fbbc05', 150, 210],
+  ['#34a853', 50, 150],
+  ['#4285f4', -40, 50],
+];
+
+export const googleMark = (): string =>
+  circle(12, 12, 12, { fill: C.white }) +
+  GOOGLE_ARCS.map(([colour, from, to]) =>
+    path(arc(12, 12, 6.4, from, to), { fill: 'none', stroke: colour, 'stroke-width': 2.8 }),
+  ).join('') +
+  path('M12 12h6.6', { stroke: '#4285f4', 'stroke-width': 2.8 });

@@ -7,7 +7,7 @@ import {
   linear,
   path,
   type Picture,
-  radial,
+  glow,
   rect,
   starPoints,
   stroke,
@@ -55,13 +55,29 @@ const rings = (
 const dots = (id: string, size: number, r: number, colour: string, opacity: number) =>
   `<pattern id="${id}" width="${size}" height="${size}" patternUnits="userSpaceOnUse">${circle(size / 2, size / 2, r, { fill: colour, 'fill-opacity': opacity })}</pattern>`;
 
+/** A band filling the bottom of a picture, its top edge one gentle S-curve (heights as fractions). */
+const wave = (
+  w: number,
+  h: number,
+  left: number,
+  c1: number,
+  c2: number,
+  right: number,
+  fill: string,
+  opacity = 1,
+) =>
+  path(`M0 ${h * left}C${w * 0.32} ${h * c1} ${w * 0.64} ${h * c2} ${w} ${h * right}V${h}H0z`, {
+    fill,
+    'fill-opacity': opacity,
+  });
+
 function backdrop(
   width: number,
   height: number,
   top: string,
   middle: string,
   bottom: string,
-  glow: string,
+  shine: string,
   accent: string,
 ): Picture {
   return {
@@ -80,26 +96,8 @@ function backdrop(
         0.35,
         1,
       ) +
-      radial(
-        'glow',
-        [
-          [0, glow, 0.42],
-          [1, glow, 0],
-        ],
-        0.92,
-        0.06,
-        0.62,
-      ) +
-      radial(
-        'warm',
-        [
-          [0, accent, 0.12],
-          [1, accent, 0],
-        ],
-        0.05,
-        0.98,
-        0.5,
-      ) +
+      glow('glow', shine, 0.42, 0.92, 0.06, 0.62) +
+      glow('warm', accent, 0.12, 0.05, 0.98, 0.5) +
       dots('dots', 14, 0.75, C.white, 0.07),
     body:
       rect(0, 0, width, height, { fill: 'url(#bg)' }) +
@@ -107,20 +105,8 @@ function backdrop(
       rect(0, 0, width, height, { fill: 'url(#warm)' }) +
       rings(width * 0.95, height * 0.08, 60, 46, 6, C.white, 0.09) +
       rings(0, height, 90, 56, 5, C.white, 0.06) +
-      path(
-        `M0 ${height * 0.72}C${width * 0.3} ${height * 0.66} ${width * 0.62} ${height * 0.8} ${width} ${height * 0.7}V${height}H0z`,
-        {
-          fill: C.white,
-          'fill-opacity': 0.04,
-        },
-      ) +
-      path(
-        `M0 ${height * 0.82}C${width * 0.35} ${height * 0.76} ${width * 0.7} ${height * 0.9} ${width} ${height * 0.8}V${height}H0z`,
-        {
-          fill: C.white,
-          'fill-opacity': 0.04,
-        },
-      ) +
+      wave(width, height, 0.72, 0.66, 0.8, 0.7, C.white, 0.04) +
+      wave(width, height, 0.82, 0.76, 0.9, 0.8, C.white, 0.04) +
       rect(0, 0, width, height, { fill: 'url(#dots)' }),
   };
 }
@@ -150,10 +136,7 @@ export function headerBackground(): Picture {
     body:
       rect(0, 0, w, h, { fill: 'url(#hb)' }) +
       rings(w - 40, 8, 18, 16, 5, C.white, 0.12, 1) +
-      path(`M0 ${h * 0.7}C${w * 0.3} ${h * 0.45} ${w * 0.6} ${h * 1.05} ${w} ${h * 0.6}V${h}H0z`, {
-        fill: C.white,
-        'fill-opacity': 0.06,
-      }) +
+      wave(w, h, 0.7, 0.45, 1.05, 0.6, C.white, 0.06) +
       rect(0, 0, w, h, { fill: 'url(#hd)' }),
   };
 }
@@ -314,24 +297,15 @@ export function telvaroBanner(): Picture {
         1,
         1,
       ) +
-      radial(
-        'tg',
-        [
-          [0, C.green, 0.55],
-          [1, C.green, 0],
-        ],
-        0.82,
-        0.35,
-        0.5,
-      ) +
+      glow('tg', C.green, 0.55, 0.82, 0.35, 0.5) +
       `<clipPath id="tc">${rect(6, 6, w - 12, h - 12, { rx: 14 })}</clipPath>`,
     body: g(
       { 'clip-path': 'url(#tc)' },
       rect(0, 0, w, h, { fill: 'url(#tb)' }),
       rect(0, 0, w, h, { fill: 'url(#tg)' }),
       rings(286, 92, 30, 24, 6, C.white, 0.16),
-      path(`M0 ${h * 0.78}C90 ${h * 0.6} 180 ${h * 0.98} ${w} ${h * 0.72}V${h}H0z`, { fill: C.green }),
-      path(`M0 ${h * 0.88}C110 ${h * 0.76} 220 ${h * 1.02} ${w} ${h * 0.84}V${h}H0z`, { fill: C.greenDeep }),
+      wave(w, h, 0.78, 0.6, 0.98, 0.72, C.green),
+      wave(w, h, 0.88, 0.76, 1.02, 0.84, C.greenDeep),
       text(28, 62, 27, C.white, 'Telvaro', 'bold', 'start'),
       text(28, 88, 15, C.goldLight, 'Ưu đãi mỗi ngày', 'bold', 'start'),
       rect(28, 102, 126, 28, { rx: 14, fill: C.gold }),
@@ -403,19 +377,29 @@ export const emptyNotification = () =>
       text(184, 36, 12, C.green, 'z'),
   );
 
+/** Rounded tiles of one size at the given places and colours, each with optional content. */
+const blocks = (
+  list: [number, number, string][],
+  w: number,
+  h: number,
+  inner: (x: number, y: number) => string = () => '',
+) => list.map(([x, y, fill]) => rect(x, y, w, h, { rx: 10, fill }) + inner(x, y)).join('');
+
 export const emptySearch = () =>
   emptyScene(card(72, 34, 82, 104) + lines(86, 54, [54, 40, 48, 30]) + bigMagnifier(150, 96, 24));
 
 export const emptyCategory = () =>
   emptyScene(
-    [
-      [74, 40, C.blue],
-      [124, 40, C.green],
-      [74, 90, C.gold],
-      [124, 90, C.greyLight],
-    ]
-      .map(([x, y, c]) => rect(x as number, y as number, 42, 42, { rx: 10, fill: c as string }))
-      .join('') + stroke(C.grey, 3, path('M136 111h18M145 102v18')),
+    blocks(
+      [
+        [74, 40, C.blue],
+        [124, 40, C.green],
+        [74, 90, C.gold],
+        [124, 90, C.greyLight],
+      ],
+      42,
+      42,
+    ) + stroke(C.grey, 3, path('M136 111h18M145 102v18')),
   );
 
 export const emptyLivestreaming = () =>
@@ -513,20 +497,19 @@ export const onboarding1 = () =>
 
 export const onboarding2 = () =>
   stage(
-    [
-      [52, 46, C.blue],
-      [112, 46, C.green],
-      [172, 46, C.gold],
-      [52, 112, C.gold],
-      [112, 112, C.blue],
-      [172, 112, C.green],
-    ]
-      .map(
-        ([x, y, c]) =>
-          rect(x as number, y as number, 54, 56, { rx: 10, fill: c as string }) +
-          playMark((x as number) + 27, (y as number) + 28, 14, C.white),
-      )
-      .join('') +
+    blocks(
+      [
+        [52, 46, C.blue],
+        [112, 46, C.green],
+        [172, 46, C.gold],
+        [52, 112, C.gold],
+        [112, 112, C.blue],
+        [172, 112, C.green],
+      ],
+      54,
+      56,
+      (x, y) => playMark(x + 27, y + 28, 14, C.white),
+    ) +
       rect(52, 180, 174, 10, { rx: 5, fill: C.greyLight }) +
       rect(52, 180, 96, 10, { rx: 5, fill: C.green }),
   );

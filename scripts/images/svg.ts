@@ -80,6 +80,19 @@ export const radial = (id: string, stops: [number, string, number?][], cx = 0.5,
     stops.map(([o, c, op]) => el('stop', { offset: o, 'stop-color': c, 'stop-opacity': op })).join(''),
   );
 
+/** A soft spot of colour that fades out to nothing at its rim. */
+export const glow = (id: string, colour: string, opacity: number, cx: number, cy: number, r: number) =>
+  radial(
+    id,
+    [
+      [0, colour, opacity],
+      [1, colour, 0],
+    ],
+    cx,
+    cy,
+    r,
+  );
+
 /** Points of a regular star or toothed outline, alternating between two radii. */
 export function starPoints(
   cx: number,
