@@ -76,7 +76,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     scrypt: {
       N: scryptN,
       r: intSetting(env, 'ORVESSA_SCRYPT_R', 8, 1, 32),
-      p: intSetting(env, 'ORVESSA_SCRYPT_P', 1, 1, 16),
+      // N=2^15, r=8, p=3: one of the equivalent minimum scrypt costs recommended for password storage today.
+      p: intSetting(env, 'ORVESSA_SCRYPT_P', 3, 1, 16),
     },
     corsOrigins: (env.ORVESSA_CORS_ORIGIN ?? '')
       .split(',')
