@@ -28,7 +28,7 @@ test('settings are read from the environment', () => {
 test.each([
   [{ ORVESSA_PORT: 'http' }, 'ORVESSA_PORT phải là một số nguyên không âm'],
   [{ ORVESSA_PORT: '70000' }, 'ORVESSA_PORT phải nằm trong khoảng 0..65535'],
-  [{ ORVESSA_SCRYPT_N: '1000' }, 'ORVESSA_SCRYPT_N phải là một lũy thừa của 2'],
+  [{ ORVESSA_SCRYPT_N: '3000' }, 'ORVESSA_SCRYPT_N phải là một lũy thừa của 2'],
   [{ ORVESSA_SCRYPT_N: '512' }, 'ORVESSA_SCRYPT_N phải nằm trong khoảng'],
 ])('%j is refused at start with a clear message', (env, message) => {
   expect(() => loadSettings(env)).toThrow(message);
