@@ -233,10 +233,15 @@ export const devices: Glyph = (p) =>
   rect(13, 8, 9, 13, { rx: 2, fill: C.white }) +
   stroke(p.a, W, rect(13.5, 8.5, 8, 12, { rx: 1.8 }), path('M16.5 17.5h2'));
 
-export const eye = (p: Paint, closed: boolean): string =>
-  line(p, path('M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z')) +
-  circle(12, 12, 3, { fill: p.c }) +
-  (closed ? stroke(C.white, 4.5, path('M4 4l16 16')) + line(p, path('M4 4l16 16')) : '');
+export const eye = (p: Paint, closed: boolean): string => {
+  const open =
+    line(p, path('M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z')) +
+    circle(12, 12, 3, { fill: p.c });
+  if (!closed) return open;
+  // The slash cuts a clear gap through the eye, so the picture stays right on any ground.
+  const gap = `<mask id="eye-gap"><rect width="24" height="24" fill="#fff"/>${stroke('#000', 5, path('M4 4l16 16'))}</mask>`;
+  return `${gap}<g mask="url(#eye-gap)">${open}</g>` + line(p, path('M4 4l16 16'));
+};
 
 export const shield: Glyph = (p) =>
   path('M12 2.5l8 3v6.1c0 4.9-3.3 8.6-8 10-4.7-1.4-8-5.1-8-10V5.5z', { fill: p.c }) + tickMark(p.a, 2.2);
