@@ -133,7 +133,8 @@ export function openDatabaseWithState(dbPath: string, options: { busyTimeoutMs?:
     db.pragma('journal_mode = WAL');
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged: an agent's new password survives a power cut.
+    db.pragma('synchronous = FULL');
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
     const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }).v;
     if (current > SCHEMA_VERSION) {

@@ -2,40 +2,53 @@ import type { FastifyInstance } from 'fastify';
 
 import { addAgent } from './accounts';
 import { createApp, type AppOptions } from './app';
-import { openDatabaseWithState } from './db';
+import { openDatabase, type Db } from './db';
 import { loadSettings, type Settings } from './settings';
 
 export interface RunningServer {
   app: FastifyInstance;
   /** Base address, e.g. http://127.0.0.1:8080/ */
   url: string;
-  /** The demo agent created on a new, empty database (its password is shown only here, once). */
+  /** The demo agent created on an empty database (its password is shown only here, once). */
   demoAgent?: { phone: string; temporaryPassword: string };
   close: () => Promise<void>;
 }
 
-/** Opens the database, builds the service and listens. With `createDemoAgent`, a new database gets one demo agent. */
+/** A database with no agent and no application yet: the one a first start gives a demo agent. */
+function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT (SELECT COUNT(*) FROM agents) + (SELECT COUNT(*) FROM applications) AS n').get() as { n: number };
+  return row.n === 0;
+}
+
+/** Opens the database, builds the service and listens. With `createDemoAgent`, an empty database gets one demo agent. */
 export async function startServer(options: AppOptions & { createDemoAgent?: boolean } = {}): Promise<RunningServer> {
   const defaults: Settings = loadSettings({});
   const dbPath = options.dbPath ?? defaults.dbPath;
-  const opened = options.db ? { db: options.db, created: false } : openDatabaseWithState(dbPath);
-  let demoAgent: RunningServer['demoAgent'];
+  const db = options.db ?? openDatabase(dbPath);
+  let app: FastifyInstance;
   try {
-    if (options.createDemoAgent && opened.created) {
-      const { agent, password } = await addAgent(
-        opened.db,
-        { phone: options.demoAgentPhone ?? defaults.demoAgentPhone, email: 'demo@telvaro.vn', fullName: 'Đại lý mẫu', kind: 'CTV', mustChange: true },
-        { scrypt: options.scrypt ?? defaults.scrypt },
-      );
-      demoAgent = { phone: agent.phone, temporaryPassword: password };
-    }
+    app = await createApp({ ...options, dbPath, db });
   } catch (error) {
-    if (!options.db) opened.db.close();
+    if (!options.db) db.close();
     throw error;
   }
-  const app = await createApp({ ...options, dbPath, db: opened.db });
-  if (!options.db) app.addHook('onClose', async () => opened.db.close());
-  await app.listen({ host: options.host ?? defaults.host, port: options.port ?? defaults.port });
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  try {
+    await app.listen({ host: options.host ?? defaults.host, port: options.port ?? defaults.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  // Made only once the server listens, so a start that fails leaves the database empty for the next one.
+  let demoAgent: RunningServer['demoAgent'];
+  if (options.createDemoAgent && isEmpty(db)) {
+    const { agent, password } = await addAgent(
+      db,
+      { phone: options.demoAgentPhone ?? defaults.demoAgentPhone, email: 'demo@telvaro.vn', fullName: 'Đại lý mẫu', kind: 'CTV', mustChange: true },
+      { scrypt: options.scrypt ?? defaults.scrypt },
+    );
+    demoAgent = { phone: agent.phone, temporaryPassword: password };
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? defaults.port);
   const host = options.host ?? defaults.host;

@@ -48,6 +48,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`Không khởi động được máy chủ: ${error instanceof Error ? error.message : String(error)}`);
+  const busy = (error as { code?: string }).code === 'EADDRINUSE';
+  const reason = busy
+    ? 'cổng đã có chương trình khác dùng; đặt ORVESSA_PORT khác (0 = một cổng trống bất kỳ)'
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  console.error(`Không khởi động được máy chủ: ${reason}`);
   process.exit(1);
 });
