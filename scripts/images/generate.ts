@@ -3,7 +3,6 @@
 //   npm run images                      all pictures and index.ts
 //   npm run images -- --sheet /tmp/dir  also contact sheets of the result, for review
 import { Resvg } from '@resvg/resvg-js';
-import { quantize } from 'gifenc';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -48,11 +47,7 @@ function encodePicture(file: ImageFile, picture: Picture): Buffer {
     );
   }
   const { rgba, width, height } = render(svgDocument(picture));
-  const exact = encodePng(rgba, width, height);
-  if (!picture.palette) return exact;
-  const palette = quantize(rgba, 256, { format: 'rgba4444' }).map((c) => (c.length === 4 ? c : [...c, 255]));
-  const reduced = encodePng(rgba, width, height, palette);
-  return reduced.length < exact.length ? reduced : exact;
+  return encodePng(rgba, width, height);
 }
 
 function catalogueModule(): string {

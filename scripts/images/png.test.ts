@@ -110,18 +110,6 @@ describe('PNG writer', () => {
     expect(back).toEqual([...rgba]);
   });
 
-  it('maps each pixel to the nearest entry of a given palette', () => {
-    const rgba = Uint8Array.from([250, 0, 0, 255, 0, 0, 240, 255, 10, 10, 10, 0, 5, 250, 5, 255]);
-    const palette = [
-      [0, 0, 0, 0],
-      [255, 0, 0, 255],
-      [0, 255, 0, 255],
-      [0, 0, 255, 255],
-    ];
-    const d = decode(encodePng(rgba, 2, 2, palette));
-    expect(pixels(d)).toEqual([255, 0, 0, 255, 0, 0, 255, 255, 0, 0, 0, 0, 0, 255, 0, 255]);
-  });
-
   it('turns premultiplied pixels into straight ones', () => {
     expect([...unpremultiply(Uint8Array.from([128, 64, 0, 128, 0, 0, 0, 0, 10, 20, 30, 255]))]).toEqual([
       255, 128, 0, 128, 0, 0, 0, 0, 10, 20, 30, 255,

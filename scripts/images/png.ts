@@ -1,8 +1,8 @@
 import { deflateSync } from 'node:zlib';
 
 // A small PNG writer: resvg's own writer neither filters rows adaptively nor
-// writes palette images, and those two make the shipped pictures several
-// times smaller.
+// writes palette images, and those two make the shipped pictures about half
+// as large.
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -92,11 +92,11 @@ function header(width: number, height: number, colourType: number): Buffer {
 const compress = (data: Uint8Array) => deflateSync(data, { level: 9, memLevel: 9 });
 
 /** Straight (not premultiplied) RGBA pixels in, PNG file out. */
-export function encodePng(rgba: Uint8Array, width: number, height: number, palette?: number[][]): Buffer {
+export function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
   const parts: Buffer[] = [SIGNATURE];
-  const colours = palette ?? exactPalette(rgba);
+  const colours = exactPalette(rgba);
   if (colours) {
-    const index = palette ? nearestIndexes(rgba, palette) : indexesOf(rgba, colours);
+    const index = indexesOf(rgba, colours);
     parts.push(header(width, height, 3));
     parts.push(chunk('PLTE', Uint8Array.from(colours.flatMap(([r, g, b]) => [r, g, b]))));
     if (colours.some((c) => c[3] !== 255)) {
@@ -151,34 +151,6 @@ function indexesOf(rgba: Uint8Array, colours: number[][]): Uint8Array {
   );
   const out = new Uint8Array(rgba.length / 4);
   for (let i = 0; i < out.length; i++) out[i] = lookup.get(key(rgba, i * 4)) ?? 0;
-  return out;
-}
-
-function nearestIndexes(rgba: Uint8Array, palette: number[][]): Uint8Array {
-  const out = new Uint8Array(rgba.length / 4);
-  const cache = new Map<number, number>();
-  for (let i = 0; i < out.length; i++) {
-    const k = key(rgba, i * 4);
-    let found = cache.get(k);
-    if (found === undefined) {
-      let bestDistance = Infinity;
-      found = 0;
-      for (let p = 0; p < palette.length; p++) {
-        const c = palette[p];
-        const d =
-          (c[0] - rgba[i * 4]) ** 2 +
-          (c[1] - rgba[i * 4 + 1]) ** 2 +
-          (c[2] - rgba[i * 4 + 2]) ** 2 +
-          2 * (c[3] - rgba[i * 4 + 3]) ** 2;
-        if (d < bestDistance) {
-          bestDistance = d;
-          found = p;
-        }
-      }
-      cache.set(k, found);
-    }
-    out[i] = found;
-  }
   return out;
 }
 

@@ -284,7 +284,6 @@ export function telvaroBanner(): Picture {
   return {
     width: w,
     height: h,
-    palette: true,
     defs:
       linear(
         'tb',
@@ -320,7 +319,6 @@ export function telvaroBanner(): Picture {
       coin(214, 44, 8),
       sparkle(160, 40, 7, C.goldLight),
       sparkle(336, 48, 6, C.white),
-      sparkle(150, 112, 4.5, C.white),
     ),
   };
 }
@@ -456,10 +454,7 @@ export function defaultThumb(): Picture {
   };
 }
 
-export function artistBackground(): Picture {
-  const b = backdrop(360, 240, C.blueDeep, C.blue, C.blueMid, C.green, C.gold);
-  return { ...b, palette: true };
-}
+export const artistBackground = () => backdrop(360, 240, C.blueDeep, C.blue, C.blueMid, C.green, C.gold);
 
 /** The pictures of the four onboarding pages (the video service's welcome tour). */
 const stage = (content: string): Picture => ({

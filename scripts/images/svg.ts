@@ -30,8 +30,6 @@ export interface Picture {
   /** Bodies of the frames of an animated picture (the body is then its still frame). */
   frames?: string[];
   delayMs?: number;
-  /** Large pictures with many shades are stored with a reduced palette. */
-  palette?: boolean;
 }
 
 type Attrs = Record<string, string | number | undefined>;
