@@ -124,7 +124,7 @@ async function signedIn(browser: Browser, origin: string, agent: Agent, rate: nu
   return opened;
 }
 
-const tabShown = (route: string) => `[data-testid="tab-${route}"][aria-selected="true"]`;
+const tabShown = (route: string) => ({ tab: route });
 
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(250);
@@ -166,7 +166,7 @@ export async function measureInteraction(browser: Browser, origin: string, agent
       tabs.push(await timeTap(page, 'tab-Settings', tabShown('Settings')));
       await visible(byId(page, 'settings-row-change-password'));
       await settle(page);
-      dialog.push(await timeTap(page, 'settings-row-change-password', '[data-testid="change-password-dialog"]'));
+      dialog.push(await timeTap(page, 'settings-row-change-password', { selector: '[data-testid="change-password-dialog"]' }));
       await settle(page);
       await closeDialog(page);
       await tap(page, 'tab-Dashboard');

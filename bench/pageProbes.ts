@@ -1,10 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { TAB_ACTIVE_TINT } from '../e2e/harness/app';
+
+/** What the tapped-for frame shows: an element (CSS selector) or a tab that has become current. */
+export type Shown = { selector: string } | { tab: string };
+
 declare global {
   interface Window {
     __orvessaFcp?: number;
     __orvessaWrites?: number;
-    __orvessaArmTap?: (selector: string) => void;
+    __orvessaArmTap?: (shown: Shown, tint: string) => void;
     __orvessaTapResult?: () => Promise<number>;
   }
 }
@@ -49,7 +54,7 @@ export async function resetStorageWrites(page: Page): Promise<void> {
 export async function installTapTimer(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     let result: Promise<number> | undefined;
-    window.__orvessaArmTap = (selector: string) => {
+    window.__orvessaArmTap = (target: Shown, tint: string) => {
       let t0: number | undefined;
       const onDown = (event: Event) => {
         if (t0 === undefined) t0 = event.timeStamp;
@@ -59,7 +64,13 @@ export async function installTapTimer(context: BrowserContext): Promise<void> {
       result = new Promise<number>((resolve) => {
         const channel = new MessageChannel();
         let done = false;
-        const shown = () => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility());
+        const visibleMatch = (selector: string) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility());
+        // A tab is current when its label has the active tint (the same test as the journeys').
+        const tabCurrent = (route: string) =>
+          Array.from(document.querySelectorAll(`[data-testid="tab-${route}"] div`)).some(
+            (d) => d.textContent !== '' && d.checkVisibility() && getComputedStyle(d).color === tint,
+          );
+        const shown = () => ('tab' in target ? tabCurrent(target.tab) : visibleMatch(target.selector));
         const look = () => {
           if (done || t0 === undefined || !shown()) return;
           done = true;
@@ -78,9 +89,9 @@ export async function installTapTimer(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Taps `tapSelector` and answers how long until the frame that shows `shownSelector` was drawn. */
-export async function timeTap(page: Page, tapTestId: string, shownSelector: string): Promise<number> {
-  await page.evaluate((selector) => window.__orvessaArmTap?.(selector), shownSelector);
+/** Taps the control and answers how long until the frame that shows `shown` was drawn. */
+export async function timeTap(page: Page, tapTestId: string, shown: Shown): Promise<number> {
+  await page.evaluate(([target, tint]) => window.__orvessaArmTap?.(target, tint), [shown, TAB_ACTIVE_TINT] as const);
   await page.getByTestId(tapTestId).filter({ visible: true }).tap();
   return page.evaluate(() => window.__orvessaTapResult?.() ?? Promise.reject(new Error('no tap timer')));
 }

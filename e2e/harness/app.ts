@@ -95,11 +95,21 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await visible(byId(page, 'tab-bar'));
 }
 
-/** The current tab, read from the tab bar. */
+/** The tint of the current tab's label. */
+export const TAB_ACTIVE_TINT = 'rgb(16, 66, 138)';
+
+/**
+ * The current tab, read from the tab bar: the tab marked selected, or else the one whose label has the active tint
+ * (react-native-web does not turn the selected state into an attribute).
+ */
 export async function currentTab(page: Page): Promise<string> {
-  const selected = byId(page, 'tab-bar').locator('[aria-selected="true"]');
-  if ((await selected.count()) !== 1) return '';
-  return (await selected.getAttribute('data-testid'))?.replace(/^tab-/, '') ?? '';
+  return page.evaluate((tint) => {
+    const tabs = Array.from(document.querySelectorAll('[data-testid="tab-bar"] [data-testid^="tab-"]')).filter((t) => t.checkVisibility());
+    const marked = tabs.filter((t) => t.getAttribute('aria-selected') === 'true');
+    const tinted = tabs.filter((t) => Array.from(t.querySelectorAll('div')).some((d) => d.textContent !== '' && getComputedStyle(d).color === tint));
+    const current = marked.length === 1 ? marked : tinted;
+    return current.length === 1 ? (current[0].getAttribute('data-testid') ?? '').replace(/^tab-/, '') : '';
+  }, TAB_ACTIVE_TINT);
 }
 
 export async function expectTab(page: Page, route: string): Promise<void> {

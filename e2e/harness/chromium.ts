@@ -64,6 +64,8 @@ export interface GuardedContext {
   context: BrowserContext;
   /** Every address the pages tried to reach outside the allowed origin, in order. */
   blocked: string[];
+  /** Content-security-policy violations that were not about an address (inline code, eval). */
+  violations: string[];
 }
 
 /** Schemes that never leave the page. */
@@ -77,7 +79,21 @@ export async function newGuardedContext(
 ): Promise<GuardedContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   const blocked: string[] = [];
+  const violations: string[] = [];
   const allowed = new URL(origin).origin;
+  // The back end's content-security policy refuses most outside addresses before any request is made: count those too.
+  await context.exposeBinding('__orvessaViolation', (_source, blockedUri: string, directive: string) => {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(blockedUri)) {
+      if (!LOCAL_SCHEMES.has(new URL(blockedUri).protocol) && new URL(blockedUri).origin !== allowed) blocked.push(`${blockedUri} (refused by ${directive})`);
+    } else {
+      violations.push(`${directive}: ${blockedUri || '(no address)'}`);
+    }
+  });
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) => { window.__orvessaViolation(e.blockedURI, e.effectiveDirective); });`,
+  });
+  // Functions handed to the page are compiled with esbuild's keep-names helper, which the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   await context.route('**/*', async (route) => {
     const url = route.request().url();
     let target: URL | undefined;
@@ -103,5 +119,5 @@ export async function newGuardedContext(
     blocked.push(url);
     void ws.close();
   });
-  return { context, blocked };
+  return { context, blocked, violations };
 }

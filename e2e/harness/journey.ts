@@ -21,6 +21,7 @@ export interface Journey {
 interface OpenContext {
   context: BrowserContext;
   blocked: string[];
+  violations: string[];
 }
 
 /** What a journey works with: the back end, fresh browser profiles, seeded agents. Everything is cleaned up after it. */
@@ -92,6 +93,11 @@ export class JourneyContext {
   /** Addresses outside loopback that any page of the journey tried to reach. */
   get blockedRequests(): string[] {
     return this.contexts.flatMap((c) => c.blocked);
+  }
+
+  /** Content-security-policy violations other than outside addresses (inline code, eval). */
+  get policyViolations(): string[] {
+    return this.contexts.flatMap((c) => c.violations);
   }
 
   /** Saves a screenshot of every open page, the console log and the back-end output; returns the folder. */

@@ -46,6 +46,9 @@ export async function runJourney(journey: Journey, browser: Browser, backend: Ba
   if (j.blockedRequests.length > 0) {
     failure = [failure, `tried to reach addresses outside loopback:\n${j.blockedRequests.join('\n')}`].filter(Boolean).join('\n');
   }
+  if (j.policyViolations.length > 0) {
+    failure = [failure, `the page broke its content-security policy:\n${j.policyViolations.join('\n')}`].filter(Boolean).join('\n');
+  }
   let artifacts: string | undefined;
   if (failure !== undefined) artifacts = path.relative(REPO_ROOT, await j.saveArtifacts(slugOf(journey), failure));
   await j.close();
