@@ -311,7 +311,7 @@ export const sliders: Glyph = (p) =>
     [8, 12],
     [13, 17.5],
   ]
-    .map(([x, y]) => circle(x, y, 2.4, { fill: C.white, stroke: p.c, 'stroke-width': W }))
+    .map(([x, y]) => circle(x, y, 2.8, { fill: p.c }))
     .join('');
 
 export const flag: Glyph = (p) =>

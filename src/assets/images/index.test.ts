@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { IMAGE_CATALOGUE } from '../../../scripts/images/catalogue';
-import { images, imageSizes } from './index';
+import { type ImageKey, images, imageSizes } from './index';
 
 const DIR = __dirname;
 const source = readFileSync(join(DIR, 'index.ts'), 'utf8');
@@ -38,17 +38,18 @@ describe('image catalogue', () => {
     '%s is a real picture file (%s)',
     (key, file) => {
       const data = readFileSync(join(DIR, file));
+      let size: number[];
       if (file.endsWith('.gif')) {
         expect(data.subarray(0, 6).toString('latin1')).toBe('GIF89a');
         expect(gifFrames(data)).toBeGreaterThan(1);
+        size = [data.readUInt16LE(6), data.readUInt16LE(8)];
       } else {
         expect(data.subarray(0, 8).equals(PNG)).toBe(true);
-        // Three pixels per layout unit, as drawn.
-        expect([data.readUInt32BE(16), data.readUInt32BE(20)]).toEqual([
-          imageSizes[key as keyof typeof imageSizes].width * 3,
-          imageSizes[key as keyof typeof imageSizes].height * 3,
-        ]);
+        size = [data.readUInt32BE(16), data.readUInt32BE(20)];
       }
+      // Three pixels per layout unit, as drawn.
+      const drawn = imageSizes[key as ImageKey];
+      expect(size).toEqual([drawn.width * 3, drawn.height * 3]);
     },
   );
 
