@@ -114,10 +114,12 @@ export function applicationHeaders(request: ReceivedRequest): Record<string, str
   return headers;
 }
 
+/** Calling it (or its `restore`) puts the previous fetch back. */
 export interface NodeFetch {
+  (): void;
+  restore(): void;
   /** Every address handed to fetch, in order, exactly as the application built it. */
   urls: string[];
-  restore(): void;
 }
 
 /**
@@ -134,10 +136,8 @@ export function useNodeFetch(): NodeFetch {
     urls.push(String(input));
     return nodeFetch(input, init);
   };
-  return {
-    urls,
-    restore() {
-      scope.fetch = previous;
-    },
+  const restore = () => {
+    scope.fetch = previous;
   };
+  return Object.assign(restore, { restore, urls });
 }
