@@ -1,17 +1,15 @@
 import type { AppThunk } from '../app/store';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import * as requests from './accountRequests';
-import { HTTP_KEYS } from './apisConfigs';
 import type { RemoteConfigs } from './bases';
 import { authorizationHeaders, type RequestRecord } from './encodings';
-import { createFailure, type HttpReply } from './httpClient';
+import type { HttpReply } from './httpClient';
 import {
-  bodyField,
-  failureMessage,
   isRecord,
   isSuccessStatus,
   replyBody,
   requireRecordBody,
+  requireStatusCode200,
   type ReplyRecord,
 } from './replies';
 
@@ -23,22 +21,17 @@ export { requests as accountRequests };
  */
 
 /** Signs the agent in; only a body whose `statusCode` is the number 200 is a sign-in. */
-export function loginByPhone(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function loginByPhone(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
   return async (dispatch) => {
-    const body = replyBody(await requests.loginByPhone(record));
-    if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
+    const body = requireStatusCode200(await requests.loginByPhone(record));
     dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: body });
     return body;
   };
 }
 
 /** Sends an application to become an agent; stores nothing. */
-export function requestRegister(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
-  return async () => {
-    const body = replyBody(await requests.registerByPhone(record));
-    if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
-    return body;
-  };
+export function requestRegister(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+  return async () => requireStatusCode200(await requests.registerByPhone(record));
 }
 
 /** Changes the password; completes with whether the service reported success, and stores that flag. */

@@ -109,7 +109,12 @@ function byteLength(text: string): number {
   return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text).length : text.length;
 }
 
-class TooLarge extends Error {}
+/** Marks the refusal of an oversized body, so it is told apart from a broken connection. */
+const TOO_LARGE = 'reply too large';
+
+function tooLarge(): Error {
+  return new Error(TOO_LARGE);
+}
 
 function cancelQuietly(cancel: (() => Promise<void>) | undefined): void {
   cancel?.().catch(() => undefined);
@@ -120,12 +125,12 @@ async function readText(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     cancelQuietly(response.body?.cancel.bind(response.body));
-    throw new TooLarge();
+    throw tooLarge();
   }
   const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
   if (!reader) {
     const text = await response.text();
-    if (byteLength(text) > limit) throw new TooLarge();
+    if (byteLength(text) > limit) throw tooLarge();
     return text;
   }
   const chunks: Uint8Array[] = [];
@@ -136,7 +141,7 @@ async function readText(response: Response, limit: number): Promise<string> {
     total += value.byteLength;
     if (total > limit) {
       cancelQuietly(reader.cancel.bind(reader));
-      throw new TooLarge();
+      throw tooLarge();
     }
     chunks.push(value);
   }
@@ -164,7 +169,7 @@ async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
   } catch (error) {
     // An error status stays the failure even when its body cannot be read.
     if (!succeeded) data = '';
-    else if (error instanceof TooLarge) throw createFailure(HTTP_FAILURE_MESSAGES.TOO_LARGE);
+    else if ((error as Error).message === TOO_LARGE) throw createFailure(HTTP_FAILURE_MESSAGES.TOO_LARGE);
     else throw createFailure(HTTP_FAILURE_MESSAGES.NETWORK);
   }
   const reply: HttpReply = { data, status };

@@ -32,6 +32,13 @@ export function isSuccessStatus(body: unknown): boolean {
   return bodyField(body, 'status') === HTTP_KEYS.SUCCESS_STATUS;
 }
 
+/** The body of a JSON account reply whose `statusCode` is the number 200 (the text "200" is not). */
+export function requireStatusCode200(reply: HttpReply): ReplyRecord {
+  const body = replyBody(reply);
+  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
+  return body;
+}
+
 /**
  * The body as the record a stored value must be. A body that is not the service's JSON record
  * (a proxy's page, a cut-off or empty reply) would otherwise replace a stored record with junk.
