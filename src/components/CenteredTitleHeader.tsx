@@ -12,7 +12,6 @@ import {
   Image,
   Pressable,
   StatusBar,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -20,7 +19,7 @@ import {
 } from 'react-native';
 
 import { images } from '../assets/images';
-import { themeValue } from '../theme/styles';
+import { createStyles, themeValue } from '../theme/styles';
 
 export type CenteredTitleHeaderProps = {
   title: string;
@@ -39,7 +38,7 @@ export function CenteredTitleHeader({
 }: CenteredTitleHeaderProps) {
   return (
     <View testID={testID} style={style ?? styles.bar}>
-      <StatusBar backgroundColor={String(themeValue('$primaryColor'))} barStyle="light-content" />
+      <StatusBar backgroundColor={themeValue('$primaryColor')} barStyle="light-content" />
       <View style={styles.side}>
         <Pressable
           testID={`${testID}-back`}
@@ -62,12 +61,12 @@ export function CenteredTitleHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
-    backgroundColor: String(themeValue('$topNavigationColor')),
+    backgroundColor: '$topNavigationColor',
     // A slight shadow under the bar.
     elevation: 3,
     shadowColor: '#000',

@@ -12,7 +12,7 @@
  * - `testID`: id of the swipe area; its `accessibilityValue.now` is the
  *   current page, counting from 1.
  */
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -56,70 +56,66 @@ export type LoopingPagerProps = {
   testID?: string;
 };
 
+/**
+ * The strip's offset and the swipe handling. Gesture handlers run between draws, so the
+ * position and width they need live here rather than in the component's state.
+ */
+function createPagerMotion(pageCount: number, initialWidth: number, onPosition: (position: number) => void) {
+  let width = initialWidth;
+  let position = 1;
+  const offset = new Animated.Value(-position * width);
+
+  const settle = (target: number) => {
+    position = target;
+    onPosition(target);
+    Animated.timing(offset, {
+      toValue: -target * width,
+      duration: SETTLE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(({ finished }) => {
+      // Landed on a copy: jump to the real page it shows.
+      if (!finished || (target !== 0 && target !== pageCount + 1)) return;
+      position = target === 0 ? pageCount : 1;
+      offset.setValue(-position * width);
+      onPosition(position);
+    });
+  };
+
+  const responder = PanResponder.create({
+    // Taps go to the page's own buttons; only a mostly horizontal drag pages.
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderMove: (_e, g) => offset.setValue(-position * width + g.dx),
+    onPanResponderRelease: (_e, g) => settle(settlePosition(position, g.dx, g.vx, width)),
+    onPanResponderTerminate: () => settle(position),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  const resize = (measured: number) => {
+    width = measured;
+    offset.setValue(-position * width);
+  };
+
+  return { offset, responder, resize };
+}
+
 export function LoopingPager({ pageCount, renderPage, onPageChange, style, testID = 'pager' }: LoopingPagerProps) {
   const [width, setWidth] = useState(() => getWindowWidth());
-  const [page, setPage] = useState(0);
-  // Strip position in view; the ref serves the gesture handlers between draws.
+  // Strip position in view (copies counted); the page shown follows from it.
   const [position, setPosition] = useState(1);
-  const widthRef = useRef(width);
-  const positionRef = useRef(1);
-  const offset = useRef(new Animated.Value(-width)).current;
-  const changeRef = useRef(onPageChange);
-  changeRef.current = onPageChange;
+  const [motion] = useState(() => createPagerMotion(pageCount, width, setPosition));
+  const page = pageAtPosition(position, pageCount);
 
-  const _settle = useCallback(
-    (target: number) => {
-      const w = widthRef.current;
-      positionRef.current = target;
-      setPosition(target);
-      const next = pageAtPosition(target, pageCount);
-      setPage((previous) => {
-        if (previous !== next) changeRef.current?.(next);
-        return next;
-      });
-      Animated.timing(offset, {
-        toValue: -target * w,
-        duration: SETTLE_MS,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }).start(({ finished }) => {
-        if (!finished) return;
-        // Landed on a copy: jump to the real page it shows.
-        if (target === 0 || target === pageCount + 1) {
-          const real = target === 0 ? pageCount : 1;
-          positionRef.current = real;
-          setPosition(real);
-          offset.setValue(-real * widthRef.current);
-        }
-      });
-    },
-    [offset, pageCount],
-  );
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Taps go to the page's own buttons; only a mostly horizontal drag pages.
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => offset.stopAnimation(),
-        onPanResponderMove: (_e, g) => {
-          offset.setValue(-positionRef.current * widthRef.current + g.dx);
-        },
-        onPanResponderRelease: (_e, g) => {
-          _settle(settlePosition(positionRef.current, g.dx, g.vx, widthRef.current));
-        },
-        onPanResponderTerminate: () => _settle(positionRef.current),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [offset, _settle],
-  );
+  useEffect(() => {
+    onPageChange?.(page);
+  }, [page, onPageChange]);
 
   const _onLayout = (e: LayoutChangeEvent) => {
     const measured = Math.round(e.nativeEvent.layout.width);
-    if (measured > 0 && measured !== widthRef.current) {
-      widthRef.current = measured;
+    if (measured > 0 && measured !== width) {
+      motion.resize(measured);
       setWidth(measured);
-      offset.setValue(-positionRef.current * measured);
     }
   };
 
@@ -132,8 +128,8 @@ export function LoopingPager({ pageCount, renderPage, onPageChange, style, testI
         testID={testID}
         accessibilityRole="adjustable"
         accessibilityValue={{ min: 1, max: pageCount, now: page + 1 }}
-        style={[styles.strip, { width: width * strip.length, transform: [{ translateX: offset }] }]}
-        {...responder.panHandlers}
+        style={[styles.strip, { width: width * strip.length, transform: [{ translateX: motion.offset }] }]}
+        {...motion.responder.panHandlers}
       >
         {strip.map((index, at) => (
           <View

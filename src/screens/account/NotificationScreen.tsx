@@ -9,7 +9,6 @@ import {
   FlatList,
   Platform,
   RefreshControl,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -17,7 +16,7 @@ import { useAppDispatch } from '../../app/hooks';
 import { CenteredTitleHeader } from '../../components/CenteredTitleHeader';
 import { EmptyStateView } from '../../components/EmptyStateView';
 import { navigateBack } from '../../navigation/actions';
-import { themeValue } from '../../theme/styles';
+import { createStyles, themeValue } from '../../theme/styles';
 
 export const NOTIFICATION_BUSY_MS = 3000;
 
@@ -49,7 +48,7 @@ export function NotificationScreen() {
       return (
         <View testID="notification-busy" style={styles.band}>
           {Platform.OS === 'web' ? (
-            <ActivityIndicator color={String(themeValue('$primaryColor'))} />
+            <ActivityIndicator color={themeValue('$primaryColor')} />
           ) : null}
         </View>
       );
@@ -77,7 +76,7 @@ export function NotificationScreen() {
             testID="notification-refresh"
             refreshing={isLoading}
             onRefresh={_onRefresh}
-            colors={[String(themeValue('$primaryColor'))]}
+            colors={[themeValue('$primaryColor')]}
           />
         }
       />
@@ -85,7 +84,7 @@ export function NotificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: {
     flex: 1,
     backgroundColor: '#fff',

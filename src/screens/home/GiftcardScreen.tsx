@@ -1,6 +1,67 @@
-import React from 'react';
-import { View } from 'react-native';
+/**
+ * Gift-card tab. The catalogue is not offered yet: an empty grid whose empty
+ * state says that the section is being built. Nothing is read or requested.
+ */
+import React, { useState } from 'react';
+import { Dimensions, FlatList, RefreshControl, View } from 'react-native';
+
+import { EmptyStateView } from '../../components/EmptyStateView';
+import { getWindowWidth } from '../../platform/window';
+import { createStyles } from '../../theme/styles';
+import { AppHeaderBar } from './AppHeaderBar';
+
+export const GIFTCARD_EMPTY_TITLE = 'Danh mục này đang được xây dựng vui lòng thử lại sau.';
+
+// Sizes of the dashboard's grid, read once when this code is loaded.
+const WINDOW_WIDTH = getWindowWidth();
+const ITEM_SIZE = Math.round(WINDOW_WIDTH / 2) - 20;
+const COLUMNS = Math.max(1, Math.floor(WINDOW_WIDTH / ITEM_SIZE));
+
+type GiftcardItem = { id: string };
 
 export function GiftcardScreen() {
-  return <View style={{ flex: 1 }} />;
+  const [datas] = useState<GiftcardItem[]>([]);
+
+  // Pulling the grid down changes nothing, and its indicator never stays on.
+  const _onRefresh = () => undefined;
+
+  const _renderEmpty = () => (
+    <EmptyStateView testID="giftcard-empty" title={GIFTCARD_EMPTY_TITLE} containerStyle={styles.emptyBox} />
+  );
+
+  return (
+    <View testID="giftcard-screen" style={styles.container}>
+      <AppHeaderBar />
+      <View style={styles.content}>
+        <FlatList
+          testID="giftcard-grid"
+          data={datas}
+          numColumns={COLUMNS}
+          keyExtractor={(item) => item.id}
+          renderItem={() => <View style={styles.item} />}
+          showsVerticalScrollIndicator={false}
+          ListEmptyComponent={_renderEmpty}
+          refreshControl={<RefreshControl testID="giftcard-refresh" refreshing={false} onRefresh={_onRefresh} />}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+  },
+  content: {
+    flex: 1,
+    backgroundColor: '$backgroundContentColor',
+  },
+  item: {
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+  },
+  emptyBox: {
+    flex: 0,
+    height: Dimensions.get('window').height - 200,
+  },
+});

@@ -1,6 +1,256 @@
+/**
+ * Settings tab: the agent's management entries in three sections. Only
+ * "Đổi mật khẩu" (the change-password dialog) and "Đăng xuất" act; every other
+ * row is drawn with its arrow and does nothing when pressed.
+ */
 import React from 'react';
-import { View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { navigateToSignIn } from '../../navigation/actions';
+import { getBuildNumber, getVersionName } from '../../platform/device';
+import { logout } from '../../services/account';
+import { selectUser } from '../../state/selectors';
+import type { AgentRecord } from '../../state/types';
+import { createStyles } from '../../theme/styles';
+import { AppHeaderBar } from './AppHeaderBar';
+import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
+
+type RightSide = 'arrow' | 'givenName' | 'vasMarker' | 'version' | 'none';
+
+type SettingsRow =
+  | { kind: 'section'; key: string; label: string }
+  | {
+      kind: 'item';
+      key: string;
+      label: string;
+      icon?: ImageSourcePropType;
+      right: RightSide;
+      action?: 'changePassword' | 'signOut';
+    };
+
+/** The fourteen rows, in display order. */
+export const SETTINGS_ROWS: readonly SettingsRow[] = [
+  { kind: 'section', key: 'general', label: 'Quản lý chung' },
+  { kind: 'item', key: 'sim', label: 'Sim số', icon: images.IC_SHORT_SIM, right: 'givenName' },
+  { kind: 'item', key: 'network', label: 'Giữ số chuyển mạng', icon: images.IC_SHORT_NETWORD, right: 'arrow' },
+  { kind: 'item', key: 'vas', label: 'Dịch vụ VAS', icon: images.IC_SHORT_VAS, right: 'vasMarker' },
+  { kind: 'item', key: 'equip', label: 'Thiết bị', icon: images.IC_SHORT_EQUIP, right: 'arrow' },
+  { kind: 'section', key: 'personal', label: 'Quản lý cá nhân' },
+  { kind: 'item', key: 'report', label: 'Báo cáo', icon: images.IC_SHORT_REPORT, right: 'arrow' },
+  { kind: 'item', key: 'histories', label: 'Lịch sử', icon: images.IC_SHORT_HISTORIES, right: 'arrow' },
+  { kind: 'item', key: 'utilities', label: 'Tiện ích', icon: images.IC_SHORT_UTILITIES, right: 'arrow' },
+  { kind: 'item', key: 'feedback', label: 'Gửi ý kiến', icon: images.IC_SHORT_HELP, right: 'arrow' },
+  {
+    kind: 'item',
+    key: 'change-password',
+    label: 'Đổi mật khẩu',
+    icon: images.IC_SHORT_SIGNOUT,
+    right: 'arrow',
+    action: 'changePassword',
+  },
+  {
+    kind: 'item',
+    key: 'sign-out',
+    label: 'Đăng xuất',
+    icon: images.IC_SHORT_SIGNOUT,
+    right: 'arrow',
+    action: 'signOut',
+  },
+  { kind: 'section', key: 'app', label: 'Thông tin ứng dụng' },
+  { kind: 'item', key: 'version', label: 'Phiên bản', right: 'version' },
+];
+
+/** The version name, one space and the build number in parentheses: "2.1 (7)". */
+export function versionText(versionName: string, buildNumber: string): string {
+  return `${versionName} (${buildNumber})`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function agentUserId(user: AgentRecord): number {
+  const userId = user.result?.userId;
+  return typeof userId === 'number' ? userId : -1;
+}
 
 export function SettingsScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const givenName = textOf(user.profile?.given_name);
+  const hasMobile = textOf(user.profile?.mobile) !== '';
+  const { dialogProps, openDialog } = useChangePassword({
+    // Read from the agent record at the moment of the press.
+    readUserId: () => agentUserId(user),
+  });
+
+  const _changePasswordOnPress = () => {
+    openDialog();
+  };
+
+  const _signOutOnPress = () => {
+    // Signing out touches only the local store: nothing is sent to the service.
+    dispatch(logout()).then(() => dispatch(navigateToSignIn()));
+  };
+
+  const _rowOnPress = (row: SettingsRow) => {
+    if (row.kind !== 'item') return;
+    if (row.action === 'changePassword') _changePasswordOnPress();
+    else if (row.action === 'signOut') _signOutOnPress();
+    // Every other row is drawn for later and deliberately does nothing.
+  };
+
+  const _renderArrow = () => <Image source={images.NEXT_ARROW} style={styles.arrow} resizeMode="contain" />;
+
+  const _renderRightSide = (right: RightSide, key: string) => {
+    switch (right) {
+      case 'givenName':
+        return (
+          <>
+            <Text testID={`settings-row-${key}-value`} style={styles.value} numberOfLines={1}>
+              {givenName}
+            </Text>
+            {_renderArrow()}
+          </>
+        );
+      case 'vasMarker':
+        return hasMobile ? (
+          <Image
+            testID={`settings-row-${key}-check`}
+            source={images.CHECK_FILL_GREEN}
+            style={styles.check}
+            resizeMode="contain"
+          />
+        ) : (
+          <View testID={`settings-row-${key}-arrow`}>{_renderArrow()}</View>
+        );
+      case 'version':
+        return (
+          <Text testID={`settings-row-${key}-value`} style={styles.value} numberOfLines={1}>
+            {versionText(getVersionName(), getBuildNumber())}
+          </Text>
+        );
+      case 'arrow':
+        return _renderArrow();
+      default:
+        return null;
+    }
+  };
+
+  const _renderRow = (item: SettingsRow) => {
+    if (item.kind === 'section') {
+      return (
+        <View key={item.key} testID={`settings-section-${item.key}`} style={styles.section}>
+          <Text style={styles.sectionLabel} numberOfLines={1}>
+            {item.label}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={item.key}
+        testID={`settings-row-${item.key}`}
+        accessibilityRole="button"
+        onPress={() => _rowOnPress(item)}
+        style={({ pressed }) => [styles.row, pressed && item.action ? styles.rowPressed : null]}
+      >
+        <View style={styles.iconBox}>
+          {item.icon ? <Image source={item.icon} style={styles.icon} resizeMode="contain" /> : null}
+        </View>
+        <Text style={styles.label} numberOfLines={1}>
+          {item.label}
+        </Text>
+        <View style={styles.right}>{_renderRightSide(item.right, item.key)}</View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="settings-screen" style={styles.container}>
+      <AppHeaderBar />
+      <View style={styles.content}>
+        <ScrollView testID="settings-list" contentContainerStyle={styles.listContent}>
+          {SETTINGS_ROWS.map(_renderRow)}
+        </ScrollView>
+      </View>
+      <ChangePasswordDialog {...dialogProps} />
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '#F2F3F5',
+  },
+  content: {
+    flex: 1,
+    backgroundColor: '#F2F3F5',
+  },
+  listContent: {
+    paddingBottom: 16,
+  },
+  section: {
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+  sectionLabel: {
+    fontSize: 13,
+    fontWeight: '$fontWeightMedium',
+    color: '#6B7280',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEF0F3',
+  },
+  rowPressed: {
+    backgroundColor: '#F5F6F8',
+  },
+  iconBox: {
+    width: 24,
+    height: 24,
+    marginRight: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    width: 22,
+    height: 22,
+  },
+  label: {
+    flexShrink: 0,
+    fontSize: 15,
+    color: '#000',
+  },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 12,
+  },
+  value: {
+    flexShrink: 1,
+    fontSize: 14,
+    color: '#6B7280',
+    marginRight: 8,
+    textAlign: 'right',
+  },
+  arrow: {
+    width: 10,
+    height: 16,
+  },
+  check: {
+    width: 15,
+    height: 15,
+  },
+});

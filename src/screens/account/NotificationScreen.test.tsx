@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { EMPTY_STATE_DEFAULT_TITLE } from '../../components/EmptyStateView';
+import { renderWithStore } from '../../test/renderWithStore';
+import { NOTIFICATION_BUSY_MS, NotificationScreen } from './NotificationScreen';
+
+const ON_NOTIFICATION = {
+  navigationData: {
+    index: 1,
+    routes: [
+      { routeName: 'Splash', key: 'Splash-0' },
+      { routeName: 'Notification', key: 'Notification-1' },
+    ],
+  },
+};
+
+/** The list's pull-down refresh control (the test renderer draws none of its own). */
+function refreshControl() {
+  return screen.getByTestId('notification-list').props.refreshControl;
+}
+
+function pullDown() {
+  act(() => {
+    refreshControl().props.onRefresh();
+  });
+}
+
+function expectBusy() {
+  expect(refreshControl().props.refreshing).toBe(true);
+  expect(screen.getByTestId('notification-busy')).toBeTruthy();
+  expect(screen.queryByTestId('notification-empty')).toBeNull();
+  expect(screen.queryByText(EMPTY_STATE_DEFAULT_TITLE)).toBeNull();
+}
+
+function expectEmptyState() {
+  expect(refreshControl().props.refreshing).toBe(false);
+  expect(screen.queryByTestId('notification-busy')).toBeNull();
+  expect(screen.getByTestId('notification-empty-image')).toBeTruthy();
+  expect(screen.getByText(EMPTY_STATE_DEFAULT_TITLE)).toBeTruthy();
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('NotificationScreen', () => {
+  it('shows the title, then three seconds of busy band, then the empty state', () => {
+    renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
+    expect(screen.getByText('Thông báo')).toBeTruthy();
+    expectBusy();
+    advance(NOTIFICATION_BUSY_MS - 1);
+    expectBusy();
+    advance(1);
+    expectEmptyState();
+  });
+
+  it('requests nothing from any service', () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
+    advance(NOTIFICATION_BUSY_MS * 2);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('pulling the list down neither loads anything nor restarts the wait', () => {
+    const { store } = renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
+    const before = store.getState();
+    advance(2000);
+    pullDown();
+    advance(NOTIFICATION_BUSY_MS - 2000);
+    expectEmptyState();
+    pullDown();
+    expectEmptyState();
+    expect(store.getState()).toBe(before);
+  });
+
+  it('leaving before three seconds cancels the wait', () => {
+    const started = jest.spyOn(globalThis, 'setTimeout');
+    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+    const { unmount } = renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
+    const wait = started.mock.calls.findIndex((call) => call[1] === NOTIFICATION_BUSY_MS);
+    expect(wait).toBeGreaterThanOrEqual(0);
+    const handle = started.mock.results[wait].value;
+    advance(1000);
+    expect(cleared).not.toHaveBeenCalledWith(handle);
+    unmount();
+    expect(cleared).toHaveBeenCalledWith(handle);
+  });
+
+  it('the back arrow returns to the screen below', () => {
+    const { store } = renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
+    fireEvent.press(screen.getByTestId('notification-header-back'));
+    const navigation = store.getState().navigationData;
+    expect(navigation.routes[navigation.index].routeName).toBe('Splash');
+  });
+});
