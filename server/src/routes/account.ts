@@ -4,12 +4,14 @@ import type { AgentSummary } from '../accounts';
 import { submitApplication, REGISTRATION_FIELDS, type RegistrationBody } from '../applications';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
+import { REPLIES } from './replies';
 import { isContactNumber, normalisePhone } from '../phone';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const scalar = { type: ['string', 'number', 'null'], maxLength: 300 } as const;
 
 const loginSchema = {
+  response: REPLIES.login,
   body: {
     type: 'object',
     properties: { emailOrPhone: text(254), password: text(256) },
@@ -18,6 +20,7 @@ const loginSchema = {
 } as const;
 
 const registerSchema = {
+  response: REPLIES.register,
   body: {
     type: 'object',
     properties: Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, scalar])),
@@ -26,6 +29,7 @@ const registerSchema = {
 } as const;
 
 const changeSchema = {
+  response: REPLIES.change,
   body: {
     type: 'object',
     properties: {
@@ -39,6 +43,7 @@ const changeSchema = {
 } as const;
 
 const forgotSchema = {
+  response: REPLIES.forgot,
   querystring: {
     type: 'object',
     properties: { phone: text(32), phone_number: text(32) },
@@ -52,6 +57,7 @@ const forgotSchema = {
 } as const;
 
 const profileSchema = {
+  response: REPLIES.profile,
   headers: { type: 'object', properties: { authorization: text(512) } },
 } as const;
 
