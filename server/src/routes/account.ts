@@ -10,50 +10,34 @@ import { isContactNumber, normalisePhone } from '../phone';
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const scalar = { type: ['string', 'number', 'null'], maxLength: 300 } as const;
 
+/** A body or query of exactly these fields; any other field is dropped before the handler sees it. */
+const fields = <P extends object>(properties: P) => ({ type: 'object', properties, additionalProperties: false }) as const;
+
 const loginSchema = {
   response: REPLIES.login,
-  body: {
-    type: 'object',
-    properties: { emailOrPhone: text(254), password: text(256) },
-    additionalProperties: false,
-  },
+  body: fields({ emailOrPhone: text(254), password: text(256) }),
 } as const;
 
 const registerSchema = {
   response: REPLIES.register,
-  body: {
-    type: 'object',
-    properties: Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, scalar])),
-    additionalProperties: false,
-  },
+  body: fields(Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, scalar]))),
 } as const;
 
 const changeSchema = {
   response: REPLIES.change,
-  body: {
-    type: 'object',
-    properties: {
-      oldPassword: text(256),
-      newPassword: text(256),
-      confirmPassword: text(256),
-      userId: { type: ['integer', 'string'], maxLength: 12 },
-    },
-    additionalProperties: false,
-  },
+  body: fields({
+    oldPassword: text(256),
+    newPassword: text(256),
+    confirmPassword: text(256),
+    userId: { type: ['integer', 'string'], maxLength: 12 },
+  }),
 } as const;
 
+const phoneFields = { phone: text(32), phone_number: text(32) };
 const forgotSchema = {
   response: REPLIES.forgot,
-  querystring: {
-    type: 'object',
-    properties: { phone: text(32), phone_number: text(32) },
-    additionalProperties: false,
-  },
-  body: {
-    type: ['object', 'null'],
-    properties: { phone: text(32), phone_number: text(32) },
-    additionalProperties: false,
-  },
+  querystring: fields(phoneFields),
+  body: { ...fields(phoneFields), type: ['object', 'null'] },
 } as const;
 
 const profileSchema = {
