@@ -4,7 +4,7 @@ import { navigateToDashboard, navigateToSignIn } from '../navigation/actions';
 import type { KeyValueStorage } from '../platform/storage';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { SAVED_COPY_KEY, startSavedCopy } from './savedCopy';
-import { makeStore, type RootState } from './store';
+import { makeStore, savedCopy, store, type RootState } from './store';
 
 /** Storage in memory that records writes and can be told to fail. */
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -200,7 +200,6 @@ describe('saved copy', () => {
   });
 
   test('the app store uses the device storage under "root"', async () => {
-    const { savedCopy, store } = jest.requireActual<typeof import('./store')>('./store');
     await savedCopy.restored;
     void store.dispatch(signIn);
     await savedCopy.settled();
