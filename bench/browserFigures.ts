@@ -4,7 +4,7 @@ import { byId, expectTab, hidden, signIn, tap, visible, waitForDashboard, waitFo
 import { newGuardedContext } from '../e2e/harness/chromium';
 import { installAppearanceProbe } from '../e2e/harness/probe';
 import { installPaintProbe, installStorageWriteCounter, resetStorageWrites, storageWrites, installTapTimer, timeTap } from './pageProbes';
-import { median } from './stats';
+import { median, spread, type Spread } from './stats';
 
 const SPLASH_MS = 2000;
 const LOAD_TIMEOUT_MS = 60_000;
@@ -136,9 +136,9 @@ async function closeDialog(page: Page): Promise<void> {
 }
 
 export interface Interaction {
-  tileToSim: number;
-  tabSwitch: number;
-  openDialog: number;
+  tileToSim: Spread;
+  tabSwitch: Spread;
+  openDialog: Spread;
 }
 
 /** Tap-to-frame times at `rate` × CPU throttling, medians of `runs` taps each. */
@@ -172,7 +172,7 @@ export async function measureInteraction(browser: Browser, origin: string, agent
       await tap(page, 'tab-Dashboard');
       await expectTab(page, 'Dashboard');
     }
-    return { tileToSim: median(tile), tabSwitch: median(tabs), openDialog: median(dialog) };
+    return { tileToSim: spread(tile), tabSwitch: spread(tabs), openDialog: spread(dialog) };
   } finally {
     await close(opened);
   }

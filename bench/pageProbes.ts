@@ -48,19 +48,20 @@ export async function resetStorageWrites(page: Page): Promise<void> {
 }
 
 /**
- * Tap-to-frame timing: armed with a CSS selector, it notes the time of the next touch that reaches the page and then
- * the moment the frame that first shows a visible match has been drawn (the task after that animation frame).
+ * Tap-to-frame timing: once armed, it notes when the next tap is released (the moment a press acts, and where
+ * Interaction to Next Paint starts counting a tap) and then the moment the frame that first shows the target has
+ * been drawn (the task after that animation frame).
  */
 export async function installTapTimer(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     let result: Promise<number> | undefined;
     window.__orvessaArmTap = (target: Shown, tint: string) => {
       let t0: number | undefined;
-      const onDown = (event: Event) => {
+      const onRelease = (event: Event) => {
         if (t0 === undefined) t0 = event.timeStamp;
       };
-      window.addEventListener('touchstart', onDown, true);
-      window.addEventListener('pointerdown', onDown, true);
+      window.addEventListener('pointerup', onRelease, true);
+      window.addEventListener('touchend', onRelease, true);
       result = new Promise<number>((resolve) => {
         const channel = new MessageChannel();
         let done = false;
@@ -75,8 +76,8 @@ export async function installTapTimer(context: BrowserContext): Promise<void> {
           if (done || t0 === undefined || !shown()) return;
           done = true;
           observer.disconnect();
-          window.removeEventListener('touchstart', onDown, true);
-          window.removeEventListener('pointerdown', onDown, true);
+          window.removeEventListener('pointerup', onRelease, true);
+          window.removeEventListener('touchend', onRelease, true);
           const start = t0;
           channel.port1.onmessage = () => resolve(performance.now() - start);
           requestAnimationFrame(() => channel.port2.postMessage(null));

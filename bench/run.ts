@@ -14,7 +14,7 @@ import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';
 import { measureBundle } from './bundle';
-import { fmt, ratioRow, renderTable, type Row } from './stats';
+import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
 const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -37,8 +37,10 @@ function missed(figure: string, error: unknown): Row {
   return { figure, value: 'n/a', baseline: '', ratio: '', target: `not measured: ${reason.slice(0, 80)}` };
 }
 
-function within(figure: string, value: number, max: number, show: (v: number) => string, baseline = '—'): Row {
-  return { figure, value: show(value), baseline, ratio: '', target: `≤ ${show(max)}`, holds: value <= max };
+function within(figure: string, value: number | Spread, max: number, show: (v: number) => string): Row {
+  const figureValue = typeof value === 'number' ? value : value.median;
+  const shown = typeof value === 'number' ? show(value) : showSpread(value, show);
+  return { figure, value: shown, baseline: '—', ratio: '', target: `≤ ${show(max)}`, holds: figureValue <= max };
 }
 
 async function main(): Promise<void> {
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
           rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 100, fmt.ms));
           rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 100, fmt.ms));
           rows.push(within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms));
+          notes.push('Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.');
         } catch (error) {
           rows.push(missed('Interaction', error));
         }

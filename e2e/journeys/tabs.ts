@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   browserBack,
   byId,
@@ -18,6 +20,21 @@ import { DASHBOARD, SIGN_IN, SPINE } from './needs';
 
 export const EXIT_QUESTION = 'Thoát khỏi ứng dụng ?';
 
+/** The screens of the tabs that mark themselves; the SIM tab's wizard is checked through the tab bar alone. */
+const TAB_SCREENS: Record<string, string> = {
+  Dashboard: 'dashboard-screen',
+  Giftcard: 'giftcard-screen',
+  Settings: 'settings-screen',
+};
+
+async function expectOnlyTabShown(page: Page, route: string): Promise<void> {
+  await expectTab(page, route);
+  for (const [tab, screen] of Object.entries(TAB_SCREENS)) {
+    const shown = await isShown(byId(page, screen));
+    check(shown === (tab === route), `on the "${route}" tab the ${screen} is ${shown ? 'shown' : 'not shown'}`);
+  }
+}
+
 export const tabs: Journey = {
   name: '4 the "Sim số" tile, the four tabs, Back on a tab asks before leaving',
   needs: [...SPINE, SIGN_IN, DASHBOARD],
@@ -30,13 +47,12 @@ export const tabs: Journey = {
 
     j.step('the "Sim số" tile opens the "Simcard" tab');
     await tap(page, 'dashboard-tile-1');
-    await expectTab(page, 'Simcard');
-    check(!(await isShown(byId(page, 'dashboard-screen'))), 'the dashboard is still shown on the "Simcard" tab');
+    await expectOnlyTabShown(page, 'Simcard');
 
     j.step('the four tabs switch');
     for (const route of ['Giftcard', 'Settings', 'Dashboard', 'Simcard', 'Settings']) {
       await tap(page, `tab-${route}`);
-      await expectTab(page, route);
+      await expectOnlyTabShown(page, route);
     }
 
     j.step("the browser's Back asks before leaving");
