@@ -15,8 +15,6 @@ export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   /** An open database to use (left open on close); otherwise `dbPath` is opened and closed with the app. */
   db?: Db;
   login?: Partial<LoginLimits>;
-  /** Extra origins the browser app may connect to (its Content-Security-Policy). */
-  connectSources?: string[];
   /** Where log lines go (standard output when absent). */
   logStream?: { write: (line: string) => void };
   now?: () => number;
@@ -48,6 +46,8 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request is cut off rather than holding a connection open.
+    requestTimeout: 30_000,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
     logger: {
@@ -121,7 +121,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   accountRoutes(app, ctx);
   commonRoutes(app, ctx);
-  await pageRoutes(app, settings.webRoot, options.connectSources ?? []);
+  await pageRoutes(app, settings.webRoot, settings.connectSources);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   app.decorate('orvessa', ctx);

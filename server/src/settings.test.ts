@@ -30,6 +30,8 @@ test.each([
   [{ ORVESSA_PORT: '70000' }, 'ORVESSA_PORT phải nằm trong khoảng 0..65535'],
   [{ ORVESSA_SCRYPT_N: '3000' }, 'ORVESSA_SCRYPT_N phải là một lũy thừa của 2'],
   [{ ORVESSA_SCRYPT_N: '512' }, 'ORVESSA_SCRYPT_N phải nằm trong khoảng'],
+  [{ ORVESSA_CONNECT_SRC: "https://api.example; script-src 'unsafe-inline'" }, 'ORVESSA_CONNECT_SRC: "https://api.example;" không phải một origin'],
+  [{ ORVESSA_CORS_ORIGIN: '*' }, 'ORVESSA_CORS_ORIGIN: "*" không phải một origin'],
 ])('%j is refused at start with a clear message', (env, message) => {
   expect(() => loadSettings(env)).toThrow(message);
 });

@@ -32,6 +32,8 @@ export interface Settings {
   scrypt: ScryptCost;
   /** Origins allowed to call the API from another origin; empty = no cross-origin access. */
   corsOrigins: string[];
+  /** Other back ends the browser app may call (its Content-Security-Policy), for a build pointed elsewhere. */
+  connectSources: string[];
   bodyLimitBytes: number;
   trustProxy: boolean;
   logLevel: string;
@@ -63,6 +65,17 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/** Origins separated by commas or spaces, without a trailing "/"; nothing else may reach a header. */
+function origins(env: Env, name: string): string[] {
+  const values = (env[name] ?? '')
+    .split(/[\s,]+/)
+    .map((o) => o.replace(/\/$/, ''))
+    .filter((o) => o !== '');
+  const bad = values.find((o) => !/^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(o));
+  if (bad !== undefined) throw new Error(`${name}: "${bad}" không phải một origin dạng http(s)://máy[:cổng]`);
+  return values;
+}
+
 /** Reads every setting from the environment; relative paths are taken from `cwd`. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const scryptN = intSetting(env, 'ORVESSA_SCRYPT_N', 32768, 1024, 1048576);
@@ -79,10 +92,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       // N=2^15, r=8, p=3: one of the equivalent minimum scrypt costs recommended for password storage today.
       p: intSetting(env, 'ORVESSA_SCRYPT_P', 3, 1, 16),
     },
-    corsOrigins: (env.ORVESSA_CORS_ORIGIN ?? '')
-      .split(',')
-      .map((o) => o.trim().replace(/\/$/, ''))
-      .filter((o) => o !== ''),
+    corsOrigins: origins(env, 'ORVESSA_CORS_ORIGIN'),
+    connectSources: origins(env, 'ORVESSA_CONNECT_SRC'),
     bodyLimitBytes: intSetting(env, 'ORVESSA_BODY_LIMIT', 32 * 1024, 1024, 10 * 1024 * 1024),
     trustProxy: flagSetting(env, 'ORVESSA_TRUST_PROXY', false),
     logLevel: env.ORVESSA_LOG_LEVEL?.trim() || 'info',

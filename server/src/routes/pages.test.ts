@@ -108,6 +108,11 @@ test('a configured origin may call the API; others still may not', async () => {
   expect((await get('/api/Common/GetCompany', { origin: 'http://evil.example' })).headers['access-control-allow-origin']).toBeUndefined();
 });
 
+test('a configured back end elsewhere is added to what the page may connect to', async () => {
+  service = await testService({ webRoot: web.dir, connectSources: ['https://api.telvaro.example'] });
+  expect((await get('/Dashboard')).headers['content-security-policy']).toContain("connect-src 'self' https://api.telvaro.example;");
+});
+
 test('without a web build an app route explains how to make one', async () => {
   service = await testService();
   const reply = await get('/Dashboard');
