@@ -20,18 +20,13 @@ import { DASHBOARD, SIGN_IN, SPINE } from './needs';
 
 export const EXIT_QUESTION = 'Thoát khỏi ứng dụng ?';
 
-/** The screens of the tabs that mark themselves; the SIM tab's wizard is checked through the tab bar alone. */
-const TAB_SCREENS: Record<string, string> = {
-  Dashboard: 'dashboard-screen',
-  Giftcard: 'giftcard-screen',
-  Settings: 'settings-screen',
-};
+const TAB_ROUTES = ['Dashboard', 'Simcard', 'Giftcard', 'Settings'];
 
 async function expectOnlyTabShown(page: Page, route: string): Promise<void> {
   await expectTab(page, route);
-  for (const [tab, screen] of Object.entries(TAB_SCREENS)) {
-    const shown = await isShown(byId(page, screen));
-    check(shown === (tab === route), `on the "${route}" tab the ${screen} is ${shown ? 'shown' : 'not shown'}`);
+  for (const tab of TAB_ROUTES) {
+    const shown = await isShown(byId(page, `scene-${tab}`));
+    check(shown === (tab === route), `on the "${route}" tab the "${tab}" screen is ${shown ? 'shown' : 'not shown'}`);
   }
 }
 
@@ -79,5 +74,11 @@ export const tabs: Journey = {
     await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
     await pressAlertButton(page, 'Huỷ');
     await expectTab(page, 'Giftcard');
+
+    j.step('the Escape key is the back button too');
+    await page.keyboard.press('Escape');
+    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
+    await pressAlertButton(page, 'Huỷ');
+    await expectOnlyTabShown(page, 'Giftcard');
   },
 };
