@@ -152,21 +152,28 @@ export class Accounts {
     const t = this.now();
     const rehash = viaTemporary || needsRehash(agent.password_hash, this.options.scrypt) ? await hashPassword(password, this.options.scrypt) : null;
     const token = randomBytes(32).toString('base64url');
-    this.db.transaction(() => {
+    // Each update applies only to the hash that was checked: a change made meanwhile by another request wins.
+    const signedIn = this.db.transaction((): boolean => {
       if (viaTemporary && rehash) {
         // The temporary password becomes the password, to be changed now; earlier sessions end.
-        this.db
-          .prepare('UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ? WHERE id = ?')
-          .run(rehash, t, agent.id);
+        const promoted = this.db
+          .prepare(
+            `UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ?
+              WHERE id = ? AND temp_password_hash = ?`,
+          )
+          .run(rehash, t, agent.id, agent.temp_password_hash).changes;
+        if (promoted !== 1) return false;
         this.db.prepare('DELETE FROM access_tokens WHERE agent_id = ?').run(agent.id);
       } else if (rehash) {
-        this.db.prepare('UPDATE agents SET password_hash = ?, updated_at = ? WHERE id = ?').run(rehash, t, agent.id);
+        this.db.prepare('UPDATE agents SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?').run(rehash, t, agent.id, agent.password_hash);
       }
       this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(t);
       this.db
         .prepare('INSERT INTO access_tokens (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(sha256(token), agent.id, t, t + this.options.tokenTtlMs);
+      return true;
     })();
+    if (!signedIn) return { ok: false };
     return { ok: true, agent: summarise(this.findById(agent.id) as AgentRow), accessToken: token };
   }
 
@@ -187,9 +194,14 @@ export class Accounts {
     if (!agent || !right) return { ok: false, message: 'Mật khẩu cũ không đúng', wrongPassword: true };
     if (newPassword === oldPassword) return { ok: false, message: 'Mật khẩu mới phải khác mật khẩu cũ' };
     const hash = await hashPassword(newPassword, this.options.scrypt);
-    this.db
-      .prepare('UPDATE agents SET password_hash = ?, must_change = 0, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ? WHERE id = ?')
-      .run(hash, this.now(), agent.id);
+    const changed = this.db
+      .prepare(
+        `UPDATE agents SET password_hash = ?, must_change = 0, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ?
+          WHERE id = ? AND password_hash = ?`,
+      )
+      .run(hash, this.now(), agent.id, agent.password_hash).changes;
+    // Another change (or a reset) landed while this one was being checked: the old password is no longer the one typed.
+    if (changed !== 1) return { ok: false, message: 'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại' };
     return { ok: true };
   }
 

@@ -227,3 +227,19 @@ describe('profile', () => {
     expect(late.statusCode).toBe(401);
   });
 });
+
+describe('requests that cross', () => {
+  test('two changes of password sent together: exactly one wins and only its password signs in', async () => {
+    const id = await service.agent('0912000050', 'cu123456');
+    const [a, b] = await Promise.all(
+      ['moiA1234', 'moiB1234'].map((p) => post('/api/Account/UserChangePassword', { oldPassword: 'cu123456', newPassword: p, confirmPassword: p, userId: id })),
+    );
+    const outcomes = [a.json(), b.json()];
+    expect(outcomes.filter((o) => o.status === 'success')).toHaveLength(1);
+    expect(outcomes.find((o) => o.status === 'error')?.message).toBe('Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại');
+    const winner = outcomes[0].status === 'success' ? 'moiA1234' : 'moiB1234';
+    const loser = winner === 'moiA1234' ? 'moiB1234' : 'moiA1234';
+    expect((await login('0912000050', winner)).json().statusCode).toBe(200);
+    expect((await login('0912000050', loser)).json().statusCode).toBe(401);
+  });
+});
