@@ -74,7 +74,12 @@ export function summarise(row: AgentRow): AgentSummary {
 export async function addAgent(
   db: Db,
   agent: NewAgent,
-  options: { scrypt: ScryptCost; now?: () => number },
+  options: {
+    scrypt: ScryptCost;
+    now?: () => number;
+    /** Runs in the same transaction as the insert (e.g. the SMS with the password): both are stored, or neither. */
+    alongside?: (agent: AgentSummary, password: string) => void;
+  },
 ): Promise<{ agent: AgentSummary; password: string }> {
   const phone = normalisePhone(agent.phone);
   if (!isSubscriberNumber(phone)) throw new AccountError(`Số điện thoại "${agent.phone}" không hợp lệ`);
@@ -87,15 +92,19 @@ export async function addAgent(
   const now = (options.now ?? Date.now)();
   const email = agent.email?.trim() || null;
   try {
-    const id = db
-      .prepare(
-        `INSERT INTO agents (phone, email, full_name, kind, password_hash, must_change, application_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, email, agent.fullName?.trim() ?? '', agent.kind ?? 'CTV', hash, agent.mustChange || generated ? 1 : 0, agent.applicationId ?? null, now, now)
-      .lastInsertRowid;
-    const row = db.prepare('SELECT * FROM agents WHERE id = ?').get(id) as AgentRow;
-    return { agent: summarise(row), password };
+    const added = db.transaction(() => {
+      const id = db
+        .prepare(
+          `INSERT INTO agents (phone, email, full_name, kind, password_hash, must_change, application_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(phone, email, agent.fullName?.trim() ?? '', agent.kind ?? 'CTV', hash, agent.mustChange || generated ? 1 : 0, agent.applicationId ?? null, now, now)
+        .lastInsertRowid;
+      const summary = summarise(db.prepare('SELECT * FROM agents WHERE id = ?').get(id) as AgentRow);
+      options.alongside?.(summary, password);
+      return summary;
+    })();
+    return { agent: added, password };
   } catch (error) {
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
       throw new AccountError(`Đã có đại lý với số điện thoại ${phone} hoặc email ${email ?? ''}`);

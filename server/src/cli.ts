@@ -103,15 +103,18 @@ export async function runCommand(argv: string[], env: Record<string, string | un
         if (!values.phone) throw new AccountError('Thiếu --phone');
         const kind = (values.kind ?? 'CTV').toUpperCase();
         if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') throw new AccountError('--kind phải là CTV, GDV hoặc DB');
-        const { agent, password } = await addAgent(
+        const generated = values.password === undefined;
+        const { agent } = await addAgent(
           db,
           { phone: values.phone, email: values.email, fullName: values.name, kind: kind as AgentKind, password: values.password, mustChange: values['must-change'] },
-          settings,
+          {
+            ...settings,
+            alongside: (added, password) => {
+              if (generated) outbox.add(added.phone, `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`);
+            },
+          },
         );
-        if (values.password === undefined) {
-          outbox.add(agent.phone, `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`);
-          return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
-        }
+        if (generated) return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
         return `Đã thêm đại lý số ${agent.id} (${agent.phone})${agent.mustChangePassword ? '; phải đổi mật khẩu ở lần đăng nhập đầu' : ''}.`;
       }
       case 'reset-password': {
