@@ -70,6 +70,7 @@ describe('registration', () => {
     ['an ID number of 10 digits', collaborator({ userIdNumber: '0791234567' }), 'Số CMT phải gồm 9 hoặc 12 chữ số'],
     ['a bad e-mail', collaborator({ email: 'lan.example.vn' }), 'Email không hợp lệ'],
     ['an issue date in the future', collaborator({ userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' }), 'Ngày cấp không hợp lệ'],
+    ['an issue date that is no date', collaborator({ userIdNumberRegisteredDate: '2015-02-30T00:00:00.000Z' }), 'Ngày cấp không hợp lệ'],
     ['an unknown place of issue', collaborator({ userIdNumberRegisteredPlace: '13' }), 'Nơi cấp không hợp lệ'],
     ['a gender of 2', collaborator({ gender: 2 }), 'Giới tính không hợp lệ'],
     ['no contact phone', collaborator({ phoneNumber: '' }), 'Vui lòng nhập điện thoại liên hệ'],
@@ -80,6 +81,17 @@ describe('registration', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ statusCode: 400, message });
     expect(listApplications(service.app.orvessa.db)).toHaveLength(0);
+  });
+
+  test.each([
+    ['local midnight sent in UTC', '2015-06-19T17:00:00.000Z', '2015-06-20'],
+    ['midnight UTC', '2015-06-20T00:00:00.000Z', '2015-06-20'],
+    ['a date without time', '2015-06-20', '2015-06-20'],
+    ['a time without zone', '2015-06-20T00:00:00', '2015-06-20'],
+    ['DD/MM/YYYY', '20/06/2015', '2015-06-20'],
+  ])('the issue date as %s is stored as the day picked in Vietnam', async (_name, sent, stored) => {
+    expect((await register(collaborator({ userIdNumberRegisteredDate: sent }))).json().statusCode).toBe(200);
+    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({ id_issued_date: stored });
   });
 
   test('no second live application for one number; after a rejection the number may apply again', async () => {

@@ -88,12 +88,31 @@ function birthDate(value: string, today: string): string {
   return iso(y, m, d);
 }
 
-/** Issue date of the ID card or licence: an ISO 8601 date (with or without time) or DD/MM/YYYY; optional. */
+const VIETNAM_OFFSET_MS = 7 * 3600_000;
+
+/**
+ * Issue date of the ID card or licence: an ISO 8601 date, or date and time, or DD/MM/YYYY; optional. A time with a
+ * zone is read as the calendar date in Vietnam (UTC+7, no daylight saving), so a local midnight sent as
+ * "…T17:00:00.000Z" of the day before keeps its day.
+ */
 function issueDate(value: string, today: string): string | null {
   if (value === '') return null;
-  const isoMatch = /^(\d{4})-(\d{2})-(\d{2})(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
+  const isoMatch = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
   const vnMatch = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
-  const parts = isoMatch ? isoMatch.slice(1, 4).map(Number) : vnMatch ? [vnMatch[3], vnMatch[2], vnMatch[1]].map(Number) : null;
+  let parts: number[] | null = null;
+  if (isoMatch && isoMatch[7] !== undefined) {
+    const [y, m, d] = isoMatch.slice(1, 4).map(Number);
+    const instant = Date.parse(value);
+    // Date.parse rolls 30 February over into March; the written day must exist.
+    if (isCalendarDate(y, m, d) && !Number.isNaN(instant)) {
+      const local = new Date(instant + VIETNAM_OFFSET_MS);
+      parts = [local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate()];
+    }
+  } else if (isoMatch) {
+    parts = isoMatch.slice(1, 4).map(Number);
+  } else if (vnMatch) {
+    parts = [vnMatch[3], vnMatch[2], vnMatch[1]].map(Number);
+  }
   if (!parts) throw new Refusal('Ngày cấp không hợp lệ');
   const [y, m, d] = parts;
   if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) > today) throw new Refusal('Ngày cấp không hợp lệ');
