@@ -1,6 +1,175 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { RoundedButton } from '../../components/RoundedButton';
+import { navigateToDashboard, navigateToSignUp, navigateTopResetPassword } from '../../navigation/actions';
+import { useIsFocused } from '../../navigation/RouteContext';
+import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
+import { showCommonAlert } from '../../platform/alert';
+import { getWindowWidth } from '../../platform/window';
+import { loginByPhone } from '../../services/account';
+import { selectNavigation } from '../../state/selectors';
+import { createStyles } from '../../theme/styles';
+
+export const SIGN_IN_FAILED_MSG = 'Lỗi không đăng nhập được hệ thống';
+export const SIGN_IN_UNKNOWN_MSG = 'Lỗi không xác định';
+
+// Read once, when this code is loaded.
+const WINDOW_WIDTH = getWindowWidth();
+
+function isEmptyRecord(value: unknown): boolean {
+  return value === null || typeof value !== 'object' || Object.keys(value).length === 0;
+}
 
 export function SignInScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // The route stays in the stack under the tabs; coming back to it from the tabs (signing out)
+  // opens it afresh, while coming back from registration or password recovery keeps the texts.
+  const focused = useIsFocused();
+  const navigation = useAppSelector(selectNavigation);
+  const tabsOnTop = navigation.routes[navigation.index]?.routeName === BOTTOM_NAVIGATOR;
+  const [leftForTabs, setLeftForTabs] = useState(false);
+  if (!focused && tabsOnTop && !leftForTabs) setLeftForTabs(true);
+  if (focused && leftForTabs) {
+    setLeftForTabs(false);
+    setUsername('');
+    setPassword('');
+  }
+
+  const _signInActionOnPress = () => {
+    // Sent exactly as typed: the service decides.
+    dispatch(loginByPhone({ emailOrPhone: username, password })).then(
+      (result) => {
+        if (isEmptyRecord(result)) {
+          showCommonAlert(SIGN_IN_UNKNOWN_MSG);
+          return;
+        }
+        dispatch(navigateToDashboard());
+      },
+      () => showCommonAlert(SIGN_IN_FAILED_MSG),
+    );
+  };
+
+  const _registerActionOnPress = () => {
+    dispatch(navigateToSignUp());
+  };
+
+  const _forgetPassActionOnPress = () => {
+    dispatch(navigateTopResetPassword());
+  };
+
+  const _renderLinks = () => (
+    <View style={styles.links}>
+      <Pressable testID="signin-register" accessibilityRole="link" hitSlop={6} onPress={_registerActionOnPress}>
+        <Text style={styles.link}>Đăng ký</Text>
+      </Pressable>
+      <Text style={styles.linkSeparator}>|</Text>
+      <Pressable testID="signin-forget-password" accessibilityRole="link" hitSlop={6} onPress={_forgetPassActionOnPress}>
+        <Text style={styles.link}>Quên mật khẩu</Text>
+      </Pressable>
+    </View>
+  );
+
+  const _renderDivider = () => (
+    <View testID="signin-divider" style={styles.divider}>
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>hoặc</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+
+  const _renderBodyContainer = () => (
+    <View style={styles.form}>
+      <FloatingLabelInput
+        testID="signin-phone"
+        label="Số điện thoại"
+        keyboardType="phone-pad"
+        value={username}
+        onChangeText={setUsername}
+      />
+      <FloatingLabelInput
+        testID="signin-password"
+        label="Mật khẩu"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+      />
+      {_renderLinks()}
+      <RoundedButton testID="signin-submit" label="Đăng nhập" onPress={_signInActionOnPress} />
+      {_renderDivider()}
+      {/* Drawn, deliberately without an action. */}
+      <RoundedButton testID="signin-mobile-data" label="Đăng nhập bằng 3G/4G" variant="outline" />
+    </View>
+  );
+
+  return (
+    <ImageBackground testID="signin-screen" source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.container}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Image testID="signin-app-icon" source={images.IC_SHORT_APP} resizeMode="contain" style={styles.appIcon} />
+        {_renderBodyContainer()}
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+  },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: Math.round(WINDOW_WIDTH * 0.16),
+    paddingBottom: 32,
+  },
+  appIcon: {
+    width: Math.round(WINDOW_WIDTH / 2),
+    height: Math.round(WINDOW_WIDTH / 2),
+    marginBottom: 24,
+  },
+  form: {
+    width: Math.round(WINDOW_WIDTH * 0.8),
+  },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 4,
+    marginBottom: 24,
+  },
+  link: {
+    color: '#fff',
+    fontSize: 14,
+    fontStyle: 'italic',
+    textDecorationLine: 'underline',
+  },
+  linkSeparator: {
+    color: 'rgba(255,255,255,0.8)',
+    marginHorizontal: 10,
+    fontSize: 14,
+  },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 18,
+  },
+  dividerLine: {
+    flex: 1,
+    height: 1,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  dividerText: {
+    color: 'rgba(255,255,255,0.85)',
+    marginHorizontal: 12,
+    fontSize: 14,
+  },
+});

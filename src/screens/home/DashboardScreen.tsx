@@ -1,6 +1,174 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { navigateToSim } from '../../navigation/actions';
+import { getWindowWidth } from '../../platform/window';
+import { selectUser } from '../../state/selectors';
+import type { AgentRecord } from '../../state/types';
+import { createStyles } from '../../theme/styles';
+import { AppHeaderBar } from './AppHeaderBar';
+import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
+
+export type DashboardTile = { id: number; name: string; icon: ImageSourcePropType };
+
+export const DASHBOARD_TILES: readonly DashboardTile[] = [
+  { id: 1, name: 'Sim số', icon: images.IC_SIM_DASHBOARD },
+  { id: 2, name: 'Giữ số chuyển mạng', icon: images.IC_CONVERT_NETWORD_DASHBOARD },
+  { id: 3, name: 'Dịch vụ VAS', icon: images.IC_VAS_DASHBOARD },
+  { id: 4, name: 'Thiết bị', icon: images.IC_EQUIP_DASHBOARD },
+];
+
+// Read once, when this code is loaded; later changes of the window are not followed.
+const WINDOW_WIDTH = getWindowWidth();
+export const GRID_ITEM_SIZE = Math.round(WINDOW_WIDTH / 2) - 20;
+export const BANNER_HEIGHT = Math.round(0.56 * WINDOW_WIDTH);
+const GRID_COLUMNS = Math.max(1, Math.floor(WINDOW_WIDTH / GRID_ITEM_SIZE));
+
+export type ForcedPasswordChange = { oldPassword: string; userId: number };
+
+/**
+ * The forced change of password asked for by the sign-in reply, or null.
+ * A record whose top-level `isRequestChangePass` was set by a successful change
+ * is skipped: the agent has already changed the password, and only a new
+ * sign-in (which replaces the record) lets the service's flag force it again.
+ */
+export function forcedPasswordChange(user: AgentRecord): ForcedPasswordChange | null {
+  const result = user.result;
+  if (!result || typeof result !== 'object' || !result.isRequestChangePass) return null;
+  if (user.isRequestChangePass === true) return null;
+  return {
+    oldPassword: typeof result.oldPass === 'string' ? result.oldPass : '',
+    userId: typeof result.userId === 'number' ? result.userId : -1,
+  };
+}
 
 export function DashboardScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+  const [datas] = useState(DASHBOARD_TILES);
+  const [isLoading] = useState(false);
+  // `_processUpdatePassword`: decided once, when the screen is created.
+  const [forced] = useState(() => forcedPasswordChange(user));
+  const userId = useRef(forced ? forced.userId : -1);
+  const { dialogProps } = useChangePassword({
+    readUserId: () => userId.current,
+    initiallyOpen: forced !== null,
+    initialOldPassword: forced ? forced.oldPassword : '',
+  });
+
+  useEffect(() => {
+    // `_initState`
+    Keyboard.dismiss();
+  }, []);
+
+  const _itemActionOnPress = (item: DashboardTile) => {
+    if (item.id === 1) dispatch(navigateToSim());
+  };
+
+  // The refresh gesture is drawn but starts nothing.
+  const _onRefresh = () => undefined;
+
+  const _renderHeader = () => (
+    <Image
+      testID="dashboard-banner"
+      source={images.IC_TELVARO_ADS}
+      resizeMode="contain"
+      style={styles.banner}
+    />
+  );
+
+  const _renderItem = ({ item }: { item: DashboardTile }) => (
+    <Pressable
+      testID={`dashboard-tile-${item.id}`}
+      accessibilityRole="button"
+      style={styles.tileArea}
+      onPress={() => _itemActionOnPress(item)}
+    >
+      <View style={styles.tileBox}>
+        <Image source={item.icon} resizeMode="contain" style={styles.tileIcon} />
+        <Text style={styles.tileName} numberOfLines={1}>
+          {item.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+
+  const _renderBodyContainer = () => (
+    <ImageBackground source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.body}>
+      <FlatList
+        testID="dashboard-grid"
+        data={datas}
+        keyExtractor={(item) => String(item.id)}
+        numColumns={GRID_COLUMNS}
+        renderItem={_renderItem}
+        ListHeaderComponent={_renderHeader}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={_onRefresh} />}
+        contentContainerStyle={styles.gridContent}
+      />
+    </ImageBackground>
+  );
+
+  return (
+    <View testID="dashboard-screen" style={styles.container}>
+      <AppHeaderBar />
+      {_renderBodyContainer()}
+      <ChangePasswordDialog {...dialogProps} />
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '$backgroundContentColor',
+  },
+  body: {
+    flex: 1,
+  },
+  gridContent: {
+    paddingBottom: 16,
+  },
+  banner: {
+    width: '100%',
+    height: BANNER_HEIGHT,
+  },
+  tileArea: {
+    flex: 1 / GRID_COLUMNS,
+    padding: 8,
+  },
+  tileBox: {
+    minWidth: GRID_ITEM_SIZE - 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 18,
+    paddingHorizontal: 8,
+    borderWidth: 1.5,
+    borderColor: '#d4af37',
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  tileIcon: {
+    height: 50,
+    width: '100%',
+    marginBottom: 10,
+  },
+  tileName: {
+    color: '#fff',
+    fontWeight: '$fontWeightBold',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,95 @@
+import React from 'react';
+import { ImageBackground, Image, Pressable, StatusBar, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { selectUser } from '../../state/selectors';
+import { createStyles, themeValue } from '../../theme/styles';
+
+export const UNKNOWN_TEXT = 'Unknown';
+
+/** Whatever a host hands to the bar is ignored: it draws from the store alone. */
+export type AppHeaderBarProps = Record<string, unknown>;
+
+function shownOrUnknown(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : UNKNOWN_TEXT;
+}
+
+/**
+ * The top bar of the tab screens: the signed-in agent's e-mail and phone, and
+ * the cart and bell icons. None of its controls does anything when pressed.
+ */
+export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
+  const user = useAppSelector(selectUser);
+  const result = user.result;
+  const email = shownOrUnknown(result?.email);
+  const phone = shownOrUnknown(result?.phone);
+
+  return (
+    <ImageBackground
+      testID="app-header-bar"
+      source={images.IC_TOP_BG_NAV}
+      resizeMode="cover"
+      style={styles.bar}
+    >
+      <StatusBar backgroundColor={String(themeValue('$primaryColor'))} />
+      <Pressable testID="app-header-agent" style={styles.agent} accessibilityRole="text">
+        <Text testID="app-header-email" style={styles.email} numberOfLines={1}>
+          {email}
+        </Text>
+        <Text testID="app-header-phone" style={styles.phone} numberOfLines={1}>
+          {phone}
+        </Text>
+      </Pressable>
+      <View style={styles.icons}>
+        {/* Drawn as buttons, deliberately without an action. */}
+        <Pressable testID="app-header-cart" accessibilityRole="button" hitSlop={8} style={styles.iconButton}>
+          <Image source={images.IC_SHOPPING_CART} resizeMode="contain" style={styles.icon} />
+        </Pressable>
+        <Pressable testID="app-header-notification" accessibilityRole="button" hitSlop={8} style={styles.iconButton}>
+          <Image source={images.IC_NOTIFICATION} resizeMode="contain" style={styles.icon} />
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = createStyles({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: '$topNavigationColor',
+    overflow: 'hidden',
+  },
+  agent: {
+    flex: 1,
+    marginRight: 12,
+    justifyContent: 'center',
+  },
+  email: {
+    color: '#fff',
+    fontSize: 15,
+    fontWeight: '$fontWeightMedium',
+  },
+  phone: {
+    color: '#fff',
+    fontSize: 13,
+    marginTop: 2,
+    fontWeight: '$fontWeightLight',
+  },
+  icons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  iconButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  icon: {
+    width: 20,
+    height: 20,
+  },
+});
