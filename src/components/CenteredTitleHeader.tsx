@@ -8,15 +8,7 @@
  * - `testID`: id of the bar; the back arrow is `${testID}-back`.
  */
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StatusBar,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Pressable, StatusBar, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
 import { createStyles, themeValue } from '../theme/styles';
@@ -56,7 +48,9 @@ export function CenteredTitleHeader({
           {title}
         </Text>
       </View>
-      <View style={[styles.side, styles.right]}>{rightButton ? rightButton : null}</View>
+      <View style={[styles.side, styles.right]}>
+        {rightButton ? <View style={styles.rightInner}>{rightButton}</View> : null}
+      </View>
     </View>
   );
 }
@@ -82,6 +76,9 @@ const styles = createStyles({
   },
   right: {
     alignItems: 'flex-end',
+  },
+  // Padding inside the part, so the three parts keep their exact proportions.
+  rightInner: {
     paddingRight: 12,
   },
   middle: {

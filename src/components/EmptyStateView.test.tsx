@@ -7,7 +7,11 @@ describe('EmptyStateView', () => {
   it.each([
     ['no title', undefined, EMPTY_STATE_DEFAULT_TITLE],
     ['an empty title', '', EMPTY_STATE_DEFAULT_TITLE],
-    ['a title', 'Danh mục này đang được xây dựng vui lòng thử lại sau.', 'Danh mục này đang được xây dựng vui lòng thử lại sau.'],
+    [
+      'a title',
+      'Danh mục này đang được xây dựng vui lòng thử lại sau.',
+      'Danh mục này đang được xây dựng vui lòng thử lại sau.',
+    ],
   ])('with %s shows its caption under the empty-notification picture', (_name, title, caption) => {
     render(<EmptyStateView title={title} />);
     expect(screen.getByTestId('empty-state-image')).toBeTruthy();

@@ -11,6 +11,14 @@ import { images } from '../assets/images';
 
 export const EMPTY_STATE_DEFAULT_TITLE = 'Chưa có nội dung thuộc danh mục này';
 
+/**
+ * A container style that holds the empty state at a fixed height inside a list, where filling
+ * the parent would collapse it.
+ */
+export function fixedHeightBox(height: number) {
+  return { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const, height };
+}
+
 export type EmptyStateViewProps = {
   title?: string;
   containerStyle?: StyleProp<ViewStyle>;
@@ -46,7 +54,7 @@ const styles = StyleSheet.create({
     width: '80%',
     height: '60%',
     alignItems: 'center',
-    justifyContent: 'space-evenly',
+    justifyContent: 'center',
   },
   image: {
     width: '80%',
@@ -54,6 +62,7 @@ const styles = StyleSheet.create({
   },
   caption: {
     alignSelf: 'stretch',
+    marginTop: 12,
     color: '#999999',
     fontSize: 15,
     lineHeight: 21,

@@ -100,7 +100,13 @@ function createPagerMotion(pageCount: number, initialWidth: number, onPosition: 
   return { offset, responder, resize };
 }
 
-export function LoopingPager({ pageCount, renderPage, onPageChange, style, testID = 'pager' }: LoopingPagerProps) {
+export function LoopingPager({
+  pageCount,
+  renderPage,
+  onPageChange,
+  style,
+  testID = 'pager',
+}: LoopingPagerProps) {
   const [width, setWidth] = useState(() => getWindowWidth());
   // Strip position in view (copies counted); the page shown follows from it.
   const [position, setPosition] = useState(1);

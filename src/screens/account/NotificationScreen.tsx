@@ -3,18 +3,11 @@
  * three seconds, then the empty state.
  */
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  Platform,
-  RefreshControl,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Platform, RefreshControl, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { CenteredTitleHeader } from '../../components/CenteredTitleHeader';
-import { EmptyStateView } from '../../components/EmptyStateView';
+import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { navigateBack } from '../../navigation/actions';
 import { createStyles, themeValue } from '../../theme/styles';
 
@@ -47,9 +40,7 @@ export function NotificationScreen() {
       // The web has no pull-down indicator, so the busy state is drawn in the band there.
       return (
         <View testID="notification-busy" style={styles.band}>
-          {Platform.OS === 'web' ? (
-            <ActivityIndicator color={themeValue('$primaryColor')} />
-          ) : null}
+          {Platform.OS === 'web' ? <ActivityIndicator color={themeValue('$primaryColor')} /> : null}
         </View>
       );
     }
@@ -58,11 +49,7 @@ export function NotificationScreen() {
 
   return (
     <View testID="notification-screen" style={styles.container}>
-      <CenteredTitleHeader
-        testID="notification-header"
-        title="Thông báo"
-        backAction={_backActionOnPress}
-      />
+      <CenteredTitleHeader testID="notification-header" title="Thông báo" backAction={_backActionOnPress} />
       <FlatList
         testID="notification-list"
         data={data}
@@ -94,8 +81,6 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyBox: {
-    flex: 0,
-    height: Dimensions.get('window').height - 200,
-  },
+  // As high as the window less 200 units, read when this code is loaded.
+  emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),
 });

@@ -20,7 +20,12 @@ function touchAt(x: number, timestamp: number, active: boolean) {
     previousTimeStamp: timestamp,
   };
   return {
-    nativeEvent: { pageX: x, pageY: 300, touches: active ? [{ pageX: x, pageY: 300 }] : [], changedTouches: [] },
+    nativeEvent: {
+      pageX: x,
+      pageY: 300,
+      touches: active ? [{ pageX: x, pageY: 300 }] : [],
+      changedTouches: [],
+    },
     touchHistory: {
       numberActiveTouches: active ? 1 : 0,
       indexOfSingleActiveTouch: 0,

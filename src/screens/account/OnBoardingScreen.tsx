@@ -10,6 +10,7 @@ import { images } from '../../assets/images';
 import { LoopingPager } from '../../components/LoopingPager';
 import { navigateToHomeVOD } from '../../navigation/actions';
 import { setStatusBarHidden } from '../../platform/statusBar';
+import { getWindowWidth } from '../../platform/window';
 import { setOnBoardingReading } from '../../services/content';
 
 export type OnBoardingSlide = {
@@ -54,6 +55,29 @@ export const ON_BOARDING_SLIDES: OnBoardingSlide[] = [
 // Read once, when this code is loaded.
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const DOTS_BOTTOM = Math.round(0.3 * WINDOW_HEIGHT);
+const TEXT_PADDING = 16;
+const TEXT_WIDTH = getWindowWidth() - 2 * TEXT_PADDING;
+// Width of an average character as a share of the font size (bold title, regular description),
+// and the share of a line that word wrapping can leave empty.
+const TITLE_CHAR_WIDTH = 0.52;
+const DESCRIPTION_CHAR_WIDTH = 0.44;
+const WRAP_LOSS = 0.94;
+
+/**
+ * The font size that keeps `text` whole in `lines` lines of `width` units: `size` where it fits,
+ * smaller only as far as a narrow window needs (the browser cannot shrink text to fit by itself).
+ */
+export function fittingFontSize(
+  text: string,
+  size: number,
+  lines: number,
+  charWidth: number,
+  width = TEXT_WIDTH,
+): number {
+  const usable = lines === 1 ? width : width * lines * WRAP_LOSS;
+  const fitting = Math.floor(usable / (Math.max(text.length, 1) * charWidth));
+  return Math.max(12, Math.min(size, fitting));
+}
 
 export function OnBoardingScreen() {
   const dispatch = useAppDispatch();
@@ -88,10 +112,21 @@ export function OnBoardingScreen() {
         </View>
         <View style={styles.lower}>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+            <Text
+              style={[styles.title, { fontSize: fittingFontSize(slide.title, 24, 1, TITLE_CHAR_WIDTH) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.7}
+            >
               {slide.title}
             </Text>
-            <Text style={styles.description} numberOfLines={2}>
+            <Text
+              style={[
+                styles.description,
+                { fontSize: fittingFontSize(slide.description, 18, 2, DESCRIPTION_CHAR_WIDTH) },
+              ]}
+              numberOfLines={2}
+            >
               {slide.description}
             </Text>
           </View>
@@ -158,19 +193,16 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   texts: {
-    paddingHorizontal: 24,
+    paddingHorizontal: TEXT_PADDING,
   },
   title: {
     color: '#3AC882',
-    fontSize: 24,
     fontWeight: '700',
     textAlign: 'center',
   },
   description: {
     marginTop: 8,
     color: '#4A4A4A',
-    fontSize: 18,
-    lineHeight: 24,
     textAlign: 'center',
   },
   button: {

@@ -5,7 +5,7 @@
 import React, { useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, View } from 'react-native';
 
-import { EmptyStateView } from '../../components/EmptyStateView';
+import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { getWindowWidth } from '../../platform/window';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from './AppHeaderBar';
@@ -41,7 +41,9 @@ export function GiftcardScreen() {
           renderItem={() => <View style={styles.item} />}
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={_renderEmpty}
-          refreshControl={<RefreshControl testID="giftcard-refresh" refreshing={false} onRefresh={_onRefresh} />}
+          refreshControl={
+            <RefreshControl testID="giftcard-refresh" refreshing={false} onRefresh={_onRefresh} />
+          }
         />
       </View>
     </View>
@@ -60,8 +62,6 @@ const styles = createStyles({
     width: ITEM_SIZE,
     height: ITEM_SIZE,
   },
-  emptyBox: {
-    flex: 0,
-    height: Dimensions.get('window').height - 200,
-  },
+  // As high as the window less 200 units, read when this code is loaded.
+  emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),
 });

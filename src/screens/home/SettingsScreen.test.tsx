@@ -180,7 +180,13 @@ describe('SettingsScreen change of password', () => {
 
   it.each([
     ['the service reports success', 200, { status: 'success' }, 'Đổi mật khẩu thành công', true],
-    ['the service refuses', 200, { status: 'fail', message: 'Mật khẩu cũ không đúng' }, 'Đổi mật khẩu không thành công', false],
+    [
+      'the service refuses',
+      200,
+      { status: 'fail', message: 'Mật khẩu cũ không đúng' },
+      'Đổi mật khẩu không thành công',
+      false,
+    ],
     ['the request fails', 500, { message: 'Lỗi' }, 'Lỗi hệ thống vui lòng thử lại sau', undefined],
   ])('when %s: closes the dialog, then alerts', async (_name, status, body, message, storedFlag) => {
     // A real account service on loopback, reached through Node's own fetch.
@@ -192,7 +198,10 @@ describe('SettingsScreen change of password', () => {
       const { store } = renderWithStore(<SettingsScreen />, { preloaded: withUser(AGENT) });
       // The id is read from the agent record at the press.
       act(() => {
-        void store.dispatch({ type: 'SAVE_USER_PROFILE_SUCCESS', user: { ...AGENT, result: { ...AGENT.result, userId: 77 } } });
+        void store.dispatch({
+          type: 'SAVE_USER_PROFILE_SUCCESS',
+          user: { ...AGENT, result: { ...AGENT.result, userId: 77 } },
+        });
       });
       openAndConfirm();
       await settle(() => screen.queryByTestId('alert-message') !== null);
@@ -202,7 +211,12 @@ describe('SettingsScreen change of password', () => {
       expect([request.method, request.url]).toEqual(['POST', '/api/Account/UserChangePassword']);
       // The record as typed, its fields in this order, with the id read at the press.
       expect(request.body).toBe(
-        JSON.stringify({ oldPassword: 'cu123', newPassword: 'moi456', confirmPassword: 'moi456', userId: 77 }),
+        JSON.stringify({
+          oldPassword: 'cu123',
+          newPassword: 'moi456',
+          confirmPassword: 'moi456',
+          userId: 77,
+        }),
       );
       expect(screen.queryByTestId('change-password-dialog')).toBeNull();
       expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');

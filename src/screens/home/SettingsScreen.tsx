@@ -34,7 +34,13 @@ type SettingsRow =
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { kind: 'section', key: 'general', label: 'Quản lý chung' },
   { kind: 'item', key: 'sim', label: 'Sim số', icon: images.IC_SHORT_SIM, right: 'givenName' },
-  { kind: 'item', key: 'network', label: 'Giữ số chuyển mạng', icon: images.IC_SHORT_NETWORD, right: 'arrow' },
+  {
+    kind: 'item',
+    key: 'network',
+    label: 'Giữ số chuyển mạng',
+    icon: images.IC_SHORT_NETWORD,
+    right: 'arrow',
+  },
   { kind: 'item', key: 'vas', label: 'Dịch vụ VAS', icon: images.IC_SHORT_VAS, right: 'vasMarker' },
   { kind: 'item', key: 'equip', label: 'Thiết bị', icon: images.IC_SHORT_EQUIP, right: 'arrow' },
   { kind: 'section', key: 'personal', label: 'Quản lý cá nhân' },
@@ -128,7 +134,11 @@ export function SettingsScreen() {
         );
       case 'version':
         return (
-          <Text testID={`settings-row-${key}-value`} style={styles.value} numberOfLines={1}>
+          <Text
+            testID={`settings-row-${key}-value`}
+            style={[styles.value, styles.versionValue]}
+            numberOfLines={1}
+          >
             {versionText(getVersionName(), getBuildNumber())}
           </Text>
         );
@@ -244,6 +254,9 @@ const styles = createStyles({
     color: '#6B7280',
     marginRight: 8,
     textAlign: 'right',
+  },
+  versionValue: {
+    marginRight: 0,
   },
   arrow: {
     width: 10,
