@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, Pressable } from 'react-native';
+
+import { replyJson } from '../../services/testing/loopbackServer';
+import { renderWithStore } from '../../test/renderWithStore';
+import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
+import { advance, startAccountServer, untilReal, useScreenFakeTimers, type AccountServer } from './screenTestKit';
+
+let server: AccountServer;
+
+beforeEach(async () => {
+  useScreenFakeTimers();
+  server = await startAccountServer();
+});
+
+afterEach(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
+
+/** A screen that owns the dialog, as the dashboard and the settings tab do. */
+function Owner({ userId, initiallyOpen = false }: { userId: number; initiallyOpen?: boolean }) {
+  const { dialogProps, openDialog } = useChangePassword({ readUserId: () => userId, initiallyOpen });
+  return (
+    <>
+      <Pressable testID="open-dialog" onPress={() => openDialog()} />
+      <ChangePasswordDialog {...dialogProps} />
+    </>
+  );
+}
+
+const dialogOpen = () => screen.queryByTestId('change-password-dialog') !== null;
+
+function typeAll(oldPassword: string, newPassword: string, confirmPassword: string) {
+  fireEvent.changeText(screen.getByTestId('change-password-old'), oldPassword);
+  fireEvent.changeText(screen.getByTestId('change-password-new'), newPassword);
+  fireEvent.changeText(screen.getByTestId('change-password-confirm'), confirmPassword);
+}
+
+describe('ChangePasswordDialog', () => {
+  test('draws its title and button in capitals and three masked fields with their placeholders', () => {
+    renderWithStore(<Owner userId={3} initiallyOpen />);
+    expect(screen.getByText('ĐỔI MẬT KHẨU')).toBeTruthy();
+    expect(screen.getByText('HOÀN TẤT')).toBeTruthy();
+    [
+      ['change-password-old', 'Mật khẩu cũ'],
+      ['change-password-new', 'Mật khẩu mới'],
+      ['change-password-confirm', 'Xác nhận mật khẩu'],
+    ].forEach(([testID, placeholder]) => {
+      const field = screen.getByTestId(testID);
+      expect(field.props.placeholder).toBe(placeholder);
+      expect(field.props.secureTextEntry).toBe(true);
+    });
+  });
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('change-password-dialog-backdrop'))],
+    ['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s closes it; opened again it shows the texts typed before', (_how, close) => {
+    renderWithStore(<Owner userId={3} />);
+    expect(dialogOpen()).toBe(false);
+    fireEvent.press(screen.getByTestId('open-dialog'));
+    typeAll('cu', 'moi', 'moi2');
+
+    close();
+    advance(500);
+    expect(dialogOpen()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('open-dialog'));
+    expect(screen.getByTestId('change-password-old').props.value).toBe('cu');
+    expect(screen.getByTestId('change-password-new').props.value).toBe('moi');
+    expect(screen.getByTestId('change-password-confirm').props.value).toBe('moi2');
+  });
+
+  test.each([-1, 0])('with userId %d confirming sends nothing and the dialog stays open', async (userId) => {
+    renderWithStore(<Owner userId={userId} initiallyOpen />);
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    let turns = 0;
+    await untilReal(() => {
+      advance(50);
+      turns += 1;
+      return turns >= 20;
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(dialogOpen()).toBe(true);
+  });
+
+  test('the alert waits until the dialog has finished closing', async () => {
+    server.handle(replyJson(200, { status: 'success' }));
+    const { store } = renderWithStore(<Owner userId={3} initiallyOpen />);
+    typeAll('cu', 'moi', 'moi');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+
+    // The reply has been handled while the clock stands still: the dialog is closing, no alert yet.
+    await untilReal(() => store.getState().casData.user?.isRequestChangePass === true, 'the stored outcome');
+    await untilReal(() => true);
+    expect(dialogOpen()).toBe(true);
+    expect(screen.queryByText('Đổi mật khẩu thành công')).toBeNull();
+
+    advance(500);
+    expect(dialogOpen()).toBe(false);
+    expect(screen.getByText('Đổi mật khẩu thành công')).toBeTruthy();
+  });
+
+  test('two presses send two requests; each completion shows its own alert', async () => {
+    server.handle(replyJson(200, { status: 'success' }));
+    renderWithStore(<Owner userId={3} initiallyOpen />);
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await untilReal(() => {
+      advance(50);
+      return server.requests.length === 2 && screen.queryByText('Đổi mật khẩu thành công') !== null;
+    });
+    fireEvent.press(screen.getByText('Đóng'));
+    await untilReal(() => {
+      advance(50);
+      return screen.queryByText('Đổi mật khẩu thành công') !== null;
+    }, 'the second alert');
+    fireEvent.press(screen.getByText('Đóng'));
+    expect(screen.queryByText('Đổi mật khẩu thành công')).toBeNull();
+    expect(dialogOpen()).toBe(false);
+  });
+});
