@@ -3,7 +3,13 @@ import React from 'react';
 
 import * as statusBar from '../../platform/statusBar';
 import { renderWithStore } from '../../test/renderWithStore';
-import { ON_BOARDING_SLIDES, OnBoardingScreen } from './OnBoardingScreen';
+import {
+  DESCRIPTION_CHAR_WIDTH,
+  fittingFontSize,
+  ON_BOARDING_SLIDES,
+  OnBoardingScreen,
+  TITLE_CHAR_WIDTH,
+} from './OnBoardingScreen';
 
 /** A responder event whose touch history holds one finger at `x`. */
 function touchAt(x: number, timestamp: number, active: boolean) {
@@ -163,5 +169,37 @@ describe('OnBoardingScreen status bar', () => {
     expect(hidden.mock.calls).toEqual([[true]]);
     unmount();
     expect(hidden.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('fittingFontSize', () => {
+  it.each([
+    ['a short title in a wide window keeps its size', 'Kho nội dung phong phú', 1, 358, 24],
+    [
+      'the longest title in a 390-unit window shrinks a little',
+      'Mang tivi vào điện thoại của bạn',
+      1,
+      358,
+      21,
+    ],
+    [
+      'the longest title in a 360-unit window shrinks a little more',
+      'Mang tivi vào điện thoại của bạn',
+      1,
+      328,
+      19,
+    ],
+    [
+      'a description on two lines keeps its size where it fits',
+      ON_BOARDING_SLIDES[3].description,
+      2,
+      358,
+      18,
+    ],
+  ])('%s', (_name, text, lines, width, expected) => {
+    const size = lines === 1 ? 24 : 18;
+    expect(
+      fittingFontSize(text, size, lines, lines === 1 ? TITLE_CHAR_WIDTH : DESCRIPTION_CHAR_WIDTH, width),
+    ).toBe(expected);
   });
 });

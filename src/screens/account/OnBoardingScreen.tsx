@@ -59,8 +59,8 @@ const TEXT_PADDING = 16;
 const TEXT_WIDTH = getWindowWidth() - 2 * TEXT_PADDING;
 // Width of an average character as a share of the font size (bold title, regular description),
 // and the share of a line that word wrapping can leave empty.
-const TITLE_CHAR_WIDTH = 0.52;
-const DESCRIPTION_CHAR_WIDTH = 0.44;
+export const TITLE_CHAR_WIDTH = 0.52;
+export const DESCRIPTION_CHAR_WIDTH = 0.44;
 const WRAP_LOSS = 0.94;
 
 /**

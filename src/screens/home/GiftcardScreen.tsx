@@ -9,13 +9,12 @@ import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView'
 import { getWindowWidth } from '../../platform/window';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from './AppHeaderBar';
+import { GRID_ITEM_SIZE } from './DashboardScreen';
 
 export const GIFTCARD_EMPTY_TITLE = 'Danh mục này đang được xây dựng vui lòng thử lại sau.';
 
-// Sizes of the dashboard's grid, read once when this code is loaded.
-const WINDOW_WIDTH = getWindowWidth();
-const ITEM_SIZE = Math.round(WINDOW_WIDTH / 2) - 20;
-const COLUMNS = Math.max(1, Math.floor(WINDOW_WIDTH / ITEM_SIZE));
+// The dashboard's grid sizes; the window width is read once, when this code is loaded.
+const COLUMNS = Math.max(1, Math.floor(getWindowWidth() / GRID_ITEM_SIZE));
 
 type GiftcardItem = { id: string };
 
@@ -59,8 +58,8 @@ const styles = createStyles({
     backgroundColor: '$backgroundContentColor',
   },
   item: {
-    width: ITEM_SIZE,
-    height: ITEM_SIZE,
+    width: GRID_ITEM_SIZE,
+    height: GRID_ITEM_SIZE,
   },
   // As high as the window less 200 units, read when this code is loaded.
   emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),
