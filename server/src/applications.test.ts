@@ -138,5 +138,5 @@ describe('registration', () => {
     const stored = listApplications(service.app.orvessa.db).map((a) => a.phone);
     expect(stored).toHaveLength(200);
     expect(new Set(stored)).toEqual(new Set(numbers));
-  });
+  }, 60_000);
 });

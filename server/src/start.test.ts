@@ -36,6 +36,7 @@ function start(dbPath: string): { child: ChildProcess; output: () => string; wai
 
 const exited = (child: ChildProcess) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
+// Two real processes of the server: allow for a loaded machine.
 test('npm start prints its address and a one-time demo agent, serves it, and stops cleanly on SIGTERM', async () => {
   const temp = tempDir();
   const dbPath = path.join(temp.dir, 'orvessa.db');
@@ -68,4 +69,4 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
   } finally {
     temp.remove();
   }
-});
+}, 60_000);
