@@ -18,7 +18,7 @@ export type RoundedButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export const BUTTON_BLUE = '#10428a';
+export const BUTTON_BLUE = '#1f6fd1';
 
 export function RoundedButton({
   label,
