@@ -7,7 +7,12 @@ import { navigateToSettings } from '../../navigation/actions';
 import * as device from '../../platform/device';
 import * as account from '../../services/account';
 import { APIS_CONFIGS } from '../../services/apisConfigs';
-import { replyJson, startLoopbackServer, useNodeFetch } from '../../services/testing/loopbackServer';
+import {
+  replyJson,
+  startLoopbackServer,
+  // Not a React hook: it switches the test to Node's own fetch.
+  useNodeFetch as switchToNodeFetch,
+} from '../../services/testing/loopbackServer';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { SETTINGS_ROWS, SettingsScreen, versionText } from './SettingsScreen';
@@ -30,6 +35,21 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+type AccountService = Awaited<ReturnType<typeof startLoopbackServer>>;
+
+/** Runs `test` against a real account service on loopback, reached through Node's own fetch. */
+async function withAccountService(test: (service: AccountService, fetched: string[]) => Promise<void>) {
+  const service = await startLoopbackServer();
+  const nodeFetch = switchToNodeFetch();
+  jest.replaceProperty(APIS_CONFIGS, 'HOST_URL', service.hostUrl);
+  try {
+    await test(service, nodeFetch.urls);
+  } finally {
+    nodeFetch.restore();
+    await service.close();
+  }
+}
 
 describe('SettingsScreen rows', () => {
   it('lists the three sections and fourteen rows in order', () => {
@@ -87,58 +107,62 @@ describe('SettingsScreen rows', () => {
     expect(screen.getByTestId('settings-row-vas-check')).toBeTruthy();
   });
 
-  it('rows other than the change of password and sign-out do nothing', () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const { store } = renderWithStore(<SettingsScreen />, { preloaded: withUser(AGENT) });
-    const before = store.getState();
-    const inert = SETTINGS_ROWS.filter((row) => row.kind === 'item' && !('action' in row && row.action));
-    expect(inert).toHaveLength(9);
-    inert.forEach((row) => fireEvent.press(screen.getByTestId(`settings-row-${row.key}`)));
-    act(() => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(store.getState()).toBe(before);
-    expect(screen.queryByTestId('change-password-dialog')).toBeNull();
-    expect(screen.queryByTestId('alert-box')).toBeNull();
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
+  it('rows other than the change of password and sign-out do nothing', () =>
+    withAccountService(async (service) => {
+      const { store } = renderWithStore(<SettingsScreen />, { preloaded: withUser(AGENT) });
+      const before = store.getState();
+      const inert = SETTINGS_ROWS.filter((row) => row.kind === 'item' && !('action' in row && row.action));
+      expect(inert).toHaveLength(9);
+      inert.forEach((row) => fireEvent.press(screen.getByTestId(`settings-row-${row.key}`)));
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(store.getState()).toBe(before);
+      expect(screen.queryByTestId('change-password-dialog')).toBeNull();
+      expect(screen.queryByTestId('alert-box')).toBeNull();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(service.requests).toEqual([]);
+    }));
 });
 
 describe('SettingsScreen sign-out', () => {
-  it('lands on an empty sign-in screen and sends nothing to the service', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const { store } = renderWithStore(<NavigationRoot />, {
-      preloaded: {
-        ...withUser(AGENT),
-        navigationData: {
-          index: 1,
-          routes: [
-            { routeName: 'Splash', key: 'Splash-0' },
-            { routeName: 'Sigin', key: 'Sigin-1' },
-          ],
+  it('lands on an empty sign-in screen and sends nothing to the service', () =>
+    withAccountService(async (service, fetched) => {
+      const { store } = renderWithStore(<NavigationRoot />, {
+        preloaded: {
+          ...withUser(AGENT),
+          navigationData: {
+            index: 1,
+            routes: [
+              { routeName: 'Splash', key: 'Splash-0' },
+              { routeName: 'Sigin', key: 'Sigin-1' },
+            ],
+          },
         },
-      },
-    });
-    // Text left in the sign-in fields before the agent reached the tabs.
-    fireEvent.changeText(screen.getByTestId('signin-phone'), '0912345678');
-    fireEvent.changeText(screen.getByTestId('signin-password'), 'matkhau');
-    await act(async () => {
-      await store.dispatch(navigateToSettings());
-    });
-    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+      });
+      // Text left in the sign-in fields before the agent reached the tabs.
+      fireEvent.changeText(screen.getByTestId('signin-phone'), '0912345678');
+      fireEvent.changeText(screen.getByTestId('signin-password'), 'matkhau');
+      await act(async () => {
+        await store.dispatch(navigateToSettings());
+      });
+      expect(screen.getByTestId('settings-screen')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('settings-row-sign-out'));
-    });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('settings-row-sign-out'));
+      });
 
-    expect(store.getState().casData.user).toEqual({});
-    const navigation = store.getState().navigationData;
-    expect(navigation.routes.map((route) => route.routeName)).toEqual(['Splash', 'Sigin']);
-    expect(screen.queryByTestId('settings-screen')).toBeNull();
-    expect(screen.getByTestId('signin-phone').props.value).toBe('');
-    expect(screen.getByTestId('signin-password').props.value).toBe('');
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
+      expect(store.getState().casData.user).toEqual({});
+      const navigation = store.getState().navigationData;
+      expect(navigation.routes.map((route) => route.routeName)).toEqual(['Splash', 'Sigin']);
+      expect(screen.queryByTestId('settings-screen')).toBeNull();
+      expect(screen.getByTestId('signin-phone').props.value).toBe('');
+      expect(screen.getByTestId('signin-password').props.value).toBe('');
+      // Give any request time to arrive before concluding none was sent.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fetched).toEqual([]);
+      expect(service.requests).toEqual([]);
+    }));
 });
 
 function openAndConfirm() {
@@ -188,13 +212,9 @@ describe('SettingsScreen change of password', () => {
       false,
     ],
     ['the request fails', 500, { message: 'Lỗi' }, 'Lỗi hệ thống vui lòng thử lại sau', undefined],
-  ])('when %s: closes the dialog, then alerts', async (_name, status, body, message, storedFlag) => {
-    // A real account service on loopback, reached through Node's own fetch.
-    const service = await startLoopbackServer();
-    const nodeFetch = useNodeFetch();
-    service.handle(replyJson(status, body));
-    jest.replaceProperty(APIS_CONFIGS, 'HOST_URL', service.hostUrl);
-    try {
+  ])('when %s: closes the dialog, then alerts', (_name, status, body, message, storedFlag) =>
+    withAccountService(async (service) => {
+      service.handle(replyJson(status, body));
       const { store } = renderWithStore(<SettingsScreen />, { preloaded: withUser(AGENT) });
       // The id is read from the agent record at the press.
       act(() => {
@@ -231,11 +251,8 @@ describe('SettingsScreen change of password', () => {
       });
       fireEvent.press(screen.getByTestId('settings-row-change-password'));
       expect(screen.getByTestId('change-password-new').props.value).toBe('moi456');
-    } finally {
-      nodeFetch.restore();
-      await service.close();
-    }
-  });
+    }),
+  );
 });
 
 /** Lets real I/O and the fake clock run (dialog animations) until `done` holds. */
