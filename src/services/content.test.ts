@@ -4,23 +4,12 @@ import { setOnBoardingReading } from './content';
 import { buildFilterGroups, flattenMenus } from './contentMappers';
 import { CATEGORY_DATA, COUNTRY_DATA } from './contentTables';
 import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, type HttpReply } from './httpClient';
-import {
-  applicationHeaders,
-  replyJson,
-  replyWith,
-  startLoopbackServer,
-  useNodeFetch,
-  type LoopbackServer,
-  type NodeFetch,
-  type ReceivedRequest,
-} from './testing/loopbackServer';
+import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from './testing/loopbackServer';
+import { serviceOnLoopback } from './testing/serviceOnLoopback';
 
 type Content = typeof import('./content');
 
-let server: LoopbackServer;
-let nodeFetch: NodeFetch;
-let content: Content;
-let remote: { api_url: string };
+const loopback = serviceOnLoopback(() => jest.requireActual<Content>('./content'), replyJson(200, []));
 
 const NONE = {};
 const DEFAULTS = { accept: 'application/json, text/plain, */*' };
@@ -29,39 +18,12 @@ const TOKEN_FORM = { ...TOKEN, 'content-type': FORM_CONTENT_TYPE };
 const TOKEN_MULTIPART = { ...TOKEN, 'content-type': 'multipart/form-data; boundary=…' };
 const D = 'platform=android&version=2.0';
 
-beforeAll(async () => {
-  nodeFetch = useNodeFetch();
-  server = await startLoopbackServer();
-  remote = { api_url: `${server.origin}/remote/` };
-  // The back end's address is a build setting, read when the tables are first loaded.
-  const previous = process.env.EXPO_PUBLIC_HOST_URL;
-  process.env.EXPO_PUBLIC_HOST_URL = server.hostUrl;
-  jest.isolateModules(() => {
-    content = jest.requireActual<Content>('./content');
-  });
-  process.env.EXPO_PUBLIC_HOST_URL = previous;
-});
-
-afterAll(async () => {
-  await server.close();
-  nodeFetch.restore();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  nodeFetch.urls.length = 0;
-  server.handle(replyJson(200, []));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 /** The application's headers, with the multipart boundary (different each time) left out. */
 function shownHeaders(request: ReceivedRequest): Record<string, string> {
   const headers = applicationHeaders(request);
   const type = headers['content-type'];
-  if (type?.startsWith('multipart/form-data')) headers['content-type'] = type.replace(/boundary=.+$/, 'boundary=…');
+  if (type?.startsWith('multipart/form-data'))
+    headers['content-type'] = type.replace(/boundary=.+$/, 'boundary=…');
   return headers;
 }
 
@@ -75,15 +37,17 @@ test.each([
   await expect(store.dispatch(setOnBoardingReading(flag))).resolves.toBe(true);
   expect(store.getState().menuData).toEqual({ ...before.menuData, readOnBoarding: stored });
   expect(store.getState().casData).toBe(before.casData);
-  expect(server.requests).toHaveLength(0);
+  expect(loopback.server.requests).toHaveLength(0);
 });
 
 test('saveCategoryFilters sends nothing, stores the selection and completes with true', async () => {
   const store = makeStore({ menuData: { filters: [{ id: 1 }], selectedFilters: { old: 1 } } });
-  await expect(store.dispatch(content.saveCategoryFilters({ category: 'g1', sort: 3 }))).resolves.toBe(true);
-  await expect(store.dispatch(content.saveCategoryFilters())).resolves.toBe(true);
+  await expect(
+    store.dispatch(loopback.service.saveCategoryFilters({ category: 'g1', sort: 3 })),
+  ).resolves.toBe(true);
+  await expect(store.dispatch(loopback.service.saveCategoryFilters())).resolves.toBe(true);
   expect(store.getState().menuData).toEqual({ filters: [{ id: 1 }], selectedFilters: {} });
-  expect(server.requests).toHaveLength(0);
+  expect(loopback.server.requests).toHaveLength(0);
 });
 
 describe('each action sends the one request of its table', () => {
@@ -91,39 +55,159 @@ describe('each action sends the one request of its table', () => {
   test.each<[string, (c: Content) => AppThunk<Promise<unknown>>, string, string, Record<string, string>]>([
     ['getCompanies', (c) => c.getCompanies(), 'GET', '/api/Common/GetCompany', NONE],
     ['getProvinces', (c) => c.getProvinces(), 'GET', '/api/Common/GetList/Province', NONE],
-    ['getDistrictsByProvince 28', (c) => c.getDistrictsByProvince({ provinceId: 28 }), 'GET', `${districts}/28`, NONE],
+    [
+      'getDistrictsByProvince 28',
+      (c) => c.getDistrictsByProvince({ provinceId: 28 }),
+      'GET',
+      `${districts}/28`,
+      NONE,
+    ],
     ['getDistrictsByProvince 0', (c) => c.getDistrictsByProvince({ provinceId: 0 }), 'GET', districts, NONE],
     ['getDistrictsByProvince, no criteria', (c) => c.getDistrictsByProvince(), 'GET', districts, NONE],
-    ['getMenusByApp', (c) => c.getMenusByApp('', remote), 'GET', `/remote/cm/menu/ostrane-app/?${D}`, DEFAULTS],
-    ['getBannersAndRibbonsByMenuId', (c) => c.getBannersAndRibbonsByMenuId('m1', 'tok', remote), 'GET', `/remote/cm/page/m1?${D}`, TOKEN],
-    ['getAndSaveCategoryFilters', (c) => c.getAndSaveCategoryFilters(remote), 'GET', `/remote/cm/tags/category/?${D}`, DEFAULTS],
-    ['getAndSaveCountryFilters', (c) => c.getAndSaveCountryFilters(), 'GET', `/api/cm/tags/country/?${D}`, DEFAULTS],
-    ['getVodById', (c) => c.getVodById('v1', remote, 'tok'), 'GET', '/remote/cm/content/v1', TOKEN],
+    [
+      'getMenusByApp',
+      (c) => c.getMenusByApp('', loopback.remote),
+      'GET',
+      `/remote/cm/menu/ostrane-app/?${D}`,
+      DEFAULTS,
+    ],
+    [
+      'getBannersAndRibbonsByMenuId',
+      (c) => c.getBannersAndRibbonsByMenuId('m1', 'tok', loopback.remote),
+      'GET',
+      `/remote/cm/page/m1?${D}`,
+      TOKEN,
+    ],
+    [
+      'getAndSaveCategoryFilters',
+      (c) => c.getAndSaveCategoryFilters(loopback.remote),
+      'GET',
+      `/remote/cm/tags/category/?${D}`,
+      DEFAULTS,
+    ],
+    [
+      'getAndSaveCountryFilters',
+      (c) => c.getAndSaveCountryFilters(),
+      'GET',
+      `/api/cm/tags/country/?${D}`,
+      DEFAULTS,
+    ],
+    ['getVodById', (c) => c.getVodById('v1', loopback.remote, 'tok'), 'GET', '/remote/cm/content/v1', TOKEN],
     ['getVodById, defaults', (c) => c.getVodById(), 'GET', '/api/cm/content/', { authorization: '' }],
     ['getChannels', (c) => c.getChannels('tok'), 'GET', `/api/cm/channel/?${D}`, TOKEN],
-    ['getRelatedVODs keeps its token', (c) => c.getRelatedVODs({ id: 'v1' }, 'tok', remote), 'GET', `/remote/cm/related/v1?id=v1&${D}`, DEFAULTS],
-    ['getVODTrailers keeps its token', (c) => c.getVODTrailers({ id: 'v1' }, 'tok'), 'GET', `/api/cm/related_videos/v1?id=v1&${D}`, DEFAULTS],
-    ['getArtistInfo', (c) => c.getArtistInfo({ id: 5 }, remote), 'GET', '/remote/cm/artist/5', DEFAULTS],
-    ['getArtistContents', (c) => c.getArtistContents({ id: 5 }), 'GET', `/api/cm/artist/contents/5?${D}`, DEFAULTS],
-    ['getContentsByCategoryId', (c) => c.getContentsByCategoryId({ category_id: 'c' }), 'POST', '/api/cm/tags/contents/', { ...DEFAULTS, 'content-type': FORM_CONTENT_TYPE }],
-    ['getWatchMore', (c) => c.getWatchMore({ page: 1, version: '3.1' }, 'tok', remote), 'GET', '/remote/cm/watchmore/?platform=android&version=3.1&page=1', TOKEN],
+    [
+      'getRelatedVODs keeps its token',
+      (c) => c.getRelatedVODs({ id: 'v1' }, 'tok', loopback.remote),
+      'GET',
+      `/remote/cm/related/v1?id=v1&${D}`,
+      DEFAULTS,
+    ],
+    [
+      'getVODTrailers keeps its token',
+      (c) => c.getVODTrailers({ id: 'v1' }, 'tok'),
+      'GET',
+      `/api/cm/related_videos/v1?id=v1&${D}`,
+      DEFAULTS,
+    ],
+    [
+      'getArtistInfo',
+      (c) => c.getArtistInfo({ id: 5 }, loopback.remote),
+      'GET',
+      '/remote/cm/artist/5',
+      DEFAULTS,
+    ],
+    [
+      'getArtistContents',
+      (c) => c.getArtistContents({ id: 5 }),
+      'GET',
+      `/api/cm/artist/contents/5?${D}`,
+      DEFAULTS,
+    ],
+    [
+      'getContentsByCategoryId',
+      (c) => c.getContentsByCategoryId({ category_id: 'c' }),
+      'POST',
+      '/api/cm/tags/contents/',
+      { ...DEFAULTS, 'content-type': FORM_CONTENT_TYPE },
+    ],
+    [
+      'getWatchMore',
+      (c) => c.getWatchMore({ page: 1, version: '3.1' }, 'tok', loopback.remote),
+      'GET',
+      '/remote/cm/watchmore/?platform=android&version=3.1&page=1',
+      TOKEN,
+    ],
     ['getWatchLater', (c) => c.getWatchLater({}, 'tok'), 'GET', `/api/cm/watchlater/?${D}`, TOKEN],
-    ['getSearch', (c) => c.getSearch({ keyword: 'số đẹp' }, 'tok'), 'GET', `/api/cm/search/?${D}&keyword=s%E1%BB%91%20%C4%91%E1%BA%B9p`, TOKEN],
-    ['getEpisodesOfSeasons', (c) => c.getEpisodesOfSeasons({ id: 7 }, 'tok'), 'GET', `/api/cm/episode/7?${D}&id=7`, TOKEN],
-    ['logSearchHistories', (c) => c.logSearchHistories({ keyword: 'a' }, 'tok'), 'POST', '/api/cm/search_histories/', TOKEN_FORM],
-    ['clearSearchHistories', (c) => c.clearSearchHistories({}, 'tok'), 'DELETE', `/api/cm/search_histories/?${D}`, TOKEN],
-    ['removeWatchMore', (c) => c.removeWatchMore({ content_id: 9 }, 'tok', remote), 'DELETE', '/remote/cm/watchmore/', TOKEN_FORM],
-    ['removeHistorySearch', (c) => c.removeHistorySearch({ id: 3 }, 'tok'), 'DELETE', '/api/cm/search_histories/', TOKEN_FORM],
-    ['ratingContent', (c) => c.ratingContent({ id: 'v1', rate: 5 }, 'tok'), 'POST', '/api/cm/rating/v1/5/', TOKEN],
-    ['addToFavorite', (c) => c.addToFavorite({ content_ids: 'c1' }, 'tok'), 'POST', '/api/cm/favorite/', TOKEN_MULTIPART],
-    ['removeFromFavorite', (c) => c.removeFromFavorite({ content_ids: 'c1' }, 'tok', remote), 'DELETE', '/remote/cm/favorite/', TOKEN_MULTIPART],
+    [
+      'getSearch',
+      (c) => c.getSearch({ keyword: 'số đẹp' }, 'tok'),
+      'GET',
+      `/api/cm/search/?${D}&keyword=s%E1%BB%91%20%C4%91%E1%BA%B9p`,
+      TOKEN,
+    ],
+    [
+      'getEpisodesOfSeasons',
+      (c) => c.getEpisodesOfSeasons({ id: 7 }, 'tok'),
+      'GET',
+      `/api/cm/episode/7?${D}&id=7`,
+      TOKEN,
+    ],
+    [
+      'logSearchHistories',
+      (c) => c.logSearchHistories({ keyword: 'a' }, 'tok'),
+      'POST',
+      '/api/cm/search_histories/',
+      TOKEN_FORM,
+    ],
+    [
+      'clearSearchHistories',
+      (c) => c.clearSearchHistories({}, 'tok'),
+      'DELETE',
+      `/api/cm/search_histories/?${D}`,
+      TOKEN,
+    ],
+    [
+      'removeWatchMore',
+      (c) => c.removeWatchMore({ content_id: 9 }, 'tok', loopback.remote),
+      'DELETE',
+      '/remote/cm/watchmore/',
+      TOKEN_FORM,
+    ],
+    [
+      'removeHistorySearch',
+      (c) => c.removeHistorySearch({ id: 3 }, 'tok'),
+      'DELETE',
+      '/api/cm/search_histories/',
+      TOKEN_FORM,
+    ],
+    [
+      'ratingContent',
+      (c) => c.ratingContent({ id: 'v1', rate: 5 }, 'tok'),
+      'POST',
+      '/api/cm/rating/v1/5/',
+      TOKEN,
+    ],
+    [
+      'addToFavorite',
+      (c) => c.addToFavorite({ content_ids: 'c1' }, 'tok'),
+      'POST',
+      '/api/cm/favorite/',
+      TOKEN_MULTIPART,
+    ],
+    [
+      'removeFromFavorite',
+      (c) => c.removeFromFavorite({ content_ids: 'c1' }, 'tok', loopback.remote),
+      'DELETE',
+      '/remote/cm/favorite/',
+      TOKEN_MULTIPART,
+    ],
   ])('%s', async (_name, act, method, url, headers) => {
     await makeStore()
-      .dispatch(act(content))
+      .dispatch(act(loopback.service))
       .catch(() => undefined);
-    expect(nodeFetch.urls).toEqual([server.origin + url]);
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(loopback.nodeFetch.urls).toEqual([loopback.server.origin + url]);
+    expect(loopback.server.requests).toHaveLength(1);
+    const [request] = loopback.server.requests;
     expect({ method: request.method, url: request.url }).toEqual({ method, url });
     expect(shownHeaders(request)).toEqual(headers);
   });
@@ -151,30 +235,102 @@ describe('actions: reply cases', () => {
   const tags = [{ id: 'g1', name: 'Hành động', type: 'genre' }];
 
   type Outcome = { completes: unknown } | { fails: { message: string; response?: HttpReply } };
-  type Row = [string, (c: Content) => AppThunk<Promise<unknown>>, number, string, Outcome, Partial<MenuData> | typeof UNCHANGED];
+  type Row = [
+    string,
+    (c: Content) => AppThunk<Promise<unknown>>,
+    number,
+    string,
+    Outcome,
+    Partial<MenuData> | typeof UNCHANGED,
+  ];
   const j = (value: unknown) => JSON.stringify(value);
   const failureSystem: Outcome = { fails: { message: 'Failure system', response: undefined } };
-  const statusFailure = (status: number, data: unknown): Outcome => ({ fails: { message: HTTP_FAILURE_MESSAGES.status(status), response: { status, data } } });
+  const statusFailure = (status: number, data: unknown): Outcome => ({
+    fails: { message: HTTP_FAILURE_MESSAGES.status(status), response: { status, data } },
+  });
   const list = (result: unknown) => j({ statusCode: 200, message: '', result });
 
   const rows: Row[] = [
-    ['getCompanies', (c) => c.getCompanies(), 200, list(companies), { completes: companyOptions }, { companies: companyOptions }],
-    ['getCompanies', (c) => c.getCompanies(), 200, j({ statusCode: 200, message: '' }), { completes: [] }, { companies: [] }],
+    [
+      'getCompanies',
+      (c) => c.getCompanies(),
+      200,
+      list(companies),
+      { completes: companyOptions },
+      { companies: companyOptions },
+    ],
+    [
+      'getCompanies',
+      (c) => c.getCompanies(),
+      200,
+      j({ statusCode: 200, message: '' }),
+      { completes: [] },
+      { companies: [] },
+    ],
     ['getCompanies', (c) => c.getCompanies(), 200, list([]), { completes: [] }, { companies: [] }],
     ['getCompanies', (c) => c.getCompanies(), 200, list('Telvaro'), failureSystem, UNCHANGED],
     ['getCompanies', (c) => c.getCompanies(), 200, j(companies), failureSystem, UNCHANGED],
     ['getCompanies', (c) => c.getCompanies(), 200, html, failureSystem, UNCHANGED],
     ['getCompanies', (c) => c.getCompanies(), 200, list(companies).slice(0, 30), failureSystem, UNCHANGED],
     ['getCompanies', (c) => c.getCompanies(), 200, '', failureSystem, UNCHANGED],
-    ['getCompanies', (c) => c.getCompanies(), 502, 'Bad Gateway', statusFailure(502, 'Bad Gateway'), UNCHANGED],
-    ['getCompanies', (c) => c.getCompanies(), 404, j({ message: 'Not Found' }), statusFailure(404, { message: 'Not Found' }), UNCHANGED],
-    ['getProvinces', (c) => c.getProvinces(), 200, list(districts), { completes: districtOptions }, { provinces: districtOptions }],
+    [
+      'getCompanies',
+      (c) => c.getCompanies(),
+      502,
+      'Bad Gateway',
+      statusFailure(502, 'Bad Gateway'),
+      UNCHANGED,
+    ],
+    [
+      'getCompanies',
+      (c) => c.getCompanies(),
+      404,
+      j({ message: 'Not Found' }),
+      statusFailure(404, { message: 'Not Found' }),
+      UNCHANGED,
+    ],
+    [
+      'getProvinces',
+      (c) => c.getProvinces(),
+      200,
+      list(districts),
+      { completes: districtOptions },
+      { provinces: districtOptions },
+    ],
     ['getProvinces', (c) => c.getProvinces(), 200, j({}), { completes: [] }, { provinces: [] }],
     ['getProvinces', (c) => c.getProvinces(), 200, html, failureSystem, UNCHANGED],
-    ['getProvinces', (c) => c.getProvinces(), 500, list(companies), statusFailure(500, JSON.parse(list(companies))), UNCHANGED],
-    ['getDistrictsByProvince', (c) => c.getDistrictsByProvince({ provinceId: 28 }), 200, list(districts), { completes: districtOptions }, UNCHANGED],
-    ['getDistrictsByProvince', (c) => c.getDistrictsByProvince(), 200, list([]), { completes: [] }, UNCHANGED],
-    ['getDistrictsByProvince', (c) => c.getDistrictsByProvince({ provinceId: 28 }), 200, '', failureSystem, UNCHANGED],
+    [
+      'getProvinces',
+      (c) => c.getProvinces(),
+      500,
+      list(companies),
+      statusFailure(500, JSON.parse(list(companies))),
+      UNCHANGED,
+    ],
+    [
+      'getDistrictsByProvince',
+      (c) => c.getDistrictsByProvince({ provinceId: 28 }),
+      200,
+      list(districts),
+      { completes: districtOptions },
+      UNCHANGED,
+    ],
+    [
+      'getDistrictsByProvince',
+      (c) => c.getDistrictsByProvince(),
+      200,
+      list([]),
+      { completes: [] },
+      UNCHANGED,
+    ],
+    [
+      'getDistrictsByProvince',
+      (c) => c.getDistrictsByProvince({ provinceId: 28 }),
+      200,
+      '',
+      failureSystem,
+      UNCHANGED,
+    ],
     [
       'getDistrictsByProvince',
       (c) => c.getDistrictsByProvince({ provinceId: 'abc' }),
@@ -183,7 +339,14 @@ describe('actions: reply cases', () => {
       statusFailure(400, { statusCode: 400, message: 'Mã tỉnh/thành phố không hợp lệ' }),
       UNCHANGED,
     ],
-    ['getMenusByApp', (c) => c.getMenusByApp(), 200, j(menus), { completes: flattenMenus(menus) }, { menus: flattenMenus(menus) }],
+    [
+      'getMenusByApp',
+      (c) => c.getMenusByApp(),
+      200,
+      j(menus),
+      { completes: flattenMenus(menus) },
+      { menus: flattenMenus(menus) },
+    ],
     ['getMenusByApp', (c) => c.getMenusByApp(), 200, j([...menus, { id: 'm2' }]), failureSystem, UNCHANGED],
     ['getMenusByApp', (c) => c.getMenusByApp(), 200, j({ menus }), failureSystem, UNCHANGED],
     ['getMenusByApp', (c) => c.getMenusByApp(), 200, '', failureSystem, UNCHANGED],
@@ -197,19 +360,82 @@ describe('actions: reply cases', () => {
       { filters: buildFilterGroups(tags, CATEGORY_DATA), selectedFilters: {} },
     ],
     ['getAndSaveCategoryFilters', (c) => c.getAndSaveCategoryFilters(), 200, html, failureSystem, UNCHANGED],
-    ['getAndSaveCountryFilters', (c) => c.getAndSaveCountryFilters(), 200, j(tags), { completes: buildFilterGroups(tags, COUNTRY_DATA) }, UNCHANGED],
-    ['getAndSaveCountryFilters', (c) => c.getAndSaveCountryFilters(), 200, '{"id":', failureSystem, UNCHANGED],
-    ['getBannersAndRibbonsByMenuId', (c) => c.getBannersAndRibbonsByMenuId('m1', 'tok'), 200, j({ ribbons: [1] }), { completes: { ribbons: [1] } }, UNCHANGED],
+    [
+      'getAndSaveCountryFilters',
+      (c) => c.getAndSaveCountryFilters(),
+      200,
+      j(tags),
+      { completes: buildFilterGroups(tags, COUNTRY_DATA) },
+      UNCHANGED,
+    ],
+    [
+      'getAndSaveCountryFilters',
+      (c) => c.getAndSaveCountryFilters(),
+      200,
+      '{"id":',
+      failureSystem,
+      UNCHANGED,
+    ],
+    [
+      'getBannersAndRibbonsByMenuId',
+      (c) => c.getBannersAndRibbonsByMenuId('m1', 'tok'),
+      200,
+      j({ ribbons: [1] }),
+      { completes: { ribbons: [1] } },
+      UNCHANGED,
+    ],
     // The content family passes replies on as they come: only the HTTP status decides.
-    ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 200, j({ results: [{ id: 'c1' }] }), { completes: { results: [{ id: 'c1' }] } }, UNCHANGED],
+    [
+      'getWatchMore',
+      (c) => c.getWatchMore({}, 'tok'),
+      200,
+      j({ results: [{ id: 'c1' }] }),
+      { completes: { results: [{ id: 'c1' }] } },
+      UNCHANGED,
+    ],
     ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 200, j([1, 2]), { completes: [1, 2] }, UNCHANGED],
     ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 200, '', { completes: {} }, UNCHANGED],
     ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 200, html, { completes: html }, UNCHANGED],
-    ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 200, '{"results":[', { completes: '{"results":[' }, UNCHANGED],
-    ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 401, j({ detail: 'Hết phiên' }), statusFailure(401, { detail: 'Hết phiên' }), UNCHANGED],
-    ['getWatchMore', (c) => c.getWatchMore({}, 'tok'), 502, 'Bad Gateway', statusFailure(502, 'Bad Gateway'), UNCHANGED],
-    ['ratingContent', (c) => c.ratingContent({ id: 'v1', rate: 4 }, 'tok'), 204, '', { completes: {} }, UNCHANGED],
-    ['addToFavorite', (c) => c.addToFavorite({ content_ids: 'c1' }, 'tok'), 200, j({ status: 'success' }), { completes: { status: 'success' } }, UNCHANGED],
+    [
+      'getWatchMore',
+      (c) => c.getWatchMore({}, 'tok'),
+      200,
+      '{"results":[',
+      { completes: '{"results":[' },
+      UNCHANGED,
+    ],
+    [
+      'getWatchMore',
+      (c) => c.getWatchMore({}, 'tok'),
+      401,
+      j({ detail: 'Hết phiên' }),
+      statusFailure(401, { detail: 'Hết phiên' }),
+      UNCHANGED,
+    ],
+    [
+      'getWatchMore',
+      (c) => c.getWatchMore({}, 'tok'),
+      502,
+      'Bad Gateway',
+      statusFailure(502, 'Bad Gateway'),
+      UNCHANGED,
+    ],
+    [
+      'ratingContent',
+      (c) => c.ratingContent({ id: 'v1', rate: 4 }, 'tok'),
+      204,
+      '',
+      { completes: {} },
+      UNCHANGED,
+    ],
+    [
+      'addToFavorite',
+      (c) => c.addToFavorite({ content_ids: 'c1' }, 'tok'),
+      200,
+      j({ status: 'success' }),
+      { completes: { status: 'success' } },
+      UNCHANGED,
+    ],
     ['getRelatedVODs', (c) => c.getRelatedVODs({ id: 'v1' }), 500, '', statusFailure(500, ''), UNCHANGED],
   ];
 
@@ -219,15 +445,19 @@ describe('actions: reply cases', () => {
   });
 
   test.each(cases)('%s: %i %s', async (_name, status, _shown, act, body, expected, after) => {
-    server.handle(replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }));
+    loopback.server.handle(
+      replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }),
+    );
     const store = makeStore({ menuData: PREVIOUS });
     const before = store.getState();
-    const result: Outcome = await store.dispatch(act(content)).then(
+    const result: Outcome = await store.dispatch(act(loopback.service)).then(
       (value) => ({ completes: value }),
-      (failure: Error & { response?: HttpReply }) => ({ fails: { message: failure.message, response: failure.response } }),
+      (failure: Error & { response?: HttpReply }) => ({
+        fails: { message: failure.message, response: failure.response },
+      }),
     );
     expect(result).toEqual(expected);
-    expect(server.requests).toHaveLength(1);
+    expect(loopback.server.requests).toHaveLength(1);
     const state = store.getState();
     if (after === UNCHANGED) {
       // Nothing was stored: the very same state, not merely an equal one.
@@ -245,15 +475,15 @@ describe('actions: reply cases', () => {
     ['getWatchMore', (c) => c.getWatchMore({}, 'tok')],
   ])('%s: a server that never answers fails at 20000 ms and stores nothing', async (_name, act) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    server.handle(() => undefined);
+    loopback.server.handle(() => undefined);
     const store = makeStore({ menuData: PREVIOUS });
     const before = store.getState();
     let outcome: string | undefined;
-    const settled = store.dispatch(act(content)).then(
+    const settled = store.dispatch(act(loopback.service)).then(
       () => (outcome = 'completed'),
       (failure: Error) => (outcome = failure.message),
     );
-    await server.waitForRequests(1);
+    await loopback.server.waitForRequests(1);
     jest.advanceTimersByTime(19999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(outcome).toBeUndefined();
@@ -265,11 +495,13 @@ describe('actions: reply cases', () => {
 
   test('a failed companies request keeps the stored list; a later good reply replaces it', async () => {
     const store = makeStore({ menuData: PREVIOUS });
-    server.handle(replyWith(502, 'Bad Gateway'));
-    await expect(store.dispatch(content.getCompanies())).rejects.toMatchObject({ response: { status: 502 } });
+    loopback.server.handle(replyWith(502, 'Bad Gateway'));
+    await expect(store.dispatch(loopback.service.getCompanies())).rejects.toMatchObject({
+      response: { status: 502 },
+    });
     expect(store.getState().menuData.companies).toBe(PREVIOUS.companies);
-    server.handle(replyJson(200, { statusCode: 200, result: companies }));
-    await store.dispatch(content.getCompanies());
+    loopback.server.handle(replyJson(200, { statusCode: 200, result: companies }));
+    await store.dispatch(loopback.service.getCompanies());
     expect(store.getState().menuData.companies).toEqual(companyOptions);
   });
 });

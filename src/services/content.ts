@@ -12,7 +12,11 @@ import { replyBody } from './replies';
 export { requests as contentRequests };
 
 type RequestHeaders = Readonly<Record<string, string>>;
-type SendWithHeaders = (record: RequestRecord, headers: RequestHeaders, configs: RemoteConfigs) => Promise<HttpReply>;
+type SendWithHeaders = (
+  record: RequestRecord,
+  headers: RequestHeaders,
+  configs: RemoteConfigs,
+) => Promise<HttpReply>;
 
 // Common data and menus. Each action stores its list only once the reply has been read as one;
 // a failed request stores nothing.
@@ -86,7 +90,10 @@ function passBody(send: () => Promise<HttpReply>): AppThunk<Promise<unknown>> {
 }
 
 /** An action whose token goes out as "Authorization". */
-function withToken(send: SendWithHeaders, headersOf: (token: string) => RequestHeaders = authorizationHeaders) {
+function withToken(
+  send: SendWithHeaders,
+  headersOf: (token: string) => RequestHeaders = authorizationHeaders,
+) {
   return (record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> =>
     passBody(() => send(record, headersOf(token), configs));
 }
@@ -97,11 +104,19 @@ function withoutToken(send: (criteria: RequestRecord, configs: RemoteConfigs) =>
     passBody(() => send(criteria, configs));
 }
 
-export function getBannersAndRibbonsByMenuId(menuId: unknown = '', token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function getBannersAndRibbonsByMenuId(
+  menuId: unknown = '',
+  token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return passBody(() => requests.getDetailMenuById(menuId, authorizationHeaders(token), configs));
 }
 
-export function getVodById(contentId: unknown = '', configs: RemoteConfigs = {}, token = ''): AppThunk<Promise<unknown>> {
+export function getVodById(
+  contentId: unknown = '',
+  configs: RemoteConfigs = {},
+  token = '',
+): AppThunk<Promise<unknown>> {
   return passBody(() => requests.getDetailVodById(contentId, authorizationHeaders(token), configs));
 }
 
@@ -111,11 +126,19 @@ export function getChannels(token = '', configs: RemoteConfigs = {}): AppThunk<P
 
 // The token of these two is taken and not sent.
 
-export function getRelatedVODs(criteria: RequestRecord = {}, _token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function getRelatedVODs(
+  criteria: RequestRecord = {},
+  _token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return passBody(() => requests.getRelatedVODs(criteria, undefined, configs));
 }
 
-export function getVODTrailers(criteria: RequestRecord = {}, _token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function getVODTrailers(
+  criteria: RequestRecord = {},
+  _token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return passBody(() => requests.getVODTrailers(criteria, undefined, configs));
 }
 

@@ -1,6 +1,12 @@
 import { images } from '../assets/images';
 import { buildFilterGroups, flattenMenus, toOptionList } from './contentMappers';
-import { CATEGORY_DATA, COUNTRY_DATA, FILTER_VALUES, FILTERS_SCHEME, navigationDrawerDatas } from './contentTables';
+import {
+  CATEGORY_DATA,
+  COUNTRY_DATA,
+  FILTER_VALUES,
+  FILTERS_SCHEME,
+  navigationDrawerDatas,
+} from './contentTables';
 
 const FAILURE = { message: 'Failure system' };
 
@@ -75,7 +81,14 @@ describe('flattenMenus', () => {
     expect(flattenMenus(body)).toEqual([
       { id: 'm1', name: 'Phim', sub_menu: body[0].sub_menu, ...vod },
       { id: 's1', name: 'Trang', layout_types: 'pages', parent_id: 'm1', parent_index: 0, route: 'HomeVOD' },
-      { id: 's2', name: 'Thể loại', layout_types: 'contents', parent_id: 'm1', parent_index: 0, route: 'CategoriesVOD' },
+      {
+        id: 's2',
+        name: 'Thể loại',
+        layout_types: 'contents',
+        parent_id: 'm1',
+        parent_index: 0,
+        route: 'CategoriesVOD',
+      },
       { name: 'Không mã', sub_menu: body[1].sub_menu, ...vod },
       { id: 's3', parent_id: '', parent_index: 1, route: 'CategoriesVOD' },
       { id: 'm3', sub_menu: [], ...vod },
@@ -130,10 +143,7 @@ describe('buildFilterGroups', () => {
     ['countries', COUNTRY_DATA, 'Quốc gia'],
   ])('%s: the "all" item, one item per tag, then the sort group', (_name, group, name) => {
     const groups = buildFilterGroups(
-      [
-        { id: 'g1', name: 'Hành động', type: 'genre', slug: 'hanh-dong' },
-        { name: 'Không mã' },
-      ],
+      [{ id: 'g1', name: 'Hành động', type: 'genre', slug: 'hanh-dong' }, { name: 'Không mã' }],
       group,
     );
     expect(groups).toEqual([
@@ -157,7 +167,10 @@ describe('buildFilterGroups', () => {
     first[1].items[2].selected = false;
     expect(FILTERS_SCHEME.selected).toBe(false);
     expect(CATEGORY_DATA.items).toEqual([]);
-    expect(buildFilterGroups([], CATEGORY_DATA)).toEqual([{ id: 1, name: 'Nhóm', type: 'category', items: [ALL] }, SORT_GROUP]);
+    expect(buildFilterGroups([], CATEGORY_DATA)).toEqual([
+      { id: 1, name: 'Nhóm', type: 'category', items: [ALL] },
+      SORT_GROUP,
+    ]);
   });
 
   test.each([

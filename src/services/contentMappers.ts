@@ -44,7 +44,12 @@ export function flattenMenus(body: unknown): MenuEntry[] {
   const menus: MenuEntry[] = [];
   recordsOf(body).forEach((menu, index) => {
     const subMenus = recordsOf(menu.sub_menu);
-    menus.push({ ...menu, route: MENU_ROUTES.HOME_VOD, icon: images.DRAWER_VOD, icon_active: images.DRAWER_VOD_ACTIVE });
+    menus.push({
+      ...menu,
+      route: MENU_ROUTES.HOME_VOD,
+      icon: images.DRAWER_VOD,
+      icon_active: images.DRAWER_VOD_ACTIVE,
+    });
     for (const entry of subMenus) {
       menus.push({
         ...entry,

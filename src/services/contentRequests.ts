@@ -57,9 +57,14 @@ export function getProvinces(_ignored?: unknown, headers: RequestHeaders = {}): 
 }
 
 /** Districts of one province; with no province (absent, 0 or empty) the bare path is asked. */
-export function getDistrictsByProvince(criteria: RequestRecord = {}, headers: RequestHeaders = {}): Promise<HttpReply> {
+export function getDistrictsByProvince(
+  criteria: RequestRecord = {},
+  headers: RequestHeaders = {},
+): Promise<HttpReply> {
   const { provinceId } = criteria;
-  const path = provinceId ? `${APIS_CONFIGS.CM_GET_DISTRICTS}/${segment(provinceId)}` : APIS_CONFIGS.CM_GET_DISTRICTS;
+  const path = provinceId
+    ? `${APIS_CONFIGS.CM_GET_DISTRICTS}/${segment(provinceId)}`
+    : APIS_CONFIGS.CM_GET_DISTRICTS;
   return hostClient(headers).get(path);
 }
 
@@ -69,8 +74,14 @@ export function getMenusByApp(_ignored?: unknown, configs: RemoteConfigs = {}): 
   return contentClient(configs).get(withQuery(APIS_CONFIGS.CM_MENUS, DEFAULT_PARAMS));
 }
 
-export function getDetailMenuById(menuId: unknown = '', headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs, headers).get(withQuery(APIS_CONFIGS.CM_PAGE + segment(menuId), DEFAULT_PARAMS));
+export function getDetailMenuById(
+  menuId: unknown = '',
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs, headers).get(
+    withQuery(APIS_CONFIGS.CM_PAGE + segment(menuId), DEFAULT_PARAMS),
+  );
 }
 
 export function getCatFilters(configs: RemoteConfigs = {}): Promise<HttpReply> {
@@ -81,7 +92,11 @@ export function getCountryFilters(configs: RemoteConfigs = {}): Promise<HttpRepl
   return contentClient(configs).get(withQuery(APIS_CONFIGS.CM_COUNTRY_FILTERS, DEFAULT_PARAMS));
 }
 
-export function getDetailVodById(contentId: unknown = '', headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function getDetailVodById(
+  contentId: unknown = '',
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).get(APIS_CONFIGS.CM_CONTENT_DETAIL + segment(contentId));
 }
 
@@ -97,36 +112,65 @@ export function getLiveStreamList(headers?: RequestHeaders, configs: RemoteConfi
   return contentClient(configs, headers).get(withQuery(APIS_CONFIGS.CM_GET_LIVESTREAM_LIST, DEFAULT_PARAMS));
 }
 
-export function getEpisodesOfSeason(criteria: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function getEpisodesOfSeason(
+  criteria: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).get(
     withQuery(APIS_CONFIGS.CM_GET_EPISODE_SEASON + segment(criteria.id), defaultsThen(criteria)),
   );
 }
 
-export function getRelatedVODs(criteria: RequestRecord = {}, _ignored?: unknown, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs).get(withQuery(`${APIS_CONFIGS.CM_RELATED_VOD}/${segment(criteria.id)}`, thenDefaults(criteria)));
+export function getRelatedVODs(
+  criteria: RequestRecord = {},
+  _ignored?: unknown,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs).get(
+    withQuery(`${APIS_CONFIGS.CM_RELATED_VOD}/${segment(criteria.id)}`, thenDefaults(criteria)),
+  );
 }
 
-export function getVODTrailers(criteria: RequestRecord = {}, _ignored?: unknown, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs).get(withQuery(APIS_CONFIGS.CM_GET_TRAILERS + segment(criteria.id), thenDefaults(criteria)));
+export function getVODTrailers(
+  criteria: RequestRecord = {},
+  _ignored?: unknown,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs).get(
+    withQuery(APIS_CONFIGS.CM_GET_TRAILERS + segment(criteria.id), thenDefaults(criteria)),
+  );
 }
 
 export function getArtistInfo(criteria: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
   return contentClient(configs).get(APIS_CONFIGS.CM_GET_ARTIST_INFO + segment(criteria.id));
 }
 
-export function getArtistContents(criteria: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs).get(withQuery(APIS_CONFIGS.CM_GET_ARTIST_CONTENTS + segment(criteria.id), DEFAULT_PARAMS));
+export function getArtistContents(
+  criteria: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs).get(
+    withQuery(APIS_CONFIGS.CM_GET_ARTIST_CONTENTS + segment(criteria.id), DEFAULT_PARAMS),
+  );
 }
 
-export function getArtistRelated(criteria: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs).get(withQuery(APIS_CONFIGS.CM_GET_ARTIST_RELATED + segment(criteria.id), DEFAULT_PARAMS));
+export function getArtistRelated(
+  criteria: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs).get(
+    withQuery(APIS_CONFIGS.CM_GET_ARTIST_RELATED + segment(criteria.id), DEFAULT_PARAMS),
+  );
 }
 
 /** A GET of the given path whose query is the defaults followed by the criteria, with the given headers. */
 function listQuery(path: string) {
-  return (criteria: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> =>
-    contentClient(configs, headers).get(withQuery(path, defaultsThen(criteria)));
+  return (
+    criteria: RequestRecord = {},
+    headers?: RequestHeaders,
+    configs: RemoteConfigs = {},
+  ): Promise<HttpReply> => contentClient(configs, headers).get(withQuery(path, defaultsThen(criteria)));
 }
 
 export const getWatchLater = listQuery(APIS_CONFIGS.CM_GET_WATCH_LATER);
@@ -137,43 +181,89 @@ export const getSearch = listQuery(APIS_CONFIGS.CM_SEARCH);
 export const getSuggestSearch = listQuery(APIS_CONFIGS.CM_SUGGEST_SEARCH);
 export const getSearchByKeywords = listQuery(APIS_CONFIGS.CM_SEARCH_KEYWORDS);
 
-export function logSearchHistories(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function logSearchHistories(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).post(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(defaultsThen(record)));
 }
 
-export function clearSearchHistories(criteria: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs, headers).delete(withQuery(APIS_CONFIGS.CM_HISTORY_SEARCH, defaultsThen(criteria)));
+export function clearSearchHistories(
+  criteria: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs, headers).delete(
+    withQuery(APIS_CONFIGS.CM_HISTORY_SEARCH, defaultsThen(criteria)),
+  );
 }
 
-export function removeHistorySearch(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function removeHistorySearch(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).delete(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(record));
 }
 
-export function removeWatchMore(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function removeWatchMore(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).delete(APIS_CONFIGS.CM_WATCH_MORE, formBody(record));
 }
 
-export function addWatchLater(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function addWatchLater(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).post(APIS_CONFIGS.CM_ADD_WATCH_LATER, formBody(record));
 }
 
-export function getContentsByCategoryId(record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function getContentsByCategoryId(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs).post(APIS_CONFIGS.CAS_CATEGORY, formBody(record));
 }
 
-export function getContentsByTags(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs, headers).post(APIS_CONFIGS.CM_GET_TAGS_CONTENT, formBody(defaultsThen(record)));
+export function getContentsByTags(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs, headers).post(
+    APIS_CONFIGS.CM_GET_TAGS_CONTENT,
+    formBody(defaultsThen(record)),
+  );
 }
 
 /** The rating travels in the path; no body is sent. */
-export function ratingContent(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs, headers).post(`${APIS_CONFIGS.CM_RATING}${segment(record.id)}/${segment(record.rate)}/`);
+export function ratingContent(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
+  return contentClient(configs, headers).post(
+    `${APIS_CONFIGS.CM_RATING}${segment(record.id)}/${segment(record.rate)}/`,
+  );
 }
 
-export function addToFavorite(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function addToFavorite(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).post(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record));
 }
 
-export function removeFromFavorite(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function removeFromFavorite(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return contentClient(configs, headers).delete(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record));
 }

@@ -97,8 +97,18 @@ export const DEFAULT_ALL_FILTER: Readonly<FilterItem> = {
   id: FILTER_VALUES.ALL,
 };
 
-export const CATEGORY_DATA: Readonly<FilterGroup> = { id: 1, name: 'Nhóm', type: FILTER_TYPE.CATEGORY, items: [] };
-export const COUNTRY_DATA: Readonly<FilterGroup> = { id: 1, name: 'Quốc gia', type: FILTER_TYPE.CATEGORY, items: [] };
+export const CATEGORY_DATA: Readonly<FilterGroup> = {
+  id: 1,
+  name: 'Nhóm',
+  type: FILTER_TYPE.CATEGORY,
+  items: [],
+};
+export const COUNTRY_DATA: Readonly<FilterGroup> = {
+  id: 1,
+  name: 'Quốc gia',
+  type: FILTER_TYPE.CATEGORY,
+  items: [],
+};
 
 const sortItem = (id: number, label: string, value: number): FilterItem => ({
   id,
