@@ -40,6 +40,13 @@ function currentTab(state: RootState): string | undefined {
   return top?.routeName === BOTTOM_NAVIGATOR ? top.routes?.[top.index ?? 0]?.routeName : undefined;
 }
 
+/** A store whose root stack shows the sign-in route, as the splash screen leaves it. */
+function signInStore() {
+  const store = makeStore();
+  void store.dispatch(navigateToSignIn());
+  return store;
+}
+
 function typeCredentials(phone: string, password: string) {
   fireEvent.changeText(screen.getByTestId('signin-phone'), phone);
   fireEvent.changeText(screen.getByTestId('signin-password'), password);
@@ -72,8 +79,8 @@ describe('SignInScreen', () => {
 
   test('sends exactly what was typed, stores the reply and opens the Dashboard tab', async () => {
     server.handle(replyJson(200, AGENT_REPLY));
-    const { store } = renderWithStore(<SignInScreen />);
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
 
     typeCredentials(' 0912 345 678 ', 'mật khẩu "1"');
     fireEvent.press(screen.getByTestId('signin-submit'));
@@ -91,9 +98,11 @@ describe('SignInScreen', () => {
 
   test('both fields empty still send the request', async () => {
     server.handle(replyJson(200, AGENT_REPLY));
-    renderWithStore(<SignInScreen />);
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
     fireEvent.press(screen.getByTestId('signin-submit'));
-    await untilReal(() => server.requests.length === 1, 'the request');
+    await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+    expect(server.requests).toHaveLength(1);
     expect(server.requests[0].body).toBe('{"emailOrPhone":"","password":""}');
   });
 
@@ -104,8 +113,8 @@ describe('SignInScreen', () => {
     ['the reply carries statusCode "200" as text', replyJson(200, { statusCode: '200', result: {} })],
   ])('when %s: "Lỗi không đăng nhập được hệ thống", fields and state kept', async (_name, handler) => {
     server.handle(handler);
-    const { store } = renderWithStore(<SignInScreen />);
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
     const before = store.getState();
 
     typeCredentials('0912345678', 'sai-mat-khau');
@@ -143,8 +152,8 @@ describe('SignInScreen', () => {
   // completes with an empty record: the action is replaced at its module boundary here.
   test('an empty completed record shows "Lỗi không xác định" and stays on the screen', async () => {
     jest.spyOn(account, 'loginByPhone').mockImplementation(() => async () => ({}));
-    const { store } = renderWithStore(<SignInScreen />);
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
 
     typeCredentials('0912345678', 'abc');
     fireEvent.press(screen.getByTestId('signin-submit'));
@@ -161,16 +170,15 @@ describe('SignInScreen', () => {
     ['Đăng ký', 'signin-register', 'Register'],
     ['Quên mật khẩu', 'signin-forget-password', 'ResetPassword'],
   ])('the link "%s" opens its screen', (_label, testID, routeName) => {
-    const { store } = renderWithStore(<SignInScreen />);
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
     fireEvent.press(screen.getByTestId(testID));
     expect(topRoute(store.getState())?.routeName).toBe(routeName);
   });
 
   test('opened again after sign-out, the screen shows empty fields', async () => {
     server.handle(replyJson(200, AGENT_REPLY));
-    const store = makeStore();
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
     renderWithStore(<NavigationRoot />, { store });
 
     typeCredentials('0912345678', 'dung-mat-khau');
@@ -190,8 +198,7 @@ describe('SignInScreen', () => {
   });
 
   test('coming back from registration keeps the typed texts', async () => {
-    const store = makeStore();
-    void store.dispatch(navigateToSignIn());
+    const store = signInStore();
     renderWithStore(<NavigationRoot />, { store });
     typeCredentials('0912345678', 'abc');
     fireEvent.press(screen.getByTestId('signin-register'));
