@@ -124,23 +124,19 @@ export function getChannels(token = '', configs: RemoteConfigs = {}): AppThunk<P
   return passBody(() => requests.getChannels(authorizationHeaders(token), configs));
 }
 
-// The token of these two is taken and not sent.
-
-export function getRelatedVODs(
-  criteria: RequestRecord = {},
-  _token = '',
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<unknown>> {
-  return passBody(() => requests.getRelatedVODs(criteria, undefined, configs));
+/** An action that takes a token and does not send it. */
+function keepingToken(
+  send: (criteria: RequestRecord, ignored: unknown, configs: RemoteConfigs) => Promise<HttpReply>,
+) {
+  return (
+    criteria: RequestRecord = {},
+    _token = '',
+    configs: RemoteConfigs = {},
+  ): AppThunk<Promise<unknown>> => passBody(() => send(criteria, undefined, configs));
 }
 
-export function getVODTrailers(
-  criteria: RequestRecord = {},
-  _token = '',
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<unknown>> {
-  return passBody(() => requests.getVODTrailers(criteria, undefined, configs));
-}
+export const getRelatedVODs = keepingToken(requests.getRelatedVODs);
+export const getVODTrailers = keepingToken(requests.getVODTrailers);
 
 export const getContentsByCategoryId = withoutToken(requests.getContentsByCategoryId);
 export const getArtistContents = withoutToken(requests.getArtistContents);

@@ -215,6 +215,14 @@ describe('content-service requests', () => {
       '',
     ],
     [
+      'getWatchMore, version left undefined',
+      (r) => r.getWatchMore({ version: undefined, page: 1 }),
+      'GET',
+      `/api/cm/watchmore/?${D}&page=1`,
+      DEFAULTS,
+      '',
+    ],
+    [
       'getWatchMore, own platform',
       (r) => r.getWatchMore({ platform: 'web' }),
       'GET',

@@ -14,9 +14,13 @@ function segment(value: unknown): string {
   return value === undefined || value === null ? '' : encodeURIComponent(String(value));
 }
 
-/** `platform` and `version` first; a criteria field of the same name replaces the default in place. */
+/**
+ * `platform` and `version` first; a criteria field of the same name replaces the default in
+ * place. A field left undefined is no value, so it does not take the default away.
+ */
 function defaultsThen(criteria: RequestRecord): RequestRecord {
-  return { ...DEFAULT_PARAMS, ...criteria };
+  const given = Object.entries(criteria).filter(([, value]) => value !== undefined);
+  return { ...DEFAULT_PARAMS, ...Object.fromEntries(given) };
 }
 
 /** The criteria first, then `platform` and `version`, which the criteria cannot replace. */
@@ -112,66 +116,50 @@ export function getLiveStreamList(headers?: RequestHeaders, configs: RemoteConfi
   return contentClient(configs, headers).get(withQuery(APIS_CONFIGS.CM_GET_LIVESTREAM_LIST, DEFAULT_PARAMS));
 }
 
-export function getEpisodesOfSeason(
-  criteria: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).get(
-    withQuery(APIS_CONFIGS.CM_GET_EPISODE_SEASON + segment(criteria.id), defaultsThen(criteria)),
-  );
-}
-
-export function getRelatedVODs(
-  criteria: RequestRecord = {},
-  _ignored?: unknown,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs).get(
-    withQuery(`${APIS_CONFIGS.CM_RELATED_VOD}/${segment(criteria.id)}`, thenDefaults(criteria)),
-  );
-}
-
-export function getVODTrailers(
-  criteria: RequestRecord = {},
-  _ignored?: unknown,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs).get(
-    withQuery(APIS_CONFIGS.CM_GET_TRAILERS + segment(criteria.id), thenDefaults(criteria)),
-  );
-}
-
-export function getArtistInfo(criteria: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return contentClient(configs).get(APIS_CONFIGS.CM_GET_ARTIST_INFO + segment(criteria.id));
-}
-
-export function getArtistContents(
-  criteria: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs).get(
-    withQuery(APIS_CONFIGS.CM_GET_ARTIST_CONTENTS + segment(criteria.id), DEFAULT_PARAMS),
-  );
-}
-
-export function getArtistRelated(
-  criteria: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs).get(
-    withQuery(APIS_CONFIGS.CM_GET_ARTIST_RELATED + segment(criteria.id), DEFAULT_PARAMS),
-  );
-}
-
-/** A GET of the given path whose query is the defaults followed by the criteria, with the given headers. */
-function listQuery(path: string) {
+/** A request of the content service taking a record or criteria, the headers and the remote configuration. */
+function withHeaders(send: (client: HttpClient, record: RequestRecord) => Promise<HttpReply>) {
   return (
-    criteria: RequestRecord = {},
+    record: RequestRecord = {},
     headers?: RequestHeaders,
     configs: RemoteConfigs = {},
-  ): Promise<HttpReply> => contentClient(configs, headers).get(withQuery(path, defaultsThen(criteria)));
+  ): Promise<HttpReply> => send(contentClient(configs, headers), record);
 }
+
+/** The same with the transport's default headers, for requests that take none. */
+function withDefaultHeaders(send: (client: HttpClient, record: RequestRecord) => Promise<HttpReply>) {
+  return (record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> =>
+    send(contentClient(configs), record);
+}
+
+/** Related lists: the criteria's `id` ends the path and the query cannot replace the defaults. */
+function relatedList(prefix: string) {
+  return (
+    criteria: RequestRecord = {},
+    _ignored?: unknown,
+    configs: RemoteConfigs = {},
+  ): Promise<HttpReply> =>
+    contentClient(configs).get(withQuery(prefix + segment(criteria.id), thenDefaults(criteria)));
+}
+
+/** A GET of the given path whose query is the defaults followed by the criteria. */
+const listQuery = (path: string) =>
+  withHeaders((client, criteria) => client.get(withQuery(path, defaultsThen(criteria))));
+
+export const getEpisodesOfSeason = withHeaders((client, criteria) =>
+  client.get(withQuery(APIS_CONFIGS.CM_GET_EPISODE_SEASON + segment(criteria.id), defaultsThen(criteria))),
+);
+export const getRelatedVODs = relatedList(`${APIS_CONFIGS.CM_RELATED_VOD}/`);
+export const getVODTrailers = relatedList(APIS_CONFIGS.CM_GET_TRAILERS);
+
+export const getArtistInfo = withDefaultHeaders((client, criteria) =>
+  client.get(APIS_CONFIGS.CM_GET_ARTIST_INFO + segment(criteria.id)),
+);
+export const getArtistContents = withDefaultHeaders((client, criteria) =>
+  client.get(withQuery(APIS_CONFIGS.CM_GET_ARTIST_CONTENTS + segment(criteria.id), DEFAULT_PARAMS)),
+);
+export const getArtistRelated = withDefaultHeaders((client, criteria) =>
+  client.get(withQuery(APIS_CONFIGS.CM_GET_ARTIST_RELATED + segment(criteria.id), DEFAULT_PARAMS)),
+);
 
 export const getWatchLater = listQuery(APIS_CONFIGS.CM_GET_WATCH_LATER);
 export const getWatchMore = listQuery(APIS_CONFIGS.CM_GET_WATCH_MORE);
@@ -181,89 +169,34 @@ export const getSearch = listQuery(APIS_CONFIGS.CM_SEARCH);
 export const getSuggestSearch = listQuery(APIS_CONFIGS.CM_SUGGEST_SEARCH);
 export const getSearchByKeywords = listQuery(APIS_CONFIGS.CM_SEARCH_KEYWORDS);
 
-export function logSearchHistories(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).post(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(defaultsThen(record)));
-}
-
-export function clearSearchHistories(
-  criteria: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).delete(
-    withQuery(APIS_CONFIGS.CM_HISTORY_SEARCH, defaultsThen(criteria)),
-  );
-}
-
-export function removeHistorySearch(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).delete(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(record));
-}
-
-export function removeWatchMore(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).delete(APIS_CONFIGS.CM_WATCH_MORE, formBody(record));
-}
-
-export function addWatchLater(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).post(APIS_CONFIGS.CM_ADD_WATCH_LATER, formBody(record));
-}
-
-export function getContentsByCategoryId(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs).post(APIS_CONFIGS.CAS_CATEGORY, formBody(record));
-}
-
-export function getContentsByTags(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).post(
-    APIS_CONFIGS.CM_GET_TAGS_CONTENT,
-    formBody(defaultsThen(record)),
-  );
-}
-
+export const logSearchHistories = withHeaders((client, record) =>
+  client.post(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(defaultsThen(record))),
+);
+export const clearSearchHistories = withHeaders((client, criteria) =>
+  client.delete(withQuery(APIS_CONFIGS.CM_HISTORY_SEARCH, defaultsThen(criteria))),
+);
+export const removeHistorySearch = withHeaders((client, record) =>
+  client.delete(APIS_CONFIGS.CM_HISTORY_SEARCH, formBody(record)),
+);
+export const removeWatchMore = withHeaders((client, record) =>
+  client.delete(APIS_CONFIGS.CM_WATCH_MORE, formBody(record)),
+);
+export const addWatchLater = withHeaders((client, record) =>
+  client.post(APIS_CONFIGS.CM_ADD_WATCH_LATER, formBody(record)),
+);
+export const getContentsByCategoryId = withDefaultHeaders((client, record) =>
+  client.post(APIS_CONFIGS.CAS_CATEGORY, formBody(record)),
+);
+export const getContentsByTags = withHeaders((client, record) =>
+  client.post(APIS_CONFIGS.CM_GET_TAGS_CONTENT, formBody(defaultsThen(record))),
+);
 /** The rating travels in the path; no body is sent. */
-export function ratingContent(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).post(
-    `${APIS_CONFIGS.CM_RATING}${segment(record.id)}/${segment(record.rate)}/`,
-  );
-}
-
-export function addToFavorite(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).post(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record));
-}
-
-export function removeFromFavorite(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return contentClient(configs, headers).delete(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record));
-}
+export const ratingContent = withHeaders((client, record) =>
+  client.post(`${APIS_CONFIGS.CM_RATING}${segment(record.id)}/${segment(record.rate)}/`),
+);
+export const addToFavorite = withHeaders((client, record) =>
+  client.post(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record)),
+);
+export const removeFromFavorite = withHeaders((client, record) =>
+  client.delete(APIS_CONFIGS.CM_FAVORITE, favoriteBody(record)),
+);
