@@ -15,17 +15,7 @@ async function main(): Promise<void> {
     }
   }
   const server = await startServer({ ...settings, createDemoAgent: true });
-  console.log(`Máy chủ Orvessa đang chạy tại ${server.url}`);
-  console.log(`Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`);
-  if (server.demoAgent) {
-    console.log('');
-    console.log('Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):');
-    console.log(`  Số điện thoại:        ${server.demoAgent.phone}`);
-    console.log(`  Mật khẩu TẠM THỜI:    ${server.demoAgent.temporaryPassword}`);
-    console.log('  Bạn sẽ được yêu cầu đổi mật khẩu này ở lần đăng nhập đầu tiên.');
-    console.log('');
-  }
-
+  // Signals are taken before the address is printed: whoever reads that line may stop us at once.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) {
@@ -45,6 +35,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  console.log(`Máy chủ Orvessa đang chạy tại ${server.url}`);
+  console.log(`Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`);
+  if (server.demoAgent) {
+    console.log('');
+    console.log('Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):');
+    console.log(`  Số điện thoại:        ${server.demoAgent.phone}`);
+    console.log(`  Mật khẩu TẠM THỜI:    ${server.demoAgent.temporaryPassword}`);
+    console.log('  Bạn sẽ được yêu cầu đổi mật khẩu này ở lần đăng nhập đầu tiên.');
+    console.log('');
+  }
 }
 
 main().catch((error: unknown) => {
