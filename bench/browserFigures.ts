@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { byId, expectTab, hidden, signIn, tap, visible, waitForDashboard, waitForSignIn } from '../e2e/harness/app';
+import { byId, expectTab, hidden, signIn, TAB_ACTIVE_TINT, tap, visible, waitForDashboard, waitForSignIn } from '../e2e/harness/app';
 import { newGuardedContext } from '../e2e/harness/chromium';
 import { installAppearanceProbe } from '../e2e/harness/probe';
 import { installPaintProbe, installStorageWriteCounter, resetStorageWrites, storageWrites, installTapTimer, timeTap } from './pageProbes';
+import { cdpEval, cdpTap, cdpWaitFor, centreOf, shownExpr } from './cdp';
 import { median, spread, type Spread } from './stats';
 
 const SPLASH_MS = 2000;
@@ -45,14 +46,15 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return median(readings);
 }
 
-async function waitPainted(page: Page, ids: string[]): Promise<Record<string, number>> {
-  await page.waitForFunction((watch) => watch.every((id) => window.__orvessaPainted?.[id] !== undefined), ids, { timeout: LOAD_TIMEOUT_MS });
-  return page.evaluate(() => ({ ...(window.__orvessaPainted ?? {}) }));
+async function waitPainted(cdp: CDPSession, ids: string[]): Promise<Record<string, number>> {
+  const all = ids.map((id) => `window.__orvessaPainted?.[${JSON.stringify(id)}] !== undefined`).join(' && ');
+  await cdpWaitFor(cdp, all, `the first paint of ${ids.join(', ')}`, LOAD_TIMEOUT_MS);
+  return cdpEval(cdp, '({ ...window.__orvessaPainted })');
 }
 
-async function fcp(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__orvessaFcp !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
-  return page.evaluate(() => window.__orvessaFcp ?? Number.NaN);
+async function fcp(cdp: CDPSession): Promise<number> {
+  await cdpWaitFor(cdp, 'window.__orvessaFcp !== undefined', 'the first contentful paint', LOAD_TIMEOUT_MS);
+  return cdpEval(cdp, 'window.__orvessaFcp');
 }
 
 export interface StartFigures {
@@ -85,17 +87,17 @@ export async function measureStartUp(
     for (let i = 0; i < runs; i += 1) {
       const app = await open(browser, appOrigin, rate, ['splash', 'signin-screen']);
       await app.page.goto(appOrigin);
-      const painted = await waitPainted(app.page, ['splash', 'signin-screen']);
+      const painted = await waitPainted(app.cdp, ['splash', 'signin-screen']);
       s.splash.push(painted.splash);
       s.signIn.push(painted['signin-screen'] - SPLASH_MS);
-      s.appFcp.push(await fcp(app.page));
+      s.appFcp.push(await fcp(app.cdp));
       if (rate === 1) heapApp.push(await heapAfterGc(app.cdp));
       await close(app);
 
       const blank = await open(browser, blankOrigin, rate, ['blank-text']);
       await blank.page.goto(blankOrigin);
-      s.blank.push((await waitPainted(blank.page, ['blank-text']))['blank-text']);
-      s.blankFcp.push(await fcp(blank.page));
+      s.blank.push((await waitPainted(blank.cdp, ['blank-text']))['blank-text']);
+      s.blankFcp.push(await fcp(blank.cdp));
       if (rate === 1) heapBlank.push(await heapAfterGc(blank.cdp));
       await close(blank);
     }
@@ -187,35 +189,50 @@ export interface SteadyMemory {
 
 const ROUND_TRIP = ['Simcard', 'Giftcard', 'Settings', 'Dashboard'];
 
-async function roundTrip(page: Page): Promise<void> {
-  for (const route of ROUND_TRIP) {
-    await tap(page, `tab-${route}`);
-    await expectTab(page, route);
-  }
+/** True in the page when the tab is current: its label has the active tint. */
+function tabCurrentExpr(route: string): string {
+  return `Array.from(document.querySelectorAll('[data-testid="tab-${route}"] div')).some((d) => d.textContent !== '' && d.checkVisibility() && getComputedStyle(d).color === ${JSON.stringify(TAB_ACTIVE_TINT)})`;
 }
 
-async function dialogOpenClose(page: Page): Promise<void> {
-  await tap(page, 'tab-Settings');
-  await expectTab(page, 'Settings');
-  await tap(page, 'settings-row-change-password');
-  await visible(byId(page, 'change-password-dialog'));
-  await closeDialog(page);
-}
-
-/** Heap after 50 round trips through the tabs and 20 openings of the dialog, against the heap after the first of each. */
+/**
+ * Heap after 50 round trips through the tabs and 20 openings of the dialog, against the heap after the first of each.
+ * Past the sign-in every tap and wait goes through the DevTools protocol, so that no test-tool cache is counted.
+ */
 export async function measureSteadyMemory(browser: Browser, origin: string, agent: Agent, roundTrips = 50, dialogs = 20): Promise<SteadyMemory> {
   const opened = await signedIn(browser, origin, agent, 1);
-  const { page, cdp } = opened;
+  const { cdp } = opened;
   try {
-    await roundTrip(page);
-    await dialogOpenClose(page);
-    await tap(page, 'tab-Dashboard');
-    await settle(page);
+    const tabAt: Record<string, { x: number; y: number }> = {};
+    for (const route of ROUND_TRIP) tabAt[route] = await centreOf(cdp, `tab-${route}`);
+    const goTo = async (route: string) => {
+      await cdpTap(cdp, tabAt[route]);
+      await cdpWaitFor(cdp, `${tabCurrentExpr(route)} && ${shownExpr(`scene-${route}`)}`, `the "${route}" tab`);
+    };
+    const roundTrip = async () => {
+      for (const route of ROUND_TRIP) await goTo(route);
+    };
+    let rowAt: { x: number; y: number } | undefined;
+    const dialogOpenClose = async () => {
+      await goTo('Settings');
+      rowAt ??= await centreOf(cdp, 'settings-row-change-password');
+      await cdpTap(cdp, rowAt);
+      await cdpWaitFor(cdp, shownExpr('change-password-dialog'), 'the change-password dialog');
+      // A tap outside the dialog, in the corner of the backdrop.
+      await cdpTap(cdp, { x: 8, y: 8 });
+      await cdpWaitFor(cdp, `!(${shownExpr('change-password-dialog')})`, 'the dialog to close');
+    };
+    const rest = async () => {
+      await goTo('Dashboard');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    };
+
+    await roundTrip();
+    await dialogOpenClose();
+    await rest();
     const first = await heapAfterGc(cdp);
-    for (let i = 1; i < roundTrips; i += 1) await roundTrip(page);
-    for (let i = 1; i < dialogs; i += 1) await dialogOpenClose(page);
-    await tap(page, 'tab-Dashboard');
-    await settle(page);
+    for (let i = 1; i < roundTrips; i += 1) await roundTrip();
+    for (let i = 1; i < dialogs; i += 1) await dialogOpenClose();
+    await rest();
     const after = await heapAfterGc(cdp);
     return { first, after, roundTrips, dialogs };
   } finally {
