@@ -43,6 +43,17 @@ function within(figure: string, value: number | Spread, max: number, show: (v: n
   return { figure, value: shown, baseline: '—', ratio: '', target: `≤ ${show(max)}`, holds: figureValue <= max };
 }
 
+/** Runs one section when it was asked for; a section that cannot be measured leaves a row saying why. */
+async function section(name: Section, title: string, rows: Row[], work: () => Promise<void>): Promise<void> {
+  if (!ONLY.has(name)) return;
+  log(`${title}…`);
+  try {
+    await work();
+  } catch (error) {
+    rows.push(missed(title, error));
+  }
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
   const notes: string[] = [];
@@ -55,92 +66,69 @@ async function main(): Promise<void> {
   let blankHost: Backend | undefined;
   try {
     blank = await buildBlankApp();
-    if (ONLY.has('bundle')) {
+    const blankDist = blank.dist;
+    await section('bundle', 'Bundle', rows, async () => {
       const mine = measureBundle(webRoot);
-      const base = measureBundle(blank.dist);
+      const base = measureBundle(blankDist);
       rows.push(ratioRow('Bundle JS, raw', mine.raw, base.raw, fmt.bytes));
       rows.push(ratioRow('Bundle JS, gzip', mine.gzip, base.gzip, fmt.bytes, { max: 2.2 }));
-    }
+    });
 
-    const browserSections = (['startup', 'interaction', 'memory', 'saved'] as const).filter((s) => ONLY.has(s));
-    if (browserSections.length > 0) {
+    if ((['startup', 'interaction', 'memory', 'saved'] as const).some((s) => ONLY.has(s))) {
       openDatabase(app.dbPath).close();
       const agent = await seedAgent(app.dbPath);
       await app.start();
       // The blank app is served by the same back end code, so both pages travel the same way.
-      blankHost = new Backend({ webRoot: blank.dist });
-      await blankHost.start();
-      browser = await launchChromium();
-      log(`Chromium ${browser.version()}, app at ${app.url}, blank app at ${blankHost.url}`);
+      const host = new Backend({ webRoot: blankDist });
+      blankHost = host;
+      await host.start();
+      const b = await launchChromium();
+      browser = b;
+      log(`Chromium ${b.version()}, app at ${app.url}, blank app at ${host.url}`);
 
-      if (ONLY.has('startup')) {
-        log('Start-up…');
-        try {
-          const start = await measureStartUp(browser, app.url, blankHost.url, [1, THROTTLED], RUNS, log);
-          for (const rate of [1, THROTTLED]) {
-            const f = start.byRate[rate];
-            rows.push(ratioRow(`Splash first paint, ${rate}× CPU`, f.splash, f.blank, fmt.ms, { max: 1.5 }));
-            rows.push(ratioRow(`Sign-in first paint − 2000 ms, ${rate}× CPU`, f.signInLessSplash, f.blank, fmt.ms));
-            rows.push(ratioRow(`First contentful paint, ${rate}× CPU`, f.appFcp, f.blankFcp, fmt.ms));
-          }
-          rows.push(ratioRow('JS heap after start', start.heap.app, start.heap.blank, fmt.mb, { max: 2.5 }));
-        } catch (error) {
-          rows.push(missed('Start-up', error));
+      await section('startup', 'Start-up', rows, async () => {
+        const start = await measureStartUp(b, app.url, host.url, [1, THROTTLED], RUNS, log);
+        for (const rate of [1, THROTTLED]) {
+          const f = start.byRate[rate];
+          rows.push(ratioRow(`Splash first paint, ${rate}× CPU`, f.splash, f.blank, fmt.ms, { max: 1.5 }));
+          rows.push(ratioRow(`Sign-in first paint − 2000 ms, ${rate}× CPU`, f.signInLessSplash, f.blank, fmt.ms));
+          rows.push(ratioRow(`First contentful paint, ${rate}× CPU`, f.appFcp, f.blankFcp, fmt.ms));
         }
-      }
-      if (ONLY.has('interaction')) {
-        log('Interaction…');
-        try {
-          const i = await measureInteraction(browser, app.url, agent, THROTTLED, RUNS);
-          rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 100, fmt.ms));
-          rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 100, fmt.ms));
-          rows.push(within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms));
-          notes.push('Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.');
-        } catch (error) {
-          rows.push(missed('Interaction', error));
-        }
-      }
-      if (ONLY.has('memory')) {
-        log('Steady memory…');
-        try {
-          const m = await measureSteadyMemory(browser, app.url, agent);
-          rows.push(ratioRow(`JS heap after ${m.roundTrips} tab round trips + ${m.dialogs} dialogs`, m.after, m.first, fmt.mb, { max: 1.15 }));
-          notes.push('Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading.');
-        } catch (error) {
-          rows.push(missed('Steady memory', error));
-        }
-      }
-      if (ONLY.has('saved')) {
-        log('Saved copy…');
-        try {
-          const s = await measureSavedCopy(browser, app.url, agent, 3);
-          rows.push(within('Storage writes: typing 100 characters in sign-in', s.typing, 0, fmt.count));
-          rows.push({ figure: 'Storage writes: one sign-in', value: fmt.count(s.signIn), baseline: '—', ratio: '', target: '= 1', holds: s.signIn === 1 });
-          notes.push(`Saved copy: the most writes seen in ${s.runs} runs.`);
-        } catch (error) {
-          rows.push(missed('Saved copy', error));
-        }
-      }
-      await browser.close();
+        rows.push(ratioRow('JS heap after start', start.heap.app, start.heap.blank, fmt.mb, { max: 2.5 }));
+      });
+      await section('interaction', 'Interaction', rows, async () => {
+        const i = await measureInteraction(b, app.url, agent, THROTTLED, RUNS);
+        rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 100, fmt.ms));
+        rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 100, fmt.ms));
+        rows.push(within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms));
+        notes.push('Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.');
+      });
+      await section('memory', 'Steady memory', rows, async () => {
+        const m = await measureSteadyMemory(b, app.url, agent);
+        rows.push(ratioRow(`JS heap after ${m.roundTrips} tab round trips + ${m.dialogs} dialogs`, m.after, m.first, fmt.mb, { max: 1.15 }));
+        notes.push('Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol.');
+      });
+      await section('saved', 'Saved copy', rows, async () => {
+        const s = await measureSavedCopy(b, app.url, agent, 3);
+        rows.push(within('Storage writes: typing 100 characters in sign-in', s.typing, 0, fmt.count));
+        rows.push({ figure: 'Storage writes: one sign-in', value: fmt.count(s.signIn), baseline: '—', ratio: '', target: '= 1', holds: s.signIn === 1 });
+        notes.push(`Saved copy: the most writes seen in ${s.runs} runs.`);
+      });
+      await b.close();
       browser = undefined;
-      await blankHost.dispose();
+      await host.dispose();
       blankHost = undefined;
       await app.stop();
     }
 
-    if (ONLY.has('backend')) {
-      log('Back end…');
-      try {
-        const b = await measureBackend(webRoot, RUNS, SECONDS, log);
-        rows.push(ratioRow('Provinces list, 32 connections', b.provinces.app, b.provinces.bare, fmt.rps, { min: 0.6 }));
-        rows.push(ratioRow('Failed sign-in, 32 connections', b.signIn.app, b.signIn.bare, fmt.rps));
-        rows.push({ figure: `Sign-in latency p50 / p99 (scrypt ${b.scrypt})`, value: `${fmt.ms(b.signIn.p50)} / ${fmt.ms(b.signIn.p99)}`, baseline: '—', ratio: '', target: '—' });
-        notes.push('Back end: baseline is a bare fastify route answering the same JSON; failed sign-ins use unknown numbers with the lock-out limits raised, so the password check itself is measured.');
-        if (b.errors > 0) notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
-      } catch (error) {
-        rows.push(missed('Back end', error));
-      }
-    }
+    await section('backend', 'Back end', rows, async () => {
+      const b = await measureBackend(webRoot, RUNS, SECONDS, log);
+      rows.push(ratioRow('Provinces list, 32 connections', b.provinces.app, b.provinces.bare, fmt.rps, { min: 0.6 }));
+      rows.push(ratioRow('Failed sign-in, 32 connections', b.signIn.app, b.signIn.bare, fmt.rps));
+      rows.push({ figure: `Sign-in latency p50 / p99 (scrypt ${b.scrypt})`, value: `${fmt.ms(b.signIn.p50)} / ${fmt.ms(b.signIn.p99)}`, baseline: '—', ratio: '', target: '—' });
+      notes.push('Back end: baseline is a bare fastify route answering the same JSON; failed sign-ins use unknown numbers with the lock-out limits raised, so the password check itself is measured.');
+      if (b.errors > 0) notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
+    });
   } finally {
     await browser?.close().catch(() => undefined);
     await blankHost?.dispose();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedAgent, type AgentSeed, type SeededAgent } from './agents';
+import { signIn, waitForDashboard } from './app';
 import { Backend, REPO_ROOT } from './backend';
 import { newGuardedContext } from './chromium';
 import type { Needed } from './screens';
@@ -74,6 +75,16 @@ export class JourneyContext {
     const page = await context.newPage();
     await page.goto(backend.url);
     return page;
+  }
+
+  /** A new agent, signed in from a fresh profile, on the dashboard. */
+  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
+    const agent = await this.seedAgent(seed);
+    const page = await this.openApp();
+    this.step('sign in');
+    await signIn(page, agent.phone, agent.password);
+    await waitForDashboard(page);
+    return { agent, page };
   }
 
   private watch(page: Page): void {

@@ -9,11 +9,9 @@ import {
   hasText,
   isShown,
   pressAlertButton,
-  signIn,
   tap,
   typeInto,
   visible,
-  waitForDashboard,
   waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
@@ -26,10 +24,7 @@ export const settings: Journey = {
   name: '5 the settings tab: version, a refused change of password, sign-out',
   needs: [...SPINE, SIGN_IN, SETTINGS, DIALOG, HEADER],
   async run(j) {
-    const agent = await j.seedAgent();
-    const page = await j.openApp();
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
+    const { agent, page } = await j.signedIn();
     await tap(page, 'tab-Settings');
     await expectTab(page, 'Settings');
     await visible(byId(page, 'settings-screen'));

@@ -11,9 +11,7 @@ import {
   pressAlertButton,
   QUIET_MS,
   screenText,
-  signIn,
   tap,
-  waitForDashboard,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { DASHBOARD, SIGN_IN, SPINE } from './needs';
@@ -34,10 +32,7 @@ export const tabs: Journey = {
   name: '4 the "Sim số" tile, the four tabs, Back on a tab asks before leaving',
   needs: [...SPINE, SIGN_IN, DASHBOARD],
   async run(j) {
-    const agent = await j.seedAgent();
-    const page = await j.openApp();
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
+    const { page } = await j.signedIn();
     await expectTab(page, 'Dashboard');
 
     j.step('the "Sim số" tile opens the "Simcard" tab');
