@@ -1,6 +1,7 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend --explain]`
+ * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
 import type { Browser } from 'playwright-core';
@@ -14,6 +15,7 @@ import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';
 import { measureBundle } from './bundle';
+import { explainBundle } from './bundleShares';
 import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
 const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend'] as const;
@@ -71,7 +73,11 @@ async function main(): Promise<void> {
       const mine = measureBundle(webRoot);
       const base = measureBundle(blankDist);
       rows.push(ratioRow('Bundle JS, raw', mine.raw, base.raw, fmt.bytes));
-      rows.push(ratioRow('Bundle JS, gzip', mine.gzip, base.gzip, fmt.bytes, { max: 2.2 }));
+      const gzip = ratioRow('Bundle JS, gzip', mine.gzip, base.gzip, fmt.bytes, { max: 2.2 });
+      rows.push(gzip);
+      if (gzip.holds === false || process.argv.includes('--explain')) {
+        notes.push(`Bundle, largest shares of the minified JS: ${await explainBundle()}.`);
+      }
     });
 
     if ((['startup', 'interaction', 'memory', 'saved'] as const).some((s) => ONLY.has(s))) {
