@@ -143,3 +143,24 @@ export async function tapChangesNothing(page: Page, testId: string, what: string
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => undefined);
 }
+
+/** Everything the page keeps in localStorage, joined (where the saved copy lives in the browser). */
+export async function storedText(page: Page): Promise<string> {
+  return page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`).join('\n'));
+}
+
+/** Collects the paths of the requests the page sends to the back end's API while `work` runs. */
+export async function apiRequestsDuring(page: Page, work: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const note = (request: { url(): string; method(): string }) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
+  };
+  page.on('request', note);
+  try {
+    await work();
+  } finally {
+    page.off('request', note);
+  }
+  return seen;
+}

@@ -11,6 +11,7 @@ import {
   pressAlertButton,
   QUIET_MS,
   signIn,
+  storedText,
   tap,
   typeInto,
   visible,
@@ -59,6 +60,8 @@ export const forcedChange: Journey = {
     checkEqual(await fieldValue(page, 'change-password-new'), '', 'new-password field');
     checkEqual(await fieldValue(page, 'change-password-confirm'), '', 'confirmation field');
     checkEqual(await byId(page, 'change-password-old').getAttribute('type'), 'password', 'old password masked');
+    check((await storedText(page)).includes('"phone"'), 'the saved copy holds no agent record after signing in');
+    check(!(await storedText(page)).includes(agent.password), 'the saved copy holds the password');
 
     j.step('change the password');
     await typeInto(page, 'change-password-new', newPassword);
@@ -82,5 +85,7 @@ export const forcedChange: Journey = {
     check(seen['change-password-dialog'] === undefined, 'the change-password dialog opened again after the reload');
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the change-password dialog is open after the reload');
     await expectHeader(page, agent.email, agent.phone);
+    const stored = await storedText(page);
+    check(!stored.includes(agent.password) && !stored.includes(newPassword), 'the saved copy holds a password');
   },
 };

@@ -1,5 +1,6 @@
 import appConfig, { BUILD_NUMBER } from '../../app.config';
 import {
+  apiRequestsDuring,
   byId,
   check,
   checkEqual,
@@ -46,8 +47,11 @@ export const settings: Journey = {
     check(await backendAccepts(j.backend.url, agent.phone, agent.password), 'the refused change altered the password');
 
     j.step('sign out lands on an empty sign-in screen');
-    await tap(page, 'settings-row-sign-out');
-    await waitForSignIn(page);
+    const sent = await apiRequestsDuring(page, async () => {
+      await tap(page, 'settings-row-sign-out');
+      await waitForSignIn(page);
+    });
+    checkEqual(sent.join(', '), '', 'requests sent by signing out');
     check(!(await isShown(byId(page, 'tab-bar'))), 'the tab bar is still shown after signing out');
     checkEqual(await fieldValue(page, 'signin-phone'), '', 'phone field after signing out');
     checkEqual(await fieldValue(page, 'signin-password'), '', 'password field after signing out');
