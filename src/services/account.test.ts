@@ -1,6 +1,6 @@
 import { makeStore, type AppStore, type AppThunk } from '../app/store';
 import type { AgentRecord } from '../state/types';
-import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, type HttpReply } from './httpClient';
+import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, MAX_REPLY_BYTES, type HttpReply } from './httpClient';
 import {
   applicationHeaders,
   replyJson,
@@ -160,6 +160,8 @@ describe('account actions: reply cases', () => {
     ['loginByPhone', login, 200, '', fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 401, j({ message: 'Unauthorized' }), statusFailure(401, { message: 'Unauthorized' }), UNCHANGED],
     ['loginByPhone', login, 502, 'Bad Gateway', statusFailure(502, 'Bad Gateway'), UNCHANGED],
+    // A sign-in that would be good, were it not too large to hold.
+    ['loginByPhone', login, 200, j({ ...signIn, padding: 'x'.repeat(MAX_REPLY_BYTES) }), fails(HTTP_FAILURE_MESSAGES.TOO_LARGE), UNCHANGED],
     ['requestRegister', (a) => a.requestRegister({ phone: '0912' }), 200, j({ statusCode: 200, message: 'OK' }), { completes: { statusCode: 200, message: 'OK' } }, UNCHANGED],
     [
       'requestRegister',

@@ -20,18 +20,14 @@ import {
 
 let server: LoopbackServer;
 let nodeFetch: NodeFetch;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeAll(async () => {
   nodeFetch = useNodeFetch();
-  process.on('unhandledRejection', onUnhandled);
   server = await startLoopbackServer();
 });
 
 afterAll(async () => {
   await server.close();
-  process.off('unhandledRejection', onUnhandled);
   nodeFetch.restore();
 });
 
@@ -42,9 +38,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  // Give late rejections a turn to surface before checking that none went unhandled.
+  // Jest fails the running test on an unhandled rejection (a listener on the test's `process`
+  // never hears one); this turn lets a late one, such as the losing side of the time-out race,
+  // surface while this test still runs.
   await new Promise((resolve) => setImmediate(resolve));
-  expect(unhandled).toEqual([]);
 });
 
 function client(options: Parameters<typeof createHttpClient>[0] = {}) {
