@@ -56,6 +56,14 @@ export class AccountError extends Error {}
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 128;
 
+/** What is wrong with a new password and its confirmation, before any old password is checked; undefined when nothing. */
+export function newPasswordProblem(newPassword: string, confirmPassword: string): string | undefined {
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return `Mật khẩu mới phải có ít nhất ${MIN_PASSWORD_LENGTH} ký tự`;
+  if (newPassword.length > MAX_PASSWORD_LENGTH) return `Mật khẩu mới không được dài quá ${MAX_PASSWORD_LENGTH} ký tự`;
+  if (newPassword !== confirmPassword) return 'Mật khẩu xác nhận không khớp với mật khẩu mới';
+  return undefined;
+}
+
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 export function summarise(row: AgentRow): AgentSummary {
@@ -195,9 +203,8 @@ export class Accounts {
   }
 
   async changePassword(userId: number, oldPassword: string, newPassword: string, confirmPassword: string): Promise<ChangeOutcome> {
-    if (newPassword.length < MIN_PASSWORD_LENGTH) return { ok: false, message: `Mật khẩu mới phải có ít nhất ${MIN_PASSWORD_LENGTH} ký tự` };
-    if (newPassword.length > MAX_PASSWORD_LENGTH) return { ok: false, message: `Mật khẩu mới không được dài quá ${MAX_PASSWORD_LENGTH} ký tự` };
-    if (newPassword !== confirmPassword) return { ok: false, message: 'Mật khẩu xác nhận không khớp với mật khẩu mới' };
+    const problem = newPasswordProblem(newPassword, confirmPassword);
+    if (problem !== undefined) return { ok: false, message: problem };
     const agent = this.findById(userId);
     const right = agent ? await verifyPassword(oldPassword, agent.password_hash) : await verifyPassword(oldPassword, await this.dummy());
     if (!agent || !right) return { ok: false, message: 'Mật khẩu cũ không đúng', wrongPassword: true };

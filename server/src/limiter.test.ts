@@ -42,6 +42,19 @@ describe('FailureLimiter', () => {
     expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
     expect(limiter.check('0777', '3.3.3.3').locked).toBe(false);
   });
+
+  test('a right attempt counted as the address\'s last allowed one does not leave the address locked', () => {
+    for (let i = 0; i < 7; i += 1) limiter.recordFailure(`09${i}`, '1.1.1.1');
+    limiter.recordFailure('0999', '1.1.1.1');
+    expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
+    limiter.recordSuccess('0999', '1.1.1.1');
+    expect(limiter.check('0777', '1.1.1.1').locked).toBe(false);
+    // A lock earned by real failures stays.
+    limiter.recordFailure('0888', '1.1.1.1');
+    limiter.recordFailure('0999', '1.1.1.1');
+    limiter.recordSuccess('0999', '1.1.1.1');
+    expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
+  });
 });
 
 test('WindowCounter allows max events per key per window', () => {

@@ -46,7 +46,10 @@ export class FailureLimiter {
   recordSuccess(phoneKey: string, address: string): void {
     this.entries.delete(`p:${phoneKey}`);
     const addr = this.entries.get(`a:${address}`);
-    if (addr && addr.failures > 0 && addr.lockedUntil === 0) addr.failures -= 1;
+    if (!addr || addr.failures === 0) return;
+    addr.failures -= 1;
+    // Below the threshold again: the lock came from counting this very attempt before it turned out right.
+    if (addr.failures < this.limits.lockAfterPerAddress) addr.lockedUntil = 0;
   }
 
   private live(key: string, t: number): Entry | undefined {

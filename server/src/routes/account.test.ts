@@ -111,6 +111,19 @@ describe('failed sign-in limit', () => {
     }
     expect((await login('0912000014', 'dungroi1')).json().statusCode).toBe(429);
   });
+
+  test('a change refused for its new password neither counts as a guess nor clears the count of wrong old passwords', async () => {
+    const id = await service.agent('0912000015', 'dungroi1');
+    const change = (oldPassword: string, newPassword: string) =>
+      post('/api/Account/UserChangePassword', { oldPassword, newPassword, confirmPassword: newPassword, userId: id });
+    for (let i = 0; i < 9; i += 1) {
+      await change(`sai${i}`, 'moi12345');
+      expect((await change(`sai${i}`, '123')).json().message).toBe('Mật khẩu mới phải có ít nhất 6 ký tự');
+    }
+    await change('sai9', 'moi12345');
+    expect((await change('dungroi1', 'moi12345')).json()).toEqual({ status: 'error', message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
+    expect((await login('0912000015', 'dungroi1')).json().statusCode).toBe(429);
+  });
 });
 
 describe('change of password', () => {

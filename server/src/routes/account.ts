@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AgentSummary } from '../accounts';
+import { newPasswordProblem, type AgentSummary } from '../accounts';
 import { submitApplication, REGISTRATION_FIELDS, type RegistrationBody } from '../applications';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
@@ -110,12 +110,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (oldPassword === '' || newPassword === '' || confirmPassword === '') return { status: 'error', message: MSG.passwordMissing };
       const id = typeof userId === 'number' ? userId : /^\d{1,9}$/.test(userId) ? Number(userId) : NaN;
       if (!Number.isSafeInteger(id) || id <= 0) return { status: 'error', message: MSG.userIdInvalid };
+      // Refused before the old password is checked, so such a request neither counts as a guess nor clears the count.
+      const problem = newPasswordProblem(newPassword, confirmPassword);
+      if (problem !== undefined) return { status: 'error', message: problem };
       const key = ctx.accounts.findById(id)?.phone ?? `id:${id}`;
       const verdict = ctx.loginLimiter.check(key, request.ip);
       if (verdict.locked) return { status: 'error', ...refuseLocked(reply, verdict.retryAfterMs) };
       ctx.loginLimiter.recordFailure(key, request.ip);
       if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
       const outcome = await ctx.accounts.changePassword(id, oldPassword, newPassword, confirmPassword);
+      // Any other refusal comes after the old password was found right.
       if (outcome.ok || !outcome.wrongPassword) ctx.loginLimiter.recordSuccess(key, request.ip);
       return outcome.ok ? { status: 'success', message: MSG.passwordChanged } : { status: 'error', message: outcome.message };
     },
