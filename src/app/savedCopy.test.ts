@@ -113,6 +113,10 @@ describe('saved copy', () => {
         },
       }),
     ],
+    [
+      'option lists holding something other than records',
+      JSON.stringify({ version: 1, slices: { menuData: { companies: [null, 'Telvaro'], provinces: [] } } }),
+    ],
     ['a JSON null', 'null'],
   ])('%s gives the initial state', async (_name, text) => {
     const { storage, state } = memoryStorage({ [SAVED_COPY_KEY]: text });

@@ -46,6 +46,8 @@ export function serializeSavedCopy(state: SavedSlices): string {
 }
 
 const LIST_FIELDS = ['menus', 'filters', 'companies', 'provinces'];
+// Lists of option records the registration pickers read `label` and `value` from.
+const OPTION_LIST_FIELDS = ['companies', 'provinces'];
 const RECORD_FIELDS: Record<SavedSliceName, string[]> = {
   menuData: ['selectedFilters'],
   remoteConfigsData: ['configs', 'deviceToken'],
@@ -59,6 +61,8 @@ function isSliceShape(name: SavedSliceName, value: unknown): boolean {
   if (RECORD_FIELDS[name].some((field) => present(field) && !isRecord(value[field]))) return false;
   if (name === 'menuData') {
     if (LIST_FIELDS.some((field) => present(field) && !Array.isArray(value[field]))) return false;
+    const optionLists = OPTION_LIST_FIELDS.filter(present).map((field) => value[field] as unknown[]);
+    if (optionLists.some((entries) => !entries.every(isRecord))) return false;
     if (present('readOnBoarding') && typeof value.readOnBoarding !== 'boolean') return false;
   }
   return true;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
 
 import type { RootState } from '../app/store';
+import { images, type ImageKey } from '../assets/images';
 import * as backButton from '../platform/backButton';
 import * as exit from '../platform/exit';
 import { setRemoteMessaging, getRemoteMessaging } from '../platform/messaging';
@@ -172,6 +173,29 @@ describe('tab bar', () => {
     expect(tabs.routes?.[tabs.index ?? 0].routeName).toBe('Giftcard');
     expect(screen.getByTestId('tab-Giftcard')).toBeSelected();
   });
+
+  test.each<[string, ImageKey, ImageKey]>([
+    ['Dashboard', 'IC_DASHBOARD_BOTTOM_NAVI', 'IC_ACTIVATED_DASHBOARD_BOTTOM_NAVI'],
+    ['Simcard', 'IC_SIM_BOTTOM_NAVI', 'IC_ACTIVATED_SIM_BOTTOM_NAVI'],
+    ['Giftcard', 'IC_GIFT_BOTTOM_NAVI', 'IC_ACTIVATED_GIFT_BOTTOM_NAVI'],
+    ['Settings', 'IC_SETTTING_BOTTOM_NAVI', 'IC_ACTIVATED_SETTTING_BOTTOM_NAVI'],
+  ])(
+    'tab %s: 20 × 20 icon fitted inside, its current icon and the "#10428a" tint while current',
+    (tab, icon, active) => {
+      renderAt(navigationAfter(actions.navigateToDashboard()));
+      const iconOf = () => within(screen.getByTestId(`tab-${tab}`)).UNSAFE_getByType(Image);
+      const labelOf = () => within(screen.getByTestId(`tab-${tab}`)).getByText(/./);
+      if (tab !== 'Dashboard') {
+        expect(iconOf().props.source).toBe(images[icon]);
+        expect(labelOf()).not.toHaveStyle({ color: '#10428a' });
+        fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      }
+      expect(iconOf().props.source).toBe(images[active]);
+      expect(StyleSheet.flatten(iconOf().props.style)).toMatchObject({ width: 20, height: 20 });
+      expect(iconOf().props.resizeMode).toBe('contain');
+      expect(labelOf()).toHaveStyle({ color: '#10428a' });
+    },
+  );
 
   test('a tab screen is created on its first visit and then stays alive', () => {
     renderAt(navigationAfter(actions.navigateToDashboard()));

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, ImageBackground } from 'react-native';
 
 import { makeStore } from '../app/store';
+import { images } from '../assets/images';
 import * as statusBar from '../platform/statusBar';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
@@ -41,6 +43,16 @@ afterEach(() => {
 });
 
 describe('SplashScreen', () => {
+  test('draws the background, the app icon half the window wide and 100 high, and a large white spinner', () => {
+    renderWithStore(<SplashScreen />);
+    expect(screen.UNSAFE_getByType(ImageBackground).props.source).toBe(images.FULL_BACKGROUND);
+    const icon = screen.getByTestId('splash-icon');
+    expect(icon.props.source).toEqual(images.IC_SHORT_APP);
+    expect(icon).toHaveStyle({ width: Dimensions.get('window').width / 2, height: 100 });
+    expect(icon.props.resizeMode).toBe('contain');
+    expect(screen.getByTestId('splash-spinner').props).toMatchObject({ size: 'large', color: '#fff' });
+  });
+
   test('no agent stored: the sign-in screen after 2000 ms and not before', async () => {
     const { store } = renderWithStore(<NavigationRoot />);
     expect(screen.getByTestId('splash')).toBeTruthy();

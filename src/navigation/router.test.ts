@@ -112,14 +112,27 @@ describe('root stack contents', () => {
 describe('unregistered targets change nothing (the very same state)', () => {
   const start = replay(signedInFromSignIn);
   test.each([
-    ['navigateToHomeVOD', actions.navigateToHomeVOD()],
-    ['navigateToSearch', actions.navigateToSearch({ q: 'x' })],
     ['navigateToMainDrawer', actions.navigateToMainDrawer()],
     ['popToHome', actions.popToHome()],
     ['openMainDrawer', actions.openMainDrawer()],
     ['closeMainDrawer', actions.closeMainDrawer()],
+    ['navigateToHomeVOD', actions.navigateToHomeVOD()],
+    ['navigateToCategoryVOD', actions.navigateToCategoryVOD()],
+    ['navigateToLiveTV', actions.navigateToLiveTV()],
+    ['navigateToLiveStreaming', actions.navigateToLiveStreaming()],
+    ['navigateToSearch', actions.navigateToSearch({ q: 'x' })],
+    ['navigateToResultSearch', actions.navigateToResultSearch()],
     ['navigateToDetailVod', actions.navigateToDetailVod({ id: 1 })],
     ['navigateToPlayer', actions.navigateToPlayer()],
+    ['navigateToUserSettings', actions.navigateToUserSettings()],
+    ['navigateToFiltersVod', actions.navigateToFiltersVod()],
+    ['navigateToSelectChannel', actions.navigateToSelectChannel()],
+    ['navigateToArtistInfo', actions.navigateToArtistInfo()],
+    ['navigateToListEpisode', actions.navigateToListEpisode()],
+    ['navigateToListVod', actions.navigateToListVod()],
+    ['navigateToGivenName', actions.navigateToGivenName()],
+    ['navigateToEmail', actions.navigateToEmail()],
+    ['navigateToPhoneNumber', actions.navigateToPhoneNumber()],
     ['navigateToPassword', actions.navigateToPassword()],
     ['a record action', { type: 'SAVE_PROFILE', profile: {} }],
   ])('%s', (_name, action) => {
@@ -132,6 +145,15 @@ describe('unregistered targets change nothing (the very same state)', () => {
 });
 
 describe('parameters', () => {
+  test('actions without parameters give an empty record; the video detail carries its argument as `vod`', () => {
+    expect(actions.navigateToOTP()).toMatchObject({ routeName: 'Otp', params: {} });
+    expect(actions.navigateToDashboard()).toMatchObject({ routeName: HOME_DASHBOARD, params: {} });
+    expect(actions.navigateToDetailVod({ id: 9 })).toMatchObject({
+      routeName: 'DetailVOD',
+      params: { vod: { id: 9 } },
+    });
+  });
+
   test('rule 1 merges the given parameters into the existing route', () => {
     const state = replay([
       actions.navigateTopResetPassword({ phone: '0901', step: 1 }),
