@@ -93,6 +93,7 @@ const styles = StyleSheet.create({
     color: '#fff',
     paddingHorizontal: 0,
     paddingVertical: 6,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The browser's focus ring would box the field; the brighter underline already shows focus.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
 });

@@ -64,16 +64,18 @@ function createPagerMotion(pageCount: number, initialWidth: number, onPosition: 
   let width = initialWidth;
   let position = 1;
   const offset = new Animated.Value(-position * width);
+  let settling: Animated.CompositeAnimation | null = null;
 
   const settle = (target: number) => {
     position = target;
     onPosition(target);
-    Animated.timing(offset, {
+    settling = Animated.timing(offset, {
       toValue: -target * width,
       duration: SETTLE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: Platform.OS !== 'web',
-    }).start(({ finished }) => {
+    });
+    settling.start(({ finished }) => {
       // Landed on a copy: jump to the real page it shows.
       if (!finished || (target !== 0 && target !== pageCount + 1)) return;
       position = target === 0 ? pageCount : 1;
@@ -85,7 +87,16 @@ function createPagerMotion(pageCount: number, initialWidth: number, onPosition: 
   const responder = PanResponder.create({
     // Taps go to the page's own buttons; only a mostly horizontal drag pages.
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderGrant: () => {
+      offset.stopAnimation();
+      // Caught while still moving onto a copy: stand on the real page it shows, or the next
+      // swipe would run off the strip.
+      if (position === 0 || position === pageCount + 1) {
+        position = position === 0 ? pageCount : 1;
+        offset.setValue(-position * width);
+        onPosition(position);
+      }
+    },
     onPanResponderMove: (_e, g) => offset.setValue(-position * width + g.dx),
     onPanResponderRelease: (_e, g) => settle(settlePosition(position, g.dx, g.vx, width)),
     onPanResponderTerminate: () => settle(position),
@@ -97,7 +108,10 @@ function createPagerMotion(pageCount: number, initialWidth: number, onPosition: 
     offset.setValue(-position * width);
   };
 
-  return { offset, responder, resize };
+  // The pager went away mid-swipe: the strip must not keep moving, nor report a page.
+  const stop = () => settling?.stop();
+
+  return { offset, responder, resize, stop };
 }
 
 export function LoopingPager({
@@ -116,6 +130,8 @@ export function LoopingPager({
   useEffect(() => {
     onPageChange?.(page);
   }, [page, onPageChange]);
+
+  useEffect(() => motion.stop, [motion]);
 
   const _onLayout = (e: LayoutChangeEvent) => {
     const measured = Math.round(e.nativeEvent.layout.width);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as statusBar from '../../platform/statusBar';
@@ -48,7 +48,7 @@ let clock = 1000;
  * responder handlers are called directly: the testing library offers a drag only to views that
  * claim every touch, and the pager claims only horizontal drags.
  */
-function swipe(dx: number) {
+function swipe(dx: number, settleMs = 1000) {
   const handlers = screen.getByTestId('onboarding-pager').props;
   const start = 200;
   clock += 1000;
@@ -61,7 +61,7 @@ function swipe(dx: number) {
     handlers.onResponderRelease(touchAt(start + dx, clock + 1000, false));
   });
   act(() => {
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(settleMs);
   });
 }
 
@@ -78,10 +78,22 @@ const ON_ONBOARDING = {
 const swipeLeft = () => swipe(-200);
 const swipeRight = () => swipe(200);
 
+/** The one page of the strip (copies included) that the strip stands on. */
+function pageInView() {
+  const strip = screen.getByTestId('onboarding-pager');
+  const inView = strip.children.filter(
+    (page: (typeof strip.children)[number]) =>
+      typeof page !== 'string' && page.props.importantForAccessibility === 'auto',
+  );
+  expect(inView).toHaveLength(1);
+  return inView[0];
+}
+
 function expectSlide(id: number) {
   const slide = ON_BOARDING_SLIDES[id - 1];
-  expect(screen.getByText(slide.title)).toBeTruthy();
-  expect(screen.getByText(slide.description)).toBeTruthy();
+  const page = pageInView();
+  expect(within(page).getByText(slide.title)).toBeTruthy();
+  expect(within(page).getByText(slide.description)).toBeTruthy();
   expect(screen.getByTestId('onboarding-pager').props.accessibilityValue.now).toBe(id);
   ON_BOARDING_SLIDES.forEach((other) => {
     expect(screen.getByTestId(`onboarding-dot-${other.id}`).props.accessibilityState.selected).toBe(
@@ -125,6 +137,20 @@ describe('OnBoardingScreen pager', () => {
     expectSlide(4);
     swipeRight();
     expectSlide(3);
+  });
+
+  it.each([
+    ['right from slide 1', 200, [3, 2]],
+    ['left from slide 4', -200, [1, 2]],
+  ])('a second swipe %s, caught while the strip still moves onto the loop, keeps paging', (_name, dx, [first, second]) => {
+    renderWithStore(<OnBoardingScreen />);
+    if (dx < 0) {
+      swipeRight();
+      expectSlide(4);
+    }
+    swipe(dx, 0);
+    swipe(dx);
+    expectSlide(dx > 0 ? first : second);
   });
 
   it('stays on the slide when the drag is short and slow', () => {

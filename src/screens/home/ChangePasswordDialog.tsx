@@ -31,11 +31,11 @@
  * waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { PopupDialog } from '../../components/PopupDialog';
-import { RoundedButton } from '../../components/RoundedButton';
+import { BUTTON_BLUE, RoundedButton } from '../../components/RoundedButton';
 import { showCommonAlert } from '../../platform/alert';
 import { updatePassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
@@ -58,27 +58,35 @@ export type ChangePasswordDialogProps = {
   onDismissed?: () => void;
 };
 
-export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
-  const _renderField = (
-    testID: string,
-    placeholder: string,
-    value: string,
-    onChangeText: (text: string) => void,
-  ) => (
+type DialogFieldProps = {
+  testID: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** A masked field of the dialog; its underline turns blue while it has the focus. */
+function DialogField({ testID, placeholder, value, onChangeText }: DialogFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
     <TextInput
       testID={testID}
-      style={styles.input}
+      style={[styles.input, focused ? styles.inputFocused : null]}
       placeholder={placeholder}
       placeholderTextColor="rgba(0,0,0,0.45)"
       value={value}
       onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
       underlineColorAndroid="transparent"
     />
   );
+}
 
+export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
     <PopupDialog
       testID="change-password-dialog"
@@ -90,14 +98,24 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
       onDismissed={props.onDismissed}
     >
       <View style={styles.fields}>
-        {_renderField('change-password-old', 'Mật khẩu cũ', props.oldPassword, props.onChangeOldPassword)}
-        {_renderField('change-password-new', 'Mật khẩu mới', props.newPassword, props.onChangeNewPassword)}
-        {_renderField(
-          'change-password-confirm',
-          'Xác nhận mật khẩu',
-          props.confirmPassword,
-          props.onChangeConfirmPassword,
-        )}
+        <DialogField
+          testID="change-password-old"
+          placeholder="Mật khẩu cũ"
+          value={props.oldPassword}
+          onChangeText={props.onChangeOldPassword}
+        />
+        <DialogField
+          testID="change-password-new"
+          placeholder="Mật khẩu mới"
+          value={props.newPassword}
+          onChangeText={props.onChangeNewPassword}
+        />
+        <DialogField
+          testID="change-password-confirm"
+          placeholder="Xác nhận mật khẩu"
+          value={props.confirmPassword}
+          onChangeText={props.onChangeConfirmPassword}
+        />
       </View>
       <RoundedButton testID="change-password-submit" label="hoàn tất" uppercase onPress={props.onConfirm} />
     </PopupDialog>
@@ -215,5 +233,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     paddingVertical: 0,
     marginBottom: 10,
+    // The browser's focus ring would box the field; the underline shows focus instead.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+  },
+  inputFocused: {
+    borderBottomColor: BUTTON_BLUE,
   },
 });
