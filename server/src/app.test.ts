@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { listApplications } from './applications';
+import { listApplications, REGISTRATION_FIELDS } from './applications';
 import { testService, tempDir, type TestService } from './testing';
 
 let service: TestService;
@@ -48,6 +48,35 @@ describe('bad input never reaches a 500', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe(`Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`);
   });
+
+  test.each(['/%ff', '/api/Account/Login%', '/template-hop-dong/%E0%A4%A'])('the malformed path %s: a 400 in our words, with our headers', async (url) => {
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ statusCode: 400, status: 'error', message: 'Yêu cầu không hợp lệ', detail: 'Yêu cầu không hợp lệ' });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  const SQL = "1'; DROP TABLE agents; --";
+  const ROUTE_FIELDS: [string, Record<string, unknown>][] = [
+    ['/api/Account/Login', { emailOrPhone: '0912000001', password: 'matkhau1' }],
+    ['/api/Account/UserChangePassword', { oldPassword: 'matkhau1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: 1 }],
+    ['/api/Account/UserRegister', Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, '']))],
+    ['/api/Account/ForgotPassword', { phone: '0912000001', phone_number: '0912000001' }],
+  ];
+  test.each(ROUTE_FIELDS.flatMap(([url, body]) => Object.keys(body).map((field) => [url, field, body] as const)))(
+    '%s with SQL text in %s: answered, never a 500, every table intact',
+    async (url, field, body) => {
+      await service.agent('0912000001', 'matkhau1');
+      const payload = { ...body, [field]: SQL };
+      const reply = url.endsWith('ForgotPassword')
+        ? await service.app.inject({ method: 'POST', url: `${url}?${field}=${encodeURIComponent(SQL)}` })
+        : await service.app.inject({ method: 'POST', url, payload });
+      expect(reply.statusCode).toBeLessThan(500);
+      const { db } = service.app.orvessa;
+      expect(db.prepare('SELECT (SELECT COUNT(*) FROM agents) AS a, (SELECT COUNT(*) FROM provinces) AS p').get()).toEqual({ a: 1, p: 64 });
+      expect((await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } })).json().statusCode).toBe(200);
+    },
+  );
 
   test('SQL text is stored and compared as plain text, never run', async () => {
     const sql = "x'); DROP TABLE agents; --";

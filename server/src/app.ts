@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Accounts } from './accounts';
 import type { ServiceContext } from './context';
@@ -59,6 +59,13 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
         res: (res) => ({ statusCode: res.statusCode }),
         err: (err: FastifyError) => ({ type: err.name, code: err.code, message: err.message, stack: err.stack ?? '' }),
       },
+    },
+    // A path that is no valid URL is answered before any route or hook: in our words, with our headers, not echoed.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
+        .send({ statusCode: 400, status: 'error', message: MSG.badRequest, detail: MSG.badRequest });
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   });
