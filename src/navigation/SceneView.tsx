@@ -1,4 +1,4 @@
-import React, { useMemo, type ComponentType } from 'react';
+import React, { memo, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RouteContext } from './RouteContext';
@@ -10,9 +10,10 @@ export interface SceneProps {
 
 /**
  * One screen of a navigator. Screens that are not on screen stay mounted (their form state and
- * timers live on) but are hidden from view, touches and accessibility.
+ * timers live on) but are hidden from view, touches and accessibility. The router keeps the record
+ * of every route it does not change, so a navigation draws again only the scenes it touched.
  */
-export function SceneView({
+export const SceneView = memo(function SceneView({
   route,
   focused,
   component: Screen,
@@ -35,7 +36,7 @@ export function SceneView({
       </RouteContext.Provider>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
