@@ -10,6 +10,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   platforms: ['android', 'web'],
   userInterfaceStyle: 'light',
+  icon: './src/assets/images/ic_short_app.png',
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'com.telvaro.orvessa',
     versionCode: BUILD_NUMBER,
@@ -21,6 +22,7 @@ const config: ExpoConfig = {
     shortName: 'Orvessa',
     lang: 'vi',
     themeColor: '#10428a',
+    favicon: './src/assets/images/ic_short_app.png',
   },
   extra: {
     registeredName: 'Rendalo',
