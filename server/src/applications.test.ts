@@ -94,6 +94,14 @@ describe('registration', () => {
     expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({ id_issued_date: stored });
   });
 
+  test('a card issued today in Vietnam is accepted in the early hours, while the date in UTC is still yesterday', async () => {
+    service.clock.now = Date.UTC(2026, 0, 15, 18, 30);
+    const reply = await register(collaborator({ userIdNumberRegisteredDate: '2026-01-15T17:00:00.000Z' }));
+    expect(reply.json().statusCode).toBe(200);
+    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({ id_issued_date: '2026-01-16' });
+    expect((await register(collaborator({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' }))).json().message).toBe('Ngày cấp không hợp lệ');
+  });
+
   test('no second live application for one number; after a rejection the number may apply again', async () => {
     expect((await register(collaborator())).json().statusCode).toBe(200);
     const again = await register(collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }));

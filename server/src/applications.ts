@@ -127,7 +127,8 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
     throw new Refusal('Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán');
   }
   const business = kind === 'DB';
-  const today = new Date(now).toISOString().slice(0, 10);
+  // Today in Vietnam, where the dates are picked: a card issued this morning is not yet "today" in UTC before 07:00.
+  const today = new Date(now + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);
 
   const subscriber = normalisePhone(text(body.userPhoneNumber));
   if (subscriber === '') throw new Refusal('Vui lòng nhập tài khoản (số thuê bao Telvaro)');
