@@ -5,7 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { Backend } from '../e2e/harness/backend';
-import { loadSettings } from '../server/src/settings';
+import { loadSettings } from '../server/src';
 import { median } from './stats';
 
 export interface LoadFigures {

@@ -10,7 +10,7 @@ import { seedAgent } from '../e2e/harness/agents';
 import { Backend } from '../e2e/harness/backend';
 import { launchChromium } from '../e2e/harness/chromium';
 import { ensureWebBuild } from '../e2e/harness/webBuild';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src';
 import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';

@@ -14,7 +14,7 @@ import { indent, runJourney, type Outcome } from './harness/runner';
 import { notBuiltYet } from './harness/screens';
 import { ensureWebBuild, missingParts } from './harness/webBuild';
 import { JOURNEYS } from './journeys';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src';
 
 function selected(args: string[]): readonly Journey[] {
   if (args.length === 0) return JOURNEYS;

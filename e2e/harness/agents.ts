@@ -1,6 +1,4 @@
-import { addAgent } from '../../server/src/accounts';
-import { openDatabase } from '../../server/src/db';
-import { loadSettings } from '../../server/src/settings';
+import { addAgent, loadSettings, openDatabase } from '../../server/src';
 
 export interface SeededAgent {
   id: number;
