@@ -1,6 +1,174 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, ImageBackground, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { AuthHeader } from '../../components/auth/AuthHeader';
+import { failureDetail } from '../../components/auth/failureDetail';
+import { GradientButton } from '../../components/auth/GradientButton';
+import { IconTextInput } from '../../components/auth/IconTextInput';
+import { useDisableThenAct } from '../../components/auth/useDisableThenAct';
+import { t } from '../../i18n';
+import { navigateBack, navigateTopResetPassword } from '../../navigation/actions';
+import { showToast } from '../../platform/toast';
+import { forgetPassword } from '../../services/account';
+import { selectConfigs } from '../../state/selectors';
+import { createStyles } from '../../theme/styles';
+
+export const RECOVERY_BUTTON_COLORS = ['#63D681', '#3AC88A'] as const;
+export const RECOVERY_DISABLED_COLORS = ['#dddddd', '#dddddd'] as const;
+export const PHONE_NUMBER_MAX_LENGTH = 11;
+/** A phone number: the whole text is 10 or 11 decimal digits. */
+export const PHONE_NUMBER_PATTERN = /^[0-9]{10,11}$/;
+
+/** Takes a phone number, checks its form and asks for the password to be reset. */
 export function RecoveryPasswordScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const configs = useAppSelector(selectConfigs);
+  const [phone_number, setPhoneNumber] = useState('');
+
+  const _sendRecovery = () => {
+    if (phone_number === '') {
+      showToast(t('forgot_pass@phone@empty'));
+      return;
+    }
+    if (!PHONE_NUMBER_PATTERN.test(phone_number)) {
+      showToast(t('forgot_pass@phone@error'));
+      return;
+    }
+    dispatch(forgetPassword({ phone_number }, configs)).then(
+      (reply) => dispatch(navigateTopResetPassword({ data: reply })),
+      (error: unknown) => showToast(failureDetail(error)),
+    );
+  };
+
+  const recovery = useDisableThenAct(_sendRecovery);
+
+  const _recoveryPasswordActionOnPress = () => {
+    Keyboard.dismiss();
+    recovery.start();
+  };
+
+  const _handleRetryLoginPress = () => {
+    dispatch(navigateBack());
+  };
+
+  const _renderCard = () => (
+    <View style={styles.card}>
+      <IconTextInput
+        testID="recovery-phone"
+        leftImage={images.PHONE}
+        placeHolder={t('register@phone_number@placeholder')}
+        keyboardType="phone-pad"
+        maxLength={PHONE_NUMBER_MAX_LENGTH}
+        border
+        statusHolder=""
+        value={phone_number}
+        onChangeText={setPhoneNumber}
+      />
+      <View style={styles.buttonBox}>
+        <GradientButton
+          testID="recovery-submit"
+          title={t('forgot_password@recovery@button')}
+          colors={recovery.disabled ? RECOVERY_DISABLED_COLORS : RECOVERY_BUTTON_COLORS}
+          disabled={recovery.disabled}
+          actionOnPress={_recoveryPasswordActionOnPress}
+        />
+      </View>
+    </View>
+  );
+
+  const _renderFooter = () => (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{t('forgot_password@recovery@footer@label')}</Text>
+      <Pressable testID="recovery-retry-login" accessibilityRole="link" hitSlop={6} onPress={_handleRetryLoginPress}>
+        <Text style={styles.footerLink}>{t('forgot_password@recovery@footer@button')}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View testID="recovery-screen" style={styles.container}>
+      <AuthHeader testID="recovery-header" title={t('forgot_password@header@title')} backAction={_handleRetryLoginPress} />
+      <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Image source={images.LOGO_WHITE} resizeMode="contain" style={styles.logo} />
+          <Text style={styles.bodyText}>{t('forgot_password@recovery@label@body')}</Text>
+          {_renderCard()}
+          {_renderFooter()}
+        </ScrollView>
+      </ImageBackground>
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '$loginBackgroundColor',
+  },
+  background: {
+    flex: 1,
+  },
+  content: {
+    flexGrow: 1,
+    width: '85%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    paddingTop: 48,
+    paddingBottom: 32,
+  },
+  logo: {
+    width: '45%',
+    aspectRatio: 220 / 72,
+    height: undefined,
+    marginBottom: 36,
+  },
+  bodyText: {
+    color: '#fff',
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 24,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  buttonBox: {
+    alignSelf: 'stretch',
+    height: 52,
+    marginTop: 20,
+  },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+  },
+  footerText: {
+    color: '#fff',
+    fontSize: 15,
+    marginRight: 6,
+  },
+  footerLink: {
+    color: '#fff',
+    fontSize: 15,
+    fontWeight: '$fontWeightSemiBold',
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,6 +1,99 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
 
+import { useAppDispatch } from '../../app/hooks';
+import { BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { RoundedButton } from '../../components/RoundedButton';
+import { t } from '../../i18n';
+import { navigateBack } from '../../navigation/actions';
+import { useIsFocused } from '../../navigation/RouteContext';
+import { showAlert, showCommonAlert } from '../../platform/alert';
+import { forgetPassword } from '../../services/account';
+import { createStyles } from '../../theme/styles';
+
+export const RESET_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
+export const RESET_PASSWORD_FAILED_MSG = 'Lỗi hệ thống';
+
+/** Takes a phone number and sends it in the forgotten-password request. */
 export function ResetPasswordScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const [phone, setPhone] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const sendRequested = useRef(false);
+
+  // "Đóng" of a late success alert goes back only while this screen is still the one shown;
+  // otherwise it would close the screen the agent has moved to.
+  const focused = useIsFocused();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = focused;
+    return () => {
+      shown.current = false;
+    };
+  }, [focused]);
+
+  // The request leaves once the button shows as disabled; the button is enabled again as soon as it
+  // has left, not while it is outstanding.
+  useEffect(() => {
+    if (!isLoading || !sendRequested.current) return;
+    sendRequested.current = false;
+    if (phone !== '') {
+      dispatch(forgetPassword({ phone })).then(
+        () => {
+          setIsLoading(false);
+          showAlert({
+            message: RESET_PASSWORD_SUCCESS_MSG,
+            buttons: [{ text: 'Đóng', onPress: () => shown.current && dispatch(navigateBack()) }],
+          });
+        },
+        () => {
+          setIsLoading(false);
+          showCommonAlert(RESET_PASSWORD_FAILED_MSG);
+        },
+      );
+    }
+    setIsLoading(false);
+  }, [isLoading, phone, dispatch]);
+
+  const _continueActionOnPress = () => {
+    sendRequested.current = true;
+    setIsLoading(true);
+  };
+
+  const _backActionOnPress = () => {
+    dispatch(navigateBack());
+  };
+
+  return (
+    <BackgroundFormScreen
+      testID="reset-password-screen"
+      title={t('forgot_password@header@title')}
+      backAction={_backActionOnPress}
+      minHeight={200}
+      avoidKeyboard
+    >
+      <FloatingLabelInput
+        testID="reset-password-phone"
+        label="Số điện thoại"
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={setPhone}
+      />
+      <RoundedButton
+        testID="reset-password-submit"
+        label="Tiếp tục"
+        onPress={isLoading ? undefined : _continueActionOnPress}
+        style={[styles.button, isLoading ? styles.busy : null]}
+      />
+    </BackgroundFormScreen>
+  );
 }
+
+const styles = createStyles({
+  button: {
+    marginTop: 20,
+  },
+  busy: {
+    opacity: 0.6,
+  },
+});

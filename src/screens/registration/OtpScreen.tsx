@@ -1,6 +1,258 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
 
-export function OtpScreen() {
-  return <View style={{ flex: 1 }} />;
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { images } from '../../assets/images';
+import { AuthHeader } from '../../components/auth/AuthHeader';
+import { CodeInput } from '../../components/auth/CodeInput';
+import { failureDetail } from '../../components/auth/failureDetail';
+import { GradientButton } from '../../components/auth/GradientButton';
+import { KEYBOARD_AVOID_BEHAVIOR } from '../../components/auth/keyboardAvoiding';
+import { ResendCodeButton } from '../../components/auth/ResendCodeButton';
+import { useDisableThenAct } from '../../components/auth/useDisableThenAct';
+import { t } from '../../i18n';
+import { navigateBack, navigateToDashboard } from '../../navigation/actions';
+import { useIsFocused, useRouteParams } from '../../navigation/RouteContext';
+import { showToast } from '../../platform/toast';
+import { confirmOTPAfterRegister, initPasswordAfterRegister, requestRegister } from '../../services/account';
+import { selectConfigs } from '../../state/selectors';
+import { createStyles } from '../../theme/styles';
+
+export const OTP_INVALID_PARAMS_MSG = 'Invalid params';
+export const OTP_CONFIRM_COLORS = ['#43C0AC', '#2EBC7E'] as const;
+export const DISABLED_BUTTON_COLORS = ['#dddddd', '#dddddd'] as const;
+/** Start value of the resend countdown, in seconds. */
+export const RESEND_COUNTDOWN_S = 60;
+
+type PreparedData = Record<string, unknown>;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
+
+function asRecord(value: unknown): PreparedData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PreparedData) : {};
+}
+
+/**
+ * Confirms a registration made by phone with the 4-digit code sent by text message, then sets the
+ * account's first password. Route data `data`: the registration record, sent again for a new code.
+ */
+export function OtpScreen() {
+  const dispatch = useAppDispatch();
+  const configs = useAppSelector(selectConfigs);
+  const routeData = useRouteParams<{ data: unknown }>().data;
+
+  const [isReady, setIsReady] = useState(false);
+  const [code, setCode] = useState('');
+  const [preparedData, setPreparedData] = useState<PreparedData>(() => asRecord(routeData));
+  const [registerSessionId, setRegisterSessionId] = useState(() => textOf(asRecord(routeData).register_session_id));
+  const [isRefreshSedOTP] = useState(RESEND_COUNTDOWN_S);
+
+  // New route data replaces the prepared data; the session identifier stays until the next resend.
+  const [shownRouteData, setShownRouteData] = useState(routeData);
+  if (shownRouteData !== routeData) {
+    setShownRouteData(routeData);
+    setPreparedData(asRecord(routeData));
+  }
+
+  // Where the flow ends is decided only while the screen is still the one shown.
+  const focused = useIsFocused();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = focused;
+    return () => {
+      shown.current = false;
+    };
+  }, [focused]);
+
+  const _confirmOtp = () => {
+    if (!isReady) {
+      showToast(OTP_INVALID_PARAMS_MSG);
+      return;
+    }
+    dispatch(confirmOTPAfterRegister({ otp_code: code, register_session_id: registerSessionId }, configs))
+      .then((reply) =>
+        dispatch(
+          initPasswordAfterRegister(
+            { password: textOf(preparedData.password), confirm_password: textOf(preparedData.confirm_password) },
+            textOf(reply.access_token),
+            configs,
+          ),
+        ),
+      )
+      .then(
+        () => {
+          // The confirmation reply is now the signed-in agent, whose start page is the dashboard.
+          if (shown.current) dispatch(navigateToDashboard());
+        },
+        (error: unknown) => showToast(failureDetail(error)),
+      );
+  };
+
+  const confirm = useDisableThenAct(_confirmOtp);
+
+  const _onCodeFilled = (filled: string) => {
+    setCode(filled);
+    setIsReady(true);
+  };
+
+  const _resendActionOnPress = () => {
+    dispatch(requestRegister(preparedData, configs)).then(
+      (reply) => {
+        const sessionId = textOf(reply.register_session_id);
+        setRegisterSessionId(sessionId);
+        // A new record, so the screen draws again and the countdown restarts.
+        setPreparedData((current) => ({ ...current, register_session_id: sessionId }));
+      },
+      (error: unknown) => showToast(failureDetail(error)),
+    );
+  };
+
+  const _backActionOnPress = () => {
+    dispatch(navigateBack());
+  };
+
+  const _renderCard = () => (
+    <View style={styles.card}>
+      <ScrollView
+        contentContainerStyle={styles.cardContent}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <CodeInput testID="otp-code" onFulfill={_onCodeFilled} />
+        <View style={styles.buttonBox}>
+          <GradientButton
+            testID="otp-confirm"
+            title={t('register@header@title')}
+            colors={confirm.disabled ? DISABLED_BUTTON_COLORS : OTP_CONFIRM_COLORS}
+            disabled={confirm.disabled}
+            actionOnPress={confirm.start}
+            titleStyle={styles.buttonTitle}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+
+  const _renderFooter = () => (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{t('forgot_password@footer@label')}</Text>
+      <ResendCodeButton testID="otp-resend" isRefresh={isRefreshSedOTP} actionOnPress={_resendActionOnPress} />
+    </View>
+  );
+
+  return (
+    <View testID="otp-screen" style={styles.container}>
+      <AuthHeader testID="otp-header" title={t('register@header@title')} backAction={_backActionOnPress} />
+      <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
+        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
+          {/* A tap outside an input closes the keyboard. */}
+          <Pressable testID="otp-dismiss-keyboard" accessible={false} style={styles.column} onPress={Keyboard.dismiss}>
+            <View style={[styles.row, styles.logoRow]}>
+              <Image source={images.LOGO_WHITE} resizeMode="contain" style={styles.logo} />
+            </View>
+            <View style={[styles.row, styles.bodyRow]}>
+              <Text style={styles.bodyText}>{t('opt@label@body')}</Text>
+            </View>
+            <View style={[styles.row, styles.cardRow]}>{_renderCard()}</View>
+            <View style={[styles.row, styles.footerRow]}>{_renderFooter()}</View>
+          </Pressable>
+        </KeyboardAvoidingView>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '$loginBackgroundColor',
+  },
+  background: {
+    flex: 1,
+  },
+  fill: {
+    flex: 1,
+  },
+  column: {
+    flex: 1,
+    width: '85%',
+    alignSelf: 'center',
+    // The pressable that closes the keyboard is no button to the pointer.
+    ...(Platform.OS === 'web' ? { cursor: 'auto' as const } : null),
+  },
+  row: {
+    justifyContent: 'center',
+  },
+  logoRow: {
+    flex: 25,
+    alignItems: 'center',
+  },
+  logo: {
+    width: '45%',
+    aspectRatio: 220 / 72,
+    height: undefined,
+  },
+  bodyRow: {
+    flex: 10,
+  },
+  bodyText: {
+    color: '#fff',
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  cardRow: {
+    flex: 45,
+  },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  cardContent: {
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    alignItems: 'center',
+  },
+  buttonBox: {
+    alignSelf: 'stretch',
+    height: 52,
+    marginTop: 28,
+  },
+  buttonTitle: {
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: '$fontWeightMedium',
+    textAlign: 'center',
+  },
+  footerRow: {
+    flex: 20,
+  },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerText: {
+    color: '#fff',
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,81 @@
+/**
+ * The frame of the reset-password and confirm-password screens: the
+ * back-title header (title in capitals, back control), then the full-screen
+ * background picture with the form centred on it, the window width less 100
+ * wide and at least `minHeight` high.
+ * - `avoidKeyboard`: the form moves up as a whole when the keyboard opens.
+ * - `formStyle`: merged over the form's look.
+ * testIDs: `testID` (the screen), `${testID}-header`, `${testID}-form`.
+ */
+import React, { type ReactNode } from 'react';
+import { ImageBackground, KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { images } from '../../assets/images';
+import { useWindowWidth } from '../../platform/window';
+import { createStyles } from '../../theme/styles';
+import { BackTitleHeader } from '../form/BackTitleHeader';
+import { KEYBOARD_AVOID_BEHAVIOR } from './keyboardAvoiding';
+
+export type BackgroundFormScreenProps = {
+  title: string;
+  backAction: () => void;
+  minHeight: number;
+  avoidKeyboard?: boolean;
+  formStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID: string;
+};
+
+/** Room left on both sides of the form together. */
+const FORM_SIDE_ROOM = 100;
+
+export function BackgroundFormScreen({
+  title,
+  backAction,
+  minHeight,
+  avoidKeyboard = false,
+  formStyle,
+  children,
+  testID,
+}: BackgroundFormScreenProps) {
+  const width = useWindowWidth() - FORM_SIDE_ROOM;
+  const form = (
+    <View testID={`${testID}-form`} style={[styles.form, { width, minHeight }, formStyle]}>
+      {children}
+    </View>
+  );
+  return (
+    <View testID={testID} style={styles.container}>
+      <BackTitleHeader testID={`${testID}-header`} title={title} backAction={backAction} />
+      <ImageBackground source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
+        {avoidKeyboard ? (
+          <KeyboardAvoidingView
+            style={styles.centre}
+behavior={KEYBOARD_AVOID_BEHAVIOR}>
+            {form}
+          </KeyboardAvoidingView>
+        ) : (
+          <View style={styles.centre}>{form}</View>
+        )}
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '$primaryColor',
+  },
+  background: {
+    flex: 1,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  form: {
+    justifyContent: 'center',
+  },
+});
