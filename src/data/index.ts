@@ -1,0 +1,239 @@
+/**
+ * The reference catalogue: stock, subscriber types and packages, option lists, places and
+ * contract addresses. It is constant: every list is frozen, so a screen that marks a choice
+ * works on its own copy and the next screen starts again from the marks given here.
+ */
+import { isValidElement, type ReactElement } from 'react';
+
+import { CHECK_MARK_ICON } from './checkMark';
+import { contractAddress } from './contractAddress';
+import { DISTRICTS, PROVINCES } from './places';
+import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS } from './stock';
+
+export type { District, Province } from './places';
+export type { PatternClass, StockRecord } from './stock';
+export { CHECK_MARK_ICON } from './checkMark';
+export { CONTRACT_FOLDER, contractAddress, hostOrigin } from './contractAddress';
+// The menu and filter templates are built beside the content service that uses them.
+export {
+  CATEGORY_DATA,
+  COUNTRY_DATA,
+  DEFAULT_ALL_FILTER,
+  FILTERS_SCHEME,
+  navigationDrawerDatas,
+  SORTS_DATA,
+} from '../services/contentTables';
+
+export interface OptionEntry<V = number> {
+  readonly label: string;
+  readonly value: V;
+  readonly selected?: boolean;
+}
+
+/** A tariff package; `value` is its 1-based position in its subscriber type. */
+export type TariffPackage = OptionEntry<number>;
+
+export interface SubscriberType {
+  readonly label: string;
+  /** "key0", "key1", … in list order. */
+  readonly value: string;
+  /** Postpaid only. */
+  readonly items?: readonly TariffPackage[];
+}
+
+export interface CodedOption {
+  readonly label: string;
+  readonly code: string;
+}
+
+export interface CatalogueEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly code: string;
+  readonly description: string;
+  readonly isActive: boolean;
+}
+
+export interface SimSearchFilter {
+  readonly id: number;
+  readonly code: string;
+  readonly name: string;
+  readonly title: string;
+  readonly icon?: ReactElement;
+}
+
+export interface TargetPrice {
+  readonly code: string;
+  readonly price: number;
+  readonly isDeleted: boolean;
+  readonly createdUser: number;
+  readonly updatedUser: number;
+  readonly createdDate: string;
+  readonly updatedDate: string;
+  readonly id: number;
+}
+
+export interface TransferMethod {
+  readonly disabled: boolean;
+  readonly group: null;
+  readonly selected: boolean;
+  readonly text: string;
+  readonly value: string;
+}
+
+/** Freezes plain records and lists all the way down; pictures and drawn elements are left alone. */
+function freezeDeep<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || isValidElement(value)) return value;
+  for (const inner of Object.values(value)) freezeDeep(inner);
+  return Object.freeze(value);
+}
+
+const subscriberTypes = (labels: readonly string[]): SubscriberType[] =>
+  labels.map((label, index) => ({ label, value: `key${index}` }));
+
+/** Packages valued by position; `marked` is the 1-based position of the one chosen at first. */
+const packages = (labels: readonly string[], marked?: number): TariffPackage[] =>
+  labels.map((label, index) => (index + 1 === marked ? { label, value: index + 1, selected: true } : { label, value: index + 1 }));
+
+const PREPAID_TYPES = ['Holvar', 'Arvel', 'Dalvit', 'Jorrel'];
+const CORRAB = ['Farlo', 'Farmid', 'Farnek'];
+const BEXLO = ['Ivlen', 'Ivmor', 'Ivrad'];
+const ELVANE = ['Gessal', 'Gessin', 'Gesstor'];
+
+const postpaidTypes = (marks: readonly [number?, number?, number?]): SubscriberType[] => [
+  { label: 'Corrab', value: 'key0', items: packages(CORRAB, marks[0]) },
+  { label: 'Bexlo', value: 'key1', items: packages(BEXLO, marks[1]) },
+  { label: 'Elvane', value: 'key2', items: packages(ELVANE, marks[2]) },
+];
+
+const catalogueEntry = (id: number, name: string, description: string, isActive: boolean): CatalogueEntry => ({
+  id,
+  name,
+  code: '',
+  description,
+  isActive,
+});
+
+export const DUMMY_DATA = freezeDeep({
+  DK_CTV_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Ca-nhan.html'),
+  DK_DB_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Diem-ban.html'),
+  TT_CN_CONTACT_TEMPLATE: contractAddress('Tra-Truoc-Ca-Nhan-BKD-03-Phieu-dang-ky-su-dung-tra-truoc-ca-nhan.html'),
+  TS_CN_CONTACT_TEMPLATE: contractAddress('Tra-sau-CN-Hop-dong-dang-ky-tra-sau-GPVT.html'),
+  TT_DN_CONTACT_TEMPLATE: contractAddress('Tra-Truoc-Doanh-Nghiep-BKD-04-Phieu-dang-ky-su-dung-tra-truoc-KHDN-GPVT.html'),
+  TS_DN_CONTACT_TEMPLATE: contractAddress('Hop-dong-tra-sau.html'),
+  SERIAL_NUMBER: '89840480000123456',
+  FIRST_PAYMENT_SIMS,
+  LATER_PAYMENT_SIMS,
+  TT_CN_CATES: subscriberTypes(PREPAID_TYPES) as readonly SubscriberType[],
+  TT_DN_CATES: subscriberTypes(PREPAID_TYPES) as readonly SubscriberType[],
+  TS_CN_CATES: postpaidTypes([1, 2, 2]) as readonly SubscriberType[],
+  TS_DN_CATES: postpaidTypes([undefined, undefined, 2]) as readonly SubscriberType[],
+  DTSD: [
+    { label: 'CTB - Chính chủ', value: 1, selected: true },
+    { label: 'CTB1 - Thiết bị khác', value: 2, selected: false },
+  ] as readonly OptionEntry[],
+  CKC: [
+    catalogueEntry(1, 'Ngày 1', 'Ngày 1 đến hết tháng (ngày 30 hoặc 31).', true),
+    catalogueEntry(2, 'Ngày 11', 'Ngày 11 tháng trước đến hết ngày 10 tháng hiện tại.', true),
+    catalogueEntry(3, 'Ngày 21', 'Ngày 21 tháng trước đến hết ngày 20 tháng hiện tại.', true),
+  ] as readonly CatalogueEntry[],
+  LHM: [
+    catalogueEntry(1, 'MS-Mua Sim', '', false),
+    catalogueEntry(2, 'BS-Bán Sim', '', false),
+    catalogueEntry(3, 'ĐKS-Bán Sim', '', false),
+  ] as readonly CatalogueEntry[],
+  BIZZES: [
+    { label: 'Cộng tác viên', value: 'CTV' },
+    { label: 'Giao dịch viên', value: 'GDV' },
+    { label: 'Điểm bán', value: 'DB' },
+  ] as readonly OptionEntry<string>[],
+  PROVINCES,
+  DISTRICTS,
+});
+
+const searchFilter = (id: number, code: string, text: string, icon?: ReactElement): SimSearchFilter =>
+  icon ? { id, code, name: text, title: text, icon } : { id, code, name: text, title: text };
+
+/** The SIM wizard's search filters; "Tất cả" carries the check mark at first. */
+export const SEARCH_FILTERS: readonly SimSearchFilter[] = freezeDeep([
+  searchFilter(1, 'TATCA', 'Tất cả', CHECK_MARK_ICON),
+  // The trailing space is part of the title.
+  searchFilter(2, 'TUONGTU', 'Số tương tự '),
+  searchFilter(3, 'PHONGTHUY', 'Phong thủy'),
+  searchFilter(4, 'NGAYSINH', 'Ngày sinh'),
+  searchFilter(5, 'SODEP', 'Số đẹp'),
+]);
+
+export const GROUP_DATAS: readonly CodedOption[] = freezeDeep([
+  { label: 'Trả trước', code: 'TT' },
+  { label: 'Trả sau', code: 'TS' },
+]);
+
+export const CLIENT_TYPES: readonly CodedOption[] = freezeDeep([
+  { label: 'KH cá nhân', code: 'CN' },
+  { label: 'KH doanh nghiệp', code: 'DN' },
+]);
+
+const PRICE_STAMP = '2018-10-30T13:14:00.357';
+const targetPrice = (code: string, price: number, id: number): TargetPrice => ({
+  code,
+  price,
+  isDeleted: false,
+  createdUser: 0,
+  updatedUser: 0,
+  createdDate: PRICE_STAMP,
+  updatedDate: PRICE_STAMP,
+  id,
+});
+
+export const TARGET_PRICES: readonly TargetPrice[] = freezeDeep([
+  targetPrice('200', 200000, 1),
+  targetPrice('500', 500000, 2),
+  targetPrice('1000', 1000000, 3),
+]);
+
+const transferMethod = (text: string, value: string): TransferMethod => ({
+  disabled: false,
+  group: null,
+  selected: false,
+  text,
+  value,
+});
+
+export const TRANSFER_METHODS: readonly TransferMethod[] = freezeDeep([
+  transferMethod('Qua cổng My Telvaro', '1'),
+  transferMethod('Qua địa chỉ TBC', '2'),
+  transferMethod('Qua email cá nhân', '3'),
+]);
+
+export const DEFAULT_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
+  { label: 'Hiển thị số gọi đến', value: 1, selected: true },
+  { label: 'Giữ chờ cuộc gọi', value: 2, selected: true },
+]);
+
+export const BASIC_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
+  { label: 'Sorvane', value: 5 },
+  { label: 'MCA', value: 6, selected: true },
+  { label: 'Call barring', value: 7 },
+]);
+
+export const OTHERS_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
+  { label: 'Chuyển vùng QT', value: 8 },
+  { label: 'Cấm hiển thị số thuê bao', value: 9 },
+  { label: 'Kelpa', value: 10 },
+  { label: 'Tivora', value: 11 },
+  { label: 'Wendix', value: 12 },
+  { label: 'Zarno', value: 13 },
+  { label: 'Pleskar', value: 14 },
+]);
+
+export const SEX_GROUPS: readonly CodedOption[] = freezeDeep([
+  { label: 'Nam', code: 'male' },
+  { label: 'Nữ', code: 'female' },
+]);
+
+export const DATES = freezeDeep({
+  DAYS: [] as readonly OptionEntry[],
+  MONTHS: [] as readonly OptionEntry[],
+  YEARS: [] as readonly OptionEntry[],
+});
