@@ -93,7 +93,9 @@ const subscriberTypes = (labels: readonly string[]): SubscriberType[] =>
 
 /** Packages valued by position; `marked` is the 1-based position of the one chosen at first. */
 const packages = (labels: readonly string[], marked?: number): TariffPackage[] =>
-  labels.map((label, index) => (index + 1 === marked ? { label, value: index + 1, selected: true } : { label, value: index + 1 }));
+  labels.map((label, index) =>
+    index + 1 === marked ? { label, value: index + 1, selected: true } : { label, value: index + 1 },
+  );
 
 const PREPAID_TYPES = ['Holvar', 'Arvel', 'Dalvit', 'Jorrel'];
 const CORRAB = ['Farlo', 'Farmid', 'Farnek'];
@@ -106,7 +108,12 @@ const postpaidTypes = (marks: readonly [number?, number?, number?]): SubscriberT
   { label: 'Elvane', value: 'key2', items: packages(ELVANE, marks[2]) },
 ];
 
-const catalogueEntry = (id: number, name: string, description: string, isActive: boolean): CatalogueEntry => ({
+const catalogueEntry = (
+  id: number,
+  name: string,
+  description: string,
+  isActive: boolean,
+): CatalogueEntry => ({
   id,
   name,
   code: '',
@@ -117,9 +124,13 @@ const catalogueEntry = (id: number, name: string, description: string, isActive:
 export const DUMMY_DATA = freezeDeep({
   DK_CTV_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Ca-nhan.html'),
   DK_DB_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Diem-ban.html'),
-  TT_CN_CONTACT_TEMPLATE: contractAddress('Tra-Truoc-Ca-Nhan-BKD-03-Phieu-dang-ky-su-dung-tra-truoc-ca-nhan.html'),
+  TT_CN_CONTACT_TEMPLATE: contractAddress(
+    'Tra-Truoc-Ca-Nhan-BKD-03-Phieu-dang-ky-su-dung-tra-truoc-ca-nhan.html',
+  ),
   TS_CN_CONTACT_TEMPLATE: contractAddress('Tra-sau-CN-Hop-dong-dang-ky-tra-sau-GPVT.html'),
-  TT_DN_CONTACT_TEMPLATE: contractAddress('Tra-Truoc-Doanh-Nghiep-BKD-04-Phieu-dang-ky-su-dung-tra-truoc-KHDN-GPVT.html'),
+  TT_DN_CONTACT_TEMPLATE: contractAddress(
+    'Tra-Truoc-Doanh-Nghiep-BKD-04-Phieu-dang-ky-su-dung-tra-truoc-KHDN-GPVT.html',
+  ),
   TS_DN_CONTACT_TEMPLATE: contractAddress('Hop-dong-tra-sau.html'),
   SERIAL_NUMBER: '89840480000123456',
   FIRST_PAYMENT_SIMS,

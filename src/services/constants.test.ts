@@ -46,5 +46,7 @@ test('content search filters show the catalogue texts and filter by content type
   expect(filters.map((filter) => filter.label)).toEqual(keys.map((key) => t(key)));
   expect(filters.map((filter) => filter.id)).toEqual([0, 1, 2, 3, 4]);
   const contentTypes: readonly number[] = Object.values(CONTENT_TYPE);
-  expect(filters.every((filter) => filter.value === undefined || contentTypes.includes(filter.value))).toBe(true);
+  expect(filters.every((filter) => filter.value === undefined || contentTypes.includes(filter.value))).toBe(
+    true,
+  );
 });
