@@ -1,0 +1,125 @@
+/**
+ * One-line text input in a row; its title is the placeholder. A red "*" ends the row of a
+ * required field, and an optional picture button sits after the input. A field given a value
+ * but no change handler takes no typing (the photo fields show a file name that way).
+ */
+import React from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { createStyles, themeValue } from '../../theme/styles';
+
+export interface FTextFieldProps {
+  title?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  isRequired?: boolean;
+  rightSource?: ImageSourcePropType;
+  rightAction?: () => void;
+  rightBtnStyle?: StyleProp<ImageStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  itemContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function FTextField({
+  title,
+  value,
+  onChangeText,
+  keyboardType,
+  maxLength,
+  isRequired = false,
+  rightSource,
+  rightAction,
+  rightBtnStyle,
+  containerStyle,
+  itemContainerStyle,
+  testID = 'f-text-field',
+}: FTextFieldProps) {
+  return (
+    <View testID={`${testID}-row`} style={[styles.container, containerStyle]}>
+      <View style={[styles.item, itemContainerStyle]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={title || undefined}
+          style={styles.input}
+          placeholder={title || ''}
+          placeholderTextColor={themeValue('$placeholderTextColor')}
+          value={value || ''}
+          onChangeText={onChangeText}
+          editable={onChangeText !== undefined}
+          keyboardType={keyboardType || 'default'}
+          // A maximum of 0 (or none) means no limit.
+          maxLength={maxLength || undefined}
+          underlineColorAndroid="transparent"
+        />
+        {rightSource ? (
+          <Pressable
+            testID={`${testID}-right`}
+            accessibilityRole="button"
+            onPress={rightAction}
+            style={styles.rightButton}
+          >
+            <Image source={rightSource} style={[styles.rightImage, rightBtnStyle]} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+      </View>
+      {isRequired ? (
+        <Text testID={`${testID}-required`} style={styles.required}>
+          *
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = createStyles({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 5,
+    minHeight: 56,
+  },
+  item: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#d9d9d9',
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 16,
+    color: '$textPrimaryColor',
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+  },
+  rightButton: {
+    backgroundColor: 'transparent',
+  },
+  rightImage: {
+    width: 25,
+    height: 25,
+    margin: 5,
+  },
+  required: {
+    color: 'red',
+    fontSize: 16,
+    marginLeft: 4,
+  },
+});

@@ -1,0 +1,321 @@
+/**
+ * Bottom sheet listing options, each an optional icon and a title, under an optional title line.
+ * It slides up from the bottom of its area (of the whole screen with `coverScreen`), and is
+ * opened and closed by `isOpen` or by its `open` / `close` handle. A press on an option runs the
+ * option's own `onPress`, or else `itemActionOnPress`; the sheet neither marks the option nor
+ * closes on its own — the owner decides. A tap on the shade above the sheet closes it, and so
+ * does the back button unless `backButtonEnabled` is false.
+ */
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { subscribeBackButton } from '../../platform/backButton';
+
+export interface SheetOption {
+  title: string;
+  icon?: React.ReactNode;
+  onPress?: () => void;
+}
+
+export interface OptionPickerSheetProps<T extends SheetOption = SheetOption> {
+  options: readonly T[];
+  title?: string;
+  itemActionOnPress?: (option: T) => void;
+  isOpen?: boolean;
+  backButtonEnabled?: boolean;
+  coverScreen?: boolean;
+  height?: number;
+  styleContainer?: StyleProp<ViewStyle>;
+  /** 1-based position of the option after which a divider line is drawn. */
+  itemDivider?: number;
+  fontFamily?: string;
+  titleFontFamily?: string;
+  /** Called once the sheet has closed, however it was closed. */
+  onClosed?: () => void;
+  testID?: string;
+}
+
+export interface OptionPickerSheetHandle {
+  open(): void;
+  /** Completes with true once the sheet is closed; fails with "Invalid process" when it cannot close. */
+  close(): Promise<boolean>;
+}
+
+export const INVALID_PROCESS_MESSAGE = 'Invalid process';
+
+const DEFAULT_HEIGHT = 400;
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+
+function OptionPickerSheetView<T extends SheetOption>(
+  {
+    options,
+    title,
+    itemActionOnPress,
+    isOpen = false,
+    backButtonEnabled = true,
+    coverScreen = false,
+    height,
+    styleContainer,
+    itemDivider,
+    fontFamily,
+    titleFontFamily,
+    onClosed,
+    testID = 'option-picker-sheet',
+  }: OptionPickerSheetProps<T>,
+  ref: React.ForwardedRef<OptionPickerSheetHandle>,
+) {
+  const sheetHeight = height || DEFAULT_HEIGHT;
+  const [open, setOpen] = useState(isOpen);
+  // Stays drawn while the closing slide plays.
+  const [mounted, setMounted] = useState(isOpen);
+  if (open && !mounted) setMounted(true);
+  const [progress] = useState(() => new Animated.Value(0));
+  const alive = useRef(true);
+  const waitingForClose = useRef<((closed: boolean) => void)[]>([]);
+  const closedRef = useRef(onClosed);
+  useEffect(() => {
+    closedRef.current = onClosed;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const openRef = useRef(open);
+  const mountedRef = useRef(mounted);
+  useEffect(() => {
+    openRef.current = open;
+    mountedRef.current = mounted;
+  });
+
+  // The owner's `isOpen` wins whenever it changes.
+  const [ownerIsOpen, setOwnerIsOpen] = useState(isOpen);
+  if (ownerIsOpen !== isOpen) {
+    setOwnerIsOpen(isOpen);
+    setOpen(isOpen);
+  }
+
+  const settleClose = useCallback(() => {
+    const waiting = waitingForClose.current;
+    waitingForClose.current = [];
+    waiting.forEach((resolve) => resolve(true));
+  }, []);
+
+  useEffect(() => {
+    if (open) {
+      const opening = Animated.timing(progress, {
+        toValue: 1,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: Platform.OS !== 'web',
+      });
+      opening.start();
+      return () => opening.stop();
+    }
+    if (!mountedRef.current) {
+      settleClose();
+      return undefined;
+    }
+    let cancelled = false;
+    const closing = Animated.timing(progress, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    closing.start(() => {
+      if (cancelled) return;
+      setMounted(false);
+      settleClose();
+      closedRef.current?.();
+    });
+    return () => {
+      cancelled = true;
+      closing.stop();
+    };
+  }, [open, progress, settleClose]);
+
+  const _close = useCallback((): Promise<boolean> => {
+    if (!alive.current) return Promise.reject(new Error(INVALID_PROCESS_MESSAGE));
+    // Already closed: nothing will slide, so the close completes at once.
+    if (!openRef.current && !mountedRef.current) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      waitingForClose.current.push(resolve);
+      setOpen(false);
+    });
+  }, []);
+
+  useImperativeHandle(ref, () => ({ open: () => setOpen(true), close: _close }), [_close]);
+
+  useEffect(() => {
+    if (!open || !backButtonEnabled) return undefined;
+    return subscribeBackButton(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open, backButtonEnabled]);
+
+  // A sheet dropped while closing still completes the closes that wait for it.
+  useEffect(() => () => settleClose(), [settleClose]);
+
+  if (!mounted) return null;
+
+  const shade = (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: progress }]}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityRole="none"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
+      </Animated.View>
+      <Animated.View
+        testID={`${testID}-panel`}
+        style={[
+          styles.panel,
+          {
+            height: sheetHeight,
+            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }) }],
+          },
+          styleContainer,
+        ]}
+      >
+        <View style={styles.handle} />
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrollContent}>
+          {title ? (
+            <Text
+              testID={`${testID}-title`}
+              style={[styles.title, titleFontFamily ? { fontFamily: titleFontFamily } : null]}
+            >
+              {title}
+            </Text>
+          ) : null}
+          {options.map((option, index) => (
+            <React.Fragment key={`${index}:${option.title}`}>
+              <Pressable
+                testID={`${testID}-option-${index}`}
+                accessibilityRole="button"
+                android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                onPress={() => (option.onPress ? option.onPress() : itemActionOnPress?.(option))}
+                style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.rowPressed : null]}
+              >
+                {option.icon ? <View style={styles.icon}>{option.icon}</View> : null}
+                <Text style={[styles.rowTitle, fontFamily ? { fontFamily } : null]} numberOfLines={1}>
+                  {option.title}
+                </Text>
+              </Pressable>
+              {itemDivider === index + 1 ? <View testID={`${testID}-divider`} style={styles.divider} /> : null}
+            </React.Fragment>
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+
+  if (!coverScreen) return shade;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => {
+        if (backButtonEnabled) setOpen(false);
+      }}
+    >
+      {shade}
+    </Modal>
+  );
+}
+
+/** Draws again only when one of its inputs changes. */
+export const OptionPickerSheet = memo(forwardRef(OptionPickerSheetView)) as <T extends SheetOption = SheetOption>(
+  props: OptionPickerSheetProps<T> & { ref?: React.Ref<OptionPickerSheetHandle> },
+) => React.ReactElement | null;
+
+const styles = StyleSheet.create({
+  shade: {
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#d6d6d6',
+    marginTop: 8,
+  },
+  scroller: {
+    flex: 1,
+    marginTop: 8,
+  },
+  scrollContent: {
+    paddingBottom: 12,
+  },
+  title: {
+    color: '#8e8e93',
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  rowPressed: {
+    backgroundColor: 'rgba(0,0,0,0.06)',
+  },
+  icon: {
+    width: 24,
+    height: 24,
+    marginRight: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: {
+    flex: 1,
+    fontSize: 16,
+    color: '#1d1d26',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    backgroundColor: '#d9d9d9',
+    marginVertical: 6,
+  },
+});
