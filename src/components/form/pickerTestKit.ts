@@ -1,5 +1,6 @@
 /** Test helpers for the form pickers, which Jest draws as the toolkit's Android picker. */
-import { act, fireEvent, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 interface DrawnItem {
   label: string;
