@@ -88,9 +88,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks that run on every request take a callback rather than being async: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/')) return;
+    if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/')) return done();
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       reply
@@ -99,13 +100,16 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
+    // API replies are never stored, unless their route says how they may be (the reference-data lists).
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
@@ -6,26 +8,83 @@ import { REPLIES } from './replies';
 
 const listReply = (result: unknown[]) => ({ statusCode: 200, message: '', result });
 
+/** A list reply written once: its exact bytes and the tag that names them. */
+export interface CachedList {
+  body: Buffer;
+  etag: string;
+}
+
+/**
+ * The companies, provinces and districts are reference data that only the database migrations write, before the
+ * service starts; nothing writes them while it runs. So each list is read and written out once, on first use, and
+ * the same bytes are sent to every later request (a fresh start reads the database again).
+ */
+export class ListCache {
+  private readonly lists = new Map<string, CachedList>();
+
+  /** The list under `key`, made by `build` (the reply's JSON text) the first time it is asked for. */
+  get(key: string, build: () => string): CachedList {
+    let list = this.lists.get(key);
+    if (list === undefined) {
+      const body = Buffer.from(build(), 'utf8');
+      list = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      this.lists.set(key, list);
+    }
+    return list;
+  }
+
+}
+
+/** True when the request's If-None-Match names this tag (weak comparison, as for a conditional GET). */
+function isFresh(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+/**
+ * Sends a cached list. It may be kept by a browser but is asked for again each time (no-cache): a changed
+ * database after a restart is seen at once, and an unchanged list costs a 304 without a body.
+ */
+function sendList(request: FastifyRequest, reply: FastifyReply, list: CachedList): void {
+  reply.header('Cache-Control', 'no-cache').header('ETag', list.etag);
+  if (isFresh(request, list.etag)) reply.code(304).send();
+  else reply.type('application/json; charset=utf-8').send(list.body);
+}
+
 export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const companies = ctx.db.prepare('SELECT id, code, name FROM companies ORDER BY id');
   const provinces = ctx.db.prepare('SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id');
   const districts = ctx.db.prepare('SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id');
+  const provinceIds = new Set((ctx.db.prepare('SELECT id FROM provinces').pluck().all() as number[]).map(Number));
+  const cache = new ListCache();
+
+  // Written through the route's own reply schema, so the cached bytes are exactly those of a reply built per request.
+  // The handlers send and return nothing: no promise per request.
+  const cached = (key: string, request: FastifyRequest, reply: FastifyReply, rows: () => unknown[]): void =>
+    sendList(request, reply, cache.get(key, () => reply.serialize(listReply(rows()))));
 
   const schema = { response: REPLIES.list };
-  app.get('/api/Common/GetCompany', { schema }, async () => listReply(companies.all()));
-  app.get('/api/Common/GetList/Province', { schema }, async () => listReply(provinces.all()));
+  app.get('/api/Common/GetCompany', { schema }, (request, reply) => cached('companies', request, reply, () => companies.all()));
+  app.get('/api/Common/GetList/Province', { schema }, (request, reply) => cached('provinces', request, reply, () => provinces.all()));
   // Without a province the app asks for nothing in particular: an empty list.
-  app.get('/api/Common/GetListDistrictByProvinceId', { schema }, async () => listReply([]));
+  app.get('/api/Common/GetListDistrictByProvinceId', { schema }, (request, reply) => cached('districts:', request, reply, () => []));
   app.get<{ Params: { id: string } }>(
     '/api/Common/GetListDistrictByProvinceId/:id',
     { schema: { ...schema, params: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } } },
-    async (request, reply: FastifyReply) => {
+    (request, reply) => {
       const { id } = request.params;
       if (!/^\d{1,9}$/.test(id)) {
-        reply.code(400);
-        return { statusCode: 400, message: MSG.provinceIdInvalid, detail: MSG.provinceIdInvalid };
+        reply.code(400).send({ statusCode: 400, message: MSG.provinceIdInvalid, detail: MSG.provinceIdInvalid });
+        return;
       }
-      return listReply(districts.all(Number(id)));
+      const province = Number(id);
+      // Only known provinces get a list of their own; any other number shares the empty one, so the cache stays small.
+      if (provinceIds.has(province)) cached(`districts:${province}`, request, reply, () => districts.all(province));
+      else cached('districts:', request, reply, () => []);
     },
   );
 }

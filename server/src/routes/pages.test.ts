@@ -77,14 +77,18 @@ describe('the browser app', () => {
     }
   });
 
-  test('every reply carries the security headers; API replies are never cached', async () => {
+  test('every reply carries the security headers; API replies are never stored, the reference lists always revalidated', async () => {
     const page = await get('/');
-    const api = await get('/api/Common/GetCompany');
-    for (const reply of [page, api]) {
+    const api = await get('/api/Account/UserProfile');
+    const missing = await get('/api/Account/Nothing');
+    const list = await get('/api/Common/GetCompany');
+    for (const reply of [page, api, missing, list]) {
       expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
     }
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(api.headers['cache-control']).toBe('no-store');
+    expect(missing.headers['cache-control']).toBe('no-store');
+    expect(list.headers['cache-control']).toBe('no-cache');
   });
 
   test('no cross-origin access is granted unless configured', async () => {
