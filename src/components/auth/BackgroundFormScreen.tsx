@@ -6,12 +6,16 @@
  * - `avoidKeyboard`: the form moves up as a whole when the keyboard opens.
  * - `formStyle`: merged over the form's look.
  * testIDs: `testID` (the screen), `${testID}-header`, `${testID}-form`.
+ *
+ * `BackgroundFormButton`: the form's rounded blue button (`label`, `onPress`,
+ * `testID`), disabled and dimmed while `busy`.
  */
 import React, { type ReactNode } from 'react';
 import { ImageBackground, KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../../assets/images';
 import { useWindowWidth } from '../../platform/window';
+import { RoundedButton } from '../RoundedButton';
 import { createStyles } from '../../theme/styles';
 import { BackTitleHeader } from '../form/BackTitleHeader';
 import { KEYBOARD_AVOID_BEHAVIOR } from './keyboardAvoiding';
@@ -49,15 +53,33 @@ export function BackgroundFormScreen({
       <BackTitleHeader testID={`${testID}-header`} title={title} backAction={backAction} />
       <ImageBackground source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
         {avoidKeyboard ? (
-          <KeyboardAvoidingView
-            style={styles.centre}
-behavior={KEYBOARD_AVOID_BEHAVIOR}>
+          <KeyboardAvoidingView style={styles.centre} behavior={KEYBOARD_AVOID_BEHAVIOR}>
             {form}
           </KeyboardAvoidingView>
         ) : (
           <View style={styles.centre}>{form}</View>
         )}
       </ImageBackground>
+    </View>
+  );
+}
+
+export type BackgroundFormButtonProps = {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  testID: string;
+};
+
+export function BackgroundFormButton({ label, onPress, busy, testID }: BackgroundFormButtonProps) {
+  return (
+    <View
+      testID={`${testID}-box`}
+      style={[styles.button, busy ? styles.busy : null]}
+      pointerEvents={busy ? 'none' : 'auto'}
+      accessibilityState={{ disabled: busy }}
+    >
+      <RoundedButton testID={testID} label={label} onPress={busy ? undefined : onPress} />
     </View>
   );
 }
@@ -77,5 +99,12 @@ const styles = createStyles({
   },
   form: {
     justifyContent: 'center',
+  },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+  },
+  busy: {
+    opacity: 0.6,
   },
 });

@@ -68,7 +68,11 @@ export function IconTextInput({
   const [focused, setFocused] = useState(false);
 
   // The pictures sit in buttons that do nothing, as the row's ends are drawn as controls.
-  const _renderImage = (source: ImageSourcePropType | undefined, imageStyle: StyleProp<ImageStyle>, side: string) =>
+  const _renderImage = (
+    source: ImageSourcePropType | undefined,
+    imageStyle: StyleProp<ImageStyle>,
+    side: string,
+  ) =>
     source ? (
       <Pressable testID={`${testID}-${side}`} accessible={false} style={styles.imageBox}>
         <Image source={source} resizeMode="contain" style={[styles.image, imageStyle]} />

@@ -39,7 +39,10 @@ export function ResendCodeButton(props: ResendCodeButtonProps) {
   }
 
   useEffect(() => {
-    const timer = setInterval(() => setCount((current) => (current > 0 ? current - 1 : current)), RESEND_TICK_MS);
+    const timer = setInterval(
+      () => setCount((current) => (current > 0 ? current - 1 : current)),
+      RESEND_TICK_MS,
+    );
     return () => clearInterval(timer);
   }, []);
 

@@ -2,9 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
-import { BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
+import { BackgroundFormButton, BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { RoundedButton } from '../../components/RoundedButton';
 import { t } from '../../i18n';
 import { navigateBack } from '../../navigation/actions';
 import { createStyles } from '../../theme/styles';
@@ -40,7 +39,12 @@ export function ConfirmPasswordScreen() {
       minHeight={300}
       formStyle={styles.form}
     >
-      <FloatingLabelInput testID="confirm-password-otp" label="Nhập mã xác thực" value={otp} onChangeText={setOtp} />
+      <FloatingLabelInput
+        testID="confirm-password-otp"
+        label="Nhập mã xác thực"
+        value={otp}
+        onChangeText={setOtp}
+      />
       <FloatingLabelInput
         testID="confirm-password-new"
         label="Nhập mật khẩu mới"
@@ -55,11 +59,11 @@ export function ConfirmPasswordScreen() {
         value={confirmPassword}
         onChangeText={setConfirmPassword}
       />
-      <RoundedButton
+      <BackgroundFormButton
         testID="confirm-password-submit"
         label="Hoàn Tất"
-        onPress={isLoading ? undefined : _confirmActionOnPress}
-        style={[styles.button, isLoading ? styles.busy : null]}
+        busy={isLoading}
+        onPress={_confirmActionOnPress}
       />
     </BackgroundFormScreen>
   );
@@ -68,11 +72,5 @@ export function ConfirmPasswordScreen() {
 const styles = createStyles({
   form: {
     padding: 10,
-  },
-  button: {
-    marginTop: 20,
-  },
-  busy: {
-    opacity: 0.6,
   },
 });

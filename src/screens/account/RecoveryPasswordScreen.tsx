@@ -81,7 +81,12 @@ export function RecoveryPasswordScreen() {
   const _renderFooter = () => (
     <View style={styles.footer}>
       <Text style={styles.footerText}>{t('forgot_password@recovery@footer@label')}</Text>
-      <Pressable testID="recovery-retry-login" accessibilityRole="link" hitSlop={6} onPress={_handleRetryLoginPress}>
+      <Pressable
+        testID="recovery-retry-login"
+        accessibilityRole="link"
+        hitSlop={6}
+        onPress={_handleRetryLoginPress}
+      >
         <Text style={styles.footerLink}>{t('forgot_password@recovery@footer@button')}</Text>
       </Pressable>
     </View>
@@ -89,7 +94,11 @@ export function RecoveryPasswordScreen() {
 
   return (
     <View testID="recovery-screen" style={styles.container}>
-      <AuthHeader testID="recovery-header" title={t('forgot_password@header@title')} backAction={_handleRetryLoginPress} />
+      <AuthHeader
+        testID="recovery-header"
+        title={t('forgot_password@header@title')}
+        backAction={_handleRetryLoginPress}
+      />
       <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
         <ScrollView
           contentContainerStyle={styles.content}

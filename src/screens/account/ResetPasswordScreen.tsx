@@ -1,15 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '../../app/hooks';
-import { BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
+import { BackgroundFormButton, BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { RoundedButton } from '../../components/RoundedButton';
 import { t } from '../../i18n';
 import { navigateBack } from '../../navigation/actions';
 import { useIsFocused } from '../../navigation/RouteContext';
 import { showAlert, showCommonAlert } from '../../platform/alert';
 import { forgetPassword } from '../../services/account';
-import { createStyles } from '../../theme/styles';
 
 export const RESET_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
 export const RESET_PASSWORD_FAILED_MSG = 'Lỗi hệ thống';
@@ -79,21 +77,12 @@ export function ResetPasswordScreen() {
         value={phone}
         onChangeText={setPhone}
       />
-      <RoundedButton
+      <BackgroundFormButton
         testID="reset-password-submit"
         label="Tiếp tục"
-        onPress={isLoading ? undefined : _continueActionOnPress}
-        style={[styles.button, isLoading ? styles.busy : null]}
+        busy={isLoading}
+        onPress={_continueActionOnPress}
       />
     </BackgroundFormScreen>
   );
 }
-
-const styles = createStyles({
-  button: {
-    marginTop: 20,
-  },
-  busy: {
-    opacity: 0.6,
-  },
-});

@@ -56,7 +56,9 @@ export function OtpScreen() {
   const [isReady, setIsReady] = useState(false);
   const [code, setCode] = useState('');
   const [preparedData, setPreparedData] = useState<PreparedData>(() => asRecord(routeData));
-  const [registerSessionId, setRegisterSessionId] = useState(() => textOf(asRecord(routeData).register_session_id));
+  const [registerSessionId, setRegisterSessionId] = useState(() =>
+    textOf(asRecord(routeData).register_session_id),
+  );
   const [isRefreshSedOTP] = useState(RESEND_COUNTDOWN_S);
 
   // New route data replaces the prepared data; the session identifier stays until the next resend.
@@ -85,7 +87,10 @@ export function OtpScreen() {
       .then((reply) =>
         dispatch(
           initPasswordAfterRegister(
-            { password: textOf(preparedData.password), confirm_password: textOf(preparedData.confirm_password) },
+            {
+              password: textOf(preparedData.password),
+              confirm_password: textOf(preparedData.confirm_password),
+            },
             textOf(reply.access_token),
             configs,
           ),
@@ -148,7 +153,11 @@ export function OtpScreen() {
   const _renderFooter = () => (
     <View style={styles.footer}>
       <Text style={styles.footerText}>{t('forgot_password@footer@label')}</Text>
-      <ResendCodeButton testID="otp-resend" isRefresh={isRefreshSedOTP} actionOnPress={_resendActionOnPress} />
+      <ResendCodeButton
+        testID="otp-resend"
+        isRefresh={isRefreshSedOTP}
+        actionOnPress={_resendActionOnPress}
+      />
     </View>
   );
 
@@ -158,7 +167,12 @@ export function OtpScreen() {
       <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
         <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
           {/* A tap outside an input closes the keyboard. */}
-          <Pressable testID="otp-dismiss-keyboard" accessible={false} style={styles.column} onPress={Keyboard.dismiss}>
+          <Pressable
+            testID="otp-dismiss-keyboard"
+            accessible={false}
+            style={styles.column}
+            onPress={Keyboard.dismiss}
+          >
             <View style={[styles.row, styles.logoRow]}>
               <Image source={images.LOGO_WHITE} resizeMode="contain" style={styles.logo} />
             </View>

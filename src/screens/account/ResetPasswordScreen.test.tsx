@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type http from 'node:http';
+import React from 'react';
+
+import { makeStore, type AppStore } from '../../app/store';
+import { navigateBack, navigateToSignIn, navigateTopResetPassword } from '../../navigation/actions';
+import { RouteContext } from '../../navigation/RouteContext';
+import { RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
+import { clearAlerts } from '../../platform/alert';
+import { clearToasts } from '../../platform/toast';
+import { replyJson, replyWith, type Handler } from '../../services/testing/loopbackServer';
+import { renderWithStore } from '../../test/renderWithStore';
+import {
+  startAccountServer,
+  untilReal,
+  useScreenFakeTimers,
+  type AccountServer,
+} from '../home/screenTestKit';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+
+let server: AccountServer;
+
+beforeEach(async () => {
+  useScreenFakeTimers();
+  server = await startAccountServer();
+});
+
+afterEach(async () => {
+  act(() => {
+    clearToasts();
+    clearAlerts();
+  });
+  jest.restoreAllMocks();
+  await server.stop();
+  jest.useRealTimers();
+});
+
+function topRoute(store: AppStore) {
+  const state = store.getState().navigationData;
+  return state.routes[state.index];
+}
+
+/** The screen opened from the sign-in screen; `focused` follows whether its route is on top. */
+async function renderReset() {
+  const store = makeStore();
+  void store.dispatch(navigateToSignIn());
+  void store.dispatch(navigateTopResetPassword());
+  const route = topRoute(store);
+  const view = () => (
+    <RouteContext.Provider value={{ route, focused: topRoute(store).key === route.key }}>
+      <ResetPasswordScreen />
+    </RouteContext.Provider>
+  );
+  const rendered = renderWithStore(view(), { store });
+  // The header's arrow draws once its icon font has loaded.
+  await act(async () => {});
+  return { ...rendered, redraw: () => rendered.rerender(view()) };
+}
+
+function pressContinue(phone: string) {
+  fireEvent.changeText(screen.getByTestId('reset-password-phone'), phone);
+  fireEvent.press(screen.getByTestId('reset-password-submit'));
+}
+
+function untilAlert(message: string) {
+  return untilReal(() => screen.queryByText(message) !== null, `the alert "${message}"`);
+}
+
+const dropConnection: Handler = (_request, response: http.ServerResponse) => {
+  response.socket?.destroy();
+};
+
+describe('ResetPasswordScreen', () => {
+  test('draws the title in capitals, the phone field and "Tiếp tục"; the back control goes back', async () => {
+    const { store } = await renderReset();
+    expect(screen.getByText('QUÊN MẬT KHẨU')).toBeTruthy();
+    expect(screen.getByText('Số điện thoại')).toBeTruthy();
+    expect(screen.getByTestId('reset-password-phone').props.keyboardType).toBe('phone-pad');
+    expect(screen.getByText('Tiếp tục')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reset-password-screen-header-back'));
+    expect(topRoute(store).routeName).toBe(SIGNIN);
+  });
+
+  test('an empty number sends nothing and shows nothing', async () => {
+    await renderReset();
+    pressContinue('');
+    await untilReal(() => true);
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByTestId('alert-box')).toBeNull();
+  });
+
+  test('the number is sent as typed; on success "Đóng" returns to the sign-in screen', async () => {
+    server.handle(replyWith(200, ''));
+    const { store } = await renderReset();
+    pressContinue('09 12a');
+    await untilAlert('Đổi mật khẩu thành công');
+    expect(server.requests.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['POST', '/api/Account/ForgotPassword?phone=09%2012a', ''],
+    ]);
+    expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');
+    fireEvent.press(screen.getByText('Đóng'));
+    expect(topRoute(store).routeName).toBe(SIGNIN);
+  });
+
+  test('a tap outside the success alert closes it and the agent stays here', async () => {
+    const { store } = await renderReset();
+    pressContinue('0912345678');
+    await untilAlert('Đổi mật khẩu thành công');
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    expect(screen.queryByText('Đổi mật khẩu thành công')).toBeNull();
+    expect(topRoute(store).routeName).toBe(RESET_PASSWORD);
+  });
+
+  test.each([
+    ['an HTTP error', replyJson(500, { detail: 'x' })],
+    ['a broken connection', dropConnection],
+  ])('%s: "Lỗi hệ thống", whose "Đóng" only closes it; the number stays', async (_case, handler) => {
+    server.handle(handler);
+    const { store } = await renderReset();
+    pressContinue('0912345678');
+    await untilAlert('Lỗi hệ thống');
+    fireEvent.press(screen.getByText('Đóng'));
+    expect(screen.queryByText('Lỗi hệ thống')).toBeNull();
+    expect(topRoute(store).routeName).toBe(RESET_PASSWORD);
+    expect(screen.getByTestId('reset-password-phone').props.value).toBe('0912345678');
+  });
+
+  test('the button is enabled again once the request has left, so each press sends one', async () => {
+    const answers: http.ServerResponse[] = [];
+    server.handle((_request, response) => {
+      answers.push(response);
+    });
+    await renderReset();
+    pressContinue('0912345678');
+    fireEvent.press(screen.getByTestId('reset-password-submit'));
+    await server.waitForRequests(2);
+    answers.forEach((response) => replyJson(200, {})(undefined as never, response));
+    await untilAlert('Đổi mật khẩu thành công');
+  });
+
+  test('a success arriving after the agent went back does not go back a second time', async () => {
+    let answer: http.ServerResponse | undefined;
+    server.handle((_request, response) => {
+      answer = response;
+    });
+    const { store, redraw } = await renderReset();
+    pressContinue('0912345678');
+    await server.waitForRequests(1);
+    act(() => {
+      void store.dispatch(navigateBack());
+    });
+    redraw();
+    replyJson(200, {})(undefined as never, answer as http.ServerResponse);
+    await untilAlert('Đổi mật khẩu thành công');
+    fireEvent.press(screen.getByText('Đóng'));
+    // Not the splash screen under it.
+    expect(topRoute(store).routeName).toBe(SIGNIN);
+  });
+});
