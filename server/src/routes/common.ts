@@ -23,10 +23,11 @@ export class ListCache {
   private readonly lists = new Map<string, CachedList>();
 
   /** The list under `key`, made by `build` (the reply's JSON text) the first time it is asked for. */
-  get(key: string, build: () => string): CachedList {
+  get(key: string, build: () => string | Buffer | ArrayBuffer): CachedList {
     let list = this.lists.get(key);
     if (list === undefined) {
-      const body = Buffer.from(build(), 'utf8');
+      const made = build();
+      const body = typeof made === 'string' ? Buffer.from(made, 'utf8') : Buffer.from(made instanceof ArrayBuffer ? new Uint8Array(made) : made);
       list = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
       this.lists.set(key, list);
     }
