@@ -23,6 +23,12 @@ export interface DatePickerModalProps {
   testID: string;
 }
 
+const COLUMNS = [
+  { part: 'day', heading: 'Ngày' },
+  { part: 'month', heading: 'Tháng' },
+  { part: 'year', heading: 'Năm' },
+] as const;
+
 const ROW = 40;
 const VISIBLE_ROWS = 5;
 
@@ -53,27 +59,16 @@ export function DatePickerModal({
         {formatDayText(draft)}
       </Text>
       <View style={styles.columns}>
-        <DateColumn
-          testID={`${testID}-day`}
-          heading="Ngày"
-          values={offered.days}
-          chosen={draft.day}
-          onChoose={(day) => _choose({ day })}
-        />
-        <DateColumn
-          testID={`${testID}-month`}
-          heading="Tháng"
-          values={offered.months}
-          chosen={draft.month}
-          onChoose={(month) => _choose({ month })}
-        />
-        <DateColumn
-          testID={`${testID}-year`}
-          heading="Năm"
-          values={offered.years}
-          chosen={draft.year}
-          onChoose={(year) => _choose({ year })}
-        />
+        {COLUMNS.map(({ part, heading }) => (
+          <DateColumn
+            key={part}
+            testID={`${testID}-${part}`}
+            heading={heading}
+            values={offered[`${part}s`]}
+            chosen={draft[part]}
+            onChoose={(value) => _choose({ [part]: value })}
+          />
+        ))}
       </View>
       <View style={styles.buttons}>
         <Pressable testID={`${testID}-cancel`} accessibilityRole="button" onPress={onCancel} style={styles.button}>

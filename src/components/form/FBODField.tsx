@@ -7,7 +7,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 
 import { DATES } from '../../data';
 import { createStyles } from '../../theme/styles';
-import { PICKER_FRAME } from './formStyles';
+import { FIELD_ROW, PICKER_FRAME } from './formStyles';
 import { FormPicker, type PickerMode } from './FormPicker';
 import { labelValueEntries, type LabelValueOption, type PickerValue } from './pickerEntries';
 
@@ -85,13 +85,7 @@ export function FBODField(props: FBODFieldProps) {
 }
 
 const styles = createStyles({
-  container: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 5,
-    minHeight: 56,
-    gap: 6,
-  },
+  container: { ...FIELD_ROW, gap: 6 },
   part: {
     flex: 1,
   },

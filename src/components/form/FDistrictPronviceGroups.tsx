@@ -7,7 +7,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 
 import { DISTRICTS, PROVINCES } from '../../data/places';
 import { createStyles } from '../../theme/styles';
-import { PICKER_FRAME } from './formStyles';
+import { FIELD_ROW, PICKER_FRAME } from './formStyles';
 import { FormPicker, type PickerMode } from './FormPicker';
 import { nameCodeEntries, type NameCodeOption, type PickerValue } from './pickerEntries';
 
@@ -44,44 +44,46 @@ export function FDistrictPronviceGroups({
   dayPickerStyle,
   testID = 'f-district-province',
 }: FDistrictPronviceGroupsProps) {
+  const pickers = [
+    {
+      key: 'district',
+      options: districts?.length ? districts : DISTRICTS,
+      selected: districtSelectedValue,
+      onChange: onDistrictValueChange,
+      prompt: districtPlaceHolder || 'Quận/Huyện',
+      style: districtContainerStyle,
+    },
+    {
+      key: 'province',
+      options: provinces?.length ? provinces : PROVINCES,
+      selected: provinceSelectedValue,
+      onChange: onProvinceValueChange,
+      prompt: provincePlaceHolder || 'Tỉnh/Thành',
+      style: provinceContainerStyle,
+    },
+  ];
   return (
     <View testID={testID} style={[styles.container, containerStyle]}>
-      <View style={[styles.half, styles.frame, districtContainerStyle]}>
-        <FormPicker
-          testID={`${testID}-district`}
-          entries={nameCodeEntries(districts?.length ? districts : DISTRICTS)}
-          selectedValue={districtSelectedValue}
-          onValueChange={onDistrictValueChange}
-          mode={mode || 'dropdown'}
-          prompt={districtPlaceHolder || 'Quận/Huyện'}
-          itemFontSize={12}
-          style={[styles.picker, dayPickerStyle]}
-        />
-      </View>
-      <View style={[styles.half, styles.frame, provinceContainerStyle]}>
-        <FormPicker
-          testID={`${testID}-province`}
-          entries={nameCodeEntries(provinces?.length ? provinces : PROVINCES)}
-          selectedValue={provinceSelectedValue}
-          onValueChange={onProvinceValueChange}
-          mode={mode || 'dropdown'}
-          prompt={provincePlaceHolder || 'Tỉnh/Thành'}
-          itemFontSize={12}
-          style={[styles.picker, dayPickerStyle]}
-        />
-      </View>
+      {pickers.map((picker) => (
+        <View key={picker.key} style={[styles.half, styles.frame, picker.style]}>
+          <FormPicker
+            testID={`${testID}-${picker.key}`}
+            entries={nameCodeEntries(picker.options)}
+            selectedValue={picker.selected}
+            onValueChange={picker.onChange}
+            mode={mode || 'dropdown'}
+            prompt={picker.prompt}
+            itemFontSize={12}
+            style={[styles.picker, dayPickerStyle]}
+          />
+        </View>
+      ))}
     </View>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 5,
-    minHeight: 56,
-    gap: 8,
-  },
+  container: { ...FIELD_ROW, gap: 8 },
   half: {
     flex: 1,
   },

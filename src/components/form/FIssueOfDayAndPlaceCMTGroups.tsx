@@ -10,6 +10,7 @@ import { PROVINCES } from '../../data/places';
 import { createStyles } from '../../theme/styles';
 import { DatePickerModal } from './DatePickerModal';
 import { dateOf, dayOf, formatDayText, parseDayText, type DayParts } from './dateText';
+import { FIELD_ROW } from './formStyles';
 import { FormPicker, type PickerMode } from './FormPicker';
 import { nameCodeEntries, type NameCodeOption, type PickerValue } from './pickerEntries';
 
@@ -99,13 +100,7 @@ export function FIssueOfDayAndPlaceCMTGroups({
 }
 
 const styles = createStyles({
-  container: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    margin: 5,
-    minHeight: 56,
-  },
+  container: { ...FIELD_ROW, alignItems: 'flex-end', justifyContent: 'space-between' },
   half: {
     width: '45%',
     height: 44,

@@ -7,7 +7,10 @@ import { createStyles } from '../../theme/styles';
 import { FIELD_LABEL_TEXT, FIELD_ROW } from './formStyles';
 import { RadioGroup, type RadioOption } from './RadioGroup';
 
-export interface FSexGroupsProps<T extends RadioOption = RadioOption> {
+/** A gender option: the catalogue's carry a `code` ("male", "female"). */
+export type SexOption = RadioOption & { code?: string };
+
+export interface FSexGroupsProps<T extends RadioOption = SexOption> {
   title?: string;
   data?: readonly T[];
   sexGroupAction?: (option: T) => void;
@@ -16,7 +19,7 @@ export interface FSexGroupsProps<T extends RadioOption = RadioOption> {
   testID?: string;
 }
 
-export function FSexGroups<T extends RadioOption = RadioOption>({
+export function FSexGroups<T extends RadioOption = SexOption>({
   title,
   data,
   sexGroupAction,

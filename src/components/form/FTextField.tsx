@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { createStyles, themeValue } from '../../theme/styles';
+import { FIELD_ROW } from './formStyles';
 
 export interface FTextFieldProps {
   title?: string;
@@ -87,12 +88,7 @@ export function FTextField({
 }
 
 const styles = createStyles({
-  container: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 5,
-    minHeight: 56,
-  },
+  container: FIELD_ROW,
   item: {
     flex: 1,
     flexDirection: 'row',

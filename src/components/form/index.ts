@@ -3,7 +3,7 @@ export { BackTitleHeader, type BackTitleHeaderProps } from './BackTitleHeader';
 export { FTextField, type FTextFieldProps } from './FTextField';
 export { FComboBox, type FComboBoxProps } from './FComboBox';
 export { FBODField, type FBODFieldProps } from './FBODField';
-export { FSexGroups, type FSexGroupsProps } from './FSexGroups';
+export { FSexGroups, type FSexGroupsProps, type SexOption } from './FSexGroups';
 export {
   FIssueOfDayAndPlaceCMTGroups,
   ISSUE_DATE_EARLIEST,

@@ -1,6 +1,7 @@
 /** Test helpers for the form pickers, which Jest draws as the toolkit's Android picker. */
-import { act, fireEvent } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 interface DrawnItem {
   label: string;
