@@ -36,6 +36,12 @@ const SECURITY_HEADERS: Record<string, string> = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
 };
 
+/** The path of a request address without its query (cut without splitting: this runs for every request logged). */
+const pathOf = (url: string): string => {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+};
+
 /** Builds the service: the account and common-data API, the contract pages and the browser app. Not yet listening. */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
@@ -55,7 +61,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Method, path and address only: never a query (it holds phone numbers), a header (tokens) or a body (passwords).
       serializers: {
-        req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+        req: (req) => ({ method: req.method, path: pathOf(req.url), remoteAddress: req.ip }),
         res: (res) => ({ statusCode: res.statusCode }),
         err: (err: FastifyError) => ({ type: err.name, code: err.code, message: err.message, stack: err.stack ?? '' }),
       },
