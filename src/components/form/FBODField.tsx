@@ -3,12 +3,11 @@
  * entry with value "" ("Ngày", "Tháng", "Năm"), then its options.
  */
 import React from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { DATES } from '../../data';
-import { createStyles } from '../../theme/styles';
-import { FIELD_ROW, PICKER_FRAME } from './formStyles';
-import { FormPicker, type PickerMode } from './FormPicker';
+import { FramedPickerRow } from './FramedPickerRow';
+import type { PickerMode } from './FormPicker';
 import { labelValueEntries, type LabelValueOption, type PickerValue } from './pickerEntries';
 
 export interface FBODFieldProps {
@@ -38,59 +37,37 @@ export function FBODField(props: FBODFieldProps) {
   const parts = [
     {
       key: 'day',
-      first: 'Ngày',
       prompt: props.dayPlaceHolder || 'Ngày sinh',
-      data: props.days?.length ? props.days : DATES.DAYS,
+      entries: labelValueEntries(props.days?.length ? props.days : DATES.DAYS, 'Ngày'),
       selected: props.daySelectedValue,
       onChange: props.onDayValueChange,
       style: props.dayContainerStyle,
     },
     {
       key: 'month',
-      first: 'Tháng',
       prompt: props.monthPlaceHolder || 'Tháng',
-      data: props.months?.length ? props.months : DATES.MONTHS,
+      entries: labelValueEntries(props.months?.length ? props.months : DATES.MONTHS, 'Tháng'),
       selected: props.monthSelectedValue,
       onChange: props.onMonthValueChange,
       style: props.monthContainerStyle,
     },
     {
       key: 'year',
-      first: 'Năm',
       prompt: props.yearPlaceHolder || 'Năm',
-      data: props.years?.length ? props.years : DATES.YEARS,
+      entries: labelValueEntries(props.years?.length ? props.years : DATES.YEARS, 'Năm'),
       selected: props.yearSelectedValue,
       onChange: props.onYearValueChange,
       style: props.yearContainerStyle,
     },
   ];
   return (
-    <View testID={testID} style={[styles.container, containerStyle]}>
-      {parts.map((part) => (
-        <View key={part.key} style={[styles.part, styles.frame, part.style]}>
-          <FormPicker
-            testID={`${testID}-${part.key}`}
-            entries={labelValueEntries(part.data, part.first)}
-            selectedValue={part.selected}
-            onValueChange={part.onChange}
-            mode={mode || 'dropdown'}
-            prompt={part.prompt}
-            itemFontSize={10}
-            style={[styles.picker, dayPickerStyle]}
-          />
-        </View>
-      ))}
-    </View>
+    <FramedPickerRow
+      testID={testID}
+      parts={parts}
+      mode={mode}
+      itemFontSize={10}
+      pickerStyle={dayPickerStyle}
+      containerStyle={containerStyle}
+    />
   );
 }
-
-const styles = createStyles({
-  container: { ...FIELD_ROW, gap: 6 },
-  part: {
-    flex: 1,
-  },
-  frame: PICKER_FRAME,
-  picker: {
-    width: '100%',
-  },
-});

@@ -3,12 +3,11 @@
  * `name` and report `code`.
  */
 import React from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { DISTRICTS, PROVINCES } from '../../data/places';
-import { createStyles } from '../../theme/styles';
-import { FIELD_ROW, PICKER_FRAME } from './formStyles';
-import { FormPicker, type PickerMode } from './FormPicker';
+import { FramedPickerRow } from './FramedPickerRow';
+import type { PickerMode } from './FormPicker';
 import { nameCodeEntries, type NameCodeOption, type PickerValue } from './pickerEntries';
 
 export interface FDistrictPronviceGroupsProps {
@@ -44,10 +43,10 @@ export function FDistrictPronviceGroups({
   dayPickerStyle,
   testID = 'f-district-province',
 }: FDistrictPronviceGroupsProps) {
-  const pickers = [
+  const parts = [
     {
       key: 'district',
-      options: districts?.length ? districts : DISTRICTS,
+      entries: nameCodeEntries(districts?.length ? districts : DISTRICTS),
       selected: districtSelectedValue,
       onChange: onDistrictValueChange,
       prompt: districtPlaceHolder || 'Quận/Huyện',
@@ -55,7 +54,7 @@ export function FDistrictPronviceGroups({
     },
     {
       key: 'province',
-      options: provinces?.length ? provinces : PROVINCES,
+      entries: nameCodeEntries(provinces?.length ? provinces : PROVINCES),
       selected: provinceSelectedValue,
       onChange: onProvinceValueChange,
       prompt: provincePlaceHolder || 'Tỉnh/Thành',
@@ -63,32 +62,13 @@ export function FDistrictPronviceGroups({
     },
   ];
   return (
-    <View testID={testID} style={[styles.container, containerStyle]}>
-      {pickers.map((picker) => (
-        <View key={picker.key} style={[styles.half, styles.frame, picker.style]}>
-          <FormPicker
-            testID={`${testID}-${picker.key}`}
-            entries={nameCodeEntries(picker.options)}
-            selectedValue={picker.selected}
-            onValueChange={picker.onChange}
-            mode={mode || 'dropdown'}
-            prompt={picker.prompt}
-            itemFontSize={12}
-            style={[styles.picker, dayPickerStyle]}
-          />
-        </View>
-      ))}
-    </View>
+    <FramedPickerRow
+      testID={testID}
+      parts={parts}
+      mode={mode}
+      itemFontSize={12}
+      pickerStyle={dayPickerStyle}
+      containerStyle={containerStyle}
+    />
   );
 }
-
-const styles = createStyles({
-  container: { ...FIELD_ROW, gap: 8 },
-  half: {
-    flex: 1,
-  },
-  frame: PICKER_FRAME,
-  picker: {
-    width: '100%',
-  },
-});
