@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Image, ImageBackground, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { ImageBackground, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
 import { AuthHeader } from '../../components/auth/AuthHeader';
+import { AuthLogo } from '../../components/auth/AuthLogo';
 import { failureDetail } from '../../components/auth/failureDetail';
 import { GradientButton } from '../../components/auth/GradientButton';
 import { IconTextInput } from '../../components/auth/IconTextInput';
@@ -105,7 +106,7 @@ export function RecoveryPasswordScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Image source={images.LOGO_WHITE} resizeMode="contain" style={styles.logo} />
+          <AuthLogo style={styles.logo} />
           <Text style={styles.bodyText}>{t('forgot_password@recovery@label@body')}</Text>
           {_renderCard()}
           {_renderFooter()}
@@ -128,14 +129,11 @@ const styles = createStyles({
     width: '85%',
     alignSelf: 'center',
     alignItems: 'center',
-    paddingTop: 48,
+    paddingTop: 36,
     paddingBottom: 32,
   },
   logo: {
-    width: '45%',
-    aspectRatio: 220 / 72,
-    height: undefined,
-    marginBottom: 36,
+    marginBottom: 28,
   },
   bodyText: {
     color: '#fff',
@@ -160,7 +158,7 @@ const styles = createStyles({
   buttonBox: {
     alignSelf: 'stretch',
     height: 52,
-    marginTop: 20,
+    marginTop: 12,
   },
   footer: {
     flexDirection: 'row',

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
@@ -14,6 +13,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
 import { AuthHeader } from '../../components/auth/AuthHeader';
+import { AuthLogo } from '../../components/auth/AuthLogo';
 import { CodeInput } from '../../components/auth/CodeInput';
 import { failureDetail } from '../../components/auth/failureDetail';
 import { GradientButton } from '../../components/auth/GradientButton';
@@ -174,7 +174,7 @@ export function OtpScreen() {
             onPress={Keyboard.dismiss}
           >
             <View style={[styles.row, styles.logoRow]}>
-              <Image source={images.LOGO_WHITE} resizeMode="contain" style={styles.logo} />
+              <AuthLogo />
             </View>
             <View style={[styles.row, styles.bodyRow]}>
               <Text style={styles.bodyText}>{t('opt@label@body')}</Text>
@@ -212,11 +212,6 @@ const styles = createStyles({
   logoRow: {
     flex: 25,
     alignItems: 'center',
-  },
-  logo: {
-    width: '45%',
-    aspectRatio: 220 / 72,
-    height: undefined,
   },
   bodyRow: {
     flex: 10,
