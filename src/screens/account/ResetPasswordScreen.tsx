@@ -6,7 +6,7 @@ import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { t } from '../../i18n';
 import { navigateBack } from '../../navigation/actions';
 import { useIsFocused } from '../../navigation/RouteContext';
-import { showAlert, showCommonAlert } from '../../platform/alert';
+import { DEFAULT_ALERT_BUTTON_TEXT, showAlert, showCommonAlert } from '../../platform/alert';
 import { forgetPassword } from '../../services/account';
 
 export const RESET_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
@@ -41,7 +41,9 @@ export function ResetPasswordScreen() {
           setIsLoading(false);
           showAlert({
             message: RESET_PASSWORD_SUCCESS_MSG,
-            buttons: [{ text: 'Đóng', onPress: () => shown.current && dispatch(navigateBack()) }],
+            buttons: [
+              { text: DEFAULT_ALERT_BUTTON_TEXT, onPress: () => shown.current && dispatch(navigateBack()) },
+            ],
           });
         },
         () => {
