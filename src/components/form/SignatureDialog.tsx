@@ -1,0 +1,202 @@
+/**
+ * Signing pop-up: the title "Chữ ký mẫu", a signature pad 200 high with a clear button over its
+ * top right corner, and the buttons "xem hợp đồng" (preview) and "hoàn tất" (finish).
+ *
+ * Props
+ * - `visible`: open when true.
+ * - `onClose`: the owner hides the dialog (sets `visible` false). Called for a touch outside
+ *   (or the back button), and before the preview or the finish.
+ * - `previewAction`, `finishAction`: run once the dialog has closed after their button, so a
+ *   contract page or a request never starts while the pop-up is still shown. Neither needs a
+ *   drawing: finishing on an empty pad finishes the same way.
+ * - `padIdentity`, `clearPadAction` (optional, together): the owner holds the pad's identity and
+ *   gives it a new one when the clear button is pressed; a pad with a new identity starts empty.
+ *   Without them the dialog holds the identity itself.
+ * - `onPadChange`, `onPadError` (optional): the pad's reports, a `base64DataUrl` after each
+ *   finished stroke and the `details` of a failure.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { PopupDialog } from '../PopupDialog';
+import { BUTTON_BLUE } from '../RoundedButton';
+import { createStyles } from '../../theme/styles';
+import type { PadChangeReport, PadErrorReport } from './signatureDrawing';
+import { SignaturePad } from './SignaturePad';
+
+export interface SignatureDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  previewAction?: () => void;
+  finishAction?: () => void;
+  padIdentity?: string | number;
+  clearPadAction?: () => void;
+  onPadChange?: (report: PadChangeReport) => void;
+  onPadError?: (report: PadErrorReport) => void;
+  testID?: string;
+}
+
+export const SIGNATURE_DIALOG_TITLE = 'Chữ ký mẫu';
+export const SIGNATURE_PREVIEW_LABEL = 'xem hợp đồng';
+export const SIGNATURE_FINISH_LABEL = 'hoàn tất';
+const PEN_COLOR = 'blue';
+const TITLE_BLUE = '#10428a';
+
+export function SignatureDialog({
+  visible,
+  onClose,
+  previewAction,
+  finishAction,
+  padIdentity,
+  clearPadAction,
+  onPadChange,
+  onPadError,
+  testID = 'signature-dialog',
+}: SignatureDialogProps) {
+  const [ownPadIdentity, setOwnPadIdentity] = useState(0);
+  // The action of the button that closed the dialog, run once it has closed.
+  const pendingRef = useRef<(() => void) | undefined>(undefined);
+
+  const _touchOutside = () => {
+    pendingRef.current = undefined;
+    onClose();
+  };
+  const _closeThen = (action?: () => void) => {
+    pendingRef.current = action ?? (() => undefined);
+    onClose();
+  };
+  // Counts closings; the action runs after the render that has taken the pop-up away.
+  const [closings, setClosings] = useState(0);
+  useEffect(() => {
+    const action = pendingRef.current;
+    pendingRef.current = undefined;
+    action?.();
+  }, [closings]);
+  const _onDismissed = () => {
+    if (pendingRef.current) setClosings((count) => count + 1);
+  };
+  const _clearPadActionOnPress = () => {
+    if (clearPadAction) clearPadAction();
+    else setOwnPadIdentity((identity) => identity + 1);
+  };
+
+  return (
+    <PopupDialog
+      visible={visible}
+      widthRatio={0.9}
+      onTouchOutside={_touchOutside}
+      onDismissed={_onDismissed}
+      testID={testID}
+    >
+      <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
+        {SIGNATURE_DIALOG_TITLE.toUpperCase()}
+      </Text>
+      <View style={styles.padArea}>
+        <SignaturePad
+          key={padIdentity ?? ownPadIdentity}
+          testID={`${testID}-pad`}
+          penColor={PEN_COLOR}
+          onChange={onPadChange}
+          onError={onPadError}
+        />
+        <Pressable
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel="Xoá chữ ký"
+          hitSlop={8}
+          onPress={_clearPadActionOnPress}
+          style={styles.clear}
+        >
+          <Ionicons name="sync" size={18} color={TITLE_BLUE} />
+        </Pressable>
+      </View>
+      <View style={styles.buttons}>
+        <DialogButton
+          testID={`${testID}-preview`}
+          label={SIGNATURE_PREVIEW_LABEL}
+          onPress={() => _closeThen(previewAction)}
+        />
+        <View style={styles.gap} />
+        <DialogButton
+          testID={`${testID}-finish`}
+          label={SIGNATURE_FINISH_LABEL}
+          onPress={() => _closeThen(finishAction)}
+        />
+      </View>
+    </PopupDialog>
+  );
+
+}
+
+function DialogButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.buttonLabel} numberOfLines={1} adjustsFontSizeToFit>
+        {label.toUpperCase()}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = createStyles({
+  // A blue band across the top of the card, over its padding.
+  title: {
+    marginTop: -18,
+    marginHorizontal: -20,
+    marginBottom: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: TITLE_BLUE,
+    color: '#fff',
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'left',
+  },
+  padArea: {
+    height: 200,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#d3d3d3',
+  },
+  clear: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 16,
+  },
+  gap: {
+    width: 12,
+  },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: BUTTON_BLUE,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  buttonLabel: {
+    color: '#fff',
+    fontSize: 18,
+    fontWeight: '600',
+  },
+});

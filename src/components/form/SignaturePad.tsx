@@ -1,0 +1,172 @@
+/**
+ * A pad on which a signature is drawn with the finger (or the mouse in the browser): strokes in
+ * the pen colour over a white ground. After each finished stroke it reports the whole drawing as
+ * a base64 data URL. A new pad starts empty; its owner clears it by giving it a new `key`.
+ */
+import React, { useEffect, useState } from 'react';
+import {
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { signatureDataUrl } from './signatureDataUrl';
+import {
+  clampPoint,
+  strokePath,
+  type PadChangeReport,
+  type PadErrorReport,
+  type PadPoint,
+  type PadStroke,
+} from './signatureDrawing';
+
+export interface SignaturePadProps {
+  penColor?: string;
+  penWidth?: number;
+  onChange?: (report: PadChangeReport) => void;
+  onError?: (report: PadErrorReport) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const DEFAULT_PEN_COLOR = 'blue';
+
+interface PadSize {
+  width: number;
+  height: number;
+}
+
+export function SignaturePad({
+  penColor = DEFAULT_PEN_COLOR,
+  penWidth = 3,
+  onChange,
+  onError,
+  style,
+  testID = 'signature-pad',
+}: SignaturePadProps) {
+  const [strokes, setStrokes] = useState<readonly PadStroke[]>([]);
+  const [current, setCurrent] = useState<PadStroke | null>(null);
+  const [pad] = useState(() => createStrokeRecorder(setStrokes, setCurrent));
+  useEffect(() => {
+    pad.setSettings({ penColor, penWidth, onChange, onError });
+  });
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    pad.setSize({ width, height });
+  };
+
+  const shown = current ? [...strokes, current] : strokes;
+  return (
+    <View
+      testID={testID}
+      style={[styles.pad, style]}
+      onLayout={_onLayout}
+      accessibilityLabel="Chữ ký"
+      {...pad.responder.panHandlers}
+    >
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg width="100%" height="100%">
+          {shown.map((stroke, index) => (
+            <Path
+              key={index}
+              testID={`${testID}-stroke-${index}`}
+              d={strokePath(stroke)}
+              stroke={penColor}
+              strokeWidth={penWidth}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          ))}
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+interface PadSettings {
+  penColor: string;
+  penWidth: number;
+  onChange?: (report: PadChangeReport) => void;
+  onError?: (report: PadErrorReport) => void;
+}
+
+/**
+ * The pad's touch handling: collects the points of the stroke under way and, when it ends, adds
+ * it to the drawing and reports the whole drawing.
+ */
+function createStrokeRecorder(
+  showStrokes: (strokes: readonly PadStroke[]) => void,
+  showCurrent: (stroke: PadStroke | null) => void,
+) {
+  let strokes: readonly PadStroke[] = [];
+  let current: PadPoint[] | null = null;
+  // Page position of the pad's top-left corner, taken when a stroke starts.
+  let origin: PadPoint = { x: 0, y: 0 };
+  let size: PadSize = { width: 0, height: 0 };
+  let settings: PadSettings = { penColor: DEFAULT_PEN_COLOR, penWidth: 3 };
+  const pointOf = (event: GestureResponderEvent): PadPoint => {
+    const { pageX, pageY } = event.nativeEvent;
+    return clampPoint({ x: pageX - origin.x, y: pageY - origin.y }, size.width, size.height);
+  };
+  const finishStroke = () => {
+    const stroke = current;
+    current = null;
+    showCurrent(null);
+    if (!stroke) return;
+    strokes = [...strokes, stroke];
+    showStrokes(strokes);
+    const { penColor, penWidth, onChange, onError } = settings;
+    try {
+      onChange?.({ base64DataUrl: signatureDataUrl({ ...size, penColor, penWidth, strokes }) });
+    } catch (error) {
+      onError?.({ details: error instanceof Error ? error.message : String(error) });
+    }
+  };
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    // A stroke belongs to the pad until the finger lifts: no scroll view or dialog takes it over.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event) => {
+      // The pad is the touch's target (its drawing takes no touches), so the location is the pad's own.
+      const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+      origin = { x: pageX - locationX, y: pageY - locationY };
+      current = [pointOf(event)];
+      showCurrent([...current]);
+    },
+    onPanResponderMove: (event) => {
+      if (!current) return;
+      current.push(pointOf(event));
+      showCurrent([...current]);
+    },
+    onPanResponderRelease: finishStroke,
+    onPanResponderTerminate: finishStroke,
+  });
+  return {
+    responder,
+    setSize: (next: PadSize) => {
+      size = next;
+    },
+    setSettings: (next: PadSettings) => {
+      settings = next;
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  pad: {
+    flex: 1,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+    // The browser would otherwise scroll the page or select text under a stroke.
+    ...(Platform.OS === 'web' ? { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } : null),
+  } as ViewStyle,
+});
