@@ -1,6 +1,212 @@
-import React from 'react';
-import { View } from 'react-native';
+/**
+ * The SIM sales wizard of the "Simcard" tab: a step header over the page of the current step,
+ * and the search-filter sheet of the number step. The sale in progress lives only in simData;
+ * completing it returns to "Chọn số" and, 500 ms later, to the dashboard.
+ */
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Linking, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch } from '../../app/hooks';
+import type { RootState } from '../../app/store';
+import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
+import { navigateToDashboard } from '../../navigation/actions';
+import { KH_TYPES, SIM_TYPES } from '../../services/constants';
+import { selectPkg, selectSim } from '../../state/selectors';
+import type { PkgRecord, SimRecord } from '../../state/types';
+import { createStyles } from '../../theme/styles';
+import { AppHeaderBar } from '../home/AppHeaderBar';
+import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
+import { addPackageProfiles, addSimProfiles } from './simActions';
+import { SimNumberStep, STEP_PAUSE_MS } from './SimNumberStep';
+import { SimPackageStep } from './SimPackageStep';
+import { StepIndicator } from './StepIndicator';
+import type { CustomerStepProps } from './stepTypes';
+
+export const SIM_STEP_LABELS = ['Chọn số', 'Loại thuê bao', 'Nhập thông tin', 'Hoàn tất'] as const;
+
+/** The contract page of a payment type and customer kind; undefined for any other pair. */
+export function contractTemplateFor(simType: string, clientType: string): string | undefined {
+  const individual = clientType === KH_TYPES.CN;
+  const business = clientType === KH_TYPES.DN;
+  if (simType === SIM_TYPES.FIRST_PAY) {
+    if (individual) return DUMMY_DATA.TT_CN_CONTACT_TEMPLATE;
+    if (business) return DUMMY_DATA.TT_DN_CONTACT_TEMPLATE;
+  }
+  if (simType === SIM_TYPES.LATE_PAY) {
+    if (individual) return DUMMY_DATA.TS_CN_CONTACT_TEMPLATE;
+    if (business) return DUMMY_DATA.TS_DN_CONTACT_TEMPLATE;
+  }
+  return undefined;
+}
+
+/** The chosen filter gets the check mark; every other one loses its mark. */
+export function markSearchFilter(filters: readonly SimSearchFilter[], chosen: SimSearchFilter): SimSearchFilter[] {
+  return filters.map(({ icon: _icon, ...filter }) =>
+    filter.id === chosen.id ? { ...filter, icon: CHECK_MARK_ICON } : filter,
+  );
+}
+
+/** Opens an address outside the app when some application can; failures are ignored. */
+async function _openURL(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch {
+    // A contract page that cannot be opened is silently left alone.
+  }
+}
+
+// The customer step is built separately; until it is here its page stays empty.
+function CustomerStepSlot(_props: CustomerStepProps) {
+  return <View testID="sim-customer-step-slot" style={styles.page} />;
+}
 
 export function SimcardScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const [currentPosition, setCurrentPosition] = useState(0);
+  const [searchFilters, setSearchFilters] = useState<readonly SimSearchFilter[]>(SEARCH_FILTERS);
+  const completionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sheet = useRef<OptionPickerSheetHandle>(null);
+
+  useEffect(
+    () => () => {
+      if (completionTimer.current) clearTimeout(completionTimer.current);
+      completionTimer.current = null;
+    },
+    [],
+  );
+
+  // The stored records are read when a step page is built, not on every store change.
+  const { sim, pkg } = useMemo<{ sim: SimRecord; pkg: PkgRecord }>(() => {
+    const state = store.getState();
+    return { sim: selectSim(state), pkg: selectPkg(state) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, currentPosition]);
+
+  const _finishActionOnPress = useCallback(() => setCurrentPosition((position) => Math.min(position + 1, 3)), []);
+
+  const _filterActionOnPress = useCallback(() => sheet.current?.open(), []);
+
+  const _saveSim = useCallback((record: SimRecord) => dispatch(addSimProfiles(record)), [dispatch]);
+  const _savePackage = useCallback((record: PkgRecord) => dispatch(addPackageProfiles(record)), [dispatch]);
+
+  const _previewActionOnPress = useCallback((simType: string, clientType: string) => {
+    const address = contractTemplateFor(simType, clientType);
+    if (address) void _openURL(address);
+  }, []);
+
+  const _confirmActionOnPress = useCallback(() => {
+    setCurrentPosition(0);
+    if (completionTimer.current) clearTimeout(completionTimer.current);
+    completionTimer.current = setTimeout(() => {
+      completionTimer.current = null;
+      void dispatch(navigateToDashboard());
+    }, STEP_PAUSE_MS);
+  }, [dispatch]);
+
+  const _itemActionOnPress = (item: SimSearchFilter) => {
+    setSearchFilters((filters) => markSearchFilter(filters, item));
+    sheet.current?.close().catch(() => undefined);
+  };
+
+  const _renderPageContainer = () => {
+    switch (currentPosition) {
+      case 0:
+        return (
+          <SimNumberStep
+            key="number"
+            finishActionOnPress={_finishActionOnPress}
+            searchFilterOnAction={_filterActionOnPress}
+            saveSimOnAction={_saveSim}
+            backgroundColor="transparent"
+          />
+        );
+      case 1:
+        return (
+          <SimPackageStep
+            key="package"
+            simData={sim}
+            finishTypeActionOnPress={_finishActionOnPress}
+            savePackageOnAction={_savePackage}
+          />
+        );
+      case 2:
+        return (
+          <CustomerStepSlot
+            key="customer"
+            simData={sim}
+            simPkg={pkg}
+            confirmAction={_confirmActionOnPress}
+            previewAction={_previewActionOnPress}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  const _renderStepHeader = () => (
+    <View testID="sim-step-header" style={styles.stepHeader}>
+      <Text testID="sim-step-caption" style={styles.caption} numberOfLines={1}>
+        {SIM_STEP_LABELS[currentPosition]}
+      </Text>
+      <StepIndicator
+        testID="sim-step-indicator"
+        labels={SIM_STEP_LABELS}
+        currentPosition={currentPosition}
+        onPress={setCurrentPosition}
+      />
+    </View>
+  );
+
+  const _renderSearchFitlersBottomSheet = () => (
+    <OptionPickerSheet
+      ref={sheet}
+      testID="sim-search-filters"
+      title="Tìm kiếm theo"
+      options={searchFilters}
+      itemActionOnPress={_itemActionOnPress}
+      backButtonEnabled={false}
+      coverScreen={false}
+    />
+  );
+
+  return (
+    <View testID="simcard-screen" style={styles.container}>
+      <AppHeaderBar />
+      <View style={styles.body}>
+        {_renderStepHeader()}
+        <View testID="sim-step-page" style={styles.page}>
+          {_renderPageContainer()}
+        </View>
+      </View>
+      {_renderSearchFitlersBottomSheet()}
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '$backgroundContentColor',
+  },
+  body: {
+    flex: 1,
+  },
+  stepHeader: {
+    backgroundColor: '#1f4f9c',
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
+  caption: {
+    color: '#fff',
+    fontSize: 20,
+    fontWeight: '$fontWeightBold',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  page: {
+    flex: 1,
+  },
+});

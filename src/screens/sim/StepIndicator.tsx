@@ -1,0 +1,104 @@
+/** The wizard's step indicator: one circle per step with its label under it; any step can be tapped. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { createStyles } from '../../theme/styles';
+
+export const STEP_ACCENT = '#ebbc00';
+const CURRENT_SIZE = 40;
+const OTHER_SIZE = 30;
+
+export interface StepIndicatorProps {
+  labels: readonly string[];
+  currentPosition: number;
+  onPress: (position: number) => void;
+  testID?: string;
+}
+
+export function StepIndicator({ labels, currentPosition, onPress, testID = 'step-indicator' }: StepIndicatorProps) {
+  return (
+    <View testID={testID} style={styles.row}>
+      {labels.map((label, position) => {
+        const finished = position < currentPosition;
+        const current = position === currentPosition;
+        const size = current ? CURRENT_SIZE : OTHER_SIZE;
+        const tint = finished || current ? STEP_ACCENT : '#fff';
+        return (
+          <Pressable
+            key={label}
+            testID={`${testID}-step-${position}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: current }}
+            onPress={() => onPress(position)}
+            style={styles.step}
+          >
+            {position > 0 ? (
+              <View style={[styles.bar, { backgroundColor: finished || current ? STEP_ACCENT : '#fff' }]} />
+            ) : null}
+            <View style={styles.circleBox}>
+            <View
+              testID={`${testID}-circle-${position}`}
+              style={[
+                styles.circle,
+                { width: size, height: size, borderRadius: size / 2, borderColor: tint },
+                finished ? { backgroundColor: STEP_ACCENT } : null,
+              ]}
+            >
+              {finished ? (
+                <Ionicons name="checkmark" size={18} color="#fff" />
+              ) : (
+                <Text style={[styles.number, { color: current ? STEP_ACCENT : '#fff' }]}>{position + 1}</Text>
+              )}
+            </View>
+            </View>
+            <Text style={[styles.label, { color: tint }]} numberOfLines={2}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = createStyles({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 4,
+  },
+  step: {
+    flex: 1,
+    alignItems: 'center',
+    minHeight: CURRENT_SIZE + 34,
+    justifyContent: 'flex-start',
+  },
+  bar: {
+    position: 'absolute',
+    top: CURRENT_SIZE / 2 - 1,
+    right: '50%',
+    width: '100%',
+    height: 2,
+  },
+  circleBox: {
+    height: CURRENT_SIZE,
+    justifyContent: 'center',
+  },
+  circle: {
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1f4f9c',
+  },
+  number: {
+    fontSize: 14,
+    fontWeight: '$fontWeightBold',
+  },
+  label: {
+    marginTop: 4,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+});

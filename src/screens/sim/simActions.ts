@@ -1,0 +1,20 @@
+/** The SIM wizard's store actions: they keep the sale in progress in simData, and send nothing. */
+import type { AppThunk } from '../../app/store';
+import { ACTIONS_TYPE } from '../../state/actionTypes';
+import type { PkgRecord, SimRecord } from '../../state/types';
+
+/** Stores the chosen number as the SIM record; completes with true once the store holds it. */
+export const addSimProfiles =
+  (sim: SimRecord = {}): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    await dispatch({ type: ACTIONS_TYPE.SAVE_SIM_PROFILE, sim });
+    return true;
+  };
+
+/** Stores the chosen subscriber type or package; completes with true once the store holds it. */
+export const addPackageProfiles =
+  (pkg: PkgRecord = {}): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    await dispatch({ type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg });
+    return true;
+  };

@@ -1,0 +1,25 @@
+/** Test helpers of the SIM wizard: the fake clock, pending saves, and the step props on screen. */
+import { act, screen } from '@testing-library/react-native';
+
+export type TestNode = ReturnType<typeof screen.getByTestId>;
+
+/** Runs the fake clock (timers and animations) forward. */
+export function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets pending promise callbacks run (a save completing, an icon font loading) without moving the clock. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
+}
+
+/** The props of the drawn element that received the prop `name` (a step page, as the wizard hands them). */
+export function propsWith<P>(name: string): P {
+  const found = screen.UNSAFE_root.findAll((node: TestNode) => typeof node.type !== 'string' && name in node.props);
+  if (found.length === 0) throw new Error(`No element receives ${name}`);
+  return found[0].props as P;
+}
