@@ -1,5 +1,4 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import { combineReducers, type Action } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Action, type Middleware } from 'redux';
 
 import { casData } from '../state/casData';
 import { menuData } from '../state/menuData';
@@ -26,7 +25,6 @@ export type AppThunk<R = Promise<unknown>> = (dispatch: AppDispatch, getState: (
  * dispatch returns what it returns. A record action has reached every slice when dispatch returns,
  * and the caller gets a pending result of the record; an error raised in a slice fails that result
  * instead of reaching the caller, and the state stays as it was (the new state is never assigned).
- * It comes first so that nothing after it (the development checks) can throw to the caller.
  */
 const dispatchChain: Middleware = (api) => (next) => (action) => {
   if (typeof action === 'function') return action(api.dispatch, api.getState);
@@ -38,12 +36,11 @@ const dispatchChain: Middleware = (api) => (next) => (action) => {
   }
 };
 
+// A plain Redux store: the chain above is the only middleware, and Redux Toolkit's builder would
+// add about a quarter to the browser bundle (its immutable-update and memoising libraries) for
+// development checks alone.
 export function makeStore(preloaded?: Partial<RootState>) {
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: preloaded,
-    middleware: (getDefaultMiddleware) => getDefaultMiddleware({ thunk: false }).prepend(dispatchChain),
-  });
+  const store = createStore(rootReducer, preloaded, applyMiddleware(dispatchChain));
   return store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch };
 }
 

@@ -16,7 +16,8 @@ export const TAB_ACTIVE_TINT = '#10428a';
 export const TAB_INACTIVE_TINT = '#8a8f98';
 
 interface TabConfig {
-  screen: ComponentType<SceneProps>;
+  /** Reached through a function so that a tab's code is first run when the tab is first drawn. */
+  getScreen: () => ComponentType<SceneProps>;
   label: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
@@ -25,25 +26,25 @@ interface TabConfig {
 /** The four tabs, in their order; the first is current when the tab navigator is created. */
 export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
   [ROUTES.HOME_DASHBOARD]: {
-    screen: DashboardScreen,
+    getScreen: () => DashboardScreen,
     label: 'Trang chủ',
     icon: images.IC_DASHBOARD_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_DASHBOARD_BOTTOM_NAVI,
   },
   [ROUTES.SIM_CARD]: {
-    screen: SimcardScreen,
+    getScreen: () => SimcardScreen,
     label: 'Sim số',
     icon: images.IC_SIM_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SIM_BOTTOM_NAVI,
   },
   [ROUTES.GIFT_CARD]: {
-    screen: GiftcardScreen,
+    getScreen: () => GiftcardScreen,
     label: 'Quà tặng',
     icon: images.IC_GIFT_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_GIFT_BOTTOM_NAVI,
   },
   [ROUTES.SETTINGS]: {
-    screen: SettingsScreen,
+    getScreen: () => SettingsScreen,
     label: 'Thiết lập',
     icon: images.IC_SETTTING_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SETTTING_BOTTOM_NAVI,
@@ -78,7 +79,7 @@ export function MainTabs({ route }: SceneProps) {
               key={tab.key ?? tab.routeName}
               route={tab}
               focused={stackFocused && i === index}
-              component={config.screen}
+              component={config.getScreen()}
             />
           );
         })}

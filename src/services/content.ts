@@ -10,6 +10,7 @@ import type { HttpReply } from './httpClient';
 import { replyBody } from './replies';
 
 export { requests as contentRequests };
+export { setOnBoardingReading } from './onBoarding';
 
 type RequestHeaders = Readonly<Record<string, string>>;
 type SendWithHeaders = (
@@ -42,14 +43,6 @@ export function getProvinces(): AppThunk<Promise<OptionRecord[]>> {
 /** The districts of the criteria's `provinceId` as options; stores nothing. */
 export function getDistrictsByProvince(criteria: RequestRecord = {}): AppThunk<Promise<OptionRecord[]>> {
   return async () => toOptionList((await requests.getDistrictsByProvince(criteria)).data);
-}
-
-/** Records whether the onboarding pages were read. */
-export function setOnBoardingReading(readOnBoarding = false): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
-    dispatch({ type: ACTIONS_TYPE.SET_ON_BOARDING_SUCCESS, readOnBoarding });
-    return true;
-  };
 }
 
 /** The service's menus flattened with their sub-menus and the fixed drawer entries, stored in `menuData`. */

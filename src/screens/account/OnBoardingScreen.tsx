@@ -11,7 +11,7 @@ import { LoopingPager } from '../../components/LoopingPager';
 import { navigateToHomeVOD } from '../../navigation/actions';
 import { setStatusBarHidden } from '../../platform/statusBar';
 import { getWindowWidth } from '../../platform/window';
-import { setOnBoardingReading } from '../../services/content';
+import { setOnBoardingReading } from '../../services/onBoarding';
 
 export type OnBoardingSlide = {
   id: number;

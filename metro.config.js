@@ -1,0 +1,34 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Modules run on their first use instead of all before the first frame, so the splash needs only
+// the navigator, its own screen and the store at start.
+config.transformer = {
+  ...config.transformer,
+  getTransformOptions: async () => ({
+    transform: { experimentalImportSupport: false, inlineRequires: true },
+  }),
+};
+
+// The picker's web item imports react-native-web's root module (every export of it, about 60 KB of
+// gzip over a blank app) for one function; it gets that function alone.
+const PICKER_FOLDER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const PICKER_WEB_ELEMENT = path.join(__dirname, 'scripts', 'metro', 'pickerWebElement.js');
+// The root's name as written, and as the import rewriting of the web build leaves it.
+const RNW_ROOT = new Set(['react-native-web', 'react-native-web/dist/index']);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (RNW_ROOT.has(moduleName) && context.originModulePath.includes(PICKER_FOLDER)) {
+    return { type: 'sourceFile', filePath: PICKER_WEB_ELEMENT };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The server root follows `projectRoot` (the same folder here), so a configuration that reuses this
+// one for another folder, as the benchmark's blank app does, bundles that folder's entry.
+const { unstable_serverRoot: _sameAsProjectRoot, ...server } = config.server;
+config.server = server;
+
+module.exports = config;
