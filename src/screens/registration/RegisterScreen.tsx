@@ -1,6 +1,369 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useAppDispatch } from '../../app/hooks';
+import { images } from '../../assets/images';
+import {
+  BackTitleHeader,
+  FBODField,
+  FComboBox,
+  FIssueOfDayAndPlaceCMTGroups,
+  FSexGroups,
+  FTextField,
+  type FTextFieldProps,
+  type LabelValueOption,
+  type PickerValue,
+  type SexOption,
+} from '../../components/form';
+import { openContract } from '../../components/form/openContract';
+import { pickPhoto, PHOTO_PICKER_OPTIONS } from '../../components/form/photoPicker';
+import { SignatureDialog } from '../../components/form/SignatureDialog';
+import { DUMMY_DATA, SEX_GROUPS } from '../../data';
+import { navigateBack } from '../../navigation/actions';
+import { showAlert } from '../../platform/alert';
+import { requestRegister } from '../../services/account';
+import { getCompanies, getDistrictsByProvince, getProvinces } from '../../services/content';
+import { selectCompanies, selectProvinces } from '../../state/selectors';
+import type { OptionRecord } from '../../state/types';
+import { createStyles } from '../../theme/styles';
+import { PhotoThumbnail } from './PhotoThumbnail';
+import { useStillShown } from './useStillShown';
+import {
+  birthDateLists,
+  buildRegisterBody,
+  comboOptions,
+  FIRST_DISTRICTS_PROVINCE_ID,
+  INITIAL_REGISTER_FORM,
+  REGISTER_SUCCESS_MSG,
+  REGISTRATION_KINDS,
+  contractPageOf,
+  registerFailureText,
+  registrationKindOf,
+  sexValueOf,
+  type DatePart,
+  type RegisterForm,
+} from './registrationForm';
+
+type TextFieldName =
+  | 'userPhoneNumber'
+  | 'fullName'
+  | 'taxNumber'
+  | 'GPKDNumber'
+  | 'selectedAddress'
+  | 'selectedEmail'
+  | 'selectedCMT'
+  | 'selectedPhone';
+
+type BirthDateLists = ReturnType<typeof birthDateLists>;
+
+const datePart = (value: PickerValue): DatePart => (typeof value === 'number' ? value : '');
 
 export function RegisterScreen() {
-  return <View style={{ flex: 1 }} />;
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<RegisterForm>(INITIAL_REGISTER_FORM);
+  const [titles, setTitles] = useState(REGISTRATION_KINDS.CTV);
+  const [companies, setCompanies] = useState<LabelValueOption[]>([]);
+  const [provinces, setProvinces] = useState<LabelValueOption[]>([]);
+  const [districts, setDistricts] = useState<LabelValueOption[]>([]);
+  // Built once, when the screen is first shown.
+  const [dates] = useState<BirthDateLists>(birthDateLists);
+  const [isLoading, setIsLoading] = useState(false);
+  const [showSignatureDialog, setShowSignatureDialog] = useState(false);
+  const stillShown = useStillShown();
+
+  const _update = (changes: Partial<RegisterForm>) => setForm((current) => ({ ...current, ...changes }));
+
+  /** Fills a list when its request resolves; a failed request leaves it as it is, silently. */
+  const _fill = (pending: Promise<readonly OptionRecord[]>, fill: (list: LabelValueOption[]) => void) => {
+    pending.then(
+      (list) => {
+        if (stillShown()) fill(comboOptions(list));
+      },
+      () => undefined,
+    );
+  };
+
+  const _crawlInitData = () => {
+    const stored = dispatch((_d, getState) => ({
+      companies: selectCompanies(getState()),
+      provinces: selectProvinces(getState()),
+    }));
+    _fill(stored.companies.length ? Promise.resolve(stored.companies) : dispatch(getCompanies()), setCompanies);
+    _fill(stored.provinces.length ? Promise.resolve(stored.provinces) : dispatch(getProvinces()), setProvinces);
+    _fill(dispatch(getDistrictsByProvince({ provinceId: FIRST_DISTRICTS_PROVINCE_ID })), setDistricts);
+  };
+
+  useEffect(() => {
+    _crawlInitData();
+    // Only at first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _backOnPress = () => {
+    dispatch(navigateBack());
+  };
+
+  const _bizzTypeOnChange = (value: PickerValue) => {
+    _update({ selectedBizzType: value });
+    // The kind picker's first entry is no kind: the titles stay as they are.
+    const kind = registrationKindOf(value);
+    if (kind) setTitles(kind);
+  };
+
+  const _provinceOnChange = (value: PickerValue) => {
+    _update({ selectedProvince: value });
+    _fill(dispatch(getDistrictsByProvince({ provinceId: value })), setDistricts);
+  };
+
+  const _sexOnPress = (option: SexOption) => _update({ selectedSexValue: sexValueOf(option) });
+
+  const _photoOnPress = () => {
+    void pickPhoto(PHOTO_PICKER_OPTIONS).then((result) => {
+      if (!stillShown() || result.didCancel || result.error || result.customButton) return;
+      _update({ employeePicture: result, userPicture: result.fileName || '' });
+    });
+  };
+
+  const _registerActionOnPress = () => setShowSignatureDialog(true);
+
+  const _closeSignatureDialog = () => setShowSignatureDialog(false);
+
+  const _previewContract = () => {
+    void openContract(contractPageOf(form.selectedBizzType));
+  };
+
+  const _requestRegister = () => {
+    setIsLoading(true);
+    dispatch(requestRegister(buildRegisterBody(form))).then(
+      () => {
+        if (!stillShown()) return;
+        setIsLoading(false);
+        showAlert({
+          message: REGISTER_SUCCESS_MSG,
+          buttons: [{ text: 'Đóng', onPress: () => dispatch(navigateBack()) }],
+          cancelable: false,
+        });
+      },
+      (error: unknown) => {
+        if (!stillShown()) return;
+        setIsLoading(false);
+        // Everything typed stays, so the application can be sent again.
+        showAlert({ message: registerFailureText(error) });
+      },
+    );
+  };
+
+  const _renderTextField = (
+    name: TextFieldName,
+    title: string,
+    options: Pick<FTextFieldProps, 'keyboardType' | 'maxLength'> = {},
+  ) => (
+    <FTextField
+      testID={`register-${name}`}
+      title={title}
+      value={form[name]}
+      onChangeText={(text) => _update({ [name]: text })}
+      isRequired
+      {...options}
+    />
+  );
+
+  const _renderIssueFields = () => (
+    <FIssueOfDayAndPlaceCMTGroups
+      testID="register-issue"
+      mode="dialog"
+      provinces={DUMMY_DATA.PROVINCES}
+      selectedIssuedDate={form.selectedIssuedDate}
+      onDateChange={(text) => _update({ selectedIssuedDate: text })}
+      provinceSelectedValue={form.selectedIssuePlace}
+      onProvinceValueChange={(code) => _update({ selectedIssuePlace: code })}
+    />
+  );
+
+  const _renderPhotoField = (title: string) => (
+    <>
+      <FTextField
+        testID="register-photo"
+        title={title}
+        value={form.userPicture}
+        isRequired
+        rightSource={images.IC_FILE_PICKERS}
+        rightAction={_photoOnPress}
+      />
+      {form.employeePicture?.data ? (
+        <PhotoThumbnail testID="register-photo-thumbnail" data={form.employeePicture.data} />
+      ) : null}
+    </>
+  );
+
+  const _renderBusinessFields = () => (
+    <>
+      {_renderTextField('fullName', 'Tên doanh nghiệp')}
+      {_renderTextField('taxNumber', 'Mã số thuế')}
+      {_renderTextField('selectedAddress', 'Địa chỉ (Số nhà, phường, đường)')}
+      {_renderTextField('selectedEmail', 'Email')}
+      {_renderTextField('GPKDNumber', 'Số GPKD')}
+      {_renderIssueFields()}
+      {_renderTextField('selectedPhone', 'Điện thoại liên hệ', { keyboardType: 'phone-pad' })}
+      {_renderPhotoField('Hình GPKD')}
+    </>
+  );
+
+  const _renderPersonFields = () => (
+    <>
+      {_renderTextField('fullName', 'Họ tên')}
+      <FBODField
+        testID="register-birthday"
+        days={dates.days}
+        months={dates.months}
+        years={dates.years}
+        daySelectedValue={form.daySelectedValue}
+        monthSelectedValue={form.monthSelectedValue}
+        yearSelectedValue={form.yearSelectedValue}
+        onDayValueChange={(value) => _update({ daySelectedValue: datePart(value) })}
+        onMonthValueChange={(value) => _update({ monthSelectedValue: datePart(value) })}
+        onYearValueChange={(value) => _update({ yearSelectedValue: datePart(value) })}
+      />
+      <FSexGroups testID="register-sex" title="Giới tính" data={SEX_GROUPS} sexGroupAction={_sexOnPress} />
+      {_renderTextField('selectedAddress', 'Địa chỉ (Số nhà, phường, đường)')}
+      {_renderTextField('selectedEmail', 'Email')}
+      {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', { keyboardType: 'numeric', maxLength: 12 })}
+      {_renderIssueFields()}
+      {_renderTextField('selectedPhone', 'Điện thoại liên hệ', { keyboardType: 'phone-pad' })}
+      {_renderPhotoField('Hình thẻ NV Telvaro')}
+    </>
+  );
+
+  const _renderFields = () => (form.selectedBizzType === 'DB' ? _renderBusinessFields() : _renderPersonFields());
+
+  const _renderCombo = (
+    testID: string,
+    title: string,
+    placeHolder: string,
+    data: readonly LabelValueOption[],
+    selectedValue: PickerValue,
+    onValueChange: (value: PickerValue) => void,
+    mode: 'dialog' | 'dropdown' = 'dialog',
+  ) => (
+    <FComboBox
+      testID={testID}
+      title={title}
+      placeHolder={placeHolder}
+      data={data}
+      selectedValue={selectedValue}
+      onValueChange={onValueChange}
+      mode={mode}
+      labelContainerStyle={styles.comboLabel}
+      pickerContainerStyle={styles.comboPicker}
+    />
+  );
+
+  const _renderBodyContainer = () => (
+    <ScrollView
+      testID="register-body"
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text testID="register-caption" style={styles.caption}>
+        {titles.caption.toUpperCase()}
+      </Text>
+      <Text style={styles.requiredNote}>(*) Thông tin bắt buộc</Text>
+      {_renderTextField('userPhoneNumber', 'Tài khoản (Số thuê bao Telvaro)', { keyboardType: 'phone-pad' })}
+      {_renderCombo('register-company', 'Telvaro KV', 'Chọn khu vực', companies, form.selectedCompany, (value) =>
+        _update({ selectedCompany: value }),
+      )}
+      {_renderCombo(
+        'register-province',
+        'Tỉnh/Thành phố',
+        'Chọn tỉnh/thành phố',
+        provinces,
+        form.selectedProvince,
+        _provinceOnChange,
+      )}
+      {_renderCombo('register-district', 'Quận/Huyện', 'Chọn quận/huyện', districts, form.selectedDistrict, (value) =>
+        _update({ selectedDistrict: value }),
+      )}
+      {_renderCombo(
+        'register-bizz-type',
+        'Loại hình',
+        'Chọn loại',
+        DUMMY_DATA.BIZZES,
+        form.selectedBizzType,
+        _bizzTypeOnChange,
+        'dropdown',
+      )}
+      {_renderFields()}
+      <Pressable
+        testID="register-submit"
+        accessibilityRole="button"
+        disabled={isLoading}
+        onPress={_registerActionOnPress}
+        style={[styles.submit, isLoading ? styles.submitBusy : null]}
+      >
+        <Text style={styles.submitText}>{'đăng ký'.toUpperCase()}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+
+  return (
+    <View testID="register-screen" style={styles.container}>
+      <BackTitleHeader testID="register-header" title={titles.title} backAction={_backOnPress} />
+      {_renderBodyContainer()}
+      <SignatureDialog
+        testID="register-signature"
+        visible={showSignatureDialog}
+        onClose={_closeSignatureDialog}
+        previewAction={_previewContract}
+        finishAction={_requestRegister}
+      />
+    </View>
+  );
 }
+
+const styles = createStyles({
+  container: {
+    flex: 1,
+    backgroundColor: '#fff',
+  },
+  body: {
+    padding: 8,
+    paddingBottom: 32,
+  },
+  caption: {
+    fontSize: 16,
+    fontWeight: '$fontWeightBold',
+    color: '$textPrimaryColor',
+    marginHorizontal: 5,
+    marginTop: 8,
+  },
+  requiredNote: {
+    fontSize: 13,
+    color: 'red',
+    marginHorizontal: 5,
+    marginTop: 4,
+  },
+  comboLabel: {
+    flex: 2,
+  },
+  comboPicker: {
+    flex: 3,
+  },
+  submit: {
+    alignSelf: 'stretch',
+    minHeight: 46,
+    borderRadius: 23,
+    marginHorizontal: 5,
+    marginTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '$primaryColor',
+  },
+  submitBusy: {
+    opacity: 0.5,
+  },
+  submitText: {
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: '$fontWeightBold',
+  },
+});
