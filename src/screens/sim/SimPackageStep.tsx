@@ -213,7 +213,7 @@ export function SimPackageStep({ simData, finishTypeActionOnPress, savePackageOn
       <ScrollView testID="sim-package-scroll" showsVerticalScrollIndicator={false}>
         {_renderRow()}
         <View style={styles.footer}>
-          <RoundedButton testID="sim-package-next" label="Tiếp Tục" onPress={_finishTypeActionOnPress} />
+          <RoundedButton testID="sim-package-next" label="Tiếp Tục" uppercase onPress={_finishTypeActionOnPress} />
         </View>
       </ScrollView>
     </View>
