@@ -34,7 +34,11 @@ describe('CheckboxGroup', () => {
     await flush();
     expect(onChange.mock.calls).toEqual([[[2]], [[2, 3]]]);
     expect(icons()).toEqual(['square-outline', 'checkbox-outline', 'checkbox-outline']);
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.color)).toEqual(['#00a2dd', 'green', 'green']);
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.color)).toEqual([
+      '#00a2dd',
+      'green',
+      'green',
+    ]);
   });
 
   test('single choice ends with the last marked option ticked', async () => {

@@ -31,12 +31,22 @@ const UNTICKED_COLOR = '#00a2dd';
 const ICON_SIZE = 30;
 
 /** The ticked values after a tap on `value`. */
-export function tapCheckbox(ticked: readonly CheckboxValue[], value: CheckboxValue, singleChoice: boolean): CheckboxValue[] {
+export function tapCheckbox(
+  ticked: readonly CheckboxValue[],
+  value: CheckboxValue,
+  singleChoice: boolean,
+): CheckboxValue[] {
   if (singleChoice) return [value];
   return ticked.includes(value) ? ticked.filter((item) => item !== value) : [...ticked, value];
 }
 
-export function CheckboxGroup({ options, singleChoice = false, onChange, style, testID = 'checkbox-group' }: CheckboxGroupProps) {
+export function CheckboxGroup({
+  options,
+  singleChoice = false,
+  onChange,
+  style,
+  testID = 'checkbox-group',
+}: CheckboxGroupProps) {
   const [ticked, setTicked] = useState<CheckboxValue[]>([]);
   // The latest ticked list, so taps made before a redraw build on each other.
   const tickedRef = useRef<CheckboxValue[]>([]);
@@ -55,7 +65,9 @@ export function CheckboxGroup({ options, singleChoice = false, onChange, style, 
   // The options marked at first are tapped once, when the group is first shown.
   const initialOptions = useRef(options);
   useEffect(() => {
-    initialOptions.current.filter((option) => option.selected === true).forEach((option) => _tap(option.value));
+    initialOptions.current
+      .filter((option) => option.selected === true)
+      .forEach((option) => _tap(option.value));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

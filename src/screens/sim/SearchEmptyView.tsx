@@ -5,7 +5,8 @@ import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 import { images, imageSizes } from '../../assets/images';
 import { createStyles } from '../../theme/styles';
 
-export const SEARCH_EMPTY_DEFAULT_CAPTION = 'Không có kết quả tìm kiếm Thử lại hoặc dùng từ khoá khác bạn nha';
+export const SEARCH_EMPTY_DEFAULT_CAPTION =
+  'Không có kết quả tìm kiếm Thử lại hoặc dùng từ khoá khác bạn nha';
 
 export interface SearchEmptyViewProps {
   caption?: string;

@@ -10,7 +10,9 @@ import { advance, flush, propsWith } from './simTestKit';
 import type { CustomerStepProps } from './stepTypes';
 
 function shownNumbers(): string[] {
-  return screen.getAllByTestId(/^sim-number-row-/).map((row) => String(row.props.testID).replace('sim-number-row-', ''));
+  return screen
+    .getAllByTestId(/^sim-number-row-/)
+    .map((row) => String(row.props.testID).replace('sim-number-row-', ''));
 }
 
 function descriptions(): string[] {

@@ -51,7 +51,12 @@ export function SimNumberStep({
   }, []);
 
   const _showAlert = (message: string) => {
-    showAlert({ title: 'Thông báo', message, buttons: [{ text: 'Đóng', style: 'cancel' }], cancelable: true });
+    showAlert({
+      title: 'Thông báo',
+      message,
+      buttons: [{ text: 'Đóng', style: 'cancel' }],
+      cancelable: true,
+    });
   };
 
   const _typeRadioOnPress = (option: PaymentOption) => {

@@ -47,12 +47,12 @@ describe('package step', () => {
     const picker = screen.getByTestId('sim-subscriber-type-picker');
     expect(pickerLabels(picker)).toEqual(['Holvar', 'Arvel', 'Dalvit', 'Jorrel']);
     expect(shownLabel(picker)).toBe('Holvar');
-    expect([shown('sim-package-list'), shown('sim-limit-row'), shown('sim-services-others'), shown('sim-transfer-methods')]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      shown('sim-package-list'),
+      shown('sim-limit-row'),
+      shown('sim-services-others'),
+      shown('sim-transfer-methods'),
+    ]).toEqual([false, false, false, false]);
     await next();
     expect(store.getState().simData.pkg).toEqual({ label: 'Holvar', value: 'key0', clientType: 'CN' });
     advance(499);
@@ -97,7 +97,11 @@ describe('package step', () => {
     choosePosition(screen.getByTestId('sim-subscriber-type-picker'), 1);
     expect(ticked('sim-package-list')).toEqual(['Ivlen']);
     await next();
-    expect(store.getState().simData.pkg).toMatchObject({ label: 'Ivlen', value: 1, parent: { label: 'Bexlo' } });
+    expect(store.getState().simData.pkg).toMatchObject({
+      label: 'Ivlen',
+      value: 1,
+      parent: { label: 'Bexlo' },
+    });
   });
 
   test('a change of customer kind keeps the same type and package position in the new list', async () => {
@@ -133,7 +137,13 @@ describe('package step', () => {
     expect(shownLabel(screen.getByTestId('sim-transfer-picker'))).toBe('Qua địa chỉ TBC');
     expect(shownLabel(screen.getByTestId('sim-limit-picker'))).toBe('1,000,000');
     await next();
-    expect(Object.keys(store.getState().simData.pkg ?? {}).sort()).toEqual(['clientType', 'label', 'parent', 'selected', 'value']);
+    expect(Object.keys(store.getState().simData.pkg ?? {}).sort()).toEqual([
+      'clientType',
+      'label',
+      'parent',
+      'selected',
+      'value',
+    ]);
   });
 
   test('services start as marked and ticking them changes nothing that is saved', async () => {
@@ -152,8 +162,16 @@ describe('package step', () => {
 
   test('without a saved number: customer kind, two service boxes and bill delivery; saves only the kind', async () => {
     const { store } = await renderPackageStep();
-    expect([shown('sim-subscriber-types'), shown('sim-limit-row'), shown('sim-services-others')]).toEqual([false, false, false]);
-    expect([shown('sim-services-default'), shown('sim-services-basic'), shown('sim-transfer-methods')]).toEqual([true, true, true]);
+    expect([shown('sim-subscriber-types'), shown('sim-limit-row'), shown('sim-services-others')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([
+      shown('sim-services-default'),
+      shown('sim-services-basic'),
+      shown('sim-transfer-methods'),
+    ]).toEqual([true, true, true]);
     await next();
     expect(store.getState().simData.pkg).toEqual({ clientType: 'CN' });
     advance(500);
@@ -173,9 +191,30 @@ describe('package step', () => {
 describe('packageRecord', () => {
   const corrabDn = DUMMY_DATA.TS_DN_CATES;
   test.each([
-    ['no package ticked: the subscriber type itself', corrabDn, 0, corrabDn[0].items ?? [], [], { ...corrabDn[0], clientType: 'DN' }],
-    ['a ticked package within its type', corrabDn, 1, corrabDn[1].items ?? [], [2], { label: 'Ivmor', value: 2, parent: corrabDn[1], clientType: 'DN' }],
-    ['a ticked position outside the list', corrabDn, 0, corrabDn[0].items ?? [], [9], { parent: corrabDn[0], clientType: 'DN' }],
+    [
+      'no package ticked: the subscriber type itself',
+      corrabDn,
+      0,
+      corrabDn[0].items ?? [],
+      [],
+      { ...corrabDn[0], clientType: 'DN' },
+    ],
+    [
+      'a ticked package within its type',
+      corrabDn,
+      1,
+      corrabDn[1].items ?? [],
+      [2],
+      { label: 'Ivmor', value: 2, parent: corrabDn[1], clientType: 'DN' },
+    ],
+    [
+      'a ticked position outside the list',
+      corrabDn,
+      0,
+      corrabDn[0].items ?? [],
+      [9],
+      { parent: corrabDn[0], clientType: 'DN' },
+    ],
     ['no subscriber types', [], 0, [], [], { clientType: 'DN' }],
   ])('%s', (_what, types, index, packages, ticks, expected) => {
     expect(packageRecord(types, index, packages, ticks, 'DN')).toEqual(expected);

@@ -32,14 +32,26 @@ import type { SimPackageStepProps } from './stepTypes';
 
 type ClientOption = CodedOption & { label: string };
 
-const PRICE_ENTRIES: PickerEntry[] = TARGET_PRICES.map((price) => ({ label: formatNumber(price.price), value: price.code }));
-const TRANSFER_ENTRIES: PickerEntry[] = TRANSFER_METHODS.map((method) => ({ label: method.text, value: method.value }));
+const PRICE_ENTRIES: PickerEntry[] = TARGET_PRICES.map((price) => ({
+  label: formatNumber(price.price),
+  value: price.code,
+}));
+const TRANSFER_ENTRIES: PickerEntry[] = TRANSFER_METHODS.map((method) => ({
+  label: method.text,
+  value: method.value,
+}));
 const ignoreChange = () => undefined;
 
-export function SimPackageStep({ simData, finishTypeActionOnPress, savePackageOnAction }: SimPackageStepProps) {
+export function SimPackageStep({
+  simData,
+  finishTypeActionOnPress,
+  savePackageOnAction,
+}: SimPackageStepProps) {
   const simType = simData.type;
   const [clientType, setClientType] = useState<string>(KH_TYPES.CN);
-  const [pkTypes, setPkTypes] = useState<readonly SubscriberType[]>(() => subscriberTypesFor(simType, KH_TYPES.CN) ?? []);
+  const [pkTypes, setPkTypes] = useState<readonly SubscriberType[]>(
+    () => subscriberTypesFor(simType, KH_TYPES.CN) ?? [],
+  );
   const [selectedTypeValue, setSelectedTypeValue] = useState<PickerValue>('key0');
   const [selectedTypeIndex, setSelectedTypeIndex] = useState(0);
   const [tbTypes, setTbTypes] = useState<readonly TariffPackage[]>(() => packagesFor(pkTypes, 0) ?? []);
@@ -78,7 +90,10 @@ export function SimPackageStep({ simData, finishTypeActionOnPress, savePackageOn
   };
 
   const _selectTypeActionOnPress = (value: PickerValue) => {
-    const index = Math.max(0, pkTypes.findIndex((type) => type.value === value));
+    const index = Math.max(
+      0,
+      pkTypes.findIndex((type) => type.value === value),
+    );
     setSelectedTypeValue(value);
     setSelectedTypeIndex(index);
     _getPackagesData(pkTypes, index);
@@ -151,7 +166,13 @@ export function SimPackageStep({ simData, finishTypeActionOnPress, savePackageOn
       <View testID="sim-limit-row" style={[styles.section, styles.limitRow]}>
         <Text style={styles.limitLabel}>Hạn mức</Text>
         <View style={styles.limitPicker}>
-          {_renderPicker('sim-limit-picker', PRICE_ENTRIES, selectedPriceValue, setSelectedPriceValue, 'Chọn hạn mức')}
+          {_renderPicker(
+            'sim-limit-picker',
+            PRICE_ENTRIES,
+            selectedPriceValue,
+            setSelectedPriceValue,
+            'Chọn hạn mức',
+          )}
         </View>
       </View>
     ) : null;
@@ -213,7 +234,12 @@ export function SimPackageStep({ simData, finishTypeActionOnPress, savePackageOn
       <ScrollView testID="sim-package-scroll" showsVerticalScrollIndicator={false}>
         {_renderRow()}
         <View style={styles.footer}>
-          <RoundedButton testID="sim-package-next" label="Tiếp Tục" uppercase onPress={_finishTypeActionOnPress} />
+          <RoundedButton
+            testID="sim-package-next"
+            label="Tiếp Tục"
+            uppercase
+            onPress={_finishTypeActionOnPress}
+          />
         </View>
       </ScrollView>
     </View>

@@ -50,7 +50,8 @@ describe('SimcardScreen steps', () => {
     await renderWizard();
     expect(caption()).toBe('Chọn số');
     expect(screen.getByTestId('sim-number-step')).toBeTruthy();
-    for (const label of ['Loại thuê bao', 'Nhập thông tin', 'Hoàn tất']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Loại thuê bao', 'Nhập thông tin', 'Hoàn tất'])
+      expect(screen.getByText(label)).toBeTruthy();
   });
 
   test.each([
@@ -109,7 +110,7 @@ describe('SimcardScreen steps', () => {
     expect(simPkg).toMatchObject({ label: 'Farlo', parent: { label: 'Corrab' }, clientType: 'CN' });
   });
 
-  test('steps reached before any save get empty records, or the previous sale\'s', async () => {
+  test("steps reached before any save get empty records, or the previous sale's", async () => {
     const sim: SimRecord = { number: '0700006628', type: 'TT' };
     const pkg: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'DN' };
     await renderWizard({ simData: { sim, pkg } });
@@ -181,7 +182,9 @@ describe('search-filter sheet', () => {
     advance(300);
     await flush();
     expect(screen.queryByTestId('sim-search-filters')).toBeNull();
-    expect(screen.getAllByTestId(/^sim-number-row-/).map((row) => row.props.testID as string)).toEqual(rowsBefore);
+    expect(screen.getAllByTestId(/^sim-number-row-/).map((row) => row.props.testID as string)).toEqual(
+      rowsBefore,
+    );
 
     fireEvent.press(screen.getByTestId('sim-number-filter'));
     advance(300);

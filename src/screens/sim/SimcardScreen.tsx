@@ -41,7 +41,10 @@ export function contractTemplateFor(simType: string, clientType: string): string
 }
 
 /** The chosen filter gets the check mark; every other one loses its mark. */
-export function markSearchFilter(filters: readonly SimSearchFilter[], chosen: SimSearchFilter): SimSearchFilter[] {
+export function markSearchFilter(
+  filters: readonly SimSearchFilter[],
+  chosen: SimSearchFilter,
+): SimSearchFilter[] {
   return filters.map(({ icon: _icon, ...filter }) =>
     filter.id === chosen.id ? { ...filter, icon: CHECK_MARK_ICON } : filter,
   );
@@ -84,7 +87,10 @@ export function SimcardScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, currentPosition]);
 
-  const _finishActionOnPress = useCallback(() => setCurrentPosition((position) => Math.min(position + 1, 3)), []);
+  const _finishActionOnPress = useCallback(
+    () => setCurrentPosition((position) => Math.min(position + 1, 3)),
+    [],
+  );
 
   const _filterActionOnPress = useCallback(() => sheet.current?.open(), []);
 

@@ -16,7 +16,12 @@ export interface StepIndicatorProps {
   testID?: string;
 }
 
-export function StepIndicator({ labels, currentPosition, onPress, testID = 'step-indicator' }: StepIndicatorProps) {
+export function StepIndicator({
+  labels,
+  currentPosition,
+  onPress,
+  testID = 'step-indicator',
+}: StepIndicatorProps) {
   return (
     <View testID={testID} style={styles.row}>
       {labels.map((label, position) => {
@@ -34,24 +39,34 @@ export function StepIndicator({ labels, currentPosition, onPress, testID = 'step
             onPress={() => onPress(position)}
             style={styles.step}
           >
-            {position > 0 ? (
-              <View style={[styles.bar, { backgroundColor: finished || current ? STEP_ACCENT : '#fff' }]} />
+            {/* Each step draws the halves of the lines beside it, under its own circle. */}
+            {position > 0 ? <View style={[styles.bar, styles.leftBar, { backgroundColor: tint }]} /> : null}
+            {position < labels.length - 1 ? (
+              <View
+                style={[
+                  styles.bar,
+                  styles.rightBar,
+                  { backgroundColor: position < currentPosition ? STEP_ACCENT : '#fff' },
+                ]}
+              />
             ) : null}
             <View style={styles.circleBox}>
-            <View
-              testID={`${testID}-circle-${position}`}
-              style={[
-                styles.circle,
-                { width: size, height: size, borderRadius: size / 2, borderColor: tint },
-                finished ? { backgroundColor: STEP_ACCENT } : null,
-              ]}
-            >
-              {finished ? (
-                <Ionicons name="checkmark" size={18} color="#fff" />
-              ) : (
-                <Text style={[styles.number, { color: current ? STEP_ACCENT : '#fff' }]}>{position + 1}</Text>
-              )}
-            </View>
+              <View
+                testID={`${testID}-circle-${position}`}
+                style={[
+                  styles.circle,
+                  { width: size, height: size, borderRadius: size / 2, borderColor: tint },
+                  finished ? { backgroundColor: STEP_ACCENT } : null,
+                ]}
+              >
+                {finished ? (
+                  <Ionicons name="checkmark" size={18} color="#fff" />
+                ) : (
+                  <Text style={[styles.number, { color: current ? STEP_ACCENT : '#fff' }]}>
+                    {position + 1}
+                  </Text>
+                )}
+              </View>
             </View>
             <Text style={[styles.label, { color: tint }]} numberOfLines={2}>
               {label}
@@ -78,9 +93,15 @@ const styles = createStyles({
   bar: {
     position: 'absolute',
     top: CURRENT_SIZE / 2 - 1,
-    right: '50%',
-    width: '100%',
     height: 2,
+  },
+  leftBar: {
+    left: 0,
+    right: '50%',
+  },
+  rightBar: {
+    left: '50%',
+    right: 0,
   },
   circleBox: {
     height: CURRENT_SIZE,

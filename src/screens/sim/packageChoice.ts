@@ -13,7 +13,10 @@ export function subscriberTypesFor(simType: unknown, clientType: string): readon
 }
 
 /** Packages of the chosen subscriber type; null when it has none (the list stays as it is). */
-export function packagesFor(pkTypes: readonly SubscriberType[], selectedTypeIndex: number): readonly TariffPackage[] | null {
+export function packagesFor(
+  pkTypes: readonly SubscriberType[],
+  selectedTypeIndex: number,
+): readonly TariffPackage[] | null {
   const items = pkTypes[selectedTypeIndex]?.items;
   return items && items.length > 0 ? items : null;
 }

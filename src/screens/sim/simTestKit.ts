@@ -19,7 +19,9 @@ export async function flush(): Promise<void> {
 
 /** The props of the drawn element that received the prop `name` (a step page, as the wizard hands them). */
 export function propsWith<P>(name: string): P {
-  const found = screen.UNSAFE_root.findAll((node: TestNode) => typeof node.type !== 'string' && name in node.props);
+  const found = screen.UNSAFE_root.findAll(
+    (node: TestNode) => typeof node.type !== 'string' && name in node.props,
+  );
   if (found.length === 0) throw new Error(`No element receives ${name}`);
   return found[0].props as P;
 }
