@@ -3,7 +3,7 @@
  * dialog whose "HOÀN TẤT" saves the chosen number and, 500 ms later, moves the wizard on.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Dimensions, FlatList, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -14,11 +14,10 @@ import { showAlert } from '../../platform/alert';
 import { SIM_TYPES, type SimType } from '../../services/constants';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
+import { useOwnedTimer } from './stepPause';
 import type { SimNumberStepProps } from './stepTypes';
 
 export const SIM_LOAD_ERROR_CAPTION = 'Lỗi lấy thông tin sim vui lòng thử lại.';
-/** Pause between a saved step and the next one. */
-export const STEP_PAUSE_MS = 500;
 
 const stockOf = (simType: SimType): readonly StockRecord[] =>
   simType === SIM_TYPES.LATE_PAY ? DUMMY_DATA.LATER_PAYMENT_SIMS : DUMMY_DATA.FIRST_PAYMENT_SIMS;
@@ -36,19 +35,9 @@ export function SimNumberStep({
   const [sim, setSim] = useState<StockRecord | null>(null);
   const [showNumberDialog, setShowNumberDialog] = useState(false);
   const [paymentOptions] = useState<PaymentOption[]>(() => GROUP_DATAS.map((option) => ({ ...option })));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const { saveThenMoveOn } = useOwnedTimer();
   // Set by "HOÀN TẤT": the dialog confirms only once it has closed.
   const confirmOnClose = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
 
   const _showAlert = (message: string) => {
     showAlert({
@@ -88,17 +77,7 @@ export function SimNumberStep({
       return;
     }
     // The payment type saved is the one chosen on screen, whatever the stock record says.
-    saveSimOnAction({ ...sim, type: simType }).then(
-      () => {
-        if (!alive.current) return;
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          finishActionOnPress();
-        }, STEP_PAUSE_MS);
-      },
-      () => undefined,
-    );
+    saveThenMoveOn(() => saveSimOnAction({ ...sim, type: simType }), finishActionOnPress);
   };
 
   // The pull-down gesture is offered and does nothing.

@@ -4,7 +4,7 @@
  * chosen subscriber type or package with the customer kind and, 500 ms later, moves on. The limit,
  * services and bill delivery are choices on screen only.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { RoundedButton } from '../../components/RoundedButton';
@@ -27,7 +27,7 @@ import { formatNumber } from '../../services/utils';
 import { createStyles } from '../../theme/styles';
 import { CheckboxGroup, type CheckboxValue } from './CheckboxGroup';
 import { packageRecord, packagesFor, subscriberTypesFor } from './packageChoice';
-import { STEP_PAUSE_MS } from './SimNumberStep';
+import { useOwnedTimer } from './stepPause';
 import type { SimPackageStepProps } from './stepTypes';
 
 type ClientOption = CodedOption & { label: string };
@@ -59,17 +59,7 @@ export function SimPackageStep({
   const [selectedPriceValue, setSelectedPriceValue] = useState<PickerValue>('500');
   const [selectedTransferValue, setSelectedTransferValue] = useState<PickerValue>('1');
   const [clientOptions] = useState<ClientOption[]>(() => CLIENT_TYPES.map((option) => ({ ...option })));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
+  const { saveThenMoveOn } = useOwnedTimer();
 
   // `_getPackagesData`: a subscriber type without packages leaves the list as it was.
   const _getPackagesData = (types: readonly SubscriberType[], index: number) => {
@@ -101,17 +91,7 @@ export function SimPackageStep({
 
   const _finishTypeActionOnPress = () => {
     const record = packageRecord(pkTypes, selectedTypeIndex, tbTypes, selectedPackageIndexes, clientType);
-    savePackageOnAction(record).then(
-      () => {
-        if (!alive.current) return;
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          finishTypeActionOnPress();
-        }, STEP_PAUSE_MS);
-      },
-      () => undefined,
-    );
+    saveThenMoveOn(() => savePackageOnAction(record), finishTypeActionOnPress);
   };
 
   const _renderPicker = (

@@ -3,7 +3,7 @@
  * and the search-filter sheet of the number step. The sale in progress lives only in simData;
  * completing it returns to "Chọn số" and, 500 ms later, to the dashboard.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Linking, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -18,7 +18,8 @@ import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from '../home/AppHeaderBar';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
 import { addPackageProfiles, addSimProfiles } from './simActions';
-import { SimNumberStep, STEP_PAUSE_MS } from './SimNumberStep';
+import { SimNumberStep } from './SimNumberStep';
+import { useOwnedTimer } from './stepPause';
 import { SimPackageStep } from './SimPackageStep';
 import { StepIndicator } from './StepIndicator';
 import type { CustomerStepProps } from './stepTypes';
@@ -69,16 +70,9 @@ export function SimcardScreen() {
   const store = useStore<RootState>();
   const [currentPosition, setCurrentPosition] = useState(0);
   const [searchFilters, setSearchFilters] = useState<readonly SimSearchFilter[]>(SEARCH_FILTERS);
-  const completionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The 500 ms before the dashboard opens; cancelled with the screen.
+  const { start: startCompletion } = useOwnedTimer();
   const sheet = useRef<OptionPickerSheetHandle>(null);
-
-  useEffect(
-    () => () => {
-      if (completionTimer.current) clearTimeout(completionTimer.current);
-      completionTimer.current = null;
-    },
-    [],
-  );
 
   // The stored records are read when a step page is built, not on every store change.
   const { sim, pkg } = useMemo<{ sim: SimRecord; pkg: PkgRecord }>(() => {
@@ -104,12 +98,8 @@ export function SimcardScreen() {
 
   const _confirmActionOnPress = useCallback(() => {
     setCurrentPosition(0);
-    if (completionTimer.current) clearTimeout(completionTimer.current);
-    completionTimer.current = setTimeout(() => {
-      completionTimer.current = null;
-      void dispatch(navigateToDashboard());
-    }, STEP_PAUSE_MS);
-  }, [dispatch]);
+    startCompletion(() => void dispatch(navigateToDashboard()));
+  }, [dispatch, startCompletion]);
 
   const _itemActionOnPress = (item: SimSearchFilter) => {
     setSearchFilters((filters) => markSearchFilter(filters, item));

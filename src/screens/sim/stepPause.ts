@@ -1,0 +1,51 @@
+/** The wizard's pause: a step saves first and moves on 500 ms after the save. */
+import { useCallback, useEffect, useRef } from 'react';
+
+export const STEP_PAUSE_MS = 500;
+
+/**
+ * A one-shot timer owned by a screen or step: starting it again replaces the pending one, and it
+ * is cancelled when its owner goes away.
+ */
+export function useOwnedTimer() {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  const clear = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clear();
+    };
+  }, [clear]);
+
+  const start = useCallback(
+    (action: () => void, ms: number = STEP_PAUSE_MS) => {
+      if (!alive.current) return;
+      clear();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        action();
+      }, ms);
+    },
+    [clear],
+  );
+
+  /** Runs the save; once it completes, moves on after the pause. A failed save does nothing. */
+  const saveThenMoveOn = useCallback(
+    (save: () => Promise<unknown>, moveOn: () => void) => {
+      save().then(
+        () => start(moveOn),
+        () => undefined,
+      );
+    },
+    [start],
+  );
+
+  return { start, saveThenMoveOn };
+}
