@@ -56,7 +56,7 @@ describe('SimcardScreen steps', () => {
 
   test.each([
     [1, 'Loại thuê bao', 'sim-package-step'],
-    [2, 'Nhập thông tin', 'sim-step-page'],
+    [2, 'Nhập thông tin', 'customer-step'],
     [0, 'Chọn số', 'sim-number-step'],
   ])('tapping step %i from "Hoàn tất" shows "%s" at once', async (position, label, page) => {
     await renderWizard();
@@ -159,6 +159,37 @@ describe('SimcardScreen completion', () => {
     advance(1000);
     expect(currentTab(store.getState())).toBe('Simcard');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a whole sale', () => {
+  test('from the number to "hoàn tất": the dashboard opens about one second later, the Sim tab shows "Chọn số"', async () => {
+    const { store } = await renderWizard();
+    await confirmNumber('0700014177');
+    advance(500);
+    fireEvent.press(screen.getByTestId('sim-package-next'));
+    await flush();
+    advance(500);
+    expect(caption()).toBe('Nhập thông tin');
+    fireEvent.press(screen.getByTestId('customer-next'));
+    advance(300);
+    fireEvent.press(screen.getByTestId('customer-signature-finish'));
+    advance(300);
+    await flush();
+    expect(currentTab(store.getState())).toBe('Simcard');
+    advance(500);
+    expect(caption()).toBe('Chọn số');
+    expect(currentTab(store.getState())).toBe('Simcard');
+    advance(500);
+    expect(currentTab(store.getState())).toBe('Dashboard');
+    await act(async () => {
+      await store.dispatch(navigateToSim());
+    });
+    expect(caption()).toBe('Chọn số');
+    expect(store.getState().simData).toEqual({
+      sim: { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[2], type: 'TT' },
+      pkg: { label: 'Holvar', value: 'key0', clientType: 'CN' },
+    });
   });
 });
 

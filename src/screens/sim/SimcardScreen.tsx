@@ -16,13 +16,13 @@ import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from '../home/AppHeaderBar';
+import { CustomerStep } from './CustomerStep';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
 import { addPackageProfiles, addSimProfiles } from './simActions';
 import { SimNumberStep } from './SimNumberStep';
 import { useOwnedTimer } from './stepPause';
 import { SimPackageStep } from './SimPackageStep';
 import { StepIndicator } from './StepIndicator';
-import type { CustomerStepProps } from './stepTypes';
 
 export const SIM_STEP_LABELS = ['Chọn số', 'Loại thuê bao', 'Nhập thông tin', 'Hoàn tất'] as const;
 
@@ -58,11 +58,6 @@ async function _openURL(url: string): Promise<void> {
   } catch {
     // A contract page that cannot be opened is silently left alone.
   }
-}
-
-// The customer step is built separately; until it is here its page stays empty.
-function CustomerStepSlot(_props: CustomerStepProps) {
-  return <View testID="sim-customer-step-slot" style={styles.page} />;
 }
 
 export function SimcardScreen() {
@@ -129,7 +124,7 @@ export function SimcardScreen() {
         );
       case 2:
         return (
-          <CustomerStepSlot
+          <CustomerStep
             key="customer"
             simData={sim}
             simPkg={pkg}
