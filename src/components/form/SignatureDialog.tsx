@@ -89,9 +89,11 @@ export function SignatureDialog({
       onDismissed={_onDismissed}
       testID={testID}
     >
-      <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
-        {SIGNATURE_DIALOG_TITLE.toUpperCase()}
-      </Text>
+      <View style={styles.titleBand}>
+        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
+          {SIGNATURE_DIALOG_TITLE.toUpperCase()}
+        </Text>
+      </View>
       <View style={styles.padArea}>
         <SignaturePad
           key={padIdentity ?? ownPadIdentity}
@@ -146,13 +148,15 @@ function DialogButton({ testID, label, onPress }: { testID: string; label: strin
 
 const styles = createStyles({
   // A blue band across the top of the card, over its padding.
-  title: {
+  titleBand: {
     marginTop: -18,
     marginHorizontal: -20,
     marginBottom: 14,
     paddingHorizontal: 20,
     paddingVertical: 12,
     backgroundColor: TITLE_BLUE,
+  },
+  title: {
     color: '#fff',
     fontSize: 17,
     fontWeight: '700',
@@ -175,12 +179,14 @@ const styles = createStyles({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
+  // Reaches a little into the card's padding so both labels fit at size 18 on a narrow phone.
   buttons: {
     flexDirection: 'row',
     marginTop: 16,
+    marginHorizontal: -10,
   },
   gap: {
-    width: 12,
+    width: 8,
   },
   button: {
     flex: 1,
@@ -188,7 +194,7 @@ const styles = createStyles({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: 6,
     backgroundColor: BUTTON_BLUE,
   },
   pressed: {

@@ -136,6 +136,8 @@ function createStrokeRecorder(
     // A stroke belongs to the pad until the finger lifts: no scroll view or dialog takes it over.
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: (event) => {
+      // In the browser a press moves the focus, and a focus leaving the dialog ends the stroke.
+      if (Platform.OS === 'web') event.preventDefault();
       // The pad is the touch's target (its drawing takes no touches), so the location is the pad's own.
       const { pageX, pageY, locationX, locationY } = event.nativeEvent;
       origin = { x: pageX - locationX, y: pageY - locationY };
