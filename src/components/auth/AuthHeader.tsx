@@ -7,10 +7,10 @@
  * testIDs: `testID` (default `auth-header`), `${testID}-back`, `${testID}-title`.
  */
 import React, { memo } from 'react';
-import { Image, Pressable, StatusBar, Text, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { createStyles, themeValue } from '../../theme/styles';
+import { createStyles } from '../../theme/styles';
+import { HeaderBarShell } from '../HeaderBarShell';
 
 export type AuthHeaderProps = {
   title: string;
@@ -20,27 +20,14 @@ export type AuthHeaderProps = {
 
 function AuthHeaderView({ title, backAction, testID = 'auth-header' }: AuthHeaderProps) {
   return (
-    <View testID={testID} style={styles.bar}>
-      <StatusBar backgroundColor={themeValue('$primaryColor')} barStyle="light-content" />
-      <View style={styles.side}>
-        <Pressable
-          testID={`${testID}-back`}
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          hitSlop={8}
-          onPress={backAction}
-          style={styles.backButton}
-        >
-          <Image source={images.BACK_WHITE} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
-      <View style={styles.middle}>
-        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-      <View style={styles.side} />
-    </View>
+    <HeaderBarShell
+      testID={testID}
+      title={title}
+      backAction={backAction}
+      backIcon={images.BACK_WHITE}
+      style={styles.bar}
+      titleStyle={styles.title}
+    />
   );
 }
 
@@ -54,27 +41,6 @@ const styles = createStyles({
     backgroundColor: '$primaryColor',
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.35)',
-  },
-  side: {
-    flex: 20,
-    height: '100%',
-    justifyContent: 'center',
-  },
-  middle: {
-    flex: 60,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backButton: {
-    height: '100%',
-    justifyContent: 'center',
-    paddingLeft: 16,
-    paddingRight: 12,
-    alignSelf: 'flex-start',
-  },
-  backIcon: {
-    width: 22,
-    height: 22,
   },
   title: {
     color: '#fff',

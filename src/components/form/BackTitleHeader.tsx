@@ -5,10 +5,10 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ImageBackground, Pressable, StatusBar, Text, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { createStyles, themeValue } from '../../theme/styles';
+import { createStyles } from '../../theme/styles';
+import { HeaderBarShell } from '../HeaderBarShell';
 
 export interface BackTitleHeaderProps {
   title?: string;
@@ -18,27 +18,18 @@ export interface BackTitleHeaderProps {
 
 export function BackTitleHeader({ title, backAction, testID = 'back-title-header' }: BackTitleHeaderProps) {
   return (
-    <ImageBackground testID={testID} source={images.IC_TOP_BG_NAV} resizeMode="cover" style={styles.bar}>
-      <StatusBar backgroundColor={themeValue('$primaryColor')} barStyle="light-content" />
-      <View style={styles.side}>
-        <Pressable
-          testID={`${testID}-back`}
-          accessibilityRole="button"
-          accessibilityLabel="Quay lại"
-          hitSlop={8}
-          onPress={backAction}
-          style={styles.backButton}
-        >
-          <Ionicons name="arrow-back" size={20} color="#fff" />
-        </Pressable>
-      </View>
-      <View style={styles.middle}>
-        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
-          {title ? title.toUpperCase() : ''}
-        </Text>
-      </View>
-      <View style={styles.side} />
-    </ImageBackground>
+    <HeaderBarShell
+      testID={testID}
+      title={title ? title.toUpperCase() : ''}
+      backAction={backAction}
+      backIcon={<Ionicons name="arrow-back" size={20} color="#fff" />}
+      background={images.IC_TOP_BG_NAV}
+      style={styles.bar}
+      titleStyle={styles.title}
+      sideStyle={styles.side}
+      middleStyle={styles.middle}
+      backButtonStyle={styles.backButton}
+    />
   );
 }
 
