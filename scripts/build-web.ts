@@ -12,6 +12,7 @@ export const WEB_BUILD_INPUTS = [
   'package.json',
   'package-lock.json',
   'metro.config.js',
+  'scripts/metro',
   'babel.config.js',
   'tsconfig.json',
   'assets',
