@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { ImageBackground, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
-import { AuthHeader } from '../../components/auth/AuthHeader';
+import { AuthScreenFrame } from '../../components/auth/AuthScreenFrame';
 import { AuthLogo } from '../../components/auth/AuthLogo';
 import { failureDetail } from '../../components/auth/failureDetail';
 import { GradientButton } from '../../components/auth/GradientButton';
@@ -94,36 +94,27 @@ export function RecoveryPasswordScreen() {
   );
 
   return (
-    <View testID="recovery-screen" style={styles.container}>
-      <AuthHeader
-        testID="recovery-header"
-        title={t('forgot_password@header@title')}
-        backAction={_handleRetryLoginPress}
-      />
-      <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <AuthLogo style={styles.logo} />
-          <Text style={styles.bodyText}>{t('forgot_password@recovery@label@body')}</Text>
-          {_renderCard()}
-          {_renderFooter()}
-        </ScrollView>
-      </ImageBackground>
-    </View>
+    <AuthScreenFrame
+      testID="recovery-screen"
+      headerTestID="recovery-header"
+      title={t('forgot_password@header@title')}
+      backAction={_handleRetryLoginPress}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <AuthLogo style={styles.logo} />
+        <Text style={styles.bodyText}>{t('forgot_password@recovery@label@body')}</Text>
+        {_renderCard()}
+        {_renderFooter()}
+      </ScrollView>
+    </AuthScreenFrame>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: '$loginBackgroundColor',
-  },
-  background: {
-    flex: 1,
-  },
   content: {
     flexGrow: 1,
     width: '85%',

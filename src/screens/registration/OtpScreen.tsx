@@ -1,18 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { images } from '../../assets/images';
-import { AuthHeader } from '../../components/auth/AuthHeader';
+import { AuthScreenFrame } from '../../components/auth/AuthScreenFrame';
 import { AuthLogo } from '../../components/auth/AuthLogo';
 import { CodeInput } from '../../components/auth/CodeInput';
 import { failureDetail } from '../../components/auth/failureDetail';
@@ -162,40 +152,35 @@ export function OtpScreen() {
   );
 
   return (
-    <View testID="otp-screen" style={styles.container}>
-      <AuthHeader testID="otp-header" title={t('register@header@title')} backAction={_backActionOnPress} />
-      <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
-        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
-          {/* A tap outside an input closes the keyboard. */}
-          <Pressable
-            testID="otp-dismiss-keyboard"
-            accessible={false}
-            style={styles.column}
-            onPress={Keyboard.dismiss}
-          >
-            <View style={[styles.row, styles.logoRow]}>
-              <AuthLogo />
-            </View>
-            <View style={[styles.row, styles.bodyRow]}>
-              <Text style={styles.bodyText}>{t('opt@label@body')}</Text>
-            </View>
-            <View style={[styles.row, styles.cardRow]}>{_renderCard()}</View>
-            <View style={[styles.row, styles.footerRow]}>{_renderFooter()}</View>
-          </Pressable>
-        </KeyboardAvoidingView>
-      </ImageBackground>
-    </View>
+    <AuthScreenFrame
+      testID="otp-screen"
+      headerTestID="otp-header"
+      title={t('register@header@title')}
+      backAction={_backActionOnPress}
+    >
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
+        {/* A tap outside an input closes the keyboard. */}
+        <Pressable
+          testID="otp-dismiss-keyboard"
+          accessible={false}
+          style={styles.column}
+          onPress={Keyboard.dismiss}
+        >
+          <View style={[styles.row, styles.logoRow]}>
+            <AuthLogo />
+          </View>
+          <View style={[styles.row, styles.bodyRow]}>
+            <Text style={styles.bodyText}>{t('opt@label@body')}</Text>
+          </View>
+          <View style={[styles.row, styles.cardRow]}>{_renderCard()}</View>
+          <View style={[styles.row, styles.footerRow]}>{_renderFooter()}</View>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </AuthScreenFrame>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: '$loginBackgroundColor',
-  },
-  background: {
-    flex: 1,
-  },
   fill: {
     flex: 1,
   },
