@@ -2,10 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '../../app/hooks';
 import { BackgroundFormButton, BackgroundFormScreen } from '../../components/auth/BackgroundFormScreen';
+import { useShownRef } from '../../components/auth/useShownRef';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { t } from '../../i18n';
 import { navigateBack } from '../../navigation/actions';
-import { useIsFocused } from '../../navigation/RouteContext';
 import { DEFAULT_ALERT_BUTTON_TEXT, showAlert, showCommonAlert } from '../../platform/alert';
 import { forgetPassword } from '../../services/account';
 
@@ -21,14 +21,7 @@ export function ResetPasswordScreen() {
 
   // "Đóng" of a late success alert goes back only while this screen is still the one shown;
   // otherwise it would close the screen the agent has moved to.
-  const focused = useIsFocused();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = focused;
-    return () => {
-      shown.current = false;
-    };
-  }, [focused]);
+  const shown = useShownRef();
 
   // The request leaves once the button shows as disabled; the button is enabled again as soon as it
   // has left, not while it is outstanding.
@@ -53,7 +46,7 @@ export function ResetPasswordScreen() {
       );
     }
     setIsLoading(false);
-  }, [isLoading, phone, dispatch]);
+  }, [isLoading, phone, dispatch, shown]);
 
   const _continueActionOnPress = () => {
     sendRequested.current = true;

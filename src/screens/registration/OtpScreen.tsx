@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -10,9 +10,10 @@ import { GradientButton } from '../../components/auth/GradientButton';
 import { KEYBOARD_AVOID_BEHAVIOR } from '../../components/auth/keyboardAvoiding';
 import { ResendCodeButton } from '../../components/auth/ResendCodeButton';
 import { useDisableThenAct } from '../../components/auth/useDisableThenAct';
+import { useShownRef } from '../../components/auth/useShownRef';
 import { t } from '../../i18n';
 import { navigateBack, navigateToDashboard } from '../../navigation/actions';
-import { useIsFocused, useRouteParams } from '../../navigation/RouteContext';
+import { useRouteParams } from '../../navigation/RouteContext';
 import { showToast } from '../../platform/toast';
 import { confirmOTPAfterRegister, initPasswordAfterRegister, requestRegister } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
@@ -59,14 +60,7 @@ export function OtpScreen() {
   }
 
   // Where the flow ends is decided only while the screen is still the one shown.
-  const focused = useIsFocused();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = focused;
-    return () => {
-      shown.current = false;
-    };
-  }, [focused]);
+  const shown = useShownRef();
 
   const _confirmOtp = () => {
     if (!isReady) {
