@@ -12,7 +12,7 @@ import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
 import { createStyles } from '../theme/styles';
-import { HeaderBarShell } from './HeaderBarShell';
+import { HEADER_BAR_ROW, HeaderBarShell } from './HeaderBarShell';
 
 export type CenteredTitleHeaderProps = {
   title: string;
@@ -44,9 +44,7 @@ export function CenteredTitleHeader({
 
 const styles = createStyles({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
+    ...HEADER_BAR_ROW,
     backgroundColor: '$topNavigationColor',
     // A slight shadow under the bar.
     elevation: 3,

@@ -25,6 +25,13 @@ import {
 
 import { createStyles, themeValue } from '../theme/styles';
 
+/** The row every header bar is: spread into a bar's own style. */
+export const HEADER_BAR_ROW = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  height: 56,
+} as const;
+
 export type HeaderBarShellProps = {
   testID: string;
   title: string;

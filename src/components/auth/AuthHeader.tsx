@@ -10,7 +10,7 @@ import React, { memo } from 'react';
 
 import { images } from '../../assets/images';
 import { createStyles } from '../../theme/styles';
-import { HeaderBarShell } from '../HeaderBarShell';
+import { HEADER_BAR_ROW, HeaderBarShell } from '../HeaderBarShell';
 
 export type AuthHeaderProps = {
   title: string;
@@ -35,9 +35,7 @@ export const AuthHeader = memo(AuthHeaderView, () => true);
 
 const styles = createStyles({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
+    ...HEADER_BAR_ROW,
     backgroundColor: '$primaryColor',
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.35)',

@@ -8,7 +8,7 @@ import React from 'react';
 
 import { images } from '../../assets/images';
 import { createStyles } from '../../theme/styles';
-import { HeaderBarShell } from '../HeaderBarShell';
+import { HEADER_BAR_ROW, HeaderBarShell } from '../HeaderBarShell';
 
 export interface BackTitleHeaderProps {
   title?: string;
@@ -35,9 +35,7 @@ export function BackTitleHeader({ title, backAction, testID = 'back-title-header
 
 const styles = createStyles({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
+    ...HEADER_BAR_ROW,
     backgroundColor: '$primaryColor',
     overflow: 'hidden',
   },
