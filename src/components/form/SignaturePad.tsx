@@ -14,12 +14,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { signatureDataUrl } from './signatureDataUrl';
+import { SignatureStrokes } from './SignatureStrokes';
 import {
   clampPoint,
-  strokePath,
   type PadChangeReport,
   type PadErrorReport,
   type PadPoint,
@@ -72,20 +71,7 @@ export function SignaturePad({
       {...pad.responder.panHandlers}
     >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Svg width="100%" height="100%">
-          {shown.map((stroke, index) => (
-            <Path
-              key={index}
-              testID={`${testID}-stroke-${index}`}
-              d={strokePath(stroke)}
-              stroke={penColor}
-              strokeWidth={penWidth}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          ))}
-        </Svg>
+        <SignatureStrokes strokes={shown} penColor={penColor} penWidth={penWidth} testID={testID} />
       </View>
     </View>
   );

@@ -1,0 +1,32 @@
+/** The strokes of the signature pad, drawn with react-native-svg on the phone. */
+import React from 'react';
+import Svg, { Path } from 'react-native-svg';
+
+import { strokePath, type PadStroke } from './signatureDrawing';
+
+export interface SignatureStrokesProps {
+  strokes: readonly PadStroke[];
+  penColor: string;
+  penWidth: number;
+  /** Each stroke's test id is this followed by "-stroke-" and its index. */
+  testID: string;
+}
+
+export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
+  return (
+    <Svg width="100%" height="100%">
+      {strokes.map((stroke, index) => (
+        <Path
+          key={index}
+          testID={`${testID}-stroke-${index}`}
+          d={strokePath(stroke)}
+          stroke={penColor}
+          strokeWidth={penWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      ))}
+    </Svg>
+  );
+}

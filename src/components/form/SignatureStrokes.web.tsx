@@ -1,0 +1,31 @@
+/**
+ * The strokes of the signature pad in the browser, drawn as the page's own SVG elements: the
+ * browser draws SVG itself, so the react-native-svg layer is not shipped to it.
+ */
+import React from 'react';
+
+import { strokePath } from './signatureDrawing';
+import type { SignatureStrokesProps } from './SignatureStrokes';
+
+export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
+  return (
+    <svg width="100%" height="100%" style={SVG_STYLE} aria-hidden>
+      {strokes.map((stroke, index) => (
+        <path
+          key={index}
+          // The attribute react-native-web gives a `testID`, so journeys find strokes alike.
+          data-testid={`${testID}-stroke-${index}`}
+          d={strokePath(stroke)}
+          stroke={penColor}
+          strokeWidth={penWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      ))}
+    </svg>
+  );
+}
+
+// Takes no pointer of its own: the pad under it measures and owns every stroke.
+const SVG_STYLE = { display: 'block', pointerEvents: 'none' } as const;
