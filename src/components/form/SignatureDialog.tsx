@@ -15,10 +15,10 @@
  * - `onPadChange`, `onPadError` (optional): the pad's reports, a `base64DataUrl` after each
  *   finished stroke and the `details` of a failure.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import Ionicons from '../Icon';
 import { PopupDialog } from '../PopupDialog';
 import { BUTTON_BLUE } from '../RoundedButton';
 import { createStyles } from '../../theme/styles';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 
+import Ionicons from '../../components/Icon';
 import { CheckboxGroup, tapCheckbox, type CheckboxOption } from './CheckboxGroup';
 import { flush } from './simTestKit';
 

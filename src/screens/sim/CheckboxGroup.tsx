@@ -2,10 +2,10 @@
  * Check-box list. Its state is the list of ticked values: when first shown it taps, in list order,
  * each option marked `selected`; later changes of the options keep the ticked values as they are.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { createStyles } from '../../theme/styles';
 
 export type CheckboxValue = string | number;

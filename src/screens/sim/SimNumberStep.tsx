@@ -2,11 +2,11 @@
  * First wizard step, "Chọn số": the payment type, the numbers in stock of that type, and the serial
  * dialog whose "HOÀN TẤT" saves the chosen number and, 500 ms later, moves the wizard on.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
 import { Dimensions, FlatList, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
+import Ionicons from '../../components/Icon';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RadioGroup } from '../../components/form';
 import { DUMMY_DATA, GROUP_DATAS, type CodedOption, type StockRecord } from '../../data';

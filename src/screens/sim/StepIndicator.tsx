@@ -1,8 +1,8 @@
 /** The wizard's step indicator: one circle per step with its label under it; any step can be tapped. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import Ionicons from '../../components/Icon';
 import { createStyles } from '../../theme/styles';
 
 export const STEP_ACCENT = '#ebbc00';
