@@ -3,7 +3,7 @@
  * bold capitals across the middle eight tenths, an empty right tenth. It also colours the system
  * status bar with the theme's primary colour.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../Icon';
 import React from 'react';
 
 import { images } from '../../assets/images';
