@@ -1,4 +1,4 @@
-import React, { useState, type ComponentType } from 'react';
+import React, { memo, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
@@ -51,6 +51,22 @@ export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
   },
 };
 
+const memoisedScreens = new WeakMap<ComponentType<SceneProps>, ComponentType<SceneProps>>();
+
+/**
+ * A tab's screen that draws again only when its route record changes: showing or hiding the tab
+ * changes only the scene around it, so the screen (a whole wizard for "Sim số") is not redrawn.
+ */
+function screenOf(config: TabConfig): ComponentType<SceneProps> {
+  const screen = config.getScreen();
+  let memoised = memoisedScreens.get(screen);
+  if (!memoised) {
+    memoised = memo(screen);
+    memoisedScreens.set(screen, memoised);
+  }
+  return memoised;
+}
+
 /**
  * The bottom tab bar and its four tabs. A tab's screen is created on its first visit and then
  * stays alive, hidden while another tab is current.
@@ -79,7 +95,7 @@ export function MainTabs({ route }: SceneProps) {
               key={tab.key ?? tab.routeName}
               route={tab}
               focused={stackFocused && i === index}
-              component={config.getScreen()}
+              component={screenOf(config)}
             />
           );
         })}

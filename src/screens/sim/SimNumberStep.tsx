@@ -2,8 +2,8 @@
  * First wizard step, "Chọn số": the payment type, the numbers in stock of that type, and the serial
  * dialog whose "HOÀN TẤT" saves the chosen number and, 500 ms later, moves the wizard on.
  */
-import React, { useRef, useState } from 'react';
-import { Dimensions, FlatList, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { Dimensions, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import Ionicons from '../../components/Icon';
@@ -23,6 +23,34 @@ const stockOf = (simType: SimType): readonly StockRecord[] =>
   simType === SIM_TYPES.LATE_PAY ? DUMMY_DATA.LATER_PAYMENT_SIMS : DUMMY_DATA.FIRST_PAYMENT_SIMS;
 
 type PaymentOption = CodedOption & { label: string };
+
+/** One number in stock with its "Chọn số" button; drawn again only when its record or handler changes. */
+const SimNumberRow = memo(function SimNumberRow({
+  item,
+  onChoose,
+}: {
+  item: StockRecord;
+  onChoose: (item: StockRecord) => void;
+}) {
+  return (
+    <View testID={`sim-number-row-${item.number}`} style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.number}>{item.number}</Text>
+        <Text testID={`sim-number-description-${item.number}`} style={styles.description}>
+          {item.description ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        testID={`sim-number-choose-${item.number}`}
+        accessibilityRole="button"
+        onPress={() => onChoose(item)}
+        style={styles.chooseButton}
+      >
+        <Text style={styles.chooseText}>Chọn số</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 export function SimNumberStep({
   finishActionOnPress,
@@ -54,10 +82,10 @@ export function SimNumberStep({
     setSimDatas(stockOf(code));
   };
 
-  const _itemActionOnPress = (item: StockRecord) => {
+  const _itemActionOnPress = useCallback((item: StockRecord) => {
     setSim(item);
     setShowNumberDialog(true);
-  };
+  }, []);
 
   const _finishActionOnPress = () => {
     confirmOnClose.current = true;
@@ -115,25 +143,6 @@ export function SimNumberStep({
     </View>
   );
 
-  const _renderItem = ({ item }: { item: StockRecord }) => (
-    <View testID={`sim-number-row-${item.number}`} style={styles.row}>
-      <View style={styles.rowText}>
-        <Text style={styles.number}>{item.number}</Text>
-        <Text testID={`sim-number-description-${item.number}`} style={styles.description}>
-          {item.description ?? ''}
-        </Text>
-      </View>
-      <Pressable
-        testID={`sim-number-choose-${item.number}`}
-        accessibilityRole="button"
-        onPress={() => _itemActionOnPress(item)}
-        style={styles.chooseButton}
-      >
-        <Text style={styles.chooseText}>Chọn số</Text>
-      </Pressable>
-    </View>
-  );
-
   const _renderNumberDialog = () => (
     <PopupDialog
       testID="sim-serial-dialog"
@@ -175,20 +184,26 @@ export function SimNumberStep({
 
   return (
     <View testID="sim-number-step" style={[styles.container, { backgroundColor }]}>
-      <FlatList
+      {/* A plain scroll view: the stock lists are short, and a virtualised list would measure every
+          row again each time the tab is shown or hidden. */}
+      <ScrollView
         testID="sim-number-list"
-        data={simDatas}
-        keyExtractor={(item) => item.number}
-        renderItem={_renderItem}
-        // The stock lists are short: draw every row at once.
-        initialNumToRender={simDatas.length}
-        ListHeaderComponent={_renderHeader()}
-        ListFooterComponent={<View style={styles.footer} />}
-        ListEmptyComponent={<SearchEmptyView caption={SIM_LOAD_ERROR_CAPTION} style={styles.empty} />}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
         showsVerticalScrollIndicator={false}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
-      />
+      >
+        {_renderHeader()}
+        {simDatas.length === 0 ? (
+          <SearchEmptyView caption={SIM_LOAD_ERROR_CAPTION} style={styles.empty} />
+        ) : (
+          simDatas.map((item, i) => (
+            <React.Fragment key={item.number}>
+              {i > 0 && <View style={styles.separator} />}
+              <SimNumberRow item={item} onChoose={_itemActionOnPress} />
+            </React.Fragment>
+          ))
+        )}
+        <View style={styles.footer} />
+      </ScrollView>
       {_renderNumberDialog()}
     </View>
   );
