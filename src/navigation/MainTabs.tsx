@@ -53,15 +53,26 @@ export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
 
 const memoisedScreens = new WeakMap<ComponentType<SceneProps>, ComponentType<SceneProps>>();
 
+/** True when two records of one tab route carry the same parameters (a tap on a tab copies its record). */
+function sameTabRoute({ route: a }: SceneProps, { route: b }: SceneProps): boolean {
+  if (a === b) return true;
+  if (a.routeName !== b.routeName || a.key !== b.key || a.index !== b.index || a.routes !== b.routes) return false;
+  const pa = a.params ?? {};
+  const pb = b.params ?? {};
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
 /**
- * A tab's screen that draws again only when its route record changes: showing or hiding the tab
- * changes only the scene around it, so the screen (a whole wizard for "Sim số") is not redrawn.
+ * A tab's screen that draws again only when its route changes: showing or hiding the tab, or a
+ * tap that copies the tab's record unchanged, is drawn by the scene around it alone, so the screen
+ * (a whole wizard for "Sim số") is not redrawn.
  */
 function screenOf(config: TabConfig): ComponentType<SceneProps> {
   const screen = config.getScreen();
   let memoised = memoisedScreens.get(screen);
   if (!memoised) {
-    memoised = memo(screen);
+    memoised = memo(screen, sameTabRoute);
     memoisedScreens.set(screen, memoised);
   }
   return memoised;
