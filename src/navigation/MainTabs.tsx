@@ -53,19 +53,12 @@ export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
 
 const memoisedScreens = new WeakMap<ComponentType<SceneProps>, ComponentType<SceneProps>>();
 
-/** True when two records of one tab route carry the same parameters (a tap on a tab copies its record). */
-function sameTabRoute({ route: a }: SceneProps, { route: b }: SceneProps): boolean {
-  if (a === b) return true;
-  if (a.routeName !== b.routeName || a.key !== b.key || a.index !== b.index || a.routes !== b.routes) return false;
-  const pa = a.params ?? {};
-  const pb = b.params ?? {};
-  const keys = Object.keys(pa);
-  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
-}
+// The router keeps a tab's record when nothing in it changed, so the record itself says whether to draw.
+const sameTabRoute = (a: SceneProps, b: SceneProps) => a.route === b.route;
 
 /**
  * A tab's screen that draws again only when its route changes: showing or hiding the tab, or a
- * tap that copies the tab's record unchanged, is drawn by the scene around it alone, so the screen
+ * tap on a tab that changes nothing in its record, is drawn by the scene around it alone, so the screen
  * (a whole wizard for "Sim số") is not redrawn.
  */
 function screenOf(config: TabConfig): ComponentType<SceneProps> {

@@ -69,6 +69,16 @@ function tabNavigatorRoute(key: string, current: TabRouteName, params: RoutePara
   };
 }
 
+/**
+ * The route with the given parameters merged in; the very same record when they change nothing, so
+ * the scenes that draw it are not drawn again.
+ */
+function withParams(route: NavigationRoute, params: RouteParams): NavigationRoute {
+  const current = route.params ?? {};
+  if (Object.keys(params).every((k) => k in current && Object.is(current[k], params[k]))) return route;
+  return { ...route, params: { ...current, ...params } };
+}
+
 /** The stack cut just above position `at`, whose route becomes `route` and the current one. */
 function returnTo(state: NavigationState, at: number, route: NavigationRoute): NavigationState {
   return { index: at, routes: [...state.routes.slice(0, at), route] };
@@ -91,7 +101,7 @@ function navigateInStack(state: NavigationState, routeName: string, params: Rout
   const at = findFromTop(state, routeName);
   if (at >= 0) {
     const route = state.routes[at];
-    return returnTo(state, at, { ...route, params: { ...route.params, ...params } });
+    return returnTo(state, at, withParams(route, params));
   }
   if (routeName === BOTTOM_NAVIGATOR) {
     return push(state, tabNavigatorRoute(nextKey(state, routeName), TAB_ROUTES[0], {}));
@@ -106,9 +116,7 @@ function navigateToTab(state: NavigationState, tab: TabRouteName, params: RouteP
   const navigator = state.routes[at];
   const tabs = navigator.routes ?? tabNavigatorRoute('', tab, {}).routes ?? [];
   const index = tabs.findIndex((route) => route.routeName === tab);
-  const routes = tabs.map((route, i) =>
-    i === index ? { ...route, params: { ...route.params, ...params } } : route,
-  );
+  const routes = tabs.map((route, i) => (i === index ? withParams(route, params) : route));
   return returnTo(state, at, { ...navigator, index, routes });
 }
 
