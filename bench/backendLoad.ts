@@ -35,7 +35,13 @@ let unknownPhone = 0;
 /** Each failed sign-in asks for another unknown subscriber number, as a guesser would. */
 function failedSignIn(request: autocannon.AutocannonRequest): autocannon.AutocannonRequest {
   unknownPhone = (unknownPhone + 1) % 100_000_000;
-  return { ...request, body: JSON.stringify({ emailOrPhone: `09${String(unknownPhone).padStart(8, '0')}`, password: 'sai-mat-khau' }) };
+  return {
+    ...request,
+    body: JSON.stringify({
+      emailOrPhone: `09${String(unknownPhone).padStart(8, '0')}`,
+      password: 'sai-mat-khau',
+    }),
+  };
 }
 
 async function cannon(url: string, route: 'provinces' | 'login', seconds: number) {
@@ -46,14 +52,24 @@ async function cannon(url: string, route: 'provinces' | 'login', seconds: number
     duration: seconds,
     requests: [
       login
-        ? { method: 'POST', path: LOGIN, headers: { 'content-type': 'application/json;charset=UTF-8' }, setupRequest: failedSignIn }
+        ? {
+            method: 'POST',
+            path: LOGIN,
+            headers: { 'content-type': 'application/json;charset=UTF-8' },
+            setupRequest: failedSignIn,
+          }
         : { method: 'GET', path: PROVINCES },
     ],
   });
 }
 
 /** Requests per second against the reference back end and a bare fastify with the same replies, interleaved run by run. */
-export async function measureBackend(webRoot: string, runs: number, seconds: number, log: (line: string) => void): Promise<LoadFigures> {
+export async function measureBackend(
+  webRoot: string,
+  runs: number,
+  seconds: number,
+  log: (line: string) => void,
+): Promise<LoadFigures> {
   const app = new Backend({ webRoot, env: LIMITS_RAISED });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bare-'));
   let bare: Backend | undefined;
@@ -81,7 +97,10 @@ export async function measureBackend(webRoot: string, runs: number, seconds: num
     await cannon(bare.url, 'provinces', 1);
     await cannon(app.url, 'login', 1);
 
-    const rps = { provinces: { app: [] as number[], bare: [] as number[] }, login: { app: [] as number[], bare: [] as number[] } };
+    const rps = {
+      provinces: { app: [] as number[], bare: [] as number[] },
+      login: { app: [] as number[], bare: [] as number[] },
+    };
     const p50: number[] = [];
     const p99: number[] = [];
     let errors = 0;
@@ -102,7 +121,12 @@ export async function measureBackend(webRoot: string, runs: number, seconds: num
     const cost = loadSettings().scrypt;
     return {
       provinces: { app: median(rps.provinces.app), bare: median(rps.provinces.bare) },
-      signIn: { app: median(rps.login.app), bare: median(rps.login.bare), p50: median(p50), p99: median(p99) },
+      signIn: {
+        app: median(rps.login.app),
+        bare: median(rps.login.bare),
+        p50: median(p50),
+        p99: median(p99),
+      },
       scrypt: `N=${cost.N}, r=${cost.r}, p=${cost.p}`,
       errors,
     };

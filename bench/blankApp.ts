@@ -41,12 +41,18 @@ export interface BlankApp {
 
 function run(command: string, args: string[], cwd: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.stderr.on('data', (c: Buffer) => (out += c.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${out}`)),
+    );
   });
 }
 
@@ -55,19 +61,48 @@ export async function buildBlankApp(): Promise<BlankApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-blank-'));
   const dispose = () => rmSync(dir, { recursive: true, force: true });
   try {
-    writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+    writeFileSync(
+      path.join(dir, 'package.json'),
+      JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+    );
     writeFileSync(
       path.join(dir, 'app.json'),
-      JSON.stringify({ expo: { name: 'Blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }, null, 2),
+      JSON.stringify(
+        {
+          expo: {
+            name: 'Blank',
+            slug: 'blank',
+            platforms: ['web'],
+            web: { bundler: 'metro', output: 'single' },
+          },
+        },
+        null,
+        2,
+      ),
     );
     writeFileSync(path.join(dir, 'index.js'), ENTRY);
     writeFileSync(path.join(dir, 'metro.config.js'), METRO_CONFIG);
     const babel = path.join(REPO_ROOT, 'babel.config.js');
-    if (existsSync(babel)) writeFileSync(path.join(dir, 'babel.config.js'), `module.exports = require(${JSON.stringify(babel)});\n`);
+    if (existsSync(babel))
+      writeFileSync(
+        path.join(dir, 'babel.config.js'),
+        `module.exports = require(${JSON.stringify(babel)});\n`,
+      );
     symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     const dist = path.join(dir, 'dist');
     mkdirSync(dist);
-    await run(process.execPath, [path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', dist], dir);
+    await run(
+      process.execPath,
+      [
+        path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        dist,
+      ],
+      dir,
+    );
     return { dist, dispose };
   } catch (error) {
     dispose();

@@ -1,9 +1,26 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { byId, expectTab, hidden, signIn, TAB_ACTIVE_TINT, tap, visible, waitForDashboard, waitForSignIn } from '../e2e/harness/app';
+import {
+  byId,
+  expectTab,
+  hidden,
+  signIn,
+  TAB_ACTIVE_TINT,
+  tap,
+  visible,
+  waitForDashboard,
+  waitForSignIn,
+} from '../e2e/harness/app';
 import { newGuardedContext } from '../e2e/harness/chromium';
 import { installAppearanceProbe } from '../e2e/harness/probe';
-import { installPaintProbe, installStorageWriteCounter, resetStorageWrites, storageWrites, installTapTimer, timeTap } from './pageProbes';
+import {
+  installPaintProbe,
+  installStorageWriteCounter,
+  resetStorageWrites,
+  storageWrites,
+  installTapTimer,
+  timeTap,
+} from './pageProbes';
 import { cdpEval, cdpTap, cdpWaitFor, centreOf, shownExpr } from './cdp';
 import { median, spread, type Spread } from './stats';
 
@@ -32,7 +49,8 @@ async function open(browser: Browser, origin: string, rate: number, watch: strin
 
 async function close(opened: Opened): Promise<void> {
   await opened.context.close();
-  if (opened.blocked.length > 0) throw new Error(`the page tried to leave loopback: ${opened.blocked.join(', ')}`);
+  if (opened.blocked.length > 0)
+    throw new Error(`the page tried to leave loopback: ${opened.blocked.join(', ')}`);
 }
 
 /** JS heap in use after a forced garbage collection (median of three readings). */
@@ -83,7 +101,13 @@ export async function measureStartUp(
   const heapApp: number[] = [];
   const heapBlank: number[] = [];
   for (const rate of rates) {
-    const s = { splash: [] as number[], signIn: [] as number[], appFcp: [] as number[], blank: [] as number[], blankFcp: [] as number[] };
+    const s = {
+      splash: [] as number[],
+      signIn: [] as number[],
+      appFcp: [] as number[],
+      blank: [] as number[],
+      blankFcp: [] as number[],
+    };
     for (let i = 0; i < runs; i += 1) {
       const app = await open(browser, appOrigin, rate, ['splash', 'signin-screen']);
       await app.page.goto(appOrigin);
@@ -144,7 +168,13 @@ export interface Interaction {
 }
 
 /** Tap-to-frame times at `rate` × CPU throttling, medians of `runs` taps each. */
-export async function measureInteraction(browser: Browser, origin: string, agent: Agent, rate: number, runs: number): Promise<Interaction> {
+export async function measureInteraction(
+  browser: Browser,
+  origin: string,
+  agent: Agent,
+  rate: number,
+  runs: number,
+): Promise<Interaction> {
   const opened = await signedIn(browser, origin, agent, 1);
   const { page, cdp } = opened;
   try {
@@ -168,7 +198,11 @@ export async function measureInteraction(browser: Browser, origin: string, agent
       tabs.push(await timeTap(page, 'tab-Settings', tabShown('Settings')));
       await visible(byId(page, 'settings-row-change-password'));
       await settle(page);
-      dialog.push(await timeTap(page, 'settings-row-change-password', { selector: '[data-testid="change-password-dialog"]' }));
+      dialog.push(
+        await timeTap(page, 'settings-row-change-password', {
+          selector: '[data-testid="change-password-dialog"]',
+        }),
+      );
       await settle(page);
       await closeDialog(page);
       await tap(page, 'tab-Dashboard');
@@ -198,7 +232,13 @@ function tabCurrentExpr(route: string): string {
  * Heap after 50 round trips through the tabs and 20 openings of the dialog, against the heap after the first of each.
  * Past the sign-in every tap and wait goes through the DevTools protocol, so that no test-tool cache is counted.
  */
-export async function measureSteadyMemory(browser: Browser, origin: string, agent: Agent, roundTrips = 50, dialogs = 20): Promise<SteadyMemory> {
+export async function measureSteadyMemory(
+  browser: Browser,
+  origin: string,
+  agent: Agent,
+  roundTrips = 50,
+  dialogs = 20,
+): Promise<SteadyMemory> {
   const opened = await signedIn(browser, origin, agent, 1);
   const { cdp } = opened;
   try {
@@ -206,7 +246,11 @@ export async function measureSteadyMemory(browser: Browser, origin: string, agen
     for (const route of ROUND_TRIP) tabAt[route] = await centreOf(cdp, `tab-${route}`);
     const goTo = async (route: string) => {
       await cdpTap(cdp, tabAt[route]);
-      await cdpWaitFor(cdp, `${tabCurrentExpr(route)} && ${shownExpr(`scene-${route}`)}`, `the "${route}" tab`);
+      await cdpWaitFor(
+        cdp,
+        `${tabCurrentExpr(route)} && ${shownExpr(`scene-${route}`)}`,
+        `the "${route}" tab`,
+      );
     };
     const roundTrip = async () => {
       for (const route of ROUND_TRIP) await goTo(route);
@@ -249,7 +293,12 @@ export interface SavedCopy {
 const TYPED = 'Nguyễn Văn An 0912 345 678 ';
 
 /** Storage writes caused by typing 100 characters in the sign-in fields and by one sign-in (the worst of `runs`). */
-export async function measureSavedCopy(browser: Browser, origin: string, agent: Agent, runs: number): Promise<SavedCopy> {
+export async function measureSavedCopy(
+  browser: Browser,
+  origin: string,
+  agent: Agent,
+  runs: number,
+): Promise<SavedCopy> {
   let typing = 0;
   let signInWrites = 0;
   for (let i = 0; i < runs; i += 1) {

@@ -40,7 +40,10 @@ export function bundleShares(dist: string): Map<string, number> {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const code = readFileSync(path.join(dir, file), 'utf8').split('\n');
-    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+    const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
     let source = 0;
     map.mappings.split(';').forEach((line, row) => {
       let column = 0;
@@ -71,11 +74,21 @@ export async function explainBundle(top = 12): Promise<string> {
     await new Promise<void>((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        [path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+        [
+          path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+          'export',
+          '--platform',
+          'web',
+          '--source-maps',
+          '--output-dir',
+          dir,
+        ],
         { cwd: REPO_ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'ignore' },
       );
       child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export --source-maps failed (${code})`))));
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`expo export --source-maps failed (${code})`)),
+      );
     });
     const shares = [...bundleShares(dir).entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
     return shares.map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)} KB`).join(', ');

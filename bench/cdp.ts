@@ -6,12 +6,18 @@ import type { CDPSession } from 'playwright-core';
  */
 export async function cdpEval<T>(cdp: CDPSession, expression: string): Promise<T> {
   const reply = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
-  if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+  if (reply.exceptionDetails)
+    throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
   return reply.result.value as T;
 }
 
 /** Waits, polling once a frame, until `condition` (an expression) is true in the page. */
-export async function cdpWaitFor(cdp: CDPSession, condition: string, what: string, timeoutMs = 30_000): Promise<void> {
+export async function cdpWaitFor(
+  cdp: CDPSession,
+  condition: string,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
   await cdpEval(
     cdp,
     `new Promise((resolve, reject) => {
@@ -48,6 +54,9 @@ export async function centreOf(cdp: CDPSession, testId: string): Promise<{ x: nu
 
 /** A finger tap at a point: touch start, then touch end. */
 export async function cdpTap(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: point.x, y: point.y }],
+  });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -65,7 +65,8 @@ export async function installTapTimer(context: BrowserContext): Promise<void> {
       result = new Promise<number>((resolve) => {
         const channel = new MessageChannel();
         let done = false;
-        const visibleMatch = (selector: string) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility());
+        const visibleMatch = (selector: string) =>
+          Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility());
         // A tab is current when its label has the active tint (the same test as the journeys').
         const tabCurrent = (route: string) =>
           Array.from(document.querySelectorAll(`[data-testid="tab-${route}"] div`)).some(
@@ -92,7 +93,10 @@ export async function installTapTimer(context: BrowserContext): Promise<void> {
 
 /** Taps the control and answers how long until the frame that shows `shown` was drawn. */
 export async function timeTap(page: Page, tapTestId: string, shown: Shown): Promise<number> {
-  await page.evaluate(([target, tint]) => window.__orvessaArmTap?.(target, tint), [shown, TAB_ACTIVE_TINT] as const);
+  await page.evaluate(([target, tint]) => window.__orvessaArmTap?.(target, tint), [
+    shown,
+    TAB_ACTIVE_TINT,
+  ] as const);
   await page.getByTestId(tapTestId).filter({ visible: true }).tap();
   return page.evaluate(() => window.__orvessaTapResult?.() ?? Promise.reject(new Error('no tap timer')));
 }

@@ -42,7 +42,14 @@ function missed(figure: string, error: unknown): Row {
 function within(figure: string, value: number | Spread, max: number, show: (v: number) => string): Row {
   const figureValue = typeof value === 'number' ? value : value.median;
   const shown = typeof value === 'number' ? show(value) : showSpread(value, show);
-  return { figure, value: shown, baseline: '—', ratio: '', target: `≤ ${show(max)}`, holds: figureValue <= max };
+  return {
+    figure,
+    value: shown,
+    baseline: '—',
+    ratio: '',
+    target: `≤ ${show(max)}`,
+    holds: figureValue <= max,
+  };
 }
 
 /** Runs one section when it was asked for; a section that cannot be measured leaves a row saying why. */
@@ -97,7 +104,9 @@ async function main(): Promise<void> {
         for (const rate of [1, THROTTLED]) {
           const f = start.byRate[rate];
           rows.push(ratioRow(`Splash first paint, ${rate}× CPU`, f.splash, f.blank, fmt.ms, { max: 1.5 }));
-          rows.push(ratioRow(`Sign-in first paint − 2000 ms, ${rate}× CPU`, f.signInLessSplash, f.blank, fmt.ms));
+          rows.push(
+            ratioRow(`Sign-in first paint − 2000 ms, ${rate}× CPU`, f.signInLessSplash, f.blank, fmt.ms),
+          );
           rows.push(ratioRow(`First contentful paint, ${rate}× CPU`, f.appFcp, f.blankFcp, fmt.ms));
         }
         rows.push(ratioRow('JS heap after start', start.heap.app, start.heap.blank, fmt.mb, { max: 2.5 }));
@@ -106,18 +115,39 @@ async function main(): Promise<void> {
         const i = await measureInteraction(b, app.url, agent, THROTTLED, RUNS);
         rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 100, fmt.ms));
         rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 100, fmt.ms));
-        rows.push(within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms));
-        notes.push('Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.');
+        rows.push(
+          within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms),
+        );
+        notes.push(
+          'Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.',
+        );
       });
       await section('memory', 'Steady memory', rows, async () => {
         const m = await measureSteadyMemory(b, app.url, agent);
-        rows.push(ratioRow(`JS heap after ${m.roundTrips} tab round trips + ${m.dialogs} dialogs`, m.after, m.first, fmt.mb, { max: 1.15 }));
-        notes.push('Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol.');
+        rows.push(
+          ratioRow(
+            `JS heap after ${m.roundTrips} tab round trips + ${m.dialogs} dialogs`,
+            m.after,
+            m.first,
+            fmt.mb,
+            { max: 1.15 },
+          ),
+        );
+        notes.push(
+          'Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol.',
+        );
       });
       await section('saved', 'Saved copy', rows, async () => {
         const s = await measureSavedCopy(b, app.url, agent, 3);
         rows.push(within('Storage writes: typing 100 characters in sign-in', s.typing, 0, fmt.count));
-        rows.push({ figure: 'Storage writes: one sign-in', value: fmt.count(s.signIn), baseline: '—', ratio: '', target: '= 1', holds: s.signIn === 1 });
+        rows.push({
+          figure: 'Storage writes: one sign-in',
+          value: fmt.count(s.signIn),
+          baseline: '—',
+          ratio: '',
+          target: '= 1',
+          holds: s.signIn === 1,
+        });
         notes.push(`Saved copy: the most writes seen in ${s.runs} runs.`);
       });
       await b.close();
@@ -129,11 +159,22 @@ async function main(): Promise<void> {
 
     await section('backend', 'Back end', rows, async () => {
       const b = await measureBackend(webRoot, RUNS, SECONDS, log);
-      rows.push(ratioRow('Provinces list, 32 connections', b.provinces.app, b.provinces.bare, fmt.rps, { min: 0.6 }));
+      rows.push(
+        ratioRow('Provinces list, 32 connections', b.provinces.app, b.provinces.bare, fmt.rps, { min: 0.6 }),
+      );
       rows.push(ratioRow('Failed sign-in, 32 connections', b.signIn.app, b.signIn.bare, fmt.rps));
-      rows.push({ figure: `Sign-in latency p50 / p99 (scrypt ${b.scrypt})`, value: `${fmt.ms(b.signIn.p50)} / ${fmt.ms(b.signIn.p99)}`, baseline: '—', ratio: '', target: '—' });
-      notes.push('Back end: baseline is a bare fastify route answering the same JSON; failed sign-ins use unknown numbers with the lock-out limits raised, so the password check itself is measured.');
-      if (b.errors > 0) notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
+      rows.push({
+        figure: `Sign-in latency p50 / p99 (scrypt ${b.scrypt})`,
+        value: `${fmt.ms(b.signIn.p50)} / ${fmt.ms(b.signIn.p99)}`,
+        baseline: '—',
+        ratio: '',
+        target: '—',
+      });
+      notes.push(
+        'Back end: baseline is a bare fastify route answering the same JSON; failed sign-ins use unknown numbers with the lock-out limits raised, so the password check itself is measured.',
+      );
+      if (b.errors > 0)
+        notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
     });
   } finally {
     await browser?.close().catch(() => undefined);

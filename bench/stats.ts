@@ -66,7 +66,13 @@ export function ratioRow(
 }
 
 export function renderTable(rows: readonly Row[]): string {
-  const head: Row = { figure: 'Figure', value: 'Orvessa', baseline: 'Baseline', ratio: 'Ratio', target: 'Target' };
+  const head: Row = {
+    figure: 'Figure',
+    value: 'Orvessa',
+    baseline: 'Baseline',
+    ratio: 'Ratio',
+    target: 'Target',
+  };
   const cells = (row: Row, isHead = false) => [
     row.figure,
     row.value,

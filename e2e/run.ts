@@ -74,14 +74,16 @@ async function main(): Promise<number> {
   if (setupFailure !== undefined) {
     console.log(`✖ the journeys could not start:\n${indent(setupFailure)}`);
     for (const journey of runnable) {
-      if (!outcomes.has(journey)) outcomes.set(journey, { status: 'failed', reason: 'not run: the set-up failed' });
+      if (!outcomes.has(journey))
+        outcomes.set(journey, { status: 'failed', reason: 'not run: the set-up failed' });
     }
   }
   for (const journey of journeys) {
     const outcome = outcomes.get(journey);
     if (outcome?.status === 'skipped') report(journey, outcome);
   }
-  const count = (status: Outcome['status']) => [...outcomes.values()].filter((o) => o.status === status).length;
+  const count = (status: Outcome['status']) =>
+    [...outcomes.values()].filter((o) => o.status === status).length;
   const failed = count('failed');
   const skipped = count('skipped');
   console.log(`${count('passed')} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);

@@ -48,7 +48,9 @@ export function inputsHash(root: string, env: Env = process.env): string {
     hash.update(fs.readFileSync(path.join(root, file)));
     hash.update('\0');
   }
-  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((n) => n.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
   return hash.digest('hex');
@@ -57,7 +59,9 @@ export function inputsHash(root: string, env: Env = process.env): string {
 /** True when `outDir` holds a finished build of exactly the current inputs. */
 export function isBuildCurrent(root: string, outDir: string, env: Env = process.env): boolean {
   try {
-    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8')) as { inputsHash?: string };
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8')) as {
+      inputsHash?: string;
+    };
     return fs.existsSync(path.join(outDir, 'index.html')) && stamp.inputsHash === inputsHash(root, env);
   } catch {
     return false;
@@ -69,7 +73,9 @@ function run(command: string, args: string[], cwd: string, env: Env): Promise<vo
     const child = spawn(command, args, { cwd, env: env as NodeJS.ProcessEnv, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} dừng với mã ${code ?? signal}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} dừng với mã ${code ?? signal}`)),
     );
   });
 }
@@ -113,8 +119,14 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
   const staging = path.join(cache, `building-${process.pid}`);
   fs.rmSync(staging, { recursive: true, force: true });
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], root, { ...env, EXPO_OFFLINE: '1' });
-    fs.writeFileSync(path.join(staging, STAMP_FILE), JSON.stringify({ inputsHash: before, builtAt: new Date().toISOString() }, null, 2));
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], root, {
+      ...env,
+      EXPO_OFFLINE: '1',
+    });
+    fs.writeFileSync(
+      path.join(staging, STAMP_FILE),
+      JSON.stringify({ inputsHash: before, builtAt: new Date().toISOString() }, null, 2),
+    );
     const old = path.join(cache, `old-${process.pid}`);
     if (fs.existsSync(outDir)) move(outDir, old);
     move(staging, outDir);

@@ -31,7 +31,14 @@ export async function seedAgent(dbPath: string, seed: AgentSeed = {}): Promise<S
   try {
     const { agent } = await addAgent(
       db,
-      { phone, email, fullName: `Đại lý ${serial}`, kind: 'CTV', password, mustChange: seed.mustChange ?? false },
+      {
+        phone,
+        email,
+        fullName: `Đại lý ${serial}`,
+        kind: 'CTV',
+        password,
+        mustChange: seed.mustChange ?? false,
+      },
       { scrypt: loadSettings().scrypt },
     );
     return { id: agent.id, phone: agent.phone, email: agent.email, password };

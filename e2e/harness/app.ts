@@ -28,16 +28,27 @@ export function check(condition: unknown, message: string): asserts condition {
 }
 
 export function checkEqual<T>(actual: T, expected: T, what: string): void {
-  if (actual !== expected) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  if (actual !== expected)
+    throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
 }
 
 /** Waits until the locator's visible text (trimmed) equals `text`. */
-export async function hasText(locator: Locator, text: string, what: string, timeout = WAIT_MS): Promise<void> {
+export async function hasText(
+  locator: Locator,
+  text: string,
+  what: string,
+  timeout = WAIT_MS,
+): Promise<void> {
   const deadline = Date.now() + timeout;
   let last = '';
   while (Date.now() < deadline) {
     if ((await locator.count()) > 0) {
-      last = ((await locator.first().innerText().catch(() => '')) ?? '').trim();
+      last = (
+        (await locator
+          .first()
+          .innerText()
+          .catch(() => '')) ?? ''
+      ).trim();
       if (last === text) return;
     }
     await locator.page().waitForTimeout(100);
@@ -61,13 +72,21 @@ export async function fieldValue(page: Page, testId: string): Promise<string> {
 }
 
 /** Waits for the alert and checks its title, message and buttons. */
-export async function expectAlert(page: Page, message: string, buttons: string[] = ['Đóng'], title = 'Thông báo'): Promise<void> {
+export async function expectAlert(
+  page: Page,
+  message: string,
+  buttons: string[] = ['Đóng'],
+  title = 'Thông báo',
+): Promise<void> {
   await hasText(byId(page, 'alert-message'), message, 'alert message');
   await hasText(byId(page, 'alert-title'), title, 'alert title');
   for (const [index, label] of buttons.entries()) {
     await hasText(byId(page, `alert-button-${index}`), label, `alert button ${index + 1}`);
   }
-  check(!(await isShown(byId(page, `alert-button-${buttons.length}`))), `the alert has more buttons than ${buttons.join(', ')}`);
+  check(
+    !(await isShown(byId(page, `alert-button-${buttons.length}`))),
+    `the alert has more buttons than ${buttons.join(', ')}`,
+  );
 }
 
 /** Presses one of the alert's buttons by its label and waits for the alert to go. */
@@ -104,9 +123,15 @@ export const TAB_ACTIVE_TINT = 'rgb(16, 66, 138)';
  */
 export async function currentTab(page: Page): Promise<string> {
   return page.evaluate((tint) => {
-    const tabs = Array.from(document.querySelectorAll('[data-testid="tab-bar"] [data-testid^="tab-"]')).filter((t) => t.checkVisibility());
+    const tabs = Array.from(
+      document.querySelectorAll('[data-testid="tab-bar"] [data-testid^="tab-"]'),
+    ).filter((t) => t.checkVisibility());
     const marked = tabs.filter((t) => t.getAttribute('aria-selected') === 'true');
-    const tinted = tabs.filter((t) => Array.from(t.querySelectorAll('div')).some((d) => d.textContent !== '' && getComputedStyle(d).color === tint));
+    const tinted = tabs.filter((t) =>
+      Array.from(t.querySelectorAll('div')).some(
+        (d) => d.textContent !== '' && getComputedStyle(d).color === tint,
+      ),
+    );
     const current = marked.length === 1 ? marked : tinted;
     return current.length === 1 ? (current[0].getAttribute('data-testid') ?? '').replace(/^tab-/, '') : '';
   }, TAB_ACTIVE_TINT);
@@ -146,7 +171,11 @@ export async function browserBack(page: Page): Promise<void> {
 
 /** Everything the page keeps in localStorage, joined (where the saved copy lives in the browser). */
 export async function storedText(page: Page): Promise<string> {
-  return page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`).join('\n'));
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key) ?? ''}`)
+      .join('\n'),
+  );
 }
 
 /** Collects the paths of the requests the page sends to the back end's API while `work` runs. */

@@ -80,7 +80,10 @@ export class Backend {
     const port = await new Promise<number>((resolve, reject) => {
       let seen = '';
       let found = false;
-      const timer = setTimeout(() => fail(new Error(`the back end printed no address within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => fail(new Error(`the back end printed no address within ${START_TIMEOUT_MS / 1000} s`)),
+        START_TIMEOUT_MS,
+      );
       const onData = (chunk: Buffer) => {
         const text = chunk.toString('utf8');
         this.note(text);
@@ -100,7 +103,9 @@ export class Backend {
       };
       child.stdout?.on('data', onData);
       child.stderr?.on('data', onData);
-      child.once('exit', (code, signal) => fail(new Error(`the back end ended at start (code ${code}, signal ${signal})`)));
+      child.once('exit', (code, signal) =>
+        fail(new Error(`the back end ended at start (code ${code}, signal ${signal})`)),
+      );
       child.once('error', fail);
     });
     child.removeAllListeners('exit');

@@ -48,7 +48,11 @@ const LAUNCH_ARGS = [
 ];
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...LAUNCH_ARGS, ...extraArgs] });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...LAUNCH_ARGS, ...extraArgs],
+  });
 }
 
 /** A phone of 390 × 844 with touch, in Vietnamese. */
@@ -84,7 +88,8 @@ export async function newGuardedContext(
   // The back end's content-security policy refuses most outside addresses before any request is made: count those too.
   await context.exposeBinding('__orvessaViolation', (_source, blockedUri: string, directive: string) => {
     if (/^[a-z][a-z0-9+.-]*:/i.test(blockedUri)) {
-      if (!LOCAL_SCHEMES.has(new URL(blockedUri).protocol) && new URL(blockedUri).origin !== allowed) blocked.push(`${blockedUri} (refused by ${directive})`);
+      if (!LOCAL_SCHEMES.has(new URL(blockedUri).protocol) && new URL(blockedUri).origin !== allowed)
+        blocked.push(`${blockedUri} (refused by ${directive})`);
     } else {
       violations.push(`${directive}: ${blockedUri || '(no address)'}`);
     }

@@ -94,10 +94,14 @@ export class JourneyContext {
     });
     page.on('console', (message) => {
       const where = message.location();
-      this.consoleLog.push(`[${message.type()}] ${message.text()}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
+      this.consoleLog.push(
+        `[${message.type()}] ${message.text()}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`,
+      );
     });
     page.on('requestfailed', (request) => {
-      this.consoleLog.push(`[requestfailed] ${request.method()} ${request.url()}: ${request.failure()?.errorText ?? ''}`);
+      this.consoleLog.push(
+        `[requestfailed] ${request.method()} ${request.url()}: ${request.failure()?.errorText ?? ''}`,
+      );
     });
   }
 
@@ -120,7 +124,9 @@ export class JourneyContext {
     for (const { context } of this.contexts) {
       for (const page of context.pages()) {
         n += 1;
-        await page.screenshot({ path: path.join(dir, `page-${n}.png`), timeout: 5000 }).catch(() => undefined);
+        await page
+          .screenshot({ path: path.join(dir, `page-${n}.png`), timeout: 5000 })
+          .catch(() => undefined);
       }
     }
     writeFileSync(path.join(dir, 'failure.txt'), `${failure}\n`);

@@ -8,7 +8,10 @@ import { JourneyContext, type Journey } from './journey';
 /** Longest a journey may take before it is failed. */
 const JOURNEY_TIMEOUT_MS = 120_000;
 
-export type Outcome = { status: 'passed' } | { status: 'failed'; reason: string; artifacts?: string } | { status: 'skipped'; reason: string };
+export type Outcome =
+  | { status: 'passed' }
+  | { status: 'failed'; reason: string; artifacts?: string }
+  | { status: 'skipped'; reason: string };
 
 export function slugOf(journey: Journey): string {
   return journey.name
@@ -31,7 +34,12 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /** Runs one journey in its own browser profiles; a page error or a request leaving loopback fails it. */
-export async function runJourney(journey: Journey, browser: Browser, backend: Backend, webRoot: string): Promise<Outcome> {
+export async function runJourney(
+  journey: Journey,
+  browser: Browser,
+  backend: Backend,
+  webRoot: string,
+): Promise<Outcome> {
   const j = new JourneyContext(browser, backend, webRoot);
   let failure: string | undefined;
   try {
@@ -44,13 +52,18 @@ export async function runJourney(journey: Journey, browser: Browser, backend: Ba
     failure = [failure, `uncaught page error:\n${j.pageErrors.join('\n')}`].filter(Boolean).join('\n');
   }
   if (j.blockedRequests.length > 0) {
-    failure = [failure, `tried to reach addresses outside loopback:\n${j.blockedRequests.join('\n')}`].filter(Boolean).join('\n');
+    failure = [failure, `tried to reach addresses outside loopback:\n${j.blockedRequests.join('\n')}`]
+      .filter(Boolean)
+      .join('\n');
   }
   if (j.policyViolations.length > 0) {
-    failure = [failure, `the page broke its content-security policy:\n${j.policyViolations.join('\n')}`].filter(Boolean).join('\n');
+    failure = [failure, `the page broke its content-security policy:\n${j.policyViolations.join('\n')}`]
+      .filter(Boolean)
+      .join('\n');
   }
   let artifacts: string | undefined;
-  if (failure !== undefined) artifacts = path.relative(REPO_ROOT, await j.saveArtifacts(slugOf(journey), failure));
+  if (failure !== undefined)
+    artifacts = path.relative(REPO_ROOT, await j.saveArtifacts(slugOf(journey), failure));
   await j.close();
   return failure === undefined ? { status: 'passed' } : { status: 'failed', reason: failure, artifacts };
 }

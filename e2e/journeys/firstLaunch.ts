@@ -18,19 +18,32 @@ export const firstLaunch: Journey = {
     j.step('the splash is shown first');
     await visible(byId(page, 'splash'));
     await visible(byId(page, 'splash-spinner'));
-    check(!(await isShown(byId(page, 'signin-screen'))), 'the sign-in screen is shown together with the splash');
+    check(
+      !(await isShown(byId(page, 'signin-screen'))),
+      'the sign-in screen is shown together with the splash',
+    );
 
     j.step('the sign-in screen follows');
     await waitForSignIn(page);
     check(!(await isShown(byId(page, 'splash'))), 'the splash is still shown over the sign-in screen');
     const seen = await readAppearances(page);
-    check(seen.splash !== undefined && seen['signin-screen'] !== undefined, 'the splash or the sign-in screen was never seen');
+    check(
+      seen.splash !== undefined && seen['signin-screen'] !== undefined,
+      'the splash or the sign-in screen was never seen',
+    );
     const waited = (seen['signin-screen'] ?? 0) - (seen.splash ?? 0);
-    check(waited >= SPLASH_DELAY_MS - 50, `the sign-in screen came ${Math.round(waited)} ms after the splash, before its 2 seconds`);
+    check(
+      waited >= SPLASH_DELAY_MS - 50,
+      `the sign-in screen came ${Math.round(waited)} ms after the splash, before its 2 seconds`,
+    );
 
     j.step('a first launch opens empty fields');
     checkEqual(await fieldValue(page, 'signin-phone'), '', 'phone field');
     checkEqual(await fieldValue(page, 'signin-password'), '', 'password field');
-    checkEqual(await byId(page, 'signin-password').getAttribute('type'), 'password', 'the password field masks its entry');
+    checkEqual(
+      await byId(page, 'signin-password').getAttribute('type'),
+      'password',
+      'the password field masks its entry',
+    );
   },
 };

@@ -59,8 +59,15 @@ export const forcedChange: Journey = {
     checkEqual(await fieldValue(page, 'change-password-old'), agent.password, 'old-password field');
     checkEqual(await fieldValue(page, 'change-password-new'), '', 'new-password field');
     checkEqual(await fieldValue(page, 'change-password-confirm'), '', 'confirmation field');
-    checkEqual(await byId(page, 'change-password-old').getAttribute('type'), 'password', 'old password masked');
-    check((await storedText(page)).includes('"phone"'), 'the saved copy holds no agent record after signing in');
+    checkEqual(
+      await byId(page, 'change-password-old').getAttribute('type'),
+      'password',
+      'old password masked',
+    );
+    check(
+      (await storedText(page)).includes('"phone"'),
+      'the saved copy holds no agent record after signing in',
+    );
     check(!(await storedText(page)).includes(agent.password), 'the saved copy holds the password');
 
     j.step('change the password');
@@ -70,7 +77,10 @@ export const forcedChange: Journey = {
     await expectAlert(page, CHANGE_DONE);
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
     await pressAlertButton(page, 'Đóng');
-    check(await backendAccepts(j.backend.url, agent.phone, newPassword), 'the back end does not take the new password');
+    check(
+      await backendAccepts(j.backend.url, agent.phone, newPassword),
+      'the back end does not take the new password',
+    );
 
     j.step('the header shows the agent');
     await expectHeader(page, agent.email, agent.phone);
@@ -82,10 +92,19 @@ export const forcedChange: Journey = {
     await page.waitForTimeout(QUIET_MS);
     const seen = await readAppearances(page);
     check(seen['signin-screen'] === undefined, 'the sign-in screen was shown after the reload');
-    check(seen['change-password-dialog'] === undefined, 'the change-password dialog opened again after the reload');
-    check(!(await isShown(byId(page, 'change-password-dialog'))), 'the change-password dialog is open after the reload');
+    check(
+      seen['change-password-dialog'] === undefined,
+      'the change-password dialog opened again after the reload',
+    );
+    check(
+      !(await isShown(byId(page, 'change-password-dialog'))),
+      'the change-password dialog is open after the reload',
+    );
     await expectHeader(page, agent.email, agent.phone);
     const stored = await storedText(page);
-    check(!stored.includes(agent.password) && !stored.includes(newPassword), 'the saved copy holds a password');
+    check(
+      !stored.includes(agent.password) && !stored.includes(newPassword),
+      'the saved copy holds a password',
+    );
   },
 };

@@ -1,7 +1,10 @@
 import { screen } from '../harness/screens';
 
 /** The start-up spine: the real app root with the navigator and the splash screen. */
-export const SPINE = [screen('src/app/AppRoot.tsx', /NavigationRoot/), screen('src/navigation/SplashScreen.tsx')];
+export const SPINE = [
+  screen('src/app/AppRoot.tsx', /NavigationRoot/),
+  screen('src/navigation/SplashScreen.tsx'),
+];
 export const SIGN_IN = screen('src/screens/account/SignInScreen.tsx');
 export const DASHBOARD = screen('src/screens/home/DashboardScreen.tsx');
 export const HEADER = screen('src/screens/home/AppHeaderBar.tsx');

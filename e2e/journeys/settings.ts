@@ -31,7 +31,11 @@ export const settings: Journey = {
     await visible(byId(page, 'settings-screen'));
 
     j.step('the version row');
-    await hasText(byId(page, 'settings-row-version-value'), `${appConfig.version} (${BUILD_NUMBER})`, 'version row');
+    await hasText(
+      byId(page, 'settings-row-version-value'),
+      `${appConfig.version} (${BUILD_NUMBER})`,
+      'version row',
+    );
 
     j.step('a change of password that the service refuses');
     await tap(page, 'settings-row-change-password');
@@ -44,7 +48,10 @@ export const settings: Journey = {
     await expectAlert(page, CHANGE_REFUSED);
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
     await pressAlertButton(page, 'Đóng');
-    check(await backendAccepts(j.backend.url, agent.phone, agent.password), 'the refused change altered the password');
+    check(
+      await backendAccepts(j.backend.url, agent.phone, agent.password),
+      'the refused change altered the password',
+    );
 
     j.step('sign out lands on an empty sign-in screen');
     const sent = await apiRequestsDuring(page, async () => {
@@ -60,6 +67,9 @@ export const settings: Journey = {
     await page.reload();
     await visible(byId(page, 'splash'));
     await waitForSignIn(page);
-    check(!(await isShown(byId(page, 'dashboard-screen'))), 'the dashboard opened after signing out and reloading');
+    check(
+      !(await isShown(byId(page, 'dashboard-screen'))),
+      'the dashboard opened after signing out and reloading',
+    );
   },
 };

@@ -24,7 +24,10 @@ async function expectOnlyTabShown(page: Page, route: string): Promise<void> {
   await expectTab(page, route);
   for (const tab of TAB_ROUTES) {
     const shown = await isShown(byId(page, `scene-${tab}`));
-    check(shown === (tab === route), `on the "${route}" tab the "${tab}" screen is ${shown ? 'shown' : 'not shown'}`);
+    check(
+      shown === (tab === route),
+      `on the "${route}" tab the "${tab}" screen is ${shown ? 'shown' : 'not shown'}`,
+    );
   }
 }
 

@@ -1,4 +1,13 @@
-import { byId, check, checkEqual, expectAlert, fieldValue, isShown, pressAlertButton, signIn } from '../harness/app';
+import {
+  byId,
+  check,
+  checkEqual,
+  expectAlert,
+  fieldValue,
+  isShown,
+  pressAlertButton,
+  signIn,
+} from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { SIGN_IN, SPINE } from './needs';
 
@@ -28,6 +37,10 @@ export const wrongPassword: Journey = {
     await expectAlert(page, SIGN_IN_FAILED);
     await byId(page, 'alert-backdrop').tap({ position: { x: 10, y: 10 } });
     await byId(page, 'alert-box').waitFor({ state: 'hidden' });
-    checkEqual(await fieldValue(page, 'signin-password'), typedPassword, 'password field after the second alert');
+    checkEqual(
+      await fieldValue(page, 'signin-password'),
+      typedPassword,
+      'password field after the second alert',
+    );
   },
 };

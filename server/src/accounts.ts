@@ -58,8 +58,10 @@ export const MAX_PASSWORD_LENGTH = 128;
 
 /** What is wrong with a new password and its confirmation, before any old password is checked; undefined when nothing. */
 export function newPasswordProblem(newPassword: string, confirmPassword: string): string | undefined {
-  if (newPassword.length < MIN_PASSWORD_LENGTH) return `Mật khẩu mới phải có ít nhất ${MIN_PASSWORD_LENGTH} ký tự`;
-  if (newPassword.length > MAX_PASSWORD_LENGTH) return `Mật khẩu mới không được dài quá ${MAX_PASSWORD_LENGTH} ký tự`;
+  if (newPassword.length < MIN_PASSWORD_LENGTH)
+    return `Mật khẩu mới phải có ít nhất ${MIN_PASSWORD_LENGTH} ký tự`;
+  if (newPassword.length > MAX_PASSWORD_LENGTH)
+    return `Mật khẩu mới không được dài quá ${MAX_PASSWORD_LENGTH} ký tự`;
   if (newPassword !== confirmPassword) return 'Mật khẩu xác nhận không khớp với mật khẩu mới';
   return undefined;
 }
@@ -106,8 +108,17 @@ export async function addAgent(
           `INSERT INTO agents (phone, email, full_name, kind, password_hash, must_change, application_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(phone, email, agent.fullName?.trim() ?? '', agent.kind ?? 'CTV', hash, agent.mustChange || generated ? 1 : 0, agent.applicationId ?? null, now, now)
-        .lastInsertRowid;
+        .run(
+          phone,
+          email,
+          agent.fullName?.trim() ?? '',
+          agent.kind ?? 'CTV',
+          hash,
+          agent.mustChange || generated ? 1 : 0,
+          agent.applicationId ?? null,
+          now,
+          now,
+        ).lastInsertRowid;
       const summary = summarise(db.prepare('SELECT * FROM agents WHERE id = ?').get(id) as AgentRow);
       options.alongside?.(summary, password);
       return summary;
@@ -121,9 +132,7 @@ export async function addAgent(
   }
 }
 
-export type SignInOutcome =
-  | { ok: true; agent: AgentSummary; accessToken: string }
-  | { ok: false };
+export type SignInOutcome = { ok: true; agent: AgentSummary; accessToken: string } | { ok: false };
 
 export type ChangeOutcome = { ok: true } | { ok: false; message: string; wrongPassword?: boolean };
 
@@ -143,9 +152,12 @@ export class Accounts {
   findByLogin(login: string): AgentRow | undefined {
     const text = login.trim();
     if (text.includes('@')) {
-      return this.db.prepare("SELECT * FROM agents WHERE lower(email) = lower(?) AND email <> ''").get(text) as AgentRow | undefined;
+      return this.db
+        .prepare("SELECT * FROM agents WHERE lower(email) = lower(?) AND email <> ''")
+        .get(text) as AgentRow | undefined;
     }
-    return this.db.prepare('SELECT * FROM agents WHERE phone = ?').get(normalisePhone(text)) as AgentRow | undefined;
+    return this.db.prepare('SELECT * FROM agents WHERE phone = ?').get(normalisePhone(text)) as
+      AgentRow | undefined;
   }
 
   findById(id: number): AgentRow | undefined {
@@ -167,7 +179,10 @@ export class Accounts {
       viaTemporary = true;
     }
     const t = this.now();
-    const rehash = viaTemporary || needsRehash(agent.password_hash, this.options.scrypt) ? await hashPassword(password, this.options.scrypt) : null;
+    const rehash =
+      viaTemporary || needsRehash(agent.password_hash, this.options.scrypt)
+        ? await hashPassword(password, this.options.scrypt)
+        : null;
     const token = randomBytes(32).toString('base64url');
     // Each update applies only to the hash that was checked: a change made meanwhile by another request wins.
     const signedIn = this.db.transaction((): boolean => {
@@ -182,11 +197,15 @@ export class Accounts {
         if (promoted !== 1) return false;
         this.db.prepare('DELETE FROM access_tokens WHERE agent_id = ?').run(agent.id);
       } else if (rehash) {
-        this.db.prepare('UPDATE agents SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?').run(rehash, t, agent.id, agent.password_hash);
+        this.db
+          .prepare('UPDATE agents SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?')
+          .run(rehash, t, agent.id, agent.password_hash);
       }
       this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(t);
       this.db
-        .prepare('INSERT INTO access_tokens (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO access_tokens (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(sha256(token), agent.id, t, t + this.options.tokenTtlMs);
       return true;
     })();
@@ -197,16 +216,25 @@ export class Accounts {
   agentByToken(token: string): AgentSummary | undefined {
     if (token === '') return undefined;
     const row = this.db
-      .prepare('SELECT agents.* FROM access_tokens JOIN agents ON agents.id = access_tokens.agent_id WHERE token_hash = ? AND expires_at > ?')
+      .prepare(
+        'SELECT agents.* FROM access_tokens JOIN agents ON agents.id = access_tokens.agent_id WHERE token_hash = ? AND expires_at > ?',
+      )
       .get(sha256(token), this.now()) as AgentRow | undefined;
     return row ? summarise(row) : undefined;
   }
 
-  async changePassword(userId: number, oldPassword: string, newPassword: string, confirmPassword: string): Promise<ChangeOutcome> {
+  async changePassword(
+    userId: number,
+    oldPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<ChangeOutcome> {
     const problem = newPasswordProblem(newPassword, confirmPassword);
     if (problem !== undefined) return { ok: false, message: problem };
     const agent = this.findById(userId);
-    const right = agent ? await verifyPassword(oldPassword, agent.password_hash) : await verifyPassword(oldPassword, await this.dummy());
+    const right = agent
+      ? await verifyPassword(oldPassword, agent.password_hash)
+      : await verifyPassword(oldPassword, await this.dummy());
     if (!agent || !right) return { ok: false, message: 'Mật khẩu cũ không đúng', wrongPassword: true };
     if (newPassword === oldPassword) return { ok: false, message: 'Mật khẩu mới phải khác mật khẩu cũ' };
     const hash = await hashPassword(newPassword, this.options.scrypt);
@@ -217,7 +245,8 @@ export class Accounts {
       )
       .run(hash, this.now(), agent.id, agent.password_hash).changes;
     // Another change (or a reset) landed while this one was being checked: the old password is no longer the one typed.
-    if (changed !== 1) return { ok: false, message: 'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại' };
+    if (changed !== 1)
+      return { ok: false, message: 'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại' };
     return { ok: true };
   }
 
@@ -229,13 +258,16 @@ export class Accounts {
     const temp = generateTemporaryPassword();
     // Hashed before the look-up, so known and unknown numbers take the same time.
     const hash = await hashPassword(temp, this.options.scrypt);
-    const agent = this.db.prepare('SELECT * FROM agents WHERE phone = ?').get(normalisePhone(phoneText)) as AgentRow | undefined;
+    const agent = this.db.prepare('SELECT * FROM agents WHERE phone = ?').get(normalisePhone(phoneText)) as
+      AgentRow | undefined;
     if (!agent) return;
     const t = this.now();
     const hours = Math.round(this.options.tempPasswordTtlMs / 3600_000);
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE agents SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE agents SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ? WHERE id = ?',
+        )
         .run(hash, t + this.options.tempPasswordTtlMs, t, agent.id);
       this.outbox.add(
         agent.phone,
@@ -254,10 +286,16 @@ export class Accounts {
     const t = this.now();
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ? WHERE id = ?',
+        )
         .run(hash, t, agent.id);
       this.db.prepare('DELETE FROM access_tokens WHERE agent_id = ?').run(agent.id);
-      this.outbox.add(agent.phone, `Telvaro: mật khẩu của bạn đã được đặt lại. Mật khẩu tạm thời: ${temp}. Vui lòng đổi mật khẩu khi đăng nhập.`, t);
+      this.outbox.add(
+        agent.phone,
+        `Telvaro: mật khẩu của bạn đã được đặt lại. Mật khẩu tạm thời: ${temp}. Vui lòng đổi mật khẩu khi đăng nhập.`,
+        t,
+      );
     })();
     return summarise(this.findById(agent.id) as AgentRow);
   }
@@ -266,21 +304,40 @@ export class Accounts {
   async approveApplication(applicationId: number): Promise<AgentSummary> {
     const application = this.db
       .prepare('SELECT id, kind, subscriber_phone, full_name, email, status FROM applications WHERE id = ?')
-      .get(applicationId) as { id: number; kind: AgentKind; subscriber_phone: string; full_name: string; email: string; status: string } | undefined;
+      .get(applicationId) as
+      | {
+          id: number;
+          kind: AgentKind;
+          subscriber_phone: string;
+          full_name: string;
+          email: string;
+          status: string;
+        }
+      | undefined;
     if (!application) throw new AccountError(`Không có đơn đăng ký số ${applicationId}`);
-    if (application.status !== 'pending') throw new AccountError(`Đơn đăng ký số ${applicationId} không còn chờ duyệt (trạng thái: ${application.status})`);
+    if (application.status !== 'pending')
+      throw new AccountError(
+        `Đơn đăng ký số ${applicationId} không còn chờ duyệt (trạng thái: ${application.status})`,
+      );
     const temp = generateTemporaryPassword();
     const hash = await hashPassword(temp, this.options.scrypt);
     const t = this.now();
-    if (this.db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(application.subscriber_phone) !== undefined) {
+    if (
+      this.db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(application.subscriber_phone) !== undefined
+    ) {
       throw new AccountError(`Số ${application.subscriber_phone} đã là tài khoản đại lý`);
     }
     // An e-mail already used by another agent is left out rather than blocking the approval.
-    const emailTaken = this.db.prepare("SELECT 1 FROM agents WHERE email <> '' AND lower(email) = lower(?)").get(application.email) !== undefined;
+    const emailTaken =
+      this.db
+        .prepare("SELECT 1 FROM agents WHERE email <> '' AND lower(email) = lower(?)")
+        .get(application.email) !== undefined;
     const email = emailTaken || application.email === '' ? null : application.email;
     const id = this.db.transaction(() => {
       const changed = this.db
-        .prepare("UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ? AND status = 'pending'")
+        .prepare(
+          "UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ? AND status = 'pending'",
+        )
         .run(t, application.id).changes;
       if (changed !== 1) throw new AccountError(`Đơn đăng ký số ${applicationId} không còn chờ duyệt`);
       const agentId = this.db
@@ -288,7 +345,16 @@ export class Accounts {
           `INSERT INTO agents (phone, email, full_name, kind, password_hash, must_change, application_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
-        .run(application.subscriber_phone, email, application.full_name, application.kind, hash, application.id, t, t).lastInsertRowid;
+        .run(
+          application.subscriber_phone,
+          email,
+          application.full_name,
+          application.kind,
+          hash,
+          application.id,
+          t,
+          t,
+        ).lastInsertRowid;
       this.outbox.add(
         application.subscriber_phone,
         `Telvaro: đơn đăng ký của bạn đã được duyệt. Đăng nhập Orvessa bằng số ${application.subscriber_phone} và mật khẩu tạm thời ${temp}, rồi đổi mật khẩu.`,
@@ -301,7 +367,9 @@ export class Accounts {
 
   rejectApplication(applicationId: number): void {
     const changed = this.db
-      .prepare("UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'")
+      .prepare(
+        "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(this.now(), applicationId).changes;
     if (changed !== 1) throw new AccountError(`Không có đơn đăng ký số ${applicationId} đang chờ duyệt`);
   }

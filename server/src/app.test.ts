@@ -23,8 +23,20 @@ describe('bad input never reaches a 500', () => {
     ['an empty JSON body', json, '', 400, 'Thiếu dữ liệu gửi lên'],
     ['a JSON list', json, '[1,2]', 400, undefined],
     ['a JSON text', json, '"xin chào"', 400, undefined],
-    ['a body over the limit', json, JSON.stringify({ fullname: 'a'.repeat(40 * 1024) }), 413, 'Dữ liệu gửi lên quá lớn'],
-    ['an unsupported content type', { 'content-type': 'application/xml' }, '<a/>', 415, 'Kiểu dữ liệu gửi lên không được hỗ trợ'],
+    [
+      'a body over the limit',
+      json,
+      JSON.stringify({ fullname: 'a'.repeat(40 * 1024) }),
+      413,
+      'Dữ liệu gửi lên quá lớn',
+    ],
+    [
+      'an unsupported content type',
+      { 'content-type': 'application/xml' },
+      '<a/>',
+      415,
+      'Kiểu dữ liệu gửi lên không được hỗ trợ',
+    ],
   ])('%s', async (_name, headers, payload, status, message) => {
     for (const url of ROUTES) {
       const reply = await service.app.inject({ method: 'POST', url, headers, payload });
@@ -41,55 +53,97 @@ describe('bad input never reaches a 500', () => {
     ['/api/Account/Login', 'password', { emailOrPhone: '0912000001', password: 'x'.repeat(300) }],
     ['/api/Account/UserRegister', 'fullname', { fullname: { first: 'An' } }],
     ['/api/Account/UserRegister', 'gender', { gender: true }],
-    ['/api/Account/UserChangePassword', 'oldPassword', { oldPassword: 1, newPassword: 'a', confirmPassword: 'a', userId: 1 }],
-    ['/api/Account/UserChangePassword', 'userId', { oldPassword: 'a', newPassword: 'a', confirmPassword: 'a', userId: { id: 1 } }],
+    [
+      '/api/Account/UserChangePassword',
+      'oldPassword',
+      { oldPassword: 1, newPassword: 'a', confirmPassword: 'a', userId: 1 },
+    ],
+    [
+      '/api/Account/UserChangePassword',
+      'userId',
+      { oldPassword: 'a', newPassword: 'a', confirmPassword: 'a', userId: { id: 1 } },
+    ],
   ])('%s with a wrong %s: 400 naming the field', async (url, field, payload) => {
     const reply = await service.app.inject({ method: 'POST', url, payload });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toBe(`Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`);
+    expect(reply.json().message).toBe(
+      `Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`,
+    );
   });
 
-  test.each(['/%ff', '/api/Account/Login%', '/template-hop-dong/%E0%A4%A'])('the malformed path %s: a 400 in our words, with our headers', async (url) => {
-    const reply = await service.app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ statusCode: 400, status: 'error', message: 'Yêu cầu không hợp lệ', detail: 'Yêu cầu không hợp lệ' });
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-  });
+  test.each(['/%ff', '/api/Account/Login%', '/template-hop-dong/%E0%A4%A'])(
+    'the malformed path %s: a 400 in our words, with our headers',
+    async (url) => {
+      const reply = await service.app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        statusCode: 400,
+        status: 'error',
+        message: 'Yêu cầu không hợp lệ',
+        detail: 'Yêu cầu không hợp lệ',
+      });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   const SQL = "1'; DROP TABLE agents; --";
   const ROUTE_FIELDS: [string, Record<string, unknown>][] = [
     ['/api/Account/Login', { emailOrPhone: '0912000001', password: 'matkhau1' }],
-    ['/api/Account/UserChangePassword', { oldPassword: 'matkhau1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: 1 }],
+    [
+      '/api/Account/UserChangePassword',
+      { oldPassword: 'matkhau1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: 1 },
+    ],
     ['/api/Account/UserRegister', Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, '']))],
     ['/api/Account/ForgotPassword', { phone: '0912000001', phone_number: '0912000001' }],
   ];
-  test.each(ROUTE_FIELDS.flatMap(([url, body]) => Object.keys(body).map((field) => [url, field, body] as const)))(
-    '%s with SQL text in %s: answered, never a 500, every table intact',
-    async (url, field, body) => {
-      await service.agent('0912000001', 'matkhau1');
-      const payload = { ...body, [field]: SQL };
-      const reply = url.endsWith('ForgotPassword')
-        ? await service.app.inject({ method: 'POST', url: `${url}?${field}=${encodeURIComponent(SQL)}` })
-        : await service.app.inject({ method: 'POST', url, payload });
-      expect(reply.statusCode).toBeLessThan(500);
-      const { db } = service.app.orvessa;
-      expect(db.prepare('SELECT (SELECT COUNT(*) FROM agents) AS a, (SELECT COUNT(*) FROM provinces) AS p').get()).toEqual({ a: 1, p: 64 });
-      expect((await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } })).json().statusCode).toBe(200);
-    },
-  );
+  test.each(
+    ROUTE_FIELDS.flatMap(([url, body]) => Object.keys(body).map((field) => [url, field, body] as const)),
+  )('%s with SQL text in %s: answered, never a 500, every table intact', async (url, field, body) => {
+    await service.agent('0912000001', 'matkhau1');
+    const payload = { ...body, [field]: SQL };
+    const reply = url.endsWith('ForgotPassword')
+      ? await service.app.inject({ method: 'POST', url: `${url}?${field}=${encodeURIComponent(SQL)}` })
+      : await service.app.inject({ method: 'POST', url, payload });
+    expect(reply.statusCode).toBeLessThan(500);
+    const { db } = service.app.orvessa;
+    expect(
+      db.prepare('SELECT (SELECT COUNT(*) FROM agents) AS a, (SELECT COUNT(*) FROM provinces) AS p').get(),
+    ).toEqual({ a: 1, p: 64 });
+    expect(
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/Account/Login',
+          payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
+        })
+      ).json().statusCode,
+    ).toBe(200);
+  });
 
   test('SQL text is stored and compared as plain text, never run', async () => {
     const sql = "x'); DROP TABLE agents; --";
     await service.agent('0912000001', 'matkhau1');
-    const login = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: "' OR '1'='1", password: "' OR '1'='1" } });
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Login',
+      payload: { emailOrPhone: "' OR '1'='1", password: "' OR '1'='1" },
+    });
     expect(login.json().statusCode).toBe(401);
     const reply = await service.app.inject({
       method: 'POST',
       url: '/api/Account/UserRegister',
       payload: {
-        selectedBizzType: 'DB', userPhoneNumber: '0901234567', companyId: 2, provinceId: 28, districtId: 141,
-        fullname: sql, address: `${sql} "; DELETE FROM applications; --`, email: "o'brien--@example.vn",
-        taxNumber: '0312345678', GPKDNumber: "1' OR 1=1", phoneNumber: '0901234567',
+        selectedBizzType: 'DB',
+        userPhoneNumber: '0901234567',
+        companyId: 2,
+        provinceId: 28,
+        districtId: 141,
+        fullname: sql,
+        address: `${sql} "; DELETE FROM applications; --`,
+        email: "o'brien--@example.vn",
+        taxNumber: '0312345678',
+        GPKDNumber: "1' OR 1=1",
+        phoneNumber: '0901234567',
       },
     });
     expect(reply.json().statusCode).toBe(200);
@@ -98,7 +152,10 @@ describe('bad input never reaches a 500', () => {
     const row = service.app.orvessa.db.prepare('SELECT address, business_licence FROM applications').get();
     expect(row).toEqual({ address: `${sql} "; DELETE FROM applications; --`, business_licence: "1' OR 1=1" });
     expect(service.app.orvessa.accounts.listAgents()).toHaveLength(1);
-    const district = await service.app.inject({ method: 'GET', url: `/api/Common/GetListDistrictByProvinceId/${encodeURIComponent('28 OR 1=1')}` });
+    const district = await service.app.inject({
+      method: 'GET',
+      url: `/api/Common/GetListDistrictByProvinceId/${encodeURIComponent('28 OR 1=1')}`,
+    });
     expect(district.statusCode).toBe(400);
   });
 });
@@ -107,10 +164,25 @@ test('no password, token, query or body reaches the log, even at the most detail
   const lines: string[] = [];
   service = await testService({ logLevel: 'trace', logStream: { write: (line) => lines.push(line) } });
   await service.agent('0912000001', 'Bi-Mat-Dang-Nhap');
-  const token = (await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'Bi-Mat-Dang-Nhap' } })).json().result.accessToken;
-  await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: token } });
+  const token = (
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Login',
+      payload: { emailOrPhone: '0912000001', password: 'Bi-Mat-Dang-Nhap' },
+    })
+  ).json().result.accessToken;
+  await service.app.inject({
+    method: 'GET',
+    url: '/api/Account/UserProfile',
+    headers: { authorization: token },
+  });
   await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
-  await service.app.inject({ method: 'POST', url: '/api/Account/Login', headers: { 'content-type': 'application/json' }, payload: '{"password": "Bi-Mat-Hong' });
+  await service.app.inject({
+    method: 'POST',
+    url: '/api/Account/Login',
+    headers: { 'content-type': 'application/json' },
+    payload: '{"password": "Bi-Mat-Hong',
+  });
   const log = lines.join('');
   expect(log).toContain('/api/Account/Login');
   for (const secret of ['Bi-Mat', token, 'phone=', '0912000001']) expect(log).not.toContain(secret);
@@ -121,9 +193,22 @@ describe('what is stored', () => {
     service = await testService();
     const passwords = ['Matkhau-Dau-Tien-1', 'Matkhau-Moi-Thu-2'];
     const id = await service.agent('0912000001', passwords[0], { mustChange: true });
-    const signIn = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: passwords[0] } });
+    const signIn = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Login',
+      payload: { emailOrPhone: '0912000001', password: passwords[0] },
+    });
     const token = signIn.json().result.accessToken as string;
-    await service.app.inject({ method: 'POST', url: '/api/Account/UserChangePassword', payload: { oldPassword: passwords[0], newPassword: passwords[1], confirmPassword: passwords[1], userId: id } });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserChangePassword',
+      payload: {
+        oldPassword: passwords[0],
+        newPassword: passwords[1],
+        confirmPassword: passwords[1],
+        userId: id,
+      },
+    });
     await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
     const temp = /là (\S+) /.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string;
     service.app.orvessa.db.pragma('wal_checkpoint(FULL)');
@@ -132,7 +217,9 @@ describe('what is stored', () => {
     for (const secret of [...passwords, temp, token]) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
-    const hash = (service.app.orvessa.db.prepare('SELECT password_hash FROM agents').get() as { password_hash: string }).password_hash;
+    const hash = (
+      service.app.orvessa.db.prepare('SELECT password_hash FROM agents').get() as { password_hash: string }
+    ).password_hash;
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
   });
 
@@ -141,12 +228,30 @@ describe('what is stored', () => {
     try {
       service = await testService({ dir });
       await service.agent('0912000001', 'matkhau1');
-      const token = (await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } })).json().result.accessToken;
+      const token = (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/Account/Login',
+          payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
+        })
+      ).json().result.accessToken;
       for (let i = 0; i < 5; i += 1) {
         await service.app.inject({
           method: 'POST',
           url: '/api/Account/UserRegister',
-          payload: { selectedBizzType: 'DB', userPhoneNumber: `090123456${i}`, companyId: 1, provinceId: 28, districtId: 141, fullname: 'Cửa hàng', address: 'Hà Nội', email: 'a@b.vn', taxNumber: '0101234567', GPKDNumber: 'X1', phoneNumber: '0241234567' },
+          payload: {
+            selectedBizzType: 'DB',
+            userPhoneNumber: `090123456${i}`,
+            companyId: 1,
+            provinceId: 28,
+            districtId: 141,
+            fullname: 'Cửa hàng',
+            address: 'Hà Nội',
+            email: 'a@b.vn',
+            taxNumber: '0101234567',
+            GPKDNumber: 'X1',
+            phoneNumber: '0241234567',
+          },
         });
       }
       await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
@@ -157,9 +262,17 @@ describe('what is stored', () => {
       service = await testService({ dir });
       expect(listApplications(service.app.orvessa.db)).toEqual(before);
       expect(service.app.orvessa.outbox.list()).toHaveLength(1);
-      const profile = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: token } });
+      const profile = await service.app.inject({
+        method: 'GET',
+        url: '/api/Account/UserProfile',
+        headers: { authorization: token },
+      });
       expect(profile.json().result.phone).toBe('0912000001');
-      const again = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0912000001', password: 'matkhau1' } });
+      const again = await service.app.inject({
+        method: 'POST',
+        url: '/api/Account/Login',
+        payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
+      });
       expect(again.json().statusCode).toBe(200);
     } finally {
       remove();
@@ -171,7 +284,10 @@ describe('what is stored', () => {
     const { db } = service.app.orvessa;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
     expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(true);
     expect(fs.statSync(path.join(service.dir, 'orvessa.db.outbox-key')).mode & 0o077).toBe(0);
   });

@@ -63,7 +63,12 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       serializers: {
         req: (req) => ({ method: req.method, path: pathOf(req.url), remoteAddress: req.ip }),
         res: (res) => ({ statusCode: res.statusCode }),
-        err: (err: FastifyError) => ({ type: err.name, code: err.code, message: err.message, stack: err.stack ?? '' }),
+        err: (err: FastifyError) => ({
+          type: err.name,
+          code: err.code,
+          message: err.message,
+          stack: err.stack ?? '',
+        }),
       },
     },
     // A path that is no valid URL is answered before any route or hook: in our words, with our headers, not echoed.
@@ -73,7 +78,9 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
         .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
         .send({ statusCode: 400, status: 'error', message: MSG.badRequest, detail: MSG.badRequest });
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
+    },
   });
 
   const outbox = new Outbox(db, loadOutboxKey(settings.outboxKey, settings.dbPath));
@@ -81,7 +88,12 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     db,
     settings,
     outbox,
-    accounts: new Accounts(db, outbox, { scrypt: settings.scrypt, tokenTtlMs: settings.tokenTtlMs, tempPasswordTtlMs: settings.tempPasswordTtlMs, now }),
+    accounts: new Accounts(db, outbox, {
+      scrypt: settings.scrypt,
+      tokenTtlMs: settings.tokenTtlMs,
+      tempPasswordTtlMs: settings.tempPasswordTtlMs,
+      now,
+    }),
     loginLimiter: new FailureLimiter(settings.login, now),
     forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
@@ -90,14 +102,19 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   };
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   // The hooks that run on every request take a callback rather than being async: no promise per request.
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/')) return done();
+    if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/'))
+      return done();
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       reply
@@ -114,7 +131,8 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
     // API replies are never stored, unless their route says how they may be (the reference-data lists).
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 
@@ -122,17 +140,24 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ statusCode: 500, status: 'error', message: MSG.serverError, detail: MSG.serverError });
+      return reply
+        .code(500)
+        .send({ statusCode: 500, status: 'error', message: MSG.serverError, detail: MSG.serverError });
     }
     let message: string = MSG.badRequest;
     if (error.validation && error.validation.length > 0) {
       const first = error.validation[0];
-      const field = first.instancePath.replace(/^\//, '') || String((first.params as { missingProperty?: string }).missingProperty ?? error.validationContext ?? '');
+      const field =
+        first.instancePath.replace(/^\//, '') ||
+        String(
+          (first.params as { missingProperty?: string }).missingProperty ?? error.validationContext ?? '',
+        );
       message = MSG.badField(field);
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;
-    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) message = MSG.badJson;
+    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
+      message = MSG.badJson;
     return reply.code(status).send({ statusCode: status, status: 'error', message, detail: message });
   });
 

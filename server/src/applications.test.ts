@@ -36,45 +36,134 @@ const collaborator = (overrides: Record<string, unknown> = {}) => ({
 });
 
 const pointOfSale = (overrides: Record<string, unknown> = {}) =>
-  collaborator({ selectedBizzType: 'DB', fullname: 'Cửa hàng Minh Phát', taxNumber: '0312345678', GPKDNumber: '41A8012345', userIdNumber: '', birthDay: '-1--1--1T00:00:00', gender: undefined, ...overrides });
+  collaborator({
+    selectedBizzType: 'DB',
+    fullname: 'Cửa hàng Minh Phát',
+    taxNumber: '0312345678',
+    GPKDNumber: '41A8012345',
+    userIdNumber: '',
+    birthDay: '-1--1--1T00:00:00',
+    gender: undefined,
+    ...overrides,
+  });
 
-const register = (body: object) => service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
+const register = (body: object) =>
+  service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
 
 describe('registration', () => {
   test.each([
     ['a collaborator', collaborator()],
-    ['a transaction agent with ids as texts and no gender pressed', collaborator({ selectedBizzType: 'GDV', companyId: '2', provinceId: '28', districtId: '141', gender: undefined })],
+    [
+      'a transaction agent with ids as texts and no gender pressed',
+      collaborator({
+        selectedBizzType: 'GDV',
+        companyId: '2',
+        provinceId: '28',
+        districtId: '141',
+        gender: undefined,
+      }),
+    ],
     ['a point of sale', pointOfSale()],
-    ['an issue date picked as DD/MM/YYYY and a number typed with spaces', collaborator({ userIdNumberRegisteredDate: '20/06/2015', userPhoneNumber: '090 123 4567' })],
+    [
+      'an issue date picked as DD/MM/YYYY and a number typed with spaces',
+      collaborator({ userIdNumberRegisteredDate: '20/06/2015', userPhoneNumber: '090 123 4567' }),
+    ],
   ])('%s is stored to wait for approval', async (_name, body) => {
     const reply = await register(body);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toMatchObject({ statusCode: 200, message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt' });
-    expect(listApplications(service.app.orvessa.db, 'pending')).toEqual([expect.objectContaining({ phone: '0901234567', status: 'pending' })]);
+    expect(reply.json()).toMatchObject({
+      statusCode: 200,
+      message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
+    });
+    expect(listApplications(service.app.orvessa.db, 'pending')).toEqual([
+      expect.objectContaining({ phone: '0901234567', status: 'pending' }),
+    ]);
   });
 
   test.each([
-    ['the empty form as first sent', { ...collaborator(), districtId: '', userIdNumber: '', phoneNumber: '', userIdNumberRegisteredPlace: '', userIdNumberRegisteredDate: '', birthDay: '-1--1--1T00:00:00', address: '', provinceId: '', fullname: '', email: '', companyId: '', userPhoneNumber: '' }, 'Vui lòng nhập tài khoản (số thuê bao Telvaro)'],
-    ['kind left on "Chọn loại"', collaborator({ selectedBizzType: '' }), 'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán'],
-    ['an unknown kind', collaborator({ selectedBizzType: 'VIP' }), 'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán'],
-    ['a subscriber number of 9 digits', collaborator({ userPhoneNumber: '090123456' }), 'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0'],
+    [
+      'the empty form as first sent',
+      {
+        ...collaborator(),
+        districtId: '',
+        userIdNumber: '',
+        phoneNumber: '',
+        userIdNumberRegisteredPlace: '',
+        userIdNumberRegisteredDate: '',
+        birthDay: '-1--1--1T00:00:00',
+        address: '',
+        provinceId: '',
+        fullname: '',
+        email: '',
+        companyId: '',
+        userPhoneNumber: '',
+      },
+      'Vui lòng nhập tài khoản (số thuê bao Telvaro)',
+    ],
+    [
+      'kind left on "Chọn loại"',
+      collaborator({ selectedBizzType: '' }),
+      'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán',
+    ],
+    [
+      'an unknown kind',
+      collaborator({ selectedBizzType: 'VIP' }),
+      'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán',
+    ],
+    [
+      'a subscriber number of 9 digits',
+      collaborator({ userPhoneNumber: '090123456' }),
+      'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0',
+    ],
     ['no company', collaborator({ companyId: '' }), 'Vui lòng chọn khu vực Telvaro (Telvaro KV)'],
     ['an unknown company', collaborator({ companyId: 99 }), 'Khu vực Telvaro không tồn tại'],
     ['an unknown province', collaborator({ provinceId: 65 }), 'Tỉnh/thành phố không tồn tại'],
-    ['a district of another province', collaborator({ districtId: 1 }), 'Quận/huyện không thuộc tỉnh/thành phố đã chọn'],
+    [
+      'a district of another province',
+      collaborator({ districtId: 1 }),
+      'Quận/huyện không thuộc tỉnh/thành phố đã chọn',
+    ],
     ['no name', collaborator({ fullname: '  ' }), 'Vui lòng nhập họ tên'],
     ['no business name', pointOfSale({ fullname: '' }), 'Vui lòng nhập tên doanh nghiệp'],
-    ['a birth date never chosen', collaborator({ birthDay: '-1--1--1T00:00:00' }), 'Vui lòng chọn đủ ngày, tháng, năm sinh'],
-    ['a birth month set back to its first entry', collaborator({ birthDay: '1--1990T00:00:00' }), 'Vui lòng chọn đủ ngày, tháng, năm sinh'],
+    [
+      'a birth date never chosen',
+      collaborator({ birthDay: '-1--1--1T00:00:00' }),
+      'Vui lòng chọn đủ ngày, tháng, năm sinh',
+    ],
+    [
+      'a birth month set back to its first entry',
+      collaborator({ birthDay: '1--1990T00:00:00' }),
+      'Vui lòng chọn đủ ngày, tháng, năm sinh',
+    ],
     ['31 February', collaborator({ birthDay: '31-2-1990T00:00:00' }), 'Ngày sinh không hợp lệ'],
-    ['an ID number of 10 digits', collaborator({ userIdNumber: '0791234567' }), 'Số CMT phải gồm 9 hoặc 12 chữ số'],
+    [
+      'an ID number of 10 digits',
+      collaborator({ userIdNumber: '0791234567' }),
+      'Số CMT phải gồm 9 hoặc 12 chữ số',
+    ],
     ['a bad e-mail', collaborator({ email: 'lan.example.vn' }), 'Email không hợp lệ'],
-    ['an issue date in the future', collaborator({ userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' }), 'Ngày cấp không hợp lệ'],
-    ['an issue date that is no date', collaborator({ userIdNumberRegisteredDate: '2015-02-30T00:00:00.000Z' }), 'Ngày cấp không hợp lệ'],
-    ['an unknown place of issue', collaborator({ userIdNumberRegisteredPlace: '13' }), 'Nơi cấp không hợp lệ'],
+    [
+      'an issue date in the future',
+      collaborator({ userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' }),
+      'Ngày cấp không hợp lệ',
+    ],
+    [
+      'an issue date that is no date',
+      collaborator({ userIdNumberRegisteredDate: '2015-02-30T00:00:00.000Z' }),
+      'Ngày cấp không hợp lệ',
+    ],
+    [
+      'an unknown place of issue',
+      collaborator({ userIdNumberRegisteredPlace: '13' }),
+      'Nơi cấp không hợp lệ',
+    ],
     ['a gender of 2', collaborator({ gender: 2 }), 'Giới tính không hợp lệ'],
     ['no contact phone', collaborator({ phoneNumber: '' }), 'Vui lòng nhập điện thoại liên hệ'],
-    ['a bad tax number', pointOfSale({ taxNumber: '12345' }), 'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số'],
+    [
+      'a bad tax number',
+      pointOfSale({ taxNumber: '12345' }),
+      'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số',
+    ],
     ['no licence number', pointOfSale({ GPKDNumber: '' }), 'Vui lòng nhập số GPKD'],
   ])('%s: refused with a message naming the problem, nothing stored', async (_name, body, message) => {
     const reply = await register(body);
@@ -91,21 +180,36 @@ describe('registration', () => {
     ['DD/MM/YYYY', '20/06/2015', '2015-06-20'],
   ])('the issue date as %s is stored as the day picked in Vietnam', async (_name, sent, stored) => {
     expect((await register(collaborator({ userIdNumberRegisteredDate: sent }))).json().statusCode).toBe(200);
-    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({ id_issued_date: stored });
+    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
+      id_issued_date: stored,
+    });
   });
 
   test('a card issued today in Vietnam is accepted in the early hours, while the date in UTC is still yesterday', async () => {
     service.clock.now = Date.UTC(2026, 0, 15, 18, 30);
     const reply = await register(collaborator({ userIdNumberRegisteredDate: '2026-01-15T17:00:00.000Z' }));
     expect(reply.json().statusCode).toBe(200);
-    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({ id_issued_date: '2026-01-16' });
-    expect((await register(collaborator({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' }))).json().message).toBe('Ngày cấp không hợp lệ');
+    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
+      id_issued_date: '2026-01-16',
+    });
+    expect(
+      (
+        await register(
+          collaborator({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' }),
+        )
+      ).json().message,
+    ).toBe('Ngày cấp không hợp lệ');
   });
 
   test('no second live application for one number; after a rejection the number may apply again', async () => {
     expect((await register(collaborator())).json().statusCode).toBe(200);
-    const again = await register(collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }));
-    expect(again.json()).toEqual({ statusCode: 400, message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt' });
+    const again = await register(
+      collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }),
+    );
+    expect(again.json()).toEqual({
+      statusCode: 400,
+      message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
+    });
     const [first] = listApplications(service.app.orvessa.db);
     service.app.orvessa.accounts.rejectApplication(first.id);
     expect((await register(collaborator())).json().statusCode).toBe(200);
@@ -115,15 +219,30 @@ describe('registration', () => {
     await register(collaborator());
     const [application] = listApplications(service.app.orvessa.db);
     const agent = await service.app.orvessa.accounts.approveApplication(application.id);
-    expect(agent).toMatchObject({ phone: '0901234567', fullName: 'Nguyễn Thị Lan', kind: 'CTV', mustChangePassword: true });
+    expect(agent).toMatchObject({
+      phone: '0901234567',
+      fullName: 'Nguyễn Thị Lan',
+      kind: 'CTV',
+      mustChangePassword: true,
+    });
     const sms = service.app.orvessa.outbox.list();
     expect(sms).toHaveLength(1);
     const temp = /mật khẩu tạm thời (\S+),/.exec(sms[0].body)?.[1] as string;
-    const login = await service.app.inject({ method: 'POST', url: '/api/Account/Login', payload: { emailOrPhone: '0901234567', password: temp } });
-    expect(login.json().result).toMatchObject({ isRequestChangePass: true, oldPass: temp, email: 'lan@example.vn' });
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Login',
+      payload: { emailOrPhone: '0901234567', password: temp },
+    });
+    expect(login.json().result).toMatchObject({
+      isRequestChangePass: true,
+      oldPass: temp,
+      email: 'lan@example.vn',
+    });
     // An approved number cannot apply again, nor be approved twice.
     expect((await register(collaborator())).json().statusCode).toBe(400);
-    await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow('không còn chờ duyệt');
+    await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow(
+      'không còn chờ duyệt',
+    );
   });
 
   test('200 applications sent at once over a real socket are all stored, each once', async () => {

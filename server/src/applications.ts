@@ -53,7 +53,8 @@ export type RegistrationOutcome = { ok: true; applicationId: number } | { ok: fa
 
 class Refusal extends Error {}
 
-const text = (value: string | number | null | undefined): string => (value === null || value === undefined ? '' : String(value).trim());
+const text = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value).trim();
 
 function required(value: string, missing: string, maxLength: number, tooLong: string): string {
   if (value === '') throw new Refusal(missing);
@@ -73,7 +74,8 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const iso = (y: number, m: number, d: number): string => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+const iso = (y: number, m: number, d: number): string =>
+  `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 
 /** Birth date as the app writes it: D-M-YYYY followed by "T00:00:00". */
 function birthDate(value: string, today: string): string {
@@ -84,7 +86,8 @@ function birthDate(value: string, today: string): string {
   }
   if (!match) throw new Refusal('Ngày sinh không hợp lệ');
   const [d, m, y] = match.slice(1, 4).map(Number);
-  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) >= today) throw new Refusal('Ngày sinh không hợp lệ');
+  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) >= today)
+    throw new Refusal('Ngày sinh không hợp lệ');
   return iso(y, m, d);
 }
 
@@ -97,7 +100,9 @@ const VIETNAM_OFFSET_MS = 7 * 3600_000;
  */
 function issueDate(value: string, today: string): string | null {
   if (value === '') return null;
-  const isoMatch = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(value);
+  const isoMatch = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(
+    value,
+  );
   const vnMatch = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
   let parts: number[] | null = null;
   if (isoMatch && isoMatch[7] !== undefined) {
@@ -115,7 +120,8 @@ function issueDate(value: string, today: string): string | null {
   }
   if (!parts) throw new Refusal('Ngày cấp không hợp lệ');
   const [y, m, d] = parts;
-  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) > today) throw new Refusal('Ngày cấp không hợp lệ');
+  if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) > today)
+    throw new Refusal('Ngày cấp không hợp lệ');
   return iso(y, m, d);
 }
 
@@ -132,19 +138,34 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
 
   const subscriber = normalisePhone(text(body.userPhoneNumber));
   if (subscriber === '') throw new Refusal('Vui lòng nhập tài khoản (số thuê bao Telvaro)');
-  if (!isSubscriberNumber(subscriber)) throw new Refusal('Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0');
+  if (!isSubscriberNumber(subscriber))
+    throw new Refusal('Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0');
 
-  const companyId = wholeId(body.companyId, 'Vui lòng chọn khu vực Telvaro (Telvaro KV)', 'Khu vực Telvaro không hợp lệ');
-  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) === undefined) throw new Refusal('Khu vực Telvaro không tồn tại');
+  const companyId = wholeId(
+    body.companyId,
+    'Vui lòng chọn khu vực Telvaro (Telvaro KV)',
+    'Khu vực Telvaro không hợp lệ',
+  );
+  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) === undefined)
+    throw new Refusal('Khu vực Telvaro không tồn tại');
   const provinceId = wholeId(body.provinceId, 'Vui lòng chọn tỉnh/thành phố', 'Tỉnh/thành phố không hợp lệ');
-  if (db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(provinceId) === undefined) throw new Refusal('Tỉnh/thành phố không tồn tại');
+  if (db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(provinceId) === undefined)
+    throw new Refusal('Tỉnh/thành phố không tồn tại');
   const districtId = wholeId(body.districtId, 'Vui lòng chọn quận/huyện', 'Quận/huyện không hợp lệ');
-  if (db.prepare('SELECT 1 FROM districts WHERE id = ? AND province_id = ?').get(districtId, provinceId) === undefined) {
+  if (
+    db.prepare('SELECT 1 FROM districts WHERE id = ? AND province_id = ?').get(districtId, provinceId) ===
+    undefined
+  ) {
     throw new Refusal('Quận/huyện không thuộc tỉnh/thành phố đã chọn');
   }
 
   const fullName = business
-    ? required(text(body.fullname), 'Vui lòng nhập tên doanh nghiệp', 200, 'Tên doanh nghiệp dài quá 200 ký tự')
+    ? required(
+        text(body.fullname),
+        'Vui lòng nhập tên doanh nghiệp',
+        200,
+        'Tên doanh nghiệp dài quá 200 ký tự',
+      )
     : required(text(body.fullname), 'Vui lòng nhập họ tên', 100, 'Họ tên dài quá 100 ký tự');
 
   let idNumber: string | null = null;
@@ -154,7 +175,8 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
   let licence: string | null = null;
   if (business) {
     taxNumber = required(text(body.taxNumber), 'Vui lòng nhập mã số thuế', 14, 'Mã số thuế không hợp lệ');
-    if (!/^\d{10}(-\d{3})?$/.test(taxNumber)) throw new Refusal('Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số');
+    if (!/^\d{10}(-\d{3})?$/.test(taxNumber))
+      throw new Refusal('Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số');
   } else {
     birth = birthDate(text(body.birthDay), today);
     const sex = text(body.gender);
@@ -162,23 +184,37 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
     gender = sex === '' ? null : Number(sex);
   }
 
-  const address = required(text(body.address), 'Vui lòng nhập địa chỉ (số nhà, phường, đường)', 255, 'Địa chỉ dài quá 255 ký tự');
+  const address = required(
+    text(body.address),
+    'Vui lòng nhập địa chỉ (số nhà, phường, đường)',
+    255,
+    'Địa chỉ dài quá 255 ký tự',
+  );
   const email = required(text(body.email), 'Vui lòng nhập email', 254, 'Email dài quá 254 ký tự');
   if (!EMAIL.test(email)) throw new Refusal('Email không hợp lệ');
 
   if (business) {
     licence = required(text(body.GPKDNumber), 'Vui lòng nhập số GPKD', 30, 'Số GPKD dài quá 30 ký tự');
   } else {
-    idNumber = required(text(body.userIdNumber), 'Vui lòng nhập số CMT', 12, 'Số CMT phải gồm 9 hoặc 12 chữ số');
+    idNumber = required(
+      text(body.userIdNumber),
+      'Vui lòng nhập số CMT',
+      12,
+      'Số CMT phải gồm 9 hoặc 12 chữ số',
+    );
     if (!/^(\d{9}|\d{12})$/.test(idNumber)) throw new Refusal('Số CMT phải gồm 9 hoặc 12 chữ số');
   }
 
   const issuedDate = issueDate(text(body.userIdNumberRegisteredDate), today);
   const issuedPlace = text(body.userIdNumberRegisteredPlace);
-  if (issuedPlace !== '' && db.prepare('SELECT 1 FROM provinces WHERE code = ?').get(issuedPlace) === undefined) {
+  if (
+    issuedPlace !== '' &&
+    db.prepare('SELECT 1 FROM provinces WHERE code = ?').get(issuedPlace) === undefined
+  ) {
     throw new Refusal('Nơi cấp không hợp lệ');
   }
-  if (issuedDate !== null && birth !== null && issuedDate <= birth) throw new Refusal('Ngày cấp phải sau ngày sinh');
+  if (issuedDate !== null && birth !== null && issuedDate <= birth)
+    throw new Refusal('Ngày cấp phải sau ngày sinh');
 
   const contact = normalisePhone(text(body.phoneNumber));
   if (contact === '') throw new Refusal('Vui lòng nhập điện thoại liên hệ');
@@ -225,24 +261,27 @@ export function submitApplication(db: Db, body: RegistrationBody, now = Date.now
     throw error;
   }
   try {
-    return db.transaction((): RegistrationOutcome => {
-      if (db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(row.subscriber_phone) !== undefined) {
-        return { ok: false, message: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập' };
-      }
-      const id = db
-        .prepare(
-          `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
+    return db
+      .transaction((): RegistrationOutcome => {
+        if (db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(row.subscriber_phone) !== undefined) {
+          return { ok: false, message: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập' };
+        }
+        const id = db
+          .prepare(
+            `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
              contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
              avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
            VALUES (@kind, @subscriber_phone, @company_id, @province_id, @district_id, @full_name, @address, @email,
              @contact_phone, @id_number, @id_issued_date, @id_issued_place, @birth_date, @gender, @tax_number, @business_licence,
              @avatar_picture_id, @signature_picture_id, @id_picture_id, 'pending', @created_at)`,
-        )
-        .run({ ...row, created_at: now }).lastInsertRowid;
-      return { ok: true, applicationId: Number(id) };
-    }).immediate();
+          )
+          .run({ ...row, created_at: now }).lastInsertRowid;
+        return { ok: true, applicationId: Number(id) };
+      })
+      .immediate();
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { ok: false, message: LIVE_APPLICATION };
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return { ok: false, message: LIVE_APPLICATION };
     throw error;
   }
 }

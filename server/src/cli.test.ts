@@ -20,8 +20,17 @@ const run = (...args: string[]) => runCommand(args, env);
 function apply(phone: string): void {
   const db = openDatabase(env.ORVESSA_DB as string);
   const outcome = submitApplication(db, {
-    selectedBizzType: 'GDV', userPhoneNumber: phone, companyId: 2, provinceId: 28, districtId: 141, fullname: 'Trần Văn Bình',
-    birthDay: '2-9-1985T00:00:00', address: '1 Lê Lợi', email: 'binh@example.vn', userIdNumber: '123456789', phoneNumber: phone,
+    selectedBizzType: 'GDV',
+    userPhoneNumber: phone,
+    companyId: 2,
+    provinceId: 28,
+    districtId: 141,
+    fullname: 'Trần Văn Bình',
+    birthDay: '2-9-1985T00:00:00',
+    address: '1 Lê Lợi',
+    email: 'binh@example.vn',
+    userIdNumber: '123456789',
+    phoneNumber: phone,
   });
   db.close();
   expect(outcome.ok).toBe(true);
@@ -48,8 +57,12 @@ test('an operator lists, approves and rejects applications; the temporary passwo
 });
 
 test('an operator adds agents with a given or a generated password and resets a password', async () => {
-  expect(await run('add', '--phone', '0907000010', '--email', 'c@example.vn', '--password', 'matkhau1')).toBe('Đã thêm đại lý số 1 (0907000010).');
-  expect(await run('add', '--phone', '0907000011', '--password', 'matkhau1', '--must-change')).toContain('phải đổi mật khẩu');
+  expect(await run('add', '--phone', '0907000010', '--email', 'c@example.vn', '--password', 'matkhau1')).toBe(
+    'Đã thêm đại lý số 1 (0907000010).',
+  );
+  expect(await run('add', '--phone', '0907000011', '--password', 'matkhau1', '--must-change')).toContain(
+    'phải đổi mật khẩu',
+  );
   const generated = await run('add', '--phone', '0907000012', '--kind', 'db');
   expect(generated).toContain('mật khẩu tạm thời đã vào hộp thư đi');
   expect(await run('agents')).toMatch(/0907000010 +c@example\.vn .* CTV +không[\s\S]*0907000012 .* DB +có/);
@@ -73,5 +86,7 @@ test.each([
 
 test('a second agent with the same phone is refused', async () => {
   await run('add', '--phone', '0907000030', '--password', 'matkhau1');
-  await expect(run('add', '--phone', '0907000030', '--password', 'matkhau2')).rejects.toThrow('Đã có đại lý với số điện thoại 0907000030');
+  await expect(run('add', '--phone', '0907000030', '--password', 'matkhau2')).rejects.toThrow(
+    'Đã có đại lý với số điện thoại 0907000030',
+  );
 });

@@ -20,14 +20,23 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
 
 Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db).`;
 
-const date = (ms: number | null): string => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '');
+const date = (ms: number | null): string =>
+  ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '';
 
 function table(rows: Record<string, string | number | boolean>[]): string {
   if (rows.length === 0) return '(trống)';
   const keys = Object.keys(rows[0]);
   const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
-  const line = (values: string[]) => values.map((v, i) => v.padEnd(width[i])).join('  ').trimEnd();
-  return [line(keys), line(width.map((w) => '-'.repeat(w))), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+  const line = (values: string[]) =>
+    values
+      .map((v, i) => v.padEnd(width[i]))
+      .join('  ')
+      .trimEnd();
+  return [
+    line(keys),
+    line(width.map((w) => '-'.repeat(w))),
+    ...rows.map((r) => line(keys.map((k) => String(r[k])))),
+  ].join('\n');
 }
 
 function wholeNumber(text: string | undefined, what: string): number {
@@ -36,7 +45,10 @@ function wholeNumber(text: string | undefined, what: string): number {
 }
 
 /** Runs one operator command; returns the text to print. Exported for tests. */
-export async function runCommand(argv: string[], env: Record<string, string | undefined> = process.env): Promise<string> {
+export async function runCommand(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<string> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -69,7 +81,7 @@ export async function runCommand(argv: string[], env: Record<string, string | un
         return table(
           listApplications(db, status).map((a) => ({
             'mã đơn': a.id,
-            'loại': a.kind,
+            loại: a.kind,
             'số thuê bao': a.phone,
             'họ tên': a.fullName,
             email: a.email,
@@ -90,11 +102,11 @@ export async function runCommand(argv: string[], env: Record<string, string | un
       case 'agents':
         return table(
           accounts.listAgents().map((a) => ({
-            'mã': a.id,
+            mã: a.id,
             'số điện thoại': a.phone,
             email: a.email,
             'họ tên': a.fullName,
-            'loại': a.kind,
+            loại: a.kind,
             'phải đổi mật khẩu': a.mustChangePassword ? 'có' : 'không',
             'ngày tạo': date(a.createdAt),
           })),
@@ -102,19 +114,32 @@ export async function runCommand(argv: string[], env: Record<string, string | un
       case 'add': {
         if (!values.phone) throw new AccountError('Thiếu --phone');
         const kind = (values.kind ?? 'CTV').toUpperCase();
-        if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') throw new AccountError('--kind phải là CTV, GDV hoặc DB');
+        if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB')
+          throw new AccountError('--kind phải là CTV, GDV hoặc DB');
         const generated = values.password === undefined;
         const { agent } = await addAgent(
           db,
-          { phone: values.phone, email: values.email, fullName: values.name, kind: kind as AgentKind, password: values.password, mustChange: values['must-change'] },
+          {
+            phone: values.phone,
+            email: values.email,
+            fullName: values.name,
+            kind: kind as AgentKind,
+            password: values.password,
+            mustChange: values['must-change'],
+          },
           {
             ...settings,
             alongside: (added, password) => {
-              if (generated) outbox.add(added.phone, `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`);
+              if (generated)
+                outbox.add(
+                  added.phone,
+                  `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`,
+                );
             },
           },
         );
-        if (generated) return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
+        if (generated)
+          return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
         return `Đã thêm đại lý số ${agent.id} (${agent.phone})${agent.mustChangePassword ? '; phải đổi mật khẩu ở lần đăng nhập đầu' : ''}.`;
       }
       case 'reset-password': {
@@ -141,7 +166,13 @@ if (require.main === module) {
     (out) => console.log(out),
     (error: unknown) => {
       const parse = (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
-      console.error(error instanceof AccountError ? error.message : parse ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}` : error);
+      console.error(
+        error instanceof AccountError
+          ? error.message
+          : parse
+            ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}`
+            : error,
+      );
       process.exit(1);
     },
   );

@@ -24,8 +24,29 @@ const TELVARO: Party = {
   fields: ['Đại diện: Ông/Bà', 'Chức vụ', 'Địa chỉ', 'Điện thoại', 'Mã số thuế'],
 };
 
-const PERSON_FIELDS = ['Họ và tên', 'Ngày sinh', 'Giới tính', 'Số CMND/CCCD', 'Ngày cấp', 'Nơi cấp', 'Địa chỉ thường trú', 'Điện thoại liên hệ', 'Email'];
-const BUSINESS_FIELDS = ['Tên doanh nghiệp', 'Mã số thuế', 'Số GPKD', 'Ngày cấp', 'Nơi cấp', 'Địa chỉ trụ sở', 'Người đại diện', 'Chức vụ', 'Điện thoại liên hệ', 'Email'];
+const PERSON_FIELDS = [
+  'Họ và tên',
+  'Ngày sinh',
+  'Giới tính',
+  'Số CMND/CCCD',
+  'Ngày cấp',
+  'Nơi cấp',
+  'Địa chỉ thường trú',
+  'Điện thoại liên hệ',
+  'Email',
+];
+const BUSINESS_FIELDS = [
+  'Tên doanh nghiệp',
+  'Mã số thuế',
+  'Số GPKD',
+  'Ngày cấp',
+  'Nơi cấp',
+  'Địa chỉ trụ sở',
+  'Người đại diện',
+  'Chức vụ',
+  'Điện thoại liên hệ',
+  'Email',
+];
 
 const SUBSCRIBER_ARTICLES: Article[] = [
   {
@@ -110,7 +131,10 @@ const DOCS: Record<string, ContractDoc> = {
     title: 'Hợp đồng cộng tác viên',
     code: 'Mẫu dành cho cá nhân (cộng tác viên, giao dịch viên)',
     intro: 'Hôm nay, tại điểm giao dịch của Telvaro, hai bên gồm:',
-    parties: [TELVARO, { heading: 'BÊN B: CÁ NHÂN ĐĂNG KÝ', fields: [...PERSON_FIELDS, 'Số thuê bao Telvaro (tài khoản)'] }],
+    parties: [
+      TELVARO,
+      { heading: 'BÊN B: CÁ NHÂN ĐĂNG KÝ', fields: [...PERSON_FIELDS, 'Số thuê bao Telvaro (tài khoản)'] },
+    ],
     articles: AGENT_ARTICLES('cộng tác viên (hoặc giao dịch viên)'),
     signatures: ['ĐẠI DIỆN BÊN A', 'BÊN B'],
   },
@@ -118,7 +142,10 @@ const DOCS: Record<string, ContractDoc> = {
     title: 'Hợp đồng điểm bán',
     code: 'Mẫu dành cho điểm bán (hộ kinh doanh, doanh nghiệp)',
     intro: 'Hôm nay, tại điểm giao dịch của Telvaro, hai bên gồm:',
-    parties: [TELVARO, { heading: 'BÊN B: ĐIỂM BÁN', fields: [...BUSINESS_FIELDS, 'Số thuê bao Telvaro (tài khoản)'] }],
+    parties: [
+      TELVARO,
+      { heading: 'BÊN B: ĐIỂM BÁN', fields: [...BUSINESS_FIELDS, 'Số thuê bao Telvaro (tài khoản)'] },
+    ],
     articles: AGENT_ARTICLES('điểm bán'),
     signatures: ['ĐẠI DIỆN BÊN A', 'ĐẠI DIỆN BÊN B'],
   },
@@ -134,7 +161,13 @@ const DOCS: Record<string, ContractDoc> = {
     title: 'Hợp đồng đăng ký sử dụng dịch vụ di động trả sau',
     code: 'Khách hàng cá nhân',
     intro: 'Hai bên thỏa thuận ký hợp đồng cung cấp và sử dụng dịch vụ di động trả sau như sau:',
-    parties: [TELVARO, { heading: 'BÊN B: KHÁCH HÀNG CÁ NHÂN', fields: [...PERSON_FIELDS, 'Chu kỳ cước', 'Hình thức nhận thông báo cước'] }],
+    parties: [
+      TELVARO,
+      {
+        heading: 'BÊN B: KHÁCH HÀNG CÁ NHÂN',
+        fields: [...PERSON_FIELDS, 'Chu kỳ cước', 'Hình thức nhận thông báo cước'],
+      },
+    ],
     articles: POSTPAID_ARTICLES,
     signatures: ['ĐẠI DIỆN BÊN A', 'BÊN B'],
   },
@@ -150,7 +183,13 @@ const DOCS: Record<string, ContractDoc> = {
     title: 'Hợp đồng cung cấp và sử dụng dịch vụ di động trả sau',
     code: 'Khách hàng doanh nghiệp',
     intro: 'Hai bên thỏa thuận ký hợp đồng cung cấp và sử dụng dịch vụ di động trả sau như sau:',
-    parties: [TELVARO, { heading: 'BÊN B: KHÁCH HÀNG DOANH NGHIỆP', fields: [...BUSINESS_FIELDS, 'Chu kỳ cước', 'Hình thức nhận thông báo cước'] }],
+    parties: [
+      TELVARO,
+      {
+        heading: 'BÊN B: KHÁCH HÀNG DOANH NGHIỆP',
+        fields: [...BUSINESS_FIELDS, 'Chu kỳ cước', 'Hình thức nhận thông báo cước'],
+      },
+    ],
     articles: POSTPAID_ARTICLES,
     signatures: ['ĐẠI DIỆN BÊN A', 'ĐẠI DIỆN BÊN B'],
   },
@@ -182,12 +221,16 @@ li{margin-bottom:6px}
 export const CONTRACT_STYLE_HASH = `'sha256-${createHash('sha256').update(CONTRACT_STYLE).digest('base64')}'`;
 
 const escape = (value: string): string =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function render(doc: ContractDoc): string {
   const party = (p: Party): string =>
     `<h2>${escape(p.heading)}</h2><dl>${p.fields.map((f) => `<dt>${escape(f)}:</dt><dd></dd>`).join('')}</dl>`;
-  const article = (a: Article): string => `<h2>${escape(a.heading)}</h2><ul>${a.items.map((i) => `<li>${escape(i)}</li>`).join('')}</ul>`;
+  const article = (a: Article): string =>
+    `<h2>${escape(a.heading)}</h2><ul>${a.items.map((i) => `<li>${escape(i)}</li>`).join('')}</ul>`;
   return `<!DOCTYPE html>
 <html lang="vi">
 <head>

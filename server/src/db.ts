@@ -109,9 +109,13 @@ const MIGRATIONS: readonly Migration[] = [
     up: (db) => {
       const company = db.prepare('INSERT INTO companies (id, code, name) VALUES (@id, @code, @name)');
       COMPANIES.forEach((row) => company.run(row));
-      const province = db.prepare('INSERT INTO provinces (id, code, name, country_id) VALUES (@id, @code, @name, @countryId)');
+      const province = db.prepare(
+        'INSERT INTO provinces (id, code, name, country_id) VALUES (@id, @code, @name, @countryId)',
+      );
       PROVINCES.forEach((row) => province.run(row));
-      const district = db.prepare('INSERT INTO districts (id, code, name, province_id) VALUES (@id, @code, @name, @provinceId)');
+      const district = db.prepare(
+        'INSERT INTO districts (id, code, name, province_id) VALUES (@id, @code, @name, @provinceId)',
+      );
       DISTRICTS.forEach((row) => district.run(row));
     },
   },
@@ -126,7 +130,10 @@ export interface OpenedDatabase {
 }
 
 /** Opens (creating when missing) the database file, sets WAL and a busy time-out, and applies pending migrations. */
-export function openDatabaseWithState(dbPath: string, options: { busyTimeoutMs?: number } = {}): OpenedDatabase {
+export function openDatabaseWithState(
+  dbPath: string,
+  options: { busyTimeoutMs?: number } = {},
+): OpenedDatabase {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   try {
@@ -135,17 +142,26 @@ export function openDatabaseWithState(dbPath: string, options: { busyTimeoutMs?:
     db.pragma('foreign_keys = ON');
     // Every commit reaches the disk before it is acknowledged: an agent's new password survives a power cut.
     db.pragma('synchronous = FULL');
-    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
-    const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }).v;
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    );
+    const current = (
+      db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }
+    ).v;
     if (current > SCHEMA_VERSION) {
-      throw new Error(`Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản ${SCHEMA_VERSION} mà máy chủ này hiểu`);
+      throw new Error(
+        `Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản ${SCHEMA_VERSION} mà máy chủ này hiểu`,
+      );
     }
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
     for (const migration of MIGRATIONS) {
       if (migration.version <= current) continue;
       // IMMEDIATE takes the write lock first, so two processes starting together do not both migrate.
       db.transaction(() => {
-        const again = (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version) as unknown) !== undefined;
+        const again =
+          (db
+            .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+            .get(migration.version) as unknown) !== undefined;
         if (again) return;
         migration.up(db);
         record.run(migration.version, migration.name, Date.now());

@@ -2,7 +2,14 @@
 export { createApp, type AppOptions } from './app';
 export { startServer, type RunningServer } from './server';
 export { openDatabase, openDatabaseWithState, SCHEMA_VERSION, type Db } from './db';
-export { addAgent, Accounts, AccountError, type NewAgent, type AgentSummary, type AgentKind } from './accounts';
+export {
+  addAgent,
+  Accounts,
+  AccountError,
+  type NewAgent,
+  type AgentSummary,
+  type AgentKind,
+} from './accounts';
 export { submitApplication, listApplications, type RegistrationBody } from './applications';
 export { Outbox, loadOutboxKey } from './outbox';
 export { loadSettings, TEST_SCRYPT, type Settings, type ScryptCost } from './settings';

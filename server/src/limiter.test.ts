@@ -1,6 +1,14 @@
 import { FailureLimiter, WindowCounter } from './limiter';
 
-const LIMITS = { slowAfter: 2, delayStepMs: 100, maxDelayMs: 250, lockAfterPerPhone: 5, lockAfterPerAddress: 8, windowMs: 60_000, lockMs: 300_000 };
+const LIMITS = {
+  slowAfter: 2,
+  delayStepMs: 100,
+  maxDelayMs: 250,
+  lockAfterPerPhone: 5,
+  lockAfterPerAddress: 8,
+  windowMs: 60_000,
+  lockMs: 300_000,
+};
 
 describe('FailureLimiter', () => {
   let now: number;
@@ -43,7 +51,7 @@ describe('FailureLimiter', () => {
     expect(limiter.check('0777', '3.3.3.3').locked).toBe(false);
   });
 
-  test('a right attempt counted as the address\'s last allowed one does not leave the address locked', () => {
+  test("a right attempt counted as the address's last allowed one does not leave the address locked", () => {
     for (let i = 0; i < 7; i += 1) limiter.recordFailure(`09${i}`, '1.1.1.1');
     limiter.recordFailure('0999', '1.1.1.1');
     expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
@@ -60,7 +68,12 @@ describe('FailureLimiter', () => {
 test('WindowCounter allows max events per key per window', () => {
   let now = 0;
   const counter = new WindowCounter(2, 1000, () => now);
-  expect([counter.take('a'), counter.take('a'), counter.take('a'), counter.take('b')]).toEqual([true, true, false, true]);
+  expect([counter.take('a'), counter.take('a'), counter.take('a'), counter.take('b')]).toEqual([
+    true,
+    true,
+    false,
+    true,
+  ]);
   now = 1000;
   expect(counter.take('a')).toBe(true);
 });

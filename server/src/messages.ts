@@ -3,7 +3,8 @@ export const MSG = {
   loginOk: 'Đăng nhập thành công',
   loginMissing: 'Vui lòng nhập số điện thoại và mật khẩu',
   loginWrong: 'Số điện thoại hoặc mật khẩu không đúng',
-  locked: (minutes: number) => `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`,
+  locked: (minutes: number) =>
+    `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`,
   registerOk: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
   passwordChanged: 'Đổi mật khẩu thành công',
   passwordMissing: 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu',

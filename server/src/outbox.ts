@@ -21,17 +21,26 @@ export class Outbox {
     const cipher = createCipheriv('aes-256-gcm', this.key, iv);
     const sealed = Buffer.concat([cipher.update(body, 'utf8'), cipher.final()]);
     const packed = [iv, cipher.getAuthTag(), sealed].map((b) => b.toString('base64')).join('.');
-    this.db.prepare('INSERT INTO outbox (recipient, body_sealed, created_at) VALUES (?, ?, ?)').run(recipient, packed, now);
+    this.db
+      .prepare('INSERT INTO outbox (recipient, body_sealed, created_at) VALUES (?, ?, ?)')
+      .run(recipient, packed, now);
   }
 
   list(): { id: number; recipient: string; body: string; createdAt: number }[] {
-    const rows = this.db.prepare('SELECT id, recipient, body_sealed, created_at FROM outbox ORDER BY id').all() as {
+    const rows = this.db
+      .prepare('SELECT id, recipient, body_sealed, created_at FROM outbox ORDER BY id')
+      .all() as {
       id: number;
       recipient: string;
       body_sealed: string;
       created_at: number;
     }[];
-    return rows.map((row) => ({ id: row.id, recipient: row.recipient, body: this.open(row.body_sealed), createdAt: row.created_at }));
+    return rows.map((row) => ({
+      id: row.id,
+      recipient: row.recipient,
+      body: this.open(row.body_sealed),
+      createdAt: row.created_at,
+    }));
   }
 
   clear(): number {

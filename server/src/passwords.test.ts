@@ -2,7 +2,10 @@ import { generateTemporaryPassword, hashPassword, needsRehash, verifyPassword } 
 import { TEST_SCRYPT } from './testing';
 
 test('a hash verifies its own password only, and two hashes of one password differ by their salt', async () => {
-  const [a, b] = await Promise.all([hashPassword('Mật khẩu 1', TEST_SCRYPT), hashPassword('Mật khẩu 1', TEST_SCRYPT)]);
+  const [a, b] = await Promise.all([
+    hashPassword('Mật khẩu 1', TEST_SCRYPT),
+    hashPassword('Mật khẩu 1', TEST_SCRYPT),
+  ]);
   expect(a).not.toBe(b);
   expect(a).not.toContain('Mật khẩu');
   await expect(verifyPassword('Mật khẩu 1', a)).resolves.toBe(true);
@@ -18,12 +21,15 @@ test('a password typed in another Unicode form still matches', async () => {
   await expect(verifyPassword(decomposed, await hashPassword(composed, TEST_SCRYPT))).resolves.toBe(true);
 });
 
-test.each(['', 'plain-text', 'scrypt$1024$8$1$c2FsdA==', 'scrypt$x$8$1$c2FsdA==$aGFzaA==', 'bcrypt$1024$8$1$c2FsdA==$aGFzaA=='])(
-  'the malformed hash %p never matches',
-  async (stored) => {
-    await expect(verifyPassword('plain-text', stored)).resolves.toBe(false);
-  },
-);
+test.each([
+  '',
+  'plain-text',
+  'scrypt$1024$8$1$c2FsdA==',
+  'scrypt$x$8$1$c2FsdA==$aGFzaA==',
+  'bcrypt$1024$8$1$c2FsdA==$aGFzaA==',
+])('the malformed hash %p never matches', async (stored) => {
+  await expect(verifyPassword('plain-text', stored)).resolves.toBe(false);
+});
 
 test('a hash made with another cost is still checked with its own cost and asks to be re-made', async () => {
   const old = await hashPassword('matkhau1', { N: 2048, r: 8, p: 1 });

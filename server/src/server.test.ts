@@ -6,11 +6,20 @@ import { tempDir } from './testing';
 
 test('a start that cannot listen leaves the database empty, so the next start still makes the demo agent', async () => {
   const temp = tempDir();
-  const common = { webRoot: path.join(temp.dir, 'web'), logLevel: 'silent', scrypt: TEST_SCRYPT, createDemoAgent: true, host: '127.0.0.1' };
+  const common = {
+    webRoot: path.join(temp.dir, 'web'),
+    logLevel: 'silent',
+    scrypt: TEST_SCRYPT,
+    createDemoAgent: true,
+    host: '127.0.0.1',
+  };
   const first = await startServer({ ...common, dbPath: path.join(temp.dir, 'a.db'), port: 0 });
   try {
     expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    expect(first.demoAgent).toEqual({ phone: '0912345678', temporaryPassword: expect.stringMatching(/^\S{10}$/) });
+    expect(first.demoAgent).toEqual({
+      phone: '0912345678',
+      temporaryPassword: expect.stringMatching(/^\S{10}$/),
+    });
     const port = Number(new URL(first.url).port);
     const dbPath = path.join(temp.dir, 'b.db');
     await expect(startServer({ ...common, dbPath, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });

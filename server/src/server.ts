@@ -16,12 +16,16 @@ export interface RunningServer {
 
 /** A database with no agent and no application yet: the one a first start gives a demo agent. */
 function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT (SELECT COUNT(*) FROM agents) + (SELECT COUNT(*) FROM applications) AS n').get() as { n: number };
+  const row = db
+    .prepare('SELECT (SELECT COUNT(*) FROM agents) + (SELECT COUNT(*) FROM applications) AS n')
+    .get() as { n: number };
   return row.n === 0;
 }
 
 /** Opens the database, builds the service and listens. With `createDemoAgent`, an empty database gets one demo agent. */
-export async function startServer(options: AppOptions & { createDemoAgent?: boolean } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: AppOptions & { createDemoAgent?: boolean } = {},
+): Promise<RunningServer> {
   const defaults: Settings = loadSettings({});
   const dbPath = options.dbPath ?? defaults.dbPath;
   const db = options.db ?? openDatabase(dbPath);
@@ -44,7 +48,13 @@ export async function startServer(options: AppOptions & { createDemoAgent?: bool
   if (options.createDemoAgent && isEmpty(db)) {
     const { agent, password } = await addAgent(
       db,
-      { phone: options.demoAgentPhone ?? defaults.demoAgentPhone, email: 'demo@telvaro.vn', fullName: 'Đại lý mẫu', kind: 'CTV', mustChange: true },
+      {
+        phone: options.demoAgentPhone ?? defaults.demoAgentPhone,
+        email: 'demo@telvaro.vn',
+        fullName: 'Đại lý mẫu',
+        kind: 'CTV',
+        mustChange: true,
+      },
       { scrypt: options.scrypt ?? defaults.scrypt },
     );
     demoAgent = { phone: agent.phone, temporaryPassword: password };

@@ -55,7 +55,8 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} phải là một số nguyên không âm (đang là "${raw}")`);
   const value = Number(raw.trim());
-  if (value < min || value > max) throw new Error(`${name} phải nằm trong khoảng ${min}..${max} (đang là ${value})`);
+  if (value < min || value > max)
+    throw new Error(`${name} phải nằm trong khoảng ${min}..${max} (đang là ${value})`);
   return value;
 }
 

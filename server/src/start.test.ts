@@ -7,10 +7,21 @@ import { tempDir } from './testing';
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts `npm start`'s script in its own process and collects what it prints. */
-function start(dbPath: string): { child: ChildProcess; output: () => string; waitFor: (pattern: RegExp) => Promise<RegExpMatchArray> } {
+function start(dbPath: string): {
+  child: ChildProcess;
+  output: () => string;
+  waitFor: (pattern: RegExp) => Promise<RegExpMatchArray>;
+} {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ORVESSA_SKIP_BUILD: '1', ORVESSA_PORT: '0', ORVESSA_DB: dbPath, ORVESSA_SCRYPT_N: '1024', ORVESSA_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ORVESSA_SKIP_BUILD: '1',
+      ORVESSA_PORT: '0',
+      ORVESSA_DB: dbPath,
+      ORVESSA_SCRYPT_N: '1024',
+      ORVESSA_LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -34,7 +45,8 @@ function start(dbPath: string): { child: ChildProcess; output: () => string; wai
   return { child, output: () => out, waitFor };
 }
 
-const exited = (child: ChildProcess) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
 
 // Two real processes of the server: allow for a loaded machine.
 test('npm start prints its address and a one-time demo agent, serves it, and stops cleanly on SIGTERM', async () => {
@@ -49,7 +61,10 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
       headers: { 'Content-Type': 'application/json;charset=UTF-8' },
       body: JSON.stringify({ emailOrPhone: phone, password }),
     });
-    const body = (await reply.json()) as { statusCode: number; result: { isRequestChangePass: boolean; oldPass: string } };
+    const body = (await reply.json()) as {
+      statusCode: number;
+      result: { isRequestChangePass: boolean; oldPass: string };
+    };
     expect(body.statusCode).toBe(200);
     expect(body.result).toMatchObject({ isRequestChangePass: true, oldPass: password });
 

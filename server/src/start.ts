@@ -11,7 +11,9 @@ async function main(): Promise<void> {
       await ensureWebBuild({ outDir: settings.webRoot });
     } catch (error) {
       // The service still answers the app and the contract pages; the browser app is what is missing.
-      console.error(`CẢNH BÁO: không dựng được bản web: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `CẢNH BÁO: không dựng được bản web: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   const server = await startServer({ ...settings, createDemoAgent: true });
@@ -36,7 +38,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   console.log(`Máy chủ Orvessa đang chạy tại ${server.url}`);
-  console.log(`Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`);
+  console.log(
+    `Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`,
+  );
   if (server.demoAgent) {
     console.log('');
     console.log('Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):');

@@ -33,7 +33,11 @@ export function FloatingLabelInput({
 
   useEffect(() => {
     // Font size cannot run on the native driver.
-    const move = Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: false });
+    const move = Animated.timing(position, {
+      toValue: raised ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    });
     move.start();
     return () => move.stop();
   }, [raised, position]);

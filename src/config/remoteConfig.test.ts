@@ -54,7 +54,10 @@ describe('defaults', () => {
   });
 
   test('the two addresses are build settings', () => {
-    const previous = { term: process.env.EXPO_PUBLIC_TERM_URL, store: process.env.EXPO_PUBLIC_GOOGLE_STORE_URL };
+    const previous = {
+      term: process.env.EXPO_PUBLIC_TERM_URL,
+      store: process.env.EXPO_PUBLIC_GOOGLE_STORE_URL,
+    };
     process.env.EXPO_PUBLIC_TERM_URL = 'https://video.vn/dieu-khoan-su-dung.html?appload=1';
     process.env.EXPO_PUBLIC_GOOGLE_STORE_URL = 'https://store.vn/app?id=vn.telvaro.x&hl=en';
     let isolated = {} as typeof import('./remoteConfig');
@@ -63,8 +66,12 @@ describe('defaults', () => {
     });
     process.env.EXPO_PUBLIC_TERM_URL = previous.term;
     process.env.EXPO_PUBLIC_GOOGLE_STORE_URL = previous.store;
-    expect(isolated.REMOTE_CONFIG_DEFAULTS.term_url).toBe('https://video.vn/dieu-khoan-su-dung.html?appload=1');
-    expect(isolated.REMOTE_CONFIG_DEFAULTS.google_store_url).toBe('https://store.vn/app?id=vn.telvaro.x&hl=en');
+    expect(isolated.REMOTE_CONFIG_DEFAULTS.term_url).toBe(
+      'https://video.vn/dieu-khoan-su-dung.html?appload=1',
+    );
+    expect(isolated.REMOTE_CONFIG_DEFAULTS.google_store_url).toBe(
+      'https://store.vn/app?id=vn.telvaro.x&hl=en',
+    );
   });
 });
 
@@ -84,7 +91,11 @@ describe('fetchAndSaveAllKeys', () => {
   });
 
   test.each<[string, FakeRemoteMessagingOptions, string]>([
-    ['nothing new activated', { activated: false, values: { api_url: 'https://moi.vn/' } }, 'Fetched data not activated'],
+    [
+      'nothing new activated',
+      { activated: false, values: { api_url: 'https://moi.vn/' } },
+      'Fetched data not activated',
+    ],
     ['the fetch fails', { failures: { fetch: 'Mất mạng' } }, 'Mất mạng'],
     ['registering the defaults fails', { failures: { setDefaults: 'Lỗi mặc định' } }, 'Lỗi mặc định'],
     ['reading the values fails', { failures: { getValues: 'Lỗi đọc' } }, 'Lỗi đọc'],
@@ -102,7 +113,12 @@ describe('device token', () => {
     ['a token', { token: 'fcm-1' }, { completes: { fcmToken: 'fcm-1' } }, { fcmToken: 'fcm-1' }],
     ['no token', { token: null }, { fails: 'Device token not found' }, { fcmToken: 'old' }],
     ['an empty token', { token: '' }, { fails: 'Device token not found' }, { fcmToken: 'old' }],
-    ['a failing service', { failures: { getToken: 'Không có dịch vụ' } }, { fails: 'Không có dịch vụ' }, { fcmToken: 'old' }],
+    [
+      'a failing service',
+      { failures: { getToken: 'Không có dịch vụ' } },
+      { fails: 'Không có dịch vụ' },
+      { fcmToken: 'old' },
+    ],
   ])('getAndSaveDeviceToken with %s', async (_name, options, outcome, stored) => {
     withFake(options);
     const store = storeWithConfigs();

@@ -55,11 +55,31 @@ describe('account requests send exactly one request each', () => {
   const login = { emailOrPhone: '0912345678', password: 'Mk@1 2' };
   const otp = { otp_code: '123456', register_session_id: 's-1' };
   test.each<[string, () => Promise<HttpReply>, string, string, Record<string, string>, string]>([
-    ['loginByPhone', () => account.accountRequests.loginByPhone(login), 'POST', '/api/Account/Login', JSON_ONLY, JSON.stringify(login)],
-    ['registerByPhone', () => account.accountRequests.registerByPhone({ phone: '0912' }), 'POST', '/api/Account/UserRegister', JSON_ONLY, '{"phone":"0912"}'],
+    [
+      'loginByPhone',
+      () => account.accountRequests.loginByPhone(login),
+      'POST',
+      '/api/Account/Login',
+      JSON_ONLY,
+      JSON.stringify(login),
+    ],
+    [
+      'registerByPhone',
+      () => account.accountRequests.registerByPhone({ phone: '0912' }),
+      'POST',
+      '/api/Account/UserRegister',
+      JSON_ONLY,
+      '{"phone":"0912"}',
+    ],
     [
       'updatePassword',
-      () => account.accountRequests.updatePassword({ oldPassword: 'a', newPassword: 'b', confirmPassword: 'b', userId: 7 }),
+      () =>
+        account.accountRequests.updatePassword({
+          oldPassword: 'a',
+          newPassword: 'b',
+          confirmPassword: 'b',
+          userId: 7,
+        }),
       'POST',
       '/api/Account/UserChangePassword',
       JSON_ONLY,
@@ -73,23 +93,91 @@ describe('account requests send exactly one request each', () => {
       DEFAULTS,
       '',
     ],
-    ['forgetPassword, empty record', () => account.accountRequests.forgetPassword({}), 'POST', '/api/Account/ForgotPassword?', DEFAULTS, ''],
-    ['getUserProfile', () => account.accountRequests.getUserProfile({ userId: 7 }), 'GET', '/api/Account/UserProfile?userId=7', DEFAULTS, ''],
-    ['getUserProfile, no record', () => account.accountRequests.getUserProfile(), 'GET', '/api/Account/UserProfile?', DEFAULTS, ''],
-    ['loginByFB', () => account.accountRequests.loginByFB({ access_token: 'fb 1' }, remote), 'POST', '/remote/cas/login/facebook', FORM_DEFAULTS, 'access_token=fb%201'],
-    ['loginByGG', () => account.accountRequests.loginByGG({ access_token: 'g' }), 'POST', '/api/cas/login/google', FORM_DEFAULTS, 'access_token=g'],
-    ['confirmOTPAfterRegisterByPhone', () => account.accountRequests.confirmOTPAfterRegisterByPhone(otp, remote), 'POST', '/remote/cas/register/confirm_otp', FORM_DEFAULTS, 'otp_code=123456&register_session_id=s-1'],
-    ['confirmForgetPassword', () => account.accountRequests.confirmForgetPassword(otp), 'POST', '/api/cas/forget/confirm_otp', FORM_DEFAULTS, 'otp_code=123456&register_session_id=s-1'],
+    [
+      'forgetPassword, empty record',
+      () => account.accountRequests.forgetPassword({}),
+      'POST',
+      '/api/Account/ForgotPassword?',
+      DEFAULTS,
+      '',
+    ],
+    [
+      'getUserProfile',
+      () => account.accountRequests.getUserProfile({ userId: 7 }),
+      'GET',
+      '/api/Account/UserProfile?userId=7',
+      DEFAULTS,
+      '',
+    ],
+    [
+      'getUserProfile, no record',
+      () => account.accountRequests.getUserProfile(),
+      'GET',
+      '/api/Account/UserProfile?',
+      DEFAULTS,
+      '',
+    ],
+    [
+      'loginByFB',
+      () => account.accountRequests.loginByFB({ access_token: 'fb 1' }, remote),
+      'POST',
+      '/remote/cas/login/facebook',
+      FORM_DEFAULTS,
+      'access_token=fb%201',
+    ],
+    [
+      'loginByGG',
+      () => account.accountRequests.loginByGG({ access_token: 'g' }),
+      'POST',
+      '/api/cas/login/google',
+      FORM_DEFAULTS,
+      'access_token=g',
+    ],
+    [
+      'confirmOTPAfterRegisterByPhone',
+      () => account.accountRequests.confirmOTPAfterRegisterByPhone(otp, remote),
+      'POST',
+      '/remote/cas/register/confirm_otp',
+      FORM_DEFAULTS,
+      'otp_code=123456&register_session_id=s-1',
+    ],
+    [
+      'confirmForgetPassword',
+      () => account.accountRequests.confirmForgetPassword(otp),
+      'POST',
+      '/api/cas/forget/confirm_otp',
+      FORM_DEFAULTS,
+      'otp_code=123456&register_session_id=s-1',
+    ],
     [
       'initPasswordAfterRegisterByPhone',
-      () => account.accountRequests.initPasswordAfterRegisterByPhone({ password: 'p', confirm_password: 'p' }, { Authorization: 'tok.en-1' }, remote),
+      () =>
+        account.accountRequests.initPasswordAfterRegisterByPhone(
+          { password: 'p', confirm_password: 'p' },
+          { Authorization: 'tok.en-1' },
+          remote,
+        ),
       'POST',
       '/remote/cas/register/set_init_password',
       TOKEN_FORM,
       'password=p&confirm_password=p',
     ],
-    ['setForgetPassword', () => account.accountRequests.setForgetPassword({ password: 'p' }, { Authorization: 'tok.en-1' }), 'POST', '/api/cas/forget/set_password', TOKEN_FORM, 'password=p'],
-    ['updateProfile', () => account.accountRequests.updateProfile({ given_name: 'An' }, { Authorization: 'tok.en-1' }), 'POST', '/api/cas/profile/', TOKEN_FORM, 'given_name=An'],
+    [
+      'setForgetPassword',
+      () => account.accountRequests.setForgetPassword({ password: 'p' }, { Authorization: 'tok.en-1' }),
+      'POST',
+      '/api/cas/forget/set_password',
+      TOKEN_FORM,
+      'password=p',
+    ],
+    [
+      'updateProfile',
+      () => account.accountRequests.updateProfile({ given_name: 'An' }, { Authorization: 'tok.en-1' }),
+      'POST',
+      '/api/cas/profile/',
+      TOKEN_FORM,
+      'given_name=An',
+    ],
     [
       'updateEmail',
       () => account.accountRequests.updateEmail({ email: 'a@b.vn' }, { Authorization: 'tok.en-1' }, remote),
@@ -116,7 +204,9 @@ describe('account requests send exactly one request each', () => {
   test('the host-base actions ignore the remote configuration; the token goes out bare', async () => {
     const store = makeStore();
     await store.dispatch(account.forgetPassword({ phone_number: '0912' }, remote));
-    await store.dispatch(account.setForgetPassword({ password: 'p' }, 'Bearer-less', remote)).catch(() => undefined);
+    await store
+      .dispatch(account.setForgetPassword({ password: 'p' }, 'Bearer-less', remote))
+      .catch(() => undefined);
     expect(server.requests.map((request) => request.url)).toEqual([
       '/api/Account/ForgotPassword?phone_number=0912',
       '/remote/cas/forget/set_password',
@@ -142,27 +232,63 @@ describe('account actions: reply cases', () => {
   const UNCHANGED = 'unchanged';
 
   type Outcome = { completes: unknown } | { fails: { message: string; response?: HttpReply } };
-  type Row = [string, (a: Account) => AppThunk<Promise<unknown>>, number, string, Outcome, AgentRecord | typeof UNCHANGED];
+  type Row = [
+    string,
+    (a: Account) => AppThunk<Promise<unknown>>,
+    number,
+    string,
+    Outcome,
+    AgentRecord | typeof UNCHANGED,
+  ];
   const j = (value: unknown) => JSON.stringify(value);
   const fails = (message: string, response?: HttpReply): Outcome => ({ fails: { message, response } });
-  const statusFailure = (status: number, data: unknown) => fails(HTTP_FAILURE_MESSAGES.status(status), { status, data });
+  const statusFailure = (status: number, data: unknown) =>
+    fails(HTTP_FAILURE_MESSAGES.status(status), { status, data });
   const login = (a: Account) => a.loginByPhone({ emailOrPhone: '0912', password: 'p' });
 
   const rows: Row[] = [
     ['loginByPhone', login, 200, j(signIn), { completes: signIn }, signIn],
     ['loginByPhone', login, 200, j({ statusCode: '200', result: {} }), fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 200, j({ statusCode: 401 }), fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, j({ statusCode: 401, message: 'Sai mật khẩu' }), fails('Sai mật khẩu'), UNCHANGED],
+    [
+      'loginByPhone',
+      login,
+      200,
+      j({ statusCode: 401, message: 'Sai mật khẩu' }),
+      fails('Sai mật khẩu'),
+      UNCHANGED,
+    ],
     ['loginByPhone', login, 200, j({ statusCode: 0, message: '' }), fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 200, j([signIn]), fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 200, html, fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 200, truncated, fails('Failure system'), UNCHANGED],
     ['loginByPhone', login, 200, '', fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 401, j({ message: 'Unauthorized' }), statusFailure(401, { message: 'Unauthorized' }), UNCHANGED],
+    [
+      'loginByPhone',
+      login,
+      401,
+      j({ message: 'Unauthorized' }),
+      statusFailure(401, { message: 'Unauthorized' }),
+      UNCHANGED,
+    ],
     ['loginByPhone', login, 502, 'Bad Gateway', statusFailure(502, 'Bad Gateway'), UNCHANGED],
     // A sign-in that would be good, were it not too large to hold.
-    ['loginByPhone', login, 200, j({ ...signIn, padding: 'x'.repeat(MAX_REPLY_BYTES) }), fails(HTTP_FAILURE_MESSAGES.TOO_LARGE), UNCHANGED],
-    ['requestRegister', (a) => a.requestRegister({ phone: '0912' }), 200, j({ statusCode: 200, message: 'OK' }), { completes: { statusCode: 200, message: 'OK' } }, UNCHANGED],
+    [
+      'loginByPhone',
+      login,
+      200,
+      j({ ...signIn, padding: 'x'.repeat(MAX_REPLY_BYTES) }),
+      fails(HTTP_FAILURE_MESSAGES.TOO_LARGE),
+      UNCHANGED,
+    ],
+    [
+      'requestRegister',
+      (a) => a.requestRegister({ phone: '0912' }),
+      200,
+      j({ statusCode: 200, message: 'OK' }),
+      { completes: { statusCode: 200, message: 'OK' } },
+      UNCHANGED,
+    ],
     [
       'requestRegister',
       (a) => a.requestRegister({ phone: '0912' }),
@@ -171,13 +297,48 @@ describe('account actions: reply cases', () => {
       fails('Số điện thoại đã được đăng ký'),
       UNCHANGED,
     ],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, j({ status: 'success' }), { completes: true }, { ...PREVIOUS, isRequestChangePass: true }],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, j({ status: 'Success' }), { completes: false }, { ...PREVIOUS, isRequestChangePass: false }],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, j({ statusCode: 200 }), { completes: false }, { ...PREVIOUS, isRequestChangePass: false }],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
+      j({ status: 'success' }),
+      { completes: true },
+      { ...PREVIOUS, isRequestChangePass: true },
+    ],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
+      j({ status: 'Success' }),
+      { completes: false },
+      { ...PREVIOUS, isRequestChangePass: false },
+    ],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
+      j({ statusCode: 200 }),
+      { completes: false },
+      { ...PREVIOUS, isRequestChangePass: false },
+    ],
     ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, html, { completes: false }, UNCHANGED],
     ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, '', { completes: false }, UNCHANGED],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 500, j({ status: 'success' }), statusFailure(500, { status: 'success' }), UNCHANGED],
-    ['forgetPassword', (a) => a.forgetPassword({ phone: '0912' }), 200, j({ detail: 'Đã gửi' }), { completes: { detail: 'Đã gửi' } }, UNCHANGED],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      500,
+      j({ status: 'success' }),
+      statusFailure(500, { status: 'success' }),
+      UNCHANGED,
+    ],
+    [
+      'forgetPassword',
+      (a) => a.forgetPassword({ phone: '0912' }),
+      200,
+      j({ detail: 'Đã gửi' }),
+      { completes: { detail: 'Đã gửi' } },
+      UNCHANGED,
+    ],
     ['forgetPassword', (a) => a.forgetPassword({ phone: '0912' }), 200, '', { completes: {} }, UNCHANGED],
     ['forgetPassword', (a) => a.forgetPassword({ phone: '0912' }), 200, html, { completes: html }, UNCHANGED],
     [
@@ -188,19 +349,110 @@ describe('account actions: reply cases', () => {
       statusFailure(404, { detail: 'Số điện thoại không tồn tại' }),
       UNCHANGED,
     ],
-    ['getUserProfile', (a) => a.getUserProfile({ userId: 3 }), 200, j({ given_name: 'An' }), { completes: { given_name: 'An' } }, UNCHANGED],
-    ['confirmOTPAfterRegister', (a) => a.confirmOTPAfterRegister({ otp_code: '1' }), 200, j({ access_token: 't' }), { completes: { access_token: 't' } }, { access_token: 't' }],
-    ['confirmOTPAfterRegister', (a) => a.confirmOTPAfterRegister({ otp_code: '1' }), 200, html, fails('Failure system'), UNCHANGED],
-    ['confirmOTPAfterRegister', (a) => a.confirmOTPAfterRegister({ otp_code: '1' }), 200, '', fails('Failure system'), UNCHANGED],
-    ['confirmOTPAfterRegister', (a) => a.confirmOTPAfterRegister({ otp_code: '1' }), 400, j({ detail: 'Sai mã' }), statusFailure(400, { detail: 'Sai mã' }), UNCHANGED],
-    ['initPasswordAfterRegister', (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'), 200, j({ status: 'success' }), { completes: true }, UNCHANGED],
-    ['initPasswordAfterRegister', (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'), 200, j({ status: 'error' }), { completes: false }, UNCHANGED],
-    ['initPasswordAfterRegister', (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'), 200, truncated, { completes: false }, UNCHANGED],
-    ['confirmForgetPassword', (a) => a.confirmForgetPassword({ otp_code: '1' }), 200, j({ access_token: 'f' }), { completes: { access_token: 'f' } }, { access_token: 'f' }],
-    ['setForgetPassword', (a) => a.setForgetPassword({ password: 'p' }, 't'), 200, j({ status: 'error' }), { completes: { status: 'error' } }, UNCHANGED],
-    ['loginByFB', (a) => a.loginByFB({ access_token: 'x' }), 200, j({ id: 1 }), { completes: { id: 1 } }, { id: 1 }],
-    ['loginByGG', (a) => a.loginByGG({ access_token: 'x' }), 200, j({ id: 2 }), { completes: { id: 2 } }, { id: 2 }],
-    ['loginByGG', (a) => a.loginByGG({ access_token: 'x' }), 200, truncated, fails('Failure system'), UNCHANGED],
+    [
+      'getUserProfile',
+      (a) => a.getUserProfile({ userId: 3 }),
+      200,
+      j({ given_name: 'An' }),
+      { completes: { given_name: 'An' } },
+      UNCHANGED,
+    ],
+    [
+      'confirmOTPAfterRegister',
+      (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
+      200,
+      j({ access_token: 't' }),
+      { completes: { access_token: 't' } },
+      { access_token: 't' },
+    ],
+    [
+      'confirmOTPAfterRegister',
+      (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
+      200,
+      html,
+      fails('Failure system'),
+      UNCHANGED,
+    ],
+    [
+      'confirmOTPAfterRegister',
+      (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
+      200,
+      '',
+      fails('Failure system'),
+      UNCHANGED,
+    ],
+    [
+      'confirmOTPAfterRegister',
+      (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
+      400,
+      j({ detail: 'Sai mã' }),
+      statusFailure(400, { detail: 'Sai mã' }),
+      UNCHANGED,
+    ],
+    [
+      'initPasswordAfterRegister',
+      (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
+      200,
+      j({ status: 'success' }),
+      { completes: true },
+      UNCHANGED,
+    ],
+    [
+      'initPasswordAfterRegister',
+      (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
+      200,
+      j({ status: 'error' }),
+      { completes: false },
+      UNCHANGED,
+    ],
+    [
+      'initPasswordAfterRegister',
+      (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
+      200,
+      truncated,
+      { completes: false },
+      UNCHANGED,
+    ],
+    [
+      'confirmForgetPassword',
+      (a) => a.confirmForgetPassword({ otp_code: '1' }),
+      200,
+      j({ access_token: 'f' }),
+      { completes: { access_token: 'f' } },
+      { access_token: 'f' },
+    ],
+    [
+      'setForgetPassword',
+      (a) => a.setForgetPassword({ password: 'p' }, 't'),
+      200,
+      j({ status: 'error' }),
+      { completes: { status: 'error' } },
+      UNCHANGED,
+    ],
+    [
+      'loginByFB',
+      (a) => a.loginByFB({ access_token: 'x' }),
+      200,
+      j({ id: 1 }),
+      { completes: { id: 1 } },
+      { id: 1 },
+    ],
+    [
+      'loginByGG',
+      (a) => a.loginByGG({ access_token: 'x' }),
+      200,
+      j({ id: 2 }),
+      { completes: { id: 2 } },
+      { id: 2 },
+    ],
+    [
+      'loginByGG',
+      (a) => a.loginByGG({ access_token: 'x' }),
+      200,
+      truncated,
+      fails('Failure system'),
+      UNCHANGED,
+    ],
     [
       'updateProfile',
       (a) => a.updateProfile({ given_name: 'An' }, 't'),
@@ -209,22 +461,36 @@ describe('account actions: reply cases', () => {
       { completes: { given_name: 'An', mobile: '0912' } },
       { ...PREVIOUS, profile: { given_name: 'An', mobile: '0912' } },
     ],
-    ['updateEmail', (a) => a.updateEmail({ email: 'a@b.vn' }, 't'), 200, j({ ok: 1 }), { completes: { ok: 1 } }, UNCHANGED],
+    [
+      'updateEmail',
+      (a) => a.updateEmail({ email: 'a@b.vn' }, 't'),
+      200,
+      j({ ok: 1 }),
+      { completes: { ok: 1 } },
+      UNCHANGED,
+    ],
   ];
 
   function storeWithAgent(): AppStore {
     return makeStore({ casData: { user: PREVIOUS, register: {}, registerOtpToken: {} } });
   }
 
-  const cases = rows.map(([name, act, status, body, expected, userAfter]) => [name, status, body.slice(0, 40) || '(empty)', act, body, expected, userAfter] as const);
+  const cases = rows.map(
+    ([name, act, status, body, expected, userAfter]) =>
+      [name, status, body.slice(0, 40) || '(empty)', act, body, expected, userAfter] as const,
+  );
 
   test.each(cases)('%s: %i %s', async (_name, status, _shown, act, body, expected, userAfter) => {
-    server.handle(replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }));
+    server.handle(
+      replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }),
+    );
     const store = storeWithAgent();
     const before = store.getState();
     const result: Outcome = await (store.dispatch(act(account)) as Promise<unknown>).then(
       (value) => ({ completes: value }),
-      (failure: Error & { response?: HttpReply }) => ({ fails: { message: failure.message, response: failure.response } }),
+      (failure: Error & { response?: HttpReply }) => ({
+        fails: { message: failure.message, response: failure.response },
+      }),
     );
     expect(result).toEqual(expected);
     expect(server.requests).toHaveLength(1);

@@ -21,7 +21,10 @@ export { requests as accountRequests };
  */
 
 /** Signs the agent in; only a body whose `statusCode` is the number 200 is a sign-in. */
-export function loginByPhone(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+export function loginByPhone(
+  record: RequestRecord = {},
+  _configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
   return async (dispatch) => {
     const body = requireStatusCode200(await requests.loginByPhone(record));
     dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: body });
@@ -30,12 +33,18 @@ export function loginByPhone(record: RequestRecord = {}, _configs: RemoteConfigs
 }
 
 /** Sends an application to become an agent; stores nothing. */
-export function requestRegister(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+export function requestRegister(
+  record: RequestRecord = {},
+  _configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
   return async () => requireStatusCode200(await requests.registerByPhone(record));
 }
 
 /** Changes the password; completes with whether the service reported success, and stores that flag. */
-export function updatePassword(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<boolean>> {
+export function updatePassword(
+  record: RequestRecord = {},
+  _configs: RemoteConfigs = {},
+): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     const { data } = await requests.updatePassword(record);
     // A reply that is not the service's record (a proxy's page, a cut-off or empty body) says
@@ -48,7 +57,10 @@ export function updatePassword(record: RequestRecord = {}, _configs: RemoteConfi
 }
 
 /** Asks for the password to be reset; completes with the reply body whatever it says. */
-export function forgetPassword(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function forgetPassword(
+  record: RequestRecord = {},
+  _configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return async () => replyBody(await requests.forgetPassword(record));
 }
 
@@ -61,7 +73,10 @@ export function logout(): AppThunk<Promise<boolean>> {
 }
 
 /** Reads the agent's profile; completes with the reply body and stores nothing. */
-export function getUserProfile(record: RequestRecord = {}, _configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function getUserProfile(
+  record: RequestRecord = {},
+  _configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return async () => replyBody(await requests.getUserProfile(record));
 }
 
@@ -78,7 +93,10 @@ function storeRecordReply(
   };
 }
 
-export function confirmOTPAfterRegister(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+export function confirmOTPAfterRegister(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
   return storeRecordReply(
     () => requests.confirmOTPAfterRegisterByPhone(record, configs),
     ACTIONS_TYPE.CONFIRM_OTP_REGISTER_SUCCESS,
@@ -93,12 +111,19 @@ export function initPasswordAfterRegister(
   configs: RemoteConfigs = {},
 ): AppThunk<Promise<boolean>> {
   return async () => {
-    const reply = await requests.initPasswordAfterRegisterByPhone(record, authorizationHeaders(token), configs);
+    const reply = await requests.initPasswordAfterRegisterByPhone(
+      record,
+      authorizationHeaders(token),
+      configs,
+    );
     return isSuccessStatus(replyBody(reply));
   };
 }
 
-export function confirmForgetPassword(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+export function confirmForgetPassword(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
   return storeRecordReply(
     () => requests.confirmForgetPassword(record, configs),
     ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
@@ -106,19 +131,42 @@ export function confirmForgetPassword(record: RequestRecord = {}, configs: Remot
   );
 }
 
-export function setForgetPassword(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
-  return async () => replyBody(await requests.setForgetPassword(record, authorizationHeaders(token), configs));
+export function setForgetPassword(
+  record: RequestRecord = {},
+  token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
+  return async () =>
+    replyBody(await requests.setForgetPassword(record, authorizationHeaders(token), configs));
 }
 
-export function loginByFB(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(() => requests.loginByFB(record, configs), ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, 'user');
+export function loginByFB(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(
+    () => requests.loginByFB(record, configs),
+    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
+    'user',
+  );
 }
 
-export function loginByGG(record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(() => requests.loginByGG(record, configs), ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, 'user');
+export function loginByGG(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
+  return storeRecordReply(
+    () => requests.loginByGG(record, configs),
+    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
+    'user',
+  );
 }
 
-export function updateProfile(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> {
+export function updateProfile(
+  record: RequestRecord = {},
+  token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<ReplyRecord>> {
   return storeRecordReply(
     () => requests.updateProfile(record, authorizationHeaders(token), configs),
     ACTIONS_TYPE.SAVE_PROFILE,
@@ -126,6 +174,10 @@ export function updateProfile(record: RequestRecord = {}, token = '', configs: R
   );
 }
 
-export function updateEmail(record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> {
+export function updateEmail(
+  record: RequestRecord = {},
+  token = '',
+  configs: RemoteConfigs = {},
+): AppThunk<Promise<unknown>> {
   return async () => replyBody(await requests.updateEmail(record, authorizationHeaders(token), configs));
 }

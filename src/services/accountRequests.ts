@@ -10,7 +10,12 @@ function postJson(path: string, record: RequestRecord): Promise<HttpReply> {
   return createHttpClient({ HOST_URL: hostBase(), headers: JSON_HEADERS }).post(path, jsonBody(record));
 }
 
-function postForm(path: string, record: RequestRecord, configs: RemoteConfigs, headers?: RequestHeaders): Promise<HttpReply> {
+function postForm(
+  path: string,
+  record: RequestRecord,
+  configs: RemoteConfigs,
+  headers?: RequestHeaders,
+): Promise<HttpReply> {
   return createHttpClient({ HOST_URL: accountServiceBase(configs), headers }).post(path, formBody(record));
 }
 
@@ -44,11 +49,17 @@ export function loginByGG(record: RequestRecord = {}, configs: RemoteConfigs = {
   return postForm(APIS_CONFIGS.CAS_LOGIN_BY_GG, record, configs);
 }
 
-export function confirmOTPAfterRegisterByPhone(record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function confirmOTPAfterRegisterByPhone(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return postForm(APIS_CONFIGS.CAS_REGISTER_CONFIRM_OTP, record, configs);
 }
 
-export function confirmForgetPassword(record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function confirmForgetPassword(
+  record: RequestRecord = {},
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return postForm(APIS_CONFIGS.CAS_CONFIRM_FORGET_PASSWORD, record, configs);
 }
 
@@ -60,14 +71,26 @@ export function initPasswordAfterRegisterByPhone(
   return postForm(APIS_CONFIGS.CAS_REGISTER_INIT_PASSWORD, record, configs, headers);
 }
 
-export function setForgetPassword(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function setForgetPassword(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return postForm(APIS_CONFIGS.CAS_SET_FORGET_PASSWORD, record, configs, headers);
 }
 
-export function updateProfile(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function updateProfile(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return postForm(APIS_CONFIGS.CAS_UPDATE_PROFILE, record, configs, headers);
 }
 
-export function updateEmail(record: RequestRecord = {}, headers?: RequestHeaders, configs: RemoteConfigs = {}): Promise<HttpReply> {
+export function updateEmail(
+  record: RequestRecord = {},
+  headers?: RequestHeaders,
+  configs: RemoteConfigs = {},
+): Promise<HttpReply> {
   return postForm(APIS_CONFIGS.CAS_UPDATE_EMAIL, record, configs, headers);
 }

@@ -5,10 +5,25 @@ import { pageOrigin as webPageOrigin } from './pageOrigin.web';
 
 describe('HOST_URL', () => {
   test.each([
-    ['the build setting', 'https://be.example.vn/api/', 'http://localhost:8081', 'https://be.example.vn/api/'],
-    ['the build setting, given a trailing "/"', 'https://be.example.vn/api', undefined, 'https://be.example.vn/api/'],
+    [
+      'the build setting',
+      'https://be.example.vn/api/',
+      'http://localhost:8081',
+      'https://be.example.vn/api/',
+    ],
+    [
+      'the build setting, given a trailing "/"',
+      'https://be.example.vn/api',
+      undefined,
+      'https://be.example.vn/api/',
+    ],
     ['the page origin on the web', undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/api/'],
-    ['the page origin when the setting is blank', '  ', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/api/'],
+    [
+      'the page origin when the setting is blank',
+      '  ',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8080/api/',
+    ],
     ['the native default with neither', undefined, undefined, NATIVE_DEFAULT_HOST_URL],
   ])('%s', (_name, setting, origin, expected) => {
     expect(resolveHostUrl(setting, origin)).toBe(expected);
@@ -47,8 +62,18 @@ describe('bases', () => {
     ['no api_url', { version: 'approve' }, `${host}cas/`, `${host}cm/`],
     ['an empty api_url', { api_url: '' }, `${host}cas/`, `${host}cm/`],
     ['an api_url that is not text', { api_url: 42 }, `${host}cas/`, `${host}cm/`],
-    ['an api_url', { api_url: 'https://other.vn/api/' }, 'https://other.vn/api/cas/', 'https://other.vn/api/cm/'],
-    ['an api_url without its trailing "/"', { api_url: 'https://other.vn/v2' }, 'https://other.vn/v2cas/', 'https://other.vn/v2cm/'],
+    [
+      'an api_url',
+      { api_url: 'https://other.vn/api/' },
+      'https://other.vn/api/cas/',
+      'https://other.vn/api/cm/',
+    ],
+    [
+      'an api_url without its trailing "/"',
+      { api_url: 'https://other.vn/v2' },
+      'https://other.vn/v2cas/',
+      'https://other.vn/v2cm/',
+    ],
   ])('%s', (_name, configs, account, content) => {
     expect(accountServiceBase(configs)).toBe(account);
     expect(contentServiceBase(configs)).toBe(content);

@@ -26,6 +26,8 @@ test.each([
 });
 
 test('JSON body and multipart headers', () => {
-  expect(jsonBody({ emailOrPhone: '0912', password: 'p"w' })).toBe('{"emailOrPhone":"0912","password":"p\\"w"}');
+  expect(jsonBody({ emailOrPhone: '0912', password: 'p"w' })).toBe(
+    '{"emailOrPhone":"0912","password":"p\\"w"}',
+  );
   expect(multipartHeaders('tok')).toEqual({ Authorization: 'tok', 'Content-Type': 'multipart/form-data' });
 });

@@ -19,7 +19,8 @@ export function formEncode(record: RequestRecord = {}): string {
   for (const [key, value] of Object.entries(record)) {
     if (value === undefined) continue;
     const values = Array.isArray(value) ? value : [value];
-    for (const item of values) pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(formValue(item))}`);
+    for (const item of values)
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(formValue(item))}`);
   }
   return pairs.join('&');
 }

@@ -52,7 +52,9 @@ function client(options: Parameters<typeof createHttpClient>[0] = {}) {
 function outcome(pending: Promise<HttpReply>) {
   return pending.then(
     (reply) => ({ reply }),
-    (failure: Error & { response?: HttpReply }) => ({ failure: { message: failure.message, response: failure.response } }),
+    (failure: Error & { response?: HttpReply }) => ({
+      failure: { message: failure.message, response: failure.response },
+    }),
   );
 }
 
@@ -100,7 +102,12 @@ describe('methods and headers', () => {
   });
 
   test.each([
-    ['no headers option: the transport defaults', undefined, undefined, { accept: 'application/json, text/plain, */*' }],
+    [
+      'no headers option: the transport defaults',
+      undefined,
+      undefined,
+      { accept: 'application/json, text/plain, */*' },
+    ],
     ['an empty record: no header of the application at all', {}, undefined, {}],
     [
       'JSON: the content type and nothing else',
@@ -156,18 +163,47 @@ describe('replies', () => {
 
   const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
   test.each([
-    ['JSON', 200, '{"statusCode":200}', 'application/json', { reply: { status: 200, data: { statusCode: 200 } } }],
-    ['JSON without its content type', 201, '{"a":[1]}', 'text/plain', { reply: { status: 201, data: { a: [1] } } }],
+    [
+      'JSON',
+      200,
+      '{"statusCode":200}',
+      'application/json',
+      { reply: { status: 200, data: { statusCode: 200 } } },
+    ],
+    [
+      'JSON without its content type',
+      201,
+      '{"a":[1]}',
+      'text/plain',
+      { reply: { status: 201, data: { a: [1] } } },
+    ],
     ['a proxy page', 200, html, 'text/html', { reply: { status: 200, data: html } }],
-    ['truncated JSON', 200, '{"statusCode":200,"mes', 'application/json', { reply: { status: 200, data: '{"statusCode":200,"mes' } }],
+    [
+      'truncated JSON',
+      200,
+      '{"statusCode":200,"mes',
+      'application/json',
+      { reply: { status: 200, data: '{"statusCode":200,"mes' } },
+    ],
     ['an empty body', 200, '', 'application/json', { reply: { status: 200, data: '' } }],
-    ['Vietnamese text', 200, '{"message":"Đổi mật khẩu thành công"}', 'application/json', { reply: { status: 200, data: { message: 'Đổi mật khẩu thành công' } } }],
+    [
+      'Vietnamese text',
+      200,
+      '{"message":"Đổi mật khẩu thành công"}',
+      'application/json',
+      { reply: { status: 200, data: { message: 'Đổi mật khẩu thành công' } } },
+    ],
     [
       'not found with a JSON body',
       404,
       '{"detail":"Không tìm thấy"}',
       'application/json',
-      { failure: { message: HTTP_FAILURE_MESSAGES.status(404), response: { status: 404, data: { detail: 'Không tìm thấy' } } } },
+      {
+        failure: {
+          message: HTTP_FAILURE_MESSAGES.status(404),
+          response: { status: 404, data: { detail: 'Không tìm thấy' } },
+        },
+      },
     ],
     [
       'a server error with no body',
@@ -181,7 +217,12 @@ describe('replies', () => {
       502,
       'Bad Gateway',
       'text/plain',
-      { failure: { message: HTTP_FAILURE_MESSAGES.status(502), response: { status: 502, data: 'Bad Gateway' } } },
+      {
+        failure: {
+          message: HTTP_FAILURE_MESSAGES.status(502),
+          response: { status: 502, data: 'Bad Gateway' },
+        },
+      },
     ],
     [
       'a redirect that is not followed to a page',

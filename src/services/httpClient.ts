@@ -185,7 +185,12 @@ export function createHttpClient(options: ClientOptions = {}): HttpClient {
   function send(method: string, path: string, body?: HttpBody): Promise<HttpReply> {
     const headers = { ...(options.headers ?? TRANSPORT_DEFAULT_HEADERS) };
     const controller = new AbortController();
-    const init: RequestInit = { method, headers, body: prepareBody(body, headers), signal: controller.signal };
+    const init: RequestInit = {
+      method,
+      headers,
+      body: prepareBody(body, headers),
+      signal: controller.signal,
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The timer covers the whole exchange, body included, even on a transport that ignores the abort.
     const expiry = new Promise<never>((_, reject) => {

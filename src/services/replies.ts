@@ -35,7 +35,8 @@ export function isSuccessStatus(body: unknown): boolean {
 /** The body of a JSON account reply whose `statusCode` is the number 200 (the text "200" is not). */
 export function requireStatusCode200(reply: HttpReply): ReplyRecord {
   const body = replyBody(reply);
-  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200) throw createFailure(failureMessage(body));
+  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200)
+    throw createFailure(failureMessage(body));
   return body;
 }
 

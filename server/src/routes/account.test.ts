@@ -29,7 +29,11 @@ describe('sign-in', () => {
         result: { userId: id, email: 'An@Telvaro.vn', phone: '0912000001', isRequestChangePass: false },
       });
       expect(body.result).not.toHaveProperty('oldPass');
-      const profile = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile?', headers: { authorization: body.result.accessToken } });
+      const profile = await service.app.inject({
+        method: 'GET',
+        url: '/api/Account/UserProfile?',
+        headers: { authorization: body.result.accessToken },
+      });
       expect(profile.json()).toMatchObject({ statusCode: 200, result: { userId: id, phone: '0912000001' } });
     }
   });
@@ -72,14 +76,19 @@ describe('failed sign-in limit', () => {
     for (let i = 0; i < 10; i += 1) replies.push((await login('0912000010', `sai${i}`)).json());
     expect(service.delays).toEqual([1000, 2000, 3000, 4000, 5000, 5000, 5000]);
     expect(replies.slice(0, 9).every((r) => r.statusCode === 401)).toBe(true);
-    expect(replies[9]).toEqual({ statusCode: 429, message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
+    expect(replies[9]).toEqual({
+      statusCode: 429,
+      message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.',
+    });
 
     const locked = await login('0912000010', 'dungroi1');
     expect(locked.json().statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe('900');
 
     service.clock.now += 14 * 60_000;
-    expect((await login('0912000010', 'dungroi1')).json().message).toBe('Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 1 phút.');
+    expect((await login('0912000010', 'dungroi1')).json().message).toBe(
+      'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 1 phút.',
+    );
     service.clock.now += 60_000;
     expect((await login('0912000010', 'dungroi1')).json().statusCode).toBe(200);
     // A right password clears the count.
@@ -107,7 +116,12 @@ describe('failed sign-in limit', () => {
   test('wrong old passwords on the change-password request count against the same limit', async () => {
     const id = await service.agent('0912000014', 'dungroi1');
     for (let i = 0; i < 10; i += 1) {
-      await post('/api/Account/UserChangePassword', { oldPassword: `sai${i}`, newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id });
+      await post('/api/Account/UserChangePassword', {
+        oldPassword: `sai${i}`,
+        newPassword: 'moi12345',
+        confirmPassword: 'moi12345',
+        userId: id,
+      });
     }
     expect((await login('0912000014', 'dungroi1')).json().statusCode).toBe(429);
   });
@@ -115,13 +129,21 @@ describe('failed sign-in limit', () => {
   test('a change refused for its new password neither counts as a guess nor clears the count of wrong old passwords', async () => {
     const id = await service.agent('0912000015', 'dungroi1');
     const change = (oldPassword: string, newPassword: string) =>
-      post('/api/Account/UserChangePassword', { oldPassword, newPassword, confirmPassword: newPassword, userId: id });
+      post('/api/Account/UserChangePassword', {
+        oldPassword,
+        newPassword,
+        confirmPassword: newPassword,
+        userId: id,
+      });
     for (let i = 0; i < 9; i += 1) {
       await change(`sai${i}`, 'moi12345');
       expect((await change(`sai${i}`, '123')).json().message).toBe('Mật khẩu mới phải có ít nhất 6 ký tự');
     }
     await change('sai9', 'moi12345');
-    expect((await change('dungroi1', 'moi12345')).json()).toEqual({ status: 'error', message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.' });
+    expect((await change('dungroi1', 'moi12345')).json()).toEqual({
+      status: 'error',
+      message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.',
+    });
     expect((await login('0912000015', 'dungroi1')).json().statusCode).toBe(429);
   });
 });
@@ -131,7 +153,12 @@ describe('change of password', () => {
 
   test('with the right old password the change succeeds, clears the request, and only the new password signs in', async () => {
     const id = await service.agent('0912000020', 'tamthoi1', { mustChange: true });
-    const reply = await change({ oldPassword: 'tamthoi1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id });
+    const reply = await change({
+      oldPassword: 'tamthoi1',
+      newPassword: 'moi12345',
+      confirmPassword: 'moi12345',
+      userId: id,
+    });
     expect(reply.json()).toEqual({ status: 'success', message: 'Đổi mật khẩu thành công' });
     expect((await login('0912000020', 'tamthoi1')).json().statusCode).toBe(401);
     const body = (await login('0912000020', 'moi12345')).json();
@@ -140,11 +167,31 @@ describe('change of password', () => {
   });
 
   test.each([
-    ['wrong old password', { oldPassword: 'khongphai', newPassword: 'moi12345', confirmPassword: 'moi12345' }, 'Mật khẩu cũ không đúng'],
-    ['new shorter than 6', { oldPassword: 'cu123456', newPassword: '12345', confirmPassword: '12345' }, 'Mật khẩu mới phải có ít nhất 6 ký tự'],
-    ['confirmation differs', { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12346' }, 'Mật khẩu xác nhận không khớp với mật khẩu mới'],
-    ['new equals old', { oldPassword: 'cu123456', newPassword: 'cu123456', confirmPassword: 'cu123456' }, 'Mật khẩu mới phải khác mật khẩu cũ'],
-    ['a field missing', { oldPassword: 'cu123456', newPassword: 'moi12345' }, 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu'],
+    [
+      'wrong old password',
+      { oldPassword: 'khongphai', newPassword: 'moi12345', confirmPassword: 'moi12345' },
+      'Mật khẩu cũ không đúng',
+    ],
+    [
+      'new shorter than 6',
+      { oldPassword: 'cu123456', newPassword: '12345', confirmPassword: '12345' },
+      'Mật khẩu mới phải có ít nhất 6 ký tự',
+    ],
+    [
+      'confirmation differs',
+      { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12346' },
+      'Mật khẩu xác nhận không khớp với mật khẩu mới',
+    ],
+    [
+      'new equals old',
+      { oldPassword: 'cu123456', newPassword: 'cu123456', confirmPassword: 'cu123456' },
+      'Mật khẩu mới phải khác mật khẩu cũ',
+    ],
+    [
+      'a field missing',
+      { oldPassword: 'cu123456', newPassword: 'moi12345' },
+      'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu',
+    ],
   ])('%s: {status: "error"} and the password stays', async (_name, body, message) => {
     const id = await service.agent('0912000021', 'cu123456');
     expect((await change({ ...body, userId: id })).json()).toEqual({ status: 'error', message });
@@ -157,7 +204,16 @@ describe('change of password', () => {
     ['a text id', 'abc', 'Tài khoản không hợp lệ'],
   ])('%s is refused', async (_name, userId, message) => {
     await service.agent('0912000022', 'cu123456');
-    expect((await change({ oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId })).json()).toEqual({ status: 'error', message });
+    expect(
+      (
+        await change({
+          oldPassword: 'cu123456',
+          newPassword: 'moi12345',
+          confirmPassword: 'moi12345',
+          userId,
+        })
+      ).json(),
+    ).toEqual({ status: 'error', message });
   });
 });
 
@@ -190,7 +246,8 @@ describe('forgotten password', () => {
 
   test('one temporary password per number per minute, silently', async () => {
     await service.agent('0912000032', 'cu123456');
-    for (let i = 0; i < 3; i += 1) expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json().statusCode).toBe(200);
+    for (let i = 0; i < 3; i += 1)
+      expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json().statusCode).toBe(200);
     expect(service.app.orvessa.outbox.list()).toHaveLength(1);
     service.clock.now += 61_000;
     await post('/api/Account/ForgotPassword?phone=0912000032');
@@ -207,7 +264,8 @@ describe('forgotten password', () => {
   });
 
   test('an address asking too often is refused for the hour', async () => {
-    for (let i = 0; i < 20; i += 1) await post(`/api/Account/ForgotPassword?phone=09120001${String(i).padStart(2, '0')}`);
+    for (let i = 0; i < 20; i += 1)
+      await post(`/api/Account/ForgotPassword?phone=09120001${String(i).padStart(2, '0')}`);
     const refused = await post('/api/Account/ForgotPassword?phone=0912000199');
     expect(refused.statusCode).toBe(429);
     service.clock.now += 3600_000;
@@ -228,15 +286,29 @@ describe('profile', () => {
   test('a token stops working when it expires and when an operator resets the password', async () => {
     await service.agent('0912000040', 'cu123456');
     const token = (await login('0912000040', 'cu123456')).json().result.accessToken as string;
-    const profile = () => service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: `Bearer ${token}` } });
+    const profile = () =>
+      service.app.inject({
+        method: 'GET',
+        url: '/api/Account/UserProfile',
+        headers: { authorization: `Bearer ${token}` },
+      });
     expect((await profile()).statusCode).toBe(200);
     await service.app.orvessa.accounts.resetPassword('0912000040');
     expect((await profile()).statusCode).toBe(401);
 
-    const second = (await login('0912000040', /Mật khẩu tạm thời: (\S+)\./.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string)).json();
+    const second = (
+      await login(
+        '0912000040',
+        /Mật khẩu tạm thời: (\S+)\./.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string,
+      )
+    ).json();
     expect(second.result.isRequestChangePass).toBe(true);
     service.clock.now += 31 * 24 * 3600_000;
-    const late = await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: second.result.accessToken } });
+    const late = await service.app.inject({
+      method: 'GET',
+      url: '/api/Account/UserProfile',
+      headers: { authorization: second.result.accessToken },
+    });
     expect(late.statusCode).toBe(401);
   });
 });
@@ -245,11 +317,20 @@ describe('requests that cross', () => {
   test('two changes of password sent together: exactly one wins and only its password signs in', async () => {
     const id = await service.agent('0912000050', 'cu123456');
     const [a, b] = await Promise.all(
-      ['moiA1234', 'moiB1234'].map((p) => post('/api/Account/UserChangePassword', { oldPassword: 'cu123456', newPassword: p, confirmPassword: p, userId: id })),
+      ['moiA1234', 'moiB1234'].map((p) =>
+        post('/api/Account/UserChangePassword', {
+          oldPassword: 'cu123456',
+          newPassword: p,
+          confirmPassword: p,
+          userId: id,
+        }),
+      ),
     );
     const outcomes = [a.json(), b.json()];
     expect(outcomes.filter((o) => o.status === 'success')).toHaveLength(1);
-    expect(outcomes.find((o) => o.status === 'error')?.message).toBe('Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại');
+    expect(outcomes.find((o) => o.status === 'error')?.message).toBe(
+      'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại',
+    );
     const winner = outcomes[0].status === 'success' ? 'moiA1234' : 'moiB1234';
     const loser = winner === 'moiA1234' ? 'moiB1234' : 'moiA1234';
     expect((await login('0912000050', winner)).json().statusCode).toBe(200);

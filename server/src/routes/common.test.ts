@@ -21,7 +21,12 @@ test("the regional companies are Telvaro's", async () => {
   expect(status).toBe(200);
   expect(body.statusCode).toBe(200);
   expect(body.result.length).toBeGreaterThan(0);
-  for (const company of body.result) expect(company).toEqual({ id: expect.any(Number), code: expect.any(String), name: expect.stringMatching(/^Telvaro KV/) });
+  for (const company of body.result)
+    expect(company).toEqual({
+      id: expect.any(Number),
+      code: expect.any(String),
+      name: expect.stringMatching(/^Telvaro KV/),
+    });
 });
 
 test('the 64 provinces carry the reference ids and codes', async () => {
@@ -65,12 +70,24 @@ test('a province id that is not a number is refused', async () => {
 describe('the lists are written once and sent as they were read', () => {
   // What a reply made afresh from the database holds, byte for byte.
   const fromDatabase = (sql: string, ...params: number[]) =>
-    JSON.stringify({ statusCode: 200, message: '', result: service.app.orvessa.db.prepare(sql).all(...params) });
+    JSON.stringify({
+      statusCode: 200,
+      message: '',
+      result: service.app.orvessa.db.prepare(sql).all(...params),
+    });
 
   test.each([
     ['/api/Common/GetCompany', 'SELECT id, code, name FROM companies ORDER BY id', []],
-    ['/api/Common/GetList/Province', 'SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id', []],
-    ['/api/Common/GetListDistrictByProvinceId/28', 'SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id', [28]],
+    [
+      '/api/Common/GetList/Province',
+      'SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id',
+      [],
+    ],
+    [
+      '/api/Common/GetListDistrictByProvinceId/28',
+      'SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id',
+      [28],
+    ],
     ['/api/Common/GetListDistrictByProvinceId/999', 'SELECT id FROM districts WHERE province_id = ?', [999]],
   ])('%s: every reply is the one built from the database', async (url, sql, params) => {
     const expected = fromDatabase(sql, ...params);
@@ -92,12 +109,20 @@ describe('the lists are written once and sent as they were read', () => {
     const first = await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
     const etag = String(first.headers.etag);
     for (const tag of [etag, `W/${etag}`, `"old", ${etag}`]) {
-      const again = await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province', headers: { 'if-none-match': tag } });
+      const again = await service.app.inject({
+        method: 'GET',
+        url: '/api/Common/GetList/Province',
+        headers: { 'if-none-match': tag },
+      });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
       expect(again.headers).toMatchObject({ etag, 'cache-control': 'no-cache', 'x-frame-options': 'DENY' });
     }
-    const stale = await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province', headers: { 'if-none-match': '"old"' } });
+    const stale = await service.app.inject({
+      method: 'GET',
+      url: '/api/Common/GetList/Province',
+      headers: { 'if-none-match': '"old"' },
+    });
     expect(stale.statusCode).toBe(200);
     expect(stale.body).toBe(first.body);
   });
@@ -107,8 +132,14 @@ describe('the lists are written once and sent as they were read', () => {
     const hanoi = await get('/api/Common/GetListDistrictByProvinceId/17');
     expect(hcm.body.result.every((d: { provinceId: number }) => d.provinceId === 28)).toBe(true);
     expect(hanoi.body.result.every((d: { provinceId: number }) => d.provinceId === 17)).toBe(true);
-    const empty = ['/api/Common/GetListDistrictByProvinceId', '/api/Common/GetListDistrictByProvinceId/18', '/api/Common/GetListDistrictByProvinceId/123456789'];
-    const tags = await Promise.all(empty.map(async (url) => (await service.app.inject({ method: 'GET', url })).headers.etag));
+    const empty = [
+      '/api/Common/GetListDistrictByProvinceId',
+      '/api/Common/GetListDistrictByProvinceId/18',
+      '/api/Common/GetListDistrictByProvinceId/123456789',
+    ];
+    const tags = await Promise.all(
+      empty.map(async (url) => (await service.app.inject({ method: 'GET', url })).headers.etag),
+    );
     expect(new Set(tags).size).toBe(1);
   });
 
@@ -143,7 +174,12 @@ test('after a restart the lists are read again from the database', async () => {
       const provinces = await second.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
       expect(companies.body).toBe(before.companies.body);
       expect(companies.headers.etag).toBe(before.companies.headers.etag);
-      expect(provinces.json().result[27]).toEqual({ id: 28, code: '50', name: 'Thành phố Hồ Chí Minh', countryId: 1 });
+      expect(provinces.json().result[27]).toEqual({
+        id: 28,
+        code: '50',
+        name: 'Thành phố Hồ Chí Minh',
+        countryId: 1,
+      });
       expect(provinces.json().result).toHaveLength(64);
       expect(provinces.headers.etag).not.toBe(before.provinces.headers.etag);
       // A copy the app kept from before the restart is not taken for the new list.

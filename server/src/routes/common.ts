@@ -27,13 +27,15 @@ export class ListCache {
     let list = this.lists.get(key);
     if (list === undefined) {
       const made = build();
-      const body = typeof made === 'string' ? Buffer.from(made, 'utf8') : Buffer.from(made instanceof ArrayBuffer ? new Uint8Array(made) : made);
+      const body =
+        typeof made === 'string'
+          ? Buffer.from(made, 'utf8')
+          : Buffer.from(made instanceof ArrayBuffer ? new Uint8Array(made) : made);
       list = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
       this.lists.set(key, list);
     }
     return list;
   }
-
 }
 
 /** True when the request's If-None-Match names this tag (weak comparison, as for a conditional GET). */
@@ -58,33 +60,57 @@ function sendList(request: FastifyRequest, reply: FastifyReply, list: CachedList
 
 export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const companies = ctx.db.prepare('SELECT id, code, name FROM companies ORDER BY id');
-  const provinces = ctx.db.prepare('SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id');
-  const districts = ctx.db.prepare('SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id');
-  const provinceIds = new Set((ctx.db.prepare('SELECT id FROM provinces').pluck().all() as number[]).map(Number));
+  const provinces = ctx.db.prepare(
+    'SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id',
+  );
+  const districts = ctx.db.prepare(
+    'SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id',
+  );
+  const provinceIds = new Set(
+    (ctx.db.prepare('SELECT id FROM provinces').pluck().all() as number[]).map(Number),
+  );
   const cache = new ListCache();
 
   // Written through the route's own reply schema, so the cached bytes are exactly those of a reply built per request.
   // The handlers send and return nothing: no promise per request.
   const cached = (key: string, request: FastifyRequest, reply: FastifyReply, rows: () => unknown[]): void =>
-    sendList(request, reply, cache.get(key, () => reply.serialize(listReply(rows()))));
+    sendList(
+      request,
+      reply,
+      cache.get(key, () => reply.serialize(listReply(rows()))),
+    );
 
   const schema = { response: REPLIES.list };
-  app.get('/api/Common/GetCompany', { schema }, (request, reply) => cached('companies', request, reply, () => companies.all()));
-  app.get('/api/Common/GetList/Province', { schema }, (request, reply) => cached('provinces', request, reply, () => provinces.all()));
+  app.get('/api/Common/GetCompany', { schema }, (request, reply) =>
+    cached('companies', request, reply, () => companies.all()),
+  );
+  app.get('/api/Common/GetList/Province', { schema }, (request, reply) =>
+    cached('provinces', request, reply, () => provinces.all()),
+  );
   // Without a province the app asks for nothing in particular: an empty list.
-  app.get('/api/Common/GetListDistrictByProvinceId', { schema }, (request, reply) => cached('districts:', request, reply, () => []));
+  app.get('/api/Common/GetListDistrictByProvinceId', { schema }, (request, reply) =>
+    cached('districts:', request, reply, () => []),
+  );
   app.get<{ Params: { id: string } }>(
     '/api/Common/GetListDistrictByProvinceId/:id',
-    { schema: { ...schema, params: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } } },
+    {
+      schema: {
+        ...schema,
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] },
+      },
+    },
     (request, reply) => {
       const { id } = request.params;
       if (!/^\d{1,9}$/.test(id)) {
-        reply.code(400).send({ statusCode: 400, message: MSG.provinceIdInvalid, detail: MSG.provinceIdInvalid });
+        reply
+          .code(400)
+          .send({ statusCode: 400, message: MSG.provinceIdInvalid, detail: MSG.provinceIdInvalid });
         return;
       }
       const province = Number(id);
       // Only known provinces get a list of their own; any other number shares the empty one, so the cache stays small.
-      if (provinceIds.has(province)) cached(`districts:${province}`, request, reply, () => districts.all(province));
+      if (provinceIds.has(province))
+        cached(`districts:${province}`, request, reply, () => districts.all(province));
       else cached('districts:', request, reply, () => []);
     },
   );

@@ -10,7 +10,8 @@ let web: { dir: string; remove: () => void };
 const FILES: Record<string, string> = {
   'index.html': '<!DOCTYPE html><html lang="vi"><body><div id="root"></div></body></html>',
   '_expo/static/js/web/index-0123abcd.js': 'console.log("orvessa")',
-  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.0a1b2c.ttf': 'ttf',
+  'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.0a1b2c.ttf':
+    'ttf',
   'assets/src/assets/images/logo.5f5f.png': 'png',
   '.build-stamp.json': '{}',
 };
@@ -29,7 +30,8 @@ afterEach(async () => {
   await service.close();
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  service.app.inject({ method: 'GET', url, headers });
 
 describe('the browser app', () => {
   beforeEach(async () => {
@@ -39,7 +41,11 @@ describe('the browser app', () => {
   test.each([
     ['/', 'text/html', 'no-cache'],
     ['/_expo/static/js/web/index-0123abcd.js', 'javascript', 'immutable'],
-    ['/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.0a1b2c.ttf', 'font/ttf', 'immutable'],
+    [
+      '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.0a1b2c.ttf',
+      'font/ttf',
+      'immutable',
+    ],
     ['/assets/src/assets/images/logo.5f5f.png', 'image/png', 'immutable'],
   ])('%s is served with its real type', async (url, type, cache) => {
     const reply = await get(url);
@@ -48,12 +54,15 @@ describe('the browser app', () => {
     expect(reply.headers['cache-control']).toContain(cache);
   });
 
-  test.each(['/Dashboard', '/Sigin', '/Register/step'])('the app route %s falls back to the page', async (url) => {
-    const reply = await get(url);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.body).toBe(FILES['index.html']);
-    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-  });
+  test.each(['/Dashboard', '/Sigin', '/Register/step'])(
+    'the app route %s falls back to the page',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe(FILES['index.html']);
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    },
+  );
 
   test.each([
     ['a missing picture', '/assets/missing.png'],
@@ -66,16 +75,19 @@ describe('the browser app', () => {
     expect(reply.body).not.toContain('<div id="root">');
   });
 
-  test.each(['/../SECRET', '/%2e%2e/SECRET', '/assets/..%2f..%2fSECRET', '/..%5cSECRET'])('%s never reaches a file beside the web root', async (pattern) => {
-    const secret = path.join(path.dirname(web.dir), `orvessa-secret-${process.pid}.txt`);
-    fs.writeFileSync(secret, 'bí mật');
-    try {
-      const reply = await get(pattern.replace('SECRET', path.basename(secret)));
-      expect(reply.body).not.toContain('bí mật');
-    } finally {
-      fs.rmSync(secret);
-    }
-  });
+  test.each(['/../SECRET', '/%2e%2e/SECRET', '/assets/..%2f..%2fSECRET', '/..%5cSECRET'])(
+    '%s never reaches a file beside the web root',
+    async (pattern) => {
+      const secret = path.join(path.dirname(web.dir), `orvessa-secret-${process.pid}.txt`);
+      fs.writeFileSync(secret, 'bí mật');
+      try {
+        const reply = await get(pattern.replace('SECRET', path.basename(secret)));
+        expect(reply.body).not.toContain('bí mật');
+      } finally {
+        fs.rmSync(secret);
+      }
+    },
+  );
 
   test('every reply carries the security headers; API replies are never stored, the reference lists always revalidated', async () => {
     const page = await get('/');
@@ -83,7 +95,11 @@ describe('the browser app', () => {
     const missing = await get('/api/Account/Nothing');
     const list = await get('/api/Common/GetCompany');
     for (const reply of [page, api, missing, list]) {
-      expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
     }
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(api.headers['cache-control']).toBe('no-store');
@@ -94,7 +110,11 @@ describe('the browser app', () => {
   test('no cross-origin access is granted unless configured', async () => {
     const reply = await get('/api/Common/GetCompany', { origin: 'http://elsewhere.example' });
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-    const preflight = await service.app.inject({ method: 'OPTIONS', url: '/api/Account/Login', headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'POST' } });
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Account/Login',
+      headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'POST' },
+    });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -104,17 +124,34 @@ test('a configured origin may call the API; others still may not', async () => {
   const preflight = await service.app.inject({
     method: 'OPTIONS',
     url: '/api/Account/Login',
-    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
   });
   expect(preflight.statusCode).toBe(204);
-  expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': 'http://localhost:8081', 'access-control-allow-methods': 'GET, POST' });
-  expect((await get('/api/Common/GetCompany', { origin: 'http://localhost:8081' })).headers['access-control-allow-origin']).toBe('http://localhost:8081');
-  expect((await get('/api/Common/GetCompany', { origin: 'http://evil.example' })).headers['access-control-allow-origin']).toBeUndefined();
+  expect(preflight.headers).toMatchObject({
+    'access-control-allow-origin': 'http://localhost:8081',
+    'access-control-allow-methods': 'GET, POST',
+  });
+  expect(
+    (await get('/api/Common/GetCompany', { origin: 'http://localhost:8081' })).headers[
+      'access-control-allow-origin'
+    ],
+  ).toBe('http://localhost:8081');
+  expect(
+    (await get('/api/Common/GetCompany', { origin: 'http://evil.example' })).headers[
+      'access-control-allow-origin'
+    ],
+  ).toBeUndefined();
 });
 
 test('a configured back end elsewhere is added to what the page may connect to', async () => {
   service = await testService({ webRoot: web.dir, connectSources: ['https://api.telvaro.example'] });
-  expect((await get('/Dashboard')).headers['content-security-policy']).toContain("connect-src 'self' https://api.telvaro.example;");
+  expect((await get('/Dashboard')).headers['content-security-policy']).toContain(
+    "connect-src 'self' https://api.telvaro.example;",
+  );
 });
 
 test('without a web build an app route explains how to make one', async () => {
@@ -152,9 +189,12 @@ describe('contract pages', () => {
     expect(titles.size).toBe(6);
   });
 
-  test.each(['Khong-co.html', '..%2F..%2Fpackage.json', 'mau-hop-dong-sua-qrd-ca-nhan.html'])('%s is not a contract page', async (file) => {
-    const reply = await get(`/template-hop-dong/${file}`);
-    expect(reply.statusCode).toBe(404);
-    expect(reply.body).not.toContain('"name": "orvessa"');
-  });
+  test.each(['Khong-co.html', '..%2F..%2Fpackage.json', 'mau-hop-dong-sua-qrd-ca-nhan.html'])(
+    '%s is not a contract page',
+    async (file) => {
+      const reply = await get(`/template-hop-dong/${file}`);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('"name": "orvessa"');
+    },
+  );
 });

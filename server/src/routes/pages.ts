@@ -26,8 +26,15 @@ const CONTRACT_CSP = `default-src 'none'; style-src ${CONTRACT_STYLE_HASH}; base
 /** Paths that belong to the service, never to the browser app's single-page fallback. */
 const SERVICE_PREFIXES = ['/api/', '/template-hop-dong/'];
 
-export async function pageRoutes(app: FastifyInstance, webRoot: string, connectSources: string[]): Promise<void> {
-  const csp = connectSources.length === 0 ? APP_CSP : APP_CSP.replace("connect-src 'self'", `connect-src 'self' ${connectSources.join(' ')}`);
+export async function pageRoutes(
+  app: FastifyInstance,
+  webRoot: string,
+  connectSources: string[],
+): Promise<void> {
+  const csp =
+    connectSources.length === 0
+      ? APP_CSP
+      : APP_CSP.replace("connect-src 'self'", `connect-src 'self' ${connectSources.join(' ')}`);
 
   app.get<{ Params: { file: string } }>(
     '/template-hop-dong/:file',
@@ -38,7 +45,10 @@ export async function pageRoutes(app: FastifyInstance, webRoot: string, connectS
         reply.code(404);
         return { statusCode: 404, message: MSG.notFound };
       }
-      reply.header('Content-Security-Policy', CONTRACT_CSP).header('Cache-Control', 'public, max-age=3600').type('text/html; charset=utf-8');
+      reply
+        .header('Content-Security-Policy', CONTRACT_CSP)
+        .header('Cache-Control', 'public, max-age=3600')
+        .type('text/html; charset=utf-8');
       return page;
     },
   );
@@ -54,7 +64,9 @@ export async function pageRoutes(app: FastifyInstance, webRoot: string, connectS
       cacheControl: false,
       setHeaders: (res, filePath) => {
         // Bundles and assets carry a content hash in their names; the page itself must always be asked again.
-        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || filePath.includes(`${path.sep}assets${path.sep}`);
+        const hashed =
+          filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+          filePath.includes(`${path.sep}assets${path.sep}`);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', csp);
       },
@@ -66,7 +78,8 @@ export async function pageRoutes(app: FastifyInstance, webRoot: string, connectS
     const isService = SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/api';
     const lastSegment = url.slice(url.lastIndexOf('/') + 1);
     // Only app routes fall back to the page; a missing file (a name with an extension) is a plain 404.
-    const isAppRoute = (request.method === 'GET' || request.method === 'HEAD') && !isService && !lastSegment.includes('.');
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') && !isService && !lastSegment.includes('.');
     if (isAppRoute && hasWebApp) {
       reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', csp);
       return reply.sendFile('index.html');

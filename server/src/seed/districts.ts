@@ -29,5 +29,9 @@ export const DISTRICTS: readonly DistrictRow[] = PROVINCES.flatMap((province) =>
   (BY_PROVINCE[province.id] ?? '')
     .split('|')
     .filter((name) => name !== '')
-    .map((name, serial) => ({ code: `${province.code}${String(serial + 1).padStart(2, '0')}`, name, provinceId: province.id })),
+    .map((name, serial) => ({
+      code: `${province.code}${String(serial + 1).padStart(2, '0')}`,
+      name,
+      provinceId: province.id,
+    })),
 ).map((row, index) => ({ id: index + 1, ...row }));

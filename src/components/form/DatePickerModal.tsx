@@ -51,7 +51,8 @@ export function DatePickerModal({
     if (visible) setDraft(clampDay(initial, earliest, latest));
   }
   const offered = offeredParts(draft, earliest, latest);
-  const _choose = (change: Partial<DayParts>) => setDraft(clampDay({ ...draft, ...change }, earliest, latest));
+  const _choose = (change: Partial<DayParts>) =>
+    setDraft(clampDay({ ...draft, ...change }, earliest, latest));
 
   return (
     <PopupDialog visible={visible} onTouchOutside={onCancel} widthRatio={0.86} testID={testID}>
@@ -71,7 +72,12 @@ export function DatePickerModal({
         ))}
       </View>
       <View style={styles.buttons}>
-        <Pressable testID={`${testID}-cancel`} accessibilityRole="button" onPress={onCancel} style={styles.button}>
+        <Pressable
+          testID={`${testID}-cancel`}
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={styles.button}
+        >
           <Text style={styles.cancelText}>{cancelText}</Text>
         </Pressable>
         <Pressable
@@ -126,7 +132,10 @@ function DateColumn({ heading, values, chosen, onChoose, testID }: DateColumnPro
               onPress={() => onChoose(value)}
               style={[styles.cell, isChosen ? styles.cellChosen : null]}
             >
-              <Text style={[styles.cellText, isChosen ? styles.cellTextChosen : null]} allowFontScaling={false}>
+              <Text
+                style={[styles.cellText, isChosen ? styles.cellTextChosen : null]}
+                allowFontScaling={false}
+              >
                 {String(value).padStart(2, '0')}
               </Text>
             </Pressable>

@@ -5,8 +5,14 @@ import { FBODField } from './FBODField';
 import { choosePosition, pickerLabels, shownLabel } from './pickerTestKit';
 
 const DAYS = [1, 2, 3].map((n) => ({ label: String(n), value: n }));
-const MONTHS = [{ label: '1', value: 1 }, { label: '12', value: 12 }];
-const YEARS = [{ label: '1990', value: 1990 }, { label: '1991', value: 1991 }];
+const MONTHS = [
+  { label: '1', value: 1 },
+  { label: '12', value: 12 },
+];
+const YEARS = [
+  { label: '1990', value: 1990 },
+  { label: '1991', value: 1991 },
+];
 
 describe('FBODField', () => {
   test('each picker opens with its fixed entry and lists its options with item text of size 10', () => {

@@ -59,7 +59,12 @@ export function FComboBox({
       </View>
       {/* Presses go through the picture to the picker under it. */}
       <View style={styles.arrow} pointerEvents="none">
-        <Image testID={`${testID}-arrow`} source={images.IC_DROPDOWN_ARROW} style={styles.arrowImage} resizeMode="contain" />
+        <Image
+          testID={`${testID}-arrow`}
+          source={images.IC_DROPDOWN_ARROW}
+          style={styles.arrowImage}
+          resizeMode="contain"
+        />
       </View>
     </View>
   );

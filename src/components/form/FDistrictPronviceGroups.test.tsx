@@ -41,7 +41,9 @@ describe('FDistrictPronviceGroups', () => {
 
   test('without lists it offers the catalogue’s districts and provinces', () => {
     render(<FDistrictPronviceGroups />);
-    expect(pickerLabels(screen.getByTestId('f-district-province-province'))).toEqual(PROVINCES.map((p) => p.name));
+    expect(pickerLabels(screen.getByTestId('f-district-province-province'))).toEqual(
+      PROVINCES.map((p) => p.name),
+    );
     expect(pickerLabels(screen.getByTestId('f-district-province-district'))).toHaveLength(DISTRICTS.length);
   });
 });

@@ -117,7 +117,12 @@ describe('FIssueOfDayAndPlaceCMTGroups', () => {
 
   test('the place picker opens with "Nơi cấp" and reports the chosen code, "" for the first entry', () => {
     const onProvince = jest.fn();
-    render(<FIssueOfDayAndPlaceCMTGroups provinceSelectedValue={PROVINCES[1].code} onProvinceValueChange={onProvince} />);
+    render(
+      <FIssueOfDayAndPlaceCMTGroups
+        provinceSelectedValue={PROVINCES[1].code}
+        onProvinceValueChange={onProvince}
+      />,
+    );
     const place = screen.getByTestId('f-issue-date-place-place');
     expect(pickerLabels(place)).toEqual(['Nơi cấp', ...PROVINCES.map((p) => p.name)]);
     expect(place.props.prompt).toBe('Nơi cấp');

@@ -55,9 +55,13 @@ describe('FTextField', () => {
     expect(screen.queryByText('*')).toBeNull();
     expect(screen.queryByTestId('f-text-field-right')).toBeNull();
 
-    rerender(<FTextField title="Họ tên" isRequired rightSource={{ uri: 'file.png' }} rightAction={rightAction} />);
+    rerender(
+      <FTextField title="Họ tên" isRequired rightSource={{ uri: 'file.png' }} rightAction={rightAction} />,
+    );
     expect(screen.getByText('*')).toBeTruthy();
-    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByTestId('f-text-field-right'));
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByTestId('f-text-field-right'));
     expect(rightAction).toHaveBeenCalledTimes(1);
   });
 });

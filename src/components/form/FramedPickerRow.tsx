@@ -25,7 +25,14 @@ export interface FramedPickerRowProps {
   testID: string;
 }
 
-export function FramedPickerRow({ parts, mode, itemFontSize, pickerStyle, containerStyle, testID }: FramedPickerRowProps) {
+export function FramedPickerRow({
+  parts,
+  mode,
+  itemFontSize,
+  pickerStyle,
+  containerStyle,
+  testID,
+}: FramedPickerRowProps) {
   return (
     <View testID={testID} style={[styles.container, containerStyle]}>
       {parts.map((part) => (

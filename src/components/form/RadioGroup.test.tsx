@@ -17,7 +17,11 @@ function press(label: string) {
 
 describe('RadioGroup', () => {
   test.each([
-    ['two marked: the first marked one stays chosen', [{ label: 'A' }, { label: 'B', selected: true }, { label: 'C', selected: true }], ['B']],
+    [
+      'two marked: the first marked one stays chosen',
+      [{ label: 'A' }, { label: 'B', selected: true }, { label: 'C', selected: true }],
+      ['B'],
+    ],
     ['none marked: the first option is chosen', [{ label: 'A' }, { label: 'B' }], ['A']],
   ])('%s', (_case, options, expected) => {
     render(<RadioGroup radioButtons={options} />);
@@ -28,11 +32,21 @@ describe('RadioGroup', () => {
 
   test('pressing another option chooses it and reports its record with the fields it carries', () => {
     const onPress = jest.fn();
-    render(<RadioGroup radioButtons={[{ label: 'Nam', code: 'male' }, { label: 'Nữ', code: 'female' }]} onPress={onPress} />);
+    render(
+      <RadioGroup
+        radioButtons={[
+          { label: 'Nam', code: 'male' },
+          { label: 'Nữ', code: 'female' },
+        ]}
+        onPress={onPress}
+      />,
+    );
     press('Nữ');
     expect(chosenLabels()).toEqual(['Nữ']);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ label: 'Nữ', code: 'female', value: 'Nữ', selected: true }));
+    expect(onPress).toHaveBeenCalledWith(
+      expect.objectContaining({ label: 'Nữ', code: 'female', value: 'Nữ', selected: true }),
+    );
   });
 
   test('pressing the chosen option reports nothing', () => {

@@ -40,12 +40,15 @@ const DEFAULT_SIZE = 24;
 export function normaliseRadioOptions<T extends RadioOption>(options: readonly T[], setDefault = true): T[] {
   let chosen = options.findIndex((option) => option.selected === true);
   if (chosen < 0 && setDefault && options.length > 0) chosen = 0;
-  return options.map((option, index) => ({
-    ...option,
-    value: option.value ?? option.label,
-    selected: index === chosen,
-    disabled: option.disabled === true,
-  }) as T);
+  return options.map(
+    (option, index) =>
+      ({
+        ...option,
+        value: option.value ?? option.label,
+        selected: index === chosen,
+        disabled: option.disabled === true,
+      }) as T,
+  );
 }
 
 export function RadioGroup<T extends RadioOption>({
@@ -74,9 +77,7 @@ export function RadioGroup<T extends RadioOption>({
 
   function _renderOption(option: T, index: number) {
     const size = option.size || DEFAULT_SIZE;
-    const tint = option.selected
-      ? option.selectedColor || DEFAULT_COLOR
-      : option.color || DEFAULT_COLOR;
+    const tint = option.selected ? option.selectedColor || DEFAULT_COLOR : option.color || DEFAULT_COLOR;
     const column = option.layout === 'column';
     return (
       <Pressable
@@ -87,7 +88,11 @@ export function RadioGroup<T extends RadioOption>({
         accessibilityState={{ checked: option.selected === true, disabled: option.disabled === true }}
         disabled={option.disabled === true}
         onPress={() => _optionOnPress(index)}
-        style={[styles.option, column ? styles.optionColumn : styles.optionRow, option.disabled ? styles.disabled : null]}
+        style={[
+          styles.option,
+          column ? styles.optionColumn : styles.optionRow,
+          option.disabled ? styles.disabled : null,
+        ]}
       >
         <View
           testID={`${testID}-ring-${index}`}
@@ -101,7 +106,11 @@ export function RadioGroup<T extends RadioOption>({
           ) : null}
         </View>
         <Text
-          style={[styles.label, column ? styles.labelColumn : styles.labelRow, { color: option.labelColor || DEFAULT_COLOR }]}
+          style={[
+            styles.label,
+            column ? styles.labelColumn : styles.labelRow,
+            { color: option.labelColor || DEFAULT_COLOR },
+          ]}
         >
           {option.label}
         </Text>

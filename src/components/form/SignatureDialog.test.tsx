@@ -30,7 +30,11 @@ const advance = (ms: number) =>
 type Calls = { preview: jest.Mock; finish: jest.Mock; change: jest.Mock<void, [PadChangeReport]> };
 
 /** An owner of the dialog that records whether the dialog was still shown when each action ran. */
-function Owner({ calls, ownsPad = false, ...rest }: { calls: Calls; ownsPad?: boolean } & Partial<SignatureDialogProps>) {
+function Owner({
+  calls,
+  ownsPad = false,
+  ...rest
+}: { calls: Calls; ownsPad?: boolean } & Partial<SignatureDialogProps>) {
   const [open, setOpen] = useState(true);
   const [padIdentity, setPadIdentity] = useState(0);
   const shown = () => screen.queryByTestId('signature-dialog') !== null;
@@ -72,7 +76,9 @@ describe('SignatureDialog', () => {
       { pageX: 180, pageY: 330 },
     ]);
     expect(drawnPaths(PAD)).toEqual(['M10 20 L50 40 L80 30']);
-    expect(screen.getByTestId(`${PAD}-stroke-0`).props.stroke).toMatchObject({ payload: processColor('blue') });
+    expect(screen.getByTestId(`${PAD}-stroke-0`).props.stroke).toMatchObject({
+      payload: processColor('blue'),
+    });
     expect(calls.change).toHaveBeenCalledTimes(1);
 
     // A single touch is a dot; a stroke that leaves the pad runs along its edge.
@@ -97,42 +103,54 @@ describe('SignatureDialog', () => {
   test.each([
     ['the dialog', false],
     ['the owner', true],
-  ])('with the pad identity held by %s, clearing always leaves an empty pad that draws again', async (_who, ownsPad) => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} ownsPad={ownsPad} />);
-    layOutPad(PAD);
-    drawStroke(PAD, [{ pageX: 110, pageY: 310 }, { pageX: 120, pageY: 330 }]);
-    expect(drawnPaths(PAD)).toHaveLength(1);
+  ])(
+    'with the pad identity held by %s, clearing always leaves an empty pad that draws again',
+    async (_who, ownsPad) => {
+      const calls = newCalls();
+      await renderOwner(<Owner calls={calls} ownsPad={ownsPad} />);
+      layOutPad(PAD);
+      drawStroke(PAD, [
+        { pageX: 110, pageY: 310 },
+        { pageX: 120, pageY: 330 },
+      ]);
+      expect(drawnPaths(PAD)).toHaveLength(1);
 
-    fireEvent.press(screen.getByTestId('signature-dialog-clear'));
-    expect(drawnPaths(PAD)).toEqual([]);
-    fireEvent.press(screen.getByTestId('signature-dialog-clear'));
-    fireEvent.press(screen.getByTestId('signature-dialog-clear'));
-    expect(drawnPaths(PAD)).toEqual([]);
+      fireEvent.press(screen.getByTestId('signature-dialog-clear'));
+      expect(drawnPaths(PAD)).toEqual([]);
+      fireEvent.press(screen.getByTestId('signature-dialog-clear'));
+      fireEvent.press(screen.getByTestId('signature-dialog-clear'));
+      expect(drawnPaths(PAD)).toEqual([]);
 
-    layOutPad(PAD);
-    drawStroke(PAD, [{ pageX: 130, pageY: 340 }, { pageX: 140, pageY: 350 }]);
-    expect(drawnPaths(PAD)).toEqual(['M30 40 L40 50']);
-    // The new pad reports only its own drawing.
-    expect(svgOf(calls.change.mock.calls[1][0].base64DataUrl).match(/<path /g)).toHaveLength(1);
-  });
+      layOutPad(PAD);
+      drawStroke(PAD, [
+        { pageX: 130, pageY: 340 },
+        { pageX: 140, pageY: 350 },
+      ]);
+      expect(drawnPaths(PAD)).toEqual(['M30 40 L40 50']);
+      // The new pad reports only its own drawing.
+      expect(svgOf(calls.change.mock.calls[1][0].base64DataUrl).match(/<path /g)).toHaveLength(1);
+    },
+  );
 
   test.each([
     ['xem hợp đồng', 'signature-dialog-preview', 'preview'],
     ['hoàn tất', 'signature-dialog-finish', 'finish'],
-  ] as const)('"%s" closes the dialog and runs its action once, after it has closed', async (_label, button, action) => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} />);
-    fireEvent.press(screen.getByTestId(button));
-    expect(calls[action]).not.toHaveBeenCalled();
+  ] as const)(
+    '"%s" closes the dialog and runs its action once, after it has closed',
+    async (_label, button, action) => {
+      const calls = newCalls();
+      await renderOwner(<Owner calls={calls} />);
+      fireEvent.press(screen.getByTestId(button));
+      expect(calls[action]).not.toHaveBeenCalled();
 
-    advance(1000);
-    expect(screen.queryByTestId('signature-dialog')).toBeNull();
-    expect(calls[action]).toHaveBeenCalledTimes(1);
-    expect(calls[action]).toHaveBeenCalledWith(false);
-    const other = action === 'preview' ? 'finish' : 'preview';
-    expect(calls[other]).not.toHaveBeenCalled();
-  });
+      advance(1000);
+      expect(screen.queryByTestId('signature-dialog')).toBeNull();
+      expect(calls[action]).toHaveBeenCalledTimes(1);
+      expect(calls[action]).toHaveBeenCalledWith(false);
+      const other = action === 'preview' ? 'finish' : 'preview';
+      expect(calls[other]).not.toHaveBeenCalled();
+    },
+  );
 
   test('"hoàn tất" on an empty pad finishes as with a drawing', async () => {
     const calls = newCalls();

@@ -128,7 +128,6 @@ export function SignatureDialog({
       </View>
     </PopupDialog>
   );
-
 }
 
 function DialogButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {

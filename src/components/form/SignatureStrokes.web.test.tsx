@@ -14,11 +14,22 @@ describe('signature strokes in the browser', () => {
       ],
       [{ x: 100, y: 100 }],
     ];
-    const { UNSAFE_root } = render(<SignatureStrokes strokes={strokes} penColor="blue" penWidth={3} testID="pad" />);
+    const { UNSAFE_root } = render(
+      <SignatureStrokes strokes={strokes} penColor="blue" penWidth={3} testID="pad" />,
+    );
     const paths = UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'path');
     expect(paths.map((path: ReactTestInstance) => path.props)).toEqual([
-      expect.objectContaining({ 'data-testid': 'pad-stroke-0', d: 'M10 20 L50.3 40', stroke: 'blue', strokeWidth: 3 }),
-      expect.objectContaining({ 'data-testid': 'pad-stroke-1', d: 'M100 100 L100 100', strokeLinecap: 'round' }),
+      expect.objectContaining({
+        'data-testid': 'pad-stroke-0',
+        d: 'M10 20 L50.3 40',
+        stroke: 'blue',
+        strokeWidth: 3,
+      }),
+      expect.objectContaining({
+        'data-testid': 'pad-stroke-1',
+        d: 'M100 100 L100 100',
+        strokeLinecap: 'round',
+      }),
     ]);
     expect(UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'svg')).toHaveLength(1);
   });

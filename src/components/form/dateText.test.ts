@@ -35,7 +35,11 @@ describe('range of offered days', () => {
     ['a day after today becomes today', { day: 16, month: 3, year: 2026 }, TODAY],
     ['a day before 1890 becomes 01/01/1890', { day: 31, month: 12, year: 1889 }, EARLIEST],
     ['31 in a 30-day month becomes 30', { day: 31, month: 4, year: 2020 }, { day: 30, month: 4, year: 2020 }],
-    ['29 February of a common year becomes 28', { day: 29, month: 2, year: 2023 }, { day: 28, month: 2, year: 2023 }],
+    [
+      '29 February of a common year becomes 28',
+      { day: 29, month: 2, year: 2023 },
+      { day: 28, month: 2, year: 2023 },
+    ],
     ['a day inside the range stays', { day: 10, month: 6, year: 1999 }, { day: 10, month: 6, year: 1999 }],
   ])('%s', (_case, day, expected) => {
     expect(clampDay(day, EARLIEST, TODAY)).toEqual(expected);

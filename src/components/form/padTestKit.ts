@@ -32,7 +32,9 @@ function touchHistory(touch: Touch, timestamp: number) {
 /** Lays the pad out at `width` × `height`. */
 export function layOutPad(testID: string, width = 300, height = 200): void {
   act(() => {
-    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
   });
 }
 
@@ -40,7 +42,11 @@ export function layOutPad(testID: string, width = 300, height = 200): void {
  * Draws one stroke through page points on a pad whose top-left corner lies at `origin` on the
  * page; the first point's location is given relative to the pad, as the toolkit does.
  */
-export function drawStroke(testID: string, points: readonly Touch[], origin: Touch = { pageX: 100, pageY: 300 }): void {
+export function drawStroke(
+  testID: string,
+  points: readonly Touch[],
+  origin: Touch = { pageX: 100, pageY: 300 },
+): void {
   const pad = screen.getByTestId(testID);
   const event = (touch: Touch, index: number) => ({
     nativeEvent: {

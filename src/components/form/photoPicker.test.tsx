@@ -25,9 +25,15 @@ let cameraPermission: jest.SpyInstance;
 let libraryPermission: jest.SpyInstance;
 
 beforeEach(() => {
-  camera = jest.spyOn(ImagePicker, 'launchCameraAsync').mockResolvedValue({ canceled: false, assets: [asset()] });
-  library = jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets: [asset()] });
-  cameraPermission = jest.spyOn(ImagePicker, 'requestCameraPermissionsAsync').mockResolvedValue(permission(true));
+  camera = jest
+    .spyOn(ImagePicker, 'launchCameraAsync')
+    .mockResolvedValue({ canceled: false, assets: [asset()] });
+  library = jest
+    .spyOn(ImagePicker, 'launchImageLibraryAsync')
+    .mockResolvedValue({ canceled: false, assets: [asset()] });
+  cameraPermission = jest
+    .spyOn(ImagePicker, 'requestCameraPermissionsAsync')
+    .mockResolvedValue(permission(true));
   libraryPermission = jest
     .spyOn(ImagePicker, 'requestMediaLibraryPermissionsAsync')
     .mockResolvedValue(permission(true));
@@ -67,24 +73,33 @@ describe('pickPhoto', () => {
   test('asks for the source under its title with the camera, the library and cancel', () => {
     startPick();
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Chọn hình ảnh');
-    ['Take Photo…', 'Choose from Library…', 'Cancel'].forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    ['Take Photo…', 'Choose from Library…', 'Cancel'].forEach((text) =>
+      expect(screen.getByText(text)).toBeTruthy(),
+    );
   });
 
   test.each([
     ['Take Photo…', () => camera, () => cameraPermission],
     ['Choose from Library…', () => library, () => libraryPermission],
-  ])('"%s" asks its permission, opens at full quality without editing and gives the name and bare content', async (text, launcher, asked) => {
-    const pick = startPick();
-    await pick.press(text);
-    expect(await pick.result()).toMatchObject({ fileName: 'IMG_0001.jpg', data: 'AAEC', uri: asset().uri });
-    expect(asked()).toHaveBeenCalledTimes(1);
-    expect(launcher()).toHaveBeenCalledWith(expect.objectContaining({ quality: 1, allowsEditing: false, base64: true }));
-  });
+  ])(
+    '"%s" asks its permission, opens at full quality without editing and gives the name and bare content',
+    async (text, launcher, asked) => {
+      const pick = startPick();
+      await pick.press(text);
+      expect(await pick.result()).toMatchObject({ fileName: 'IMG_0001.jpg', data: 'AAEC', uri: asset().uri });
+      expect(asked()).toHaveBeenCalledTimes(1);
+      expect(launcher()).toHaveBeenCalledWith(
+        expect.objectContaining({ quality: 1, allowsEditing: false, base64: true }),
+      );
+    },
+  );
 
   test('a picture from the browser (blob address, no name) is named from its address; a data prefix is dropped', async () => {
     library.mockResolvedValue({
       canceled: false,
-      assets: [asset({ uri: 'blob:http://127.0.0.1/4f1c', fileName: null, base64: 'data:image/png;base64,QUJD' })],
+      assets: [
+        asset({ uri: 'blob:http://127.0.0.1/4f1c', fileName: null, base64: 'data:image/png;base64,QUJD' }),
+      ],
     });
     const pick = startPick();
     await pick.press('Choose from Library…');
@@ -140,12 +155,27 @@ describe('pickFile', () => {
     documents = jest.spyOn(DocumentPicker, 'getDocumentAsync');
   });
 
-  test('asks for the content and gives the picked file, its content without the browser\'s data prefix', async () => {
+  test("asks for the content and gives the picked file, its content without the browser's data prefix", async () => {
     documents.mockResolvedValue({
       canceled: false,
-      assets: [{ name: 'cmt.pdf', uri: 'blob:x/1', mimeType: 'application/pdf', size: 3, lastModified: 1, base64: 'data:application/pdf;base64,QUJD' }],
+      assets: [
+        {
+          name: 'cmt.pdf',
+          uri: 'blob:x/1',
+          mimeType: 'application/pdf',
+          size: 3,
+          lastModified: 1,
+          base64: 'data:application/pdf;base64,QUJD',
+        },
+      ],
     });
-    await expect(pickFile()).resolves.toEqual({ name: 'cmt.pdf', uri: 'blob:x/1', mimeType: 'application/pdf', size: 3, data: 'QUJD' });
+    await expect(pickFile()).resolves.toEqual({
+      name: 'cmt.pdf',
+      uri: 'blob:x/1',
+      mimeType: 'application/pdf',
+      size: 3,
+      data: 'QUJD',
+    });
     expect(documents).toHaveBeenCalledWith(expect.objectContaining({ base64: true }));
   });
 

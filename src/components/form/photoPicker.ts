@@ -81,7 +81,8 @@ export function nameFromUri(uri: string): string {
   }
 }
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error)) || 'Picker failed';
+const failureText = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)) || 'Picker failed';
 
 async function permitted(source: PhotoSource): Promise<boolean> {
   const answer =
@@ -145,7 +146,9 @@ function askRetry(options: PhotoPickerOptions): Promise<boolean> {
   });
 }
 
-export async function pickPhoto(options: PhotoPickerOptions = PHOTO_PICKER_OPTIONS): Promise<PhotoPickerResult> {
+export async function pickPhoto(
+  options: PhotoPickerOptions = PHOTO_PICKER_OPTIONS,
+): Promise<PhotoPickerResult> {
   const source = await askSource(options);
   if (!source) return { didCancel: true };
   try {

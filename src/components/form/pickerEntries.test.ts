@@ -40,8 +40,8 @@ describe('entry lists', () => {
   });
 
   test('name/code options show the name and yield the code', () => {
-    expect(nameCodeEntries([{ name: 'Hà Nội', code: '01', id: 3 } as { name: string; code: string }])).toEqual([
-      { label: 'Hà Nội', value: '01' },
-    ]);
+    expect(
+      nameCodeEntries([{ name: 'Hà Nội', code: '01', id: 3 } as { name: string; code: string }]),
+    ).toEqual([{ label: 'Hà Nội', value: '01' }]);
   });
 });

@@ -22,13 +22,19 @@ export interface NameCodeOption {
 }
 
 /** Entries of a label/value list, after a placeholder entry with value "" when one is given. */
-export function labelValueEntries(data: readonly LabelValueOption[] | undefined, placeHolder?: string): PickerEntry[] {
+export function labelValueEntries(
+  data: readonly LabelValueOption[] | undefined,
+  placeHolder?: string,
+): PickerEntry[] {
   const entries = (data ?? []).map((option) => ({ label: String(option.label), value: option.value }));
   return placeHolder ? [{ label: placeHolder, value: '' }, ...entries] : entries;
 }
 
 /** Entries of a name/code list, after a placeholder entry with value "" when one is given. */
-export function nameCodeEntries(data: readonly NameCodeOption[] | undefined, placeHolder?: string): PickerEntry[] {
+export function nameCodeEntries(
+  data: readonly NameCodeOption[] | undefined,
+  placeHolder?: string,
+): PickerEntry[] {
   const entries = (data ?? []).map((option) => ({ label: String(option.name), value: option.code }));
   return placeHolder ? [{ label: placeHolder, value: '' }, ...entries] : entries;
 }
@@ -37,8 +43,12 @@ export function nameCodeEntries(data: readonly NameCodeOption[] | undefined, pla
  * Position of the entry a picker shows: the one whose value equals the selected value. No
  * selected value, 0 or "", or one that matches no entry, shows the first entry.
  */
-export function shownEntryIndex(entries: readonly PickerEntry[], selectedValue: PickerValue | null | undefined): number {
-  if (selectedValue === undefined || selectedValue === null || selectedValue === '' || selectedValue === 0) return 0;
+export function shownEntryIndex(
+  entries: readonly PickerEntry[],
+  selectedValue: PickerValue | null | undefined,
+): number {
+  if (selectedValue === undefined || selectedValue === null || selectedValue === '' || selectedValue === 0)
+    return 0;
   const index = entries.findIndex((entry) => entry.value === selectedValue);
   return index < 0 ? 0 : index;
 }

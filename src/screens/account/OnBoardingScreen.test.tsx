@@ -142,16 +142,19 @@ describe('OnBoardingScreen pager', () => {
   it.each([
     ['right from slide 1', 200, [3, 2]],
     ['left from slide 4', -200, [1, 2]],
-  ])('a second swipe %s, caught while the strip still moves onto the loop, keeps paging', (_name, dx, [first, second]) => {
-    renderWithStore(<OnBoardingScreen />);
-    if (dx < 0) {
-      swipeRight();
-      expectSlide(4);
-    }
-    swipe(dx, 0);
-    swipe(dx);
-    expectSlide(dx > 0 ? first : second);
-  });
+  ])(
+    'a second swipe %s, caught while the strip still moves onto the loop, keeps paging',
+    (_name, dx, [first, second]) => {
+      renderWithStore(<OnBoardingScreen />);
+      if (dx < 0) {
+        swipeRight();
+        expectSlide(4);
+      }
+      swipe(dx, 0);
+      swipe(dx);
+      expectSlide(dx > 0 ? first : second);
+    },
+  );
 
   it('stays on the slide when the drag is short and slow', () => {
     renderWithStore(<OnBoardingScreen />);

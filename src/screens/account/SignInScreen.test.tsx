@@ -9,7 +9,12 @@ import { BOTTOM_NAVIGATOR, SIGNIN } from '../../navigation/routes';
 import * as account from '../../services/account';
 import { replyJson, type Handler } from '../../services/testing/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startAccountServer, untilReal, useScreenFakeTimers, type AccountServer } from '../home/screenTestKit';
+import {
+  startAccountServer,
+  untilReal,
+  useScreenFakeTimers,
+  type AccountServer,
+} from '../home/screenTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const AGENT_REPLY = {

@@ -65,11 +65,21 @@ export function SignInScreen() {
 
   const _renderLinks = () => (
     <View style={styles.links}>
-      <Pressable testID="signin-register" accessibilityRole="link" hitSlop={6} onPress={_registerActionOnPress}>
+      <Pressable
+        testID="signin-register"
+        accessibilityRole="link"
+        hitSlop={6}
+        onPress={_registerActionOnPress}
+      >
         <Text style={styles.link}>Đăng ký</Text>
       </Pressable>
       <Text style={styles.linkSeparator}>|</Text>
-      <Pressable testID="signin-forget-password" accessibilityRole="link" hitSlop={6} onPress={_forgetPassActionOnPress}>
+      <Pressable
+        testID="signin-forget-password"
+        accessibilityRole="link"
+        hitSlop={6}
+        onPress={_forgetPassActionOnPress}
+      >
         <Text style={styles.link}>Quên mật khẩu</Text>
       </Pressable>
     </View>
@@ -108,13 +118,23 @@ export function SignInScreen() {
   );
 
   return (
-    <ImageBackground testID="signin-screen" source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.container}>
+    <ImageBackground
+      testID="signin-screen"
+      source={images.FULL_BACKGROUND}
+      resizeMode="cover"
+      style={styles.container}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Image testID="signin-app-icon" source={images.IC_SHORT_APP} resizeMode="contain" style={styles.appIcon} />
+        <Image
+          testID="signin-app-icon"
+          source={images.IC_SHORT_APP}
+          resizeMode="contain"
+          style={styles.appIcon}
+        />
         {_renderBodyContainer()}
       </ScrollView>
     </ImageBackground>

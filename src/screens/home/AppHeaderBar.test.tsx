@@ -21,7 +21,11 @@ describe('AppHeaderBar', () => {
   test.each<[string, AgentRecord, [string, string]]>([
     ['nobody signed in', {}, ['Unknown', 'Unknown']],
     ['a reply without result', { statusCode: 200 }, ['Unknown', 'Unknown']],
-    ['e-mail and phone', { result: { email: 'ctv@telvaro.vn', phone: '0912345678' } }, ['ctv@telvaro.vn', '0912345678']],
+    [
+      'e-mail and phone',
+      { result: { email: 'ctv@telvaro.vn', phone: '0912345678' } },
+      ['ctv@telvaro.vn', '0912345678'],
+    ],
     ['phone empty', { result: { email: 'ctv@telvaro.vn', phone: '' } }, ['ctv@telvaro.vn', 'Unknown']],
     ['e-mail absent', { result: { phone: '0912345678' } }, ['Unknown', '0912345678']],
   ])('%s', (_name, user, expected) => {
@@ -49,7 +53,9 @@ describe('AppHeaderBar', () => {
   });
 
   test('the cart, the bell and the agent block do nothing', () => {
-    const { store } = renderWithStore(<AppHeaderBar />, { preloaded: withUser({ result: { email: 'a@b.vn' } }) });
+    const { store } = renderWithStore(<AppHeaderBar />, {
+      preloaded: withUser({ result: { email: 'a@b.vn' } }),
+    });
     const before = store.getState();
     ['app-header-cart', 'app-header-notification', 'app-header-agent'].forEach((id) =>
       fireEvent.press(screen.getByTestId(id)),

@@ -46,7 +46,12 @@ export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
         <Pressable testID="app-header-cart" accessibilityRole="button" hitSlop={8} style={styles.iconButton}>
           <Image source={images.IC_SHOPPING_CART} resizeMode="contain" style={styles.icon} />
         </Pressable>
-        <Pressable testID="app-header-notification" accessibilityRole="button" hitSlop={8} style={styles.iconButton}>
+        <Pressable
+          testID="app-header-notification"
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.iconButton}
+        >
           <Image source={images.IC_NOTIFICATION} resizeMode="contain" style={styles.icon} />
         </Pressable>
       </View>

@@ -5,7 +5,13 @@ import { DeviceEventEmitter, Pressable } from 'react-native';
 import { replyJson } from '../../services/testing/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
-import { advance, startAccountServer, untilReal, useScreenFakeTimers, type AccountServer } from './screenTestKit';
+import {
+  advance,
+  startAccountServer,
+  untilReal,
+  useScreenFakeTimers,
+  type AccountServer,
+} from './screenTestKit';
 
 let server: AccountServer;
 

@@ -128,7 +128,11 @@ export type UseChangePasswordOptions = {
   initialOldPassword?: string;
 };
 
-export function useChangePassword({ readUserId, initiallyOpen = false, initialOldPassword = '' }: UseChangePasswordOptions) {
+export function useChangePassword({
+  readUserId,
+  initiallyOpen = false,
+  initialOldPassword = '',
+}: UseChangePasswordOptions) {
   const dispatch = useAppDispatch();
   const configs = useAppSelector(selectConfigs);
   const [showChangePasswordDialog, setShowChangePasswordDialog] = useState(initiallyOpen);
@@ -184,7 +188,8 @@ export function useChangePassword({ readUserId, initiallyOpen = false, initialOl
     if (!(typeof userId === 'number' && userId > 0)) return;
     const record = { oldPassword, newPassword, confirmPassword, userId };
     dispatch(updatePassword(record, configs)).then(
-      (changed) => closeThenAlert(changed === true ? CHANGE_PASSWORD_SUCCESS_MSG : CHANGE_PASSWORD_REFUSED_MSG),
+      (changed) =>
+        closeThenAlert(changed === true ? CHANGE_PASSWORD_SUCCESS_MSG : CHANGE_PASSWORD_REFUSED_MSG),
       () => closeThenAlert(CHANGE_PASSWORD_ERROR_MSG),
     );
   };

@@ -10,12 +10,24 @@ import { replyJson } from '../../services/testing/loopbackServer';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { DashboardScreen, forcedPasswordChange } from './DashboardScreen';
-import { advance, startAccountServer, untilReal, useScreenFakeTimers, type AccountServer } from './screenTestKit';
+import {
+  advance,
+  startAccountServer,
+  untilReal,
+  useScreenFakeTimers,
+  type AccountServer,
+} from './screenTestKit';
 
 const FORCED_AGENT: AgentRecord = {
   statusCode: 200,
   message: 'OK',
-  result: { userId: 7, email: 'dai.ly@telvaro.vn', phone: '0912345678', isRequestChangePass: true, oldPass: 'cu@123' },
+  result: {
+    userId: 7,
+    email: 'dai.ly@telvaro.vn',
+    phone: '0912345678',
+    isRequestChangePass: true,
+    oldPass: 'cu@123',
+  },
 };
 
 let server: AccountServer;
@@ -58,11 +70,19 @@ async function untilAlert(message: string): Promise<void> {
 describe('forcedPasswordChange', () => {
   test.each<[string, AgentRecord, ReturnType<typeof forcedPasswordChange>]>([
     ['flag set with id and old password', FORCED_AGENT, { oldPassword: 'cu@123', userId: 7 }],
-    ['flag set, no id, no old password', { result: { isRequestChangePass: true } }, { oldPassword: '', userId: -1 }],
+    [
+      'flag set, no id, no old password',
+      { result: { isRequestChangePass: true } },
+      { oldPassword: '', userId: -1 },
+    ],
     ['flag not set', { result: { userId: 7, isRequestChangePass: false } }, null],
     ['no result (signed out)', {}, null],
     ['already changed in an earlier run', { ...FORCED_AGENT, isRequestChangePass: true }, null],
-    ['an earlier change was refused', { ...FORCED_AGENT, isRequestChangePass: false }, { oldPassword: 'cu@123', userId: 7 }],
+    [
+      'an earlier change was refused',
+      { ...FORCED_AGENT, isRequestChangePass: false },
+      { oldPassword: 'cu@123', userId: 7 },
+    ],
   ])('%s', (_name, user, expected) => {
     expect(forcedPasswordChange(user)).toEqual(expected);
   });
@@ -75,7 +95,9 @@ describe('DashboardScreen grid', () => {
     renderWithStore(<DashboardScreen />, { store });
 
     expect(screen.getByTestId('dashboard-banner')).toBeTruthy();
-    ['Sim số', 'Giữ số chuyển mạng', 'Dịch vụ VAS', 'Thiết bị'].forEach((name) => expect(screen.getByText(name)).toBeTruthy());
+    ['Sim số', 'Giữ số chuyển mạng', 'Dịch vụ VAS', 'Thiết bị'].forEach((name) =>
+      expect(screen.getByText(name)).toBeTruthy(),
+    );
     expect(dialogOpen()).toBe(false);
 
     const before = store.getState().navigationData;
@@ -111,7 +133,9 @@ describe('DashboardScreen forced change of password', () => {
   });
 
   test('does not open for an agent whose reply asks for no change', () => {
-    renderWithStore(<DashboardScreen />, { preloaded: preloadedWith({ statusCode: 200, result: { userId: 7 } }) });
+    renderWithStore(<DashboardScreen />, {
+      preloaded: preloadedWith({ statusCode: 200, result: { userId: 7 } }),
+    });
     expect(dialogOpen()).toBe(false);
   });
 
@@ -136,33 +160,46 @@ describe('DashboardScreen forced change of password', () => {
 
   test.each<[string, Parameters<AccountServer['handle']>[0], string, boolean | undefined]>([
     ['the service changes it', replyJson(200, { status: 'success' }), 'Đổi mật khẩu thành công', true],
-    ['the service refuses it', replyJson(200, { status: 'error', message: 'Mật khẩu cũ không đúng' }), 'Đổi mật khẩu không thành công', false],
-    ['the request fails', replyJson(500, { message: 'Internal' }), 'Lỗi hệ thống vui lòng thử lại sau', undefined],
-  ])('when %s: sends the typed record, closes the dialog, then alerts', async (_name, handler, message, flag) => {
-    server.handle(handler);
-    const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });
+    [
+      'the service refuses it',
+      replyJson(200, { status: 'error', message: 'Mật khẩu cũ không đúng' }),
+      'Đổi mật khẩu không thành công',
+      false,
+    ],
+    [
+      'the request fails',
+      replyJson(500, { message: 'Internal' }),
+      'Lỗi hệ thống vui lòng thử lại sau',
+      undefined,
+    ],
+  ])(
+    'when %s: sends the typed record, closes the dialog, then alerts',
+    async (_name, handler, message, flag) => {
+      server.handle(handler);
+      const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });
 
-    fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi@456');
-    fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'khac@789');
-    fireEvent.press(screen.getByTestId('change-password-submit'));
-    await untilAlert(message);
+      fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi@456');
+      fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'khac@789');
+      fireEvent.press(screen.getByTestId('change-password-submit'));
+      await untilAlert(message);
 
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].method).toBe('POST');
-    expect(server.requests[0].url).toBe('/api/Account/UserChangePassword');
-    expect(server.requests[0].body).toBe(
-      '{"oldPassword":"cu@123","newPassword":"moi@456","confirmPassword":"khac@789","userId":7}',
-    );
-    expect(screen.getByText('Thông báo')).toBeTruthy();
-    expect(store.getState().casData.user?.isRequestChangePass).toBe(flag);
-    expect(store.getState().casData.user?.result).toEqual(FORCED_AGENT.result);
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0].method).toBe('POST');
+      expect(server.requests[0].url).toBe('/api/Account/UserChangePassword');
+      expect(server.requests[0].body).toBe(
+        '{"oldPassword":"cu@123","newPassword":"moi@456","confirmPassword":"khac@789","userId":7}',
+      );
+      expect(screen.getByText('Thông báo')).toBeTruthy();
+      expect(store.getState().casData.user?.isRequestChangePass).toBe(flag);
+      expect(store.getState().casData.user?.result).toEqual(FORCED_AGENT.result);
 
-    // Closing the alert leaves the screen without the dialog: it does not reopen while the screen lives.
-    fireEvent.press(screen.getByText('Đóng'));
-    advance(1000);
-    expect(screen.queryByText(message)).toBeNull();
-    expect(dialogOpen()).toBe(false);
-  });
+      // Closing the alert leaves the screen without the dialog: it does not reopen while the screen lives.
+      fireEvent.press(screen.getByText('Đóng'));
+      advance(1000);
+      expect(screen.queryByText(message)).toBeNull();
+      expect(dialogOpen()).toBe(false);
+    },
+  );
 
   test('a tap outside closes it; later changes of the agent record do not reopen it', () => {
     const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });

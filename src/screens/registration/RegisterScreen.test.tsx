@@ -8,9 +8,20 @@ import { choosePosition, pickerLabels, shownLabel } from '../../components/form/
 import { DUMMY_DATA } from '../../data';
 import { navigateToSignIn, navigateToSignUp } from '../../navigation/actions';
 import { clearAlerts } from '../../platform/alert';
-import { replyJson, replyWith, type Handler, type ReceivedRequest } from '../../services/testing/loopbackServer';
+import {
+  replyJson,
+  replyWith,
+  type Handler,
+  type ReceivedRequest,
+} from '../../services/testing/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { advance, startAccountServer, untilReal, useScreenFakeTimers, type AccountServer } from '../home/screenTestKit';
+import {
+  advance,
+  startAccountServer,
+  untilReal,
+  useScreenFakeTimers,
+  type AccountServer,
+} from '../home/screenTestKit';
 import { RegisterScreen } from './RegisterScreen';
 
 const COMPANIES_PATH = '/api/Common/GetCompany';
@@ -78,7 +89,9 @@ const registrations = () => requestsTo(REGISTER_PATH);
 
 async function untilListsLoaded() {
   await untilReal(
-    () => pickerLabels(screen.getByTestId('register-district')).length === 3 && pickerLabels(screen.getByTestId('register-province')).length === 3,
+    () =>
+      pickerLabels(screen.getByTestId('register-district')).length === 3 &&
+      pickerLabels(screen.getByTestId('register-province')).length === 3,
     'the lists loaded',
   );
 }
@@ -120,7 +133,10 @@ async function sendApplication(): Promise<Record<string, unknown>> {
 }
 
 function untilAlert(message: string) {
-  return untilReal(() => screen.queryByTestId('alert-message')?.props.children === message, `the alert "${message}"`);
+  return untilReal(
+    () => screen.queryByTestId('alert-message')?.props.children === message,
+    `the alert "${message}"`,
+  );
 }
 
 function fillCommon() {
@@ -172,7 +188,10 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-header-title').props.children).toBe('ĐĂNG KÝ CỘNG TÁC VIÊN');
     expect(screen.getByTestId('register-caption').props.children).toBe('THÔNG TIN CỘNG TÁC VIÊN');
     expect(screen.getByText('(*) Thông tin bắt buộc')).toBeTruthy();
-    expect(screen.getByTestId('register-selectedCMT').props).toMatchObject({ keyboardType: 'numeric', maxLength: 12 });
+    expect(screen.getByTestId('register-selectedCMT').props).toMatchObject({
+      keyboardType: 'numeric',
+      maxLength: 12,
+    });
     expect(screen.getByTestId('register-userPhoneNumber').props.keyboardType).toBe('phone-pad');
     expect(screen.queryByTestId('register-taxNumber')).toBeNull();
     expect(shownLabel(screen.getByTestId('register-bizz-type'))).toBe('Cộng tác viên');
@@ -181,13 +200,24 @@ describe('RegisterScreen', () => {
     await untilListsLoaded();
     await untilReal(() => pickerLabels(screen.getByTestId('register-company')).length === 3, 'the companies');
     // Before any province is chosen, the districts of Hồ Chí Minh.
-    expect(pickerLabels(screen.getByTestId('register-district'))).toEqual(['Chọn quận/huyện', 'Quận 1', 'Quận 3']);
-    expect(pickerLabels(screen.getByTestId('register-company'))).toEqual(['Chọn khu vực', 'Telvaro KV1', 'Telvaro KV2']);
+    expect(pickerLabels(screen.getByTestId('register-district'))).toEqual([
+      'Chọn quận/huyện',
+      'Quận 1',
+      'Quận 3',
+    ]);
+    expect(pickerLabels(screen.getByTestId('register-company'))).toEqual([
+      'Chọn khu vực',
+      'Telvaro KV1',
+      'Telvaro KV2',
+    ]);
     expect(server.requests.map((request) => request.url).sort()).toEqual(
       [COMPANIES_PATH, `${DISTRICTS_PATH}/28`, PROVINCES_PATH].sort(),
     );
     expect(store.getState().menuData.companies?.map((company) => company.value)).toEqual([1, 2]);
-    expect(store.getState().menuData.provinces?.map((province) => province.label)).toEqual(['Hà Nội', 'Hồ Chí Minh']);
+    expect(store.getState().menuData.provinces?.map((province) => province.label)).toEqual([
+      'Hà Nội',
+      'Hồ Chí Minh',
+    ]);
   });
 
   test('coming back shows an empty form and takes the stored lists without asking again', async () => {
@@ -202,17 +232,27 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-fullName').props.value).toBe('');
     expect(pickerLabels(screen.getByTestId('register-company'))).toEqual(['Chọn khu vực']);
     await untilListsLoaded();
-    expect(pickerLabels(screen.getByTestId('register-company'))).toEqual(['Chọn khu vực', 'Telvaro KV1', 'Telvaro KV2']);
+    expect(pickerLabels(screen.getByTestId('register-company'))).toEqual([
+      'Chọn khu vực',
+      'Telvaro KV1',
+      'Telvaro KV2',
+    ]);
     // The districts are always fetched.
     expect(server.requests.map((request) => request.url)).toEqual([`${DISTRICTS_PATH}/28`]);
   });
 
   test('a list that fails to load leaves its picker with its first entry, silently', async () => {
     server.handle((request, response) =>
-      (request.url === COMPANIES_PATH ? replyWith(500, 'down') : replyJson(200, { result: PROVINCES }))(request, response),
+      (request.url === COMPANIES_PATH ? replyWith(500, 'down') : replyJson(200, { result: PROVINCES }))(
+        request,
+        response,
+      ),
     );
     const { store } = renderRegister();
-    await untilReal(() => pickerLabels(screen.getByTestId('register-province')).length === 3, 'the provinces');
+    await untilReal(
+      () => pickerLabels(screen.getByTestId('register-province')).length === 3,
+      'the provinces',
+    );
     await untilReal(() => server.requests.length === 3, 'all three requests');
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
@@ -255,27 +295,30 @@ describe('RegisterScreen', () => {
     });
   });
 
-  test.each(['CTV', 'GDV'])('a %s application sends the exact body and is told to wait for approval', async (kind) => {
-    const { store } = renderRegister();
-    await untilListsLoaded();
-    fillCommon();
-    if (kind === 'GDV') choose('register-bizz-type', 'Giao dịch viên');
-    fillPerson();
-    const body = await sendApplication();
-    expect(JSON.stringify(body)).toBe(JSON.stringify({ ...PERSON_BODY, selectedBizzType: kind }));
-    expect(registrations()[0].headers['content-type']).toBe('application/json;charset=UTF-8');
+  test.each(['CTV', 'GDV'])(
+    'a %s application sends the exact body and is told to wait for approval',
+    async (kind) => {
+      const { store } = renderRegister();
+      await untilListsLoaded();
+      fillCommon();
+      if (kind === 'GDV') choose('register-bizz-type', 'Giao dịch viên');
+      fillPerson();
+      const body = await sendApplication();
+      expect(JSON.stringify(body)).toBe(JSON.stringify({ ...PERSON_BODY, selectedBizzType: kind }));
+      expect(registrations()[0].headers['content-type']).toBe('application/json;charset=UTF-8');
 
-    await untilAlert('Bạn đã đăng ký thành công vui lòng chờ duyệt');
-    expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');
-    expect(screen.getByTestId('register-submit')).toBeEnabled();
-    // Only "Đóng" closes it, and it leads back to sign-in.
-    fireEvent.press(screen.getByTestId('alert-backdrop'));
-    expect(screen.getByTestId('alert-message')).toBeTruthy();
-    expect(topRouteName(store)).toBe('Register');
-    fireEvent.press(screen.getByText('Đóng'));
-    expect(topRouteName(store)).toBe('Sigin');
-    expect(store.getState().casData.user ?? {}).toEqual({});
-  });
+      await untilAlert('Bạn đã đăng ký thành công vui lòng chờ duyệt');
+      expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');
+      expect(screen.getByTestId('register-submit')).toBeEnabled();
+      // Only "Đóng" closes it, and it leads back to sign-in.
+      fireEvent.press(screen.getByTestId('alert-backdrop'));
+      expect(screen.getByTestId('alert-message')).toBeTruthy();
+      expect(topRouteName(store)).toBe('Register');
+      fireEvent.press(screen.getByText('Đóng'));
+      expect(topRouteName(store)).toBe('Sigin');
+      expect(store.getState().casData.user ?? {}).toEqual({});
+    },
+  );
 
   test('a point-of-sale application sends the business data, with fields typed under another kind', async () => {
     renderRegister();
@@ -314,36 +357,50 @@ describe('RegisterScreen', () => {
     await untilListsLoaded();
     choose('register-district', 'Quận 1');
     choose('register-province', 'Hà Nội');
-    await untilReal(() => pickerLabels(screen.getByTestId('register-district')).length === 2, 'the districts of Hà Nội');
+    await untilReal(
+      () => pickerLabels(screen.getByTestId('register-district')).length === 2,
+      'the districts of Hà Nội',
+    );
     expect(pickerLabels(screen.getByTestId('register-district'))).toEqual(['Chọn quận/huyện', 'Ba Đình']);
     expect(requestsTo(`${DISTRICTS_PATH}/1`)).toHaveLength(1);
     expect(await sendApplication()).toMatchObject({ provinceId: 1, districtId: 760 });
   });
 
   test.each([
-    ['a refusal shows the service message', replyJson(200, { statusCode: 400, message: 'Số CMT phải gồm 9 hoặc 12 chữ số' }), 'Số CMT phải gồm 9 hoặc 12 chữ số'],
+    [
+      'a refusal shows the service message',
+      replyJson(200, { statusCode: 400, message: 'Số CMT phải gồm 9 hoặc 12 chữ số' }),
+      'Số CMT phải gồm 9 hoặc 12 chữ số',
+    ],
     ['a refusal without a message', replyJson(200, { statusCode: 500 }), 'Failure system'],
     ['a server error', replyWith(503, 'busy'), 'Máy chủ báo lỗi (mã 503)'],
-    ['a lost connection', (request: ReceivedRequest, response: Parameters<Handler>[1]) => response.destroy(), 'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng'],
-  ] as [string, Handler, string][])('%s: the form keeps everything and can be sent again', async (_case, reply, message) => {
-    registerReply = reply;
-    const { store } = renderRegister();
-    await untilListsLoaded();
-    fillCommon();
-    fillPerson();
-    const first = await sendApplication();
-    await untilAlert(message);
-    expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');
-    fireEvent.press(screen.getByText('Đóng'));
-    expect(screen.queryByTestId('alert-message')).toBeNull();
-    expect(topRouteName(store)).toBe('Register');
-    expect(screen.getByTestId('register-fullName').props.value).toBe('Nguyễn Văn An');
-    expect(screen.getByTestId('register-issue-date-text').props.children).toBe('05/03/2010');
+    [
+      'a lost connection',
+      (request: ReceivedRequest, response: Parameters<Handler>[1]) => response.destroy(),
+      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+    ],
+  ] as [string, Handler, string][])(
+    '%s: the form keeps everything and can be sent again',
+    async (_case, reply, message) => {
+      registerReply = reply;
+      const { store } = renderRegister();
+      await untilListsLoaded();
+      fillCommon();
+      fillPerson();
+      const first = await sendApplication();
+      await untilAlert(message);
+      expect(screen.getByTestId('alert-title').props.children).toBe('Thông báo');
+      fireEvent.press(screen.getByText('Đóng'));
+      expect(screen.queryByTestId('alert-message')).toBeNull();
+      expect(topRouteName(store)).toBe('Register');
+      expect(screen.getByTestId('register-fullName').props.value).toBe('Nguyễn Văn An');
+      expect(screen.getByTestId('register-issue-date-text').props.children).toBe('05/03/2010');
 
-    registerReply = replyJson(200, ACCEPTED);
-    expect(await sendApplication()).toEqual(first);
-    await untilAlert('Bạn đã đăng ký thành công vui lòng chờ duyệt');
-  });
+      registerReply = replyJson(200, ACCEPTED);
+      expect(await sendApplication()).toEqual(first);
+      await untilAlert('Bạn đã đăng ký thành công vui lòng chờ duyệt');
+    },
+  );
 
   test('"đăng ký" is disabled while the application is on its way', async () => {
     let answer: (() => void) | undefined;
@@ -377,22 +434,25 @@ describe('RegisterScreen', () => {
     ['CTV', 'Cộng tác viên', DUMMY_DATA.DK_CTV_TEMPLATE],
     ['GDV', 'Giao dịch viên', DUMMY_DATA.DK_CTV_TEMPLATE],
     ['DB', 'Điểm bán', DUMMY_DATA.DK_DB_TEMPLATE],
-  ])('a %s applicant previews the matching contract page, once the dialog has closed', async (_kind, label, page) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    // The preset's Linking is a mock of its own, which keeps its calls from test to test.
-    canOpen.mockClear();
-    open.mockClear();
-    renderRegister();
-    await untilListsLoaded();
-    choose('register-bizz-type', label);
-    signAnd('preview');
-    await untilReal(() => open.mock.calls.length === 1, 'the contract page opened');
-    expect(canOpen).toHaveBeenCalledWith(page);
-    expect(open).toHaveBeenCalledWith(page);
-    expect(screen.queryByTestId('register-signature')).toBeNull();
-    expect(registrations()).toHaveLength(0);
-  });
+  ])(
+    'a %s applicant previews the matching contract page, once the dialog has closed',
+    async (_kind, label, page) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      // The preset's Linking is a mock of its own, which keeps its calls from test to test.
+      canOpen.mockClear();
+      open.mockClear();
+      renderRegister();
+      await untilListsLoaded();
+      choose('register-bizz-type', label);
+      signAnd('preview');
+      await untilReal(() => open.mock.calls.length === 1, 'the contract page opened');
+      expect(canOpen).toHaveBeenCalledWith(page);
+      expect(open).toHaveBeenCalledWith(page);
+      expect(screen.queryByTestId('register-signature')).toBeNull();
+      expect(registrations()).toHaveLength(0);
+    },
+  );
 
   test('a picked photo shows its file name and thumbnail; a cancelled pick keeps it', async () => {
     jest.spyOn(ImagePicker, 'requestMediaLibraryPermissionsAsync').mockResolvedValue({
@@ -403,7 +463,15 @@ describe('RegisterScreen', () => {
     });
     const launch = jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///pictures/the-card.jpg', fileName: 'the-card.jpg', base64: 'QUJD', width: 4, height: 3 }],
+      assets: [
+        {
+          uri: 'file:///pictures/the-card.jpg',
+          fileName: 'the-card.jpg',
+          base64: 'QUJD',
+          width: 4,
+          height: 3,
+        },
+      ],
     });
     renderRegister();
     await untilListsLoaded();
@@ -414,7 +482,10 @@ describe('RegisterScreen', () => {
       fireEvent.press(screen.getByText('Choose from Library…'));
     };
     await pick();
-    await untilReal(() => screen.getByTestId('register-photo').props.value === 'the-card.jpg', 'the file name');
+    await untilReal(
+      () => screen.getByTestId('register-photo').props.value === 'the-card.jpg',
+      'the file name',
+    );
     expect(screen.getByTestId('register-photo-thumbnail-image').props.source).toEqual({
       uri: 'data:image/jpeg;base64,QUJD',
     });

@@ -88,8 +88,14 @@ export function RegisterScreen() {
       companies: selectCompanies(getState()),
       provinces: selectProvinces(getState()),
     }));
-    _fill(stored.companies.length ? Promise.resolve(stored.companies) : dispatch(getCompanies()), setCompanies);
-    _fill(stored.provinces.length ? Promise.resolve(stored.provinces) : dispatch(getProvinces()), setProvinces);
+    _fill(
+      stored.companies.length ? Promise.resolve(stored.companies) : dispatch(getCompanies()),
+      setCompanies,
+    );
+    _fill(
+      stored.provinces.length ? Promise.resolve(stored.provinces) : dispatch(getProvinces()),
+      setProvinces,
+    );
     _fill(dispatch(getDistrictsByProvince({ provinceId: FIRST_DISTRICTS_PROVINCE_ID })), setDistricts);
   };
 
@@ -227,14 +233,18 @@ export function RegisterScreen() {
       <FSexGroups testID="register-sex" title="Giới tính" data={SEX_GROUPS} sexGroupAction={_sexOnPress} />
       {_renderTextField('selectedAddress', 'Địa chỉ (Số nhà, phường, đường)')}
       {_renderTextField('selectedEmail', 'Email')}
-      {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', { keyboardType: 'numeric', maxLength: 12 })}
+      {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', {
+        keyboardType: 'numeric',
+        maxLength: 12,
+      })}
       {_renderIssueFields()}
       {_renderTextField('selectedPhone', 'Điện thoại liên hệ', { keyboardType: 'phone-pad' })}
       {_renderPhotoField('Hình thẻ NV Telvaro')}
     </>
   );
 
-  const _renderFields = () => (form.selectedBizzType === 'DB' ? _renderBusinessFields() : _renderPersonFields());
+  const _renderFields = () =>
+    form.selectedBizzType === 'DB' ? _renderBusinessFields() : _renderPersonFields();
 
   const _renderCombo = (
     testID: string,
@@ -269,8 +279,13 @@ export function RegisterScreen() {
       </Text>
       <Text style={styles.requiredNote}>(*) Thông tin bắt buộc</Text>
       {_renderTextField('userPhoneNumber', 'Tài khoản (Số thuê bao Telvaro)', { keyboardType: 'phone-pad' })}
-      {_renderCombo('register-company', 'Telvaro KV', 'Chọn khu vực', companies, form.selectedCompany, (value) =>
-        _update({ selectedCompany: value }),
+      {_renderCombo(
+        'register-company',
+        'Telvaro KV',
+        'Chọn khu vực',
+        companies,
+        form.selectedCompany,
+        (value) => _update({ selectedCompany: value }),
       )}
       {_renderCombo(
         'register-province',
@@ -280,8 +295,13 @@ export function RegisterScreen() {
         form.selectedProvince,
         _provinceOnChange,
       )}
-      {_renderCombo('register-district', 'Quận/Huyện', 'Chọn quận/huyện', districts, form.selectedDistrict, (value) =>
-        _update({ selectedDistrict: value }),
+      {_renderCombo(
+        'register-district',
+        'Quận/Huyện',
+        'Chọn quận/huyện',
+        districts,
+        form.selectedDistrict,
+        (value) => _update({ selectedDistrict: value }),
       )}
       {_renderCombo(
         'register-bizz-type',

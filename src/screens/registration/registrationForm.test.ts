@@ -86,7 +86,9 @@ describe('application body', () => {
     ['', 5, -1, '-5--1T00:00:00'],
     [-1, '', '', '-1--T00:00:00'],
   ] as const)('birth day %p-%p-%p is written %s', (day, month, year, text) => {
-    expect(birthDayText({ daySelectedValue: day, monthSelectedValue: month, yearSelectedValue: year })).toBe(text);
+    expect(birthDayText({ daySelectedValue: day, monthSelectedValue: month, yearSelectedValue: year })).toBe(
+      text,
+    );
   });
 
   test.each([
@@ -105,7 +107,12 @@ describe('small rules', () => {
   });
 
   test('option records keep their label and a number or text value', () => {
-    expect(comboOptions([{ label: 'HCM', value: 28, id: 28 }, { label: 'X', value: '7' }])).toEqual([
+    expect(
+      comboOptions([
+        { label: 'HCM', value: 28, id: 28 },
+        { label: 'X', value: '7' },
+      ]),
+    ).toEqual([
       { label: 'HCM', value: 28 },
       { label: 'X', value: '7' },
     ]);

@@ -112,7 +112,10 @@ export const birthDateLists = birthDateOptions;
 export function comboOptions(list: readonly OptionRecord[]): LabelValueOption[] {
   return list.map((option) => ({
     label: String(option.label ?? ''),
-    value: typeof option.value === 'number' || typeof option.value === 'string' ? option.value : String(option.value ?? ''),
+    value:
+      typeof option.value === 'number' || typeof option.value === 'string'
+        ? option.value
+        : String(option.value ?? ''),
   }));
 }
 
@@ -122,7 +125,9 @@ export function sexValueOf(option: { code?: string }): 0 | 1 {
 }
 
 /** Birth date as "D-M-YYYYT00:00:00"; -1 for a part never chosen, nothing for one set back. */
-export function birthDayText(form: Pick<RegisterForm, 'daySelectedValue' | 'monthSelectedValue' | 'yearSelectedValue'>): string {
+export function birthDayText(
+  form: Pick<RegisterForm, 'daySelectedValue' | 'monthSelectedValue' | 'yearSelectedValue'>,
+): string {
   return `${form.daySelectedValue}-${form.monthSelectedValue}-${form.yearSelectedValue}T00:00:00`;
 }
 

@@ -16,7 +16,12 @@ export interface CaptionInputProps {
   testID?: string;
 }
 
-export function CaptionInput({ caption, keyboardType, onPicturePress, testID = 'caption-input' }: CaptionInputProps) {
+export function CaptionInput({
+  caption,
+  keyboardType,
+  onPicturePress,
+  testID = 'caption-input',
+}: CaptionInputProps) {
   const [text, setText] = useState('');
   return (
     <FTextField

@@ -34,7 +34,12 @@ async function renderStep(simData: SimRecord, simPkg: PkgRecord) {
   const confirmAction = jest.fn();
   const previewAction = jest.fn();
   const rendered = render(
-    <CustomerStep simData={simData} simPkg={simPkg} confirmAction={confirmAction} previewAction={previewAction} />,
+    <CustomerStep
+      simData={simData}
+      simPkg={simPkg}
+      confirmAction={confirmAction}
+      previewAction={previewAction}
+    />,
   );
   // Lets the icon font of the signing dialog finish loading.
   await act(async () => {});
@@ -45,7 +50,8 @@ async function renderStep(simData: SimRecord, simPkg: PkgRecord) {
 function rowCaptions(): string[] {
   const captions: string[] = [];
   for (let index = 0; ; index += 1) {
-    const row = screen.queryByTestId(`customer-row-${index}-row`) ?? screen.queryByTestId(`customer-row-${index}`);
+    const row =
+      screen.queryByTestId(`customer-row-${index}-row`) ?? screen.queryByTestId(`customer-row-${index}`);
     if (!row) return captions;
     const field = screen.getByTestId(`customer-row-${index}`);
     if (typeof field.props.placeholder === 'string') captions.push(field.props.placeholder);
@@ -65,7 +71,11 @@ describe('CustomerStep', () => {
     await renderStep(PREPAID_SIM, HOLVAR_CN);
     expect(screen.getByText('Thông tin khách hàng')).toBeTruthy();
     expect(screen.getByText('(*) Thông tin bắt buộc')).toBeTruthy();
-    expect([summary('number'), summary('serial'), summary('package')]).toEqual(['0912345678', '89840480000123456', 'Holvar']);
+    expect([summary('number'), summary('serial'), summary('package')]).toEqual([
+      '0912345678',
+      '89840480000123456',
+      'Holvar',
+    ]);
     expect(screen.getByTestId('customer-form-PrepaidPersonForm')).toBeTruthy();
     expect(rowCaptions()).toEqual([
       'Loại HM',
@@ -114,7 +124,9 @@ describe('CustomerStep', () => {
 
   test('the forms differ where they should: birth date, gender, "Đối tượng SD", "Chu kỳ cước"', () => {
     const kinds = (name: CustomerFormName) =>
-      CUSTOMER_FORMS[name].map((row) => ('caption' in row ? row.caption : 'picker' in row ? row.picker : row.kind));
+      CUSTOMER_FORMS[name].map((row) =>
+        'caption' in row ? row.caption : 'picker' in row ? row.picker : row.kind,
+      );
     const postpaidPerson = kinds('PostpaidPersonForm');
     expect(postpaidPerson.indexOf('birthDate')).toBeLessThan(postpaidPerson.indexOf('gender'));
     expect(postpaidPerson.indexOf('CMT mặt sau')).toBeLessThan(postpaidPerson.indexOf('CMT mặt trước'));
@@ -122,8 +134,12 @@ describe('CustomerStep', () => {
       expect(kinds(business)).not.toEqual(expect.arrayContaining(['birthDate']));
       expect(kinds(business)).not.toEqual(expect.arrayContaining(['gender']));
     }
-    const withDtsd = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) => kinds(name).includes('DTSD'));
-    const withCkc = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) => kinds(name).includes('CKC'));
+    const withDtsd = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
+      kinds(name).includes('DTSD'),
+    );
+    const withCkc = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
+      kinds(name).includes('CKC'),
+    );
     expect(withDtsd).toEqual(['PrepaidPersonForm']);
     expect(withCkc.sort()).toEqual(['PostpaidBusinessForm', 'PostpaidPersonForm']);
   });
@@ -176,7 +192,11 @@ describe('CustomerStep', () => {
     expect(pickerLabels(part('month')).slice(-1)).toEqual(['Tháng 12']);
     expect(years).toHaveLength(55);
     expect([years[1], years[54]]).toEqual(['Năm 1948', 'Năm 2001']);
-    expect(['day', 'month', 'year'].map((name) => shownLabel(part(name)))).toEqual(['Ngày 1', 'Tháng 1', 'Năm 2000']);
+    expect(['day', 'month', 'year'].map((name) => shownLabel(part(name)))).toEqual([
+      'Ngày 1',
+      'Tháng 1',
+      'Năm 2000',
+    ]);
 
     choosePosition(part('day'), 15);
     choosePosition(part('year'), 1);
@@ -221,16 +241,19 @@ describe('CustomerStep', () => {
     ['a prepaid individual sale', PREPAID_SIM, HOLVAR_CN, ['TT', 'CN']],
     ['a postpaid business sale', POSTPAID_SIM, FARLO_DN, ['TS', 'DN']],
     ['no saved number or package', {}, {}, ['', '']],
-  ])('"xem hợp đồng" for %s asks for its contract once the dialog is closed; the dialog stays closed', async (_sale, sim, pkg, args) => {
-    const { previewAction, confirmAction } = await renderStep(sim, pkg);
-    openDialog();
-    fireEvent.press(screen.getByTestId('customer-signature-preview'));
-    expect(previewAction).not.toHaveBeenCalled();
-    advance(1000);
-    expect(screen.queryByTestId('customer-signature')).toBeNull();
-    expect(previewAction.mock.calls).toEqual([args]);
-    expect(confirmAction).not.toHaveBeenCalled();
-  });
+  ])(
+    '"xem hợp đồng" for %s asks for its contract once the dialog is closed; the dialog stays closed',
+    async (_sale, sim, pkg, args) => {
+      const { previewAction, confirmAction } = await renderStep(sim, pkg);
+      openDialog();
+      fireEvent.press(screen.getByTestId('customer-signature-preview'));
+      expect(previewAction).not.toHaveBeenCalled();
+      advance(1000);
+      expect(screen.queryByTestId('customer-signature')).toBeNull();
+      expect(previewAction.mock.calls).toEqual([args]);
+      expect(confirmAction).not.toHaveBeenCalled();
+    },
+  );
 
   test('without a saved package there is no form, yet "Tiếp Tục" opens the dialog and "hoàn tất" completes', async () => {
     const { confirmAction } = await renderStep(PREPAID_SIM, {});
@@ -248,7 +271,10 @@ describe('CustomerStep', () => {
     openDialog();
     const pad = 'customer-signature-pad';
     layOutPad(pad);
-    drawStroke(pad, [{ pageX: 110, pageY: 310 }, { pageX: 150, pageY: 330 }]);
+    drawStroke(pad, [
+      { pageX: 110, pageY: 310 },
+      { pageX: 150, pageY: 330 },
+    ]);
     expect(drawnPaths(pad)).toHaveLength(1);
     fireEvent.press(screen.getByTestId('customer-signature-clear'));
     expect(drawnPaths(pad)).toEqual([]);
@@ -260,8 +286,10 @@ describe('CustomerStep', () => {
     expect(previewAction).not.toHaveBeenCalled();
   });
 
-  test('a photo row\'s button opens the file picker', async () => {
-    const documents = jest.spyOn(DocumentPicker, 'getDocumentAsync').mockResolvedValue({ canceled: true, assets: null });
+  test("a photo row's button opens the file picker", async () => {
+    const documents = jest
+      .spyOn(DocumentPicker, 'getDocumentAsync')
+      .mockResolvedValue({ canceled: true, assets: null });
     await renderStep(PREPAID_SIM, HOLVAR_CN);
     await act(async () => {
       fireEvent.press(screen.getByTestId('customer-row-12-right'));
@@ -271,7 +299,10 @@ describe('CustomerStep', () => {
 });
 
 describe('useUserPicture', () => {
-  const file = (name: string) => ({ canceled: false as const, assets: [{ name, uri: `file:///${name}`, lastModified: 1 }] });
+  const file = (name: string) => ({
+    canceled: false as const,
+    assets: [{ name, uri: `file:///${name}`, lastModified: 1 }],
+  });
 
   test('each pick replaces the held file; a cancelled or failed pick leaves it in place', async () => {
     const documents = jest.spyOn(DocumentPicker, 'getDocumentAsync');

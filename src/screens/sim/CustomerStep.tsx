@@ -7,7 +7,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { FBODField, FComboBox, FIssueOfDayAndPlaceCMTGroups, FSexGroups, RadioGroup } from '../../components/form';
+import {
+  FBODField,
+  FComboBox,
+  FIssueOfDayAndPlaceCMTGroups,
+  FSexGroups,
+  RadioGroup,
+} from '../../components/form';
 import type { LabelValueOption, PickerValue } from '../../components/form';
 import { pickFile, type PickedFile } from '../../components/form/photoPicker';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
@@ -49,10 +55,16 @@ const CUSTOMER_PICKERS: Readonly<Record<CustomerPickerId, CustomerPicker>> = {
     value: 'VN',
   },
   DTSD: { caption: 'Đối tượng SD', options: DUMMY_DATA.DTSD, prompt: 'Chọn đối tượng SD', value: 'Others' },
-  CKC: { caption: 'Chu kỳ cước', options: byNameAndId(DUMMY_DATA.CKC), prompt: 'Chọn chu kỳ cước', value: '21' },
+  CKC: {
+    caption: 'Chu kỳ cước',
+    options: byNameAndId(DUMMY_DATA.CKC),
+    prompt: 'Chọn chu kỳ cước',
+    value: '21',
+  },
 };
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The last file picked for any photo row, and the action of the photo rows' button. */
 export function useUserPicture(): [PickedFile | null, () => void] {

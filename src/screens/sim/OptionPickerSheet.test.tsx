@@ -80,8 +80,18 @@ describe('OptionPickerSheet', () => {
   });
 
   test.each([
-    ['itemDivider 2 draws one divider between the second and third rows', 2, 'Bộ lọc', ['title', 'option-0', 'option-1', 'divider', 'option-2', 'option-3', 'option-4']],
-    ['no itemDivider, no divider; no title, the rows come first', undefined, undefined, ['option-0', 'option-1', 'option-2', 'option-3', 'option-4']],
+    [
+      'itemDivider 2 draws one divider between the second and third rows',
+      2,
+      'Bộ lọc',
+      ['title', 'option-0', 'option-1', 'divider', 'option-2', 'option-3', 'option-4'],
+    ],
+    [
+      'no itemDivider, no divider; no title, the rows come first',
+      undefined,
+      undefined,
+      ['option-0', 'option-1', 'option-2', 'option-3', 'option-4'],
+    ],
   ])('%s', (_case, itemDivider, title, expected) => {
     render(<OptionPickerSheet options={FIVE} isOpen title={title} itemDivider={itemDivider} />);
     settle();
@@ -94,7 +104,8 @@ describe('OptionPickerSheet', () => {
     settle();
     expect(screen.getByText('★')).toBeTruthy();
     const row = screen.getByTestId('option-picker-sheet-option-0');
-    const style = typeof row.props.style === 'function' ? row.props.style({ pressed: false }) : row.props.style;
+    const style =
+      typeof row.props.style === 'function' ? row.props.style({ pressed: false }) : row.props.style;
     expect([style].flat(3).find((part: { height?: number } | null) => part?.height)?.height).toBe(48);
 
     rerender(<OptionPickerSheet options={FIVE} isOpen />);

@@ -6,7 +6,15 @@
  * closes on its own — the owner decides. A tap on the shade above the sheet closes it, and so
  * does the back button unless `backButtonEnabled` is false.
  */
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -192,7 +200,9 @@ function OptionPickerSheetView<T extends SheetOption>(
           styles.panel,
           {
             height: sheetHeight,
-            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }) }],
+            transform: [
+              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }) },
+            ],
           },
           styleContainer,
         ]}
@@ -214,14 +224,19 @@ function OptionPickerSheetView<T extends SheetOption>(
                 accessibilityRole="button"
                 android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
                 onPress={() => (option.onPress ? option.onPress() : itemActionOnPress?.(option))}
-                style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.rowPressed : null]}
+                style={({ pressed }) => [
+                  styles.row,
+                  pressed && Platform.OS !== 'android' ? styles.rowPressed : null,
+                ]}
               >
                 {option.icon ? <View style={styles.icon}>{option.icon}</View> : null}
                 <Text style={[styles.rowTitle, fontFamily ? { fontFamily } : null]} numberOfLines={1}>
                   {option.title}
                 </Text>
               </Pressable>
-              {itemDivider === index + 1 ? <View testID={`${testID}-divider`} style={styles.divider} /> : null}
+              {itemDivider === index + 1 ? (
+                <View testID={`${testID}-divider`} style={styles.divider} />
+              ) : null}
             </React.Fragment>
           ))}
         </ScrollView>
@@ -246,7 +261,9 @@ function OptionPickerSheetView<T extends SheetOption>(
 }
 
 /** Draws again only when one of its inputs changes. */
-export const OptionPickerSheet = memo(forwardRef(OptionPickerSheetView)) as <T extends SheetOption = SheetOption>(
+export const OptionPickerSheet = memo(forwardRef(OptionPickerSheetView)) as <
+  T extends SheetOption = SheetOption,
+>(
   props: OptionPickerSheetProps<T> & { ref?: React.Ref<OptionPickerSheetHandle> },
 ) => React.ReactElement | null;
 

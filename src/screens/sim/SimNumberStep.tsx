@@ -3,7 +3,16 @@
  * dialog whose "HOÀN TẤT" saves the chosen number and, 500 ms later, moves the wizard on.
  */
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { images } from '../../assets/images';
 import Ionicons from '../../components/Icon';

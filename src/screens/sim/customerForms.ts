@@ -15,7 +15,8 @@ export type CustomerFormRow =
   | { kind: 'birthDate' }
   | { kind: 'issue' };
 
-export type CustomerFormName = 'PrepaidPersonForm' | 'PrepaidBusinessForm' | 'PostpaidPersonForm' | 'PostpaidBusinessForm';
+export type CustomerFormName =
+  'PrepaidPersonForm' | 'PrepaidBusinessForm' | 'PostpaidPersonForm' | 'PostpaidBusinessForm';
 
 const picker = (id: CustomerPickerId): CustomerFormRow => ({ kind: 'picker', picker: id });
 const text = (caption: string): CustomerFormRow => ({ kind: 'text', caption });
@@ -106,7 +107,8 @@ export function customerFormName(simType: unknown, clientType: unknown): Custome
   return null;
 }
 
-const labelText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const labelText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** "Gói cước" of the summary: the subscriber type's label, " - ", the package's label when it has a parent. */
 export function packageText(pkg: PkgRecord): string {

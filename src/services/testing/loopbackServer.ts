@@ -129,7 +129,8 @@ export interface NodeFetch {
 export function useNodeFetch(): NodeFetch {
   const scope = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
   const nodeFetch = scope.originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error('Node fetch is not available in this test environment');
+  if (typeof nodeFetch !== 'function')
+    throw new Error('Node fetch is not available in this test environment');
   const previous = scope.fetch;
   const urls: string[] = [];
   scope.fetch = (input, init) => {
