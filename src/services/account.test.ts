@@ -16,7 +16,7 @@ import {
   useNodeFetch,
   type LoopbackServer,
   type NodeFetch,
-} from './testing/loopbackServer';
+} from '../test/loopbackServer';
 
 type Account = typeof import('./account');
 

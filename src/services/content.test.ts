@@ -10,8 +10,8 @@ import {
   type HttpFailureKind,
   type HttpReply,
 } from './httpClient';
-import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from './testing/loopbackServer';
-import { serviceOnLoopback } from './testing/serviceOnLoopback';
+import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from '../test/loopbackServer';
+import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Content = typeof import('./content');
 

@@ -17,7 +17,7 @@ import {
   useNodeFetch,
   type LoopbackServer,
   type NodeFetch,
-} from './testing/loopbackServer';
+} from '../test/loopbackServer';
 
 let server: LoopbackServer;
 let nodeFetch: NodeFetch;
