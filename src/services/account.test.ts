@@ -1,6 +1,13 @@
 import { makeStore, type AppStore, type AppThunk } from '../app/store';
 import type { AgentRecord } from '../state/types';
-import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, MAX_REPLY_BYTES, type HttpReply } from './httpClient';
+import {
+  FORM_CONTENT_TYPE,
+  HTTP_FAILURE_MESSAGES,
+  MAX_REPLY_BYTES,
+  type HttpFailure,
+  type HttpFailureKind,
+  type HttpReply,
+} from './httpClient';
 import {
   applicationHeaders,
   replyJson,
@@ -9,7 +16,7 @@ import {
   useNodeFetch,
   type LoopbackServer,
   type NodeFetch,
-} from './testing/loopbackServer';
+} from '../test/loopbackServer';
 
 type Account = typeof import('./account');
 
@@ -231,7 +238,8 @@ describe('account actions: reply cases', () => {
   const truncated = '{"statusCode":200,"message":"Đăng';
   const UNCHANGED = 'unchanged';
 
-  type Outcome = { completes: unknown } | { fails: { message: string; response?: HttpReply } };
+  type Outcome =
+    { completes: unknown } | { fails: { kind: HttpFailureKind; message: string; response?: HttpReply } };
   type Row = [
     string,
     (a: Account) => AppThunk<Promise<unknown>>,
@@ -241,28 +249,44 @@ describe('account actions: reply cases', () => {
     AgentRecord | typeof UNCHANGED,
   ];
   const j = (value: unknown) => JSON.stringify(value);
-  const fails = (message: string, response?: HttpReply): Outcome => ({ fails: { message, response } });
+  const fails = (kind: HttpFailureKind, message: string, response?: HttpReply): Outcome => ({
+    fails: { kind, message, response },
+  });
   const statusFailure = (status: number, data: unknown) =>
-    fails(HTTP_FAILURE_MESSAGES.status(status), { status, data });
+    fails('status', HTTP_FAILURE_MESSAGES.status(status), { status, data });
   const login = (a: Account) => a.loginByPhone({ emailOrPhone: '0912', password: 'p' });
 
   const rows: Row[] = [
     ['loginByPhone', login, 200, j(signIn), { completes: signIn }, signIn],
-    ['loginByPhone', login, 200, j({ statusCode: '200', result: {} }), fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, j({ statusCode: 401 }), fails('Failure system'), UNCHANGED],
+    [
+      'loginByPhone',
+      login,
+      200,
+      j({ statusCode: '200', result: {} }),
+      fails('bad-reply', 'Failure system'),
+      UNCHANGED,
+    ],
+    ['loginByPhone', login, 200, j({ statusCode: 401 }), fails('bad-reply', 'Failure system'), UNCHANGED],
     [
       'loginByPhone',
       login,
       200,
       j({ statusCode: 401, message: 'Sai mật khẩu' }),
-      fails('Sai mật khẩu'),
+      fails('bad-reply', 'Sai mật khẩu'),
       UNCHANGED,
     ],
-    ['loginByPhone', login, 200, j({ statusCode: 0, message: '' }), fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, j([signIn]), fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, html, fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, truncated, fails('Failure system'), UNCHANGED],
-    ['loginByPhone', login, 200, '', fails('Failure system'), UNCHANGED],
+    [
+      'loginByPhone',
+      login,
+      200,
+      j({ statusCode: 0, message: '' }),
+      fails('bad-reply', 'Failure system'),
+      UNCHANGED,
+    ],
+    ['loginByPhone', login, 200, j([signIn]), fails('bad-reply', 'Failure system'), UNCHANGED],
+    ['loginByPhone', login, 200, html, fails('bad-reply', 'Failure system'), UNCHANGED],
+    ['loginByPhone', login, 200, truncated, fails('bad-reply', 'Failure system'), UNCHANGED],
+    ['loginByPhone', login, 200, '', fails('bad-reply', 'Failure system'), UNCHANGED],
     [
       'loginByPhone',
       login,
@@ -278,7 +302,7 @@ describe('account actions: reply cases', () => {
       login,
       200,
       j({ ...signIn, padding: 'x'.repeat(MAX_REPLY_BYTES) }),
-      fails(HTTP_FAILURE_MESSAGES.TOO_LARGE),
+      fails('too-large', HTTP_FAILURE_MESSAGES.TOO_LARGE),
       UNCHANGED,
     ],
     [
@@ -294,7 +318,7 @@ describe('account actions: reply cases', () => {
       (a) => a.requestRegister({ phone: '0912' }),
       200,
       j({ statusCode: 400, message: 'Số điện thoại đã được đăng ký' }),
-      fails('Số điện thoại đã được đăng ký'),
+      fails('bad-reply', 'Số điện thoại đã được đăng ký'),
       UNCHANGED,
     ],
     [
@@ -370,7 +394,7 @@ describe('account actions: reply cases', () => {
       (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
       200,
       html,
-      fails('Failure system'),
+      fails('bad-reply', 'Failure system'),
       UNCHANGED,
     ],
     [
@@ -378,7 +402,7 @@ describe('account actions: reply cases', () => {
       (a) => a.confirmOTPAfterRegister({ otp_code: '1' }),
       200,
       '',
-      fails('Failure system'),
+      fails('bad-reply', 'Failure system'),
       UNCHANGED,
     ],
     [
@@ -450,7 +474,7 @@ describe('account actions: reply cases', () => {
       (a) => a.loginByGG({ access_token: 'x' }),
       200,
       truncated,
-      fails('Failure system'),
+      fails('bad-reply', 'Failure system'),
       UNCHANGED,
     ],
     [
@@ -488,8 +512,8 @@ describe('account actions: reply cases', () => {
     const before = store.getState();
     const result: Outcome = await (store.dispatch(act(account)) as Promise<unknown>).then(
       (value) => ({ completes: value }),
-      (failure: Error & { response?: HttpReply }) => ({
-        fails: { message: failure.message, response: failure.response },
+      (failure: HttpFailure) => ({
+        fails: { kind: failure.kind, message: failure.message, response: failure.response },
       }),
     );
     expect(result).toEqual(expected);
@@ -518,6 +542,7 @@ describe('account actions: reply cases', () => {
     await server.waitForRequests(1);
     jest.advanceTimersByTime(20000);
     expect(await settled).toBe(HTTP_FAILURE_MESSAGES.TIMEOUT);
+    await expect(pending).rejects.toMatchObject({ kind: 'timeout' });
     expect(store.getState()).toBe(before);
   });
 

@@ -3,9 +3,15 @@ import type { MenuData } from '../state/types';
 import { setOnBoardingReading } from './content';
 import { buildFilterGroups, flattenMenus } from './contentMappers';
 import { CATEGORY_DATA, COUNTRY_DATA } from './contentTables';
-import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES, type HttpReply } from './httpClient';
-import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from './testing/loopbackServer';
-import { serviceOnLoopback } from './testing/serviceOnLoopback';
+import {
+  FORM_CONTENT_TYPE,
+  HTTP_FAILURE_MESSAGES,
+  type HttpFailure,
+  type HttpFailureKind,
+  type HttpReply,
+} from './httpClient';
+import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from '../test/loopbackServer';
+import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Content = typeof import('./content');
 
@@ -234,7 +240,8 @@ describe('actions: reply cases', () => {
   const menus = [{ id: 'm1', name: 'Phim', sub_menu: [{ id: 's1', layout_types: 'pages' }] }];
   const tags = [{ id: 'g1', name: 'Hành động', type: 'genre' }];
 
-  type Outcome = { completes: unknown } | { fails: { message: string; response?: HttpReply } };
+  type Outcome =
+    { completes: unknown } | { fails: { kind: HttpFailureKind; message: string; response?: HttpReply } };
   type Row = [
     string,
     (c: Content) => AppThunk<Promise<unknown>>,
@@ -244,9 +251,11 @@ describe('actions: reply cases', () => {
     Partial<MenuData> | typeof UNCHANGED,
   ];
   const j = (value: unknown) => JSON.stringify(value);
-  const failureSystem: Outcome = { fails: { message: 'Failure system', response: undefined } };
+  const failureSystem: Outcome = {
+    fails: { kind: 'bad-reply', message: 'Failure system', response: undefined },
+  };
   const statusFailure = (status: number, data: unknown): Outcome => ({
-    fails: { message: HTTP_FAILURE_MESSAGES.status(status), response: { status, data } },
+    fails: { kind: 'status', message: HTTP_FAILURE_MESSAGES.status(status), response: { status, data } },
   });
   const list = (result: unknown) => j({ statusCode: 200, message: '', result });
 
@@ -452,8 +461,8 @@ describe('actions: reply cases', () => {
     const before = store.getState();
     const result: Outcome = await store.dispatch(act(loopback.service)).then(
       (value) => ({ completes: value }),
-      (failure: Error & { response?: HttpReply }) => ({
-        fails: { message: failure.message, response: failure.response },
+      (failure: HttpFailure) => ({
+        fails: { kind: failure.kind, message: failure.message, response: failure.response },
       }),
     );
     expect(result).toEqual(expected);
@@ -479,7 +488,8 @@ describe('actions: reply cases', () => {
     const store = makeStore({ menuData: PREVIOUS });
     const before = store.getState();
     let outcome: string | undefined;
-    const settled = store.dispatch(act(loopback.service)).then(
+    const pending = store.dispatch(act(loopback.service));
+    const settled = pending.then(
       () => (outcome = 'completed'),
       (failure: Error) => (outcome = failure.message),
     );
@@ -490,6 +500,7 @@ describe('actions: reply cases', () => {
     jest.advanceTimersByTime(1);
     await settled;
     expect(outcome).toBe(HTTP_FAILURE_MESSAGES.TIMEOUT);
+    await expect(pending).rejects.toMatchObject({ kind: 'timeout' });
     expect(store.getState()).toBe(before);
   });
 

@@ -8,7 +8,7 @@ import {
   navigationDrawerDatas,
 } from './contentTables';
 
-const FAILURE = { message: 'Failure system' };
+const FAILURE = { kind: 'bad-reply', message: 'Failure system' };
 
 describe('toOptionList', () => {
   test('adds label = name and value = id to a copy of each entry, in order, keeping the other fields', () => {

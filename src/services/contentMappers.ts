@@ -12,25 +12,19 @@ import {
   type FilterItem,
   type MenuEntry,
 } from './contentTables';
-import { createFailure, type HttpFailure } from './httpClient';
-import { FAILURE_SYSTEM_MESSAGE, isRecord, type ReplyRecord } from './replies';
+import { badReply, isRecord, type ReplyRecord } from './replies';
 
-/**
- * A body that is not of the service's shape (a proxy's page, a cut-off or empty reply, a list
- * whose entries are not records) fails rather than being stored as an empty or broken list.
- */
-function unexpectedReply(): HttpFailure {
-  return createFailure(FAILURE_SYSTEM_MESSAGE);
-}
+// A body that is not of the service's shape (a proxy's page, a cut-off or empty reply, a list
+// whose entries are not records) fails rather than being stored as an empty or broken list.
 
 function recordsOf(value: unknown): ReplyRecord[] {
-  if (!Array.isArray(value) || !value.every(isRecord)) throw unexpectedReply();
+  if (!Array.isArray(value) || !value.every(isRecord)) throw badReply();
   return value;
 }
 
 /** Field `result` of a common-data body, each entry with `label` = its `name` and `value` = its `id`. */
 export function toOptionList(body: unknown): OptionRecord[] {
-  if (!isRecord(body)) throw unexpectedReply();
+  if (!isRecord(body)) throw badReply();
   const { result } = body;
   if (result === undefined || result === null || result === '') return [];
   return recordsOf(result).map((entry) => ({ ...entry, label: entry.name as string, value: entry.id }));

@@ -1,6 +1,6 @@
 import { FORM_CONTENT_TYPE, type HttpReply } from './httpClient';
-import { applicationHeaders } from './testing/loopbackServer';
-import { serviceOnLoopback } from './testing/serviceOnLoopback';
+import { applicationHeaders } from '../test/loopbackServer';
+import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Requests = typeof import('./contentRequests');
 

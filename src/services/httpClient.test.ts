@@ -6,6 +6,7 @@ import {
   joinUrl,
   MAX_REPLY_BYTES,
   parseBody,
+  type HttpFailure,
   type HttpReply,
 } from './httpClient';
 import {
@@ -16,7 +17,7 @@ import {
   useNodeFetch,
   type LoopbackServer,
   type NodeFetch,
-} from './testing/loopbackServer';
+} from '../test/loopbackServer';
 
 let server: LoopbackServer;
 let nodeFetch: NodeFetch;
@@ -52,8 +53,8 @@ function client(options: Parameters<typeof createHttpClient>[0] = {}) {
 function outcome(pending: Promise<HttpReply>) {
   return pending.then(
     (reply) => ({ reply }),
-    (failure: Error & { response?: HttpReply }) => ({
-      failure: { message: failure.message, response: failure.response },
+    (failure: HttpFailure) => ({
+      failure: { kind: failure.kind, message: failure.message, response: failure.response },
     }),
   );
 }
@@ -200,6 +201,7 @@ describe('replies', () => {
       'application/json',
       {
         failure: {
+          kind: 'status',
           message: HTTP_FAILURE_MESSAGES.status(404),
           response: { status: 404, data: { detail: 'Không tìm thấy' } },
         },
@@ -210,7 +212,13 @@ describe('replies', () => {
       500,
       '',
       'text/plain',
-      { failure: { message: HTTP_FAILURE_MESSAGES.status(500), response: { status: 500, data: '' } } },
+      {
+        failure: {
+          kind: 'status',
+          message: HTTP_FAILURE_MESSAGES.status(500),
+          response: { status: 500, data: '' },
+        },
+      },
     ],
     [
       'a bad gateway with a text body',
@@ -219,6 +227,7 @@ describe('replies', () => {
       'text/plain',
       {
         failure: {
+          kind: 'status',
           message: HTTP_FAILURE_MESSAGES.status(502),
           response: { status: 502, data: 'Bad Gateway' },
         },
@@ -229,7 +238,13 @@ describe('replies', () => {
       304,
       '',
       'text/plain',
-      { failure: { message: HTTP_FAILURE_MESSAGES.status(304), response: { status: 304, data: '' } } },
+      {
+        failure: {
+          kind: 'status',
+          message: HTTP_FAILURE_MESSAGES.status(304),
+          response: { status: 304, data: '' },
+        },
+      },
     ],
   ])('%s (%i)', async (_name, status, body, contentType, expected) => {
     server.handle(replyWith(status, body, { 'Content-Type': contentType }));
@@ -240,7 +255,9 @@ describe('replies', () => {
     const gone = await startLoopbackServer();
     await gone.close();
     const result = await outcome(createHttpClient({ HOST_URL: gone.hostUrl }).post('Account/Login', '{}'));
-    expect(result).toEqual({ failure: { message: HTTP_FAILURE_MESSAGES.NETWORK, response: undefined } });
+    expect(result).toEqual({
+      failure: { kind: 'network', message: HTTP_FAILURE_MESSAGES.NETWORK, response: undefined },
+    });
   });
 
   test('a connection dropped in the middle of the body fails with the connection message', async () => {
@@ -250,14 +267,16 @@ describe('replies', () => {
       setTimeout(() => response.destroy(), 10);
     });
     expect(await outcome(client().get('x'))).toEqual({
-      failure: { message: HTTP_FAILURE_MESSAGES.NETWORK, response: undefined },
+      failure: { kind: 'network', message: HTTP_FAILURE_MESSAGES.NETWORK, response: undefined },
     });
   });
 });
 
 describe('replies too large to hold', () => {
   const big = 'x'.repeat(MAX_REPLY_BYTES + 1);
-  const tooLarge = { failure: { message: HTTP_FAILURE_MESSAGES.TOO_LARGE, response: undefined } };
+  const tooLarge = {
+    failure: { kind: 'too-large', message: HTTP_FAILURE_MESSAGES.TOO_LARGE, response: undefined },
+  };
 
   test('a declared length over the limit is refused before the body is read', async () => {
     server.handle(replyWith(200, big, { 'Content-Type': 'text/plain' }));
@@ -284,7 +303,11 @@ describe('replies too large to hold', () => {
   test('an error status stays the failure when its body is too large to read', async () => {
     server.handle(replyWith(503, big, { 'Content-Type': 'text/html' }));
     expect(await outcome(client().get('x'))).toEqual({
-      failure: { message: HTTP_FAILURE_MESSAGES.status(503), response: { status: 503, data: '' } },
+      failure: {
+        kind: 'status',
+        message: HTTP_FAILURE_MESSAGES.status(503),
+        response: { status: 503, data: '' },
+      },
     });
   });
 
@@ -296,7 +319,9 @@ describe('replies too large to hold', () => {
 });
 
 describe('time-out', () => {
-  const timedOut = { failure: { message: HTTP_FAILURE_MESSAGES.TIMEOUT, response: undefined } };
+  const timedOut = {
+    failure: { kind: 'timeout', message: HTTP_FAILURE_MESSAGES.TIMEOUT, response: undefined },
+  };
 
   beforeEach(() => {
     // Only the client's timers are faked; the sockets keep running.

@@ -1,3 +1,13 @@
+/**
+ * Every failure names its `kind`, and code and tests branch on that: the Vietnamese `message` is
+ * for the agent to read and may be reworded at any time. A failure stays an `Error`, so screens
+ * read `message` as they would from any error.
+ * - `network`: no connection, or it broke before the reply was read;
+ * - `timeout`: no whole reply within the time-out;
+ * - `too-large`: a successful reply too large to hold;
+ * - `status`: an answer outside 200 to 299, the one kind that carries the `response`;
+ * - `bad-reply`: a successful reply whose body the action cannot take (see `./replies`).
+ */
 import { APIS_CONFIGS, HTTP_KEYS } from './apisConfigs';
 
 /** Per-request client options; every field is optional. */
@@ -16,10 +26,24 @@ export interface HttpReply<T = unknown> {
   status: number;
 }
 
-/** Why a request failed; `response` is there when the server answered with an error status. */
-export interface HttpFailure extends Error {
-  response?: HttpReply;
+export const HTTP_FAILURE_KINDS = ['network', 'timeout', 'too-large', 'status', 'bad-reply'] as const;
+
+export type HttpFailureKind = (typeof HTTP_FAILURE_KINDS)[number];
+
+/** The server answered with an error status; its reply comes with the failure. */
+export interface StatusFailure extends Error {
+  readonly kind: 'status';
+  response: HttpReply;
 }
+
+/** Nothing the caller can use came back. */
+export interface ReplylessFailure extends Error {
+  readonly kind: Exclude<HttpFailureKind, 'status'>;
+  response?: undefined;
+}
+
+/** Why a request failed. */
+export type HttpFailure = StatusFailure | ReplylessFailure;
 
 /** A form-encoded body (see `formBody`). */
 export interface FormBody {
@@ -53,10 +77,20 @@ export const TRANSPORT_DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 /** How a form body names itself when the application sets no content type. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-export function createFailure(message: string, response?: HttpReply): HttpFailure {
-  const failure: HttpFailure = new Error(message);
-  if (response) failure.response = response;
-  return failure;
+export function createFailure(kind: ReplylessFailure['kind'], message: string): HttpFailure {
+  return Object.assign(new Error(message), { kind });
+}
+
+function statusFailure(response: HttpReply): HttpFailure {
+  return Object.assign(new Error(HTTP_FAILURE_MESSAGES.status(response.status)), {
+    kind: 'status' as const,
+    response,
+  });
+}
+
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return error instanceof Error && HTTP_FAILURE_KINDS.includes(kind as HttpFailureKind);
 }
 
 /** Base and path joined with exactly one "/" between them. */
@@ -109,11 +143,8 @@ function byteLength(text: string): number {
   return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text).length : text.length;
 }
 
-/** Marks the refusal of an oversized body, so it is told apart from a broken connection. */
-const TOO_LARGE = 'reply too large';
-
-function tooLarge(): Error {
-  return new Error(TOO_LARGE);
+function tooLarge(): HttpFailure {
+  return createFailure('too-large', HTTP_FAILURE_MESSAGES.TOO_LARGE);
 }
 
 function cancelQuietly(cancel: (() => Promise<void>) | undefined): void {
@@ -159,7 +190,7 @@ async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
   try {
     response = await fetch(url, init);
   } catch {
-    throw createFailure(HTTP_FAILURE_MESSAGES.NETWORK);
+    throw createFailure('network', HTTP_FAILURE_MESSAGES.NETWORK);
   }
   const { status } = response;
   const succeeded = status >= 200 && status <= 299;
@@ -169,11 +200,11 @@ async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
   } catch (error) {
     // An error status stays the failure even when its body cannot be read.
     if (!succeeded) data = '';
-    else if ((error as Error).message === TOO_LARGE) throw createFailure(HTTP_FAILURE_MESSAGES.TOO_LARGE);
-    else throw createFailure(HTTP_FAILURE_MESSAGES.NETWORK);
+    else if (isHttpFailure(error) && error.kind === 'too-large') throw error;
+    else throw createFailure('network', HTTP_FAILURE_MESSAGES.NETWORK);
   }
   const reply: HttpReply = { data, status };
-  if (!succeeded) throw createFailure(HTTP_FAILURE_MESSAGES.status(status), reply);
+  if (!succeeded) throw statusFailure(reply);
   return reply;
 }
 
@@ -196,7 +227,7 @@ export function createHttpClient(options: ClientOptions = {}): HttpClient {
     const expiry = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(createFailure(HTTP_FAILURE_MESSAGES.TIMEOUT));
+        reject(createFailure('timeout', HTTP_FAILURE_MESSAGES.TIMEOUT));
       }, timeout);
     });
     // The race handles whichever side loses, so a late abort surfaces nowhere.

@@ -1,10 +1,18 @@
 import { HTTP_KEYS } from './apisConfigs';
-import { createFailure, type HttpReply } from './httpClient';
+import { createFailure, type HttpFailure, type HttpReply } from './httpClient';
 
 /** Used when a reply that reports failure gives no explanation of its own. */
 export const FAILURE_SYSTEM_MESSAGE = 'Failure system';
 
 export type ReplyRecord = Record<string, unknown>;
+
+/**
+ * The failure of a reply that came as a success but whose body the action cannot take as one:
+ * not the service's record, or a record that reports failure.
+ */
+export function badReply(message: string = FAILURE_SYSTEM_MESSAGE): HttpFailure {
+  return createFailure('bad-reply', message);
+}
 
 export function isRecord(value: unknown): value is ReplyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,8 +43,7 @@ export function isSuccessStatus(body: unknown): boolean {
 /** The body of a JSON account reply whose `statusCode` is the number 200 (the text "200" is not). */
 export function requireStatusCode200(reply: HttpReply): ReplyRecord {
   const body = replyBody(reply);
-  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200)
-    throw createFailure(failureMessage(body));
+  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200) throw badReply(failureMessage(body));
   return body;
 }
 
@@ -45,6 +52,6 @@ export function requireStatusCode200(reply: HttpReply): ReplyRecord {
  * (a proxy's page, a cut-off or empty reply) would otherwise replace a stored record with junk.
  */
 export function requireRecordBody(reply: HttpReply): ReplyRecord {
-  if (!isRecord(reply.data)) throw createFailure(FAILURE_SYSTEM_MESSAGE);
+  if (!isRecord(reply.data)) throw badReply();
   return reply.data;
 }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FBODField } from './FBODField';
-import { choosePosition, pickerLabels, shownLabel } from './pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 
 const DAYS = [1, 2, 3].map((n) => ({ label: String(n), value: n }));
 const MONTHS = [

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FComboBox } from './FComboBox';
-import { choosePosition, pickerLabels, shownLabel } from './pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 
 const DATA = [
   { label: 'Không', value: 0 },

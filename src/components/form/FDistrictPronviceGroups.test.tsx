@@ -3,7 +3,7 @@ import React from 'react';
 
 import { DISTRICTS, PROVINCES } from '../../data/places';
 import { FDistrictPronviceGroups } from './FDistrictPronviceGroups';
-import { choosePosition, pickerLabels, shownLabel } from './pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 
 const PROVINCE_LIST = [
   { id: 1, code: '01', name: 'Hà Nội' },

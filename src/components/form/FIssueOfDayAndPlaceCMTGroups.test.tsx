@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { PROVINCES } from '../../data/places';
 import { FIssueOfDayAndPlaceCMTGroups } from './FIssueOfDayAndPlaceCMTGroups';
-import { choosePosition, pickerLabels, shownLabel } from './pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 
 const PICKER = 'f-issue-date-place-date-picker';
 

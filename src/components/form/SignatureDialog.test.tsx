@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, processColor } from 'react-native';
 
-import { drawnPaths, drawStroke, layOutPad, svgOf } from './padTestKit';
+import { drawnPaths, drawStroke, layOutPad, svgOf } from '../../test/padTestKit';
 import { SignatureDialog, type SignatureDialogProps } from './SignatureDialog';
 import type { PadChangeReport } from './signatureDrawing';
 

@@ -11,7 +11,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import { ConfirmPasswordScreen } from './ConfirmPasswordScreen';
 
 let server: AccountServer;

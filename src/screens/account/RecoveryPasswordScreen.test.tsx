@@ -8,7 +8,7 @@ import { navigateToSignIn, navigateTopRecoveryPassword } from '../../navigation/
 import { RECOVERY_PASSWORD, RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
 import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
-import { replyJson, replyWith } from '../../services/testing/loopbackServer';
+import { replyJson, replyWith } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   advance,
@@ -16,7 +16,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import {
   RECOVERY_BUTTON_COLORS,
   RECOVERY_DISABLED_COLORS,

@@ -8,14 +8,14 @@ import { RouteContext } from '../../navigation/RouteContext';
 import { RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
 import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
-import { replyJson, replyWith, type Handler } from '../../services/testing/loopbackServer';
+import { replyJson, replyWith, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   startAccountServer,
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 let server: AccountServer;

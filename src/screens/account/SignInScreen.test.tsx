@@ -7,14 +7,14 @@ import { navigateBack, navigateToSignIn } from '../../navigation/actions';
 import { NavigationRoot } from '../../navigation/NavigationRoot';
 import { BOTTOM_NAVIGATOR, SIGNIN } from '../../navigation/routes';
 import * as account from '../../services/account';
-import { replyJson, type Handler } from '../../services/testing/loopbackServer';
+import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   startAccountServer,
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const AGENT_REPLY = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Pressable } from 'react-native';
 
-import { replyJson } from '../../services/testing/loopbackServer';
+import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
 import {
@@ -11,7 +11,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from './screenTestKit';
+} from '../../test/screenTestKit';
 
 let server: AccountServer;
 

@@ -6,7 +6,7 @@ import { startSavedCopy } from '../../app/savedCopy';
 import { makeStore, type AppStore, type RootState } from '../../app/store';
 import { navigateToDashboard } from '../../navigation/actions';
 import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
-import { replyJson } from '../../services/testing/loopbackServer';
+import { replyJson } from '../../test/loopbackServer';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { DashboardScreen, forcedPasswordChange } from './DashboardScreen';
@@ -16,7 +16,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from './screenTestKit';
+} from '../../test/screenTestKit';
 
 const FORCED_AGENT: AgentRecord = {
   statusCode: 200,

@@ -12,7 +12,7 @@ import {
   startLoopbackServer,
   // Not a React hook: it switches the test to Node's own fetch.
   useNodeFetch as switchToNodeFetch,
-} from '../../services/testing/loopbackServer';
+} from '../../test/loopbackServer';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { SETTINGS_ROWS, SettingsScreen, versionText } from './SettingsScreen';

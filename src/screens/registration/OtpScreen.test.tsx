@@ -9,12 +9,7 @@ import type { NavigationRoute } from '../../navigation/router';
 import { BOTTOM_NAVIGATOR, OTP } from '../../navigation/routes';
 import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
-import {
-  applicationHeaders,
-  replyJson,
-  type Handler,
-  type ReceivedRequest,
-} from '../../services/testing/loopbackServer';
+import { applicationHeaders, replyJson, type Handler, type ReceivedRequest } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   advance,
@@ -22,7 +17,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import { DISABLED_BUTTON_COLORS, OTP_CONFIRM_COLORS, OtpScreen } from './OtpScreen';
 
 const PREPARED = {

@@ -4,16 +4,11 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { makeStore, type AppStore } from '../../app/store';
-import { choosePosition, pickerLabels, shownLabel } from '../../components/form/pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { DUMMY_DATA } from '../../data';
 import { navigateToSignIn, navigateToSignUp } from '../../navigation/actions';
 import { clearAlerts } from '../../platform/alert';
-import {
-  replyJson,
-  replyWith,
-  type Handler,
-  type ReceivedRequest,
-} from '../../services/testing/loopbackServer';
+import { replyJson, replyWith, type Handler, type ReceivedRequest } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import {
   advance,
@@ -21,7 +16,7 @@ import {
   untilReal,
   useScreenFakeTimers,
   type AccountServer,
-} from '../home/screenTestKit';
+} from '../../test/screenTestKit';
 import { RegisterScreen } from './RegisterScreen';
 
 const COMPANIES_PATH = '/api/Common/GetCompany';

@@ -3,7 +3,7 @@ import React from 'react';
 
 import Ionicons from '../../components/Icon';
 import { CheckboxGroup, tapCheckbox, type CheckboxOption } from './CheckboxGroup';
-import { flush } from './simTestKit';
+import { flush } from '../../test/simTestKit';
 
 const OPTIONS: CheckboxOption[] = [
   { label: 'Một', value: 1 },

@@ -2,8 +2,8 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import * as DocumentPicker from 'expo-document-picker';
 import React from 'react';
 
-import { drawnPaths, drawStroke, layOutPad } from '../../components/form/padTestKit';
-import { choosePosition, pickerLabels, shownLabel } from '../../components/form/pickerTestKit';
+import { drawnPaths, drawStroke, layOutPad } from '../../test/padTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { CUSTOMER_FORMS, customerFormName, packageText, type CustomerFormName } from './customerForms';
 import { CustomerStep, useUserPicture } from './CustomerStep';

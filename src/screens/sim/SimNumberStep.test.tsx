@@ -6,7 +6,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { SimcardScreen } from './SimcardScreen';
 import { SIM_LOAD_ERROR_CAPTION, SimNumberStep } from './SimNumberStep';
 import { SEARCH_EMPTY_DEFAULT_CAPTION, SearchEmptyView } from './SearchEmptyView';
-import { advance, flush, propsWith } from './simTestKit';
+import { advance, flush, propsWith } from '../../test/simTestKit';
 import type { CustomerStepProps } from './stepTypes';
 
 function shownNumbers(): string[] {

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { choosePosition, pickerLabels, shownLabel } from '../../components/form/pickerTestKit';
+import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { DUMMY_DATA } from '../../data';
 import type { SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { packageRecord } from './packageChoice';
 import { SimcardScreen } from './SimcardScreen';
-import { advance, flush } from './simTestKit';
+import { advance, flush } from '../../test/simTestKit';
 
 const PREPAID: SimRecord = { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[0], type: 'TT' };
 const POSTPAID: SimRecord = { ...DUMMY_DATA.LATER_PAYMENT_SIMS[0], type: 'TS' };

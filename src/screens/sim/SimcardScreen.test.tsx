@@ -9,7 +9,7 @@ import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
-import { advance, flush, propsWith, type TestNode } from './simTestKit';
+import { advance, flush, propsWith, type TestNode } from '../../test/simTestKit';
 import type { CustomerStepProps } from './stepTypes';
 
 function currentTab(state: RootState): string | undefined {

@@ -5,13 +5,13 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { APIS_CONFIGS } from '../../services/apisConfigs';
+import { APIS_CONFIGS } from '../services/apisConfigs';
 // Renamed: it is no React hook, whatever its name says.
 import {
   startLoopbackServer,
   useNodeFetch as putNodeFetchInPlace,
   type LoopbackServer,
-} from '../../services/testing/loopbackServer';
+} from './loopbackServer';
 
 /** Fake timers that leave the event loop's own turns real, so replies from loopback arrive. */
 export function useScreenFakeTimers(): void {
