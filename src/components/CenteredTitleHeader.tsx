@@ -11,6 +11,7 @@ import React from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
+import { colors } from '../theme/palette';
 import { createStyles } from '../theme/styles';
 import { HEADER_BAR_ROW, HeaderBarShell } from './HeaderBarShell';
 
@@ -48,14 +49,14 @@ const styles = createStyles({
     backgroundColor: '$topNavigationColor',
     // A slight shadow under the bar.
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
   },
   title: {
-    color: '#1d1d26',
+    color: colors.title,
     fontSize: 18,
     fontWeight: '500',
   },

@@ -8,6 +8,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
+import { palette } from '../theme/palette';
 
 export const EMPTY_STATE_DEFAULT_TITLE = 'Chưa có nội dung thuộc danh mục này';
 
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   caption: {
     alignSelf: 'stretch',
     marginTop: 12,
-    color: '#999999',
+    color: palette.grey60,
     fontSize: 15,
     lineHeight: 21,
     textAlign: 'center',

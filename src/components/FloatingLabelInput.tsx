@@ -7,6 +7,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { colors, palette } from '../theme/palette';
+
 export type FloatingLabelInputProps = {
   label: string;
   value: string;
@@ -47,7 +49,7 @@ export function FloatingLabelInput({
     fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
     color: position.interpolate({
       inputRange: [0, 1],
-      outputRange: ['rgba(255,255,255,0.75)', 'rgba(255,255,255,0.9)'],
+      outputRange: [palette.whiteAlpha75, palette.whiteAlpha90],
     }),
   };
 
@@ -68,8 +70,8 @@ export function FloatingLabelInput({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        selectionColor="#fff"
-        underlineColorAndroid="transparent"
+        selectionColor={palette.white}
+        underlineColorAndroid={colors.transparent}
       />
     </View>
   );
@@ -80,11 +82,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingTop: 20,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: palette.whiteAlpha60,
     marginBottom: 14,
   },
   focused: {
-    borderBottomColor: '#fff',
+    borderBottomColor: palette.white,
   },
   label: {
     position: 'absolute',
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
   input: {
     height: 38,
     fontSize: 16,
-    color: '#fff',
+    color: colors.textOnColor,
     paddingHorizontal: 0,
     paddingVertical: 6,
     // The browser's focus ring would box the field; the brighter underline already shows focus.

@@ -30,6 +30,7 @@ import {
 
 import { subscribeBackButton } from '../platform/backButton';
 import { useWindowWidth } from '../platform/window';
+import { colors, palette } from '../theme/palette';
 
 export type PopupDialogProps = {
   visible: boolean;
@@ -154,14 +155,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.blackAlpha50,
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 17,
     fontWeight: '700',
-    color: '#10428a',
+    color: colors.tint,
     marginBottom: 14,
     letterSpacing: 0.3,
   },

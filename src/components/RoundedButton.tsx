@@ -9,6 +9,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, palette } from '../theme/palette';
+
 export type RoundedButtonProps = {
   label: string;
   onPress?: () => void;
@@ -17,8 +19,6 @@ export type RoundedButtonProps = {
   testID: string;
   style?: StyleProp<ViewStyle>;
 };
-
-export const BUTTON_BLUE = '#1f6fd1';
 
 export function RoundedButton({
   label,
@@ -57,18 +57,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   solid: {
-    backgroundColor: BUTTON_BLUE,
+    backgroundColor: colors.action,
   },
   outline: {
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: palette.whiteAlpha20,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#fff',
+    borderColor: palette.white,
   },
   pressed: {
     opacity: 0.8,
   },
   label: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 16,
     fontWeight: '600',
   },

@@ -7,13 +7,11 @@ import { DashboardScreen } from '../screens/home/DashboardScreen';
 import { GiftcardScreen } from '../screens/home/GiftcardScreen';
 import { SettingsScreen } from '../screens/home/SettingsScreen';
 import { SimcardScreen } from '../screens/sim/SimcardScreen';
+import { colors, palette } from '../theme/palette';
 import { navigate } from './actions';
 import { useIsFocused } from './RouteContext';
 import * as ROUTES from './routes';
 import { SceneView, type SceneProps } from './SceneView';
-
-export const TAB_ACTIVE_TINT = '#10428a';
-export const TAB_INACTIVE_TINT = '#8a8f98';
 
 interface TabConfig {
   /** Reached through a function so that a tab's code is first run when the tab is first drawn. */
@@ -110,7 +108,7 @@ export function MainTabs({ route }: SceneProps) {
             const config = MAIN_TABS[tab.routeName as ROUTES.TabRouteName];
             if (!config) return null;
             const active = i === index;
-            const tint = active ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT;
+            const tint = active ? colors.tabActive : colors.tabInactive;
             return (
               <Pressable
                 key={tab.routeName}
@@ -139,14 +137,14 @@ export function MainTabs({ route }: SceneProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: colors.background },
   scenes: { flex: 1 },
   bar: {
     flexDirection: 'row',
     height: 56,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d6d9de',
-    backgroundColor: '#fff',
+    borderTopColor: palette.slate85,
+    backgroundColor: colors.background,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
   icon: { width: 20, height: 20 },

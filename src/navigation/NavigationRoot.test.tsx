@@ -10,6 +10,7 @@ import { setRemoteMessaging, getRemoteMessaging } from '../platform/messaging';
 import { createFakeRemoteMessaging } from '../platform/messaging.fake';
 import * as orientation from '../platform/orientation';
 import { renderWithStore } from '../test/renderWithStore';
+import { palette } from '../theme/palette';
 import * as actions from './actions';
 import { NavigationRoot } from './NavigationRoot';
 import { getStateForAction, initialNavigationState, type NavigationState } from './router';
@@ -180,20 +181,20 @@ describe('tab bar', () => {
     ['Giftcard', 'IC_GIFT_BOTTOM_NAVI', 'IC_ACTIVATED_GIFT_BOTTOM_NAVI'],
     ['Settings', 'IC_SETTTING_BOTTOM_NAVI', 'IC_ACTIVATED_SETTTING_BOTTOM_NAVI'],
   ])(
-    'tab %s: 20 × 20 icon fitted inside, its current icon and the "#10428a" tint while current',
+    'tab %s: 20 × 20 icon fitted inside, its current icon and the navy tint while current',
     (tab, icon, active) => {
       renderAt(navigationAfter(actions.navigateToDashboard()));
       const iconOf = () => within(screen.getByTestId(`tab-${tab}`)).UNSAFE_getByType(Image);
       const labelOf = () => within(screen.getByTestId(`tab-${tab}`)).getByText(/./);
       if (tab !== 'Dashboard') {
         expect(iconOf().props.source).toBe(images[icon]);
-        expect(labelOf()).not.toHaveStyle({ color: '#10428a' });
+        expect(labelOf()).not.toHaveStyle({ color: palette.navy });
         fireEvent.press(screen.getByTestId(`tab-${tab}`));
       }
       expect(iconOf().props.source).toBe(images[active]);
       expect(StyleSheet.flatten(iconOf().props.style)).toMatchObject({ width: 20, height: 20 });
       expect(iconOf().props.resizeMode).toBe('contain');
-      expect(labelOf()).toHaveStyle({ color: '#10428a' });
+      expect(labelOf()).toHaveStyle({ color: palette.navy });
     },
   );
 

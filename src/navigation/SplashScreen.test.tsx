@@ -7,6 +7,7 @@ import { images } from '../assets/images';
 import * as statusBar from '../platform/statusBar';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
+import { palette } from '../theme/palette';
 import { navigateBack } from './actions';
 import { NavigationRoot } from './NavigationRoot';
 import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SIGNIN, SPLASH } from './routes';
@@ -50,7 +51,7 @@ describe('SplashScreen', () => {
     expect(icon.props.source).toEqual(images.IC_SHORT_APP);
     expect(icon).toHaveStyle({ width: Dimensions.get('window').width / 2, height: 100 });
     expect(icon.props.resizeMode).toBe('contain');
-    expect(screen.getByTestId('splash-spinner').props).toMatchObject({ size: 'large', color: '#fff' });
+    expect(screen.getByTestId('splash-spinner').props).toMatchObject({ size: 'large', color: palette.white });
   });
 
   test('no agent stored: the sign-in screen after 2000 ms and not before', async () => {

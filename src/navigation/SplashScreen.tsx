@@ -8,6 +8,7 @@ import { images } from '../assets/images';
 import { getWindowWidth } from '../platform/window';
 import { setStatusBarHidden } from '../platform/statusBar';
 import { selectUser } from '../state/selectors';
+import { colors } from '../theme/palette';
 import { navigateToDashboard, navigateToSignIn } from './actions';
 
 /** How long the splash screen stays before it decides where the agent goes. */
@@ -59,7 +60,7 @@ export function SplashScreen() {
           style={{ width: iconWidth, height: 100 }}
           resizeMode="contain"
         />
-        <ActivityIndicator testID="splash-spinner" size="large" color="#fff" />
+        <ActivityIndicator testID="splash-spinner" size="large" color={colors.textOnColor} />
       </View>
     </ImageBackground>
   );

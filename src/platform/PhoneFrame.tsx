@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette } from '../theme/palette';
 import { useAppExited } from './exitState';
 import { PHONE_FRAME_MAX_WIDTH, useWindowWidth } from './window';
 
@@ -51,23 +52,23 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   desk: { flex: 1 },
-  deskWeb: { alignItems: 'center', backgroundColor: '#e6ebf2' },
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
+  deskWeb: { alignItems: 'center', backgroundColor: palette.slate93 },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: colors.background },
   frameRaised: {
-    shadowColor: '#10428a',
+    shadowColor: colors.tint,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 0 },
   },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  closedTitle: { fontSize: 20, fontWeight: '700', color: '#10428a', textAlign: 'center' },
-  closedHint: { marginTop: 8, fontSize: 14, color: '#5f6368', textAlign: 'center' },
+  closedTitle: { fontSize: 20, fontWeight: '700', color: colors.tint, textAlign: 'center' },
+  closedHint: { marginTop: 8, fontSize: 14, color: colors.hint, textAlign: 'center' },
   reopen: {
     marginTop: 24,
     paddingVertical: 10,
     paddingHorizontal: 28,
     borderRadius: 22,
-    backgroundColor: '#3AC882',
+    backgroundColor: palette.green51,
   },
-  reopenText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  reopenText: { color: colors.textOnColor, fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette } from '../theme/palette';
 import { subscribeBackButton } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
 import { getWindowWidth } from './window';
@@ -162,22 +163,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.blackAlpha45,
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#1d1d26', marginBottom: 10 },
-  message: { fontSize: 15, lineHeight: 21, color: '#333' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.title, marginBottom: 10 },
+  message: { fontSize: 15, lineHeight: 21, color: palette.grey20 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -185,12 +186,12 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
-  buttonPressed: { backgroundColor: 'rgba(16,66,138,0.08)' },
+  buttonPressed: { backgroundColor: palette.navyAlpha8 },
   buttonText: { fontSize: 15, textAlign: 'center' },
 });
 
 const buttonTextStyles = StyleSheet.create({
-  default: { color: '#10428a', fontWeight: '700' },
-  cancel: { color: '#5f6368', fontWeight: '500' },
-  destructive: { color: '#d93025', fontWeight: '700' },
+  default: { color: colors.tint, fontWeight: '700' },
+  cancel: { color: colors.hint, fontWeight: '500' },
+  destructive: { color: colors.danger, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, palette } from '../theme/palette';
 import { createHostQueue, useHostQueue } from './hostQueue';
 
 /** Durations of the platform's short and long messages. */
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 18,
     borderRadius: 20,
-    backgroundColor: 'rgba(40,40,40,0.9)',
+    backgroundColor: palette.grey16Alpha90,
   },
-  text: { color: '#fff', fontSize: 14, lineHeight: 19, textAlign: 'center' },
+  text: { color: colors.textOnColor, fontSize: 14, lineHeight: 19, textAlign: 'center' },
 });

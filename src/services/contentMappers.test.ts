@@ -1,4 +1,5 @@
 import { images } from '../assets/images';
+import { palette } from '../theme/palette';
 import { buildFilterGroups, flattenMenus, toOptionList } from './contentMappers';
 import {
   CATEGORY_DATA,
@@ -120,17 +121,24 @@ describe('buildFilterGroups', () => {
     name: 'Sắp xếp theo',
     type: 'sort',
     items: [
-      { id: 6, label: 'Ngày phát hành (mới nhất)', value: 2, type: 'sort', selectedColor: '#63D681' },
-      { id: 7, label: 'Ngày phát hành (cũ nhất)', value: 1, type: 'sort', selectedColor: '#63D681' },
-      { id: 8, label: 'Xem nhiều nhất', value: 3, type: 'sort', selectedColor: '#63D681', selected: true },
+      { id: 6, label: 'Ngày phát hành (mới nhất)', value: 2, type: 'sort', selectedColor: palette.green61 },
+      { id: 7, label: 'Ngày phát hành (cũ nhất)', value: 1, type: 'sort', selectedColor: palette.green61 },
+      {
+        id: 8,
+        label: 'Xem nhiều nhất',
+        value: 3,
+        type: 'sort',
+        selectedColor: palette.green61,
+        selected: true,
+      },
     ],
   };
   const TEMPLATE = {
-    color: '#444',
-    selectedColor: '#63D681',
+    color: palette.grey27,
+    selectedColor: palette.green61,
     disabled: false,
     label: '',
-    labelColor: '#444',
+    labelColor: palette.grey27,
     layout: 'row',
     selected: false,
     size: 24,

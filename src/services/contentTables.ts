@@ -1,6 +1,7 @@
 /** Fixed tables and templates of the menu and filter actions of the content service. */
 import { images } from '../assets/images';
 import { t } from '../i18n';
+import { colors, palette } from '../theme/palette';
 
 export const LAYOUT_TYPE = {
   PAGES: 'pages',
@@ -76,11 +77,11 @@ export interface FilterGroup {
 
 /** The filter-item template. */
 export const FILTERS_SCHEME: Readonly<Omit<FilterItem, 'id' | 'type'>> = {
-  color: '#444',
-  selectedColor: '#63D681',
+  color: colors.optionLabel,
+  selectedColor: palette.green61,
   disabled: false,
   label: '',
-  labelColor: '#444',
+  labelColor: colors.optionLabel,
   layout: 'row',
   selected: false,
   size: 24,

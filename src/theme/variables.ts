@@ -1,15 +1,17 @@
-/** The named theme variables; style values that name one of them take its value. */
+import { palette } from './palette';
+
+/** The named theme variables (colours from the palette); style values that name one of them take its value. */
 export const THEME_VARIABLES = {
-  $selectedDrawerMenuItemColor: '#F2F2F2',
-  $topDrawerBackgroundColor: '#F8F8F8',
+  $selectedDrawerMenuItemColor: palette.grey95,
+  $topDrawerBackgroundColor: palette.grey97,
   $maxHeightDrawerItem: 60,
-  $selectedDrawerTextItemColor: '#63D681',
-  $topNavigationColor: '#F8F8F8',
-  $backgroundContentColor: '#F8F8F8',
-  $drawAnchorColor: '#3AC882',
-  $primaryColor: '#3AC882',
-  $textPrimaryColor: '#000',
-  $loginBackgroundColor: '#33BD8A',
+  $selectedDrawerTextItemColor: palette.green61,
+  $topNavigationColor: palette.grey97,
+  $backgroundContentColor: palette.grey97,
+  $drawAnchorColor: palette.green51,
+  $primaryColor: palette.green51,
+  $textPrimaryColor: palette.black,
+  $loginBackgroundColor: palette.sea47,
   $fontWeightThin: '100',
   $fontWeightUltraLight: '200',
   $fontWeightLight: '300',
@@ -19,10 +21,10 @@ export const THEME_VARIABLES = {
   $fontWeightBold: '700',
   $fontWeightHeavy: '800',
   $fontWeightBlack: '900',
-  $placeholderTextColor: 'rgba(0,0,0,0.5)',
-  $forgotLabelColor: '#4A4A4A',
-  $defaultThumbBackgroundColor: '#D3D3D3',
-  $placeHolderSelectedChannelTextColor: 'rgba(29, 29, 38, 0.5)',
+  $placeholderTextColor: palette.blackAlpha50,
+  $forgotLabelColor: palette.grey29,
+  $defaultThumbBackgroundColor: palette.grey83,
+  $placeHolderSelectedChannelTextColor: palette.inkAlpha50,
 } as const;
 
 export type ThemeVariableName = keyof typeof THEME_VARIABLES;

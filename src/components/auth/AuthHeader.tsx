@@ -9,6 +9,7 @@
 import React, { memo } from 'react';
 
 import { images } from '../../assets/images';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { HEADER_BAR_ROW, HeaderBarShell } from '../HeaderBarShell';
 
@@ -38,10 +39,10 @@ const styles = createStyles({
     ...HEADER_BAR_ROW,
     backgroundColor: '$primaryColor',
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.35)',
+    borderBottomColor: palette.whiteAlpha35,
   },
   title: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 18,
     fontWeight: '$fontWeightMedium',
     textAlign: 'center',

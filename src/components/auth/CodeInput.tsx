@@ -10,6 +10,7 @@
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export type CodeInputProps = {
@@ -18,8 +19,8 @@ export type CodeInputProps = {
   testID?: string;
 };
 
-export const CODE_ACTIVE_COLOR = '#10AC63';
-export const CODE_INACTIVE_COLOR = '#67686C';
+export const CODE_ACTIVE_COLOR = palette.green37;
+export const CODE_INACTIVE_COLOR = palette.grey41;
 const MASK = '●';
 
 export function CodeInput({ onFulfill, cellCount = 4, testID = 'code-input' }: CodeInputProps) {
@@ -60,7 +61,7 @@ export function CodeInput({ onFulfill, cellCount = 4, testID = 'code-input' }: C
         contextMenuHidden
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={colors.transparent}
       />
     </Pressable>
   );
@@ -87,7 +88,7 @@ const styles = createStyles({
   },
   mask: {
     fontSize: 18,
-    color: '#2b2b2b',
+    color: palette.grey17,
   },
   // Takes the typing over the cells, unseen: the cells draw what was typed.
   input: {
@@ -96,7 +97,7 @@ const styles = createStyles({
     left: 0,
     height: 50,
     opacity: 0,
-    color: 'transparent',
+    color: colors.transparent,
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
 });

@@ -3,19 +3,25 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { GradientButton } from './GradientButton';
 
 describe('GradientButton', () => {
   test('draws the title and further content over its gradient, left to right by default', () => {
     const { UNSAFE_getByType } = render(
-      <GradientButton testID="go" colors={['#111111', '#222222']} title="Tiếp tục" actionOnPress={jest.fn()}>
+      <GradientButton
+        testID="go"
+        colors={[palette.navy, palette.blue47]}
+        title="Tiếp tục"
+        actionOnPress={jest.fn()}
+      >
         <Text>›</Text>
       </GradientButton>,
     );
     expect(screen.getByTestId('go-title').props.children).toBe('Tiếp tục');
     expect(screen.getByText('›')).toBeTruthy();
     const gradient = UNSAFE_getByType(LinearGradient);
-    expect(gradient.props.colors).toEqual(['#111111', '#222222']);
+    expect(gradient.props.colors).toEqual([palette.navy, palette.blue47]);
     expect(gradient.props.start).toEqual({ x: 0, y: 0 });
     expect(gradient.props.end).toEqual({ x: 1, y: 0 });
   });
@@ -28,7 +34,7 @@ describe('GradientButton', () => {
     render(
       <GradientButton
         testID="go"
-        colors={['#ddd', '#ddd']}
+        colors={[palette.grey87, palette.grey87]}
         title="Đăng ký"
         actionOnPress={actionOnPress}
         disabled={disabled}
@@ -42,7 +48,7 @@ describe('GradientButton', () => {
     render(
       <GradientButton
         testID="go"
-        colors={['#000', '#fff']}
+        colors={[palette.black, palette.white]}
         title="A"
         actionOnPress={jest.fn()}
         titleStyle={{ color: 'red' }}

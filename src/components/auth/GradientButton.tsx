@@ -14,6 +14,7 @@ import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 import React, { type ReactNode } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export type GradientPoint = { x: number; y: number };
@@ -84,7 +85,7 @@ const styles = createStyles({
   },
   title: {
     width: '50%',
-    color: '#fff',
+    color: palette.white,
     fontWeight: '$fontWeightMedium',
     fontSize: 16,
     textAlign: 'center',

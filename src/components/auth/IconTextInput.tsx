@@ -26,6 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, palette } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 
 export type IconTextInputProps = {
@@ -99,7 +100,7 @@ export function IconTextInput({
           autoFocus={autoFocus}
           autoCapitalize="none"
           autoCorrect={false}
-          underlineColorAndroid="transparent"
+          underlineColorAndroid={colors.transparent}
         />
         {_renderImage(rightImage, rightImageStyle, 'right')}
       </View>
@@ -148,7 +149,7 @@ const styles = createStyles({
   },
   rule: {
     borderTopWidth: 1,
-    borderTopColor: '#9fdcbf',
+    borderTopColor: palette.green74,
     paddingTop: 2,
   },
   ruleFocused: {
@@ -156,7 +157,7 @@ const styles = createStyles({
   },
   status: {
     fontSize: 11,
-    color: '#E0544B',
+    color: palette.red59,
     minHeight: 14,
   },
 });

@@ -14,6 +14,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { t } from '../../i18n';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export type ResendCodeButtonProps = {
@@ -68,17 +69,17 @@ const styles = createStyles({
   button: {
     paddingHorizontal: 6,
     paddingVertical: 4,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   label: {
     fontSize: 15,
     textDecorationLine: 'underline',
   },
   waiting: {
-    color: '#d6d6d6',
+    color: palette.grey84,
   },
   ready: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontWeight: '$fontWeightSemiBold',
   },
 });

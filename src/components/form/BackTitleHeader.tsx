@@ -7,6 +7,7 @@ import Ionicons from '../Icon';
 import React from 'react';
 
 import { images } from '../../assets/images';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { HEADER_BAR_ROW, HeaderBarShell } from '../HeaderBarShell';
 
@@ -22,7 +23,7 @@ export function BackTitleHeader({ title, backAction, testID = 'back-title-header
       testID={testID}
       title={title ? title.toUpperCase() : ''}
       backAction={backAction}
-      backIcon={<Ionicons name="arrow-back" size={20} color="#fff" />}
+      backIcon={<Ionicons name="arrow-back" size={20} color={colors.textOnColor} />}
       background={images.IC_TOP_BG_NAV}
       style={styles.bar}
       titleStyle={styles.title}
@@ -48,7 +49,7 @@ const styles = createStyles({
     height: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   middle: {
     flex: 8,
@@ -56,7 +57,7 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   title: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 17,
     fontWeight: '$fontWeightBold',
     textAlign: 'center',

@@ -7,6 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PopupDialog } from '../PopupDialog';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { clampDay, formatDayText, offeredParts, type DayParts } from './dateText';
 
@@ -150,7 +151,7 @@ const styles = createStyles({
   shown: {
     fontSize: 22,
     fontWeight: '$fontWeightSemiBold',
-    color: '#10428a',
+    color: colors.tint,
     textAlign: 'center',
     marginBottom: 12,
   },
@@ -164,7 +165,7 @@ const styles = createStyles({
   },
   heading: {
     fontSize: 13,
-    color: '#888',
+    color: palette.grey53,
     textAlign: 'center',
     marginBottom: 6,
   },
@@ -172,7 +173,7 @@ const styles = createStyles({
     height: ROW * VISIBLE_ROWS,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#e6e6e6',
+    borderColor: palette.grey90,
   },
   scrollContent: {
     paddingVertical: 4,
@@ -185,14 +186,14 @@ const styles = createStyles({
     marginHorizontal: 2,
   },
   cellChosen: {
-    backgroundColor: '#10428a',
+    backgroundColor: colors.tint,
   },
   cellText: {
     fontSize: 17,
-    color: '#333',
+    color: palette.grey20,
   },
   cellTextChosen: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontWeight: '$fontWeightSemiBold',
   },
   buttons: {
@@ -208,12 +209,12 @@ const styles = createStyles({
   },
   cancelText: {
     fontSize: 16,
-    color: '#666',
+    color: palette.grey40,
     fontWeight: '$fontWeightMedium',
   },
   confirmText: {
     fontSize: 16,
-    color: '#1f6fd1',
+    color: colors.action,
     fontWeight: '$fontWeightSemiBold',
   },
 });

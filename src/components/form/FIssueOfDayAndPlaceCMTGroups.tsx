@@ -7,6 +7,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { PROVINCES } from '../../data/places';
+import { palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { DatePickerModal } from './DatePickerModal';
 import { dateOf, dayOf, formatDayText, parseDayText, type DayParts } from './dateText';
@@ -106,7 +107,7 @@ const styles = createStyles({
     height: 44,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: palette.grey83,
   },
   dateField: {
     paddingHorizontal: 4,

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, palette } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 import { FIELD_ROW } from './formStyles';
 
@@ -65,7 +66,7 @@ export function FTextField({
           keyboardType={keyboardType || 'default'}
           // A maximum of 0 (or none) means no limit.
           maxLength={maxLength || undefined}
-          underlineColorAndroid="transparent"
+          underlineColorAndroid={colors.transparent}
         />
         {rightSource ? (
           <Pressable
@@ -94,7 +95,7 @@ const styles = createStyles({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#d9d9d9',
+    borderBottomColor: palette.grey85,
   },
   input: {
     flex: 1,
@@ -106,7 +107,7 @@ const styles = createStyles({
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
   rightButton: {
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   rightImage: {
     width: 25,
@@ -114,7 +115,7 @@ const styles = createStyles({
     margin: 5,
   },
   required: {
-    color: 'red',
+    color: colors.required,
     fontSize: 16,
     marginLeft: 4,
   },

@@ -8,6 +8,7 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
+import { colors } from '../../theme/palette';
 import { shownEntryIndex, type PickerEntry, type PickerValue } from './pickerEntries';
 
 export type PickerMode = 'dialog' | 'dropdown';
@@ -49,7 +50,7 @@ export function FormPicker({
       onValueChange={_onValueChange}
       mode={mode}
       prompt={prompt}
-      dropdownIconColor={ownArrow ? 'transparent' : undefined}
+      dropdownIconColor={ownArrow ? colors.transparent : undefined}
       style={[Platform.OS === 'web' ? webSelect(ownArrow, itemFontSize) : null, style]}
     >
       {entries.map((entry, index) => (
@@ -69,7 +70,7 @@ export function FormPicker({
 function webSelect(ownArrow: boolean, fontSize: number): TextStyle {
   return {
     borderWidth: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     fontSize: Math.max(fontSize, 13),
     paddingHorizontal: 6,
     height: '100%',

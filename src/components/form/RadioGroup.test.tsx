@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { RadioGroup, type RadioOption } from './RadioGroup';
 
 function chosenLabels(): string[] {
@@ -91,18 +92,18 @@ describe('RadioGroup', () => {
     render(
       <RadioGroup
         radioButtons={[
-          { label: 'A', size: 30, selectedColor: '#f00', color: '#0f0' },
-          { label: 'B', color: '#0f0' },
+          { label: 'A', size: 30, selectedColor: palette.red50, color: palette.green51 },
+          { label: 'B', color: palette.green51 },
         ]}
       />,
     );
     const ring = StyleSheet.flatten(screen.getByTestId('radio-group-ring-0').props.style);
-    expect(ring).toEqual(expect.objectContaining({ width: 30, height: 30, borderColor: '#f00' }));
+    expect(ring).toEqual(expect.objectContaining({ width: 30, height: 30, borderColor: palette.red50 }));
     expect(StyleSheet.flatten(screen.getByTestId('radio-group-dot-0').props.style)).toEqual(
-      expect.objectContaining({ width: 15, backgroundColor: '#f00' }),
+      expect.objectContaining({ width: 15, backgroundColor: palette.red50 }),
     );
     expect(StyleSheet.flatten(screen.getByTestId('radio-group-ring-1').props.style)).toEqual(
-      expect.objectContaining({ width: 24, borderColor: '#0f0' }),
+      expect.objectContaining({ width: 24, borderColor: palette.green51 }),
     );
   });
 });

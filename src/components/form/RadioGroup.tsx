@@ -6,6 +6,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from '../../theme/palette';
+
 /** Other fields of an option (such as a gender's `code`) travel with it and are reported back. */
 export interface RadioOption {
   /** Shown, and the option's identity within its group. */
@@ -30,7 +32,6 @@ export interface RadioGroupProps<T extends RadioOption = RadioOption> {
   testID?: string;
 }
 
-const DEFAULT_COLOR = '#444';
 const DEFAULT_SIZE = 24;
 
 /**
@@ -77,7 +78,9 @@ export function RadioGroup<T extends RadioOption>({
 
   function _renderOption(option: T, index: number) {
     const size = option.size || DEFAULT_SIZE;
-    const tint = option.selected ? option.selectedColor || DEFAULT_COLOR : option.color || DEFAULT_COLOR;
+    const tint = option.selected
+      ? option.selectedColor || colors.optionLabel
+      : option.color || colors.optionLabel;
     const column = option.layout === 'column';
     return (
       <Pressable
@@ -109,7 +112,7 @@ export function RadioGroup<T extends RadioOption>({
           style={[
             styles.label,
             column ? styles.labelColumn : styles.labelRow,
-            { color: option.labelColor || DEFAULT_COLOR },
+            { color: option.labelColor || colors.optionLabel },
           ]}
         >
           {option.label}

@@ -20,7 +20,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import Ionicons from '../Icon';
 import { PopupDialog } from '../PopupDialog';
-import { BUTTON_BLUE } from '../RoundedButton';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import type { PadChangeReport, PadErrorReport } from './signatureDrawing';
 import { SignaturePad } from './SignaturePad';
@@ -40,8 +40,6 @@ export interface SignatureDialogProps {
 export const SIGNATURE_DIALOG_TITLE = 'Chữ ký mẫu';
 export const SIGNATURE_PREVIEW_LABEL = 'xem hợp đồng';
 export const SIGNATURE_FINISH_LABEL = 'hoàn tất';
-const PEN_COLOR = 'blue';
-const TITLE_BLUE = '#10428a';
 
 export function SignatureDialog({
   visible,
@@ -98,7 +96,7 @@ export function SignatureDialog({
         <SignaturePad
           key={padIdentity ?? ownPadIdentity}
           testID={`${testID}-pad`}
-          penColor={PEN_COLOR}
+          penColor={colors.pen}
           onChange={onPadChange}
           onError={onPadError}
         />
@@ -110,7 +108,7 @@ export function SignatureDialog({
           onPress={_clearPadActionOnPress}
           style={styles.clear}
         >
-          <Ionicons name="sync" size={18} color={TITLE_BLUE} />
+          <Ionicons name="sync" size={18} color={colors.tint} />
         </Pressable>
       </View>
       <View style={styles.buttons}>
@@ -153,19 +151,19 @@ const styles = createStyles({
     marginBottom: 14,
     paddingHorizontal: 20,
     paddingVertical: 12,
-    backgroundColor: TITLE_BLUE,
+    backgroundColor: colors.tint,
   },
   title: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 17,
     fontWeight: '700',
     textAlign: 'left',
   },
   padArea: {
     height: 200,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: '#d3d3d3',
+    borderColor: palette.grey83,
   },
   clear: {
     position: 'absolute',
@@ -176,7 +174,7 @@ const styles = createStyles({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.whiteAlpha90,
   },
   // Reaches a little into the card's padding so both labels fit at size 18 on a narrow phone.
   buttons: {
@@ -194,13 +192,13 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
-    backgroundColor: BUTTON_BLUE,
+    backgroundColor: colors.action,
   },
   pressed: {
     opacity: 0.8,
   },
   buttonLabel: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 18,
     fontWeight: '600',
   },

@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../../theme/palette';
 import { signatureDataUrl } from './signatureDataUrl';
 import { SignatureStrokes } from './SignatureStrokes';
 import {
@@ -34,15 +35,13 @@ export interface SignaturePadProps {
   testID?: string;
 }
 
-export const DEFAULT_PEN_COLOR = 'blue';
-
 interface PadSize {
   width: number;
   height: number;
 }
 
 export function SignaturePad({
-  penColor = DEFAULT_PEN_COLOR,
+  penColor = colors.pen,
   penWidth = 3,
   onChange,
   onError,
@@ -97,7 +96,7 @@ function createStrokeRecorder(
   // Page position of the pad's top-left corner, taken when a stroke starts.
   let origin: PadPoint = { x: 0, y: 0 };
   let size: PadSize = { width: 0, height: 0 };
-  let settings: PadSettings = { penColor: DEFAULT_PEN_COLOR, penWidth: 3 };
+  let settings: PadSettings = { penColor: colors.pen, penWidth: 3 };
   const pointOf = (event: GestureResponderEvent): PadPoint => {
     const { pageX, pageY } = event.nativeEvent;
     return clampPoint({ x: pageX - origin.x, y: pageY - origin.y }, size.width, size.height);
@@ -152,7 +151,7 @@ function createStrokeRecorder(
 const styles = StyleSheet.create({
   pad: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     overflow: 'hidden',
     // The browser would otherwise scroll the page or select text under a stroke.
     ...(Platform.OS === 'web' ? { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } : null),

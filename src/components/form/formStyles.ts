@@ -1,15 +1,16 @@
 /** Style pieces shared by the form fields. */
+import { colors } from '../../theme/palette';
 import type { ThemedStyle } from '../../theme/styles';
 
 /** Frame of a form picker: a 1-wide dark-blue line around it. */
 export const PICKER_FRAME: ThemedStyle = {
   borderWidth: 1,
-  borderColor: '#10428a',
+  borderColor: colors.tint,
   borderRadius: 4,
   height: 44,
   justifyContent: 'center',
   overflow: 'hidden',
-  backgroundColor: '#fff',
+  backgroundColor: colors.background,
 };
 
 /** A field's row: 5 around, at least 56 high. */

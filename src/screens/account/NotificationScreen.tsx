@@ -9,6 +9,7 @@ import { useAppDispatch } from '../../app/hooks';
 import { CenteredTitleHeader } from '../../components/CenteredTitleHeader';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { navigateBack } from '../../navigation/actions';
+import { colors } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 
 export const NOTIFICATION_BUSY_MS = 3000;
@@ -74,7 +75,7 @@ export function NotificationScreen() {
 const styles = createStyles({
   container: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   band: {
     height: 50,

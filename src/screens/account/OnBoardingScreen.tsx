@@ -12,6 +12,7 @@ import { navigateToHomeVOD } from '../../navigation/actions';
 import { setStatusBarHidden } from '../../platform/statusBar';
 import { getWindowWidth } from '../../platform/window';
 import { setOnBoardingReading } from '../../services/onBoarding';
+import { colors, palette } from '../../theme/palette';
 
 export type OnBoardingSlide = {
   id: number;
@@ -168,7 +169,7 @@ export function OnBoardingScreen() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   slide: {
     flex: 1,
@@ -196,13 +197,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: TEXT_PADDING,
   },
   title: {
-    color: '#3AC882',
+    color: palette.green51,
     fontWeight: '700',
     textAlign: 'center',
   },
   description: {
     marginTop: 8,
-    color: '#4A4A4A',
+    color: palette.grey29,
     textAlign: 'center',
   },
   button: {
@@ -210,13 +211,13 @@ const styles = StyleSheet.create({
     height: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E3F7EC',
+    backgroundColor: palette.green93,
   },
   buttonPressed: {
-    backgroundColor: '#CDEFDC',
+    backgroundColor: palette.green87,
   },
   buttonLabel: {
-    color: '#23BF72',
+    color: palette.green44,
     fontSize: 17,
     fontWeight: '600',
   },
@@ -233,9 +234,9 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     marginHorizontal: 4,
-    backgroundColor: 'rgba(35, 191, 114, 0.2)',
+    backgroundColor: palette.green44Alpha20,
   },
   dotActive: {
-    backgroundColor: '#63D681',
+    backgroundColor: palette.green61,
   },
 });

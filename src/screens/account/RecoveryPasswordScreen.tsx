@@ -14,10 +14,11 @@ import { navigateBack, navigateTopResetPassword } from '../../navigation/actions
 import { showToast } from '../../platform/toast';
 import { forgetPassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
-export const RECOVERY_BUTTON_COLORS = ['#63D681', '#3AC88A'] as const;
-export const RECOVERY_DISABLED_COLORS = ['#dddddd', '#dddddd'] as const;
+export const RECOVERY_BUTTON_COLORS = [palette.green61, palette.sea51] as const;
+export const RECOVERY_DISABLED_COLORS = [colors.disabled, colors.disabled] as const;
 export const PHONE_NUMBER_MAX_LENGTH = 11;
 /** A phone number: the whole text is 10 or 11 decimal digits. */
 export const PHONE_NUMBER_PATTERN = /^[0-9]{10,11}$/;
@@ -127,7 +128,7 @@ const styles = createStyles({
     marginBottom: 28,
   },
   bodyText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
     lineHeight: 21,
     textAlign: 'center',
@@ -135,13 +136,13 @@ const styles = createStyles({
   },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 24,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -159,12 +160,12 @@ const styles = createStyles({
     marginTop: 28,
   },
   footerText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
     marginRight: 6,
   },
   footerLink: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
     fontWeight: '$fontWeightSemiBold',
     textDecorationLine: 'underline',

@@ -12,6 +12,7 @@ import { showCommonAlert } from '../../platform/alert';
 import { getWindowWidth } from '../../platform/window';
 import { loginByPhone } from '../../services/account';
 import { selectNavigation } from '../../state/selectors';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export const SIGN_IN_FAILED_MSG = 'Lỗi không đăng nhập được hệ thống';
@@ -167,13 +168,13 @@ const styles = createStyles({
     marginBottom: 24,
   },
   link: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 14,
     fontStyle: 'italic',
     textDecorationLine: 'underline',
   },
   linkSeparator: {
-    color: 'rgba(255,255,255,0.8)',
+    color: palette.whiteAlpha80,
     marginHorizontal: 10,
     fontSize: 14,
   },
@@ -185,10 +186,10 @@ const styles = createStyles({
   dividerLine: {
     flex: 1,
     height: 1,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: palette.whiteAlpha50,
   },
   dividerText: {
-    color: 'rgba(255,255,255,0.85)',
+    color: palette.whiteAlpha85,
     marginHorizontal: 12,
     fontSize: 14,
   },

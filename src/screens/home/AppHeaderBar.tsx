@@ -4,6 +4,7 @@ import { ImageBackground, Image, Pressable, StatusBar, Text, View } from 'react-
 import { useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
 import { selectUser } from '../../state/selectors';
+import { colors } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 
 export const UNKNOWN_TEXT = 'Unknown';
@@ -75,12 +76,12 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   email: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
     fontWeight: '$fontWeightMedium',
   },
   phone: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 13,
     marginTop: 2,
     fontWeight: '$fontWeightLight',

@@ -35,10 +35,11 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { PopupDialog } from '../../components/PopupDialog';
-import { BUTTON_BLUE, RoundedButton } from '../../components/RoundedButton';
+import { RoundedButton } from '../../components/RoundedButton';
 import { showCommonAlert } from '../../platform/alert';
 import { updatePassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
+import { colors, palette } from '../../theme/palette';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
 export const CHANGE_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
@@ -73,7 +74,7 @@ function DialogField({ testID, placeholder, value, onChangeText }: DialogFieldPr
       testID={testID}
       style={[styles.input, focused ? styles.inputFocused : null]}
       placeholder={placeholder}
-      placeholderTextColor="rgba(0,0,0,0.45)"
+      placeholderTextColor={palette.blackAlpha45}
       value={value}
       onChangeText={onChangeText}
       onFocus={() => setFocused(true)}
@@ -81,7 +82,7 @@ function DialogField({ testID, placeholder, value, onChangeText }: DialogFieldPr
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      underlineColorAndroid="transparent"
+      underlineColorAndroid={colors.transparent}
     />
   );
 }
@@ -232,9 +233,9 @@ const styles = StyleSheet.create({
   input: {
     height: 44,
     fontSize: 15,
-    color: '#222',
+    color: palette.grey13,
     borderBottomWidth: 1,
-    borderBottomColor: '#d5d9e0',
+    borderBottomColor: palette.slate86,
     paddingHorizontal: 2,
     paddingVertical: 0,
     marginBottom: 10,
@@ -242,6 +243,6 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
   inputFocused: {
-    borderBottomColor: BUTTON_BLUE,
+    borderBottomColor: colors.action,
   },
 });

@@ -17,6 +17,7 @@ import { navigateToSim } from '../../navigation/actions';
 import { getWindowWidth } from '../../platform/window';
 import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from './AppHeaderBar';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
@@ -156,9 +157,9 @@ const styles = createStyles({
     paddingVertical: 18,
     paddingHorizontal: 8,
     borderWidth: 1.5,
-    borderColor: '#d4af37',
+    borderColor: palette.gold52,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: palette.whiteAlpha6,
   },
   tileIcon: {
     height: 50,
@@ -166,7 +167,7 @@ const styles = createStyles({
     marginBottom: 10,
   },
   tileName: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontWeight: '$fontWeightBold',
     fontSize: 14,
     textAlign: 'center',

@@ -13,6 +13,7 @@ import { getBuildNumber, getVersionName } from '../../platform/device';
 import { logout } from '../../services/account';
 import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from './AppHeaderBar';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
@@ -194,11 +195,11 @@ export function SettingsScreen() {
 const styles = createStyles({
   container: {
     flex: 1,
-    backgroundColor: '#F2F3F5',
+    backgroundColor: palette.slate95,
   },
   content: {
     flex: 1,
-    backgroundColor: '#F2F3F5',
+    backgroundColor: palette.slate95,
   },
   listContent: {
     paddingBottom: 16,
@@ -211,19 +212,19 @@ const styles = createStyles({
   sectionLabel: {
     fontSize: 13,
     fontWeight: '$fontWeightMedium',
-    color: '#6B7280',
+    color: palette.slate46,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEF0F3',
+    borderBottomColor: palette.slate94,
   },
   rowPressed: {
-    backgroundColor: '#F5F6F8',
+    backgroundColor: palette.slate97,
   },
   iconBox: {
     width: 24,
@@ -239,7 +240,7 @@ const styles = createStyles({
   label: {
     flexShrink: 0,
     fontSize: 15,
-    color: '#000',
+    color: palette.black,
   },
   right: {
     flex: 1,
@@ -251,7 +252,7 @@ const styles = createStyles({
   value: {
     flexShrink: 1,
     fontSize: 14,
-    color: '#6B7280',
+    color: palette.slate46,
     marginRight: 8,
     textAlign: 'right',
   },

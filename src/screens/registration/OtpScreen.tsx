@@ -17,11 +17,12 @@ import { useRouteParams } from '../../navigation/RouteContext';
 import { showToast } from '../../platform/toast';
 import { confirmOTPAfterRegister, initPasswordAfterRegister, requestRegister } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export const OTP_INVALID_PARAMS_MSG = 'Invalid params';
-export const OTP_CONFIRM_COLORS = ['#43C0AC', '#2EBC7E'] as const;
-export const DISABLED_BUTTON_COLORS = ['#dddddd', '#dddddd'] as const;
+export const OTP_CONFIRM_COLORS = [palette.teal51, palette.sea46] as const;
+export const DISABLED_BUTTON_COLORS = [colors.disabled, colors.disabled] as const;
 /** Start value of the resend countdown, in seconds. */
 export const RESEND_COUNTDOWN_S = 60;
 
@@ -196,7 +197,7 @@ const styles = createStyles({
     flex: 10,
   },
   bodyText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
     lineHeight: 21,
     textAlign: 'center',
@@ -205,11 +206,11 @@ const styles = createStyles({
     flex: 45,
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -225,7 +226,7 @@ const styles = createStyles({
     marginTop: 28,
   },
   buttonTitle: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 16,
     fontWeight: '$fontWeightMedium',
     textAlign: 'center',
@@ -240,7 +241,7 @@ const styles = createStyles({
     justifyContent: 'center',
   },
   footerText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 15,
   },
 });

@@ -25,6 +25,7 @@ import { requestRegister } from '../../services/account';
 import { getCompanies, getDistrictsByProvince, getProvinces } from '../../services/content';
 import { selectCompanies, selectProvinces } from '../../state/selectors';
 import type { OptionRecord } from '../../state/types';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { PhotoThumbnail } from './PhotoThumbnail';
 import { useStillShown } from './useStillShown';
@@ -343,7 +344,7 @@ export function RegisterScreen() {
 const styles = createStyles({
   container: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   body: {
     padding: 8,
@@ -358,7 +359,7 @@ const styles = createStyles({
   },
   requiredNote: {
     fontSize: 13,
-    color: 'red',
+    color: colors.required,
     marginHorizontal: 5,
     marginTop: 4,
   },
@@ -382,7 +383,7 @@ const styles = createStyles({
     opacity: 0.5,
   },
   submitText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 16,
     fontWeight: '$fontWeightBold',
   },

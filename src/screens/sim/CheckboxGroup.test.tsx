@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import Ionicons from '../../components/Icon';
+import { palette } from '../../theme/palette';
 import { CheckboxGroup, tapCheckbox, type CheckboxOption } from './CheckboxGroup';
 import { flush } from '../../test/simTestKit';
 
@@ -35,9 +36,9 @@ describe('CheckboxGroup', () => {
     expect(onChange.mock.calls).toEqual([[[2]], [[2, 3]]]);
     expect(icons()).toEqual(['square-outline', 'checkbox-outline', 'checkbox-outline']);
     expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.color)).toEqual([
-      '#00a2dd',
-      'green',
-      'green',
+      palette.cyan43,
+      palette.green,
+      palette.green,
     ]);
   });
 

@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Ionicons from '../../components/Icon';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export type CheckboxValue = string | number;
@@ -26,8 +27,6 @@ export interface CheckboxGroupProps {
   testID?: string;
 }
 
-const TICKED_COLOR = 'green';
-const UNTICKED_COLOR = '#00a2dd';
 const ICON_SIZE = 30;
 
 /** The ticked values after a tap on `value`. */
@@ -89,7 +88,7 @@ export function CheckboxGroup({
               testID={`${testID}-icon-${index}`}
               name={on ? 'checkbox-outline' : 'square-outline'}
               size={ICON_SIZE}
-              color={on ? TICKED_COLOR : UNTICKED_COLOR}
+              color={on ? palette.green : palette.cyan43}
             />
             <Text style={styles.label}>{option.label}</Text>
           </Pressable>
@@ -114,6 +113,6 @@ const styles = createStyles({
   label: {
     marginLeft: 4,
     fontSize: 14,
-    color: '#444',
+    color: colors.optionLabel,
   },
 });

@@ -19,6 +19,7 @@ import { pickFile, type PickedFile } from '../../components/form/photoPicker';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { CLIENT_TYPES, DUMMY_DATA } from '../../data';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { CaptionInput } from './CaptionInput';
 import {
@@ -267,11 +268,11 @@ const styles = createStyles({
     flex: 1,
   },
   kindBand: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     paddingVertical: 6,
   },
   row: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     marginTop: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -279,11 +280,11 @@ const styles = createStyles({
   title: {
     fontSize: 16,
     fontWeight: '$fontWeightBold',
-    color: '#1d1d26',
+    color: colors.title,
   },
   requiredNote: {
     fontSize: 13,
-    color: '#5f6368',
+    color: colors.hint,
     marginTop: 2,
     marginBottom: 8,
   },
@@ -298,7 +299,7 @@ const styles = createStyles({
   summaryCaption: {
     flex: 3,
     fontSize: 14,
-    color: '#5f6368',
+    color: colors.hint,
   },
   summaryValue: {
     flex: 7,

@@ -30,6 +30,7 @@ import {
 } from 'react-native';
 
 import { subscribeBackButton } from '../../platform/backButton';
+import { colors, palette } from '../../theme/palette';
 
 export interface SheetOption {
   title: string;
@@ -222,7 +223,7 @@ function OptionPickerSheetView<T extends SheetOption>(
               <Pressable
                 testID={`${testID}-option-${index}`}
                 accessibilityRole="button"
-                android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                android_ripple={{ color: palette.blackAlpha12 }}
                 onPress={() => (option.onPress ? option.onPress() : itemActionOnPress?.(option))}
                 style={({ pressed }) => [
                   styles.row,
@@ -269,19 +270,19 @@ export const OptionPickerSheet = memo(forwardRef(OptionPickerSheetView)) as <
 
 const styles = StyleSheet.create({
   shade: {
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.blackAlpha40,
   },
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#d6d6d6',
+    backgroundColor: palette.grey84,
     marginTop: 8,
   },
   scroller: {
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: {
-    color: '#8e8e93',
+    color: palette.grey57,
     fontSize: 14,
     paddingHorizontal: 16,
     paddingTop: 4,
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowPressed: {
-    backgroundColor: 'rgba(0,0,0,0.06)',
+    backgroundColor: palette.blackAlpha6,
   },
   icon: {
     width: 24,
@@ -327,12 +328,12 @@ const styles = StyleSheet.create({
   rowTitle: {
     flex: 1,
     fontSize: 16,
-    color: '#1d1d26',
+    color: colors.title,
   },
   divider: {
     height: StyleSheet.hairlineWidth,
     alignSelf: 'stretch',
-    backgroundColor: '#d9d9d9',
+    backgroundColor: palette.grey85,
     marginVertical: 6,
   },
 });

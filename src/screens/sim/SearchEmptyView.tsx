@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images, imageSizes } from '../../assets/images';
+import { palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export const SEARCH_EMPTY_DEFAULT_CAPTION =
@@ -39,7 +40,7 @@ const styles = createStyles({
   caption: {
     marginTop: 12,
     fontSize: 15,
-    color: '#555',
+    color: palette.grey33,
     textAlign: 'center',
   },
 });

@@ -21,6 +21,7 @@ import { RadioGroup } from '../../components/form';
 import { DUMMY_DATA, GROUP_DATAS, type CodedOption, type StockRecord } from '../../data';
 import { showAlert } from '../../platform/alert';
 import { SIM_TYPES, type SimType } from '../../services/constants';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useOwnedTimer } from './stepPause';
@@ -65,7 +66,7 @@ export function SimNumberStep({
   finishActionOnPress,
   searchFilterOnAction,
   saveSimOnAction,
-  backgroundColor = 'transparent',
+  backgroundColor = colors.transparent,
 }: SimNumberStepProps) {
   const [simType, setSimType] = useState<SimType>(SIM_TYPES.FIRST_PAY);
   const [simDatas, setSimDatas] = useState<readonly StockRecord[]>(DUMMY_DATA.FIRST_PAYMENT_SIMS);
@@ -130,12 +131,12 @@ export function SimNumberStep({
       />
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
-          <Ionicons name="search" size={18} color="#888" />
+          <Ionicons name="search" size={18} color={palette.grey53} />
           <TextInput
             testID="sim-number-search"
             style={styles.searchInput}
             placeholder="Nhập số muốn tìm"
-            placeholderTextColor="#999"
+            placeholderTextColor={palette.grey60}
             keyboardType="phone-pad"
           />
         </View>
@@ -146,7 +147,7 @@ export function SimNumberStep({
           onPress={searchFilterOnAction}
           style={styles.filterButton}
         >
-          <Ionicons name="funnel-outline" size={22} color="#fff" />
+          <Ionicons name="funnel-outline" size={22} color={colors.textOnColor} />
         </Pressable>
       </View>
     </View>
@@ -226,7 +227,7 @@ const styles = createStyles({
     flex: 1,
   },
   header: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     paddingVertical: 6,
   },
   searchRow: {
@@ -242,9 +243,9 @@ const styles = createStyles({
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#d0d0d0',
+    borderColor: palette.grey82,
     paddingHorizontal: 12,
-    backgroundColor: '#fafafa',
+    backgroundColor: palette.grey98,
   },
   searchInput: {
     flex: 1,
@@ -257,7 +258,7 @@ const styles = createStyles({
     height: 40,
     marginLeft: 8,
     borderRadius: 20,
-    backgroundColor: '#1f4f9c',
+    backgroundColor: colors.wizard,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -266,7 +267,7 @@ const styles = createStyles({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
   rowText: {
     flex: 1,
@@ -274,29 +275,29 @@ const styles = createStyles({
   number: {
     fontSize: 17,
     fontWeight: '$fontWeightBold',
-    color: '#1d1d26',
+    color: colors.title,
     letterSpacing: 0.5,
   },
   description: {
     marginTop: 2,
     fontSize: 13,
-    color: '#777',
+    color: palette.grey47,
     minHeight: 16,
   },
   chooseButton: {
-    backgroundColor: '#ebbc00',
+    backgroundColor: colors.wizardAccent,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   chooseText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 13,
     fontWeight: '$fontWeightSemiBold',
   },
   separator: {
     height: 1,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: palette.grey90,
   },
   footer: {
     height: 100,
@@ -308,14 +309,14 @@ const styles = createStyles({
     borderRadius: 12,
   },
   dialogTitleBand: {
-    backgroundColor: '#1f4f9c',
+    backgroundColor: colors.wizard,
     marginHorizontal: -20,
     marginTop: -18,
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
   dialogTitle: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 16,
     fontWeight: '$fontWeightBold',
     textAlign: 'left',
@@ -323,16 +324,16 @@ const styles = createStyles({
   serialRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     marginVertical: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#cfcfcf',
+    borderBottomColor: palette.grey81,
   },
   serialInput: {
     flex: 1,
     fontSize: 16,
     paddingVertical: 8,
-    color: '#1d1d26',
+    color: colors.title,
   },
   scanButton: {
     padding: 6,
@@ -345,12 +346,12 @@ const styles = createStyles({
     alignSelf: 'stretch',
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#ebbc00',
+    backgroundColor: colors.wizardAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   finishText: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 16,
     fontWeight: '$fontWeightBold',
   },

@@ -24,6 +24,7 @@ import {
 } from '../../data';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { formatNumber } from '../../services/utils';
+import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { CheckboxGroup, type CheckboxValue } from './CheckboxGroup';
 import { packageRecord, packagesFor, subscriberTypesFor } from './packageChoice';
@@ -231,11 +232,11 @@ const styles = createStyles({
     flex: 1,
   },
   clientBand: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     paddingVertical: 6,
   },
   section: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     marginTop: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -243,16 +244,16 @@ const styles = createStyles({
   sectionTitle: {
     fontSize: 15,
     fontWeight: '$fontWeightBold',
-    color: '#1d1d26',
+    color: colors.title,
   },
   sectionHint: {
     fontSize: 13,
-    color: '#777',
+    color: palette.grey47,
     marginBottom: 6,
   },
   pickerFrame: {
     borderWidth: 1,
-    borderColor: '#10428a',
+    borderColor: colors.tint,
     borderRadius: 4,
     minHeight: 44,
     justifyContent: 'center',
@@ -268,7 +269,7 @@ const styles = createStyles({
   limitLabel: {
     flex: 3,
     fontSize: 15,
-    color: '#1d1d26',
+    color: colors.title,
   },
   limitPicker: {
     flex: 7,
@@ -277,12 +278,12 @@ const styles = createStyles({
     marginTop: 8,
     padding: 8,
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: palette.grey88,
     borderRadius: 6,
   },
   serviceCaption: {
     fontSize: 14,
-    color: '#444',
+    color: colors.optionLabel,
     marginBottom: 4,
   },
   footer: {

@@ -14,6 +14,7 @@ import { navigateToDashboard } from '../../navigation/actions';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from '../home/AppHeaderBar';
 import { CustomerStep } from './CustomerStep';
@@ -110,7 +111,7 @@ export function SimcardScreen() {
             finishActionOnPress={_finishActionOnPress}
             searchFilterOnAction={_filterActionOnPress}
             saveSimOnAction={_saveSim}
-            backgroundColor="transparent"
+            backgroundColor={colors.transparent}
           />
         );
       case 1:
@@ -186,12 +187,12 @@ const styles = createStyles({
     flex: 1,
   },
   stepHeader: {
-    backgroundColor: '#1f4f9c',
+    backgroundColor: colors.wizard,
     paddingTop: 10,
     paddingBottom: 6,
   },
   caption: {
-    color: '#fff',
+    color: colors.textOnColor,
     fontSize: 20,
     fontWeight: '$fontWeightBold',
     textAlign: 'center',

@@ -3,9 +3,9 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
-export const STEP_ACCENT = '#ebbc00';
 const CURRENT_SIZE = 40;
 const OTHER_SIZE = 30;
 
@@ -28,7 +28,7 @@ export function StepIndicator({
         const finished = position < currentPosition;
         const current = position === currentPosition;
         const size = current ? CURRENT_SIZE : OTHER_SIZE;
-        const tint = finished || current ? STEP_ACCENT : '#fff';
+        const tint = finished || current ? colors.wizardAccent : colors.textOnColor;
         return (
           <Pressable
             key={label}
@@ -46,7 +46,7 @@ export function StepIndicator({
                 style={[
                   styles.bar,
                   styles.rightBar,
-                  { backgroundColor: position < currentPosition ? STEP_ACCENT : '#fff' },
+                  { backgroundColor: position < currentPosition ? colors.wizardAccent : colors.textOnColor },
                 ]}
               />
             ) : null}
@@ -56,13 +56,15 @@ export function StepIndicator({
                 style={[
                   styles.circle,
                   { width: size, height: size, borderRadius: size / 2, borderColor: tint },
-                  finished ? { backgroundColor: STEP_ACCENT } : null,
+                  finished ? { backgroundColor: colors.wizardAccent } : null,
                 ]}
               >
                 {finished ? (
-                  <Ionicons name="checkmark" size={18} color="#fff" />
+                  <Ionicons name="checkmark" size={18} color={colors.textOnColor} />
                 ) : (
-                  <Text style={[styles.number, { color: current ? STEP_ACCENT : '#fff' }]}>
+                  <Text
+                    style={[styles.number, { color: current ? colors.wizardAccent : colors.textOnColor }]}
+                  >
                     {position + 1}
                   </Text>
                 )}
@@ -111,7 +113,7 @@ const styles = createStyles({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1f4f9c',
+    backgroundColor: colors.wizard,
   },
   number: {
     fontSize: 14,
