@@ -5,10 +5,11 @@
  * - `containerStyle`: merged over the default container (for example a fixed height).
  */
 import React from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
 import { palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 
 export const EMPTY_STATE_DEFAULT_TITLE = 'Chưa có nội dung thuộc danh mục này';
 
@@ -45,7 +46,7 @@ export function EmptyStateView({ title, containerStyle, testID = 'empty-state' }
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: {
     flex: 1,
     alignItems: 'center',

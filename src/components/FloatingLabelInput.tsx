@@ -5,9 +5,10 @@
  * the text-input options `secureTextEntry` and `keyboardType`.
  */
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Animated, Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 
 export type FloatingLabelInputProps = {
   label: string;
@@ -77,7 +78,7 @@ export function FloatingLabelInput({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: {
     alignSelf: 'stretch',
     paddingTop: 20,

@@ -18,7 +18,6 @@ import {
   Easing,
   PanResponder,
   Platform,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -26,6 +25,7 @@ import {
 } from 'react-native';
 
 import { getWindowWidth } from '../platform/window';
+import { createStyles } from '../theme/styles';
 
 /** Share of the page width a slow swipe must travel to turn the page. */
 const TURN_RATIO = 0.2;
@@ -169,7 +169,7 @@ export function LoopingPager({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   frame: {
     flex: 1,
     overflow: 'hidden',

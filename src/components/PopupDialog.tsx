@@ -22,7 +22,6 @@ import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   type StyleProp,
   type ViewStyle,
@@ -31,6 +30,7 @@ import {
 import { subscribeBackButton } from '../platform/backButton';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 
 export type PopupDialogProps = {
   visible: boolean;
@@ -150,7 +150,7 @@ export function PopupDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: {
     flex: 1,
     alignItems: 'center',

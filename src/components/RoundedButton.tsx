@@ -7,9 +7,10 @@
  * - `onPress` may be left out for a button that is drawn but does nothing.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
+import { createStyles, hairlineWidth } from '../theme/styles';
 
 export type RoundedButtonProps = {
   label: string;
@@ -47,7 +48,7 @@ export function RoundedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   base: {
     alignSelf: 'stretch',
     minHeight: 46,
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   },
   outline: {
     backgroundColor: palette.whiteAlpha20,
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: hairlineWidth * 2,
     borderColor: palette.white,
   },
   pressed: {

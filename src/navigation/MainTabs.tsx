@@ -1,5 +1,5 @@
 import React, { memo, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { images } from '../assets/images';
@@ -8,6 +8,7 @@ import { GiftcardScreen } from '../screens/home/GiftcardScreen';
 import { SettingsScreen } from '../screens/home/SettingsScreen';
 import { SimcardScreen } from '../screens/sim/SimcardScreen';
 import { colors, palette } from '../theme/palette';
+import { createStyles, hairlineWidth } from '../theme/styles';
 import { navigate } from './actions';
 import { useIsFocused } from './RouteContext';
 import * as ROUTES from './routes';
@@ -136,13 +137,13 @@ export function MainTabs({ route }: SceneProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: { flex: 1, backgroundColor: colors.background },
   scenes: { flex: 1 },
   bar: {
     flexDirection: 'row',
     height: 56,
-    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopWidth: hairlineWidth,
     borderTopColor: palette.slate85,
     backgroundColor: colors.background,
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Image, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Image } from 'react-native';
 
 import type { RootState } from '../app/store';
 import { images, type ImageKey } from '../assets/images';
@@ -11,6 +11,7 @@ import { createFakeRemoteMessaging } from '../platform/messaging.fake';
 import * as orientation from '../platform/orientation';
 import { renderWithStore } from '../test/renderWithStore';
 import { palette } from '../theme/palette';
+import { flattenStyle } from '../theme/styles';
 import * as actions from './actions';
 import { NavigationRoot } from './NavigationRoot';
 import { getStateForAction, initialNavigationState, type NavigationState } from './router';
@@ -192,7 +193,7 @@ describe('tab bar', () => {
         fireEvent.press(screen.getByTestId(`tab-${tab}`));
       }
       expect(iconOf().props.source).toBe(images[active]);
-      expect(StyleSheet.flatten(iconOf().props.style)).toMatchObject({ width: 20, height: 20 });
+      expect(flattenStyle(iconOf().props.style)).toMatchObject({ width: 20, height: 20 });
       expect(iconOf().props.resizeMode).toBe('contain');
       expect(labelOf()).toHaveStyle({ color: palette.navy });
     },

@@ -1,5 +1,5 @@
 import React, { useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ConfirmPasswordScreen } from '../screens/account/ConfirmPasswordScreen';
 import { NotificationScreen } from '../screens/account/NotificationScreen';
@@ -14,6 +14,7 @@ import type { NavigationState } from './router';
 import * as ROUTES from './routes';
 import { SceneView, type SceneProps } from './SceneView';
 import { SplashScreen } from './SplashScreen';
+import { createStyles } from '../theme/styles';
 
 /**
  * The screens of the root stack by route name, in their registration order. Each is reached
@@ -76,6 +77,6 @@ export function RootStack({ state }: { state: NavigationState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   stack: { flex: 1 },
 });

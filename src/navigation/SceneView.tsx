@@ -1,8 +1,9 @@
 import React, { memo, useMemo, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
+import { absoluteFill, createStyles } from '../theme/styles';
 
 export interface SceneProps {
   route: NavigationRoute;
@@ -26,7 +27,7 @@ export const SceneView = memo(function SceneView({
   return (
     <View
       testID={`scene-${route.routeName}`}
-      style={[StyleSheet.absoluteFill, !focused && styles.hidden]}
+      style={[absoluteFill, !focused && styles.hidden]}
       pointerEvents={focused ? 'auto' : 'none'}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
@@ -38,6 +39,6 @@ export const SceneView = memo(function SceneView({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   hidden: { display: 'none' },
 });

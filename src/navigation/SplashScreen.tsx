@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../app/hooks';
@@ -9,6 +9,7 @@ import { getWindowWidth } from '../platform/window';
 import { setStatusBarHidden } from '../platform/statusBar';
 import { selectUser } from '../state/selectors';
 import { colors } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 import { navigateToDashboard, navigateToSignIn } from './actions';
 
 /** How long the splash screen stays before it decides where the agent goes. */
@@ -66,7 +67,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   background: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

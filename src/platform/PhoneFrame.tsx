@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 import { useAppExited } from './exitState';
 import { PHONE_FRAME_MAX_WIDTH, useWindowWidth } from './window';
 
@@ -50,7 +51,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   desk: { flex: 1 },
   deskWeb: { alignItems: 'center', backgroundColor: palette.slate93 },
   frame: { flex: 1, overflow: 'hidden', backgroundColor: colors.background },
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 28,
     borderRadius: 22,
-    backgroundColor: palette.green51,
+    backgroundColor: '$primaryColor',
   },
   reopenText: { color: colors.textOnColor, fontSize: 15, fontWeight: '700' },
 });

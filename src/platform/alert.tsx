@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 import { subscribeBackButton } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
 import { getWindowWidth } from './window';
@@ -158,7 +159,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, textAlign: 'center' },
 });
 
-const buttonTextStyles = StyleSheet.create({
+const buttonTextStyles = createStyles({
   default: { color: colors.tint, fontWeight: '700' },
   cancel: { color: colors.hint, fontWeight: '500' },
   destructive: { color: colors.danger, fontWeight: '700' },

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
+import { createStyles } from '../theme/styles';
 import { createHostQueue, useHostQueue } from './hostQueue';
 
 /** Durations of the platform's short and long messages. */
@@ -54,7 +55,7 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   host: {
     position: 'absolute',
     left: 24,

@@ -1,4 +1,4 @@
-import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { THEME_VARIABLES, type ThemeVariableName, type ThemeVariableValue } from './variables';
 
@@ -72,3 +72,18 @@ export function createStyles<T extends ThemedStyles>(styles: T): ResolvedStyles<
   }
   return sheet as ResolvedStyles<T>;
 }
+
+/** A style that fills its parent edge to edge, as an overlay does. */
+export const absoluteFill = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+} as const satisfies ViewStyle;
+
+/** The thinnest line the screen draws. */
+export const hairlineWidth = StyleSheet.hairlineWidth;
+
+/** One style object from a style given as a list (for reading a drawn element's style). */
+export const flattenStyle = StyleSheet.flatten;

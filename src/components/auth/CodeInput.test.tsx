@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { CODE_ACTIVE_COLOR, CODE_INACTIVE_COLOR, CodeInput } from './CodeInput';
+import { flattenStyle } from '../../theme/styles';
 
 function cellLine(index: number) {
-  return StyleSheet.flatten(screen.getByTestId(`code-cell-${index}`).props.style).borderBottomColor;
+  return flattenStyle(screen.getByTestId(`code-cell-${index}`).props.style).borderBottomColor;
 }
 
 describe('CodeInput', () => {

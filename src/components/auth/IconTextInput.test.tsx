@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
 import { IconTextInput } from './IconTextInput';
+import { flattenStyle } from '../../theme/styles';
 
 describe('IconTextInput', () => {
   test('passes the input options through and reports each change', () => {
@@ -39,8 +39,7 @@ describe('IconTextInput', () => {
 
   test('with a border the row is 45 high and the status line is drawn', () => {
     const { rerender } = render(<IconTextInput testID="field" placeHolder="x" onChangeText={jest.fn()} />);
-    const rowHeight = () =>
-      StyleSheet.flatten(screen.getByTestId('field').parent?.parent?.props.style).height;
+    const rowHeight = () => flattenStyle(screen.getByTestId('field').parent?.parent?.props.style).height;
     expect(rowHeight()).toBe(60);
 
     rerender(

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { PROVINCES } from '../../data/places';
 import { FIssueOfDayAndPlaceCMTGroups } from './FIssueOfDayAndPlaceCMTGroups';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
+import { flattenStyle } from '../../theme/styles';
 
 const PICKER = 'f-issue-date-place-date-picker';
 
@@ -50,7 +50,7 @@ describe('FIssueOfDayAndPlaceCMTGroups', () => {
     render(<FIssueOfDayAndPlaceCMTGroups />);
     const text = screen.getByTestId('f-issue-date-place-date-text');
     expect(text).toHaveTextContent('Ngày cấp');
-    expect(StyleSheet.flatten(text.props.style).fontSize).toBe(17);
+    expect(flattenStyle(text.props.style).fontSize).toBe(17);
     expect(text.props.allowFontScaling).toBe(false);
   });
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { flattenStyle } from '../../theme/styles';
 import { RadioGroup, type RadioOption } from './RadioGroup';
 
 function chosenLabels(): string[] {
@@ -62,7 +62,7 @@ describe('RadioGroup', () => {
     const onPress = jest.fn();
     render(<RadioGroup radioButtons={[{ label: 'A' }, { label: 'B', disabled: true }]} onPress={onPress} />);
     const disabled = screen.getByRole('radio', { name: 'B' });
-    expect(StyleSheet.flatten(disabled.props.style).opacity).toBe(0.2);
+    expect(flattenStyle(disabled.props.style).opacity).toBe(0.2);
     expect(disabled.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
     press('B');
     expect(onPress).not.toHaveBeenCalled();
@@ -97,12 +97,12 @@ describe('RadioGroup', () => {
         ]}
       />,
     );
-    const ring = StyleSheet.flatten(screen.getByTestId('radio-group-ring-0').props.style);
+    const ring = flattenStyle(screen.getByTestId('radio-group-ring-0').props.style);
     expect(ring).toEqual(expect.objectContaining({ width: 30, height: 30, borderColor: palette.red50 }));
-    expect(StyleSheet.flatten(screen.getByTestId('radio-group-dot-0').props.style)).toEqual(
+    expect(flattenStyle(screen.getByTestId('radio-group-dot-0').props.style)).toEqual(
       expect.objectContaining({ width: 15, backgroundColor: palette.red50 }),
     );
-    expect(StyleSheet.flatten(screen.getByTestId('radio-group-ring-1').props.style)).toEqual(
+    expect(flattenStyle(screen.getByTestId('radio-group-ring-1').props.style)).toEqual(
       expect.objectContaining({ width: 24, borderColor: palette.green51 }),
     );
   });

@@ -4,9 +4,10 @@
  * changed, so every group shown later starts from the marks that list gives.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme/palette';
+import { createStyles } from '../../theme/styles';
 
 /** Other fields of an option (such as a gender's `code`) travel with it and are reported back. */
 export interface RadioOption {
@@ -122,7 +123,7 @@ export function RadioGroup<T extends RadioOption>({
   }
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   group: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,7 +7,6 @@ import React, { useEffect, useState } from 'react';
 import {
   PanResponder,
   Platform,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../theme/palette';
+import { absoluteFill, createStyles, type ThemedStyle } from '../../theme/styles';
 import { signatureDataUrl } from './signatureDataUrl';
 import { SignatureStrokes } from './SignatureStrokes';
 import {
@@ -69,7 +69,7 @@ export function SignaturePad({
       accessibilityLabel="Chữ ký"
       {...pad.responder.panHandlers}
     >
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={absoluteFill} pointerEvents="none">
         <SignatureStrokes strokes={shown} penColor={penColor} penWidth={penWidth} testID={testID} />
       </View>
     </View>
@@ -148,12 +148,12 @@ function createStrokeRecorder(
   };
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   pad: {
     flex: 1,
     backgroundColor: colors.background,
     overflow: 'hidden',
     // The browser would otherwise scroll the page or select text under a stroke.
     ...(Platform.OS === 'web' ? { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } : null),
-  } as ViewStyle,
+  } as ThemedStyle,
 });

@@ -3,7 +3,7 @@
  * introduction has been read, whatever its label.
  */
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { images } from '../../assets/images';
@@ -13,6 +13,7 @@ import { setStatusBarHidden } from '../../platform/statusBar';
 import { getWindowWidth } from '../../platform/window';
 import { setOnBoardingReading } from '../../services/onBoarding';
 import { colors, palette } from '../../theme/palette';
+import { createStyles } from '../../theme/styles';
 
 export type OnBoardingSlide = {
   id: number;
@@ -166,7 +167,7 @@ export function OnBoardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: {
     flex: 1,
     backgroundColor: colors.background,
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: TEXT_PADDING,
   },
   title: {
-    color: palette.green51,
+    color: '$primaryColor',
     fontWeight: '700',
     textAlign: 'center',
   },

@@ -31,7 +31,7 @@
  * waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { PopupDialog } from '../../components/PopupDialog';
@@ -40,6 +40,7 @@ import { showCommonAlert } from '../../platform/alert';
 import { updatePassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
+import { createStyles } from '../../theme/styles';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
 export const CHANGE_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
@@ -226,7 +227,7 @@ export function useChangePassword({
   return { dialogProps, openDialog, isOpen: showChangePasswordDialog };
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fields: {
     marginBottom: 20,
   },

@@ -22,7 +22,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -31,6 +30,7 @@ import {
 
 import { subscribeBackButton } from '../../platform/backButton';
 import { colors, palette } from '../../theme/palette';
+import { absoluteFill, createStyles, hairlineWidth } from '../../theme/styles';
 
 export interface SheetOption {
   title: string;
@@ -186,12 +186,12 @@ function OptionPickerSheetView<T extends SheetOption>(
   if (!mounted) return null;
 
   const shade = (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: progress }]}>
+    <View style={absoluteFill} testID={testID}>
+      <Animated.View style={[absoluteFill, styles.shade, { opacity: progress }]}>
         <Pressable
           testID={`${testID}-backdrop`}
           accessibilityRole="none"
-          style={StyleSheet.absoluteFill}
+          style={absoluteFill}
           onPress={() => setOpen(false)}
         />
       </Animated.View>
@@ -268,7 +268,7 @@ export const OptionPickerSheet = memo(forwardRef(OptionPickerSheetView)) as <
   props: OptionPickerSheetProps<T> & { ref?: React.Ref<OptionPickerSheetHandle> },
 ) => React.ReactElement | null;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   shade: {
     backgroundColor: palette.blackAlpha40,
   },
@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
     color: colors.title,
   },
   divider: {
-    height: StyleSheet.hairlineWidth,
+    height: hairlineWidth,
     alignSelf: 'stretch',
     backgroundColor: palette.grey85,
     marginVertical: 6,
