@@ -21,6 +21,8 @@ const config: ExpoConfig = {
     name: 'Orvessa',
     shortName: 'Orvessa',
     lang: 'vi',
+    // Expo reads this file alone, without the app's own imports: the palette's navy, written out.
+    // eslint-disable-next-line no-restricted-syntax
     themeColor: '#10428a',
     favicon: './src/assets/images/ic_short_app.png',
   },
