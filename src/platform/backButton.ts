@@ -1,7 +1,8 @@
 import { BackHandler } from 'react-native';
 
-/** A back handler answers true when it has dealt with the press. */
-export type BackButtonHandler = () => boolean;
+import type { BackButtonHandler } from './backButton.types';
+
+export type { BackButtonHandler } from './backButton.types';
 
 /**
  * Listens to the hardware back button. Handlers run newest first and the first one that

@@ -1,6 +1,6 @@
-import type { BackButtonHandler } from './backButton';
+import type { BackButtonHandler } from './backButton.types';
 
-export type { BackButtonHandler } from './backButton';
+export type { BackButtonHandler } from './backButton.types';
 
 /** The parts of the browser window the back button needs (a fake one in tests). */
 export interface BackButtonWindow {

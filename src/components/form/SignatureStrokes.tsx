@@ -2,15 +2,8 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { strokePath, type PadStroke } from './signatureDrawing';
-
-export interface SignatureStrokesProps {
-  strokes: readonly PadStroke[];
-  penColor: string;
-  penWidth: number;
-  /** Each stroke's test id is this followed by "-stroke-" and its index. */
-  testID: string;
-}
+import { strokePath } from './signatureDrawing';
+import type { SignatureStrokesProps } from './SignatureStrokes.types';
 
 export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
   return (

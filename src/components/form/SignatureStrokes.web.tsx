@@ -5,7 +5,7 @@
 import React from 'react';
 
 import { strokePath } from './signatureDrawing';
-import type { SignatureStrokesProps } from './SignatureStrokes';
+import type { SignatureStrokesProps } from './SignatureStrokes.types';
 
 export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
   return (

@@ -1,0 +1,2 @@
+/** A back handler answers true when it has dealt with the press. */
+export type BackButtonHandler = () => boolean;
