@@ -5,8 +5,9 @@
  * the text-input options `secureTextEntry` and `keyboardType`.
  */
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Animated, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { NO_FOCUS_RING } from '../platform/web';
 import { colors, palette } from '../theme/palette';
 import { createStyles } from '../theme/styles';
 
@@ -100,7 +101,7 @@ const styles = createStyles({
     color: colors.textOnColor,
     paddingHorizontal: 0,
     paddingVertical: 6,
-    // The browser's focus ring would box the field; the brighter underline already shows focus.
-    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+    // The brighter underline shows focus.
+    ...NO_FOCUS_RING,
   },
 });

@@ -17,13 +17,13 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Platform,
   View,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { USE_NATIVE_DRIVER, web } from '../platform/web';
 import { getWindowWidth } from '../platform/window';
 import { createStyles } from '../theme/styles';
 
@@ -73,7 +73,7 @@ function createPagerMotion(pageCount: number, initialWidth: number, onPosition: 
       toValue: -target * width,
       duration: SETTLE_MS,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     settling.start(({ finished }) => {
       // Landed on a copy: jump to the real page it shows.
@@ -178,7 +178,7 @@ const styles = createStyles({
     flex: 1,
     flexDirection: 'row',
     // On the web, a vertical scroll still belongs to the page and a mouse drag selects no text.
-    ...(Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none' } : null),
+    ...web({ touchAction: 'pan-y', userSelect: 'none' }),
   },
   page: {
     height: '100%',

@@ -16,18 +16,10 @@
  * - `testID`: id of the card; the backdrop is `${testID}-backdrop`.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Modal, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { subscribeBackButton } from '../platform/backButton';
+import { USE_NATIVE_DRIVER, web } from '../platform/web';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
 import { createStyles } from '../theme/styles';
@@ -89,7 +81,7 @@ export function PopupDialog({
         toValue: 1,
         duration: OPEN_MS,
         easing: Easing.out(Easing.back(1.2)),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
       opening.start();
       return () => opening.stop();
@@ -100,7 +92,7 @@ export function PopupDialog({
       toValue: 0,
       duration: CLOSE_MS,
       easing: Easing.in(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     closing.start(() => {
       if (cancelled) return;
@@ -172,7 +164,7 @@ const styles = createStyles({
     paddingTop: 18,
     paddingBottom: 20,
     // The web draws a pointer cursor over any Pressable; the card itself is not a control.
-    ...(Platform.OS === 'web' ? { cursor: 'auto' as const } : null),
+    ...web({ cursor: 'auto' }),
   },
   title: {
     fontSize: 17,

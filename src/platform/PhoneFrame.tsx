@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
 import { createStyles } from '../theme/styles';
 import { useAppExited } from './exitState';
+import { IS_WEB } from './web';
 import { PHONE_FRAME_MAX_WIDTH, useWindowWidth } from './window';
 
 export const APP_CLOSED_TITLE = 'Orvessa đã đóng';
@@ -11,7 +12,7 @@ export const APP_CLOSED_HINT = 'Bạn có thể đóng thẻ này của trình d
 export const APP_REOPEN_LABEL = 'Mở lại';
 
 function reopen() {
-  if (Platform.OS === 'web') globalThis.location?.reload();
+  if (IS_WEB) globalThis.location?.reload();
 }
 
 /** What the browser shows once the app has been ended but the page could not be closed. */
@@ -34,7 +35,7 @@ export function AppClosedPage() {
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const width = useWindowWidth();
   const exited = useAppExited();
-  const framed = Platform.OS === 'web';
+  const framed = IS_WEB;
   return (
     <View style={[styles.desk, framed && styles.deskWeb]}>
       <View

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
 import { createStyles } from '../theme/styles';
 import { subscribeBackButton } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { USE_NATIVE_DRIVER } from './web';
 import { getWindowWidth } from './window';
 
 export const DEFAULT_ALERT_TITLE = 'Thông báo';
@@ -75,13 +76,15 @@ function dismiss(entry: AlertEntry) {
   if (entry.cancelable) closeWith(entry, entry.onDismiss);
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 function AlertBox({ entry }: { entry: AlertEntry }) {
   const [appear] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const animation = Animated.timing(appear, { toValue: 1, duration: 150, useNativeDriver });
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: 150,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
     animation.start();
     return () => animation.stop();
   }, [appear]);

@@ -8,8 +8,9 @@
  * testIDs: `testID` (default `code-input`) on the text input, `${testID}-cell-N`.
  */
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { NO_FOCUS_RING } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
@@ -98,6 +99,7 @@ const styles = createStyles({
     height: 50,
     opacity: 0,
     color: colors.transparent,
-    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+    // The cells show where the typing goes.
+    ...NO_FOCUS_RING,
   },
 });

@@ -13,7 +13,6 @@
 import React, { useState } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   Text,
   TextInput,
@@ -26,6 +25,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NO_FOCUS_RING } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 
@@ -144,8 +144,8 @@ const styles = createStyles({
     color: '$textPrimaryColor',
     paddingHorizontal: 8,
     paddingVertical: 0,
-    // The browser's focus ring would box the field; the rule under it already shows focus.
-    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+    // The rule under the field shows focus.
+    ...NO_FOCUS_RING,
   },
   rule: {
     borderTopWidth: 1,

@@ -6,7 +6,6 @@
 import React from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   Text,
   TextInput,
@@ -18,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NO_FOCUS_RING } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 import { FIELD_ROW } from './formStyles';
@@ -104,7 +104,8 @@ const styles = createStyles({
     color: '$textPrimaryColor',
     paddingHorizontal: 4,
     paddingVertical: 8,
-    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+    // The line under the field marks it.
+    ...NO_FOCUS_RING,
   },
   rightButton: {
     backgroundColor: colors.transparent,

@@ -6,8 +6,9 @@
  */
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
+import { web, type WebStyle } from '../../platform/web';
 import { colors } from '../../theme/palette';
 import { shownEntryIndex, type PickerEntry, type PickerValue } from './pickerEntries';
 
@@ -51,7 +52,7 @@ export function FormPicker({
       mode={mode}
       prompt={prompt}
       dropdownIconColor={ownArrow ? colors.transparent : undefined}
-      style={[Platform.OS === 'web' ? webSelect(ownArrow, itemFontSize) : null, style]}
+      style={[web(webSelect(ownArrow, itemFontSize)), style]}
     >
       {entries.map((entry, index) => (
         <Picker.Item
@@ -67,13 +68,13 @@ export function FormPicker({
 }
 
 /** The browser's `<select>` drawn flat inside the field's own frame. */
-function webSelect(ownArrow: boolean, fontSize: number): TextStyle {
+function webSelect(ownArrow: boolean, fontSize: number): WebStyle {
   return {
     borderWidth: 0,
     backgroundColor: colors.transparent,
     fontSize: Math.max(fontSize, 13),
     paddingHorizontal: 6,
     height: '100%',
-    ...(ownArrow ? ({ appearance: 'none', paddingRight: 36 } as TextStyle) : null),
+    ...(ownArrow ? { appearance: 'none' as const, paddingRight: 36 } : null),
   };
 }

@@ -6,7 +6,6 @@
 import React, { useEffect, useState } from 'react';
 import {
   PanResponder,
-  Platform,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -14,8 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { IS_WEB, web } from '../../platform/web';
 import { colors } from '../../theme/palette';
-import { absoluteFill, createStyles, type ThemedStyle } from '../../theme/styles';
+import { absoluteFill, createStyles } from '../../theme/styles';
 import { signatureDataUrl } from './signatureDataUrl';
 import { SignatureStrokes } from './SignatureStrokes';
 import {
@@ -122,7 +122,7 @@ function createStrokeRecorder(
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: (event) => {
       // In the browser a press moves the focus, and a focus leaving the dialog ends the stroke.
-      if (Platform.OS === 'web') event.preventDefault();
+      if (IS_WEB) event.preventDefault();
       // The pad is the touch's target (its drawing takes no touches), so the location is the pad's own.
       const { pageX, pageY, locationX, locationY } = event.nativeEvent;
       origin = { x: pageX - locationX, y: pageY - locationY };
@@ -154,6 +154,6 @@ const styles = createStyles({
     backgroundColor: colors.background,
     overflow: 'hidden',
     // The browser would otherwise scroll the page or select text under a stroke.
-    ...(Platform.OS === 'web' ? { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } : null),
-  } as ThemedStyle,
+    ...web({ touchAction: 'none', userSelect: 'none', cursor: 'crosshair' }),
+  },
 });

@@ -3,12 +3,13 @@
  * three seconds, then the empty state.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Platform, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, RefreshControl, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { CenteredTitleHeader } from '../../components/CenteredTitleHeader';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { navigateBack } from '../../navigation/actions';
+import { IS_WEB } from '../../platform/web';
 import { colors } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 
@@ -41,7 +42,7 @@ export function NotificationScreen() {
       // The web has no pull-down indicator, so the busy state is drawn in the band there.
       return (
         <View testID="notification-busy" style={styles.band}>
-          {Platform.OS === 'web' ? <ActivityIndicator color={themeValue('$primaryColor')} /> : null}
+          {IS_WEB ? <ActivityIndicator color={themeValue('$primaryColor')} /> : null}
         </View>
       );
     }

@@ -31,12 +31,13 @@
  * waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { showCommonAlert } from '../../platform/alert';
+import { NO_FOCUS_RING } from '../../platform/web';
 import { updatePassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
@@ -240,8 +241,8 @@ const styles = createStyles({
     paddingHorizontal: 2,
     paddingVertical: 0,
     marginBottom: 10,
-    // The browser's focus ring would box the field; the underline shows focus instead.
-    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
+    // The underline shows focus.
+    ...NO_FOCUS_RING,
   },
   inputFocused: {
     borderBottomColor: colors.action,

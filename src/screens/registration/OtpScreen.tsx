@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { AuthScreenFrame } from '../../components/auth/AuthScreenFrame';
@@ -15,6 +15,7 @@ import { t } from '../../i18n';
 import { navigateBack, navigateToDashboard } from '../../navigation/actions';
 import { useRouteParams } from '../../navigation/RouteContext';
 import { showToast } from '../../platform/toast';
+import { web } from '../../platform/web';
 import { confirmOTPAfterRegister, initPasswordAfterRegister, requestRegister } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
@@ -184,7 +185,7 @@ const styles = createStyles({
     width: '85%',
     alignSelf: 'center',
     // The pressable that closes the keyboard is no button to the pointer.
-    ...(Platform.OS === 'web' ? { cursor: 'auto' as const } : null),
+    ...web({ cursor: 'auto' }),
   },
   row: {
     justifyContent: 'center',

@@ -29,6 +29,7 @@ import {
 } from 'react-native';
 
 import { subscribeBackButton } from '../../platform/backButton';
+import { USE_NATIVE_DRIVER } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { absoluteFill, createStyles, hairlineWidth } from '../../theme/styles';
 
@@ -132,7 +133,7 @@ function OptionPickerSheetView<T extends SheetOption>(
         toValue: 1,
         duration: OPEN_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
       opening.start();
       return () => opening.stop();
@@ -146,7 +147,7 @@ function OptionPickerSheetView<T extends SheetOption>(
       toValue: 0,
       duration: CLOSE_MS,
       easing: Easing.in(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     closing.start(() => {
       if (cancelled) return;
