@@ -12,7 +12,7 @@ import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../assets/images';
 import { colors } from '../theme/palette';
-import { createStyles } from '../theme/styles';
+import { createStyles, shadow } from '../theme/styles';
 import { HEADER_BAR_ROW, HeaderBarShell } from './HeaderBarShell';
 
 export type CenteredTitleHeaderProps = {
@@ -48,11 +48,7 @@ const styles = createStyles({
     ...HEADER_BAR_ROW,
     backgroundColor: '$topNavigationColor',
     // A slight shadow under the bar.
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadow({ elevation: 3, opacity: 0.12, radius: 3, offsetY: 1 }),
     zIndex: 1,
   },
   title: {

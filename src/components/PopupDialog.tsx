@@ -22,7 +22,7 @@ import { subscribeBackButton } from '../platform/backButton';
 import { USE_NATIVE_DRIVER, web } from '../platform/web';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
-import { createStyles } from '../theme/styles';
+import { createStyles, shadow } from '../theme/styles';
 
 export type PopupDialogProps = {
   visible: boolean;
@@ -153,11 +153,7 @@ const styles = createStyles({
     backgroundColor: colors.background,
     borderRadius: 12,
     overflow: 'hidden',
-    elevation: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...shadow({ elevation: 8, opacity: 0.25, radius: 10, offsetY: 4 }),
   },
   inner: {
     paddingHorizontal: 20,

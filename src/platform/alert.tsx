@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
-import { createStyles } from '../theme/styles';
+import { createStyles, shadow } from '../theme/styles';
 import { subscribeBackButton } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
 import { USE_NATIVE_DRIVER } from './web';
@@ -175,11 +175,7 @@ const styles = createStyles({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    elevation: 8,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
+    ...shadow({ elevation: 8, opacity: 0.25, radius: 12, offsetY: 4 }),
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.title, marginBottom: 10 },
   message: { fontSize: 15, lineHeight: 21, color: palette.grey20 },

@@ -1,5 +1,6 @@
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colors } from './palette';
 import { THEME_VARIABLES, type ThemeVariableName, type ThemeVariableValue } from './variables';
 
 /** A style value naming a theme variable, such as "$primaryColor". */
@@ -81,6 +82,30 @@ export const absoluteFill = {
   top: 0,
   bottom: 0,
 } as const satisfies ViewStyle;
+
+/**
+ * A drop shadow under a raised surface: Android draws the `elevation`, iOS and the browser the
+ * shadow of the given opacity, blur radius and downward offset.
+ */
+export function shadow({
+  elevation,
+  opacity,
+  radius,
+  offsetY,
+}: {
+  elevation: number;
+  opacity: number;
+  radius: number;
+  offsetY: number;
+}): ThemedStyle {
+  return {
+    elevation,
+    shadowColor: colors.shadow,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+  };
+}
 
 /** The thinnest line the screen draws. */
 export const hairlineWidth = StyleSheet.hairlineWidth;

@@ -2,7 +2,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { strokePath } from './signatureDrawing';
+import { strokeAttributes } from './signatureDrawing';
 import type { SignatureStrokesProps } from './SignatureStrokes.types';
 
 export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
@@ -12,12 +12,7 @@ export function SignatureStrokes({ strokes, penColor, penWidth, testID }: Signat
         <Path
           key={index}
           testID={`${testID}-stroke-${index}`}
-          d={strokePath(stroke)}
-          stroke={penColor}
-          strokeWidth={penWidth}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
+          {...strokeAttributes(stroke, penColor, penWidth)}
         />
       ))}
     </Svg>

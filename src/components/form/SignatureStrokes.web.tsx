@@ -4,7 +4,7 @@
  */
 import React from 'react';
 
-import { strokePath } from './signatureDrawing';
+import { strokeAttributes } from './signatureDrawing';
 import type { SignatureStrokesProps } from './SignatureStrokes.types';
 
 export function SignatureStrokes({ strokes, penColor, penWidth, testID }: SignatureStrokesProps) {
@@ -15,12 +15,7 @@ export function SignatureStrokes({ strokes, penColor, penWidth, testID }: Signat
           key={index}
           // The attribute react-native-web gives a `testID`, so journeys find strokes alike.
           data-testid={`${testID}-stroke-${index}`}
-          d={strokePath(stroke)}
-          stroke={penColor}
-          strokeWidth={penWidth}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
+          {...strokeAttributes(stroke, penColor, penWidth)}
         />
       ))}
     </svg>

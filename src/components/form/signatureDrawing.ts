@@ -46,6 +46,18 @@ export function strokePath(stroke: PadStroke): string {
   return `${start} ${line}`;
 }
 
+/** The attributes of one drawn stroke, alike on the phone's SVG layer and the page's own SVG. */
+export function strokeAttributes(stroke: PadStroke, penColor: string, penWidth: number) {
+  return {
+    d: strokePath(stroke),
+    stroke: penColor,
+    strokeWidth: penWidth,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
+}
+
 /** The drawing as an SVG document; the pen colour is a colour name or a "#rrggbb" text. */
 export function signatureSvg(drawing: PadDrawing): string {
   const width = Math.max(1, Math.round(drawing.width));

@@ -15,7 +15,7 @@ import { showToast } from '../../platform/toast';
 import { forgetPassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
-import { createStyles } from '../../theme/styles';
+import { createStyles, shadow } from '../../theme/styles';
 
 export const RECOVERY_BUTTON_COLORS = [palette.green61, palette.sea51] as const;
 export const RECOVERY_DISABLED_COLORS = [colors.disabled, colors.disabled] as const;
@@ -141,11 +141,7 @@ const styles = createStyles({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 24,
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadow({ elevation: 4, opacity: 0.15, radius: 8, offsetY: 3 }),
   },
   buttonBox: {
     alignSelf: 'stretch',

@@ -19,7 +19,7 @@ import { web } from '../../platform/web';
 import { confirmOTPAfterRegister, initPasswordAfterRegister, requestRegister } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
-import { createStyles } from '../../theme/styles';
+import { createStyles, shadow } from '../../theme/styles';
 
 export const OTP_INVALID_PARAMS_MSG = 'Invalid params';
 export const OTP_CONFIRM_COLORS = [palette.teal51, palette.sea46] as const;
@@ -210,11 +210,7 @@ const styles = createStyles({
     backgroundColor: colors.background,
     borderRadius: 12,
     overflow: 'hidden',
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadow({ elevation: 4, opacity: 0.15, radius: 8, offsetY: 3 }),
   },
   cardContent: {
     paddingHorizontal: 20,

@@ -31,7 +31,7 @@ import {
 import { subscribeBackButton } from '../../platform/backButton';
 import { USE_NATIVE_DRIVER } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
-import { absoluteFill, createStyles, hairlineWidth } from '../../theme/styles';
+import { absoluteFill, createStyles, hairlineWidth, shadow } from '../../theme/styles';
 
 export interface SheetOption {
   title: string;
@@ -282,11 +282,7 @@ const styles = createStyles({
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',
-    elevation: 12,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
+    ...shadow({ elevation: 12, opacity: 0.2, radius: 8, offsetY: -2 }),
   },
   handle: {
     alignSelf: 'center',
