@@ -54,6 +54,6 @@ const styles = createStyles({
   title: {
     color: colors.title,
     fontSize: 18,
-    fontWeight: '500',
+    fontWeight: '$fontWeightMedium',
   },
 });

@@ -164,7 +164,7 @@ const styles = createStyles({
   },
   title: {
     fontSize: 17,
-    fontWeight: '700',
+    fontWeight: '$fontWeightBold',
     color: colors.tint,
     marginBottom: 14,
     letterSpacing: 0.3,

@@ -71,6 +71,6 @@ const styles = createStyles({
   label: {
     color: colors.textOnColor,
     fontSize: 16,
-    fontWeight: '600',
+    fontWeight: '$fontWeightSemiBold',
   },
 });

@@ -63,7 +63,7 @@ const styles = createStyles({
     shadowOffset: { width: 0, height: 0 },
   },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  closedTitle: { fontSize: 20, fontWeight: '700', color: colors.tint, textAlign: 'center' },
+  closedTitle: { fontSize: 20, fontWeight: '$fontWeightBold', color: colors.tint, textAlign: 'center' },
   closedHint: { marginTop: 8, fontSize: 14, color: colors.hint, textAlign: 'center' },
   reopen: {
     marginTop: 24,
@@ -72,5 +72,5 @@ const styles = createStyles({
     borderRadius: 22,
     backgroundColor: '$primaryColor',
   },
-  reopenText: { color: colors.textOnColor, fontSize: 15, fontWeight: '700' },
+  reopenText: { color: colors.textOnColor, fontSize: 15, fontWeight: '$fontWeightBold' },
 });

@@ -177,7 +177,7 @@ const styles = createStyles({
     paddingBottom: 8,
     ...shadow({ elevation: 8, opacity: 0.25, radius: 12, offsetY: 4 }),
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.title, marginBottom: 10 },
+  title: { fontSize: 18, fontWeight: '$fontWeightBold', color: colors.title, marginBottom: 10 },
   message: { fontSize: 15, lineHeight: 21, color: palette.grey20 },
   buttons: {
     flexDirection: 'row',
@@ -191,7 +191,7 @@ const styles = createStyles({
 });
 
 const buttonTextStyles = createStyles({
-  default: { color: colors.tint, fontWeight: '700' },
-  cancel: { color: colors.hint, fontWeight: '500' },
-  destructive: { color: colors.danger, fontWeight: '700' },
+  default: { color: colors.tint, fontWeight: '$fontWeightBold' },
+  cancel: { color: colors.hint, fontWeight: '$fontWeightMedium' },
+  destructive: { color: colors.danger, fontWeight: '$fontWeightBold' },
 });

@@ -156,7 +156,7 @@ const styles = createStyles({
   title: {
     color: colors.textOnColor,
     fontSize: 17,
-    fontWeight: '700',
+    fontWeight: '$fontWeightBold',
     textAlign: 'left',
   },
   padArea: {
@@ -200,6 +200,6 @@ const styles = createStyles({
   buttonLabel: {
     color: colors.textOnColor,
     fontSize: 18,
-    fontWeight: '600',
+    fontWeight: '$fontWeightSemiBold',
   },
 });

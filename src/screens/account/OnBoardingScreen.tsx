@@ -199,7 +199,7 @@ const styles = createStyles({
   },
   title: {
     color: '$primaryColor',
-    fontWeight: '700',
+    fontWeight: '$fontWeightBold',
     textAlign: 'center',
   },
   description: {
@@ -220,7 +220,7 @@ const styles = createStyles({
   buttonLabel: {
     color: palette.green44,
     fontSize: 17,
-    fontWeight: '600',
+    fontWeight: '$fontWeightSemiBold',
   },
   dots: {
     position: 'absolute',
