@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { listApplications, REGISTRATION_FIELDS } from './applications';
+import { REGISTRATION_FIELDS } from './schemas/account';
 import { testService, tempDir, type TestService } from './testing';
 
 let service: TestService;
@@ -147,11 +147,11 @@ describe('bad input never reaches a 500', () => {
       },
     });
     expect(reply.json().statusCode).toBe(200);
-    const [stored] = listApplications(service.app.orvessa.db);
+    const [stored] = await service.app.orvessa.applications.list();
     expect(stored).toMatchObject({ fullName: sql, email: "o'brien--@example.vn" });
     const row = service.app.orvessa.db.prepare('SELECT address, business_licence FROM applications').get();
     expect(row).toEqual({ address: `${sql} "; DELETE FROM applications; --`, business_licence: "1' OR 1=1" });
-    expect(service.app.orvessa.accounts.listAgents()).toHaveLength(1);
+    expect(await service.app.orvessa.accounts.listAgents()).toHaveLength(1);
     const district = await service.app.inject({
       method: 'GET',
       url: `/api/Common/GetListDistrictByProvinceId/${encodeURIComponent('28 OR 1=1')}`,

@@ -1,14 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { Accounts } from './accounts';
-import type { ServiceContext } from './context';
+import { createContext, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
-import { FailureLimiter, WindowCounter } from './limiter';
 import { MSG } from './messages';
-import { Outbox, loadOutboxKey } from './outbox';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { pageRoutes } from './routes/pages';
+import { refusal } from './routes/replies';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
@@ -46,7 +44,6 @@ const pathOf = (url: string): string => {
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, ...options, login: { ...defaults.login, ...options.login } };
-  const now = options.now ?? Date.now;
   const db = options.db ?? openDatabase(settings.dbPath);
   const ownsDb = options.db === undefined;
 
@@ -76,30 +73,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       void reply
         .code(400)
         .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
-        .send({ statusCode: 400, status: 'error', message: MSG.badRequest, detail: MSG.badRequest });
+        .send(refusal(400, MSG.badRequest));
     },
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
     },
   });
 
-  const outbox = new Outbox(db, loadOutboxKey(settings.outboxKey, settings.dbPath));
-  const ctx: ServiceContext = {
-    db,
-    settings,
-    outbox,
-    accounts: new Accounts(db, outbox, {
-      scrypt: settings.scrypt,
-      tokenTtlMs: settings.tokenTtlMs,
-      tempPasswordTtlMs: settings.tempPasswordTtlMs,
-      now,
-    }),
-    loginLimiter: new FailureLimiter(settings.login, now),
-    forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
-    forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
-    now,
-    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
-  };
+  const ctx = createContext(db, settings, { now: options.now, sleep: options.sleep });
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
   app.addContentTypeParser(
@@ -140,9 +121,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply
-        .code(500)
-        .send({ statusCode: 500, status: 'error', message: MSG.serverError, detail: MSG.serverError });
+      return reply.code(500).send(refusal(500, MSG.serverError));
     }
     let message: string = MSG.badRequest;
     if (error.validation && error.validation.length > 0) {
@@ -158,11 +137,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;
     else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError)
       message = MSG.badJson;
-    return reply.code(status).send({ statusCode: status, status: 'error', message, detail: message });
+    return reply.code(status).send(refusal(status, message));
   });
 
   accountRoutes(app, ctx);
-  commonRoutes(app, ctx);
+  await commonRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);
 
   if (ownsDb) app.addHook('onClose', async () => db.close());

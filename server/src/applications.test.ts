@@ -1,4 +1,3 @@
-import { listApplications } from './applications';
 import { testService, type TestService } from './testing';
 
 let service: TestService;
@@ -75,7 +74,7 @@ describe('registration', () => {
       statusCode: 200,
       message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
     });
-    expect(listApplications(service.app.orvessa.db, 'pending')).toEqual([
+    expect(await service.app.orvessa.applications.list('pending')).toEqual([
       expect.objectContaining({ phone: '0901234567', status: 'pending' }),
     ]);
   });
@@ -169,7 +168,7 @@ describe('registration', () => {
     const reply = await register(body);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ statusCode: 400, message });
-    expect(listApplications(service.app.orvessa.db)).toHaveLength(0);
+    expect(await service.app.orvessa.applications.list()).toHaveLength(0);
   });
 
   test.each([
@@ -210,14 +209,14 @@ describe('registration', () => {
       statusCode: 400,
       message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
     });
-    const [first] = listApplications(service.app.orvessa.db);
-    service.app.orvessa.accounts.rejectApplication(first.id);
+    const [first] = await service.app.orvessa.applications.list();
+    await service.app.orvessa.accounts.rejectApplication(first.id);
     expect((await register(collaborator())).json().statusCode).toBe(200);
   });
 
   test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
     await register(collaborator());
-    const [application] = listApplications(service.app.orvessa.db);
+    const [application] = await service.app.orvessa.applications.list();
     const agent = await service.app.orvessa.accounts.approveApplication(application.id);
     expect(agent).toMatchObject({
       phone: '0901234567',
@@ -225,7 +224,7 @@ describe('registration', () => {
       kind: 'CTV',
       mustChangePassword: true,
     });
-    const sms = service.app.orvessa.outbox.list();
+    const sms = await service.app.orvessa.outbox.list();
     expect(sms).toHaveLength(1);
     const temp = /mật khẩu tạm thời (\S+),/.exec(sms[0].body)?.[1] as string;
     const login = await service.app.inject({
@@ -262,7 +261,7 @@ describe('registration', () => {
       ),
     );
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(200);
-    const stored = listApplications(service.app.orvessa.db).map((a) => a.phone);
+    const stored = (await service.app.orvessa.applications.list()).map((a) => a.phone);
     expect(stored).toHaveLength(200);
     expect(new Set(stored)).toEqual(new Set(numbers));
   }, 60_000);

@@ -1,53 +1,13 @@
-import type { Db } from './db';
 import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
-
-/** The registration body as the app sends it; every field may be missing or of the wrong kind of scalar. */
-export type RegistrationBody = Partial<Record<RegistrationField, string | number | null>>;
-
-export const REGISTRATION_FIELDS = [
-  'districtId',
-  'userIdNumber',
-  'phoneNumber',
-  'userIdNumberRegisteredPlace',
-  'avatarPictureId',
-  'userIdNumberRegisteredDate',
-  'signaturePictureId',
-  'userIdPictureId',
-  'birthDay',
-  'address',
-  'provinceId',
-  'fullname',
-  'email',
-  'companyId',
-  'gender',
-  'selectedBizzType',
-  'userPhoneNumber',
-  'taxNumber',
-  'GPKDNumber',
-] as const;
-export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
-
-interface ApplicationRow {
-  kind: 'CTV' | 'GDV' | 'DB';
-  subscriber_phone: string;
-  company_id: number;
-  province_id: number;
-  district_id: number;
-  full_name: string;
-  address: string;
-  email: string;
-  contact_phone: string;
-  id_number: string | null;
-  id_issued_date: string | null;
-  id_issued_place: string | null;
-  birth_date: string | null;
-  gender: number | null;
-  tax_number: string | null;
-  business_licence: string | null;
-  avatar_picture_id: string | null;
-  signature_picture_id: string | null;
-  id_picture_id: string | null;
-}
+import type { RegistrationBody } from './schemas/account';
+import type {
+  ApplicationConflict,
+  ApplicationRepository,
+  ApplicationStatus,
+  ApplicationSummary,
+  NewApplicationRecord,
+  ReferenceRepository,
+} from './store/types';
 
 export type RegistrationOutcome = { ok: true; applicationId: number } | { ok: false; message: string };
 
@@ -127,7 +87,11 @@ function issueDate(value: string, today: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
+async function validate(
+  reference: ReferenceRepository,
+  body: RegistrationBody,
+  now: number,
+): Promise<NewApplicationRecord> {
   const kind = text(body.selectedBizzType);
   if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
     throw new Refusal('Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán');
@@ -146,18 +110,12 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
     'Vui lòng chọn khu vực Telvaro (Telvaro KV)',
     'Khu vực Telvaro không hợp lệ',
   );
-  if (db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) === undefined)
-    throw new Refusal('Khu vực Telvaro không tồn tại');
+  if (!(await reference.hasCompany(companyId))) throw new Refusal('Khu vực Telvaro không tồn tại');
   const provinceId = wholeId(body.provinceId, 'Vui lòng chọn tỉnh/thành phố', 'Tỉnh/thành phố không hợp lệ');
-  if (db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(provinceId) === undefined)
-    throw new Refusal('Tỉnh/thành phố không tồn tại');
+  if (!(await reference.hasProvince(provinceId))) throw new Refusal('Tỉnh/thành phố không tồn tại');
   const districtId = wholeId(body.districtId, 'Vui lòng chọn quận/huyện', 'Quận/huyện không hợp lệ');
-  if (
-    db.prepare('SELECT 1 FROM districts WHERE id = ? AND province_id = ?').get(districtId, provinceId) ===
-    undefined
-  ) {
+  if (!(await reference.hasDistrict(districtId, provinceId)))
     throw new Refusal('Quận/huyện không thuộc tỉnh/thành phố đã chọn');
-  }
 
   const fullName = business
     ? required(
@@ -207,12 +165,8 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
 
   const issuedDate = issueDate(text(body.userIdNumberRegisteredDate), today);
   const issuedPlace = text(body.userIdNumberRegisteredPlace);
-  if (
-    issuedPlace !== '' &&
-    db.prepare('SELECT 1 FROM provinces WHERE code = ?').get(issuedPlace) === undefined
-  ) {
+  if (issuedPlace !== '' && !(await reference.hasProvinceCode(issuedPlace)))
     throw new Refusal('Nơi cấp không hợp lệ');
-  }
   if (issuedDate !== null && birth !== null && issuedDate <= birth)
     throw new Refusal('Ngày cấp phải sau ngày sinh');
 
@@ -228,88 +182,66 @@ function validate(db: Db, body: RegistrationBody, now: number): ApplicationRow {
 
   return {
     kind,
-    subscriber_phone: subscriber,
-    company_id: companyId,
-    province_id: provinceId,
-    district_id: districtId,
-    full_name: fullName,
+    subscriberPhone: subscriber,
+    companyId,
+    provinceId,
+    districtId,
+    fullName,
     address,
     email,
-    contact_phone: contact,
-    id_number: idNumber,
-    id_issued_date: issuedDate,
-    id_issued_place: issuedPlace === '' ? null : issuedPlace,
-    birth_date: birth,
+    contactPhone: contact,
+    idNumber,
+    idIssuedDate: issuedDate,
+    idIssuedPlace: issuedPlace === '' ? null : issuedPlace,
+    birthDate: birth,
     gender,
-    tax_number: taxNumber,
-    business_licence: licence,
-    avatar_picture_id: pictureId(body.avatarPictureId),
-    signature_picture_id: pictureId(body.signaturePictureId),
-    id_picture_id: pictureId(body.userIdPictureId),
+    taxNumber,
+    businessLicence: licence,
+    avatarPictureId: pictureId(body.avatarPictureId),
+    signaturePictureId: pictureId(body.signaturePictureId),
+    idPictureId: pictureId(body.userIdPictureId),
   };
 }
 
-const LIVE_APPLICATION = 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt';
+const REFUSED: Record<ApplicationConflict, string> = {
+  agent: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập',
+  live: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
+};
 
-/** Checks an application and stores it to wait for approval; one live application per subscriber number. */
-export function submitApplication(db: Db, body: RegistrationBody, now = Date.now()): RegistrationOutcome {
-  let row: ApplicationRow;
-  try {
-    row = validate(db, body, now);
-  } catch (error) {
-    if (error instanceof Refusal) return { ok: false, message: error.message };
-    throw error;
+/** The registration applications: checked and stored to wait for approval, listed for the operator. */
+export class Applications {
+  private readonly applications: ApplicationRepository;
+  private readonly reference: ReferenceRepository;
+
+  constructor(
+    repositories: { applications: ApplicationRepository; reference: ReferenceRepository },
+    private readonly now: () => number,
+  ) {
+    this.applications = repositories.applications;
+    this.reference = repositories.reference;
   }
-  try {
-    return db
-      .transaction((): RegistrationOutcome => {
-        if (db.prepare('SELECT 1 FROM agents WHERE phone = ?').get(row.subscriber_phone) !== undefined) {
-          return { ok: false, message: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập' };
-        }
-        const id = db
-          .prepare(
-            `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
-             contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
-             avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
-           VALUES (@kind, @subscriber_phone, @company_id, @province_id, @district_id, @full_name, @address, @email,
-             @contact_phone, @id_number, @id_issued_date, @id_issued_place, @birth_date, @gender, @tax_number, @business_licence,
-             @avatar_picture_id, @signature_picture_id, @id_picture_id, 'pending', @created_at)`,
-          )
-          .run({ ...row, created_at: now }).lastInsertRowid;
-        return { ok: true, applicationId: Number(id) };
-      })
-      .immediate();
-  } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-      return { ok: false, message: LIVE_APPLICATION };
-    throw error;
+
+  /** Checks an application and stores it to wait for approval; one live application per subscriber number. */
+  async submit(body: RegistrationBody): Promise<RegistrationOutcome> {
+    const now = this.now();
+    let application: NewApplicationRecord;
+    try {
+      application = await validate(this.reference, body, now);
+    } catch (error) {
+      if (error instanceof Refusal) return { ok: false, message: error.message };
+      throw error;
+    }
+    const stored = await this.applications.add(application, now);
+    return typeof stored === 'string'
+      ? { ok: false, message: REFUSED[stored] }
+      : { ok: true, applicationId: stored.id };
   }
-}
 
-export interface ApplicationSummary {
-  id: number;
-  kind: string;
-  phone: string;
-  fullName: string;
-  email: string;
-  province: string;
-  district: string;
-  company: string;
-  status: string;
-  createdAt: number;
-}
+  list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
+    return this.applications.list(status);
+  }
 
-export function listApplications(db: Db, status?: 'pending' | 'approved' | 'rejected'): ApplicationSummary[] {
-  return db
-    .prepare(
-      `SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, p.name AS province, d.name AS district,
-              c.name AS company, a.status, a.created_at AS createdAt
-         FROM applications a
-         JOIN provinces p ON p.id = a.province_id
-         JOIN districts d ON d.id = a.district_id
-         JOIN companies c ON c.id = a.company_id
-        WHERE (@status IS NULL OR a.status = @status)
-        ORDER BY a.id`,
-    )
-    .all({ status: status ?? null }) as ApplicationSummary[];
+  count(): Promise<number> {
+    return this.applications.count();
+  }
 }

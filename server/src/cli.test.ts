@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { submitApplication } from './applications';
 import { runCommand } from './cli';
+import { createContext } from './context';
 import { openDatabase } from './db';
+import { loadSettings } from './settings';
 import { tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
@@ -17,9 +18,9 @@ afterEach(() => temp.remove());
 
 const run = (...args: string[]) => runCommand(args, env);
 
-function apply(phone: string): void {
+async function apply(phone: string): Promise<void> {
   const db = openDatabase(env.ORVESSA_DB as string);
-  const outcome = submitApplication(db, {
+  const outcome = await createContext(db, loadSettings(env)).applications.submit({
     selectedBizzType: 'GDV',
     userPhoneNumber: phone,
     companyId: 2,
@@ -37,8 +38,8 @@ function apply(phone: string): void {
 }
 
 test('an operator lists, approves and rejects applications; the temporary password shows only in the outbox', async () => {
-  apply('0907000001');
-  apply('0907000002');
+  await apply('0907000001');
+  await apply('0907000002');
   expect(await run('applications', '--status', 'pending')).toMatch(/0907000001[\s\S]*0907000002/);
 
   const approved = await run('approve', '1');

@@ -1,9 +1,8 @@
 import { parseArgs } from 'node:util';
 
-import { AccountError, Accounts, addAgent, type AgentKind } from './accounts';
-import { listApplications } from './applications';
+import { AccountError, type AgentKind } from './accounts';
+import { createContext } from './context';
 import { openDatabase } from './db';
-import { Outbox, loadOutboxKey } from './outbox';
 import { loadSettings } from './settings';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
@@ -70,8 +69,7 @@ export async function runCommand(
   const settings = loadSettings(env);
   const db = openDatabase(settings.dbPath);
   try {
-    const outbox = new Outbox(db, loadOutboxKey(settings.outboxKey, settings.dbPath));
-    const accounts = new Accounts(db, outbox, settings);
+    const { accounts, applications, outbox } = createContext(db, settings);
     switch (command) {
       case 'applications': {
         const status = values.status;
@@ -79,7 +77,7 @@ export async function runCommand(
           throw new AccountError('--status phải là pending, approved hoặc rejected');
         }
         return table(
-          listApplications(db, status).map((a) => ({
+          (await applications.list(status)).map((a) => ({
             'mã đơn': a.id,
             loại: a.kind,
             'số thuê bao': a.phone,
@@ -97,11 +95,11 @@ export async function runCommand(
         return `Đã duyệt. Đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi (npm run agents -- outbox).`;
       }
       case 'reject':
-        accounts.rejectApplication(wholeNumber(arg, 'mã đơn'));
+        await accounts.rejectApplication(wholeNumber(arg, 'mã đơn'));
         return `Đã từ chối đơn ${arg}.`;
       case 'agents':
         return table(
-          accounts.listAgents().map((a) => ({
+          (await accounts.listAgents()).map((a) => ({
             mã: a.id,
             'số điện thoại': a.phone,
             email: a.email,
@@ -117,8 +115,7 @@ export async function runCommand(
         if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB')
           throw new AccountError('--kind phải là CTV, GDV hoặc DB');
         const generated = values.password === undefined;
-        const { agent } = await addAgent(
-          db,
+        const { agent } = await accounts.addAgent(
           {
             phone: values.phone,
             email: values.email,
@@ -127,16 +124,8 @@ export async function runCommand(
             password: values.password,
             mustChange: values['must-change'],
           },
-          {
-            ...settings,
-            alongside: (added, password) => {
-              if (generated)
-                outbox.add(
-                  added.phone,
-                  `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`,
-                );
-            },
-          },
+          // A generated password reaches the agent only by SMS, stored with the agent: both, or neither.
+          { announce: true },
         );
         if (generated)
           return `Đã thêm đại lý số ${agent.id} (${agent.phone}); mật khẩu tạm thời đã vào hộp thư đi.`;
@@ -148,8 +137,8 @@ export async function runCommand(
         return `Đã đặt lại mật khẩu của ${agent.phone}; mật khẩu tạm thời đã vào hộp thư đi.`;
       }
       case 'outbox': {
-        if (values.clear) return `Đã xóa ${outbox.clear()} tin nhắn.`;
-        const messages = outbox.list();
+        if (values.clear) return `Đã xóa ${await outbox.clear()} tin nhắn.`;
+        const messages = await outbox.list();
         if (messages.length === 0) return 'Hộp thư đi trống.';
         return messages.map((m) => `#${m.id} ${date(m.createdAt)} → ${m.recipient}\n  ${m.body}`).join('\n');
       }

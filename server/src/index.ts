@@ -2,15 +2,12 @@
 export { createApp, type AppOptions } from './app';
 export { startServer, type RunningServer } from './server';
 export { openDatabase, openDatabaseWithState, SCHEMA_VERSION, type Db } from './db';
-export {
-  addAgent,
-  Accounts,
-  AccountError,
-  type NewAgent,
-  type AgentSummary,
-  type AgentKind,
-} from './accounts';
-export { submitApplication, listApplications, type RegistrationBody } from './applications';
+export { createContext, addAgent, type ServiceContext } from './context';
+export { Accounts, AccountError, type NewAgent, type AgentSummary } from './accounts';
+export { Applications } from './applications';
+export { REGISTRATION_FIELDS, type RegistrationBody } from './schemas/account';
+export { sqliteRepositories } from './store/sqlite';
+export type * from './store/types';
 export { Outbox, loadOutboxKey } from './outbox';
 export { loadSettings, TEST_SCRYPT, type Settings, type ScryptCost } from './settings';
 export { CONTRACT_FILES } from './contracts';

@@ -25,3 +25,15 @@ export const MSG = {
   serverError: 'Lỗi hệ thống, vui lòng thử lại sau',
   noWebBuild: 'Chưa có bản web của ứng dụng. Hãy chạy "npm run build:web" rồi khởi động lại máy chủ.',
 } as const;
+
+/** The SMS texts the outbox carries to an agent. */
+export const SMS = {
+  temporaryPassword: (password: string, hours: number) =>
+    `Telvaro: mật khẩu tạm thời của bạn là ${password} (hiệu lực ${hours} giờ). Mật khẩu cũ vẫn dùng được cho đến khi bạn đăng nhập bằng mật khẩu này; khi đó bạn sẽ được yêu cầu đổi mật khẩu.`,
+  passwordReset: (password: string) =>
+    `Telvaro: mật khẩu của bạn đã được đặt lại. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`,
+  applicationApproved: (phone: string, password: string) =>
+    `Telvaro: đơn đăng ký của bạn đã được duyệt. Đăng nhập Orvessa bằng số ${phone} và mật khẩu tạm thời ${password}, rồi đổi mật khẩu.`,
+  accountCreated: (password: string) =>
+    `Telvaro: tài khoản Orvessa của bạn đã được tạo. Mật khẩu tạm thời: ${password}. Vui lòng đổi mật khẩu khi đăng nhập.`,
+} as const;

@@ -1,50 +1,47 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
-import type { Db } from './db';
+import type { OutboxRepository, SealedMessage } from './store/types';
+
+export interface OutboxMessage {
+  id: number;
+  recipient: string;
+  body: string;
+  createdAt: number;
+}
 
 /**
  * The outbox holds the SMS texts a real service would send; they carry temporary passwords, so each body is sealed
  * with AES-256-GCM under a key kept outside the database (a setting, or a key file readable by its owner only).
+ * A message is sealed here and stored by the repository whose change it reports, in the same transaction.
  */
 export class Outbox {
   constructor(
-    private readonly db: Db,
+    private readonly messages: OutboxRepository,
     private readonly key: Buffer,
   ) {
     if (key.length !== 32) throw new Error('Khóa hộp thư đi phải dài 32 byte');
   }
 
-  /** Adds a message; call inside the caller's transaction so it is written with the change it reports. */
-  add(recipient: string, body: string, now = Date.now()): void {
+  seal(recipient: string, body: string, createdAt: number): SealedMessage {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', this.key, iv);
     const sealed = Buffer.concat([cipher.update(body, 'utf8'), cipher.final()]);
-    const packed = [iv, cipher.getAuthTag(), sealed].map((b) => b.toString('base64')).join('.');
-    this.db
-      .prepare('INSERT INTO outbox (recipient, body_sealed, created_at) VALUES (?, ?, ?)')
-      .run(recipient, packed, now);
+    const bodySealed = [iv, cipher.getAuthTag(), sealed].map((b) => b.toString('base64')).join('.');
+    return { recipient, bodySealed, createdAt };
   }
 
-  list(): { id: number; recipient: string; body: string; createdAt: number }[] {
-    const rows = this.db
-      .prepare('SELECT id, recipient, body_sealed, created_at FROM outbox ORDER BY id')
-      .all() as {
-      id: number;
-      recipient: string;
-      body_sealed: string;
-      created_at: number;
-    }[];
-    return rows.map((row) => ({
-      id: row.id,
-      recipient: row.recipient,
-      body: this.open(row.body_sealed),
-      createdAt: row.created_at,
+  async list(): Promise<OutboxMessage[]> {
+    return (await this.messages.list()).map((message) => ({
+      id: message.id,
+      recipient: message.recipient,
+      body: this.open(message.bodySealed),
+      createdAt: message.createdAt,
     }));
   }
 
-  clear(): number {
-    return this.db.prepare('DELETE FROM outbox').run().changes;
+  clear(): Promise<number> {
+    return this.messages.clear();
   }
 
   private open(packed: string): string {

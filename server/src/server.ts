@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addAgent } from './accounts';
 import { createApp, type AppOptions } from './app';
-import { openDatabase, type Db } from './db';
+import { openDatabase } from './db';
 import { loadSettings, type Settings } from './settings';
 
 export interface RunningServer {
@@ -12,14 +11,6 @@ export interface RunningServer {
   /** The demo agent created on an empty database (its password is shown only here, once). */
   demoAgent?: { phone: string; temporaryPassword: string };
   close: () => Promise<void>;
-}
-
-/** A database with no agent and no application yet: the one a first start gives a demo agent. */
-function isEmpty(db: Db): boolean {
-  const row = db
-    .prepare('SELECT (SELECT COUNT(*) FROM agents) + (SELECT COUNT(*) FROM applications) AS n')
-    .get() as { n: number };
-  return row.n === 0;
 }
 
 /** Opens the database, builds the service and listens. With `createDemoAgent`, an empty database gets one demo agent. */
@@ -45,18 +36,16 @@ export async function startServer(
   }
   // Made only once the server listens, so a start that fails leaves the database empty for the next one.
   let demoAgent: RunningServer['demoAgent'];
-  if (options.createDemoAgent && isEmpty(db)) {
-    const { agent, password } = await addAgent(
-      db,
-      {
-        phone: options.demoAgentPhone ?? defaults.demoAgentPhone,
-        email: 'demo@telvaro.vn',
-        fullName: 'Đại lý mẫu',
-        kind: 'CTV',
-        mustChange: true,
-      },
-      { scrypt: options.scrypt ?? defaults.scrypt },
-    );
+  // Only a database with no agent and no application yet (a first start) gets one.
+  const { accounts, applications } = app.orvessa;
+  if (options.createDemoAgent && (await accounts.count()) + (await applications.count()) === 0) {
+    const { agent, password } = await accounts.addAgent({
+      phone: options.demoAgentPhone ?? defaults.demoAgentPhone,
+      email: 'demo@telvaro.vn',
+      fullName: 'Đại lý mẫu',
+      kind: 'CTV',
+      mustChange: true,
+    });
     demoAgent = { phone: agent.phone, temporaryPassword: password };
   }
   const address = app.server.address();

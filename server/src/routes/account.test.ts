@@ -224,7 +224,7 @@ describe('forgotten password', () => {
     const unknown = await post('/api/Account/ForgotPassword?phone_number=0912999999');
     expect(known.statusCode).toBe(200);
     expect(known.json()).toEqual(unknown.json());
-    const messages = service.app.orvessa.outbox.list();
+    const messages = await service.app.orvessa.outbox.list();
     expect(messages.map((m) => m.recipient)).toEqual(['0912000030']);
     const temp = /mật khẩu tạm thời của bạn là (\S+)/.exec(messages[0].body)?.[1] as string;
 
@@ -239,7 +239,7 @@ describe('forgotten password', () => {
   test('a temporary password expires unused', async () => {
     await service.agent('0912000031', 'cu123456');
     await post('/api/Account/ForgotPassword?phone=0912000031');
-    const temp = /là (\S+) /.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string;
+    const temp = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string;
     service.clock.now += 25 * 3600_000;
     expect((await login('0912000031', temp)).json().statusCode).toBe(401);
   });
@@ -248,10 +248,10 @@ describe('forgotten password', () => {
     await service.agent('0912000032', 'cu123456');
     for (let i = 0; i < 3; i += 1)
       expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json().statusCode).toBe(200);
-    expect(service.app.orvessa.outbox.list()).toHaveLength(1);
+    expect(await service.app.orvessa.outbox.list()).toHaveLength(1);
     service.clock.now += 61_000;
     await post('/api/Account/ForgotPassword?phone=0912000032');
-    expect(service.app.orvessa.outbox.list()).toHaveLength(2);
+    expect(await service.app.orvessa.outbox.list()).toHaveLength(2);
   });
 
   test.each([
@@ -299,7 +299,7 @@ describe('profile', () => {
     const second = (
       await login(
         '0912000040',
-        /Mật khẩu tạm thời: (\S+)\./.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string,
+        /Mật khẩu tạm thời: (\S+)\./.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string,
       )
     ).json();
     expect(second.result.isRequestChangePass).toBe(true);

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
-import { REPLIES } from './replies';
+import { districtsSchema, listSchema } from '../schemas/common';
+import { refuseRequest } from './replies';
 
 const listReply = (result: unknown[]) => ({ statusCode: 200, message: '', result });
 
@@ -16,8 +18,9 @@ export interface CachedList {
 
 /**
  * The companies, provinces and districts are reference data that only the database migrations write, before the
- * service starts; nothing writes them while it runs. So each list is read and written out once, on first use, and
- * the same bytes are sent to every later request (a fresh start reads the database again).
+ * service starts; nothing writes them while it runs. So they are read once, when the service is built, each list is
+ * written out once, on first use, and the same bytes are sent to every later request (a fresh start reads the
+ * database again).
  */
 export class ListCache {
   private readonly lists = new Map<string, CachedList>();
@@ -58,60 +61,40 @@ function sendList(request: FastifyRequest, reply: FastifyReply, list: CachedList
   else reply.type('application/json; charset=utf-8').send(list.body);
 }
 
-export function commonRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const companies = ctx.db.prepare('SELECT id, code, name FROM companies ORDER BY id');
-  const provinces = ctx.db.prepare(
-    'SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id',
-  );
-  const districts = ctx.db.prepare(
-    'SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id',
-  );
-  const provinceIds = new Set(
-    (ctx.db.prepare('SELECT id FROM provinces').pluck().all() as number[]).map(Number),
-  );
+export async function commonRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const lists = await ctx.reference.lists();
   const cache = new ListCache();
 
   // Written through the route's own reply schema, so the cached bytes are exactly those of a reply built per request.
   // The handlers send and return nothing: no promise per request.
-  const cached = (key: string, request: FastifyRequest, reply: FastifyReply, rows: () => unknown[]): void =>
+  const cached = (key: string, request: FastifyRequest, reply: FastifyReply, rows: unknown[]): void =>
     sendList(
       request,
       reply,
-      cache.get(key, () => reply.serialize(listReply(rows()))),
+      cache.get(key, () => reply.serialize(listReply(rows))),
     );
 
-  const schema = { response: REPLIES.list };
-  app.get('/api/Common/GetCompany', { schema }, (request, reply) =>
-    cached('companies', request, reply, () => companies.all()),
+  api.get('/api/Common/GetCompany', { schema: listSchema }, (request, reply) =>
+    cached('companies', request, reply, lists.companies),
   );
-  app.get('/api/Common/GetList/Province', { schema }, (request, reply) =>
-    cached('provinces', request, reply, () => provinces.all()),
+  api.get('/api/Common/GetList/Province', { schema: listSchema }, (request, reply) =>
+    cached('provinces', request, reply, lists.provinces),
   );
   // Without a province the app asks for nothing in particular: an empty list.
-  app.get('/api/Common/GetListDistrictByProvinceId', { schema }, (request, reply) =>
-    cached('districts:', request, reply, () => []),
+  api.get('/api/Common/GetListDistrictByProvinceId', { schema: listSchema }, (request, reply) =>
+    cached('districts:', request, reply, []),
   );
-  app.get<{ Params: { id: string } }>(
-    '/api/Common/GetListDistrictByProvinceId/:id',
-    {
-      schema: {
-        ...schema,
-        params: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] },
-      },
-    },
-    (request, reply) => {
-      const { id } = request.params;
-      if (!/^\d{1,9}$/.test(id)) {
-        reply
-          .code(400)
-          .send({ statusCode: 400, message: MSG.provinceIdInvalid, detail: MSG.provinceIdInvalid });
-        return;
-      }
-      const province = Number(id);
-      // Only known provinces get a list of their own; any other number shares the empty one, so the cache stays small.
-      if (provinceIds.has(province))
-        cached(`districts:${province}`, request, reply, () => districts.all(province));
-      else cached('districts:', request, reply, () => []);
-    },
-  );
+  api.get('/api/Common/GetListDistrictByProvinceId/:id', { schema: districtsSchema }, (request, reply) => {
+    const { id } = request.params;
+    if (!/^\d{1,9}$/.test(id)) {
+      void reply.send(refuseRequest(reply, 400, MSG.provinceIdInvalid));
+      return;
+    }
+    const province = Number(id);
+    const districts = lists.districts.get(province);
+    // Only known provinces get a list of their own; any other number shares the empty one, so the cache stays small.
+    if (districts) cached(`districts:${province}`, request, reply, districts);
+    else cached('districts:', request, reply, []);
+  });
 }

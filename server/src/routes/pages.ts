@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contractPage, CONTRACT_STYLE_HASH } from '../contracts';
 import { MSG } from '../messages';
+import { contractPageSchema } from '../schemas/pages';
 
 export const APP_CSP = [
   "default-src 'self'",
@@ -36,22 +38,19 @@ export async function pageRoutes(
       ? APP_CSP
       : APP_CSP.replace("connect-src 'self'", `connect-src 'self' ${connectSources.join(' ')}`);
 
-  app.get<{ Params: { file: string } }>(
-    '/template-hop-dong/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } } } } },
-    async (request, reply) => {
-      const page = contractPage(request.params.file);
-      if (page === undefined) {
-        reply.code(404);
-        return { statusCode: 404, message: MSG.notFound };
-      }
-      reply
-        .header('Content-Security-Policy', CONTRACT_CSP)
-        .header('Cache-Control', 'public, max-age=3600')
-        .type('text/html; charset=utf-8');
-      return page;
-    },
-  );
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  api.get('/template-hop-dong/:file', { schema: contractPageSchema }, async (request, reply) => {
+    const page = contractPage(request.params.file);
+    if (page === undefined) {
+      reply.code(404);
+      return { statusCode: 404, message: MSG.notFound };
+    }
+    reply
+      .header('Content-Security-Policy', CONTRACT_CSP)
+      .header('Cache-Control', 'public, max-age=3600')
+      .type('text/html; charset=utf-8');
+    return page;
+  });
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebApp) {

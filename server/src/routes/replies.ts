@@ -1,41 +1,16 @@
+import type { FastifyReply } from 'fastify';
+
 /**
- * Reply schemas: fastify writes each reply from its schema, so nothing beyond these fields (no hash, no internal
- * column) can leave the service even if a handler were to return more.
+ * A refusal, in the words the agent reads: the one body every refusal of the service is built from. The app reads
+ * most refusals from the body of an HTTP 200 reply, and each route's reply schema keeps the fields its screen reads
+ * (`statusCode` and `message`, or `status` and `message` for the change of password). A request refused as such
+ * (4xx) carries every field, the message repeated as `detail`, which the app shows from a failed call.
  */
-const integer = { type: 'integer' } as const;
-const string = { type: 'string' } as const;
+export const refusal = (statusCode: number, message: string) =>
+  ({ statusCode, status: 'error', message, detail: message }) as const;
 
-const refusal = {
-  type: 'object',
-  properties: { statusCode: integer, status: string, message: string, detail: string },
-} as const;
-
-const agentFields = {
-  userId: integer,
-  email: string,
-  phone: string,
-  fullName: string,
-  kind: string,
-  isRequestChangePass: { type: 'boolean' },
-} as const;
-
-const withResult = (result: object) =>
-  ({
-    200: { type: 'object', properties: { statusCode: integer, message: string, result } },
-    '4xx': refusal,
-  }) as const;
-
-export const REPLIES = {
-  login: withResult({ type: 'object', properties: { ...agentFields, oldPass: string, accessToken: string } }),
-  profile: withResult({ type: 'object', properties: agentFields }),
-  register: withResult({ type: 'object', properties: { applicationId: integer } }),
-  change: { 200: { type: 'object', properties: { status: string, message: string } }, '4xx': refusal },
-  forgot: { 200: { type: 'object', properties: { statusCode: integer, message: string } }, '4xx': refusal },
-  list: withResult({
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { id: integer, code: string, name: string, countryId: integer, provinceId: integer },
-    },
-  }),
-} as const;
+/** Refuses the request itself: the refusal's status goes on the reply too. */
+export function refuseRequest(reply: FastifyReply, statusCode: number, message: string) {
+  reply.code(statusCode);
+  return refusal(statusCode, message);
+}

@@ -1,0 +1,89 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { fields, integer, refusalReply, string, text, withResult } from './shared';
+
+/** The fields of the registration form, in the order the app sends them. */
+export const REGISTRATION_FIELDS = [
+  'districtId',
+  'userIdNumber',
+  'phoneNumber',
+  'userIdNumberRegisteredPlace',
+  'avatarPictureId',
+  'userIdNumberRegisteredDate',
+  'signaturePictureId',
+  'userIdPictureId',
+  'birthDay',
+  'address',
+  'provinceId',
+  'fullname',
+  'email',
+  'companyId',
+  'gender',
+  'selectedBizzType',
+  'userPhoneNumber',
+  'taxNumber',
+  'GPKDNumber',
+] as const;
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+
+/** Any of the registration fields may come missing or as another kind of scalar; the service checks each itself. */
+const scalar = { type: ['string', 'number', 'null'], maxLength: 300 } as const;
+const registrationFields = Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, scalar])) as Record<
+  RegistrationField,
+  typeof scalar
+>;
+
+const agentFields = {
+  userId: integer,
+  email: string,
+  phone: string,
+  fullName: string,
+  kind: string,
+  isRequestChangePass: { type: 'boolean' },
+} as const;
+
+export const loginSchema = {
+  body: fields({ emailOrPhone: text(254), password: text(256) }),
+  response: withResult({
+    type: 'object',
+    properties: { ...agentFields, oldPass: string, accessToken: string },
+  } as const),
+} as const;
+
+export const registerSchema = {
+  body: fields(registrationFields),
+  response: withResult({ type: 'object', properties: { applicationId: integer } } as const),
+} as const;
+
+/** The registration body as the app sends it. */
+export type RegistrationBody = FromSchema<typeof registerSchema.body>;
+
+export const changePasswordSchema = {
+  body: fields({
+    oldPassword: text(256),
+    newPassword: text(256),
+    confirmPassword: text(256),
+    userId: { type: ['integer', 'string'], maxLength: 12 },
+  } as const),
+  response: {
+    200: { type: 'object', properties: { status: string, message: string } },
+    '4xx': refusalReply,
+  },
+} as const;
+
+const phoneFields = { phone: text(32), phone_number: text(32) } as const;
+
+/** The app sends the number in the query; a form or JSON body with it is accepted too. */
+export const forgotPasswordSchema = {
+  querystring: fields(phoneFields),
+  body: { ...fields(phoneFields), type: ['object', 'null'] },
+  response: {
+    200: { type: 'object', properties: { statusCode: integer, message: string } },
+    '4xx': refusalReply,
+  },
+} as const;
+
+export const profileSchema = {
+  headers: { type: 'object', properties: { authorization: text(512) } },
+  response: withResult({ type: 'object', properties: agentFields } as const),
+} as const;

@@ -1,0 +1,106 @@
+import type { Db } from '../../db';
+import type {
+  ApplicationConflict,
+  ApplicationRecord,
+  ApplicationRepository,
+  ApplicationStatus,
+  ApplicationSummary,
+  NewAgentRecord,
+  NewApplicationRecord,
+  SealedMessage,
+} from '../types';
+import { isUniqueViolation, type SqliteAgents } from './agents';
+import type { SqliteOutbox } from './outbox';
+
+const statements = (db: Db) => ({
+  agentWithPhone: db.prepare<[string]>('SELECT 1 FROM agents WHERE phone = ?'),
+  insert: db.prepare<[NewApplicationRecord & { at: number }]>(
+    `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
+       contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
+       avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
+     VALUES (@kind, @subscriberPhone, @companyId, @provinceId, @districtId, @fullName, @address, @email,
+       @contactPhone, @idNumber, @idIssuedDate, @idIssuedPlace, @birthDate, @gender, @taxNumber, @businessLicence,
+       @avatarPictureId, @signaturePictureId, @idPictureId, 'pending', @at)`,
+  ),
+  byId: db.prepare<[number], ApplicationRecord>(
+    `SELECT id, kind, subscriber_phone AS subscriberPhone, full_name AS fullName, email, status
+       FROM applications WHERE id = ?`,
+  ),
+  approve: db.prepare<[number, number]>(
+    "UPDATE applications SET status = 'approved', decided_at = ? WHERE id = ? AND status = 'pending'",
+  ),
+  reject: db.prepare<[number, number]>(
+    "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
+  ),
+  list: db.prepare<[{ status: ApplicationStatus | null }], ApplicationSummary>(
+    `SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, p.name AS province, d.name AS district,
+            c.name AS company, a.status, a.created_at AS createdAt
+       FROM applications a
+       JOIN provinces p ON p.id = a.province_id
+       JOIN districts d ON d.id = a.district_id
+       JOIN companies c ON c.id = a.company_id
+      WHERE (@status IS NULL OR a.status = @status)
+      ORDER BY a.id`,
+  ),
+  count: db.prepare<[], number>('SELECT COUNT(*) FROM applications').pluck(),
+});
+
+/** The registration applications, on SQLite. */
+export class SqliteApplications implements ApplicationRepository {
+  private readonly sql;
+  private readonly addWith;
+  private readonly approveWith;
+
+  constructor(db: Db, agents: SqliteAgents, outbox: SqliteOutbox) {
+    const sql = (this.sql = statements(db));
+    this.addWith = db.transaction(
+      (application: NewApplicationRecord, at: number): { id: number } | ApplicationConflict => {
+        if (sql.agentWithPhone.get(application.subscriberPhone) !== undefined) return 'agent';
+        return { id: Number(sql.insert.run({ ...application, at }).lastInsertRowid) };
+      },
+    );
+    this.approveWith = db.transaction(
+      (id: number, agent: NewAgentRecord, at: number, message: SealedMessage): number | undefined => {
+        if (sql.approve.run(at, id).changes !== 1) return undefined;
+        const agentId = agents.insert(agent, at);
+        outbox.write(message);
+        return agentId;
+      },
+    );
+  }
+
+  async add(application: NewApplicationRecord, at: number): Promise<{ id: number } | ApplicationConflict> {
+    try {
+      // IMMEDIATE takes the write lock before the check, so two requests for one number cannot both pass it.
+      return this.addWith.immediate(application, at);
+    } catch (error) {
+      if (isUniqueViolation(error)) return 'live';
+      throw error;
+    }
+  }
+
+  async byId(id: number): Promise<ApplicationRecord | undefined> {
+    return this.sql.byId.get(id);
+  }
+
+  async approve(
+    id: number,
+    agent: NewAgentRecord,
+    at: number,
+    message: SealedMessage,
+  ): Promise<number | undefined> {
+    return this.approveWith(id, agent, at, message);
+  }
+
+  async reject(id: number, at: number): Promise<boolean> {
+    return this.sql.reject.run(at, id).changes === 1;
+  }
+
+  async list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
+    return this.sql.list.all({ status: status ?? null });
+  }
+
+  async count(): Promise<number> {
+    return this.sql.count.get() ?? 0;
+  }
+}

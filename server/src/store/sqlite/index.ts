@@ -1,0 +1,18 @@
+import type { Db } from '../../db';
+import type { Repositories } from '../types';
+import { SqliteAgents } from './agents';
+import { SqliteApplications } from './applications';
+import { SqliteOutbox } from './outbox';
+import { SqliteReference } from './reference';
+
+/** Every repository on one SQLite database, each with its statements prepared here, once. */
+export function sqliteRepositories(db: Db): Repositories {
+  const outbox = new SqliteOutbox(db);
+  const agents = new SqliteAgents(db, outbox);
+  return {
+    agents,
+    applications: new SqliteApplications(db, agents, outbox),
+    reference: new SqliteReference(db),
+    outbox,
+  };
+}

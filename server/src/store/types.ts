@@ -1,0 +1,205 @@
+/**
+ * What the services need from a database: one repository per concern. Each method is one whole step, so what must be
+ * stored together (a password and the SMS that carries it, an approval and the agent it makes) is one call, which an
+ * engine keeps in one transaction. Every method answers with a promise, so an engine that talks to its database over
+ * a connection implements the same interfaces; the services never see SQL or a transaction.
+ */
+
+export type AgentKind = 'CTV' | 'GDV' | 'DB';
+export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
+
+/** An agent as stored, secrets included: it never leaves the service (replies are built from `AgentSummary`). */
+export interface AgentRecord {
+  id: number;
+  phone: string;
+  email: string | null;
+  fullName: string;
+  kind: AgentKind;
+  passwordHash: string;
+  mustChange: boolean;
+  tempPasswordHash: string | null;
+  tempPasswordExpiresAt: number | null;
+  createdAt: number;
+}
+
+export interface NewAgentRecord {
+  phone: string;
+  email: string | null;
+  fullName: string;
+  kind: AgentKind;
+  passwordHash: string;
+  mustChange: boolean;
+  applicationId: number | null;
+}
+
+/** An SMS for the outbox, its text already sealed. */
+export interface SealedMessage {
+  recipient: string;
+  bodySealed: string;
+  createdAt: number;
+}
+
+export interface StoredMessage extends SealedMessage {
+  id: number;
+}
+
+/** A session opened at sign-in; only a hash of its token is stored. */
+export interface NewSession {
+  agentId: number;
+  tokenHash: string;
+  at: number;
+  expiresAt: number;
+}
+
+/**
+ * What a sign-in changes in the password besides opening the session. Each applies only to the hash that was checked,
+ * so a change made meanwhile by another request wins.
+ */
+export type SignInPasswordChange =
+  /** The temporary password becomes the password, to be changed now; every earlier session ends. */
+  | { kind: 'promote'; hash: string; temporaryHash: string }
+  /** The same password under a hash of today's cost. */
+  | { kind: 'rehash'; hash: string; previousHash: string };
+
+export interface AgentRepository {
+  byId(id: number): Promise<AgentRecord | undefined>;
+  byPhone(phone: string): Promise<AgentRecord | undefined>;
+  /** The agent with this e-mail, letter case aside. */
+  byEmail(email: string): Promise<AgentRecord | undefined>;
+  /** The agent of a session still open at `at`. */
+  bySession(tokenHash: string, at: number): Promise<AgentRecord | undefined>;
+  list(): Promise<AgentRecord[]>;
+  count(): Promise<number>;
+  /** Adds an agent, with the SMS that announces it when given; undefined when its phone or e-mail is already taken. */
+  add(agent: NewAgentRecord, at: number, message?: SealedMessage): Promise<AgentRecord | undefined>;
+  /** Opens a session, first ending the expired ones of every agent; false when `change` met another change. */
+  openSession(session: NewSession, change?: SignInPasswordChange): Promise<boolean>;
+  /** Replaces the password whose hash is `previousHash` and clears any request to change it; false when it was not that one. */
+  changePassword(id: number, previousHash: string, hash: string, at: number): Promise<boolean>;
+  /** Sets a temporary password beside the password, with the SMS that carries it. */
+  setTemporaryPassword(
+    id: number,
+    hash: string,
+    expiresAt: number,
+    at: number,
+    message: SealedMessage,
+  ): Promise<void>;
+  /** Replaces the password with one to be changed at the next sign-in, ends every session, and stores the SMS. */
+  resetPassword(id: number, hash: string, at: number, message: SealedMessage): Promise<void>;
+}
+
+/** An application as checked, ready to be stored. */
+export interface NewApplicationRecord {
+  kind: AgentKind;
+  subscriberPhone: string;
+  companyId: number;
+  provinceId: number;
+  districtId: number;
+  fullName: string;
+  address: string;
+  email: string;
+  contactPhone: string;
+  idNumber: string | null;
+  idIssuedDate: string | null;
+  idIssuedPlace: string | null;
+  birthDate: string | null;
+  gender: number | null;
+  taxNumber: string | null;
+  businessLicence: string | null;
+  avatarPictureId: string | null;
+  signaturePictureId: string | null;
+  idPictureId: string | null;
+}
+
+/** What an approval reads of an application. */
+export interface ApplicationRecord {
+  id: number;
+  kind: AgentKind;
+  subscriberPhone: string;
+  fullName: string;
+  email: string;
+  status: ApplicationStatus;
+}
+
+/** An application as the operator lists it. */
+export interface ApplicationSummary {
+  id: number;
+  kind: string;
+  phone: string;
+  fullName: string;
+  email: string;
+  province: string;
+  district: string;
+  company: string;
+  status: string;
+  createdAt: number;
+}
+
+/** Why an application was not stored: its number is an agent's already, or has a live application. */
+export type ApplicationConflict = 'agent' | 'live';
+
+export interface ApplicationRepository {
+  /** Stores a pending application, unless its number is taken; one live application per subscriber number. */
+  add(application: NewApplicationRecord, at: number): Promise<{ id: number } | ApplicationConflict>;
+  byId(id: number): Promise<ApplicationRecord | undefined>;
+  /**
+   * Marks a pending application approved and adds the agent it makes, with the SMS that tells them; the new agent's
+   * id, or undefined when the application was no longer pending.
+   */
+  approve(id: number, agent: NewAgentRecord, at: number, message: SealedMessage): Promise<number | undefined>;
+  /** Marks a pending application rejected; false when there was none pending by that id. */
+  reject(id: number, at: number): Promise<boolean>;
+  list(status?: ApplicationStatus): Promise<ApplicationSummary[]>;
+  count(): Promise<number>;
+}
+
+export interface Company {
+  id: number;
+  code: string;
+  name: string;
+}
+
+export interface Province {
+  id: number;
+  code: string;
+  name: string;
+  countryId: number;
+}
+
+export interface District {
+  id: number;
+  code: string;
+  name: string;
+  provinceId: number;
+}
+
+/** The reference lists, each in id order; the districts by province (a known province without any has an empty list). */
+export interface ReferenceLists {
+  companies: Company[];
+  provinces: Province[];
+  districts: Map<number, District[]>;
+}
+
+/** Companies, provinces and districts: written only by the migrations, never while the service runs. */
+export interface ReferenceRepository {
+  lists(): Promise<ReferenceLists>;
+  hasCompany(id: number): Promise<boolean>;
+  hasProvince(id: number): Promise<boolean>;
+  /** True when the district exists and lies in the province. */
+  hasDistrict(id: number, provinceId: number): Promise<boolean>;
+  hasProvinceCode(code: string): Promise<boolean>;
+}
+
+/** The SMS a real service would send; messages enter it only with the change they report. */
+export interface OutboxRepository {
+  list(): Promise<StoredMessage[]>;
+  /** Empties the outbox; how many messages it held. */
+  clear(): Promise<number>;
+}
+
+export interface Repositories {
+  agents: AgentRepository;
+  applications: ApplicationRepository;
+  reference: ReferenceRepository;
+  outbox: OutboxRepository;
+}
