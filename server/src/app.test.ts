@@ -160,6 +160,45 @@ describe('bad input never reaches a 500', () => {
   });
 });
 
+test.each([
+  [
+    'a forgotten password without a number',
+    'POST',
+    '/api/Account/ForgotPassword',
+    400,
+    'Vui lòng nhập số điện thoại',
+  ],
+  [
+    'a profile without a session',
+    'GET',
+    '/api/Account/UserProfile',
+    401,
+    'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
+  ],
+  [
+    'the districts of a province id that is no number',
+    'GET',
+    '/api/Common/GetListDistrictByProvinceId/abc',
+    400,
+    'Mã tỉnh/thành phố không hợp lệ',
+  ],
+  [
+    'a sign-in without a body',
+    'POST',
+    '/api/Account/Login',
+    400,
+    'Dữ liệu gửi lên không hợp lệ: trường "body" sai kiểu hoặc quá dài',
+  ],
+] as const)(
+  '%s: refused as a request, with every field of a refusal',
+  async (_name, method, url, status, message) => {
+    service = await testService();
+    const reply = await service.app.inject({ method, url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ statusCode: status, status: 'error', message, detail: message });
+  },
+);
+
 test('no password, token, query or body reaches the log, even at the most detailed level', async () => {
   const lines: string[] = [];
   service = await testService({ logLevel: 'trace', logStream: { write: (line) => lines.push(line) } });
@@ -210,7 +249,7 @@ describe('what is stored', () => {
       },
     });
     await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
-    const temp = /là (\S+) /.exec(service.app.orvessa.outbox.list()[0].body)?.[1] as string;
+    const temp = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string;
     service.app.orvessa.db.pragma('wal_checkpoint(FULL)');
     const files = [service.dbPath, `${service.dbPath}-wal`].filter((f) => fs.existsSync(f));
     const bytes = Buffer.concat(files.map((f) => fs.readFileSync(f)));
@@ -255,13 +294,13 @@ describe('what is stored', () => {
         });
       }
       await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
-      const before = listApplications(service.app.orvessa.db);
+      const before = await service.app.orvessa.applications.list();
       expect(before).toHaveLength(5);
       await service.app.close();
 
       service = await testService({ dir });
-      expect(listApplications(service.app.orvessa.db)).toEqual(before);
-      expect(service.app.orvessa.outbox.list()).toHaveLength(1);
+      expect(await service.app.orvessa.applications.list()).toEqual(before);
+      expect(await service.app.orvessa.outbox.list()).toHaveLength(1);
       const profile = await service.app.inject({
         method: 'GET',
         url: '/api/Account/UserProfile',
