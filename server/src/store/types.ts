@@ -8,20 +8,7 @@
 export type AgentKind = 'CTV' | 'GDV' | 'DB';
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
-/** An agent as stored, secrets included: it never leaves the service (replies are built from `AgentSummary`). */
-export interface AgentRecord {
-  id: number;
-  phone: string;
-  email: string | null;
-  fullName: string;
-  kind: AgentKind;
-  passwordHash: string;
-  mustChange: boolean;
-  tempPasswordHash: string | null;
-  tempPasswordExpiresAt: number | null;
-  createdAt: number;
-}
-
+/** An agent to store. */
 export interface NewAgentRecord {
   phone: string;
   email: string | null;
@@ -30,6 +17,14 @@ export interface NewAgentRecord {
   passwordHash: string;
   mustChange: boolean;
   applicationId: number | null;
+}
+
+/** An agent as stored, secrets included: it never leaves the service (replies are built from `AgentSummary`). */
+export interface AgentRecord extends Omit<NewAgentRecord, 'applicationId'> {
+  id: number;
+  tempPasswordHash: string | null;
+  tempPasswordExpiresAt: number | null;
+  createdAt: number;
 }
 
 /** An SMS for the outbox, its text already sealed. */
