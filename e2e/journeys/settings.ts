@@ -8,8 +8,10 @@ import {
   expectTab,
   fieldValue,
   hasText,
+  hidden,
   isShown,
   pressAlertButton,
+  QUIET_MS,
   tap,
   typeInto,
   visible,
@@ -36,6 +38,15 @@ export const settings: Journey = {
       `${appConfig.version} (${BUILD_NUMBER})`,
       'version row',
     );
+
+    j.step('Escape closes the change-password dialog, and only that');
+    await tap(page, 'settings-row-change-password');
+    await visible(byId(page, 'change-password-dialog'));
+    await page.keyboard.press('Escape');
+    await hidden(byId(page, 'change-password-dialog'));
+    await page.waitForTimeout(QUIET_MS);
+    check(!(await isShown(byId(page, 'alert-box'))), 'Escape on the dialog also asked to leave the app');
+    await expectTab(page, 'Settings');
 
     j.step('a change of password that the service refuses');
     await tap(page, 'settings-row-change-password');

@@ -18,7 +18,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { subscribeBackButton } from '../platform/backButton';
+import { modalBackPress, subscribeBackButton } from '../platform/backButton';
 import { USE_NATIVE_DRIVER, web } from '../platform/web';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
@@ -109,7 +109,13 @@ export function PopupDialog({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onTouchOutside} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={modalBackPress(onTouchOutside)}
+      statusBarTranslucent
+    >
       <Pressable
         testID={`${testID}-backdrop`}
         accessibilityRole="none"

@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
 import { createStyles, shadow } from '../theme/styles';
-import { subscribeBackButton } from './backButton';
+import { modalBackPress, subscribeBackButton } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
 import { USE_NATIVE_DRIVER } from './web';
 import { getWindowWidth } from './window';
@@ -155,7 +155,7 @@ export function AlertHost() {
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={() => current && dismiss(current)}
+      onRequestClose={modalBackPress(() => current && dismiss(current))}
     >
       {current && <AlertBox key={current.id} entry={current} />}
     </Modal>

@@ -1,8 +1,8 @@
 import { BackHandler } from 'react-native';
 
-import type { BackButtonHandler } from './backButton.types';
+import type { BackButtonHandler, ModalCloseRequest } from './backButton.types';
 
-export type { BackButtonHandler } from './backButton.types';
+export type { BackButtonHandler, ModalCloseRequest } from './backButton.types';
 
 /**
  * Listens to the hardware back button. Handlers run newest first and the first one that
@@ -11,4 +11,12 @@ export type { BackButtonHandler } from './backButton.types';
 export function subscribeBackButton(handler: BackButtonHandler): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
+}
+
+/**
+ * The `onRequestClose` of a Modal whose back press `handler` deals with. On Android an open Modal
+ * takes the back button itself and reports it there.
+ */
+export function modalBackPress(handler: () => void): ModalCloseRequest {
+  return handler;
 }

@@ -1,6 +1,6 @@
-import type { BackButtonHandler } from './backButton.types';
+import type { BackButtonHandler, ModalCloseRequest } from './backButton.types';
 
-export type { BackButtonHandler } from './backButton.types';
+export type { BackButtonHandler, ModalCloseRequest } from './backButton.types';
 
 /** The parts of the browser window the back button needs (a fake one in tests). */
 export interface BackButtonWindow {
@@ -59,6 +59,15 @@ export function createBrowserBackButton(win: BackButtonWindow) {
       }
     };
   };
+}
+
+/**
+ * No `onRequestClose` for a Modal here: Escape and the browser's Back already reach the handlers
+ * above on keydown, and react-native-web's Modal would call it again on keyup, by then for whatever
+ * opened next (the next alert of a queue). One key press, one close.
+ */
+export function modalBackPress(_handler: () => void): ModalCloseRequest {
+  return undefined;
 }
 
 let browserSubscribe: ReturnType<typeof createBrowserBackButton> | undefined;

@@ -28,7 +28,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { subscribeBackButton } from '../../platform/backButton';
+import { modalBackPress, subscribeBackButton } from '../../platform/backButton';
 import { USE_NATIVE_DRIVER } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { absoluteFill, createStyles, hairlineWidth, shadow } from '../../theme/styles';
@@ -253,9 +253,9 @@ function OptionPickerSheetView<T extends SheetOption>(
       visible
       animationType="none"
       statusBarTranslucent
-      onRequestClose={() => {
+      onRequestClose={modalBackPress(() => {
         if (backButtonEnabled) setOpen(false);
-      }}
+      })}
     >
       {shade}
     </Modal>
