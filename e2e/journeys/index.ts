@@ -1,5 +1,6 @@
 import type { Journey } from '../harness/journey';
 import { backendDown } from './backendDown';
+import { backOnSignIn } from './backOnSignIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
@@ -17,4 +18,5 @@ export const JOURNEYS: readonly Journey[] = [
   forgotPassword,
   backendDown,
   inert,
+  backOnSignIn,
 ];

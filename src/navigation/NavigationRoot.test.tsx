@@ -64,6 +64,7 @@ describe('back button', () => {
     ['on the Dashboard tab', navigationAfter(actions.navigateToDashboard())],
     ['on the SIM tab', navigationAfter(actions.navigateToDashboard(), actions.navigateToSim())],
     ['on "OnBoarding"', navigationAfter(actions.navigateToOnBoarding())],
+    ['on the sign-in screen the splash opened', navigationAfter(actions.navigateToSignIn())],
   ])('%s asks before ending the app', (_name, state) => {
     const { store, press } = renderAt(state);
     expect(press()).toBe(true);
@@ -91,7 +92,6 @@ describe('back button', () => {
   });
 
   test.each([
-    ['sign-in', navigationAfter(actions.navigateToSignIn()), ['Splash']],
     [
       'notification over sign-in',
       navigationAfter(actions.navigateToSignIn(), actions.navigateToNotification()),
@@ -118,11 +118,11 @@ describe('back button', () => {
   });
 
   test('the platform back button reaches the handler', () => {
-    const { store } = renderAt(navigationAfter(actions.navigateToSignIn()));
+    const { store } = renderAt(navigationAfter(actions.navigateToSignIn(), actions.navigateToNotification()));
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
-    expect(names(store.getState().navigationData)).toEqual(['Splash']);
+    expect(names(store.getState().navigationData)).toEqual(['Splash', 'Sigin']);
   });
 
   test('the handler goes when the host is destroyed', () => {
@@ -138,13 +138,17 @@ describe('back button', () => {
 
 describe('root stack', () => {
   test('draws the current route and keeps the ones below mounted', () => {
-    const { store } = renderAt(navigationAfter(actions.navigateToSignIn()));
-    expect(screen.getByTestId('splash', { includeHiddenElements: true })).toBeTruthy();
+    const { store } = renderAt(navigationAfter(actions.navigateToSignIn(), actions.navigateToNotification()));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('splash', hidden)).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+    const signIn = screen.getByTestId('signin-screen', hidden);
+    expect(screen.queryByTestId('signin-screen')).toBeNull();
     act(() => {
       void store.dispatch(actions.navigateBack());
     });
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByTestId('signin-screen')).toBe(signIn);
+    expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   test('navigating to an unregistered route changes nothing', () => {

@@ -12,6 +12,7 @@ import { lockPortrait } from '../platform/orientation';
 import { selectNavigation } from '../state/selectors';
 import { navigateBack } from './actions';
 import { RootStack } from './RootStack';
+import { backUncoversSplash } from './router';
 import { BOTTOM_NAVIGATOR, ON_BOARDING } from './routes';
 
 /** Asks before ending the app; only a button closes the question. */
@@ -38,9 +39,10 @@ export function NavigationRoot() {
 
   useLayoutEffect(() => {
     const _handleBackButton = (): boolean => {
-      const { index, routes } = store.getState().navigationData;
-      const routeName = routes[index]?.routeName ?? '';
-      if (routeName === BOTTOM_NAVIGATOR || routeName === ON_BOARDING) {
+      const navigation = store.getState().navigationData;
+      const routeName = navigation.routes[navigation.index]?.routeName ?? '';
+      // Back that would only uncover the splash leaves the app, as it does on the tabs.
+      if (routeName === BOTTOM_NAVIGATOR || routeName === ON_BOARDING || backUncoversSplash(navigation)) {
         _confirmExitApp();
       } else {
         void lockPortrait();

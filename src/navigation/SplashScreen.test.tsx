@@ -8,7 +8,7 @@ import * as statusBar from '../platform/statusBar';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { renderWithStore } from '../test/renderWithStore';
 import { palette } from '../theme/palette';
-import { navigateBack } from './actions';
+import { popAllStacks } from './actions';
 import { NavigationRoot } from './NavigationRoot';
 import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SIGNIN, SPLASH } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -106,11 +106,11 @@ describe('SplashScreen', () => {
     expect(stack(store)).toEqual([SPLASH, SIGNIN]);
   });
 
-  test('one decision per creation: back to the splash takes no new decision', async () => {
+  test('one decision per creation: returning to the splash takes no new decision', async () => {
     const hide = jest.spyOn(statusBar, 'setStatusBarHidden');
     const { store } = renderWithStore(<NavigationRoot />);
     await advance(2000);
-    await act(() => store.dispatch(navigateBack()));
+    await act(() => store.dispatch(popAllStacks()));
     expect(stack(store)).toEqual([SPLASH]);
     await advance(10000);
     expect(stack(store)).toEqual([SPLASH]);

@@ -1,7 +1,12 @@
 import type { UnknownAction } from 'redux';
 
 import * as actions from './actions';
-import { getStateForAction, initialNavigationState, type NavigationState } from './router';
+import {
+  backUncoversSplash,
+  getStateForAction,
+  initialNavigationState,
+  type NavigationState,
+} from './router';
 import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SETTINGS, SIGNIN, SIM_CARD } from './routes';
 
 /** Replays actions from the launch state, as the slice does. */
@@ -58,7 +63,16 @@ describe('root stack contents', () => {
       [...signedOutAfterStoredAgent, actions.navigateToDashboard()],
       ['Splash', 'Tabs@Dashboard'],
     ],
-    ['back from a splash-opened sign-in', [...launchToSignIn, actions.navigateBack()], ['Splash']],
+    [
+      'back from a splash-opened sign-in stays there',
+      [...launchToSignIn, actions.navigateBack()],
+      ['Splash', 'Sigin'],
+    ],
+    [
+      'back from registration stops at the sign-in screen above the splash',
+      [...launchToSignIn, actions.navigateToSignUp(), actions.navigateBack(), actions.navigateBack()],
+      ['Splash', 'Sigin'],
+    ],
     ['back on the lone splash route', [actions.navigateBack(), actions.navigateBack()], ['Splash']],
     [
       'back on a tab other than the first goes to Dashboard',
@@ -66,9 +80,14 @@ describe('root stack contents', () => {
       ['Splash', 'Tabs@Dashboard'],
     ],
     [
-      'back on the Dashboard tab removes the tab navigator',
-      [...launchWithAgent, actions.navigateBack()],
-      ['Splash'],
+      'back on the Dashboard tab keeps the tab navigator above the splash',
+      [...launchWithAgent, actions.navigateToSim(), actions.navigateBack(), actions.navigateBack()],
+      ['Splash', 'Tabs@Dashboard'],
+    ],
+    [
+      'back on the Dashboard tab over a sign-in screen removes the tab navigator',
+      [...signedInFromSignIn, actions.navigateBack()],
+      ['Splash', 'Sigin'],
     ],
     [
       'Dashboard from the SIM tab pushes nothing',
@@ -106,6 +125,21 @@ describe('root stack contents', () => {
     const state = replay(list);
     expect(describe_(state)).toEqual(expected);
     expect(state.index).toBe(state.routes.length - 1);
+  });
+});
+
+describe('back never uncovers the splash', () => {
+  test.each<[string, UnknownAction[], boolean]>([
+    ['sign-in opened by the splash', launchToSignIn, true],
+    ['tab navigator opened by the splash', launchWithAgent, true],
+    ['registration over that sign-in', [...launchToSignIn, actions.navigateToSignUp()], false],
+    ['tab navigator over a sign-in', signedInFromSignIn, false],
+    ['sign-in over a tab navigator', signedOutAfterStoredAgent, false],
+    ['the lone splash route', [], false],
+  ])('%s', (_name, list, uncovers) => {
+    const state = replay(list);
+    expect(backUncoversSplash(state)).toBe(uncovers);
+    if (uncovers) expect(getStateForAction(actions.navigateBack(), state)).toBeNull();
   });
 });
 

@@ -120,19 +120,28 @@ function navigateToTab(state: NavigationState, tab: TabRouteName, params: RouteP
   return returnTo(state, at, { ...navigator, index, routes });
 }
 
-/** Rule 3: the tab navigator returns to its first tab; otherwise the top route goes. */
+/**
+ * Whether removing the top route would uncover the splash screen. The splash takes its decision once,
+ * so shown again it would only spin: back stops above it, and the back button asks to leave instead.
+ */
+export function backUncoversSplash(state: NavigationState): boolean {
+  return state.index > 0 && state.routes[state.index - 1]?.routeName === SPLASH;
+}
+
+/** Rule 3: the tab navigator returns to its first tab; otherwise the top route goes, but never onto the splash. */
 function back(state: NavigationState): NavigationState | null {
   const current = state.routes[state.index];
   if (current?.routeName === BOTTOM_NAVIGATOR && (current.index ?? 0) !== 0) {
     return returnTo(state, state.index, { ...current, index: 0 });
   }
-  if (state.index <= 0) return null;
+  if (state.index <= 0 || backUncoversSplash(state)) return null;
   return { index: state.index - 1, routes: state.routes.slice(0, state.index) };
 }
 
 /**
  * The router of the root stack: the next navigation state for an action, or null when the action
- * changes nothing (not a navigation action, a target registered nowhere, back on the bottom route).
+ * changes nothing (not a navigation action, a target registered nowhere, back on the bottom route or
+ * onto the splash).
  */
 export function getStateForAction(action: UnknownAction, state: NavigationState): NavigationState | null {
   switch (action.type) {

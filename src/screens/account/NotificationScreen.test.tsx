@@ -7,10 +7,11 @@ import { NOTIFICATION_BUSY_MS, NotificationScreen } from './NotificationScreen';
 
 const ON_NOTIFICATION = {
   navigationData: {
-    index: 1,
+    index: 2,
     routes: [
       { routeName: 'Splash', key: 'Splash-0' },
-      { routeName: 'Notification', key: 'Notification-1' },
+      { routeName: 'Sigin', key: 'Sigin-1' },
+      { routeName: 'Notification', key: 'Notification-2' },
     ],
   },
 };
@@ -102,6 +103,6 @@ describe('NotificationScreen', () => {
     const { store } = renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
     fireEvent.press(screen.getByTestId('notification-header-back'));
     const navigation = store.getState().navigationData;
-    expect(navigation.routes[navigation.index].routeName).toBe('Splash');
+    expect(navigation.routes[navigation.index].routeName).toBe('Sigin');
   });
 });
