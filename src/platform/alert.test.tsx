@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'node:util';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -124,6 +125,10 @@ describe('AlertHost', () => {
   });
 
   it('shows an alert raised before the host was drawn, also under strict mode', async () => {
+    // The alert's native-driven fade finds its view with findNodeHandle, which strict mode reports
+    // when it is handed a class instance: Jest's stand-in View is one (a phone's View is not).
+    // That report, once, is all that may be logged here.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     showCommonAlert('Sớm hơn host');
     render(
       <React.StrictMode>
@@ -132,6 +137,9 @@ describe('AlertHost', () => {
     );
     await act(async () => {});
     expect(screen.getByText('Sớm hơn host')).toBeTruthy();
+    const logged = errors.mock.calls.map((args) => format(...args));
+    errors.mockRestore();
+    expect(logged.filter((m) => !m.startsWith('findNodeHandle is deprecated in StrictMode.'))).toEqual([]);
   });
 
   it('drops open alerts when the host goes away, so a new host starts empty', async () => {
