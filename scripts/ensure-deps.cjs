@@ -15,7 +15,7 @@ function needsInstall() {
 }
 
 if (needsInstall()) {
-  console.log('Installing the locked npm packages (npm ci)…');
+  console.log('Installing the locked npm packages (npm ci); the first time this takes a few minutes…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);

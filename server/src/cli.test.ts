@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { runCommand } from './cli';
+import { operatorTime, runCommand } from './cli';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
@@ -90,4 +90,23 @@ test('a second agent with the same phone is refused', async () => {
   await expect(run('add', '--phone', '0907000030', '--password', 'matkhau2')).rejects.toThrow(
     'Đã có đại lý với số điện thoại 0907000030',
   );
+});
+
+test.each([
+  [Date.UTC(2025, 0, 31, 7, 5, 0), '2025-01-31 14:05:00'],
+  // Past 17:00 UTC it is already the next day in Vietnam.
+  [Date.UTC(2024, 11, 31, 17, 0, 0), '2025-01-01 00:00:00'],
+  [Date.UTC(2025, 6, 1, 12, 0, 0), '2025-07-01 19:00:00'],
+  [null, ''],
+])('operator times are Vietnam time: %p is %p', (ms, shown) => {
+  expect(operatorTime(ms)).toBe(shown);
+});
+
+test('every time an operator reads is labelled as Vietnam time', async () => {
+  await apply('0907000040');
+  await run('approve', '1');
+  expect(await run('applications')).toContain('ngày gửi (giờ VN)');
+  expect(await run('agents')).toContain('ngày tạo (giờ VN)');
+  expect(await run('outbox')).toMatch(/^#1 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(giờ VN\) → 0907000040$/m);
+  expect(await run('help')).toContain('giờ Việt Nam');
 });

@@ -17,10 +17,16 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
   reset-password <số điện thoại|email>                 đặt lại mật khẩu tạm thời, gửi vào hộp thư đi
   outbox [--clear]                                     xem (hoặc xóa) các tin nhắn SMS chờ gửi
 
-Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db).`;
+Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db). Thời gian in theo giờ Việt Nam (UTC+7).`;
 
-const date = (ms: number | null): string =>
-  ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) : '';
+/** Vietnam keeps UTC+7 all year (no daylight saving), so a fixed offset is exact. */
+const VIETNAM_OFFSET_MS = 7 * 3600_000;
+const VIETNAM_LABEL = 'giờ VN';
+
+/** A time as the operator reads it: Vietnam time, "2025-01-31 14:05:00". Exported for tests. */
+export function operatorTime(ms: number | null): string {
+  return ms ? new Date(ms + VIETNAM_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19) : '';
+}
 
 function table(rows: Record<string, string | number | boolean>[]): string {
   if (rows.length === 0) return '(trống)';
@@ -86,7 +92,7 @@ export async function runCommand(
             'khu vực': a.company,
             'tỉnh/quận': `${a.province} / ${a.district}`,
             'trạng thái': a.status,
-            'ngày gửi': date(a.createdAt),
+            [`ngày gửi (${VIETNAM_LABEL})`]: operatorTime(a.createdAt),
           })),
         );
       }
@@ -106,7 +112,7 @@ export async function runCommand(
             'họ tên': a.fullName,
             loại: a.kind,
             'phải đổi mật khẩu': a.mustChangePassword ? 'có' : 'không',
-            'ngày tạo': date(a.createdAt),
+            [`ngày tạo (${VIETNAM_LABEL})`]: operatorTime(a.createdAt),
           })),
         );
       case 'add': {
@@ -140,7 +146,11 @@ export async function runCommand(
         if (values.clear) return `Đã xóa ${await outbox.clear()} tin nhắn.`;
         const messages = await outbox.list();
         if (messages.length === 0) return 'Hộp thư đi trống.';
-        return messages.map((m) => `#${m.id} ${date(m.createdAt)} → ${m.recipient}\n  ${m.body}`).join('\n');
+        return messages
+          .map(
+            (m) => `#${m.id} ${operatorTime(m.createdAt)} (${VIETNAM_LABEL}) → ${m.recipient}\n  ${m.body}`,
+          )
+          .join('\n');
       }
       default:
         throw new AccountError(`Lệnh không rõ: ${command}\n\n${HELP}`);

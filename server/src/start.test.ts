@@ -55,7 +55,9 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
   try {
     const first = start(dbPath);
     const [, url] = await first.waitFor(/(http:\/\/127\.0\.0\.1:\d+\/)/);
-    const [, phone, password] = await first.waitFor(/Số điện thoại: +(\d+)\n +Mật khẩu TẠM THỜI: +(\S+)/);
+    const [, phone, password] = await first.waitFor(
+      /│ +Số điện thoại: +(\d+) +│\n│ +Mật khẩu TẠM THỜI: +(\S+) +│/,
+    );
     const reply = await fetch(`${url}api/Account/Login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json;charset=UTF-8' },
@@ -68,6 +70,21 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
     expect(body.statusCode).toBe(200);
     expect(body.result).toMatchObject({ isRequestChangePass: true, oldPass: password });
 
+    // The framed demo agent comes last, after the server's own start lines, with where codes are read.
+    const [box] = await first.waitFor(/┌─+┐\n(│.*│\n)+└─+┘\n/);
+    const started = first.output();
+    expect(started.endsWith(box)).toBe(true);
+    expect(started.indexOf(box)).toBeGreaterThan(started.indexOf(url));
+    expect(box).toContain('npm run agents -- outbox');
+    expect(
+      new Set(
+        box
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => [...line].length),
+      ).size,
+    ).toBe(1);
+
     const stopped = exited(first.child);
     first.child.kill('SIGTERM');
     expect(await stopped).toBe(0);
@@ -77,6 +94,7 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
 
     const second = start(dbPath);
     await second.waitFor(/http:\/\/127\.0\.0\.1:\d+\//);
+    await second.waitFor(/: npm run agents -- outbox\n$/);
     const again = exited(second.child);
     second.child.kill('SIGINT');
     expect(await again).toBe(0);

@@ -2,6 +2,8 @@ import { ensureWebBuild } from '../../scripts/build-web';
 import { startServer } from './server';
 import { loadSettings } from './settings';
 
+const OUTBOX_COMMAND = 'npm run agents -- outbox';
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.skipBuild) {
@@ -41,14 +43,31 @@ async function main(): Promise<void> {
   console.log(
     `Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`,
   );
+  // Last, so that it is what the operator sees when the start settles.
+  const outboxHint = `Xem mật khẩu tạm thời và mã gửi cho đại lý: ${OUTBOX_COMMAND}`;
+  console.log('');
   if (server.demoAgent) {
-    console.log('');
-    console.log('Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):');
-    console.log(`  Số điện thoại:        ${server.demoAgent.phone}`);
-    console.log(`  Mật khẩu TẠM THỜI:    ${server.demoAgent.temporaryPassword}`);
-    console.log('  Bạn sẽ được yêu cầu đổi mật khẩu này ở lần đăng nhập đầu tiên.');
-    console.log('');
+    console.log(
+      box([
+        'Đã tạo tài khoản đại lý mẫu (chỉ hiện một lần):',
+        `  Số điện thoại:        ${server.demoAgent.phone}`,
+        `  Mật khẩu TẠM THỜI:    ${server.demoAgent.temporaryPassword}`,
+        'Bạn sẽ được yêu cầu đổi mật khẩu này ở lần đăng nhập đầu tiên.',
+        '',
+        outboxHint,
+      ]),
+    );
+  } else {
+    console.log(outboxHint);
   }
+}
+
+/** The lines in a frame, so that they stand out from the lines printed before them. */
+function box(lines: string[]): string {
+  const width = Math.max(...lines.map((line) => [...line].length));
+  const row = (line: string) => `│ ${line}${' '.repeat(width - [...line].length)} │`;
+  const rule = '─'.repeat(width + 2);
+  return [`┌${rule}┐`, ...lines.map(row), `└${rule}┘`].join('\n');
 }
 
 main().catch((error: unknown) => {
