@@ -14,7 +14,22 @@ const config: ExpoConfig = {
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'com.telvaro.orvessa',
     versionCode: BUILD_NUMBER,
+    // The app takes photos and picks them from the library, nothing more. The template's overlay and
+    // vibration permissions go, here and from every library's manifest.
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
   },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Orvessa dùng máy ảnh để chụp ảnh giấy tờ và ảnh khách hàng khi đăng ký.',
+        photosPermission: 'Orvessa mở thư viện ảnh để chọn ảnh giấy tờ và ảnh khách hàng khi đăng ký.',
+        // Photos only, never video: no microphone (this also removes the permission from the manifest).
+        microphonePermission: false,
+      },
+    ],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
