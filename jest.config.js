@@ -25,7 +25,15 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/android/'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules}))`],
+    },
+    {
+      // Runs Expo's own command lines on the app's config (the native Android project it generates).
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/android/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',
