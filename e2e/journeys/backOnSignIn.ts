@@ -7,7 +7,6 @@ import {
   expectAlert,
   hidden,
   isShown,
-  pressAlertButton,
   QUIET_MS,
   tap,
   typeInto,
@@ -17,7 +16,7 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { SIGN_IN, SPINE } from './needs';
-import { EXIT_QUESTION } from './tabs';
+import { cancelExitQuestion } from './tabs';
 import { SIGN_IN_FAILED } from './wrongPassword';
 
 async function expectSignInOnly(page: Page, after: string): Promise<void> {
@@ -70,14 +69,12 @@ export const backOnSignIn: Journey = {
 
     j.step("the browser's Back asks before leaving instead of showing the splash again");
     await browserBack(page);
-    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
-    await pressAlertButton(page, 'Huỷ');
+    await cancelExitQuestion(page);
     await expectSignInOnly(page, 'after "Huỷ"');
 
     j.step('Escape asks too');
     await page.keyboard.press('Escape');
-    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
-    await pressAlertButton(page, 'Huỷ');
+    await cancelExitQuestion(page);
     await expectSignInOnly(page, 'after Escape and "Huỷ"');
 
     j.step('two failed sign-ins queue two alerts');

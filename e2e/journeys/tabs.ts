@@ -18,6 +18,12 @@ import { DASHBOARD, SIGN_IN, SPINE } from './needs';
 
 export const EXIT_QUESTION = 'Thoát khỏi ứng dụng ?';
 
+/** Waits for the exit question and answers "Huỷ". */
+export async function cancelExitQuestion(page: Page): Promise<void> {
+  await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
+  await pressAlertButton(page, 'Huỷ');
+}
+
 const TAB_ROUTES = ['Dashboard', 'Simcard', 'Giftcard', 'Settings'];
 
 async function expectOnlyTabShown(page: Page, route: string): Promise<void> {
@@ -69,14 +75,12 @@ export const tabs: Journey = {
     await tap(page, 'tab-Giftcard');
     await expectTab(page, 'Giftcard');
     await browserBack(page);
-    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
-    await pressAlertButton(page, 'Huỷ');
+    await cancelExitQuestion(page);
     await expectTab(page, 'Giftcard');
 
     j.step('the Escape key is the back button too');
     await page.keyboard.press('Escape');
-    await expectAlert(page, EXIT_QUESTION, ['Huỷ', 'Thoát']);
-    await pressAlertButton(page, 'Huỷ');
+    await cancelExitQuestion(page);
     await expectOnlyTabShown(page, 'Giftcard');
   },
 };
