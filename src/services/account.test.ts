@@ -558,6 +558,31 @@ describe('account actions: reply cases', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test.each<[string, (a: Account) => AppThunk<Promise<unknown>>]>([
+    ['forgetPassword', (a) => a.forgetPassword({ phone: '0912' })],
+    ['loginByPhone', (a) => a.loginByPhone({ emailOrPhone: '0912', password: 'p' })],
+  ])(
+    '%s redirected to a portal page fails with the redirect status and stores nothing',
+    async (_name, act) => {
+      const portalPage = '<html><body>Đăng nhập Wi-Fi</body></html>';
+      server.handle((request, response) => {
+        if (request.url === '/portal') {
+          replyWith(200, portalPage, { 'Content-Type': 'text/html' })(request, response);
+          return;
+        }
+        replyWith(302, '', { Location: `${server.origin}/portal` })(request, response);
+      });
+      const store = makeStore({ casData: { user: PREVIOUS, register: {}, registerOtpToken: {} } });
+      const before = store.getState();
+      await expect(store.dispatch(act(account))).rejects.toMatchObject({
+        kind: 'status',
+        response: { status: 302 },
+      });
+      expect(server.requests.map((request) => request.url)).not.toContain('/portal');
+      expect(store.getState()).toBe(before);
+    },
+  );
+
   test('of two sign-ins in flight, the reply that arrives last decides the stored agent', async () => {
     server.handle((request, response) => {
       const { emailOrPhone } = JSON.parse(request.body) as { emailOrPhone: string };

@@ -251,6 +251,31 @@ describe('replies', () => {
     expect(await outcome(client().get('x'))).toEqual(expected);
   });
 
+  test.each([301, 302, 303, 307, 308])(
+    'a redirect (%i) to a page is a status failure, and the page is never fetched',
+    async (status) => {
+      server.handle((request, response) => {
+        if (request.url.startsWith('/portal')) {
+          response.writeHead(200, { 'Content-Type': 'text/html' });
+          response.end('<html><body>Đăng nhập Wi-Fi</body></html>');
+          return;
+        }
+        response.writeHead(status, { Location: `${server.origin}/portal`, 'Content-Type': 'text/html' });
+        response.end('<a href="/portal">Moved</a>');
+      });
+      expect(await outcome(client().post('Account/ForgotPassword?phone=0912345678'))).toEqual({
+        failure: {
+          kind: 'status',
+          message: HTTP_FAILURE_MESSAGES.status(status),
+          response: { status, data: '<a href="/portal">Moved</a>' },
+        },
+      });
+      expect(server.requests.map((request) => request.url)).toEqual([
+        '/api/Account/ForgotPassword?phone=0912345678',
+      ]);
+    },
+  );
+
   test('no server listening fails with the connection message and no response', async () => {
     const gone = await startLoopbackServer();
     await gone.close();

@@ -5,7 +5,8 @@
  * - `network`: no connection, or it broke before the reply was read;
  * - `timeout`: no whole reply within the time-out;
  * - `too-large`: a successful reply too large to hold;
- * - `status`: an answer outside 200 to 299, the one kind that carries the `response`;
+ * - `status`: an answer outside 200 to 299, a redirect among them (status 0 where the browser
+ *   hides it), the one kind that carries the `response`;
  * - `bad-reply`: a successful reply whose body the action cannot take (see `./replies`).
  */
 import { APIS_CONFIGS, HTTP_KEYS } from './apisConfigs';
@@ -221,6 +222,11 @@ export function createHttpClient(options: ClientOptions = {}): HttpClient {
       headers,
       body: prepareBody(body, headers),
       signal: controller.signal,
+      // A redirect is never the service's answer (a captive portal, a misrouted proxy): followed,
+      // its page would complete as a success. Not followed, it is a status outside 200 to 299, or
+      // in the browser an opaque redirect of status 0; either way a `status` failure. React
+      // Native's fetch ignores this and follows, giving the client no sign of the redirect.
+      redirect: 'manual',
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The timer covers the whole exchange, body included, even on a transport that ignores the abort.
