@@ -181,7 +181,7 @@ describe('SignInScreen', () => {
     expect(topRoute(store.getState())?.routeName).toBe(routeName);
   });
 
-  test('opened again after sign-out, the screen shows empty fields', async () => {
+  test('kept under the tabs it holds no password; opened again after sign-out it shows empty fields', async () => {
     server.handle(replyJson(200, AGENT_REPLY));
     const store = signInStore();
     renderWithStore(<NavigationRoot />, { store });
@@ -190,6 +190,10 @@ describe('SignInScreen', () => {
     fireEvent.press(screen.getByTestId('signin-submit'));
     await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
     expect(screen.getByText('ctv@telvaro.vn')).toBeTruthy();
+    const routes = store.getState().navigationData.routes.map((route) => route.routeName);
+    expect(routes).toEqual(['Splash', SIGNIN, BOTTOM_NAVIGATOR]);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('signin-password', hidden).props.value).toBe('');
 
     // What the settings tab's "Đăng xuất" does.
     await act(async () => {

@@ -50,6 +50,8 @@ export function SignInScreen() {
           showCommonAlert(SIGN_IN_UNKNOWN_MSG);
           return;
         }
+        // The screen may stay under the tabs for the whole session: the password must not stay in it.
+        setPassword('');
         dispatch(navigateToDashboard());
       },
       () => showCommonAlert(SIGN_IN_FAILED_MSG),
