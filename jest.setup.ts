@@ -2,3 +2,5 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The Keystore behind expo-secure-store is native only: an in-memory store stands in for it.
+jest.mock('expo-secure-store', () => require('./src/test/secureStoreMock'));

@@ -2,16 +2,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { navigateToDashboard, navigateToSignIn } from '../navigation/actions';
 import type { KeyValueStorage } from '../platform/storage';
+import { logout } from '../services/account';
 import { ACTIONS_TYPE } from '../state/actionTypes';
-import { SAVED_COPY_KEY, startSavedCopy } from './savedCopy';
+import {
+  resetSecureStore,
+  secureStoreCalls,
+  secureStoreFailures,
+  secureStoreItems,
+} from '../test/secureStoreMock';
+import { ACCESS_TOKEN_KEY, SAVED_COPY_KEY, startSavedCopy } from './savedCopy';
 import { makeStore, savedCopy, store, type RootState } from './store';
 
-/** Storage in memory that records writes and can be told to fail. */
-function memoryStorage(initial: Record<string, string> = {}) {
+/**
+ * Storage in memory that records writes and can be told to fail, or to answer reads only after
+ * `readDelayMs` (on the test's clock), as a phone's storage does.
+ */
+function memoryStorage(initial: Record<string, string> = {}, readDelayMs = 0) {
   const items = new Map(Object.entries(initial));
   const state = { writes: [] as string[], failWrites: 0, failReads: false };
   const storage: KeyValueStorage = {
     getItem: async (key) => {
+      if (readDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, readDelayMs));
       if (state.failReads) throw new Error('unreadable');
       return items.get(key) ?? null;
     },
@@ -176,20 +187,34 @@ describe('saved copy', () => {
     expect(JSON.parse(state.writes[1]).slices.menuData.provinces).toEqual(companies);
   });
 
-  test('restoring writes nothing, and a change made while reading is kept and saved', async () => {
-    const saved = JSON.stringify({
-      version: 1,
-      slices: { casData: { user: { statusCode: 200, result: { email: 'old@x' } } }, menuData: { companies } },
-    });
-    const { storage, state } = memoryStorage({ [SAVED_COPY_KEY]: saved });
-    const store = makeStore();
-    const copy = startSavedCopy(store, { storage });
-    void store.dispatch(signIn); // before the copy has been read
-    await copy.settled();
-    expect(store.getState().casData.user?.result?.email).toBe('an@telvaro.vn');
-    expect(store.getState().menuData.companies).toEqual(companies);
-    expect(state.writes).toHaveLength(1);
-    expect(JSON.parse(state.writes[0]).slices.menuData.companies).toEqual(companies);
+  test('nothing is written before the copy has been read; a change made while reading is kept and saved', async () => {
+    jest.useFakeTimers();
+    try {
+      const saved = JSON.stringify({
+        version: 1,
+        slices: {
+          casData: { user: { statusCode: 200, result: { email: 'old@x' } } },
+          menuData: { companies },
+        },
+      });
+      const { storage, state } = memoryStorage({ [SAVED_COPY_KEY]: saved }, 50);
+      const store = makeStore();
+      const copy = startSavedCopy(store, { storage });
+      void store.dispatch(signIn); // before the copy has been read
+      await jest.advanceTimersByTimeAsync(49);
+      expect(state.writes).toHaveLength(0);
+
+      await jest.advanceTimersByTimeAsync(1);
+      await copy.settled();
+      expect(store.getState().casData.user?.result?.email).toBe('an@telvaro.vn');
+      expect(store.getState().menuData.companies).toEqual(companies);
+      expect(state.writes).toHaveLength(1);
+      const written = JSON.parse(state.writes[0]).slices;
+      expect(written.menuData.companies).toEqual(companies);
+      expect(written.casData.user.result.email).toBe('an@telvaro.vn');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a copy that holds oldPass is restored without it', async () => {
@@ -213,5 +238,103 @@ describe('saved copy', () => {
       slices: { casData: { user: { statusCode: 200 } } },
     });
     expect(text).not.toContain('oldPass');
+  });
+});
+
+describe('the access token', () => {
+  const withToken = { ...agent, result: { ...agent.result, accessToken: 'tk-an-12' } };
+  const signInWithToken = { type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: withToken };
+  const { oldPass: _oldPass, ...restoredResult } = withToken.result;
+
+  beforeEach(resetSecureStore);
+
+  test('on the phone it is kept in the secure store, apart from the copy, and put back at the next launch', async () => {
+    const { storage, items } = memoryStorage();
+    const first = await launch(storage);
+    void first.store.dispatch(signInWithToken);
+    await first.copy.settled();
+
+    expect(secureStoreCalls).toContain(`set ${ACCESS_TOKEN_KEY}`);
+    expect(JSON.parse(secureStoreItems.get(ACCESS_TOKEN_KEY) ?? '{}')).toEqual({
+      userId: 12,
+      accessToken: 'tk-an-12',
+    });
+    const text = items.get(SAVED_COPY_KEY) ?? '';
+    expect(text).not.toContain('tk-an-12');
+    expect(text).not.toContain('accessToken');
+    expect(JSON.parse(text).slices.casData.user.result).toEqual({
+      userId: 12,
+      email: 'an@telvaro.vn',
+      phone: '0901234567',
+      isRequestChangePass: true,
+    });
+    // The rest of the run keeps the record as the service sent it.
+    expect(first.store.getState().casData.user).toBe(withToken);
+
+    const next = await launch(storage);
+    expect(next.store.getState().casData.user).toEqual({ ...withToken, result: restoredResult });
+    // Restoring alone writes nothing to either storage.
+    await next.copy.settled();
+    expect(secureStoreCalls.filter((call) => call.startsWith('set'))).toHaveLength(1);
+  });
+
+  test('signing out removes it from the secure store', async () => {
+    const { storage } = memoryStorage();
+    const first = await launch(storage);
+    void first.store.dispatch(signInWithToken);
+    await first.copy.settled();
+    void first.store.dispatch(logout());
+    await first.copy.settled();
+    expect(secureStoreItems.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(secureStoreCalls).toContain(`delete ${ACCESS_TOKEN_KEY}`);
+    expect((await launch(storage)).store.getState().casData.user).toEqual({});
+  });
+
+  test('in the browser, which has no secret storage, it stays in the copy', async () => {
+    const { storage, items } = memoryStorage();
+    const store = makeStore();
+    const copy = startSavedCopy(store, { storage, secrets: null });
+    await copy.restored;
+    void store.dispatch(signInWithToken);
+    await copy.settled();
+    expect(JSON.parse(items.get(SAVED_COPY_KEY) ?? '{}').slices.casData.user.result.accessToken).toBe(
+      'tk-an-12',
+    );
+    expect(secureStoreCalls).toEqual([]);
+  });
+
+  test('a copy that holds the token in the clear is rewritten without it once restored', async () => {
+    const saved = JSON.stringify({ version: 1, slices: { casData: { user: withToken } } });
+    const { storage, items } = memoryStorage({ [SAVED_COPY_KEY]: saved });
+    const { store, copy } = await launch(storage);
+    await copy.settled();
+    expect(store.getState().casData.user?.result?.accessToken).toBe('tk-an-12');
+    expect(items.get(SAVED_COPY_KEY)).not.toContain('tk-an-12');
+    expect(secureStoreItems.get(ACCESS_TOKEN_KEY)).toContain('tk-an-12');
+  });
+
+  test("another agent's token is never handed to the restored agent, and is removed", async () => {
+    const saved = JSON.stringify({ version: 1, slices: { casData: { user: agent } } });
+    secureStoreItems.set(ACCESS_TOKEN_KEY, JSON.stringify({ userId: 99, accessToken: 'tk-other' }));
+    const { storage } = memoryStorage({ [SAVED_COPY_KEY]: saved });
+    const { store, copy } = await launch(storage);
+    await copy.settled();
+    expect(store.getState().casData.user?.result).not.toHaveProperty('accessToken');
+    expect(secureStoreItems.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+
+  test('a key store that fails keeps the token out of the copy and is tried again on the next change', async () => {
+    const { storage, items } = memoryStorage();
+    const { store, copy } = await launch(storage);
+    secureStoreFailures.next = 1;
+    await expect(store.dispatch(signInWithToken)).resolves.toBe(signInWithToken);
+    await copy.settled();
+    expect(secureStoreItems.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(items.get(SAVED_COPY_KEY)).toContain('an@telvaro.vn');
+    expect(items.get(SAVED_COPY_KEY)).not.toContain('tk-an-12');
+
+    void store.dispatch(navigateToDashboard());
+    await copy.settled();
+    expect(secureStoreItems.get(ACCESS_TOKEN_KEY)).toContain('tk-an-12');
   });
 });

@@ -1,5 +1,6 @@
 import type { UnknownAction } from 'redux';
 
+import { secretStorage as deviceSecrets, type SecretStorage } from '../platform/secretStorage';
 import { storage as deviceStorage, type KeyValueStorage } from '../platform/storage';
 import { restoreSavedCopy, SAVED_SLICE_NAMES, type SavedSliceName, type SavedSlices } from '../state/restore';
 import type { AgentRecord, CasData } from '../state/types';
@@ -9,6 +10,9 @@ export const SAVED_COPY_KEY = 'root';
 
 /** Layout version of the saved copy; a later release migrates older versions in `readSavedCopy`. */
 export const SAVED_COPY_VERSION = 1;
+
+/** Key of the agent's access token in the secret storage, on platforms that have one. */
+export const ACCESS_TOKEN_KEY = 'root.accessToken';
 
 export interface SavedCopyLayout {
   version: number;
@@ -21,28 +25,71 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The agent record without `oldPass` of `result`, which lives for the current run only. */
-export function withoutOldPass(user: AgentRecord | undefined): AgentRecord | undefined {
-  if (!isRecord(user) || !isRecord(user.result) || !('oldPass' in user.result)) return user;
-  const { oldPass: _dropped, ...result } = user.result;
-  return { ...user, result };
+/** The agent record without the named fields of `result`; the very same record when it has none of them. */
+function withoutResultFields(
+  user: AgentRecord | undefined,
+  fields: readonly string[],
+): AgentRecord | undefined {
+  if (!isRecord(user) || !isRecord(user.result)) return user;
+  const { result } = user;
+  if (!fields.some((field) => field in result)) return user;
+  const kept = { ...result };
+  for (const field of fields) delete kept[field];
+  return { ...user, result: kept };
 }
 
-function savedCasData(casData: CasData): CasData {
-  const user = withoutOldPass(casData.user);
+// `oldPass` lives for the current run only; the access token is left out where it is kept apart.
+const RUN_ONLY_FIELDS = ['oldPass'];
+const RUN_ONLY_AND_TOKEN_FIELDS = ['oldPass', 'accessToken'];
+
+function savedCasData(casData: CasData, tokenApart: boolean): CasData {
+  const user = withoutResultFields(casData.user, tokenApart ? RUN_ONLY_AND_TOKEN_FIELDS : RUN_ONLY_FIELDS);
   return user === casData.user ? casData : { ...casData, user };
 }
 
-export function serializeSavedCopy(state: SavedSlices): string {
+export interface SerializeOptions {
+  /** The access token is kept in a secret storage, so the saved copy leaves it out. */
+  tokenApart?: boolean;
+}
+
+export function serializeSavedCopy(state: SavedSlices, options: SerializeOptions = {}): string {
   const layout: SavedCopyLayout = {
     version: SAVED_COPY_VERSION,
     slices: {
       remoteConfigsData: state.remoteConfigsData,
       menuData: state.menuData,
-      casData: savedCasData(state.casData),
+      casData: savedCasData(state.casData, options.tokenApart === true),
     },
   };
   return JSON.stringify(layout);
+}
+
+/**
+ * What the secret storage holds for the agent record: its access token with the id of its agent,
+ * or null when the record has no token.
+ */
+export function tokenEntry(user: AgentRecord | undefined): string | null {
+  const result = isRecord(user) && isRecord(user.result) ? user.result : undefined;
+  const token = result?.accessToken;
+  if (typeof token !== 'string' || token === '') return null;
+  return JSON.stringify({ userId: result?.userId ?? null, accessToken: token });
+}
+
+/**
+ * The agent record with the stored token put back into `result`, when the token belongs to that
+ * agent (a token left over from another agent is never handed to the next one).
+ */
+export function withTokenEntry(user: AgentRecord | undefined, entry: string | null): AgentRecord | undefined {
+  if (entry === null || !isRecord(user) || !isRecord(user.result)) return user;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(entry);
+  } catch {
+    return user;
+  }
+  if (!isRecord(stored) || typeof stored.accessToken !== 'string') return user;
+  if (stored.userId !== (user.result.userId ?? null)) return user;
+  return { ...user, result: { ...user.result, accessToken: stored.accessToken } };
 }
 
 const LIST_FIELDS = ['menus', 'filters', 'companies', 'provinces'];
@@ -88,7 +135,7 @@ export function readSavedCopy(text: string | null | undefined): Partial<SavedSli
     if (isSliceShape(name, value)) slices[name] = value;
   }
   const restored = slices as Partial<SavedSlices>;
-  if (restored.casData) restored.casData = savedCasData(restored.casData);
+  if (restored.casData) restored.casData = savedCasData(restored.casData, false);
   return restored;
 }
 
@@ -101,6 +148,8 @@ export interface SavedCopyStore {
 
 export interface SavedCopyOptions {
   storage?: KeyValueStorage;
+  /** Where the access token is kept apart from the copy; null keeps it in the copy. */
+  secrets?: SecretStorage;
 }
 
 export interface SavedCopy {
@@ -116,9 +165,14 @@ export interface SavedCopy {
  * writes the three after every change of one of them by reference. Writes are scheduled after the
  * dispatch that caused them (changes made together make one write) and go one at a time. Nothing
  * is written before restoring has ended, so an early change never overwrites the copy unread.
+ *
+ * With a secret storage (the phone's key store), the agent's access token is written there instead
+ * of into the copy, removed there when the record loses it (a sign-out), and put back into the
+ * agent record when the copy is restored.
  */
 export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions = {}): SavedCopy {
   const storage = options.storage ?? deviceStorage;
+  const secrets = options.secrets === undefined ? deviceSecrets : options.secrets;
   const savedOf = (): SavedState => store.getState() as SavedState;
   const refsOf = (state: SavedState) => SAVED_SLICE_NAMES.map((name) => state[name]);
   const sameRefs = (a: unknown[], b: unknown[]) => a.every((value, i) => value === b[i]);
@@ -131,18 +185,37 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
   let scheduled = false;
   let stopped = false;
   let chain: Promise<void> = Promise.resolve();
+  // What the secret storage holds under ACCESS_TOKEN_KEY; undefined until known.
+  let tokenInSecrets: string | null | undefined;
+
+  /** Brings the secret storage to the token of `user`; false when it could not. */
+  const writeToken = async (secretStore: NonNullable<SecretStorage>, user: AgentRecord | undefined) => {
+    const entry = tokenEntry(user);
+    if (entry === tokenInSecrets) return true;
+    try {
+      if (entry === null) await secretStore.removeItem(ACCESS_TOKEN_KEY);
+      else await secretStore.setItem(ACCESS_TOKEN_KEY, entry);
+      tokenInSecrets = entry;
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   const write = async () => {
     scheduled = false;
     if (!dirty || stopped) return;
     dirty = false;
+    const state = savedOf();
+    // The token first: a copy that names an agent never goes out before that agent's token is kept.
+    let failed = secrets !== null && !(await writeToken(secrets, state.casData.user));
     try {
-      await storage.setItem(SAVED_COPY_KEY, serializeSavedCopy(savedOf()));
-      lastWriteFailed = false;
+      await storage.setItem(SAVED_COPY_KEY, serializeSavedCopy(state, { tokenApart: secrets !== null }));
     } catch {
-      // Tried again on the next change; the app goes on with the state in memory.
-      lastWriteFailed = true;
+      failed = true;
     }
+    // Tried again on the next change; the app goes on with the state in memory.
+    lastWriteFailed = failed;
   };
 
   const schedule = () => {
@@ -161,6 +234,33 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
     }
   });
 
+  /**
+   * The restored slices with the token kept apart put back into the agent record, and whether
+   * storage must be tidied by a write.
+   */
+  const restoreToken = async (
+    secretStore: NonNullable<SecretStorage>,
+    slices: Partial<SavedSlices> | null,
+  ): Promise<{ slices: Partial<SavedSlices> | null; tidy: boolean }> => {
+    const casData = slices?.casData;
+    const user = casData?.user;
+    // A copy written before the token was kept apart still holds it: the next write moves it.
+    const inClear = tokenEntry(user) !== null;
+    try {
+      tokenInSecrets = await secretStore.getItem(ACCESS_TOKEN_KEY);
+    } catch {
+      // Unknown: the next write sets or removes it, whatever it holds.
+      tokenInSecrets = undefined;
+      return { slices, tidy: inClear };
+    }
+    if (inClear || !slices || !casData) return { slices, tidy: inClear || tokenInSecrets !== null };
+    const restoredUser = withTokenEntry(user, tokenInSecrets);
+    // A token no restored agent owns (a removal that failed) is removed by the next write.
+    const tidy = tokenInSecrets !== tokenEntry(restoredUser);
+    if (restoredUser === user) return { slices, tidy };
+    return { slices: { ...slices, casData: { ...casData, user: restoredUser } }, tidy };
+  };
+
   const restore = async () => {
     let slices: Partial<SavedSlices> | null = null;
     try {
@@ -168,7 +268,10 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
     } catch {
       slices = null;
     }
+    let tidy = false;
+    if (secrets !== null) ({ slices, tidy } = await restoreToken(secrets, slices));
     if (stopped) return;
+    if (tidy) dirty = true;
     if (slices) {
       // A slice that changed while the copy was being read is newer than the copy: it stays.
       const current = refsOf(savedOf());

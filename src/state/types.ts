@@ -11,6 +11,8 @@ export interface AgentResult extends AnyRecord {
   isRequestChangePass?: boolean;
   /** Kept in memory for the current run only; never saved. */
   oldPass?: string;
+  /** Saved apart from the saved copy where the platform has a secret storage (the phone's key store). */
+  accessToken?: string;
 }
 
 export interface AgentProfile extends AnyRecord {
