@@ -17,6 +17,8 @@ function list<T>(value: readonly T[] | undefined | null): readonly T[] {
 
 /** The signed-in agent; an empty record when nobody is signed in. */
 export const selectUser = (state: RootState): AgentRecord => record(state.casData.user);
+/** Whether an agent is signed in: the agent record holds anything at all. */
+export const selectSignedIn = (state: RootState): boolean => Object.keys(selectUser(state)).length > 0;
 export const selectConfigs = (state: RootState): Record<string, string> =>
   record(state.remoteConfigsData.configs);
 export const selectDeviceToken = (state: RootState): DeviceToken =>

@@ -11,6 +11,9 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
       return { ...state, sim: action.sim as SimData['sim'] };
     case ACTIONS_TYPE.SAVE_PKG_PROFILE:
       return { ...state, pkg: action.pkg as SimData['pkg'] };
+    case ACTIONS_TYPE.LOGOUT_USER_SUCCESS:
+      // The sale belongs to the agent who signs out; on a shared phone the next agent starts afresh.
+      return initialSimData;
     default:
       return state;
   }

@@ -54,9 +54,9 @@ const cases: Case[] = [
     { casData: { ...preloaded.casData, user: { statusCode: 200 } } },
   ],
   [
-    'LOGOUT_USER_SUCCESS',
+    'LOGOUT_USER_SUCCESS empties the agent record and the sale in progress',
     { type: ACTIONS_TYPE.LOGOUT_USER_SUCCESS },
-    { casData: { ...preloaded.casData, user: {} } },
+    { casData: { ...preloaded.casData, user: {} }, simData: { sim: {}, pkg: {} } },
   ],
   [
     'REQUEST_REGISTRATION_SUCCESS',

@@ -7,7 +7,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Linking, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useOnSignOut } from '../../app/hooks';
 import type { RootState } from '../../app/store';
 import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
 import { navigateToDashboard } from '../../navigation/actions';
@@ -69,6 +69,16 @@ export function SimcardScreen() {
   // The 500 ms before the dashboard opens; cancelled with the screen.
   const { start: startCompletion } = useOwnedTimer();
   const sheet = useRef<OptionPickerSheetHandle>(null);
+  // Bumped at each sign-out, so every step page is created afresh for the next agent.
+  const [saleRound, setSaleRound] = useState(0);
+
+  // The sale is the signed-out agent's: the slices drop its records, and the wizard goes back to
+  // "Chọn số" with fresh pages and filters.
+  useOnSignOut(() => {
+    setCurrentPosition(0);
+    setSearchFilters(SEARCH_FILTERS);
+    setSaleRound((round) => round + 1);
+  });
 
   // The stored records are read when a step page is built, not on every store change.
   const { sim, pkg } = useMemo<{ sim: SimRecord; pkg: PkgRecord }>(() => {
@@ -107,7 +117,7 @@ export function SimcardScreen() {
       case 0:
         return (
           <SimNumberStep
-            key="number"
+            key={`number-${saleRound}`}
             finishActionOnPress={_finishActionOnPress}
             searchFilterOnAction={_filterActionOnPress}
             saveSimOnAction={_saveSim}
@@ -117,7 +127,7 @@ export function SimcardScreen() {
       case 1:
         return (
           <SimPackageStep
-            key="package"
+            key={`package-${saleRound}`}
             simData={sim}
             finishTypeActionOnPress={_finishActionOnPress}
             savePackageOnAction={_savePackage}
@@ -126,7 +136,7 @@ export function SimcardScreen() {
       case 2:
         return (
           <CustomerStep
-            key="customer"
+            key={`customer-${saleRound}`}
             simData={sim}
             simPkg={pkg}
             confirmAction={_confirmActionOnPress}
