@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { DeviceEventEmitter, Pressable } from 'react-native';
 
+import { logout } from '../../services/account';
+import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
@@ -27,7 +29,10 @@ afterEach(async () => {
 
 /** A screen that owns the dialog, as the dashboard and the settings tab do. */
 function Owner({ userId, initiallyOpen = false }: { userId: number; initiallyOpen?: boolean }) {
-  const { dialogProps, openDialog } = useChangePassword({ readUserId: () => userId, initiallyOpen });
+  const { dialogProps, openDialog } = useChangePassword({ readUserId: () => userId });
+  useEffect(() => {
+    if (initiallyOpen) openDialog();
+  }, [initiallyOpen, openDialog]);
   return (
     <>
       <Pressable testID="open-dialog" onPress={() => openDialog()} />
@@ -78,6 +83,48 @@ describe('ChangePasswordDialog', () => {
     expect(screen.getByTestId('change-password-old').props.value).toBe('cu');
     expect(screen.getByTestId('change-password-new').props.value).toBe('moi');
     expect(screen.getByTestId('change-password-confirm').props.value).toBe('moi2');
+  });
+
+  test('the texts outlive changes of the agent record but not a sign-out', async () => {
+    const agent = { statusCode: 200, result: { userId: 3, email: 'a@telvaro.vn' } };
+    const { store } = renderWithStore(<Owner userId={3} />, {
+      preloaded: { casData: { user: agent, register: {}, registerOtpToken: {} } },
+    });
+    fireEvent.press(screen.getByTestId('open-dialog'));
+    typeAll('cu-cua-a', 'moi-cua-a', 'moi-cua-a');
+    fireEvent.press(screen.getByTestId('change-password-dialog-backdrop'));
+    advance(500);
+
+    // Still the same agent: a new profile or a stored outcome keeps what was typed.
+    await act(async () => {
+      await store.dispatch({ type: ACTIONS_TYPE.SAVE_PROFILE, profile: { given_name: 'An' } });
+      await store.dispatch({ type: ACTIONS_TYPE.SAVE_NEW_PASSWORD_SUCCESS, isRequestChangePass: false });
+    });
+    fireEvent.press(screen.getByTestId('open-dialog'));
+    expect(screen.getByTestId('change-password-new').props.value).toBe('moi-cua-a');
+    fireEvent.press(screen.getByTestId('change-password-dialog-backdrop'));
+    advance(500);
+
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    fireEvent.press(screen.getByTestId('open-dialog'));
+    for (const field of ['change-password-old', 'change-password-new', 'change-password-confirm'])
+      expect(screen.getByTestId(field).props.value).toBe('');
+  });
+
+  test('a sign-out closes a dialog left open', async () => {
+    const agent = { statusCode: 200, result: { userId: 3 } };
+    const { store } = renderWithStore(<Owner userId={3} initiallyOpen />, {
+      preloaded: { casData: { user: agent, register: {}, registerOtpToken: {} } },
+    });
+    typeAll('cu', 'moi', 'moi');
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    advance(500);
+    expect(dialogOpen()).toBe(false);
+    expect(server.requests).toHaveLength(0);
   });
 
   test.each([-1, 0])('with userId %d confirming sends nothing and the dialog stays open', async (userId) => {

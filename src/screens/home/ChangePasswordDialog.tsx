@@ -22,9 +22,10 @@
  *   dashboard gives the id captured when its forced dialog opened; the settings
  *   tab reads the agent record at the press). Not greater than 0: no request,
  *   the dialog stays open.
- * - `options.initiallyOpen`, `options.initialOldPassword`: the state at creation.
  * - `openDialog(oldPassword?)`: opens the dialog, replacing the old-password
  *   text only when one is given.
+ * The three texts stay as typed while the agent is signed in; a sign-out
+ * empties them and closes the dialog.
  * On completion with true: close, then "Đổi mật khẩu thành công"; with false
  * (the service refused): close, then "Đổi mật khẩu không thành công"; on a
  * failed request: close, then "Lỗi hệ thống vui lòng thử lại sau". Each alert
@@ -33,7 +34,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector, useOnSignOut } from '../../app/hooks';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { showCommonAlert } from '../../platform/alert';
@@ -127,24 +128,18 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
 
 export type UseChangePasswordOptions = {
   readUserId: () => number;
-  initiallyOpen?: boolean;
-  initialOldPassword?: string;
 };
 
-export function useChangePassword({
-  readUserId,
-  initiallyOpen = false,
-  initialOldPassword = '',
-}: UseChangePasswordOptions) {
+export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   const dispatch = useAppDispatch();
   const configs = useAppSelector(selectConfigs);
-  const [showChangePasswordDialog, setShowChangePasswordDialog] = useState(initiallyOpen);
-  const [oldPassword, setOldPassword] = useState(initialOldPassword);
+  const [showChangePasswordDialog, setShowChangePasswordDialog] = useState(false);
+  const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
 
   // Alerts wait until the dialog has finished closing, so they never sit under it.
-  const openRef = useRef(initiallyOpen);
+  const openRef = useRef(false);
   const closingRef = useRef(false);
   const pendingAlerts = useRef<string[]>([]);
   const mountedRef = useRef(true);
@@ -202,15 +197,26 @@ export function useChangePassword({
     flushAlerts();
   };
 
-  const openDialog = (prefillOldPassword?: string) => {
-    if (prefillOldPassword !== undefined) setOldPassword(prefillOldPassword);
-    if (closingRef.current) {
-      // Reopened while closing: the closing never ends, so show what waited now.
-      closingRef.current = false;
-      flushAlerts();
-    }
-    setOpen(true);
-  };
+  const openDialog = useCallback(
+    (prefillOldPassword?: string) => {
+      if (prefillOldPassword !== undefined) setOldPassword(prefillOldPassword);
+      if (closingRef.current) {
+        // Reopened while closing: the closing never ends, so show what waited now.
+        closingRef.current = false;
+        flushAlerts();
+      }
+      setOpen(true);
+    },
+    [flushAlerts, setOpen],
+  );
+
+  // The texts are the agent's own: on a shared phone the next agent must neither see nor send them.
+  useOnSignOut(() => {
+    setOldPassword('');
+    setNewPassword('');
+    setConfirmPassword('');
+    setOpen(false);
+  });
 
   const dialogProps: ChangePasswordDialogProps = {
     visible: showChangePasswordDialog,

@@ -14,6 +14,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
 import { navigateToSim } from '../../navigation/actions';
+import { useIsFocused } from '../../navigation/RouteContext';
 import { getWindowWidth } from '../../platform/window';
 import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
@@ -55,24 +56,37 @@ export function forcedPasswordChange(user: AgentRecord): ForcedPasswordChange | 
   };
 }
 
+// Stands for "no sign-in checked yet", so the first check always runs.
+const NOT_CHECKED: unique symbol = Symbol('not checked');
+
 export function DashboardScreen() {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
+  const focused = useIsFocused();
   const [datas] = useState(DASHBOARD_TILES);
   const [isLoading] = useState(false);
-  // `_processUpdatePassword`: decided once, when the screen is created.
-  const [forced] = useState(() => forcedPasswordChange(user));
-  const userId = useRef(forced ? forced.userId : -1);
-  const { dialogProps } = useChangePassword({
-    readUserId: () => userId.current,
-    initiallyOpen: forced !== null,
-    initialOldPassword: forced ? forced.oldPassword : '',
-  });
+  // The agent id captured when the forced check opened the dialog.
+  const userId = useRef(-1);
+  const { dialogProps, openDialog } = useChangePassword({ readUserId: () => userId.current });
+  // The sign-in the forced check last ran for. Every sign-in stores a new reply, so a new `result`;
+  // later changes of the record (a profile, the outcome of a change) keep it.
+  const checkedSignIn = useRef<AgentRecord['result'] | typeof NOT_CHECKED>(NOT_CHECKED);
 
   useEffect(() => {
     // `_initState`
     Keyboard.dismiss();
   }, []);
+
+  // `_processUpdatePassword`, once for each sign-in that reaches this screen: the tabs outlive a
+  // sign-out, so the next agent on the phone may find this screen already created. It waits until
+  // the screen is shown, so the dialog never opens over the sign-in screen.
+  useEffect(() => {
+    if (!focused || checkedSignIn.current === user.result) return;
+    checkedSignIn.current = user.result;
+    const forced = forcedPasswordChange(user);
+    userId.current = forced ? forced.userId : -1;
+    if (forced) openDialog(forced.oldPassword);
+  }, [focused, user, openDialog]);
 
   const _itemActionOnPress = (item: DashboardTile) => {
     if (item.id === 1) dispatch(navigateToSim());
