@@ -86,17 +86,16 @@ describe('NotificationScreen', () => {
     expect(store.getState()).toBe(before);
   });
 
-  it('leaving before three seconds cancels the wait', () => {
-    const started = jest.spyOn(globalThis, 'setTimeout');
-    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+  it('leaving before three seconds cancels the wait: nothing is left to run on the clock', () => {
     const { unmount } = renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
-    const wait = started.mock.calls.findIndex((call) => call[1] === NOTIFICATION_BUSY_MS);
-    expect(wait).toBeGreaterThanOrEqual(0);
-    const handle = started.mock.results[wait].value;
     advance(1000);
-    expect(cleared).not.toHaveBeenCalledWith(handle);
+    expectBusy();
+    // The wait still pending is the only timer: the screen shows busy because of it.
+    expect(jest.getTimerCount()).toBe(1);
     unmount();
-    expect(cleared).toHaveBeenCalledWith(handle);
+    // What the unmount itself schedules runs at once; the wait would still be pending.
+    advance(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('the back arrow returns to the screen below', () => {

@@ -108,12 +108,18 @@ describe('DashboardScreen grid', () => {
     expect(currentTab(store.getState())).toBe('Simcard');
   });
 
-  test('pulling the grid down starts nothing and leaves no spinner', () => {
+  test('pulling the grid down starts nothing and leaves no spinner', async () => {
     const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });
     const before = store.getState();
-    const refresh = screen.getByTestId('dashboard-grid').props.refreshControl;
-    act(() => refresh.props.onRefresh());
-    expect(refresh.props.refreshing).toBe(false);
+    // Read from the grid as drawn each time: the element drawn before the pull would not change.
+    const refreshControl = () => screen.getByTestId('dashboard-grid').props.refreshControl;
+    expect(refreshControl().props.refreshing).toBe(false);
+    act(() => refreshControl().props.onRefresh());
+    await untilReal(() => {
+      advance(100);
+      return true;
+    });
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(store.getState()).toBe(before);
     expect(server.requests).toHaveLength(0);
   });

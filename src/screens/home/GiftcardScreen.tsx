@@ -20,6 +20,8 @@ type GiftcardItem = { id: string };
 
 export function GiftcardScreen() {
   const [datas] = useState<GiftcardItem[]>([]);
+  // What the refresh indicator shows, as on the dashboard: nothing loads, so nothing sets it.
+  const [isLoading] = useState(false);
 
   // Pulling the grid down changes nothing, and its indicator never stays on.
   const _onRefresh = () => undefined;
@@ -41,7 +43,7 @@ export function GiftcardScreen() {
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={_renderEmpty}
           refreshControl={
-            <RefreshControl testID="giftcard-refresh" refreshing={false} onRefresh={_onRefresh} />
+            <RefreshControl testID="giftcard-refresh" refreshing={isLoading} onRefresh={_onRefresh} />
           }
         />
       </View>
