@@ -223,6 +223,32 @@ describe('DashboardScreen forced change of password', () => {
   });
 });
 
+describe('DashboardScreen forced change at each sign-in', () => {
+  test('a new sign-in on the screen already created runs the check again, with its own agent', async () => {
+    const { store } = renderWithStore(<DashboardScreen />, {
+      preloaded: preloadedWith({ statusCode: 200, result: { userId: 5, isRequestChangePass: false } }),
+    });
+    expect(dialogOpen()).toBe(false);
+
+    await act(async () => {
+      await store.dispatch({ type: 'LOGOUT_USER_SUCCESS' });
+    });
+    expect(dialogOpen()).toBe(false);
+    await act(async () => {
+      await store.dispatch({ type: 'SAVE_USER_PROFILE_SUCCESS', user: FORCED_AGENT });
+    });
+    expect(dialogOpen()).toBe(true);
+    expect(screen.getByTestId('change-password-old').props.value).toBe('cu@123');
+
+    // The id sent is the one of this sign-in.
+    server.handle(replyJson(200, { status: 'success' }));
+    fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi@456');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await untilAlert('Đổi mật khẩu thành công');
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({ oldPassword: 'cu@123', userId: 7 });
+  });
+});
+
 describe('DashboardScreen forced change across a restart of the app', () => {
   async function runWithSavedCopy(handler: Parameters<AccountServer['handle']>[0], message: string) {
     const first: AppStore = makeStore(preloadedWith(FORCED_AGENT));
