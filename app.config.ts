@@ -29,6 +29,9 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // Keeps the secure store (the access token) out of Android's backups: its key stays in the
+    // phone's Keystore, so a copy restored elsewhere could not be read.
+    'expo-secure-store',
   ],
   web: {
     bundler: 'metro',

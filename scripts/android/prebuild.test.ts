@@ -82,6 +82,11 @@ describe('the generated Android project', () => {
     expect(project.output).not.toMatch(/expo-system-ui/);
   });
 
+  test("leaves the secure store, whose key no other phone holds, out of Android's backups", () => {
+    expect(mainManifest()).toMatch(/android:fullBackupContent="@xml\/secure_store_backup_rules"/);
+    expect(mainManifest()).toMatch(/android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/);
+  });
+
   test('a release build talks to its back end over https only', () => {
     expect(mainManifest()).not.toMatch(/usesCleartextTraffic="true"/);
   });
