@@ -6,6 +6,7 @@ import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
 import { inert } from './inert';
 import { settings } from './settings';
+import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
 import { wrongPassword } from './wrongPassword';
 
@@ -19,4 +20,5 @@ export const JOURNEYS: readonly Journey[] = [
   backendDown,
   inert,
   backOnSignIn,
+  sharedPhone,
 ];
