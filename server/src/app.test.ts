@@ -144,6 +144,7 @@ describe('bad input never reaches a 500', () => {
         taxNumber: '0312345678',
         GPKDNumber: "1' OR 1=1",
         phoneNumber: '0901234567',
+        ...(await service.documents()),
       },
     });
     expect(reply.json().statusCode).toBe(200);
@@ -290,6 +291,7 @@ describe('what is stored', () => {
             taxNumber: '0101234567',
             GPKDNumber: 'X1',
             phoneNumber: '0241234567',
+            ...(await service.documents()),
           },
         });
       }
@@ -326,6 +328,7 @@ describe('what is stored', () => {
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
       { version: 1 },
       { version: 2 },
+      { version: 3 },
     ]);
     expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(true);
     expect(fs.statSync(path.join(service.dir, 'orvessa.db.outbox-key')).mode & 0o077).toBe(0);

@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
+import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { refusal } from './routes/replies';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
@@ -128,10 +129,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       const first = error.validation[0];
       const field =
         first.instancePath.replace(/^\//, '') ||
-        String(
-          (first.params as { missingProperty?: string }).missingProperty ?? error.validationContext ?? '',
-        );
-      message = MSG.badField(field);
+        (first.params as { missingProperty?: string }).missingProperty;
+      message = MSG.badField(field ?? String(error.validationContext ?? ''));
+      // A refusal of one field names it for the app too; a whole body or header set that is wrong names none.
+      if (field) return reply.code(status).send({ ...refusal(status, message), result: { field } });
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;
@@ -142,7 +143,18 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   accountRoutes(app, ctx);
   await commonRoutes(app, ctx);
+  await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);
+
+  // Pictures nothing claimed within the keeping time go at start and then on a timer (which keeps no process alive).
+  await ctx.files.purge();
+  const purging = setInterval(() => {
+    ctx.files
+      .purge()
+      .catch((error: unknown) => app.log.error({ err: error }, 'purge of unclaimed pictures failed'));
+  }, settings.uploadPurgeIntervalMs);
+  purging.unref();
+  app.addHook('onClose', async () => clearInterval(purging));
 
   if (ownsDb) app.addHook('onClose', async () => db.close());
   app.decorate('orvessa', ctx);

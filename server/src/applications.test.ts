@@ -1,4 +1,5 @@
-import { testService, type TestService } from './testing';
+import { REGISTRATION_MAX_LENGTH } from '../../src/rules/registrationLimits';
+import { PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
 
 let service: TestService;
 
@@ -11,15 +12,15 @@ afterEach(async () => {
 });
 
 /** A collaborator's application as the registration screen sends it (field order included). */
-const collaborator = (overrides: Record<string, unknown> = {}) => ({
+const collaborator = (documents: RegistrationDocuments, overrides: Record<string, unknown> = {}) => ({
   districtId: 141,
   userIdNumber: '079123456789',
   phoneNumber: '0281234567',
   userIdNumberRegisteredPlace: '50',
-  avatarPictureId: 1,
+  avatarPictureId: documents.avatarPictureId,
   userIdNumberRegisteredDate: '2015-06-20T00:00:00.000Z',
-  signaturePictureId: 1,
-  userIdPictureId: '1',
+  signaturePictureId: documents.signaturePictureId,
+  userIdPictureId: documents.userIdPictureId,
   birthDay: '1-5-1990T00:00:00',
   address: '12 Nguyễn Huệ, phường Bến Nghé',
   provinceId: 28,
@@ -34,41 +35,47 @@ const collaborator = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const pointOfSale = (overrides: Record<string, unknown> = {}) =>
-  collaborator({
-    selectedBizzType: 'DB',
-    fullname: 'Cửa hàng Minh Phát',
-    taxNumber: '0312345678',
-    GPKDNumber: '41A8012345',
-    userIdNumber: '',
-    birthDay: '-1--1--1T00:00:00',
-    gender: undefined,
-    ...overrides,
-  });
+const POINT_OF_SALE = {
+  selectedBizzType: 'DB',
+  fullname: 'Cửa hàng Minh Phát',
+  taxNumber: '0312345678',
+  GPKDNumber: '41A8012345',
+  userIdNumber: '',
+  birthDay: '-1--1--1T00:00:00',
+  gender: undefined,
+};
 
 const register = (body: object) =>
   service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
 
+/** Uploads a photo and a signature and sends a collaborator's application with them, changed by `overrides`. */
+const apply = async (overrides: Record<string, unknown> = {}) =>
+  register(collaborator(await service.documents(), overrides));
+
+const claimedAt = (id: number) =>
+  (service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) as
+    number | null | undefined) ?? null;
+
 describe('registration', () => {
   test.each([
-    ['a collaborator', collaborator()],
+    ['a collaborator', {}],
     [
       'a transaction agent with ids as texts and no gender pressed',
-      collaborator({
+      {
         selectedBizzType: 'GDV',
         companyId: '2',
         provinceId: '28',
         districtId: '141',
         gender: undefined,
-      }),
+      },
     ],
-    ['a point of sale', pointOfSale()],
+    ['a point of sale', POINT_OF_SALE],
     [
       'an issue date picked as DD/MM/YYYY and a number typed with spaces',
-      collaborator({ userIdNumberRegisteredDate: '20/06/2015', userPhoneNumber: '090 123 4567' }),
+      { userIdNumberRegisteredDate: '20/06/2015', userPhoneNumber: '090 123 4567' },
     ],
-  ])('%s is stored to wait for approval', async (_name, body) => {
-    const reply = await register(body);
+  ])('%s is stored to wait for approval', async (_name, overrides) => {
+    const reply = await apply(overrides);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({
       statusCode: 200,
@@ -83,7 +90,6 @@ describe('registration', () => {
     [
       'the empty form as first sent',
       {
-        ...collaborator(),
         districtId: '',
         userIdNumber: '',
         phoneNumber: '',
@@ -97,78 +103,154 @@ describe('registration', () => {
         companyId: '',
         userPhoneNumber: '',
       },
+      'userPhoneNumber',
       'Vui lòng nhập tài khoản (số thuê bao Telvaro)',
     ],
     [
       'kind left on "Chọn loại"',
-      collaborator({ selectedBizzType: '' }),
+      { selectedBizzType: '' },
+      'selectedBizzType',
       'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán',
     ],
     [
       'an unknown kind',
-      collaborator({ selectedBizzType: 'VIP' }),
+      { selectedBizzType: 'VIP' },
+      'selectedBizzType',
       'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán',
     ],
     [
       'a subscriber number of 9 digits',
-      collaborator({ userPhoneNumber: '090123456' }),
+      { userPhoneNumber: '090123456' },
+      'userPhoneNumber',
       'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0',
     ],
-    ['no company', collaborator({ companyId: '' }), 'Vui lòng chọn khu vực Telvaro (Telvaro KV)'],
-    ['an unknown company', collaborator({ companyId: 99 }), 'Khu vực Telvaro không tồn tại'],
-    ['an unknown province', collaborator({ provinceId: 65 }), 'Tỉnh/thành phố không tồn tại'],
+    ['no company', { companyId: '' }, 'companyId', 'Vui lòng chọn khu vực Telvaro (Telvaro KV)'],
+    ['an unknown company', { companyId: 99 }, 'companyId', 'Khu vực Telvaro không tồn tại'],
+    ['an unknown province', { provinceId: 65 }, 'provinceId', 'Tỉnh/thành phố không tồn tại'],
     [
       'a district of another province',
-      collaborator({ districtId: 1 }),
+      { districtId: 1 },
+      'districtId',
       'Quận/huyện không thuộc tỉnh/thành phố đã chọn',
     ],
-    ['no name', collaborator({ fullname: '  ' }), 'Vui lòng nhập họ tên'],
-    ['no business name', pointOfSale({ fullname: '' }), 'Vui lòng nhập tên doanh nghiệp'],
+    ['no name', { fullname: '  ' }, 'fullname', 'Vui lòng nhập họ tên'],
+    ['no business name', { ...POINT_OF_SALE, fullname: '' }, 'fullname', 'Vui lòng nhập tên doanh nghiệp'],
     [
       'a birth date never chosen',
-      collaborator({ birthDay: '-1--1--1T00:00:00' }),
+      { birthDay: '-1--1--1T00:00:00' },
+      'birthDay',
       'Vui lòng chọn đủ ngày, tháng, năm sinh',
     ],
     [
       'a birth month set back to its first entry',
-      collaborator({ birthDay: '1--1990T00:00:00' }),
+      { birthDay: '1--1990T00:00:00' },
+      'birthDay',
       'Vui lòng chọn đủ ngày, tháng, năm sinh',
     ],
-    ['31 February', collaborator({ birthDay: '31-2-1990T00:00:00' }), 'Ngày sinh không hợp lệ'],
+    ['31 February', { birthDay: '31-2-1990T00:00:00' }, 'birthDay', 'Ngày sinh không hợp lệ'],
     [
       'an ID number of 10 digits',
-      collaborator({ userIdNumber: '0791234567' }),
+      { userIdNumber: '0791234567' },
+      'userIdNumber',
       'Số CMT phải gồm 9 hoặc 12 chữ số',
     ],
-    ['a bad e-mail', collaborator({ email: 'lan.example.vn' }), 'Email không hợp lệ'],
+    ['a bad e-mail', { email: 'lan.example.vn' }, 'email', 'Email không hợp lệ'],
     [
       'an issue date in the future',
-      collaborator({ userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' }),
+      { userIdNumberRegisteredDate: '2030-01-01T00:00:00.000Z' },
+      'userIdNumberRegisteredDate',
       'Ngày cấp không hợp lệ',
     ],
     [
       'an issue date that is no date',
-      collaborator({ userIdNumberRegisteredDate: '2015-02-30T00:00:00.000Z' }),
+      { userIdNumberRegisteredDate: '2015-02-30T00:00:00.000Z' },
+      'userIdNumberRegisteredDate',
       'Ngày cấp không hợp lệ',
     ],
     [
       'an unknown place of issue',
-      collaborator({ userIdNumberRegisteredPlace: '13' }),
+      { userIdNumberRegisteredPlace: '13' },
+      'userIdNumberRegisteredPlace',
       'Nơi cấp không hợp lệ',
     ],
-    ['a gender of 2', collaborator({ gender: 2 }), 'Giới tính không hợp lệ'],
-    ['no contact phone', collaborator({ phoneNumber: '' }), 'Vui lòng nhập điện thoại liên hệ'],
+    ['a gender of 2', { gender: 2 }, 'gender', 'Giới tính không hợp lệ'],
+    ['no contact phone', { phoneNumber: '' }, 'phoneNumber', 'Vui lòng nhập điện thoại liên hệ'],
     [
       'a bad tax number',
-      pointOfSale({ taxNumber: '12345' }),
+      { ...POINT_OF_SALE, taxNumber: '12345' },
+      'taxNumber',
       'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số',
     ],
-    ['no licence number', pointOfSale({ GPKDNumber: '' }), 'Vui lòng nhập số GPKD'],
-  ])('%s: refused with a message naming the problem, nothing stored', async (_name, body, message) => {
-    const reply = await register(body);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ statusCode: 400, message });
+    ['no licence number', { ...POINT_OF_SALE, GPKDNumber: '' }, 'GPKDNumber', 'Vui lòng nhập số GPKD'],
+    ['a name one letter too long', { fullname: 'A'.repeat(201) }, 'fullname', 'Họ tên dài quá 200 ký tự'],
+    [
+      'a business name one letter too long',
+      { ...POINT_OF_SALE, fullname: 'A'.repeat(201) },
+      'fullname',
+      'Tên doanh nghiệp dài quá 200 ký tự',
+    ],
+    ['an address one letter too long', { address: 'A'.repeat(256) }, 'address', 'Địa chỉ dài quá 255 ký tự'],
+    [
+      'an e-mail one letter too long',
+      { email: `${'a'.repeat(247)}@mail.vn` },
+      'email',
+      'Email dài quá 254 ký tự',
+    ],
+    [
+      'a licence number one letter too long',
+      { ...POINT_OF_SALE, GPKDNumber: '1'.repeat(31) },
+      'GPKDNumber',
+      'Số GPKD dài quá 30 ký tự',
+    ],
+    [
+      'a contact phone one letter too long',
+      { phoneNumber: '0'.repeat(21) },
+      'phoneNumber',
+      'Điện thoại liên hệ dài quá 20 ký tự',
+    ],
+  ])('%s: a 400 naming the field, nothing stored or claimed', async (_name, overrides, field, message) => {
+    const documents = await service.documents();
+    const reply = await register(collaborator(documents, overrides));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({
+      statusCode: 400,
+      status: 'error',
+      message,
+      detail: message,
+      result: { field },
+    });
     expect(await service.app.orvessa.applications.list()).toHaveLength(0);
+    expect([claimedAt(documents.avatarPictureId), claimedAt(documents.signaturePictureId)]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  test('each typed field takes exactly its shared limit', async () => {
+    const longest = {
+      fullname: 'A'.repeat(REGISTRATION_MAX_LENGTH.fullname),
+      address: 'A'.repeat(REGISTRATION_MAX_LENGTH.address),
+      email: `${'a'.repeat(REGISTRATION_MAX_LENGTH.email - 8)}@mail.vn`,
+      userPhoneNumber: `${' '.repeat(REGISTRATION_MAX_LENGTH.userPhoneNumber - 10)}0901234567`,
+      phoneNumber: `+84 ${'-'.repeat(REGISTRATION_MAX_LENGTH.phoneNumber - 13)}281234567`,
+    };
+    expect((await apply(longest)).statusCode).toBe(200);
+    const [stored] = await service.app.orvessa.applications.list();
+    expect(stored).toMatchObject({
+      fullName: longest.fullname,
+      phone: '0901234567',
+      contactPhone: '0281234567',
+    });
+    expect(
+      (
+        await apply({
+          ...POINT_OF_SALE,
+          userPhoneNumber: '0901234568',
+          taxNumber: '0312345678-001',
+          GPKDNumber: '1'.repeat(REGISTRATION_MAX_LENGTH.GPKDNumber),
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   test.each([
@@ -178,7 +260,7 @@ describe('registration', () => {
     ['a time without zone', '2015-06-20T00:00:00', '2015-06-20'],
     ['DD/MM/YYYY', '20/06/2015', '2015-06-20'],
   ])('the issue date as %s is stored as the day picked in Vietnam', async (_name, sent, stored) => {
-    expect((await register(collaborator({ userIdNumberRegisteredDate: sent }))).json().statusCode).toBe(200);
+    expect((await apply({ userIdNumberRegisteredDate: sent })).json().statusCode).toBe(200);
     expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
       id_issued_date: stored,
     });
@@ -186,36 +268,31 @@ describe('registration', () => {
 
   test('a card issued today in Vietnam is accepted in the early hours, while the date in UTC is still yesterday', async () => {
     service.clock.now = Date.UTC(2026, 0, 15, 18, 30);
-    const reply = await register(collaborator({ userIdNumberRegisteredDate: '2026-01-15T17:00:00.000Z' }));
+    const reply = await apply({ userIdNumberRegisteredDate: '2026-01-15T17:00:00.000Z' });
     expect(reply.json().statusCode).toBe(200);
     expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
       id_issued_date: '2026-01-16',
     });
     expect(
-      (
-        await register(
-          collaborator({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' }),
-        )
-      ).json().message,
+      (await apply({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' })).json()
+        .message,
     ).toBe('Ngày cấp không hợp lệ');
   });
 
   test('no second live application for one number; after a rejection the number may apply again', async () => {
-    expect((await register(collaborator())).json().statusCode).toBe(200);
-    const again = await register(
-      collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }),
-    );
+    expect((await apply()).json().statusCode).toBe(200);
+    const again = await apply({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' });
     expect(again.json()).toEqual({
       statusCode: 400,
       message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
     });
     const [first] = await service.app.orvessa.applications.list();
     await service.app.orvessa.accounts.rejectApplication(first.id);
-    expect((await register(collaborator())).json().statusCode).toBe(200);
+    expect((await apply()).json().statusCode).toBe(200);
   });
 
   test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
-    await register(collaborator());
+    await apply();
     const [application] = await service.app.orvessa.applications.list();
     const agent = await service.app.orvessa.accounts.approveApplication(application.id);
     expect(agent).toMatchObject({
@@ -238,19 +315,191 @@ describe('registration', () => {
       email: 'lan@example.vn',
     });
     // An approved number cannot apply again, nor be approved twice.
-    expect((await register(collaborator())).json().statusCode).toBe(400);
+    expect((await apply()).json().statusCode).toBe(400);
     await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow(
       'không còn chờ duyệt',
     );
   });
+});
 
-  test('200 applications sent at once over a real socket are all stored, each once', async () => {
+describe("an application's photo and signature", () => {
+  const PHOTO = 'Ảnh chân dung không hợp lệ, vui lòng chọn lại ảnh';
+  const SIGNATURE = 'Chữ ký không hợp lệ, vui lòng ký lại';
+
+  test('are claimed with the application and stored with every field', async () => {
+    const documents = await service.documents();
+    expect((await register(collaborator(documents))).statusCode).toBe(200);
+    expect(claimedAt(documents.avatarPictureId)).toBe(service.clock.now);
+    expect(claimedAt(documents.signaturePictureId)).toBe(service.clock.now);
+    const [stored] = await service.app.orvessa.applications.list();
+    expect(stored).toMatchObject({
+      idNumber: '079123456789',
+      birthDate: '1990-05-01',
+      gender: 1,
+      idIssuedDate: '2015-06-20',
+      idIssuedPlace: '50',
+      contactPhone: '0281234567',
+      avatarPictureId: String(documents.avatarPictureId),
+      signaturePictureId: String(documents.signaturePictureId),
+    });
+    const found = await service.app.orvessa.applications.documents(stored.id);
+    expect(found?.photo?.content.equals(PICTURES.jpeg)).toBe(true);
+    expect(found?.signature?.content.equals(PICTURES.png)).toBe(true);
+  });
+
+  /** A situation of the pictures and the body that carries them; each answers with the overrides to send. */
+  type Case = (documents: RegistrationDocuments) => Promise<Record<string, unknown>>;
+  const cases: [string, Case, string, string][] = [
+    [
+      'no photo id',
+      async () => ({ avatarPictureId: undefined, userIdPictureId: '' }),
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'the fixed id 1 of old',
+      async () => ({ avatarPictureId: 1, userIdPictureId: '1' }),
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'a photo id that is no whole number',
+      async () => ({ avatarPictureId: 'abc' }),
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'the two photo ids differing',
+      async (d) => ({ userIdPictureId: String(d.signaturePictureId) }),
+      'userIdPictureId',
+      PHOTO,
+    ],
+    ['no signature id', async () => ({ signaturePictureId: null }), 'signaturePictureId', SIGNATURE],
+    [
+      'a signature id of nothing uploaded',
+      async (d) => ({ signaturePictureId: d.signaturePictureId + 1 }),
+      'signaturePictureId',
+      SIGNATURE,
+    ],
+    [
+      'a photo uploaded with an agent token (not an applicant’s)',
+      async () => {
+        await service.agent('0912000009', 'matkhau1');
+        const token = await service.token('0912000009', 'matkhau1');
+        const id = await service.uploadId('avatar', PICTURES.jpeg, { token });
+        return { avatarPictureId: id, userIdPictureId: String(id) };
+      },
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'a photo already claimed by an earlier application',
+      async () => {
+        const earlier = await service.documents();
+        const first = await register(collaborator(earlier, { userPhoneNumber: '0901999999' }));
+        expect(first.statusCode).toBe(200);
+        return { avatarPictureId: earlier.avatarPictureId, userIdPictureId: earlier.userIdPictureId };
+      },
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'a photo 24 hours old',
+      async () => {
+        const id = await service.uploadId('avatar');
+        service.clock.now += 24 * 3600_000;
+        return { avatarPictureId: id, userIdPictureId: String(id) };
+      },
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'a picture of another kind as the photo (an ID card photo)',
+      async () => {
+        const id = await service.uploadId('idFront');
+        return { avatarPictureId: id, userIdPictureId: String(id) };
+      },
+      'avatarPictureId',
+      PHOTO,
+    ],
+    [
+      'the photo sent as the signature too',
+      async (d) => ({ signaturePictureId: d.avatarPictureId }),
+      'signaturePictureId',
+      SIGNATURE,
+    ],
+  ];
+  test.each(cases)('%s: a 400 naming the field, nothing stored', async (_name, prepare, field, message) => {
+    const documents = await service.documents();
+    const overrides = await prepare(documents);
+    const before = await service.app.orvessa.applications.count();
+    const reply = await register(collaborator(documents, overrides));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ statusCode: 400, message, result: { field } });
+    expect(await service.app.orvessa.applications.count()).toBe(before);
+  });
+
+  test('a picture that turns out unclaimable takes back the claim of the other', async () => {
+    const documents = await service.documents();
+    const refused = await register(
+      collaborator(documents, { signaturePictureId: documents.signaturePictureId + 1 }),
+    );
+    expect(refused.json().result).toEqual({ field: 'signaturePictureId' });
+    expect(claimedAt(documents.avatarPictureId)).toBeNull();
+    expect((await register(collaborator(documents))).statusCode).toBe(200);
+  });
+
+  test('200 applications with pictures sent at once, each pair of pictures sent twice: each picture is claimed once', async () => {
+    await service.close();
+    service = await testService({ uploadsPerAddressPerHour: 10_000 });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = service.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const pairs = await Promise.all(Array.from({ length: 100 }, () => service.documents()));
+    // Two applications, of two numbers, race for each pair of pictures: one must win, the other be refused.
+    const bodies = pairs.flatMap((documents, i) =>
+      [0, 1].map((n) =>
+        collaborator(documents, { userPhoneNumber: `0909${n}${String(i).padStart(5, '0')}` }),
+      ),
+    );
+    const replies = await Promise.all(
+      bodies.map((body) =>
+        fetch(`http://127.0.0.1:${port}/api/Account/UserRegister`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+          body: JSON.stringify(body),
+        }).then(async (r) => ({ status: r.status, body: (await r.json()) as { message: string } })),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(100);
+    expect(
+      new Set(replies.filter((r) => r.status !== 200).map((r) => `${r.status} ${r.body.message}`)),
+    ).toEqual(new Set([`400 ${PHOTO}`]));
+    const stored = await service.app.orvessa.applications.list();
+    expect(stored).toHaveLength(100);
+    const photos = stored.map((a) => a.avatarPictureId);
+    expect(new Set(photos)).toEqual(new Set(pairs.map((p) => String(p.avatarPictureId))));
+    expect(new Set(stored.map((a) => a.signaturePictureId))).toEqual(
+      new Set(pairs.map((p) => String(p.signaturePictureId))),
+    );
+    expect(
+      service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL').pluck().get(),
+    ).toBe(0);
+  }, 60_000);
+
+  test('200 applications sent at once over a real socket, each number twice, are all stored, each once', async () => {
+    await service.close();
+    service = await testService({ uploadsPerAddressPerHour: 10_000 });
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const address = service.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
     // Every number is sent twice at the same time: one must win, the other be refused.
-    const bodies = [...numbers, ...numbers].map((n) => collaborator({ userPhoneNumber: n }));
+    const bodies = await Promise.all(
+      [...numbers, ...numbers].map(async (n) =>
+        collaborator(await service.documents(), { userPhoneNumber: n }),
+      ),
+    );
     const replies = await Promise.all(
       bodies.map((body) =>
         fetch(`http://127.0.0.1:${port}/api/Account/UserRegister`, {

@@ -1,32 +1,72 @@
+import { REGISTRATION_MAX_LENGTH, type RegistrationTextField } from '../../src/rules/registrationLimits';
+import type { Files } from './files';
+import { MSG } from './messages';
 import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
-import type { RegistrationBody } from './schemas/account';
+import type { RegistrationBody, RegistrationField } from './schemas/account';
 import type {
   ApplicationConflict,
   ApplicationRepository,
   ApplicationStatus,
   ApplicationSummary,
+  FileClaim,
   NewApplicationRecord,
   ReferenceRepository,
+  StoredFile,
 } from './store/types';
 
-export type RegistrationOutcome = { ok: true; applicationId: number } | { ok: false; message: string };
+export type RegistrationOutcome =
+  { ok: true; applicationId: number } | { ok: false; message: string; field?: RegistrationField };
 
-class Refusal extends Error {}
+/** An application with its pictures, for the operator. */
+export interface ApplicationDocuments {
+  application: ApplicationSummary;
+  photo: StoredFile | undefined;
+  signature: StoredFile | undefined;
+}
+
+/** A refusal of one field of the application, in the words the applicant reads. */
+class Refusal extends Error {
+  constructor(
+    readonly field: RegistrationField,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 const text = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value).trim();
 
-function required(value: string, missing: string, maxLength: number, tooLong: string): string {
-  if (value === '') throw new Refusal(missing);
-  if (value.length > maxLength) throw new Refusal(tooLong);
+/** A typed field, refused when longer than the registration screen lets it be. */
+function limited(field: RegistrationTextField, value: string, caption: string): string {
+  const max = REGISTRATION_MAX_LENGTH[field];
+  if (value.length > max) throw new Refusal(field, `${caption} dài quá ${max} ký tự`);
   return value;
 }
 
-function wholeId(value: string | number | null | undefined, missing: string, invalid: string): number {
+function required(field: RegistrationTextField, value: string, caption: string, missing: string): string {
+  if (value === '') throw new Refusal(field, missing);
+  return limited(field, value, caption);
+}
+
+function wholeId(
+  field: RegistrationField,
+  value: string | number | null | undefined,
+  missing: string,
+  invalid: string,
+): number {
   const raw = text(value);
-  if (raw === '') throw new Refusal(missing);
-  if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw new Refusal(invalid);
+  if (raw === '') throw new Refusal(field, missing);
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) === 0) throw new Refusal(field, invalid);
   return Number(raw);
+}
+
+/** An upload id as the app sends it: a positive whole number (or its text); null otherwise. */
+function uploadId(value: string | number | null | undefined): number | null {
+  const raw = text(value);
+  if (!/^\d{1,16}$/.test(raw)) return null;
+  const id = Number(raw);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
@@ -42,12 +82,12 @@ function birthDate(value: string, today: string): string {
   const match = /^(-1|\d{0,2})-(-1|\d{0,2})-(-1|\d{0,4})(T00:00:00)?$/.exec(value);
   // A part never chosen is written -1, a part set back to its first entry is empty.
   if (value === '' || (match && match.slice(1, 4).some((part) => part === '' || part === '-1'))) {
-    throw new Refusal('Vui lòng chọn đủ ngày, tháng, năm sinh');
+    throw new Refusal('birthDay', 'Vui lòng chọn đủ ngày, tháng, năm sinh');
   }
-  if (!match) throw new Refusal('Ngày sinh không hợp lệ');
+  if (!match) throw new Refusal('birthDay', 'Ngày sinh không hợp lệ');
   const [d, m, y] = match.slice(1, 4).map(Number);
   if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) >= today)
-    throw new Refusal('Ngày sinh không hợp lệ');
+    throw new Refusal('birthDay', 'Ngày sinh không hợp lệ');
   return iso(y, m, d);
 }
 
@@ -78,53 +118,78 @@ function issueDate(value: string, today: string): string | null {
   } else if (vnMatch) {
     parts = [vnMatch[3], vnMatch[2], vnMatch[1]].map(Number);
   }
-  if (!parts) throw new Refusal('Ngày cấp không hợp lệ');
+  if (!parts) throw new Refusal('userIdNumberRegisteredDate', 'Ngày cấp không hợp lệ');
   const [y, m, d] = parts;
   if (!isCalendarDate(y, m, d) || y < 1900 || iso(y, m, d) > today)
-    throw new Refusal('Ngày cấp không hợp lệ');
+    throw new Refusal('userIdNumberRegisteredDate', 'Ngày cấp không hợp lệ');
   return iso(y, m, d);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The application checked field by field, in the order the form shows them, and the pictures it claims. */
+interface CheckedApplication {
+  record: NewApplicationRecord;
+  photo: FileClaim;
+  signature: FileClaim;
+}
+
 async function validate(
   reference: ReferenceRepository,
   body: RegistrationBody,
   now: number,
-): Promise<NewApplicationRecord> {
+): Promise<CheckedApplication> {
   const kind = text(body.selectedBizzType);
   if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
-    throw new Refusal('Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán');
+    throw new Refusal(
+      'selectedBizzType',
+      'Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán',
+    );
   }
   const business = kind === 'DB';
   // Today in Vietnam, where the dates are picked: a card issued this morning is not yet "today" in UTC before 07:00.
   const today = new Date(now + VIETNAM_OFFSET_MS).toISOString().slice(0, 10);
 
-  const subscriber = normalisePhone(text(body.userPhoneNumber));
-  if (subscriber === '') throw new Refusal('Vui lòng nhập tài khoản (số thuê bao Telvaro)');
+  const subscriberCaption = 'Tài khoản (số thuê bao Telvaro)';
+  const subscriber = normalisePhone(
+    limited('userPhoneNumber', text(body.userPhoneNumber), subscriberCaption),
+  );
+  if (subscriber === '')
+    throw new Refusal('userPhoneNumber', 'Vui lòng nhập tài khoản (số thuê bao Telvaro)');
   if (!isSubscriberNumber(subscriber))
-    throw new Refusal('Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0');
+    throw new Refusal(
+      'userPhoneNumber',
+      'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0',
+    );
 
   const companyId = wholeId(
+    'companyId',
     body.companyId,
     'Vui lòng chọn khu vực Telvaro (Telvaro KV)',
     'Khu vực Telvaro không hợp lệ',
   );
-  if (!(await reference.hasCompany(companyId))) throw new Refusal('Khu vực Telvaro không tồn tại');
-  const provinceId = wholeId(body.provinceId, 'Vui lòng chọn tỉnh/thành phố', 'Tỉnh/thành phố không hợp lệ');
-  if (!(await reference.hasProvince(provinceId))) throw new Refusal('Tỉnh/thành phố không tồn tại');
-  const districtId = wholeId(body.districtId, 'Vui lòng chọn quận/huyện', 'Quận/huyện không hợp lệ');
+  if (!(await reference.hasCompany(companyId)))
+    throw new Refusal('companyId', 'Khu vực Telvaro không tồn tại');
+  const provinceId = wholeId(
+    'provinceId',
+    body.provinceId,
+    'Vui lòng chọn tỉnh/thành phố',
+    'Tỉnh/thành phố không hợp lệ',
+  );
+  if (!(await reference.hasProvince(provinceId)))
+    throw new Refusal('provinceId', 'Tỉnh/thành phố không tồn tại');
+  const districtId = wholeId(
+    'districtId',
+    body.districtId,
+    'Vui lòng chọn quận/huyện',
+    'Quận/huyện không hợp lệ',
+  );
   if (!(await reference.hasDistrict(districtId, provinceId)))
-    throw new Refusal('Quận/huyện không thuộc tỉnh/thành phố đã chọn');
+    throw new Refusal('districtId', 'Quận/huyện không thuộc tỉnh/thành phố đã chọn');
 
   const fullName = business
-    ? required(
-        text(body.fullname),
-        'Vui lòng nhập tên doanh nghiệp',
-        200,
-        'Tên doanh nghiệp dài quá 200 ký tự',
-      )
-    : required(text(body.fullname), 'Vui lòng nhập họ tên', 100, 'Họ tên dài quá 100 ký tự');
+    ? required('fullname', text(body.fullname), 'Tên doanh nghiệp', 'Vui lòng nhập tên doanh nghiệp')
+    : required('fullname', text(body.fullname), 'Họ tên', 'Vui lòng nhập họ tên');
 
   let idNumber: string | null = null;
   let birth: string | null = null;
@@ -132,74 +197,81 @@ async function validate(
   let taxNumber: string | null = null;
   let licence: string | null = null;
   if (business) {
-    taxNumber = required(text(body.taxNumber), 'Vui lòng nhập mã số thuế', 14, 'Mã số thuế không hợp lệ');
+    taxNumber = required('taxNumber', text(body.taxNumber), 'Mã số thuế', 'Vui lòng nhập mã số thuế');
     if (!/^\d{10}(-\d{3})?$/.test(taxNumber))
-      throw new Refusal('Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số');
+      throw new Refusal(
+        'taxNumber',
+        'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số',
+      );
   } else {
     birth = birthDate(text(body.birthDay), today);
     const sex = text(body.gender);
-    if (sex !== '' && sex !== '0' && sex !== '1') throw new Refusal('Giới tính không hợp lệ');
+    if (sex !== '' && sex !== '0' && sex !== '1') throw new Refusal('gender', 'Giới tính không hợp lệ');
     gender = sex === '' ? null : Number(sex);
   }
 
   const address = required(
+    'address',
     text(body.address),
+    'Địa chỉ',
     'Vui lòng nhập địa chỉ (số nhà, phường, đường)',
-    255,
-    'Địa chỉ dài quá 255 ký tự',
   );
-  const email = required(text(body.email), 'Vui lòng nhập email', 254, 'Email dài quá 254 ký tự');
-  if (!EMAIL.test(email)) throw new Refusal('Email không hợp lệ');
+  const email = required('email', text(body.email), 'Email', 'Vui lòng nhập email');
+  if (!EMAIL.test(email)) throw new Refusal('email', 'Email không hợp lệ');
 
   if (business) {
-    licence = required(text(body.GPKDNumber), 'Vui lòng nhập số GPKD', 30, 'Số GPKD dài quá 30 ký tự');
+    licence = required('GPKDNumber', text(body.GPKDNumber), 'Số GPKD', 'Vui lòng nhập số GPKD');
   } else {
-    idNumber = required(
-      text(body.userIdNumber),
-      'Vui lòng nhập số CMT',
-      12,
-      'Số CMT phải gồm 9 hoặc 12 chữ số',
-    );
-    if (!/^(\d{9}|\d{12})$/.test(idNumber)) throw new Refusal('Số CMT phải gồm 9 hoặc 12 chữ số');
+    idNumber = text(body.userIdNumber);
+    if (idNumber === '') throw new Refusal('userIdNumber', 'Vui lòng nhập số CMT');
+    if (!/^(\d{9}|\d{12})$/.test(idNumber))
+      throw new Refusal('userIdNumber', 'Số CMT phải gồm 9 hoặc 12 chữ số');
   }
 
   const issuedDate = issueDate(text(body.userIdNumberRegisteredDate), today);
   const issuedPlace = text(body.userIdNumberRegisteredPlace);
   if (issuedPlace !== '' && !(await reference.hasProvinceCode(issuedPlace)))
-    throw new Refusal('Nơi cấp không hợp lệ');
+    throw new Refusal('userIdNumberRegisteredPlace', 'Nơi cấp không hợp lệ');
   if (issuedDate !== null && birth !== null && issuedDate <= birth)
-    throw new Refusal('Ngày cấp phải sau ngày sinh');
+    throw new Refusal('userIdNumberRegisteredDate', 'Ngày cấp phải sau ngày sinh');
 
-  const contact = normalisePhone(text(body.phoneNumber));
-  if (contact === '') throw new Refusal('Vui lòng nhập điện thoại liên hệ');
-  if (!isContactNumber(contact)) throw new Refusal('Điện thoại liên hệ không hợp lệ');
+  const contact = normalisePhone(limited('phoneNumber', text(body.phoneNumber), 'Điện thoại liên hệ'));
+  if (contact === '') throw new Refusal('phoneNumber', 'Vui lòng nhập điện thoại liên hệ');
+  if (!isContactNumber(contact)) throw new Refusal('phoneNumber', 'Điện thoại liên hệ không hợp lệ');
 
-  const pictureId = (value: string | number | null | undefined): string | null => {
-    const id = text(value);
-    if (id.length > 64) throw new Refusal('Mã hình ảnh không hợp lệ');
-    return id === '' ? null : id;
-  };
+  // The photo's upload id comes twice, as a number and as a text; the signature's once. Whether each is a picture
+  // the application may claim is decided when it is stored.
+  const photoId = uploadId(body.avatarPictureId);
+  if (photoId === null) throw new Refusal('avatarPictureId', MSG.avatarInvalid);
+  if (text(body.userIdPictureId) !== String(photoId)) throw new Refusal('userIdPictureId', MSG.avatarInvalid);
+  const signatureId = uploadId(body.signaturePictureId);
+  if (signatureId === null) throw new Refusal('signaturePictureId', MSG.signatureInvalid);
 
   return {
-    kind,
-    subscriberPhone: subscriber,
-    companyId,
-    provinceId,
-    districtId,
-    fullName,
-    address,
-    email,
-    contactPhone: contact,
-    idNumber,
-    idIssuedDate: issuedDate,
-    idIssuedPlace: issuedPlace === '' ? null : issuedPlace,
-    birthDate: birth,
-    gender,
-    taxNumber,
-    businessLicence: licence,
-    avatarPictureId: pictureId(body.avatarPictureId),
-    signaturePictureId: pictureId(body.signaturePictureId),
-    idPictureId: pictureId(body.userIdPictureId),
+    record: {
+      kind,
+      subscriberPhone: subscriber,
+      companyId,
+      provinceId,
+      districtId,
+      fullName,
+      address,
+      email,
+      contactPhone: contact,
+      idNumber,
+      idIssuedDate: issuedDate,
+      idIssuedPlace: issuedPlace === '' ? null : issuedPlace,
+      birthDate: birth,
+      gender,
+      taxNumber,
+      businessLicence: licence,
+      avatarPictureId: String(photoId),
+      signaturePictureId: String(signatureId),
+      idPictureId: String(photoId),
+    },
+    // Pictures sent before sign-in: an applicant has no token, so only uploads made without one are taken.
+    photo: { id: photoId, kind: 'avatar', agentId: null },
+    signature: { id: signatureId, kind: 'signature', agentId: null },
   };
 }
 
@@ -208,6 +280,10 @@ const REFUSED: Record<ApplicationConflict, string> = {
   live: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
 };
 
+/** The stored picture an application's id names, when there is one. */
+const pictureOf = (files: Files, id: string | null): Promise<StoredFile | undefined> =>
+  id !== null && /^\d{1,16}$/.test(id) ? files.byId(Number(id)) : Promise.resolve(undefined);
+
 /** The registration applications: checked and stored to wait for approval, listed for the operator. */
 export class Applications {
   private readonly applications: ApplicationRepository;
@@ -215,30 +291,53 @@ export class Applications {
 
   constructor(
     repositories: { applications: ApplicationRepository; reference: ReferenceRepository },
+    private readonly files: Files,
     private readonly now: () => number,
   ) {
     this.applications = repositories.applications;
     this.reference = repositories.reference;
   }
 
-  /** Checks an application and stores it to wait for approval; one live application per subscriber number. */
+  /**
+   * Checks an application and stores it to wait for approval, claiming its photo and signature with it; one live
+   * application per subscriber number.
+   */
   async submit(body: RegistrationBody): Promise<RegistrationOutcome> {
     const now = this.now();
-    let application: NewApplicationRecord;
+    let checked: CheckedApplication;
     try {
-      application = await validate(this.reference, body, now);
+      checked = await validate(this.reference, body, now);
     } catch (error) {
-      if (error instanceof Refusal) return { ok: false, message: error.message };
+      if (error instanceof Refusal) return { ok: false, message: error.message, field: error.field };
       throw error;
     }
-    const stored = await this.applications.add(application, now);
-    return typeof stored === 'string'
-      ? { ok: false, message: REFUSED[stored] }
-      : { ok: true, applicationId: stored.id };
+    const { record, photo, signature } = checked;
+    const stored = await this.applications.add(
+      record,
+      { claims: [photo, signature], uploadedSince: this.files.claimableSince() },
+      now,
+    );
+    if (typeof stored === 'string') return { ok: false, message: REFUSED[stored] };
+    if ('refused' in stored)
+      return stored.refused === photo
+        ? { ok: false, message: MSG.avatarInvalid, field: 'avatarPictureId' }
+        : { ok: false, message: MSG.signatureInvalid, field: 'signaturePictureId' };
+    return { ok: true, applicationId: stored.id };
   }
 
   list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
     return this.applications.list(status);
+  }
+
+  /** One application with its photo and signature, for the operator. */
+  async documents(id: number): Promise<ApplicationDocuments | undefined> {
+    const application = await this.applications.summary(id);
+    if (!application) return undefined;
+    const [photo, signature] = await Promise.all([
+      pictureOf(this.files, application.avatarPictureId),
+      pictureOf(this.files, application.signaturePictureId),
+    ]);
+    return { application, photo, signature };
   }
 
   count(): Promise<number> {

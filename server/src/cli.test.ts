@@ -1,10 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { operatorTime, runCommand } from './cli';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
-import { tempDir } from './testing';
+import { PICTURES, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
 let env: Record<string, string | undefined>;
@@ -18,9 +19,17 @@ afterEach(() => temp.remove());
 
 const run = (...args: string[]) => runCommand(args, env);
 
-async function apply(phone: string): Promise<void> {
+/** Sends an application with a photo and a signature straight to the service; the pictures' ids. */
+async function apply(phone: string, extra: Record<string, string | number> = {}): Promise<number[]> {
   const db = openDatabase(env.ORVESSA_DB as string);
-  const outcome = await createContext(db, loadSettings(env)).applications.submit({
+  const { applications, files } = createContext(db, loadSettings(env));
+  const photo = await files.upload('avatar', PICTURES.jpeg, null);
+  const signature = await files.upload('signature', PICTURES.png, null);
+  if (!photo.ok || !signature.ok) throw new Error('upload refused');
+  const outcome = await applications.submit({
+    avatarPictureId: photo.id,
+    userIdPictureId: String(photo.id),
+    signaturePictureId: signature.id,
     selectedBizzType: 'GDV',
     userPhoneNumber: phone,
     companyId: 2,
@@ -32,9 +41,11 @@ async function apply(phone: string): Promise<void> {
     email: 'binh@example.vn',
     userIdNumber: '123456789',
     phoneNumber: phone,
+    ...extra,
   });
   db.close();
-  expect(outcome.ok).toBe(true);
+  expect(outcome).toMatchObject({ ok: true });
+  return [photo.id, signature.id];
 }
 
 test('an operator lists, approves and rejects applications; the temporary password shows only in the outbox', async () => {
@@ -109,4 +120,41 @@ test('every time an operator reads is labelled as Vietnam time', async () => {
   expect(await run('agents')).toContain('ngày tạo (giờ VN)');
   expect(await run('outbox')).toMatch(/^#1 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(giờ VN\) → 0907000040$/m);
   expect(await run('help')).toContain('giờ Việt Nam');
+});
+
+test('the operator sees every stored field of an application and writes its photo and signature, byte for byte', async () => {
+  await apply('0907000001', {
+    gender: 1,
+    userIdNumberRegisteredDate: '20/06/2015',
+    userIdNumberRegisteredPlace: '50',
+  });
+  await apply('0907000002', {
+    selectedBizzType: 'DB',
+    fullname: 'Cửa hàng Minh Phát',
+    taxNumber: '0312345678-001',
+    GPKDNumber: '41A8012345',
+  });
+  const listed = await run('applications');
+  for (const shown of [
+    'số CMT: 123456789',
+    'ngày sinh: 1985-09-02',
+    'giới tính: Nữ',
+    'ngày cấp: 2015-06-20',
+    'nơi cấp: 50',
+    'điện thoại liên hệ: 0907000001',
+    'địa chỉ: 1 Lê Lợi',
+    'tên doanh nghiệp: Cửa hàng Minh Phát',
+    'mã số thuế: 0312345678-001',
+    'số GPKD: 41A8012345',
+  ])
+    expect(listed).toContain(shown);
+
+  const out = path.join(temp.dir, 'ho-so');
+  const shown = await run('applications', 'show', '1', '--out', out);
+  expect(shown).toContain('Đơn 1');
+  expect(shown).toContain('số thuê bao: 0907000001');
+  expect(fs.readdirSync(out).sort()).toEqual(['application-1-photo.jpg', 'application-1-signature.png']);
+  expect(fs.readFileSync(path.join(out, 'application-1-photo.jpg')).equals(PICTURES.jpeg)).toBe(true);
+  expect(fs.readFileSync(path.join(out, 'application-1-signature.png')).equals(PICTURES.png)).toBe(true);
+  await expect(run('applications', 'show', '9')).rejects.toThrow('Không có đơn đăng ký số 9');
 });

@@ -1,13 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { UPLOAD_TYPES } from '../../src/rules/uploads';
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
+import type { ApplicationSummary, StoredFile } from './store/types';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
 
-  applications [--status pending|approved|rejected]   liệt kê đơn đăng ký (mặc định: tất cả)
+  applications [--status pending|approved|rejected]   liệt kê đơn đăng ký với mọi thông tin (mặc định: tất cả)
+  applications show <mã đơn> [--out <thư mục>]         xem một đơn; --out ghi ảnh và chữ ký ra tệp
   approve <mã đơn>                                     duyệt đơn: tạo đại lý, gửi mật khẩu tạm thời vào hộp thư đi
   reject <mã đơn>                                      từ chối đơn đang chờ duyệt
   agents                                               liệt kê đại lý
@@ -44,6 +49,46 @@ function table(rows: Record<string, string | number | boolean>[]): string {
   ].join('\n');
 }
 
+const GENDERS: Record<number, string> = { 0: 'Nam', 1: 'Nữ' };
+
+/** Every stored field of an application, one per line. */
+function applicationText(a: ApplicationSummary): string {
+  const fields: [string, string | number | null][] = [
+    ['loại', a.kind],
+    ['số thuê bao', a.phone],
+    [a.kind === 'DB' ? 'tên doanh nghiệp' : 'họ tên', a.fullName],
+    ['ngày sinh', a.birthDate],
+    ['giới tính', a.gender === null ? null : GENDERS[a.gender]],
+    ['số CMT', a.idNumber],
+    ['mã số thuế', a.taxNumber],
+    ['số GPKD', a.businessLicence],
+    ['ngày cấp', a.idIssuedDate],
+    ['nơi cấp', a.idIssuedPlace],
+    ['địa chỉ', a.address],
+    ['email', a.email],
+    ['điện thoại liên hệ', a.contactPhone],
+    ['khu vực', a.company],
+    ['tỉnh/quận', `${a.province} / ${a.district}`],
+    ['mã ảnh', a.avatarPictureId],
+    ['mã chữ ký', a.signaturePictureId],
+    ['trạng thái', a.status],
+    [`ngày gửi (${VIETNAM_LABEL})`, operatorTime(a.createdAt)],
+  ];
+  return [`Đơn ${a.id}`, ...fields.map(([label, value]) => `  ${label}: ${value ?? ''}`)].join('\n');
+}
+
+/** Writes each document as a file named by its role, with the extension of its true type; the paths written. */
+function writeDocuments(dir: string, documents: [name: string, file: StoredFile | undefined][]): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  return documents.flatMap(([name, file]) => {
+    if (!file) return [];
+    const target = path.join(dir, `${name}.${UPLOAD_TYPES[file.type]}`);
+    // Personal documents: readable by the operator only.
+    fs.writeFileSync(target, file.content, { mode: 0o600 });
+    return [target];
+  });
+}
+
 function wholeNumber(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d+$/.test(text)) throw new AccountError(`Thiếu hoặc sai ${what}`);
   return Number(text);
@@ -66,10 +111,11 @@ export async function runCommand(
       password: { type: 'string' },
       'must-change': { type: 'boolean' },
       clear: { type: 'boolean' },
+      out: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const [command, arg] = positionals;
+  const [command, arg, subject] = positionals;
   if (!command || values.help || command === 'help') return HELP;
 
   const settings = loadSettings(env);
@@ -78,23 +124,30 @@ export async function runCommand(
     const { accounts, applications, outbox } = createContext(db, settings);
     switch (command) {
       case 'applications': {
+        if (arg === 'show') {
+          const found = await applications.documents(wholeNumber(subject, 'mã đơn'));
+          if (!found) throw new AccountError(`Không có đơn đăng ký số ${subject}`);
+          const { application, photo, signature } = found;
+          const lines = [applicationText(application)];
+          if (values.out !== undefined) {
+            const written = writeDocuments(values.out, [
+              [`application-${application.id}-photo`, photo],
+              [`application-${application.id}-signature`, signature],
+            ]);
+            lines.push(
+              written.length > 0
+                ? `Đã ghi:\n${written.map((p) => `  ${p}`).join('\n')}`
+                : 'Đơn không có ảnh nào.',
+            );
+          }
+          return lines.join('\n');
+        }
         const status = values.status;
         if (status !== undefined && status !== 'pending' && status !== 'approved' && status !== 'rejected') {
           throw new AccountError('--status phải là pending, approved hoặc rejected');
         }
-        return table(
-          (await applications.list(status)).map((a) => ({
-            'mã đơn': a.id,
-            loại: a.kind,
-            'số thuê bao': a.phone,
-            'họ tên': a.fullName,
-            email: a.email,
-            'khu vực': a.company,
-            'tỉnh/quận': `${a.province} / ${a.district}`,
-            'trạng thái': a.status,
-            [`ngày gửi (${VIETNAM_LABEL})`]: operatorTime(a.createdAt),
-          })),
-        );
+        const list = await applications.list(status);
+        return list.length === 0 ? '(trống)' : list.map(applicationText).join('\n\n');
       }
       case 'approve': {
         const agent = await accounts.approveApplication(wholeNumber(arg, 'mã đơn'));

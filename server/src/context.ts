@@ -1,6 +1,7 @@
 import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accounts';
 import { Applications } from './applications';
 import type { Db } from './db';
+import { Files } from './files';
 import { FailureLimiter, WindowCounter } from './limiter';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
@@ -16,11 +17,13 @@ export interface ServiceContext {
   settings: Settings;
   accounts: Accounts;
   applications: Applications;
+  files: Files;
   reference: ReferenceRepository;
   outbox: Outbox;
   loginLimiter: FailureLimiter;
   forgotPerPhone: WindowCounter;
   forgotPerAddress: WindowCounter;
+  uploadsPerAddress: WindowCounter;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -36,16 +39,19 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
   const now = clock.now ?? Date.now;
   const repositories = sqliteRepositories(db);
   const outbox = new Outbox(repositories.outbox, loadOutboxKey(settings.outboxKey, settings.dbPath));
+  const files = new Files(repositories.files, settings, now);
   return {
     db,
     settings,
     accounts: new Accounts(repositories, outbox, { ...settings, now }),
-    applications: new Applications(repositories, now),
+    applications: new Applications(repositories, files, now),
+    files,
     reference: repositories.reference,
     outbox,
     loginLimiter: new FailureLimiter(settings.login, now),
     forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
+    uploadsPerAddress: new WindowCounter(settings.uploadsPerAddressPerHour, 3600_000, now),
     now,
     sleep: clock.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };

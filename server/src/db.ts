@@ -119,6 +119,27 @@ const MIGRATIONS: readonly Migration[] = [
       DISTRICTS.forEach((row) => district.run(row));
     },
   },
+  {
+    version: 3,
+    name: 'uploaded files',
+    up: (db) =>
+      db.exec(`
+        -- Pictures sent before an order or an application claims them. The id is random, so an upload made without
+        -- a token cannot be found by counting; the content comes last, so reading the other columns skips it.
+        CREATE TABLE files (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL,
+          type TEXT NOT NULL CHECK (type IN ('image/jpeg', 'image/png', 'image/webp')),
+          size INTEGER NOT NULL,
+          sha256 TEXT NOT NULL,
+          agent_id INTEGER REFERENCES agents(id),
+          uploaded_at INTEGER NOT NULL,
+          claimed_at INTEGER,
+          content BLOB NOT NULL
+        );
+        CREATE INDEX files_unclaimed ON files(uploaded_at) WHERE claimed_at IS NULL;
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -74,6 +74,9 @@ test('WindowCounter allows max events per key per window', () => {
     false,
     true,
   ]);
+  expect(counter.retryAfterMs('a')).toBe(1000);
+  now = 400;
+  expect(counter.retryAfterMs('a')).toBe(600);
   now = 1000;
   expect(counter.take('a')).toBe(true);
 });

@@ -112,4 +112,10 @@ export class WindowCounter {
     }
     return w.count <= this.max;
   }
+
+  /** How long until the key's window starts again (0 when it has none). */
+  retryAfterMs(key: string): number {
+    const w = this.windows.get(key);
+    return w ? Math.max(0, w.start + this.windowMs - this.now()) : 0;
+  }
 }

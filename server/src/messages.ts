@@ -1,3 +1,5 @@
+import { megabytes } from '../../src/rules/uploads';
+
 /** Texts the service answers with; the app shows them as they stand. */
 export const MSG = {
   loginOk: 'Đăng nhập thành công',
@@ -14,6 +16,15 @@ export const MSG = {
   phoneInvalid: 'Số điện thoại không hợp lệ',
   forgotTooMany: 'Bạn đã yêu cầu lấy lại mật khẩu quá nhiều lần. Vui lòng thử lại sau.',
   tokenInvalid: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
+  uploadNotImage: 'Chỉ nhận ảnh JPEG, PNG hoặc WebP',
+  uploadTooLarge: (maxBytes: number) =>
+    `Ảnh quá lớn (tối đa ${megabytes(maxBytes)}), vui lòng chụp lại hoặc chọn ảnh khác`,
+  uploadBadKind: 'Loại ảnh không hợp lệ',
+  uploadNoFile: 'Chưa có ảnh gửi lên, vui lòng chọn ảnh',
+  uploadBadForm: 'Dữ liệu ảnh gửi lên không hợp lệ, vui lòng gửi lại',
+  uploadTooMany: (minutes: number) => `Bạn đã gửi quá nhiều ảnh. Vui lòng thử lại sau ${minutes} phút.`,
+  avatarInvalid: 'Ảnh chân dung không hợp lệ, vui lòng chọn lại ảnh',
+  signatureInvalid: 'Chữ ký không hợp lệ, vui lòng ký lại',
   provinceIdInvalid: 'Mã tỉnh/thành phố không hợp lệ',
   badJson: 'Dữ liệu gửi lên không phải JSON hợp lệ',
   emptyBody: 'Thiếu dữ liệu gửi lên',

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { UPLOAD_MAX_BYTES } from '../../src/rules/uploads';
+
 /** Cost of scrypt: N (a power of two), r and p. Stored with every hash so a later change of cost still verifies old hashes. */
 export interface ScryptCost {
   N: number;
@@ -43,6 +45,12 @@ export interface Settings {
   /** Forgotten-password requests: one new temporary password per phone per cooldown, and a cap per address per hour. */
   forgotCooldownMs: number;
   forgotPerAddressPerHour: number;
+  /** Uploaded pictures: the largest, how many one address may send per hour, how long an unclaimed one is kept. */
+  uploadMaxBytes: number;
+  uploadsPerAddressPerHour: number;
+  uploadKeepMs: number;
+  /** How often unclaimed pictures past `uploadKeepMs` are deleted (and once at start). */
+  uploadPurgeIntervalMs: number;
   /** Key that encrypts the outbox (base64, 32 bytes); when empty, a key file beside the database is used. */
   outboxKey: string;
   demoAgentPhone: string;
@@ -111,6 +119,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     forgotCooldownMs: intSetting(env, 'ORVESSA_FORGOT_COOLDOWN_SECONDS', 60, 0, 24 * 3600) * 1000,
     forgotPerAddressPerHour: intSetting(env, 'ORVESSA_FORGOT_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    uploadMaxBytes: intSetting(env, 'ORVESSA_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
+    uploadsPerAddressPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR', 120, 1, 1_000_000),
+    uploadKeepMs: intSetting(env, 'ORVESSA_UPLOAD_KEEP_HOURS', 24, 1, 24 * 30) * 3600_000,
+    uploadPurgeIntervalMs: intSetting(env, 'ORVESSA_UPLOAD_PURGE_MINUTES', 15, 1, 24 * 60) * 60_000,
     outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
     demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
   };

@@ -12,7 +12,7 @@ import {
   profileSchema,
   registerSchema,
 } from '../schemas/account';
-import { refusal, refuseRequest } from './replies';
+import { refusal, refuseField, refuseRequest } from './replies';
 
 /** The key that counts failures of one account: its phone when the login looks like one, else the e-mail. */
 const loginKey = (login: string): string =>
@@ -66,11 +66,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  api.post('/api/Account/UserRegister', { schema: registerSchema }, async (request) => {
+  api.post('/api/Account/UserRegister', { schema: registerSchema }, async (request, reply) => {
     const outcome = await ctx.applications.submit(request.body);
-    return outcome.ok
-      ? { statusCode: 200, message: MSG.registerOk, result: { applicationId: outcome.applicationId } }
-      : refusal(400, outcome.message);
+    if (outcome.ok)
+      return { statusCode: 200, message: MSG.registerOk, result: { applicationId: outcome.applicationId } };
+    return outcome.field === undefined
+      ? refusal(400, outcome.message)
+      : refuseField(reply, outcome.field, outcome.message);
   });
 
   api.post('/api/Account/UserChangePassword', { schema: changePasswordSchema }, async (request, reply) => {

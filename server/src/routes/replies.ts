@@ -14,3 +14,9 @@ export function refuseRequest(reply: FastifyReply, statusCode: number, message: 
   reply.code(statusCode);
   return refusal(statusCode, message);
 }
+
+/** Refuses one field of the request (HTTP 400), naming it in the message and in `result.field`. */
+export function refuseField(reply: FastifyReply, field: string, message: string) {
+  reply.code(400);
+  return { ...refusal(400, message), result: { field } };
+}

@@ -13,7 +13,14 @@ export const fields = <P extends object>(properties: P) =>
 /** Every refusal the service writes (see `refusal` in routes/replies.ts); a route's reply schema keeps what its screen reads. */
 export const refusalReply = {
   type: 'object',
-  properties: { statusCode: integer, status: string, message: string, detail: string },
+  properties: {
+    statusCode: integer,
+    status: string,
+    message: string,
+    detail: string,
+    /** The field a field refusal names. */
+    result: { type: 'object', properties: { field: string } },
+  },
 } as const;
 
 /**

@@ -5,6 +5,8 @@
  * a connection implements the same interfaces; the services never see SQL or a transaction.
  */
 
+import type { UploadKind, UploadType } from '../../../src/rules/uploads';
+
 export type AgentKind = 'CTV' | 'GDV' | 'DB';
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
 
@@ -116,13 +118,24 @@ export interface ApplicationRecord {
   status: ApplicationStatus;
 }
 
-/** An application as the operator lists it. */
+/** An application as the operator lists it: every field it was stored with, places by name. */
 export interface ApplicationSummary {
   id: number;
   kind: string;
   phone: string;
   fullName: string;
   email: string;
+  address: string;
+  contactPhone: string;
+  idNumber: string | null;
+  idIssuedDate: string | null;
+  idIssuedPlace: string | null;
+  birthDate: string | null;
+  gender: number | null;
+  taxNumber: string | null;
+  businessLicence: string | null;
+  avatarPictureId: string | null;
+  signaturePictureId: string | null;
   province: string;
   district: string;
   company: string;
@@ -133,10 +146,25 @@ export interface ApplicationSummary {
 /** Why an application was not stored: its number is an agent's already, or has a live application. */
 export type ApplicationConflict = 'agent' | 'live';
 
+/** The pictures a new order or application takes, and the earliest upload time they may have. */
+export interface DocumentClaims {
+  claims: FileClaim[];
+  uploadedSince: number;
+}
+
 export interface ApplicationRepository {
-  /** Stores a pending application, unless its number is taken; one live application per subscriber number. */
-  add(application: NewApplicationRecord, at: number): Promise<{ id: number } | ApplicationConflict>;
+  /**
+   * Stores a pending application, unless its number is taken (one live application per subscriber number), and
+   * claims its pictures with it: both, or neither. `refused` is the first claim that could not be made.
+   */
+  add(
+    application: NewApplicationRecord,
+    documents: DocumentClaims,
+    at: number,
+  ): Promise<{ id: number } | ApplicationConflict | { refused: FileClaim }>;
   byId(id: number): Promise<ApplicationRecord | undefined>;
+  /** One application as the operator lists it. */
+  summary(id: number): Promise<ApplicationSummary | undefined>;
   /**
    * Marks a pending application approved and adds the agent it makes, with the SMS that tells them; the new agent's
    * id, or undefined when the application was no longer pending.
@@ -192,9 +220,50 @@ export interface OutboxRepository {
   clear(): Promise<number>;
 }
 
+export type FileKind = UploadKind;
+export type FileType = UploadType;
+
+/** An uploaded picture to store, already checked. */
+export interface NewFileRecord {
+  kind: FileKind;
+  type: FileType;
+  size: number;
+  /** SHA-256 of the content, hex. */
+  sha256: string;
+  content: Buffer;
+  /** The agent whose token came with the upload; null for one sent without (an applicant's). */
+  agentId: number | null;
+  uploadedAt: number;
+}
+
+export interface StoredFile extends NewFileRecord {
+  id: number;
+  claimedAt: number | null;
+}
+
+/**
+ * A picture an order or an application takes as one of its documents. It is taken only when it exists, is of this
+ * kind, came with this agent's token (with none, for `null`), is unclaimed and is recent enough; taking it marks it
+ * claimed, so no other document takes it and the purge leaves it.
+ */
+export interface FileClaim {
+  id: number;
+  kind: FileKind;
+  agentId: number | null;
+}
+
+export interface FileRepository {
+  /** Stores a picture under a new random id, which it answers with. */
+  add(file: NewFileRecord): Promise<number>;
+  byId(id: number): Promise<StoredFile | undefined>;
+  /** Deletes every unclaimed picture uploaded before `uploadedBefore`; how many. */
+  purgeUnclaimed(uploadedBefore: number): Promise<number>;
+}
+
 export interface Repositories {
   agents: AgentRepository;
   applications: ApplicationRepository;
   reference: ReferenceRepository;
   outbox: OutboxRepository;
+  files: FileRepository;
 }

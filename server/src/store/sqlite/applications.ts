@@ -5,12 +5,27 @@ import type {
   ApplicationRepository,
   ApplicationStatus,
   ApplicationSummary,
+  DocumentClaims,
+  FileClaim,
   NewAgentRecord,
   NewApplicationRecord,
   SealedMessage,
 } from '../types';
 import { isUniqueViolation, type SqliteAgents } from './agents';
+import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteOutbox } from './outbox';
+
+const SUMMARY = `
+  SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, a.address,
+         a.contact_phone AS contactPhone, a.id_number AS idNumber, a.id_issued_date AS idIssuedDate,
+         a.id_issued_place AS idIssuedPlace, a.birth_date AS birthDate, a.gender, a.tax_number AS taxNumber,
+         a.business_licence AS businessLicence, a.avatar_picture_id AS avatarPictureId,
+         a.signature_picture_id AS signaturePictureId, p.name AS province, d.name AS district, c.name AS company,
+         a.status, a.created_at AS createdAt
+    FROM applications a
+    JOIN provinces p ON p.id = a.province_id
+    JOIN districts d ON d.id = a.district_id
+    JOIN companies c ON c.id = a.company_id`;
 
 const statements = (db: Db) => ({
   agentWithPhone: db.prepare<[string]>('SELECT 1 FROM agents WHERE phone = ?'),
@@ -33,15 +48,9 @@ const statements = (db: Db) => ({
     "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
   ),
   list: db.prepare<[{ status: ApplicationStatus | null }], ApplicationSummary>(
-    `SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, p.name AS province, d.name AS district,
-            c.name AS company, a.status, a.created_at AS createdAt
-       FROM applications a
-       JOIN provinces p ON p.id = a.province_id
-       JOIN districts d ON d.id = a.district_id
-       JOIN companies c ON c.id = a.company_id
-      WHERE (@status IS NULL OR a.status = @status)
-      ORDER BY a.id`,
+    `${SUMMARY} WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
   ),
+  summary: db.prepare<[number], ApplicationSummary>(`${SUMMARY} WHERE a.id = ?`),
   count: db.prepare<[], number>('SELECT COUNT(*) FROM applications').pluck(),
 });
 
@@ -51,12 +60,18 @@ export class SqliteApplications implements ApplicationRepository {
   private readonly addWith;
   private readonly approveWith;
 
-  constructor(db: Db, agents: SqliteAgents, outbox: SqliteOutbox) {
+  constructor(db: Db, agents: SqliteAgents, outbox: SqliteOutbox, files: SqliteFiles) {
     const sql = (this.sql = statements(db));
     this.addWith = db.transaction(
-      (application: NewApplicationRecord, at: number): { id: number } | ApplicationConflict => {
+      (
+        application: NewApplicationRecord,
+        documents: DocumentClaims,
+        at: number,
+      ): { id: number } | ApplicationConflict => {
         if (sql.agentWithPhone.get(application.subscriberPhone) !== undefined) return 'agent';
-        return { id: Number(sql.insert.run({ ...application, at }).lastInsertRowid) };
+        const id = Number(sql.insert.run({ ...application, at }).lastInsertRowid);
+        files.claimAll(documents.claims, documents.uploadedSince, at);
+        return { id };
       },
     );
     this.approveWith = db.transaction(
@@ -69,18 +84,27 @@ export class SqliteApplications implements ApplicationRepository {
     );
   }
 
-  async add(application: NewApplicationRecord, at: number): Promise<{ id: number } | ApplicationConflict> {
+  async add(
+    application: NewApplicationRecord,
+    documents: DocumentClaims,
+    at: number,
+  ): Promise<{ id: number } | ApplicationConflict | { refused: FileClaim }> {
     try {
       // IMMEDIATE takes the write lock before the check, so two requests for one number cannot both pass it.
-      return this.addWith.immediate(application, at);
+      return this.addWith.immediate(application, documents, at);
     } catch (error) {
       if (isUniqueViolation(error)) return 'live';
+      if (error instanceof Unclaimable) return { refused: error.claim };
       throw error;
     }
   }
 
   async byId(id: number): Promise<ApplicationRecord | undefined> {
     return this.sql.byId.get(id);
+  }
+
+  async summary(id: number): Promise<ApplicationSummary | undefined> {
+    return this.sql.summary.get(id);
   }
 
   async approve(

@@ -2,6 +2,7 @@ import type { Db } from '../../db';
 import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
+import { SqliteFiles } from './files';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
 
@@ -9,10 +10,12 @@ import { SqliteReference } from './reference';
 export function sqliteRepositories(db: Db): Repositories {
   const outbox = new SqliteOutbox(db);
   const agents = new SqliteAgents(db, outbox);
+  const files = new SqliteFiles(db);
   return {
     agents,
-    applications: new SqliteApplications(db, agents, outbox),
+    applications: new SqliteApplications(db, agents, outbox, files),
     reference: new SqliteReference(db),
     outbox,
+    files,
   };
 }

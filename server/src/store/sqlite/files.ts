@@ -1,0 +1,95 @@
+import { randomInt } from 'node:crypto';
+
+import type { Db } from '../../db';
+import type { FileClaim, FileKind, FileRepository, FileType, NewFileRecord, StoredFile } from '../types';
+
+interface FileRow {
+  id: number;
+  kind: FileKind;
+  type: FileType;
+  size: number;
+  sha256: string;
+  agent_id: number | null;
+  uploaded_at: number;
+  claimed_at: number | null;
+  content: Buffer;
+}
+
+/** Ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
+const ID_RANGE = 2 ** 48;
+
+const isPrimaryKeyViolation = (error: unknown): boolean =>
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+
+const statements = (db: Db) => ({
+  insert: db.prepare<[NewFileRecord & { id: number }]>(
+    `INSERT INTO files (id, kind, type, size, sha256, agent_id, uploaded_at, content)
+     VALUES (@id, @kind, @type, @size, @sha256, @agentId, @uploadedAt, @content)`,
+  ),
+  byId: db.prepare<[number], FileRow>('SELECT * FROM files WHERE id = ?'),
+  // `IS` compares a missing agent too: a claim for none takes only a picture sent without a token.
+  claim: db.prepare<[FileClaim & { since: number; at: number }]>(
+    `UPDATE files SET claimed_at = @at
+      WHERE id = @id AND kind = @kind AND agent_id IS @agentId AND claimed_at IS NULL AND uploaded_at >= @since`,
+  ),
+  purge: db.prepare<[number]>('DELETE FROM files WHERE claimed_at IS NULL AND uploaded_at < ?'),
+});
+
+/** Thrown inside a transaction to undo it when one of its pictures cannot be claimed. */
+export class Unclaimable extends Error {
+  constructor(readonly claim: FileClaim) {
+    super('picture cannot be claimed');
+  }
+}
+
+/** The uploaded pictures, on SQLite. */
+export class SqliteFiles implements FileRepository {
+  private readonly sql;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
+
+  /**
+   * Claims each picture; the other repositories call it inside the transaction of the record that takes them, which
+   * `Unclaimable` then undoes.
+   */
+  claimAll(claims: readonly FileClaim[], since: number, at: number): void {
+    for (const claim of claims) {
+      if (this.sql.claim.run({ ...claim, since, at }).changes !== 1) throw new Unclaimable(claim);
+    }
+  }
+
+  async add(file: NewFileRecord): Promise<number> {
+    for (;;) {
+      const id = randomInt(1, ID_RANGE);
+      try {
+        this.sql.insert.run({ ...file, id });
+        return id;
+      } catch (error) {
+        if (!isPrimaryKeyViolation(error)) throw error;
+      }
+    }
+  }
+
+  async byId(id: number): Promise<StoredFile | undefined> {
+    const row = this.sql.byId.get(id);
+    return (
+      row && {
+        id: row.id,
+        kind: row.kind,
+        type: row.type,
+        size: row.size,
+        sha256: row.sha256,
+        agentId: row.agent_id,
+        uploadedAt: row.uploaded_at,
+        claimedAt: row.claimed_at,
+        content: row.content,
+      }
+    );
+  }
+
+  async purgeUnclaimed(uploadedBefore: number): Promise<number> {
+    return this.sql.purge.run(uploadedBefore).changes;
+  }
+}
