@@ -1,4 +1,4 @@
-import { REGISTRATION_MAX_LENGTH } from '../../src/rules/registrationLimits';
+import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
 import { PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
 
 let service: TestService;
@@ -182,7 +182,7 @@ describe('registration', () => {
       'Mã số thuế không hợp lệ: cần 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số',
     ],
     ['no licence number', { ...POINT_OF_SALE, GPKDNumber: '' }, 'GPKDNumber', 'Vui lòng nhập số GPKD'],
-    ['a name one letter too long', { fullname: 'A'.repeat(201) }, 'fullname', 'Họ tên dài quá 200 ký tự'],
+    ['a name one letter too long', { fullname: 'A'.repeat(101) }, 'fullname', 'Họ tên dài quá 100 ký tự'],
     [
       'a business name one letter too long',
       { ...POINT_OF_SALE, fullname: 'A'.repeat(201) },
@@ -228,11 +228,11 @@ describe('registration', () => {
 
   test('each typed field takes exactly its shared limit', async () => {
     const longest = {
-      fullname: 'A'.repeat(REGISTRATION_MAX_LENGTH.fullname),
-      address: 'A'.repeat(REGISTRATION_MAX_LENGTH.address),
-      email: `${'a'.repeat(REGISTRATION_MAX_LENGTH.email - 8)}@mail.vn`,
-      userPhoneNumber: `${' '.repeat(REGISTRATION_MAX_LENGTH.userPhoneNumber - 10)}0901234567`,
-      phoneNumber: `+84 ${'-'.repeat(REGISTRATION_MAX_LENGTH.phoneNumber - 13)}281234567`,
+      fullname: 'A'.repeat(REGISTRATION_TEXT_LIMITS.fullname),
+      address: 'A'.repeat(REGISTRATION_TEXT_LIMITS.address),
+      email: `${'a'.repeat(REGISTRATION_TEXT_LIMITS.email - 8)}@mail.vn`,
+      userPhoneNumber: `${' '.repeat(REGISTRATION_TEXT_LIMITS.userPhoneNumber - 10)}0901234567`,
+      phoneNumber: `+84 ${'-'.repeat(REGISTRATION_TEXT_LIMITS.phoneNumber - 13)}281234567`,
     };
     expect((await apply(longest)).statusCode).toBe(200);
     const [stored] = await service.app.orvessa.applications.list();
@@ -246,8 +246,9 @@ describe('registration', () => {
         await apply({
           ...POINT_OF_SALE,
           userPhoneNumber: '0901234568',
+          fullname: 'B'.repeat(REGISTRATION_TEXT_LIMITS.businessName),
           taxNumber: '0312345678-001',
-          GPKDNumber: '1'.repeat(REGISTRATION_MAX_LENGTH.GPKDNumber),
+          GPKDNumber: '1'.repeat(REGISTRATION_TEXT_LIMITS.GPKDNumber),
         })
       ).statusCode,
     ).toBe(200);

@@ -1,4 +1,8 @@
-import { REGISTRATION_MAX_LENGTH, type RegistrationTextField } from '../../src/rules/registrationLimits';
+import {
+  nameLimitOf,
+  REGISTRATION_TEXT_LIMITS,
+  type RegistrationTextField,
+} from '../../src/rules/registration';
 import type { Files } from './files';
 import { MSG } from './messages';
 import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
@@ -37,16 +41,23 @@ class Refusal extends Error {
 const text = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value).trim();
 
+/** A typed field of the application body. */
+type TypedField = RegistrationField & RegistrationTextField;
+
 /** A typed field, refused when longer than the registration screen lets it be. */
-function limited(field: RegistrationTextField, value: string, caption: string): string {
-  const max = REGISTRATION_MAX_LENGTH[field];
+function limited(
+  field: TypedField,
+  value: string,
+  caption: string,
+  max: number = REGISTRATION_TEXT_LIMITS[field],
+): string {
   if (value.length > max) throw new Refusal(field, `${caption} dài quá ${max} ký tự`);
   return value;
 }
 
-function required(field: RegistrationTextField, value: string, caption: string, missing: string): string {
+function required(field: TypedField, value: string, caption: string, missing: string, max?: number): string {
   if (value === '') throw new Refusal(field, missing);
-  return limited(field, value, caption);
+  return limited(field, value, caption, max);
 }
 
 function wholeId(
@@ -188,8 +199,14 @@ async function validate(
     throw new Refusal('districtId', 'Quận/huyện không thuộc tỉnh/thành phố đã chọn');
 
   const fullName = business
-    ? required('fullname', text(body.fullname), 'Tên doanh nghiệp', 'Vui lòng nhập tên doanh nghiệp')
-    : required('fullname', text(body.fullname), 'Họ tên', 'Vui lòng nhập họ tên');
+    ? required(
+        'fullname',
+        text(body.fullname),
+        'Tên doanh nghiệp',
+        'Vui lòng nhập tên doanh nghiệp',
+        nameLimitOf(kind),
+      )
+    : required('fullname', text(body.fullname), 'Họ tên', 'Vui lòng nhập họ tên', nameLimitOf(kind));
 
   let idNumber: string | null = null;
   let birth: string | null = null;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { UPLOAD_TYPES } from '../../src/rules/uploads';
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
+import { EXTENSIONS } from './files';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import type { ApplicationSummary, StoredFile } from './store/types';
@@ -82,7 +82,7 @@ function writeDocuments(dir: string, documents: [name: string, file: StoredFile 
   fs.mkdirSync(dir, { recursive: true });
   return documents.flatMap(([name, file]) => {
     if (!file) return [];
-    const target = path.join(dir, `${name}.${UPLOAD_TYPES[file.type]}`);
+    const target = path.join(dir, `${name}.${EXTENSIONS[file.type]}`);
     // Personal documents: readable by the operator only.
     fs.writeFileSync(target, file.content, { mode: 0o600 });
     return [target];

@@ -1,8 +1,15 @@
 import { createHash } from 'node:crypto';
 
-import { imageTypeOf, isUploadKind } from '../../src/rules/uploads';
+import { imageTypeOf, isUploadKind, type UploadImageType } from '../../src/rules/uploads';
 import { MSG } from './messages';
 import type { FileRepository, StoredFile } from './store/types';
+
+/** The extension a picture of each type is written out with. */
+export const EXTENSIONS: Readonly<Record<UploadImageType, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
 
 export type UploadOutcome =
   { ok: true; id: number } | { ok: false; status: 400 | 413 | 415; message: string; field: 'kind' | 'file' };
@@ -39,7 +46,7 @@ export class Files {
         field: 'file',
       };
     const type = imageTypeOf(content);
-    if (type === null) return { ok: false, status: 415, message: MSG.uploadNotImage, field: 'file' };
+    if (type === undefined) return { ok: false, status: 415, message: MSG.uploadNotImage, field: 'file' };
     const id = await this.files.add({
       kind,
       type,

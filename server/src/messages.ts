@@ -1,4 +1,10 @@
-import { megabytes } from '../../src/rules/uploads';
+import { UPLOAD_MESSAGES } from '../../src/rules/uploads';
+
+/** A size limit as the agent reads it: "8 MB". */
+const megabytes = (bytes: number): string => {
+  const mb = bytes / (1024 * 1024);
+  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
+};
 
 /** Texts the service answers with; the app shows them as they stand. */
 export const MSG = {
@@ -16,7 +22,8 @@ export const MSG = {
   phoneInvalid: 'Số điện thoại không hợp lệ',
   forgotTooMany: 'Bạn đã yêu cầu lấy lại mật khẩu quá nhiều lần. Vui lòng thử lại sau.',
   tokenInvalid: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
-  uploadNotImage: 'Chỉ nhận ảnh JPEG, PNG hoặc WebP',
+  uploadNotImage: UPLOAD_MESSAGES.notImage,
+  /** The app's own text of the default limit (UPLOAD_MESSAGES.tooLarge), for whatever limit is set. */
   uploadTooLarge: (maxBytes: number) =>
     `Ảnh quá lớn (tối đa ${megabytes(maxBytes)}), vui lòng chụp lại hoặc chọn ảnh khác`,
   uploadBadKind: 'Loại ảnh không hợp lệ',

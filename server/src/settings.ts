@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { UPLOAD_MAX_BYTES } from '../../src/rules/uploads';
+import { MAX_UPLOAD_BYTES } from '../../src/rules/uploads';
 
 /** Cost of scrypt: N (a power of two), r and p. Stored with every hash so a later change of cost still verifies old hashes. */
 export interface ScryptCost {
@@ -119,7 +119,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     forgotCooldownMs: intSetting(env, 'ORVESSA_FORGOT_COOLDOWN_SECONDS', 60, 0, 24 * 3600) * 1000,
     forgotPerAddressPerHour: intSetting(env, 'ORVESSA_FORGOT_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
-    uploadMaxBytes: intSetting(env, 'ORVESSA_UPLOAD_MAX_BYTES', UPLOAD_MAX_BYTES, 1024, 64 * 1024 * 1024),
+    uploadMaxBytes: intSetting(env, 'ORVESSA_UPLOAD_MAX_BYTES', MAX_UPLOAD_BYTES, 1024, 64 * 1024 * 1024),
     uploadsPerAddressPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR', 120, 1, 1_000_000),
     uploadKeepMs: intSetting(env, 'ORVESSA_UPLOAD_KEEP_HOURS', 24, 1, 24 * 30) * 3600_000,
     uploadPurgeIntervalMs: intSetting(env, 'ORVESSA_UPLOAD_PURGE_MINUTES', 15, 1, 24 * 60) * 60_000,

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { UPLOAD_MESSAGES } from '../../../src/rules/uploads';
 import { createApp } from '../app';
 import { multipartForm, PICTURES, testService, type FormPart, type TestService } from '../testing';
 
@@ -14,8 +15,8 @@ afterEach(async () => {
 });
 
 const MB = 1024 * 1024;
-const TOO_LARGE = 'Ảnh quá lớn (tối đa 8 MB), vui lòng chụp lại hoặc chọn ảnh khác';
-const NOT_IMAGE = 'Chỉ nhận ảnh JPEG, PNG hoặc WebP';
+// The app's own texts: what the phone says before sending is what the service says after.
+const { tooLarge: TOO_LARGE, notImage: NOT_IMAGE } = UPLOAD_MESSAGES;
 
 const stored = (id: number) =>
   service.app.orvessa.db

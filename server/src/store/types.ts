@@ -5,7 +5,7 @@
  * a connection implements the same interfaces; the services never see SQL or a transaction.
  */
 
-import type { UploadKind, UploadType } from '../../../src/rules/uploads';
+import type { UploadImageType, UploadKind } from '../../../src/rules/uploads';
 
 export type AgentKind = 'CTV' | 'GDV' | 'DB';
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -221,7 +221,7 @@ export interface OutboxRepository {
 }
 
 export type FileKind = UploadKind;
-export type FileType = UploadType;
+export type FileType = UploadImageType;
 
 /** An uploaded picture to store, already checked. */
 export interface NewFileRecord {
