@@ -15,8 +15,7 @@ export function refuseRequest(reply: FastifyReply, statusCode: number, message: 
   return refusal(statusCode, message);
 }
 
-/** Refuses one field of the request (HTTP 400), naming it in the message and in `result.field`. */
+/** Refuses one field of the request (HTTP 400), naming it in `result.field` and in the message. */
 export function refuseField(reply: FastifyReply, field: string, message: string) {
-  reply.code(400);
-  return { ...refusal(400, message), result: { field } };
+  return { ...refuseRequest(reply, 400, message), result: { field } };
 }

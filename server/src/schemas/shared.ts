@@ -10,7 +10,10 @@ export const text = <N extends number>(maxLength: N) => ({ type: 'string', maxLe
 export const fields = <P extends object>(properties: P) =>
   ({ type: 'object', properties, additionalProperties: false }) as const;
 
-/** Every refusal the service writes (see `refusal` in routes/replies.ts); a route's reply schema keeps what its screen reads. */
+/**
+ * Every refusal the service writes (see `refusal` in routes/replies.ts); a route's reply schema keeps what its screen
+ * reads. A refusal of one field names it in `result.field`.
+ */
 export const refusalReply = {
   type: 'object',
   properties: {
@@ -18,7 +21,6 @@ export const refusalReply = {
     status: string,
     message: string,
     detail: string,
-    /** The field a field refusal names. */
     result: { type: 'object', properties: { field: string } },
   },
 } as const;
