@@ -7,6 +7,7 @@ import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { pageRoutes } from './routes/pages';
 import { refusal } from './routes/replies';
+import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
@@ -141,6 +142,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   accountRoutes(app, ctx);
+  simRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);
 

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { FailureLimiter, WindowCounter } from './limiter';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
+import { Stock } from './stock';
 import { sqliteRepositories } from './store/sqlite';
 import type { ReferenceRepository } from './store/types';
 
@@ -18,6 +19,7 @@ export interface ServiceContext {
   applications: Applications;
   reference: ReferenceRepository;
   outbox: Outbox;
+  stock: Stock;
   loginLimiter: FailureLimiter;
   forgotPerPhone: WindowCounter;
   forgotPerAddress: WindowCounter;
@@ -43,6 +45,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     applications: new Applications(repositories, now),
     reference: repositories.reference,
     outbox,
+    stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
     loginLimiter: new FailureLimiter(settings.login, now),
     forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),

@@ -46,6 +46,8 @@ export interface Settings {
   /** Key that encrypts the outbox (base64, 32 bytes); when empty, a key file beside the database is used. */
   outboxKey: string;
   demoAgentPhone: string;
+  /** How long a number stays held for the agent who chose it. */
+  holdMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -113,5 +115,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     forgotPerAddressPerHour: intSetting(env, 'ORVESSA_FORGOT_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
     demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
+    holdMs: intSetting(env, 'ORVESSA_HOLD_MINUTES', 15, 1, 24 * 60) * 60_000,
   };
 }

@@ -14,3 +14,8 @@ export function refuseRequest(reply: FastifyReply, statusCode: number, message: 
   reply.code(statusCode);
   return refusal(statusCode, message);
 }
+
+/** Refuses one field of the request (HTTP 400), naming it in `result.field` and in the message. */
+export function refuseField(reply: FastifyReply, field: string, message: string) {
+  return { ...refuseRequest(reply, 400, message), result: { field } };
+}

@@ -4,6 +4,7 @@ import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
+import { SqliteStock } from './stock';
 
 /** Every repository on one SQLite database, each with its statements prepared here, once. */
 export function sqliteRepositories(db: Db): Repositories {
@@ -14,5 +15,6 @@ export function sqliteRepositories(db: Db): Repositories {
     applications: new SqliteApplications(db, agents, outbox),
     reference: new SqliteReference(db),
     outbox,
+    stock: new SqliteStock(db),
   };
 }
