@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SCHEMA_VERSION } from './db';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { testService, tempDir, type TestService } from './testing';
 
@@ -325,11 +326,9 @@ describe('what is stored', () => {
     const { db } = service.app.orvessa;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-    ]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
+    );
     expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(true);
     expect(fs.statSync(path.join(service.dir, 'orvessa.db.outbox-key')).mode & 0o077).toBe(0);
   });

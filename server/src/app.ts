@@ -8,6 +8,7 @@ import { commonRoutes } from './routes/common';
 import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { refusal } from './routes/replies';
+import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
@@ -142,6 +143,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   accountRoutes(app, ctx);
+  simRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);

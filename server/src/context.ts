@@ -5,6 +5,7 @@ import { Files } from './files';
 import { FailureLimiter, WindowCounter } from './limiter';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
+import { Stock } from './stock';
 import { sqliteRepositories } from './store/sqlite';
 import type { ReferenceRepository } from './store/types';
 
@@ -20,6 +21,7 @@ export interface ServiceContext {
   files: Files;
   reference: ReferenceRepository;
   outbox: Outbox;
+  stock: Stock;
   loginLimiter: FailureLimiter;
   forgotPerPhone: WindowCounter;
   forgotPerAddress: WindowCounter;
@@ -48,6 +50,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     files,
     reference: repositories.reference,
     outbox,
+    stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
     loginLimiter: new FailureLimiter(settings.login, now),
     forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),

@@ -32,6 +32,15 @@ export const MSG = {
   uploadTooMany: (minutes: number) => `Bạn đã gửi quá nhiều ảnh. Vui lòng thử lại sau ${minutes} phút.`,
   avatarInvalid: 'Ảnh chân dung không hợp lệ, vui lòng chọn lại ảnh',
   signatureInvalid: 'Chữ ký không hợp lệ, vui lòng ký lại',
+  sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+  stockTypeInvalid: 'Loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+  pageInvalid: 'Số trang phải là một số nguyên dương',
+  pageSizeInvalid: 'Số dòng mỗi trang phải là một số nguyên dương',
+  numberRequired: 'Vui lòng chọn số',
+  numberInvalid: 'Số thuê bao chỉ gồm chữ số',
+  numberHeld: (number: string, minutes: number) => `Đã giữ số ${number} cho bạn trong ${minutes} phút`,
+  numberTaken: (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`,
+  numberNotInStock: (number: string) => `Số ${number} không có trong kho`,
   provinceIdInvalid: 'Mã tỉnh/thành phố không hợp lệ',
   badJson: 'Dữ liệu gửi lên không phải JSON hợp lệ',
   emptyBody: 'Thiếu dữ liệu gửi lên',
@@ -42,6 +51,16 @@ export const MSG = {
   notFound: 'Không tìm thấy địa chỉ yêu cầu',
   serverError: 'Lỗi hệ thống, vui lòng thử lại sau',
   noWebBuild: 'Chưa có bản web của ứng dụng. Hãy chạy "npm run build:web" rồi khởi động lại máy chủ.',
+} as const;
+
+/** Why a row of a stock file was not imported (the operator reads them beside the row's line). */
+export const STOCK_IMPORT = {
+  number: 'số thuê bao phải có 10 chữ số, bắt đầu bằng 0',
+  paymentType: 'loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+  patternClass: 'hạng số phải là TUQUY, TAMHOAKEP, TAMHOA, TIENLEN hoặc để trống',
+  columns: 'dòng phải có số thuê bao, loại thuê bao và (tùy chọn) hạng số, cách nhau bởi dấu phẩy',
+  repeated: (line: number) => `số đã có ở dòng ${line}`,
+  inStock: 'số đã có trong kho',
 } as const;
 
 /** The SMS texts the outbox carries to an agent. */

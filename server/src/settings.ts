@@ -54,6 +54,8 @@ export interface Settings {
   /** Key that encrypts the outbox (base64, 32 bytes); when empty, a key file beside the database is used. */
   outboxKey: string;
   demoAgentPhone: string;
+  /** How long a number stays held for the agent who chose it. */
+  holdMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -125,5 +127,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadPurgeIntervalMs: intSetting(env, 'ORVESSA_UPLOAD_PURGE_MINUTES', 15, 1, 24 * 60) * 60_000,
     outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
     demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
+    holdMs: intSetting(env, 'ORVESSA_HOLD_MINUTES', 15, 1, 24 * 60) * 60_000,
   };
 }

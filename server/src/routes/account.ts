@@ -12,6 +12,7 @@ import {
   profileSchema,
   registerSchema,
 } from '../schemas/account';
+import { accessTokenOf } from './auth';
 import { refusal, refuseField, refuseRequest } from './replies';
 
 /** The key that counts failures of one account: its phone when the login looks like one, else the e-mail. */
@@ -112,8 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   api.get('/api/Account/UserProfile', { schema: profileSchema }, async (request, reply) => {
-    const token = (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim();
-    const agent = await ctx.accounts.agentByToken(token);
+    const agent = await ctx.accounts.agentByToken(accessTokenOf(request));
     if (!agent) return refuseRequest(reply, 401, MSG.tokenInvalid);
     return { statusCode: 200, message: '', result: profileOf(agent) };
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance, LogLevel } from 'fastify';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
 import { uploadSchema } from '../schemas/files';
+import { accessTokenOf } from './auth';
 import { refuseField, refuseRequest } from './replies';
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
@@ -37,7 +38,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           return refuseRequest(reply, 429, MSG.uploadTooMany(Math.max(1, Math.ceil(retryAfterMs / 60_000))));
         }
         // A token is not needed (an applicant uploads before signing in), but one that is sent must be valid.
-        const token = (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim();
+        const token = accessTokenOf(request);
         let agentId: number | null = null;
         if (token !== '') {
           const agent = await ctx.accounts.agentByToken(token);

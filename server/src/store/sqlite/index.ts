@@ -5,6 +5,7 @@ import { SqliteApplications } from './applications';
 import { SqliteFiles } from './files';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
+import { SqliteStock } from './stock';
 
 /** Every repository on one SQLite database, each with its statements prepared here, once. */
 export function sqliteRepositories(db: Db): Repositories {
@@ -17,5 +18,6 @@ export function sqliteRepositories(db: Db): Repositories {
     reference: new SqliteReference(db),
     outbox,
     files,
+    stock: new SqliteStock(db),
   };
 }
