@@ -6,6 +6,7 @@ import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { fileRoutes } from './routes/files';
+import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { refusal } from './routes/replies';
 import { simRoutes } from './routes/sim';
@@ -102,7 +103,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -144,6 +145,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
 
   accountRoutes(app, ctx);
   simRoutes(app, ctx);
+  orderRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);

@@ -5,6 +5,7 @@ import { operatorTime, runCommand } from './cli';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
+import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
 import { PICTURES, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
@@ -157,4 +158,94 @@ test('the operator sees every stored field of an application and writes its phot
   expect(fs.readFileSync(path.join(out, 'application-1-photo.jpg')).equals(PICTURES.jpeg)).toBe(true);
   expect(fs.readFileSync(path.join(out, 'application-1-signature.png')).equals(PICTURES.png)).toBe(true);
   await expect(run('applications', 'show', '9')).rejects.toThrow('Không có đơn đăng ký số 9');
+});
+
+test('the operator lists orders (of one agent) and writes one out as JSON with each document, byte for byte', async () => {
+  const db = openDatabase(env.ORVESSA_DB as string);
+  const ctx = createContext(db, loadSettings(env));
+  const sell = async (phone: string, number: string, photos: Record<string, Buffer>) => {
+    const { agent } = await ctx.accounts.addAgent({ phone, password: 'matkhau1' });
+    const ids: Record<string, number> = {};
+    for (const [kind, bytes] of Object.entries({ ...photos, signature: PICTURES.png })) {
+      const outcome = await ctx.files.upload(kind, bytes, agent.id);
+      if (!outcome.ok) throw new Error(outcome.message);
+      ids[kind] = outcome.id;
+    }
+    const { signature, ...pictures } = ids;
+    const placed = await ctx.orders.place(agent.id, `key-${number}`, {
+      number,
+      serial: '8984048000012345678',
+      type: 'TT',
+      clientType: 'CN',
+      package: { label: 'Holvar', value: 'key0' },
+      customer: {
+        fullName: 'Nguyễn Văn An',
+        gender: 'male',
+        birthDate: '02/09/1990',
+        idNumber: '079090001234',
+        idIssueDate: '15/06/2015',
+        idIssuePlace: '50',
+      },
+      pictures,
+      signaturePictureId: signature,
+    });
+    expect(placed).toMatchObject({ ok: true });
+    return ids;
+  };
+  const [first, second] = FIRST_PAYMENT_SIMS.map((sim) => sim.number);
+  const ids = await sell('0907000051', first, {
+    idFront: PICTURES.jpeg,
+    idBack: PICTURES.webp,
+    portrait: PICTURES.png,
+  });
+  await sell('0907000052', second, {
+    idFront: PICTURES.jpeg,
+    idBack: PICTURES.jpeg,
+    portrait: PICTURES.jpeg,
+  });
+  db.close();
+
+  const all = await run('orders');
+  expect(all).toMatch(new RegExp(`0907000051 +${first} +TT/CN +Holvar +Nguyễn Văn An +4`));
+  expect(all).toContain(second);
+  const mine = await run('orders', '--agent', '090 700 0052');
+  expect(mine).toContain(second);
+  expect(mine).not.toContain(first);
+
+  const out = path.join(temp.dir, 'don-hang');
+  const shown = await run('orders', 'show', '1', '--out', out);
+  expect(shown).toContain(`số ${first}`);
+  expect(fs.readdirSync(out).sort()).toEqual([
+    'order-1-idBack.webp',
+    'order-1-idFront.jpg',
+    'order-1-portrait.png',
+    'order-1-signature.png',
+    'order-1.json',
+  ]);
+  const written = (name: string) => fs.readFileSync(path.join(out, name));
+  expect(written('order-1-idFront.jpg').equals(PICTURES.jpeg)).toBe(true);
+  expect(written('order-1-idBack.webp').equals(PICTURES.webp)).toBe(true);
+  expect(written('order-1-portrait.png').equals(PICTURES.png)).toBe(true);
+  expect(written('order-1-signature.png').equals(PICTURES.png)).toBe(true);
+  const json = JSON.parse(written('order-1.json').toString('utf8'));
+  expect(json).toMatchObject({
+    id: 1,
+    agent: { phone: '0907000051' },
+    number: first,
+    type: 'TT',
+    clientType: 'CN',
+    package: { label: 'Holvar', value: 'key0' },
+    customer: { fullName: 'Nguyễn Văn An', idNumber: '079090001234' },
+    pictures: { idFront: ids.idFront, idBack: ids.idBack, portrait: ids.portrait },
+    signaturePictureId: ids.signature,
+  });
+  expect(json.documents).toContainEqual(
+    expect.objectContaining({
+      kind: 'idBack',
+      file: 'order-1-idBack.webp',
+      type: 'image/webp',
+      size: PICTURES.webp.length,
+    }),
+  );
+  await expect(run('orders', 'show', '9')).rejects.toThrow('Không có đơn hàng số 9');
 });

@@ -4,10 +4,12 @@ import { parseArgs } from 'node:util';
 
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
-import { EXTENSIONS } from './files';
 import { openDatabase } from './db';
+import { EXTENSIONS } from './files';
+import { normalisePhone } from './phone';
 import { loadSettings } from './settings';
-import type { ApplicationSummary, StoredFile } from './store/types';
+import type { Files } from './files';
+import type { ApplicationSummary, StoredFile, StoredOrder } from './store/types';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
 
@@ -21,6 +23,8 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
                                                        (gửi vào hộp thư đi, phải đổi ở lần đăng nhập đầu)
   reset-password <số điện thoại|email>                 đặt lại mật khẩu tạm thời, gửi vào hộp thư đi
   outbox [--clear]                                     xem (hoặc xóa) các tin nhắn SMS chờ gửi
+  orders [--agent <số điện thoại>]                     liệt kê đơn hàng (của một đại lý)
+  orders show <mã đơn hàng> [--out <thư mục>]          xem một đơn hàng; --out ghi đơn (JSON) và từng chứng từ ra tệp
 
 Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db). Thời gian in theo giờ Việt Nam (UTC+7).`;
 
@@ -77,16 +81,63 @@ function applicationText(a: ApplicationSummary): string {
   return [`Đơn ${a.id}`, ...fields.map(([label, value]) => `  ${label}: ${value ?? ''}`)].join('\n');
 }
 
-/** Writes each document as a file named by its role, with the extension of its true type; the paths written. */
-function writeDocuments(dir: string, documents: [name: string, file: StoredFile | undefined][]): string[] {
+/**
+ * Writes each document as a file named by its role, with the extension of its true type; the path of each, in the
+ * order given (null for a document whose picture is gone).
+ */
+function writeDocuments(
+  dir: string,
+  documents: readonly (readonly [name: string, file: StoredFile | undefined])[],
+): (string | null)[] {
   fs.mkdirSync(dir, { recursive: true });
-  return documents.flatMap(([name, file]) => {
-    if (!file) return [];
+  return documents.map(([name, file]) => {
+    if (!file) return null;
     const target = path.join(dir, `${name}.${EXTENSIONS[file.type]}`);
     // Personal documents: readable by the operator only.
     fs.writeFileSync(target, file.content, { mode: 0o600 });
-    return [target];
+    return target;
   });
+}
+
+const listOf = (paths: (string | null)[]): string =>
+  `Đã ghi:\n${paths
+    .filter((p) => p !== null)
+    .map((p) => `  ${p}`)
+    .join('\n')}`;
+
+/** The customer's name an order carries: the person's, or the business's. */
+const customerName = (order: StoredOrder): string =>
+  order.customer.fullName || order.customer.companyName || '';
+
+const packageText = (order: StoredOrder): string =>
+  order.package.parent ? `${order.package.parent.label} - ${order.package.label}` : order.package.label;
+
+/** An order as the operator reads it in a file: every stored field, its documents by kind and the files they are. */
+async function orderJson(order: StoredOrder, files: Files, names: Map<string, string>) {
+  const documents = await Promise.all(
+    order.documents.map(async ({ kind, fileId }) => {
+      const file = await files.byId(fileId);
+      return {
+        kind,
+        id: fileId,
+        file: names.get(kind) ?? null,
+        type: file?.type,
+        size: file?.size,
+        sha256: file?.sha256,
+      };
+    }),
+  );
+  const { agentId, agentPhone, documents: _documents, createdAt, ...rest } = order;
+  return {
+    ...rest,
+    agent: { id: agentId, phone: agentPhone },
+    createdAt: new Date(createdAt).toISOString(),
+    pictures: Object.fromEntries(
+      order.documents.filter((d) => d.kind !== 'signature').map((d) => [d.kind, d.fileId]),
+    ),
+    signaturePictureId: order.documents.find((d) => d.kind === 'signature')?.fileId ?? null,
+    documents,
+  };
 }
 
 function wholeNumber(text: string | undefined, what: string): number {
@@ -112,6 +163,7 @@ export async function runCommand(
       'must-change': { type: 'boolean' },
       clear: { type: 'boolean' },
       out: { type: 'string' },
+      agent: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -121,7 +173,7 @@ export async function runCommand(
   const settings = loadSettings(env);
   const db = openDatabase(settings.dbPath);
   try {
-    const { accounts, applications, outbox } = createContext(db, settings);
+    const { accounts, applications, outbox, orders, files } = createContext(db, settings);
     switch (command) {
       case 'applications': {
         if (arg === 'show') {
@@ -134,11 +186,7 @@ export async function runCommand(
               [`application-${application.id}-photo`, photo],
               [`application-${application.id}-signature`, signature],
             ]);
-            lines.push(
-              written.length > 0
-                ? `Đã ghi:\n${written.map((p) => `  ${p}`).join('\n')}`
-                : 'Đơn không có ảnh nào.',
-            );
+            lines.push(written.some((p) => p !== null) ? listOf(written) : 'Đơn không có ảnh nào.');
           }
           return lines.join('\n');
         }
@@ -194,6 +242,49 @@ export async function runCommand(
         if (!arg) throw new AccountError('Thiếu số điện thoại hoặc email');
         const agent = await accounts.resetPassword(arg);
         return `Đã đặt lại mật khẩu của ${agent.phone}; mật khẩu tạm thời đã vào hộp thư đi.`;
+      }
+      case 'orders': {
+        if (arg === 'show') {
+          const order = await orders.byId(wholeNumber(subject, 'mã đơn hàng'));
+          if (!order) throw new AccountError(`Không có đơn hàng số ${subject}`);
+          const lines = [
+            `Đơn hàng ${order.id} (${operatorTime(order.createdAt)}, ${VIETNAM_LABEL}): số ${order.number}, ${order.type}/${order.clientType}, ${packageText(order)}, đại lý ${order.agentPhone}`,
+            ...Object.entries(order.customer).map(([field, value]) => `  ${field}: ${value}`),
+          ];
+          if (values.out !== undefined) {
+            const documents = await Promise.all(
+              order.documents.map(
+                async ({ kind, fileId }) => [`order-${order.id}-${kind}`, await files.byId(fileId)] as const,
+              ),
+            );
+            const written = writeDocuments(values.out, documents);
+            const names = new Map(
+              written.flatMap((file, i) =>
+                file === null ? [] : [[order.documents[i].kind, path.basename(file)]],
+              ),
+            );
+            const json = path.join(values.out, `order-${order.id}.json`);
+            fs.writeFileSync(json, `${JSON.stringify(await orderJson(order, files, names), null, 2)}\n`, {
+              mode: 0o600,
+            });
+            lines.push(listOf([json, ...written]));
+          }
+          return lines.join('\n');
+        }
+        return table(
+          (await orders.list(values.agent === undefined ? undefined : normalisePhone(values.agent))).map(
+            (o) => ({
+              'mã đơn hàng': o.id,
+              [`ngày (${VIETNAM_LABEL})`]: operatorTime(o.createdAt),
+              'đại lý': o.agentPhone,
+              'số thuê bao': o.number,
+              loại: `${o.type}/${o.clientType}`,
+              'gói cước': packageText(o),
+              'khách hàng': customerName(o),
+              'chứng từ': o.documents.length,
+            }),
+          ),
+        );
       }
       case 'outbox': {
         if (values.clear) return `Đã xóa ${await outbox.clear()} tin nhắn.`;

@@ -3,6 +3,7 @@ import { Applications } from './applications';
 import type { Db } from './db';
 import { Files } from './files';
 import { FailureLimiter, WindowCounter } from './limiter';
+import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
 import { Stock } from './stock';
@@ -22,6 +23,7 @@ export interface ServiceContext {
   reference: ReferenceRepository;
   outbox: Outbox;
   stock: Stock;
+  orders: Orders;
   loginLimiter: FailureLimiter;
   forgotPerPhone: WindowCounter;
   forgotPerAddress: WindowCounter;
@@ -51,6 +53,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     reference: repositories.reference,
     outbox,
     stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
+    orders: new Orders(repositories.orders, files, now),
     loginLimiter: new FailureLimiter(settings.login, now),
     forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),

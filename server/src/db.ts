@@ -202,6 +202,37 @@ const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX files_unclaimed ON files(uploaded_at) WHERE claimed_at IS NULL;
       `),
   },
+  {
+    version: 5,
+    name: 'orders with their documents',
+    up: (db) =>
+      db.exec(`
+        -- A completed sale. The key and the hash of the request it came with let a retried request find it again.
+        CREATE TABLE orders (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          agent_id INTEGER NOT NULL REFERENCES agents(id),
+          idempotency_key TEXT NOT NULL,
+          request_hash TEXT NOT NULL,
+          number TEXT NOT NULL,
+          serial TEXT NOT NULL,
+          type TEXT NOT NULL CHECK (type IN ('TT', 'TS')),
+          client_type TEXT NOT NULL CHECK (client_type IN ('CN', 'DN')),
+          package TEXT NOT NULL,
+          customer TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          UNIQUE (agent_id, idempotency_key)
+        );
+        CREATE INDEX orders_by_agent ON orders(agent_id, created_at);
+
+        -- The pictures an order claimed: its photos by kind and the signature.
+        CREATE TABLE order_files (
+          order_id INTEGER NOT NULL REFERENCES orders(id),
+          kind TEXT NOT NULL,
+          file_id INTEGER NOT NULL UNIQUE REFERENCES files(id),
+          PRIMARY KEY (order_id, kind)
+        );
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

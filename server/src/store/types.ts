@@ -267,6 +267,7 @@ export interface Repositories {
   outbox: OutboxRepository;
   files: FileRepository;
   stock: StockRepository;
+  orders: OrderRepository;
 }
 
 /** Which list a number stands in: prepaid (TT) or postpaid (TS); a number's own payment type may differ. */
@@ -348,4 +349,65 @@ export interface StockRepository {
     at: number,
     limit: number,
   ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }>;
+}
+
+/** The package of a sale as the app saved it: the chosen entry, under its subscriber type when it has one. */
+export interface OrderPackage {
+  label: string;
+  value: string | number;
+  parent?: { label: string; value: string | number };
+}
+
+/** An order as checked, ready to be stored with the sale of its number and the claims of its pictures. */
+export interface NewOrderRecord {
+  agentId: number;
+  /** The request's `Idempotency-Key`, and a hash of what it asked: a retry finds the order by both. */
+  idempotencyKey: string;
+  requestHash: string;
+  number: string;
+  serial: string;
+  type: StockType;
+  clientType: 'CN' | 'DN';
+  package: OrderPackage;
+  /** The fields of the customer form, by name. */
+  customer: Record<string, string>;
+  createdAt: number;
+}
+
+export interface OrderReceipt {
+  id: number;
+  createdAt: number;
+}
+
+export type OrderOutcome =
+  | { kind: 'stored'; order: OrderReceipt }
+  /** The agent sent this key before with the same request: that order, unchanged. */
+  | { kind: 'repeated'; order: OrderReceipt }
+  /** The agent sent this key before with another request. */
+  | { kind: 'changed' }
+  | StockRefusal
+  | { kind: 'refused'; claim: FileClaim };
+
+/** A document of a stored order: the kind it was claimed as (a photo's, or `signature`) and the picture. */
+export interface OrderDocument {
+  kind: FileKind;
+  fileId: number;
+}
+
+/** An order as stored, for the operator. */
+export interface StoredOrder extends Omit<NewOrderRecord, 'idempotencyKey' | 'requestHash'> {
+  id: number;
+  agentPhone: string;
+  documents: OrderDocument[];
+}
+
+export interface OrderRepository {
+  /**
+   * Stores the order, sells its number to the agent (held by the agent, or available) and claims its pictures, in one
+   * transaction: all of it, or none. A key the agent has used already answers with that order instead.
+   */
+  add(order: NewOrderRecord, documents: DocumentClaims): Promise<OrderOutcome>;
+  byId(id: number): Promise<StoredOrder | undefined>;
+  /** The orders in the order they were stored, of the agent with this phone only when one is given. */
+  list(agentPhone?: string): Promise<StoredOrder[]>;
 }

@@ -1,0 +1,483 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PICTURES, testService, type TestService } from '../testing';
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await testService();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+const TAKEN = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;
+
+/** Adds numbers to stock through the operator's import; each line "number,TT|TS". */
+async function importNumbers(numbers: string[], type: 'TT' | 'TS' = 'TT'): Promise<void> {
+  const file = path.join(service.dir, `stock-${numbers[0]}.csv`);
+  fs.writeFileSync(file, numbers.map((n) => `${n},${type}`).join('\n'));
+  const report = await service.app.orvessa.stock.importFile(file);
+  expect(report.rejected).toEqual([]);
+}
+
+interface Seller {
+  id: number;
+  token: string;
+}
+
+let phones = 0;
+async function seller(): Promise<Seller> {
+  phones += 1;
+  const phone = `0913${String(phones).padStart(6, '0')}`;
+  const id = await service.agent(phone, 'matkhau1');
+  return { id, token: await service.token(phone, 'matkhau1') };
+}
+
+/** The customer of each form, filled in as the app sends it; every required field and photo present. */
+const CUSTOMERS = {
+  'TT/CN': {
+    limitType: '1',
+    nationality: 'VN',
+    userType: 'CTB',
+    fullName: 'Nguyễn Văn An',
+    gender: 'male',
+    birthDate: '02/09/1990',
+    address: '12 Lê Lợi, Quận 1',
+    email: 'an@example.vn',
+    idNumber: '079090001234',
+    idIssueDate: '15/06/2015',
+    idIssuePlace: '50',
+  },
+  'TS/CN': {
+    limitType: '1',
+    nationality: 'VN',
+    billingCycle: '1',
+    fullName: 'Trần Thị Bình',
+    birthDate: '20/11/1985',
+    gender: 'female',
+    address: '3 Hai Bà Trưng',
+    email: '',
+    idNumber: '012345678',
+    idIssueDate: '01/02/2010',
+    idIssuePlace: '01',
+    householdNumber: 'HK-12345',
+    householdIssueDate: '01/02/2010',
+    contactPhone: '0912345678',
+    billingAddress: '3 Hai Bà Trưng',
+  },
+  'TT/DN': {
+    limitType: '1',
+    nationality: 'VN',
+    companyName: 'Công ty Minh Phát',
+    taxNumber: '0312345678',
+    companyAddress: '1 Nguyễn Huệ',
+    licenseIssueDate: '01/03/2018',
+    representativeName: 'Lê Văn Cường',
+    idNumber: '079080001111',
+    idIssueDate: '01/01/2016',
+    idIssuePlace: '50',
+  },
+  'TS/DN': {
+    limitType: '1',
+    nationality: 'VN',
+    billingCycle: '2',
+    companyName: 'Công ty Hoà Bình',
+    taxNumber: '0312345678-001',
+    licenseNumber: '41A8012345',
+    licenseIssueDate: '01/03/2018',
+    representativeName: 'Phạm Thị Dung',
+    residenceAddress: '9 Pasteur',
+    email: 'dung@hoabinh.vn',
+    idNumber: '079080002222',
+    idIssueDate: '01/01/2016',
+    idIssuePlace: '50',
+    billingAddress: '9 Pasteur',
+    operatingAddress: '9 Pasteur',
+    invoiceAddress: '9 Pasteur',
+  },
+} as const;
+type Form = keyof typeof CUSTOMERS;
+
+const PHOTOS: Record<Form, string[]> = {
+  'TT/CN': ['idFront', 'idBack', 'portrait'],
+  'TS/CN': ['idBack', 'idFront', 'portrait', 'household'],
+  'TT/DN': ['license', 'idFront', 'idBack'],
+  'TS/DN': ['idFront', 'idBack', 'license'],
+};
+
+/** Uploads the form's photos and a signature with the agent's token; the order's picture fields. */
+async function documents(agent: Seller, form: Form) {
+  const pictures: Record<string, number> = {};
+  for (const kind of PHOTOS[form])
+    pictures[kind] = await service.uploadId(kind, PICTURES.jpeg, { token: agent.token });
+  return {
+    pictures,
+    signaturePictureId: await service.uploadId('signature', PICTURES.png, { token: agent.token }),
+  };
+}
+
+async function orderBody(
+  agent: Seller,
+  number: string,
+  form: Form = 'TT/CN',
+  overrides: Record<string, unknown> = {},
+) {
+  const [type, clientType] = form.split('/');
+  return {
+    number,
+    serial: '8984048000012345678',
+    type,
+    clientType,
+    package: { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } },
+    customer: { ...CUSTOMERS[form] },
+    ...(await documents(agent, form)),
+    ...overrides,
+  };
+}
+
+/** Sends an order with its key (a fresh one by default; none for null). */
+const send = (agent: Seller, body: object, key: string | null = `key-${Math.random()}`) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/Sim/Order',
+    payload: body,
+    headers: { authorization: agent.token, ...(key === null ? {} : { 'idempotency-key': key }) },
+  });
+
+const hold = (agent: Seller, number: string) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/Sim/Hold',
+    payload: { number },
+    headers: { authorization: agent.token },
+  });
+
+const ordersCount = () => service.app.orvessa.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+const claimed = (id: number) =>
+  service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) ?? null;
+const soldTo = (number: string) =>
+  service.app.orvessa.db.prepare('SELECT sold_by FROM stock WHERE number = ?').pluck().get(number) ?? null;
+
+describe('an order', () => {
+  test.each(Object.keys(CUSTOMERS) as Form[])(
+    'of the %s form sells the held number and claims every picture, in one go',
+    async (form) => {
+      const agent = await seller();
+      const type = form.slice(0, 2) as 'TT' | 'TS';
+      await importNumbers(['0888000001'], type);
+      expect((await hold(agent, '0888000001')).statusCode).toBe(200);
+      const body = await orderBody(agent, '0888000001', form);
+      const reply = await send(agent, body);
+      expect(reply.statusCode).toBe(200);
+      const { result, message } = reply.json();
+      expect(message).toBe('Đã ghi nhận đơn hàng số 0888000001');
+      expect(result).toEqual({ orderId: 1, createdAt: new Date(service.clock.now).toISOString() });
+      expect(soldTo('0888000001')).toBe(agent.id);
+      for (const id of [...Object.values(body.pictures), body.signaturePictureId])
+        expect(claimed(id)).toBe(service.clock.now);
+      const stored = await service.app.orvessa.orders.byId(1);
+      expect(stored).toMatchObject({
+        agentId: agent.id,
+        number: '0888000001',
+        type,
+        clientType: form.slice(3),
+        package: body.package,
+        customer: CUSTOMERS[form],
+      });
+      expect(stored?.documents).toHaveLength(PHOTOS[form].length + 1);
+      // Sold is sold: nobody holds it again, and the stock no longer lists it.
+      expect((await hold(await seller(), '0888000001')).statusCode).toBe(409);
+    },
+  );
+
+  test('an available number need not be held first; fields the form has not are not kept', async () => {
+    const agent = await seller();
+    await importNumbers(['0888000002']);
+    const body = await orderBody(agent, '0888000002', 'TT/CN', {
+      customer: { ...CUSTOMERS['TT/CN'], companyName: 'không thuộc mẫu này' },
+    });
+    expect((await send(agent, body)).statusCode).toBe(200);
+    expect((await service.app.orvessa.orders.byId(1))?.customer).toEqual(CUSTOMERS['TT/CN']);
+  });
+
+  test.each([
+    ['TT/CN', { fullName: '' }, 'fullName', 'Vui lòng nhập Họ tên'],
+    ['TT/CN', { idNumber: '0790900012' }, 'idNumber', 'Số CMT phải có 9 hoặc 12 chữ số'],
+    ['TT/CN', { birthDate: '16/01/2012' }, 'birthDate', 'Khách hàng phải đủ 14 tuổi'],
+    ['TS/CN', { householdNumber: '' }, 'householdNumber', 'Vui lòng nhập Số sổ hộ khẩu/KT3'],
+    [
+      'TT/DN',
+      { taxNumber: '12345' },
+      'taxNumber',
+      'Mã số thuế phải có 10 chữ số, hoặc 10 chữ số, dấu "-" và 3 chữ số',
+    ],
+    ['TS/DN', { licenseNumber: '' }, 'licenseNumber', 'Vui lòng nhập Số GPKD'],
+    ['TS/DN', { email: 'dung.hoabinh.vn' }, 'email', 'Email không hợp lệ'],
+  ] as [Form, Record<string, string>, string, string][])(
+    'of the %s form with %j: a 400 naming the field, nothing sold or claimed',
+    async (form, change, field, message) => {
+      const agent = await seller();
+      await importNumbers(['0888000003'], form.slice(0, 2) as 'TT' | 'TS');
+      const body = await orderBody(agent, '0888000003', form);
+      const reply = await send(agent, { ...body, customer: { ...body.customer, ...change } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ statusCode: 400, message, result: { field } });
+      expect([ordersCount(), soldTo('0888000003'), claimed(body.signaturePictureId)]).toEqual([
+        0,
+        null,
+        null,
+      ]);
+    },
+  );
+
+  test('the prepaid business form has no licence number row, so none is asked for', async () => {
+    const agent = await seller();
+    await importNumbers(['0888000004']);
+    const body = await orderBody(agent, '0888000004', 'TT/DN');
+    expect('licenseNumber' in body.customer).toBe(false);
+    expect((await send(agent, body)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no number', { number: '' }, 'number', 'Vui lòng chọn số'],
+    ['no serial', { serial: ' ' }, 'serial', 'Vui lòng nhập số serial'],
+    ['no package', { package: { label: '', value: 1 } }, 'package', 'Vui lòng chọn gói cước'],
+    ['an unknown customer kind', { clientType: 'VIP' }, 'clientType', 'Vui lòng chọn loại khách hàng'],
+    ['a missing photo', { pictures: {} }, 'idFront', 'Vui lòng chọn ảnh CMT mặt trước'],
+    [
+      'no signature',
+      { signaturePictureId: null },
+      'signaturePictureId',
+      'Chữ ký không hợp lệ, vui lòng ký lại',
+    ],
+  ])('with %s: a 400 naming the field', async (_name, overrides, field, message) => {
+    const agent = await seller();
+    await importNumbers(['0888000005']);
+    const reply = await send(agent, await orderBody(agent, '0888000005', 'TT/CN', overrides));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ message, result: { field } });
+    expect(ordersCount()).toBe(0);
+  });
+
+  test('a number held by another agent, sold, or not in stock is refused; the pictures stay unclaimed', async () => {
+    const [first, second] = [await seller(), await seller()];
+    await importNumbers(['0888000006', '0888000007']);
+    expect((await hold(first, '0888000006')).statusCode).toBe(200);
+    const held = await orderBody(second, '0888000006');
+    const reply = await send(second, held);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toMatchObject({ statusCode: 409, message: TAKEN('0888000006') });
+    expect(claimed(held.pictures.idFront)).toBeNull();
+
+    expect((await send(first, await orderBody(first, '0888000007'))).statusCode).toBe(200);
+    const sold = await send(second, await orderBody(second, '0888000007'));
+    expect([sold.statusCode, sold.json().message]).toEqual([409, TAKEN('0888000007')]);
+
+    const missing = await send(second, await orderBody(second, '0888999999'));
+    expect([missing.statusCode, missing.json().message]).toEqual([404, 'Số 0888999999 không có trong kho']);
+    // Once the other hold runs out, the refused order's pictures still make the order.
+    service.clock.now += 16 * 60_000;
+    expect((await send(second, held)).statusCode).toBe(200);
+  });
+
+  test('a hold that has run out leaves the number to another agent', async () => {
+    const [first, second] = [await seller(), await seller()];
+    await importNumbers(['0888000008']);
+    await hold(first, '0888000008');
+    service.clock.now += 15 * 60_000;
+    expect((await send(second, await orderBody(second, '0888000008'))).statusCode).toBe(200);
+    expect((await send(first, await orderBody(first, '0888000008'))).statusCode).toBe(409);
+  });
+
+  /** What the agent sends as one of the photos; each answers with its upload id. */
+  type Picture = (agent: Seller) => Promise<number>;
+  const pictureCases: [string, Picture][] = [
+    ['an id nothing was uploaded under', async () => 123],
+    [
+      'a photo uploaded by another agent',
+      async () => service.uploadId('idFront', PICTURES.jpeg, { token: (await seller()).token }),
+    ],
+    ['a photo uploaded without a token', async () => service.uploadId('idFront')],
+    [
+      'a photo an earlier order claimed',
+      async (agent) => {
+        await importNumbers(['0888000010']);
+        const earlier = await orderBody(agent, '0888000010');
+        expect((await send(agent, earlier)).statusCode).toBe(200);
+        return earlier.pictures.idFront;
+      },
+    ],
+    [
+      'a photo 24 hours old',
+      async (agent) => {
+        const id = await service.uploadId('idFront', PICTURES.jpeg, { token: agent.token });
+        service.clock.now += 24 * 3600_000;
+        return id;
+      },
+    ],
+    [
+      'a picture of another kind',
+      async (agent) => service.uploadId('portrait', PICTURES.jpeg, { token: agent.token }),
+    ],
+  ];
+  test.each(pictureCases)(
+    'with %s as the ID card front: a 400 naming that photo, nothing sold',
+    async (_name, picture) => {
+      const agent = await seller();
+      await importNumbers(['0888000009']);
+      const id = await picture(agent);
+      const body = await orderBody(agent, '0888000009');
+      const reply = await send(agent, { ...body, pictures: { ...body.pictures, idFront: id } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({
+        message: 'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
+        result: { field: 'idFront' },
+      });
+      expect([soldTo('0888000009'), claimed(body.pictures.idBack), claimed(body.signaturePictureId)]).toEqual(
+        [null, null, null],
+      );
+    },
+  );
+
+  test('a signature that is no signature of the agent names the signature', async () => {
+    const agent = await seller();
+    await importNumbers(['0888000011']);
+    const body = await orderBody(agent, '0888000011');
+    const reply = await send(agent, { ...body, signaturePictureId: body.pictures.portrait });
+    expect(reply.json()).toMatchObject({
+      message: 'Chữ ký không hợp lệ, vui lòng ký lại',
+      result: { field: 'signaturePictureId' },
+    });
+  });
+
+  test('needs a signed-in agent', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/Sim/Order',
+      payload: {},
+      headers: { 'idempotency-key': 'k' },
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toMatchObject({
+      statusCode: 401,
+      message: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+    });
+  });
+});
+
+describe('a retried order', () => {
+  test('with the same key and body gets the first reply again; another body under that key is refused', async () => {
+    const agent = await seller();
+    await importNumbers(['0888000020', '0888000021']);
+    const body = await orderBody(agent, '0888000020');
+    const first = await send(agent, body, 'don-1');
+    service.clock.now += 60_000;
+    // The same request with its fields in another order is the same request.
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const again = await send(agent, reordered, 'don-1');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().result).toEqual(first.json().result);
+    const changed = await send(agent, { ...body, number: '0888000021' }, 'don-1');
+    expect(changed.statusCode).toBe(409);
+    expect(changed.json()).toMatchObject({
+      statusCode: 409,
+      message: 'Đơn hàng này đã được gửi với nội dung khác',
+    });
+    expect(ordersCount()).toBe(1);
+    expect(soldTo('0888000021')).toBeNull();
+  });
+
+  test('needs a key of at most 100 characters; one agent’s key is not another’s', async () => {
+    const [first, second] = [await seller(), await seller()];
+    await importNumbers(['0888000022', '0888000023']);
+    for (const key of [null, '', 'k'.repeat(101)]) {
+      const reply = await send(first, await orderBody(first, '0888000022'), key);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().result).toEqual({ field: 'Idempotency-Key' });
+    }
+    expect((await send(first, await orderBody(first, '0888000022'), 'k'.repeat(100))).statusCode).toBe(200);
+    const other = await send(second, await orderBody(second, '0888000023'), 'k'.repeat(100));
+    expect(other.statusCode).toBe(200);
+    expect(other.json().result.orderId).toBe(2);
+  });
+});
+
+test('200 orders sent at once, each twice with its key and once more by a rival: all stored, none twice, each number sold once', async () => {
+  await service.close();
+  service = await testService({ uploadsPerAddressPerHour: 100_000 });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const numbers = Array.from({ length: 200 }, (_, i) => `0889${String(i).padStart(6, '0')}`);
+  await importNumbers(numbers);
+  const sellers = await Promise.all(Array.from({ length: 20 }, () => seller()));
+  const { files } = service.app.orvessa;
+  /** The pictures go in through the service itself: this measures orders, not uploads. */
+  const upload = async (kind: string, agent: Seller) => {
+    const outcome = await files.upload(kind, PICTURES.jpeg, agent.id);
+    if (!outcome.ok) throw new Error(outcome.message);
+    return outcome.id;
+  };
+  const bodyOf = async (agent: Seller, number: string) => ({
+    number,
+    serial: '8984048000012345678',
+    type: 'TT',
+    clientType: 'CN',
+    package: { label: 'Holvar', value: 'key0' },
+    customer: CUSTOMERS['TT/CN'],
+    pictures: {
+      idFront: await upload('idFront', agent),
+      idBack: await upload('idBack', agent),
+      portrait: await upload('portrait', agent),
+    },
+    signaturePictureId: await upload('signature', agent),
+  });
+  const requests = (
+    await Promise.all(
+      numbers.map(async (number, i) => {
+        const [agent, rival] = [sellers[i % 10], sellers[10 + (i % 10)]];
+        const body = await bodyOf(agent, number);
+        return [
+          { number, agent, body, key: `a-${i}` },
+          { number, agent, body, key: `a-${i}` },
+          { number, agent: rival, body: await bodyOf(rival, number), key: `b-${i}` },
+        ];
+      }),
+    )
+  ).flat();
+  const replies = await Promise.all(
+    requests.map(async ({ number, agent, body, key }) => {
+      const reply = await fetch(`http://127.0.0.1:${port}/api/Sim/Order`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: agent.token, 'Idempotency-Key': key },
+        body: JSON.stringify(body),
+      });
+      const json = (await reply.json()) as { result?: { orderId: number }; message: string };
+      return { number, key, status: reply.status, orderId: json.result?.orderId, message: json.message };
+    }),
+  );
+  const stored = await service.app.orvessa.orders.list();
+  expect(stored).toHaveLength(200);
+  expect(new Set(stored.map((o) => o.number))).toEqual(new Set(numbers));
+  for (const number of numbers) {
+    const mine = replies.filter((r) => r.number === number);
+    const won = mine.filter((r) => r.status === 200);
+    // Either both sends of the first key got the one order, or the rival got it and both sends were refused.
+    expect(new Set(won.map((r) => r.key)).size).toBe(1);
+    expect(new Set(won.map((r) => r.orderId)).size).toBe(1);
+    expect(
+      mine.filter((r) => r.status !== 200).every((r) => r.status === 409 && r.message === TAKEN(number)),
+    ).toBe(true);
+    const order = stored.find((o) => o.number === number);
+    expect(order?.id).toBe(won[0].orderId);
+    expect(soldTo(number)).toBe(order?.agentId);
+  }
+  const usedFiles = stored.flatMap((o) => o.documents.map((d) => d.fileId));
+  expect(new Set(usedFiles).size).toBe(usedFiles.length);
+  expect(
+    service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NOT NULL').pluck().get(),
+  ).toBe(usedFiles.length);
+}, 60_000);

@@ -1,0 +1,44 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import { SALE_PHOTO_KINDS } from '../../../src/rules/customer';
+import { authorisedHeaders } from './sim';
+import { fields, integer, string, text, withResult } from './shared';
+
+/** A package entry's key: "key0"… for a subscriber type, 1, 2, 3 for a package within one. */
+const packageValue = { type: ['string', 'number'], maxLength: 100 } as const;
+/** An upload id, as the number the upload answered with (its text is taken too). */
+const uploadId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
+
+const pictures = Object.fromEntries(SALE_PHOTO_KINDS.map((kind) => [kind, uploadId])) as Record<
+  (typeof SALE_PHOTO_KINDS)[number],
+  typeof uploadId
+>;
+
+export const orderSchema = {
+  headers: {
+    type: 'object',
+    properties: { ...authorisedHeaders.properties, 'idempotency-key': text(200) },
+  },
+  body: fields({
+    number: text(32),
+    serial: text(64),
+    type: text(8),
+    clientType: text(8),
+    package: {
+      type: 'object',
+      properties: {
+        label: text(200),
+        value: packageValue,
+        parent: { type: 'object', properties: { label: text(200), value: packageValue } },
+      },
+    },
+    // The customer form's fields by name, every value a text; the customer check reads them and their lengths.
+    customer: { type: 'object', additionalProperties: text(1000), maxProperties: 64 },
+    pictures: fields(pictures),
+    signaturePictureId: uploadId,
+  } as const),
+  response: withResult({ type: 'object', properties: { orderId: integer, createdAt: string } } as const),
+} as const;
+
+/** An order as the app sends it. */
+export type OrderBody = FromSchema<typeof orderSchema.body>;

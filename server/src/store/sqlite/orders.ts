@@ -1,0 +1,118 @@
+import type { Db } from '../../db';
+import type {
+  DocumentClaims,
+  FileKind,
+  NewOrderRecord,
+  OrderDocument,
+  OrderOutcome,
+  OrderRepository,
+  StockType,
+  StoredOrder,
+} from '../types';
+import { Unclaimable, type SqliteFiles } from './files';
+import type { SqliteStock } from './stock';
+
+interface OrderRow {
+  id: number;
+  agent_id: number;
+  agent_phone: string;
+  number: string;
+  serial: string;
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  package: string;
+  customer: string;
+  created_at: number;
+}
+
+const ORDER_COLUMNS = `o.id, o.agent_id, a.phone AS agent_phone, o.number, o.serial, o.type, o.client_type, o.package,
+  o.customer, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
+
+const statements = (db: Db) => ({
+  byKey: db.prepare<[number, string], { id: number; request_hash: string; created_at: number }>(
+    'SELECT id, request_hash, created_at FROM orders WHERE agent_id = ? AND idempotency_key = ?',
+  ),
+  insert: db.prepare<[Omit<NewOrderRecord, 'package' | 'customer'> & { package: string; customer: string }]>(
+    `INSERT INTO orders (agent_id, idempotency_key, request_hash, number, serial, type, client_type, package, customer,
+       created_at)
+     VALUES (@agentId, @idempotencyKey, @requestHash, @number, @serial, @type, @clientType, @package, @customer,
+       @createdAt)`,
+  ),
+  insertDocument: db.prepare<[number, FileKind, number]>(
+    'INSERT INTO order_files (order_id, kind, file_id) VALUES (?, ?, ?)',
+  ),
+  byId: db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} WHERE o.id = ?`),
+  all: db.prepare<[{ phone: string | null }], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} WHERE @phone IS NULL OR a.phone = @phone ORDER BY o.id`,
+  ),
+  documents: db.prepare<[number], OrderDocument>(
+    'SELECT kind, file_id AS fileId FROM order_files WHERE order_id = ? ORDER BY rowid',
+  ),
+});
+
+/** The orders of completed sales, on SQLite, stored with the sale of their number and the claims of their pictures. */
+export class SqliteOrders implements OrderRepository {
+  private readonly sql;
+  private readonly addWith;
+
+  constructor(db: Db, stock: SqliteStock, files: SqliteFiles) {
+    const sql = (this.sql = statements(db));
+    this.addWith = db.transaction((order: NewOrderRecord, documents: DocumentClaims): OrderOutcome => {
+      // A retry comes before any check: its number is sold already, by this very order.
+      const earlier = sql.byKey.get(order.agentId, order.idempotencyKey);
+      if (earlier) {
+        return earlier.request_hash === order.requestHash
+          ? { kind: 'repeated', order: { id: earlier.id, createdAt: earlier.created_at } }
+          : { kind: 'changed' };
+      }
+      const sale = stock.sellWithin(order.number, order.agentId, order.createdAt);
+      if (sale.kind !== 'sold') return sale;
+      const id = Number(
+        sql.insert.run({
+          ...order,
+          package: JSON.stringify(order.package),
+          customer: JSON.stringify(order.customer),
+        }).lastInsertRowid,
+      );
+      files.claimAll(documents.claims, documents.uploadedSince, order.createdAt);
+      for (const claim of documents.claims) sql.insertDocument.run(id, claim.kind, claim.id);
+      return { kind: 'stored', order: { id, createdAt: order.createdAt } };
+    });
+  }
+
+  private storedOf(row: OrderRow): StoredOrder {
+    return {
+      id: row.id,
+      agentId: row.agent_id,
+      agentPhone: row.agent_phone,
+      number: row.number,
+      serial: row.serial,
+      type: row.type,
+      clientType: row.client_type,
+      package: JSON.parse(row.package) as StoredOrder['package'],
+      customer: JSON.parse(row.customer) as StoredOrder['customer'],
+      createdAt: row.created_at,
+      documents: this.sql.documents.all(row.id),
+    };
+  }
+
+  async add(order: NewOrderRecord, documents: DocumentClaims): Promise<OrderOutcome> {
+    try {
+      // IMMEDIATE takes the write lock before the first read, so a retry racing its first request waits for it.
+      return this.addWith.immediate(order, documents);
+    } catch (error) {
+      // The sale went back with the rest of the transaction.
+      if (error instanceof Unclaimable) return { kind: 'refused', claim: error.claim };
+      throw error;
+    }
+  }
+
+  async byId(id: number): Promise<StoredOrder | undefined> {
+    const row = this.sql.byId.get(id);
+    return row && this.storedOf(row);
+  }
+
+  async list(agentPhone?: string): Promise<StoredOrder[]> {
+    return this.sql.all.all({ phone: agentPhone ?? null }).map((row) => this.storedOf(row));
+  }
+}
