@@ -1,5 +1,5 @@
 import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
-import { PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
+import { fieldRefusal, PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
 
 let service: TestService;
 
@@ -51,6 +51,19 @@ const register = (body: object) =>
 /** Uploads a photo and a signature and sends a collaborator's application with them, changed by `overrides`. */
 const apply = async (overrides: Record<string, unknown> = {}) =>
   register(collaborator(await service.documents(), overrides));
+
+/** Sends every application at once over a real socket; each reply's status and body. */
+const registerAll = (base: string, bodies: object[]) =>
+  Promise.all(
+    bodies.map(async (body) => {
+      const reply = await fetch(`${base}/api/Account/UserRegister`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+        body: JSON.stringify(body),
+      });
+      return { status: reply.status, body: (await reply.json()) as { statusCode: number; message: string } };
+    }),
+  );
 
 const claimedAt = (id: number) =>
   (service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) as
@@ -212,13 +225,7 @@ describe('registration', () => {
     const documents = await service.documents();
     const reply = await register(collaborator(documents, overrides));
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({
-      statusCode: 400,
-      status: 'error',
-      message,
-      detail: message,
-      result: { field },
-    });
+    expect(reply.json()).toEqual(fieldRefusal(field, message));
     expect(await service.app.orvessa.applications.list()).toHaveLength(0);
     expect([claimedAt(documents.avatarPictureId), claimedAt(documents.signaturePictureId)]).toEqual([
       null,
@@ -453,9 +460,7 @@ describe("an application's photo and signature", () => {
   test('200 applications with pictures sent at once, each pair of pictures sent twice: each picture is claimed once', async () => {
     await service.close();
     service = await testService({ uploadsPerAddressPerHour: 10_000 });
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = service.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = await service.listen();
     const pairs = await Promise.all(Array.from({ length: 100 }, () => service.documents()));
     // Two applications, of two numbers, race for each pair of pictures: one must win, the other be refused.
     const bodies = pairs.flatMap((documents, i) =>
@@ -463,15 +468,7 @@ describe("an application's photo and signature", () => {
         collaborator(documents, { userPhoneNumber: `0909${n}${String(i).padStart(5, '0')}` }),
       ),
     );
-    const replies = await Promise.all(
-      bodies.map((body) =>
-        fetch(`http://127.0.0.1:${port}/api/Account/UserRegister`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-          body: JSON.stringify(body),
-        }).then(async (r) => ({ status: r.status, body: (await r.json()) as { message: string } })),
-      ),
-    );
+    const replies = await registerAll(base, bodies);
     expect(replies.filter((r) => r.status === 200)).toHaveLength(100);
     expect(
       new Set(replies.filter((r) => r.status !== 200).map((r) => `${r.status} ${r.body.message}`)),
@@ -491,9 +488,7 @@ describe("an application's photo and signature", () => {
   test('200 applications sent at once over a real socket, each number twice, are all stored, each once', async () => {
     await service.close();
     service = await testService({ uploadsPerAddressPerHour: 10_000 });
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = service.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = await service.listen();
     const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
     // Every number is sent twice at the same time: one must win, the other be refused.
     const bodies = await Promise.all(
@@ -501,16 +496,8 @@ describe("an application's photo and signature", () => {
         collaborator(await service.documents(), { userPhoneNumber: n }),
       ),
     );
-    const replies = await Promise.all(
-      bodies.map((body) =>
-        fetch(`http://127.0.0.1:${port}/api/Account/UserRegister`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-          body: JSON.stringify(body),
-        }).then((r) => r.json() as Promise<{ statusCode: number }>),
-      ),
-    );
-    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(200);
+    const replies = await registerAll(base, bodies);
+    expect(replies.filter((r) => r.body.statusCode === 200)).toHaveLength(200);
     const stored = (await service.app.orvessa.applications.list()).map((a) => a.phone);
     expect(stored).toHaveLength(200);
     expect(new Set(stored)).toEqual(new Set(numbers));

@@ -2,7 +2,14 @@ import { createHash } from 'node:crypto';
 
 import { UPLOAD_MESSAGES } from '../../../src/rules/uploads';
 import { createApp } from '../app';
-import { multipartForm, PICTURES, testService, type FormPart, type TestService } from '../testing';
+import {
+  fieldRefusal,
+  multipartForm,
+  PICTURES,
+  testService,
+  type FormPart,
+  type TestService,
+} from '../testing';
 
 let service: TestService;
 
@@ -160,13 +167,7 @@ describe('upload', () => {
     async (_name, parts, field, message) => {
       const reply = await sendForm(parts);
       expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({
-        statusCode: 400,
-        status: 'error',
-        message,
-        detail: message,
-        result: { field },
-      });
+      expect(reply.json()).toEqual(fieldRefusal(field, message));
       expect(fileCount()).toEqual({ n: 0 });
     },
   );

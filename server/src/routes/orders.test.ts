@@ -408,9 +408,7 @@ describe('a retried order', () => {
 test('200 orders sent at once, each twice with its key and once more by a rival: all stored, none twice, each number sold once', async () => {
   await service.close();
   service = await testService({ uploadsPerAddressPerHour: 100_000 });
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = service.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = await service.listen();
   const numbers = Array.from({ length: 200 }, (_, i) => `0889${String(i).padStart(6, '0')}`);
   await importNumbers(numbers);
   const sellers = await Promise.all(Array.from({ length: 20 }, () => seller()));
@@ -450,7 +448,7 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
   ).flat();
   const replies = await Promise.all(
     requests.map(async ({ number, agent, body, key }) => {
-      const reply = await fetch(`http://127.0.0.1:${port}/api/Sim/Order`, {
+      const reply = await fetch(`${base}/api/Sim/Order`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: agent.token, 'Idempotency-Key': key },
         body: JSON.stringify(body),

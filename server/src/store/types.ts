@@ -118,24 +118,17 @@ export interface ApplicationRecord {
   status: ApplicationStatus;
 }
 
-/** An application as the operator lists it: every field it was stored with, places by name. */
-export interface ApplicationSummary {
+/**
+ * An application as the operator lists it: every field it was stored with, the places by name (the photo's second
+ * id is the first one again).
+ */
+export interface ApplicationSummary extends Omit<
+  NewApplicationRecord,
+  'kind' | 'subscriberPhone' | 'companyId' | 'provinceId' | 'districtId' | 'idPictureId'
+> {
   id: number;
   kind: string;
   phone: string;
-  fullName: string;
-  email: string;
-  address: string;
-  contactPhone: string;
-  idNumber: string | null;
-  idIssuedDate: string | null;
-  idIssuedPlace: string | null;
-  birthDate: string | null;
-  gender: number | null;
-  taxNumber: string | null;
-  businessLicence: string | null;
-  avatarPictureId: string | null;
-  signaturePictureId: string | null;
   province: string;
   district: string;
   company: string;
