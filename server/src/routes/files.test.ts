@@ -82,7 +82,10 @@ describe('upload', () => {
     expect(stored(id)).toMatchObject({ kind: 'signature', agentId });
     const refused = await service.upload('signature', PICTURES.png, { token: 'not-a-token' });
     expect(refused.statusCode).toBe(401);
-    expect(refused.json().statusCode).toBe(401);
+    expect(refused.json()).toMatchObject({
+      statusCode: 401,
+      message: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+    });
   });
 
   test.each([

@@ -42,7 +42,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         let agentId: number | null = null;
         if (token !== '') {
           const agent = await ctx.accounts.agentByToken(token);
-          if (!agent) return refuseRequest(reply, 401, MSG.tokenInvalid);
+          if (!agent) return refuseRequest(reply, 401, MSG.sessionExpired);
           agentId = agent.id;
         }
         if (!request.isMultipart()) return refuseRequest(reply, 415, MSG.badMediaType);
