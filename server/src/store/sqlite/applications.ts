@@ -1,6 +1,5 @@
 import type { Db } from '../../db';
 import type {
-  ApplicationConflict,
   ApplicationRecord,
   ApplicationRepository,
   ApplicationStatus,
@@ -9,11 +8,24 @@ import type {
   NewApplicationRecord,
   SealedMessage,
 } from '../types';
-import { isUniqueViolation, type SqliteAgents } from './agents';
+import type { SqliteAgents } from './agents';
+import type { Runner } from './busy';
 import type { SqliteOutbox } from './outbox';
 
+interface SummaryRow extends Omit<ApplicationSummary, 'isAgent'> {
+  isAgent: number;
+}
+
 const statements = (db: Db) => ({
-  agentWithPhone: db.prepare<[string]>('SELECT 1 FROM agents WHERE phone = ?'),
+  pendingOf: db
+    .prepare<[string], number>(
+      "SELECT id FROM applications WHERE subscriber_phone = ? AND status = 'pending'",
+    )
+    .pluck(),
+  retire: db.prepare<[number, number]>(
+    "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
+  ),
+  replacedBy: db.prepare<[number, number]>('UPDATE applications SET replaced_by = ? WHERE id = ?'),
   insert: db.prepare<[NewApplicationRecord & { at: number }]>(
     `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
        contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
@@ -32,9 +44,10 @@ const statements = (db: Db) => ({
   reject: db.prepare<[number, number]>(
     "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
   ),
-  list: db.prepare<[{ status: ApplicationStatus | null }], ApplicationSummary>(
+  list: db.prepare<[{ status: ApplicationStatus | null }], SummaryRow>(
     `SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, p.name AS province, d.name AS district,
-            c.name AS company, a.status, a.created_at AS createdAt
+            c.name AS company, a.status, a.created_at AS createdAt, a.replaced_by AS replacedBy,
+            EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS isAgent
        FROM applications a
        JOIN provinces p ON p.id = a.province_id
        JOIN districts d ON d.id = a.district_id
@@ -51,14 +64,20 @@ export class SqliteApplications implements ApplicationRepository {
   private readonly addWith;
   private readonly approveWith;
 
-  constructor(db: Db, agents: SqliteAgents, outbox: SqliteOutbox) {
+  constructor(
+    db: Db,
+    agents: SqliteAgents,
+    outbox: SqliteOutbox,
+    private readonly run: Runner,
+  ) {
     const sql = (this.sql = statements(db));
-    this.addWith = db.transaction(
-      (application: NewApplicationRecord, at: number): { id: number } | ApplicationConflict => {
-        if (sql.agentWithPhone.get(application.subscriberPhone) !== undefined) return 'agent';
-        return { id: Number(sql.insert.run({ ...application, at }).lastInsertRowid) };
-      },
-    );
+    this.addWith = db.transaction((application: NewApplicationRecord, at: number): { id: number } => {
+      const previous = sql.pendingOf.get(application.subscriberPhone);
+      if (previous !== undefined) sql.retire.run(at, previous);
+      const id = Number(sql.insert.run({ ...application, at }).lastInsertRowid);
+      if (previous !== undefined) sql.replacedBy.run(id, previous);
+      return { id };
+    });
     this.approveWith = db.transaction(
       (id: number, agent: NewAgentRecord, at: number, message: SealedMessage): number | undefined => {
         if (sql.approve.run(at, id).changes !== 1) return undefined;
@@ -69,38 +88,35 @@ export class SqliteApplications implements ApplicationRepository {
     );
   }
 
-  async add(application: NewApplicationRecord, at: number): Promise<{ id: number } | ApplicationConflict> {
-    try {
-      // IMMEDIATE takes the write lock before the check, so two requests for one number cannot both pass it.
-      return this.addWith.immediate(application, at);
-    } catch (error) {
-      if (isUniqueViolation(error)) return 'live';
-      throw error;
-    }
+  add(application: NewApplicationRecord, at: number): Promise<{ id: number }> {
+    // IMMEDIATE takes the write lock before the look-up, so two applications of one number replace in turn.
+    return this.run(() => this.addWith.immediate(application, at));
   }
 
-  async byId(id: number): Promise<ApplicationRecord | undefined> {
-    return this.sql.byId.get(id);
+  byId(id: number): Promise<ApplicationRecord | undefined> {
+    return this.run(() => this.sql.byId.get(id));
   }
 
-  async approve(
+  approve(
     id: number,
     agent: NewAgentRecord,
     at: number,
     message: SealedMessage,
   ): Promise<number | undefined> {
-    return this.approveWith(id, agent, at, message);
+    return this.run(() => this.approveWith.immediate(id, agent, at, message));
   }
 
-  async reject(id: number, at: number): Promise<boolean> {
-    return this.sql.reject.run(at, id).changes === 1;
+  reject(id: number, at: number): Promise<boolean> {
+    return this.run(() => this.sql.reject.run(at, id).changes === 1);
   }
 
-  async list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
-    return this.sql.list.all({ status: status ?? null });
+  list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
+    return this.run(() =>
+      this.sql.list.all({ status: status ?? null }).map((row) => ({ ...row, isAgent: row.isAgent === 1 })),
+    );
   }
 
-  async count(): Promise<number> {
-    return this.sql.count.get() ?? 0;
+  count(): Promise<number> {
+    return this.run(() => this.sql.count.get() ?? 0);
   }
 }

@@ -2,17 +2,24 @@ import type { Db } from '../../db';
 import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
+import { busyRunner, DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
 
-/** Every repository on one SQLite database, each with its statements prepared here, once. */
-export function sqliteRepositories(db: Db): Repositories {
-  const outbox = new SqliteOutbox(db);
-  const agents = new SqliteAgents(db, outbox);
+export { DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
+
+/**
+ * Every repository on one SQLite database, each with its statements prepared here, once. Each step that meets the lock
+ * of another process is tried again as `busy` says.
+ */
+export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLICY): Repositories {
+  const run = busyRunner(busy);
+  const outbox = new SqliteOutbox(db, run);
+  const agents = new SqliteAgents(db, outbox, run);
   return {
     agents,
-    applications: new SqliteApplications(db, agents, outbox),
-    reference: new SqliteReference(db),
+    applications: new SqliteApplications(db, agents, outbox, run),
+    reference: new SqliteReference(db, run),
     outbox,
   };
 }
