@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createContext, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -6,8 +12,9 @@ import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { pageRoutes } from './routes/pages';
-import { refusal } from './routes/replies';
+import { refusal, retryAfter } from './routes/replies';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
+import { StoreBusy } from './store/busy';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   /** An open database to use (left open on close); otherwise `dbPath` is opened and closed with the app. */
@@ -17,6 +24,7 @@ export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   logStream?: { write: (line: string) => void };
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  busyPause?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -40,6 +48,27 @@ const pathOf = (url: string): string => {
   return query === -1 ? url : url.slice(0, query);
 };
 
+/**
+ * One log line per request, at info, written when it is answered (method, path, address, status and time, as the
+ * serializers below allow), instead of one when it comes and another when it goes.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** How often open connections are checked against the request time-out (node checks every 30 s by default). */
+const CONNECTION_CHECK_MS = 1000;
+
 /** Builds the service: the account and common-data API, the contract pages and the browser app. Not yet listening. */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
@@ -47,12 +76,19 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   const db = options.db ?? openDatabase(settings.dbPath);
   const ownsDb = options.db === undefined;
 
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    // A client that trickles its request is cut off rather than holding a connection open.
-    requestTimeout: 30_000,
+    // A client that trickles its request is cut off at the time-out rather than holding a connection open.
+    requestTimeout: timeout,
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, timeout),
+    },
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    logController: new OneLinePerRequest(),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -80,7 +116,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     },
   });
 
-  const ctx = createContext(db, settings, { now: options.now, sleep: options.sleep });
+  // Connections beyond the cap are refused by the server at once.
+  app.server.maxConnections = settings.maxConnections;
+
+  const ctx = createContext(db, settings, {
+    now: options.now,
+    sleep: options.sleep,
+    busyPause: options.busyPause,
+  });
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
   app.addContentTypeParser(
@@ -118,6 +161,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Another process held the database's lock for longer than a write waits: refused quickly, to be tried again.
+    if (error instanceof StoreBusy) {
+      request.log.warn('database busy: a step was refused');
+      return retryAfter(reply, 1000).code(503).send(refusal(503, MSG.busy));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -46,8 +46,8 @@ const pointOfSale = (overrides: Record<string, unknown> = {}) =>
     ...overrides,
   });
 
-const register = (body: object) =>
-  service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
+const register = (body: object, remoteAddress?: string) =>
+  service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body, remoteAddress });
 
 describe('registration', () => {
   test.each([
@@ -200,19 +200,104 @@ describe('registration', () => {
     ).toBe('Ngày cấp không hợp lệ');
   });
 
-  test('no second live application for one number; after a rejection the number may apply again', async () => {
-    expect((await register(collaborator())).json().statusCode).toBe(200);
-    const again = await register(
-      collaborator({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' }),
+  test('the reply does not tell whether the number is an agent’s or has an application pending', async () => {
+    await service.agent('0901234500', 'matkhau1');
+    expect((await register(collaborator({ userPhoneNumber: '0901234501' }))).json().statusCode).toBe(200);
+    const replies = await Promise.all(
+      ['0901234500', '0901234501', '0901234502'].map(async (number) => {
+        const reply = await register(collaborator({ userPhoneNumber: number }));
+        const { result, ...rest } = reply.json();
+        return { status: reply.statusCode, headers: Object.keys(reply.headers).sort(), rest, result };
+      }),
     );
-    expect(again.json()).toEqual({
-      statusCode: 400,
-      message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
-    });
-    const [first] = await service.app.orvessa.applications.list();
-    await service.app.orvessa.accounts.rejectApplication(first.id);
-    expect((await register(collaborator())).json().statusCode).toBe(200);
+    const [agent, pending, fresh] = replies;
+    for (const reply of [agent, pending]) {
+      expect(reply.status).toBe(fresh.status);
+      expect(reply.headers).toEqual(fresh.headers);
+      expect(reply.rest).toEqual(fresh.rest);
+      expect(Object.keys(reply.result)).toEqual(['applicationId']);
+    }
+    expect(fresh.rest).toEqual({ statusCode: 200, message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt' });
+    // The operator sees the duplicate, and refuses it there.
+    const listed = await service.app.orvessa.applications.list('pending');
+    expect(listed.find((a) => a.phone === '0901234500')).toMatchObject({ isAgent: true });
+    const duplicate = listed.find((a) => a.phone === '0901234500')?.id as number;
+    await expect(service.app.orvessa.accounts.approveApplication(duplicate)).rejects.toThrow(
+      'Số 0901234500 đã là tài khoản đại lý',
+    );
   });
+
+  test('a stranger cannot hold a number: a later application replaces the pending one', async () => {
+    expect((await register(collaborator({ fullname: 'Người lạ' }), '10.9.0.1')).json().statusCode).toBe(200);
+    const later = await register(collaborator({ userPhoneNumber: '+84 901 234 567' }), '10.9.0.2');
+    expect(later.json().statusCode).toBe(200);
+    const applications = await service.app.orvessa.applications.list();
+    expect(applications.map((a) => [a.fullName, a.status, a.replacedBy])).toEqual([
+      ['Người lạ', 'rejected', later.json().result.applicationId],
+      ['Nguyễn Thị Lan', 'pending', null],
+    ]);
+    await expect(service.app.orvessa.accounts.approveApplication(applications[0].id)).rejects.toThrow(
+      'không còn chờ duyệt',
+    );
+    const agent = await service.app.orvessa.accounts.approveApplication(applications[1].id);
+    expect(agent.fullName).toBe('Nguyễn Thị Lan');
+    // After a rejection the number may apply again.
+    await service.app.orvessa.accounts.rejectApplication(
+      (await register(collaborator({ userPhoneNumber: '0901234599' }))).json().result.applicationId,
+    );
+    expect((await register(collaborator({ userPhoneNumber: '0901234599' }))).json().statusCode).toBe(200);
+  });
+
+  test('an address probing numbers is told to wait, in the body, with Retry-After; others are not', async () => {
+    const probe = (i: number, address = '10.8.0.1') =>
+      register(collaborator({ userPhoneNumber: `09055500${String(i).padStart(2, '0')}` }), address);
+    // Refused forms are not counted.
+    for (let i = 0; i < 5; i += 1) await register(collaborator({ email: 'sai' }), '10.8.0.1');
+    for (let i = 0; i < 10; i += 1) expect((await probe(i)).json().statusCode).toBe(200);
+    service.clock.now += 20 * 60_000;
+    const refused = await probe(10);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      statusCode: 429,
+      message: 'Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau 40 phút.',
+    });
+    expect(refused.headers['retry-after']).toBe(String(40 * 60));
+    expect((await probe(11, '10.8.0.2')).json().statusCode).toBe(200);
+    expect(await service.app.orvessa.applications.count()).toBe(11);
+    service.clock.now += 40 * 60_000;
+    expect((await probe(12)).json().statusCode).toBe(200);
+  });
+
+  test.each([
+    ['spaces of every width around a zero width', '\u00a0\u2003\u200b\u3000 '],
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['direction marks', '\u200e\u202e\u2066'],
+    ['a lone combining mark', '\u0301\u0323'],
+    ['Hangul fillers and a blank Braille pattern', '\u3164\u115f\u2800'],
+    ['control characters', '\u001b\u0007'],
+  ])('a name made only of %s is refused', async (_name, fullname) => {
+    expect((await register(collaborator({ fullname }))).json()).toEqual({
+      statusCode: 400,
+      message: 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    });
+    expect((await register(pointOfSale({ fullname }))).json()).toEqual({
+      statusCode: 400,
+      message: 'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    });
+    expect(await service.app.orvessa.applications.count()).toBe(0);
+  });
+
+  test.each(['fullname', 'address', 'email', 'GPKDNumber', 'avatarPictureId'])(
+    'a NUL in %s is refused',
+    async (field) => {
+      const body = pointOfSale({ [field]: `${String(pointOfSale()[field as 'fullname'] || 'x')}\u0000x` });
+      expect((await register(body)).json()).toEqual({
+        statusCode: 400,
+        message: `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`,
+      });
+      expect(await service.app.orvessa.applications.count()).toBe(0);
+    },
+  );
 
   test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
     await register(collaborator());
@@ -237,19 +322,20 @@ describe('registration', () => {
       oldPass: temp,
       email: 'lan@example.vn',
     });
-    // An approved number cannot apply again, nor be approved twice.
-    expect((await register(collaborator())).json().statusCode).toBe(400);
+    // An application cannot be approved twice; one sent again for the number waits, and cannot make a second agent.
     await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow(
       'không còn chờ duyệt',
     );
   });
 
-  test('200 applications sent at once over a real socket are all stored, each once', async () => {
+  test('200 numbers sent twice at once over a real socket: each ends with one pending application', async () => {
+    await service.close();
+    service = await testService({ applicationsPerAddressPerHour: 1000 });
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const address = service.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
-    // Every number is sent twice at the same time: one must win, the other be refused.
+    // Every number is sent twice at the same time: both are taken, the later replacing the earlier.
     const bodies = [...numbers, ...numbers].map((n) => collaborator({ userPhoneNumber: n }));
     const replies = await Promise.all(
       bodies.map((body) =>
@@ -260,9 +346,12 @@ describe('registration', () => {
         }).then((r) => r.json() as Promise<{ statusCode: number }>),
       ),
     );
-    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(200);
-    const stored = (await service.app.orvessa.applications.list()).map((a) => a.phone);
-    expect(stored).toHaveLength(200);
-    expect(new Set(stored)).toEqual(new Set(numbers));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(400);
+    const pending = (await service.app.orvessa.applications.list('pending')).map((a) => a.phone);
+    expect(pending).toHaveLength(200);
+    expect(new Set(pending)).toEqual(new Set(numbers));
+    const replaced = await service.app.orvessa.applications.list('rejected');
+    expect(replaced.every((a) => a.replacedBy !== null)).toBe(true);
+    expect(replaced).toHaveLength(200);
   }, 60_000);
 });

@@ -1,7 +1,8 @@
+import type { RateLimit } from './limiter';
+import { MSG } from './messages';
 import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
 import type { RegistrationBody } from './schemas/account';
 import type {
-  ApplicationConflict,
   ApplicationRepository,
   ApplicationStatus,
   ApplicationSummary,
@@ -9,7 +10,11 @@ import type {
   ReferenceRepository,
 } from './store/types';
 
-export type RegistrationOutcome = { ok: true; applicationId: number } | { ok: false; message: string };
+export type RegistrationOutcome =
+  | { ok: true; applicationId: number }
+  | { ok: false; message: string }
+  /** Too many applications from the address: for this long yet. */
+  | { ok: false; limitedForMs: number };
 
 class Refusal extends Error {}
 
@@ -87,11 +92,25 @@ function issueDate(value: string, today: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Nothing a reader would see: spaces, controls and format characters (zero widths, direction marks), combining marks
+ * with no letter to sit on, and the blank "letters" (Hangul fillers, the blank Braille pattern).
+ */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{C}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
+/** A NUL in any field is refused before anything else: no stored text holds one. */
+function refuseNul(body: RegistrationBody): void {
+  for (const [field, value] of Object.entries(body)) {
+    if (typeof value === 'string' && value.includes('\u0000')) throw new Refusal(MSG.fieldHasNul(field));
+  }
+}
+
 async function validate(
   reference: ReferenceRepository,
   body: RegistrationBody,
   now: number,
 ): Promise<NewApplicationRecord> {
+  refuseNul(body);
   const kind = text(body.selectedBizzType);
   if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
     throw new Refusal('Vui lòng chọn loại hình đăng ký: Cộng tác viên, Giao dịch viên hoặc Điểm bán');
@@ -125,6 +144,8 @@ async function validate(
         'Tên doanh nghiệp dài quá 200 ký tự',
       )
     : required(text(body.fullname), 'Vui lòng nhập họ tên', 100, 'Họ tên dài quá 100 ký tự');
+  if (INVISIBLE_ONLY.test(fullName))
+    throw new Refusal(business ? MSG.businessNameInvisible : MSG.nameInvisible);
 
   let idNumber: string | null = null;
   let birth: string | null = null;
@@ -203,11 +224,6 @@ async function validate(
   };
 }
 
-const REFUSED: Record<ApplicationConflict, string> = {
-  agent: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập',
-  live: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
-};
-
 /** The registration applications: checked and stored to wait for approval, listed for the operator. */
 export class Applications {
   private readonly applications: ApplicationRepository;
@@ -215,15 +231,19 @@ export class Applications {
 
   constructor(
     repositories: { applications: ApplicationRepository; reference: ReferenceRepository },
-    private readonly now: () => number,
+    private readonly options: { now: () => number; perAddress: RateLimit },
   ) {
     this.applications = repositories.applications;
     this.reference = repositories.reference;
   }
 
-  /** Checks an application and stores it to wait for approval; one live application per subscriber number. */
-  async submit(body: RegistrationBody): Promise<RegistrationOutcome> {
-    const now = this.now();
+  /**
+   * Checks an application and stores it to wait for approval, from `address` (counted against its allowance). A
+   * well-formed application gets the same reply whatever its number: an agent's (the operator sees the duplicate and
+   * refuses it) or one with an application pending (which it replaces), so the reply tells a stranger nothing.
+   */
+  async submit(body: RegistrationBody, address: string): Promise<RegistrationOutcome> {
+    const now = this.options.now();
     let application: NewApplicationRecord;
     try {
       application = await validate(this.reference, body, now);
@@ -231,10 +251,10 @@ export class Applications {
       if (error instanceof Refusal) return { ok: false, message: error.message };
       throw error;
     }
+    const allowance = await this.options.perAddress.take(address);
+    if (!allowance.allowed) return { ok: false, limitedForMs: allowance.retryAfterMs };
     const stored = await this.applications.add(application, now);
-    return typeof stored === 'string'
-      ? { ok: false, message: REFUSED[stored] }
-      : { ok: true, applicationId: stored.id };
+    return { ok: true, applicationId: stored.id };
   }
 
   list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {

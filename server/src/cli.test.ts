@@ -11,28 +11,36 @@ let env: Record<string, string | undefined>;
 
 beforeEach(() => {
   temp = tempDir();
-  env = { ORVESSA_DB: path.join(temp.dir, 'orvessa.db'), ORVESSA_SCRYPT_N: '1024' };
+  env = {
+    ORVESSA_DB: path.join(temp.dir, 'orvessa.db'),
+    ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
+    ORVESSA_SCRYPT_N: '1024',
+  };
 });
 
 afterEach(() => temp.remove());
 
 const run = (...args: string[]) => runCommand(args, env);
 
-async function apply(phone: string): Promise<void> {
+async function apply(phone: string, typed: Record<string, string> = {}): Promise<void> {
   const db = openDatabase(env.ORVESSA_DB as string);
-  const outcome = await createContext(db, loadSettings(env)).applications.submit({
-    selectedBizzType: 'GDV',
-    userPhoneNumber: phone,
-    companyId: 2,
-    provinceId: 28,
-    districtId: 141,
-    fullname: 'Trần Văn Bình',
-    birthDay: '2-9-1985T00:00:00',
-    address: '1 Lê Lợi',
-    email: 'binh@example.vn',
-    userIdNumber: '123456789',
-    phoneNumber: phone,
-  });
+  const outcome = await createContext(db, loadSettings(env)).applications.submit(
+    {
+      selectedBizzType: 'GDV',
+      userPhoneNumber: phone,
+      companyId: 2,
+      provinceId: 28,
+      districtId: 141,
+      fullname: 'Trần Văn Bình',
+      birthDay: '2-9-1985T00:00:00',
+      address: '1 Lê Lợi',
+      email: 'binh@example.vn',
+      userIdNumber: '123456789',
+      phoneNumber: phone,
+      ...typed,
+    },
+    '127.0.0.1',
+  );
   db.close();
   expect(outcome.ok).toBe(true);
 }
@@ -55,6 +63,18 @@ test('an operator lists, approves and rejects applications; the temporary passwo
   for (const text of [approved, agents, await run('applications')]) expect(text).not.toContain(temp);
   expect(await run('outbox', '--clear')).toBe('Đã xóa 1 tin nhắn.');
   expect(await run('outbox')).toBe('Hộp thư đi trống.');
+});
+
+test('text an applicant typed cannot drive the operator’s terminal: controls are shown escaped', async () => {
+  const fullname = 'An\u001b]0;bi chiem\u0007\u001b[2J\u001b[H\u009b1A\u202eBình\\x1b';
+  await apply('0907000003', { fullname, email: 'a\u001b[31mb@example.vn' });
+  await run('approve', '1');
+  for (const text of [await run('applications'), await run('agents')]) {
+    // Nothing a terminal acts on reaches it: no control, format or line-separator character but the table's own lines.
+    expect(text.split('\n').join('')).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
+    expect(text).toContain('An\\x1b]0;bi chiem\\x07\\x1b[2J\\x1b[H\\x9b1A\\u{202e}Bình\\\\x1b');
+    expect(text).toContain('a\\x1b[31mb@example.vn');
+  }
 });
 
 test('an operator adds agents with a given or a generated password and resets a password', async () => {

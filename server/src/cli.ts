@@ -3,7 +3,9 @@ import { parseArgs } from 'node:util';
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
 import { openDatabase } from './db';
+import { MSG } from './messages';
 import { loadSettings } from './settings';
+import { StoreBusy } from './store/busy';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
 
@@ -28,20 +30,38 @@ export function operatorTime(ms: number | null): string {
   return ms ? new Date(ms + VIETNAM_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19) : '';
 }
 
+const CONTROL = /[\\\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/**
+ * Text as it may reach the operator's terminal: every control and format character (escape sequences, line breaks,
+ * direction overrides) is written out as an escape, so no stored text can move the cursor, retitle or clear the
+ * terminal, or reorder what is shown. A backslash is doubled, so an escape shown is never one typed.
+ */
+export function printable(text: string): string {
+  return text.replace(CONTROL, (ch) => {
+    if (ch === '\\') return '\\\\';
+    const code = ch.codePointAt(0) as number;
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+  });
+}
+
 function table(rows: Record<string, string | number | boolean>[]): string {
   if (rows.length === 0) return '(trống)';
   const keys = Object.keys(rows[0]);
-  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const cells = rows.map((r) => keys.map((k) => printable(String(r[k]))));
+  const width = keys.map((k, i) => Math.max(k.length, ...cells.map((c) => c[i].length)));
   const line = (values: string[]) =>
     values
       .map((v, i) => v.padEnd(width[i]))
       .join('  ')
       .trimEnd();
-  return [
-    line(keys),
-    line(width.map((w) => '-'.repeat(w))),
-    ...rows.map((r) => line(keys.map((k) => String(r[k])))),
-  ].join('\n');
+  return [line(keys), line(width.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+/** An application's status, with what the operator should know of a duplicate. */
+function applicationStatus(a: { status: string; replacedBy: number | null; isAgent: boolean }): string {
+  if (a.replacedBy !== null) return `thay bằng đơn ${a.replacedBy}`;
+  return a.status === 'pending' && a.isAgent ? 'pending (số đã là đại lý)' : a.status;
 }
 
 function wholeNumber(text: string | undefined, what: string): number {
@@ -91,7 +111,7 @@ export async function runCommand(
             email: a.email,
             'khu vực': a.company,
             'tỉnh/quận': `${a.province} / ${a.district}`,
-            'trạng thái': a.status,
+            'trạng thái': applicationStatus(a),
             [`ngày gửi (${VIETNAM_LABEL})`]: operatorTime(a.createdAt),
           })),
         );
@@ -148,7 +168,8 @@ export async function runCommand(
         if (messages.length === 0) return 'Hộp thư đi trống.';
         return messages
           .map(
-            (m) => `#${m.id} ${operatorTime(m.createdAt)} (${VIETNAM_LABEL}) → ${m.recipient}\n  ${m.body}`,
+            (m) =>
+              `#${m.id} ${operatorTime(m.createdAt)} (${VIETNAM_LABEL}) → ${printable(m.recipient)}\n  ${printable(m.body)}`,
           )
           .join('\n');
       }
@@ -168,9 +189,11 @@ if (require.main === module) {
       console.error(
         error instanceof AccountError
           ? error.message
-          : parse
-            ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}`
-            : error,
+          : error instanceof StoreBusy
+            ? MSG.busy
+            : parse
+              ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}`
+              : error,
       );
       process.exit(1);
     },

@@ -1,10 +1,11 @@
 import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accounts';
 import { Applications } from './applications';
 import type { Db } from './db';
-import { FailureLimiter, WindowCounter } from './limiter';
+import { memoryLimits, type Limits } from './limiter';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
 import { sqliteRepositories } from './store/sqlite';
+import { timerPause } from './store/sqlite/busy';
 import type { ReferenceRepository } from './store/types';
 
 /**
@@ -18,9 +19,8 @@ export interface ServiceContext {
   applications: Applications;
   reference: ReferenceRepository;
   outbox: Outbox;
-  loginLimiter: FailureLimiter;
-  forgotPerPhone: WindowCounter;
-  forgotPerAddress: WindowCounter;
+  /** The abuse limits (in the memory of this process). */
+  limits: Limits;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -29,25 +29,33 @@ export interface Clock {
   now?: () => number;
   /** The wait before a slowed sign-in. */
   sleep?: (ms: number) => Promise<void>;
+  /** The wait between tries of a step that met the database's lock (a timer, so other requests go on meanwhile). */
+  busyPause?: (ms: number) => Promise<void>;
 }
 
 /** Builds every service of the context on one open database. */
 export function createContext(db: Db, settings: Settings, clock: Clock = {}): ServiceContext {
   const now = clock.now ?? Date.now;
-  const repositories = sqliteRepositories(db);
-  const outbox = new Outbox(repositories.outbox, loadOutboxKey(settings.outboxKey, settings.dbPath));
+  const sleep = clock.sleep ?? timerPause;
+  const repositories = sqliteRepositories(db, {
+    waitMs: settings.dbWaitMs,
+    pause: clock.busyPause ?? timerPause,
+  });
+  const outbox = new Outbox(
+    repositories.outbox,
+    loadOutboxKey(settings.outboxKey, settings.outboxKeyFile, settings.dbPath),
+  );
+  const limits = memoryLimits(settings, now);
   return {
     db,
     settings,
-    accounts: new Accounts(repositories, outbox, { ...settings, now }),
-    applications: new Applications(repositories, now),
+    accounts: new Accounts(repositories, outbox, { ...settings, now, attempts: limits.signIn, sleep }),
+    applications: new Applications(repositories, { now, perAddress: limits.applicationsPerAddress }),
     reference: repositories.reference,
     outbox,
-    loginLimiter: new FailureLimiter(settings.login, now),
-    forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
-    forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
+    limits,
     now,
-    sleep: clock.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    sleep,
   };
 }
 

@@ -6,6 +6,14 @@ export const MSG = {
   locked: (minutes: number) =>
     `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`,
   registerOk: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
+  applicationsTooMany: (minutes: number) =>
+    `Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
+  uploadsTooMany: (minutes: number) =>
+    `Bạn đã tải lên quá nhiều tệp từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
+  nameInvisible: 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+  businessNameInvisible:
+    'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+  fieldHasNul: (field: string) => `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`,
   passwordChanged: 'Đổi mật khẩu thành công',
   passwordMissing: 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu',
   userIdInvalid: 'Tài khoản không hợp lệ',
@@ -23,8 +31,12 @@ export const MSG = {
   badRequest: 'Yêu cầu không hợp lệ',
   notFound: 'Không tìm thấy địa chỉ yêu cầu',
   serverError: 'Lỗi hệ thống, vui lòng thử lại sau',
+  busy: 'Hệ thống đang bận, vui lòng thử lại sau giây lát',
   noWebBuild: 'Chưa có bản web của ứng dụng. Hãy chạy "npm run build:web" rồi khởi động lại máy chủ.',
 } as const;
+
+/** Whole minutes, rounded up, for a message that says how long to wait. */
+export const minutesOf = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
 
 /** The SMS texts the outbox carries to an agent. */
 export const SMS = {

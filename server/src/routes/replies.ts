@@ -14,3 +14,8 @@ export function refuseRequest(reply: FastifyReply, statusCode: number, message: 
   reply.code(statusCode);
   return refusal(statusCode, message);
 }
+
+/** Says when something asked too often may be asked again (whole seconds, rounded up); for the refusal that follows. */
+export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {
+  return reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+}
