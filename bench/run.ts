@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend,abuse --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
@@ -11,6 +11,7 @@ import { Backend } from '../e2e/harness/backend';
 import { launchChromium } from '../e2e/harness/chromium';
 import { ensureWebBuild } from '../e2e/harness/webBuild';
 import { openDatabase } from '../server/src';
+import { measureAbuse } from './abuse';
 import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';
@@ -18,7 +19,7 @@ import { measureBundle } from './bundle';
 import { explainBundle } from './bundleShares';
 import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
-const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend'] as const;
+const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend', 'abuse'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function option(name: string, fallback: string): string {
@@ -175,6 +176,42 @@ async function main(): Promise<void> {
       );
       if (b.errors > 0)
         notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
+    });
+
+    await section('abuse', 'Abuse', rows, async () => {
+      const a = await measureAbuse(log);
+      const medians = [a.timing.known, a.timing.unknown, a.timing.pendingReset];
+      const spreadOf = Math.max(...medians) / Math.min(...medians);
+      rows.push({
+        figure: `Failed sign-in, median of ${a.timing.tries}: known / unknown / pending reset`,
+        value: medians.map(fmt.ms).join(' / '),
+        baseline: '—',
+        ratio: fmt.ratio(spreadOf),
+        target: 'largest ≤ 1.15× smallest',
+        holds: spreadOf <= 1.15,
+      });
+      rows.push({
+        figure: `${a.parallel.agents} right sign-ins at once, one address: refused (${a.parallel.agents} agents / one agent)`,
+        value: `${a.parallel.refusedAcrossAgents} / ${a.parallel.refusedOneAgent}`,
+        baseline: '—',
+        ratio: '',
+        target: '0 / 0',
+        holds: a.parallel.refusedAcrossAgents === 0 && a.parallel.refusedOneAgent === 0,
+      });
+      rows.push({
+        figure: 'Applications from one address before a 429',
+        value: `${a.register.accepted} (${fmt.rps(a.register.perSecond)})${a.register.limited ? '' : ', no 429'}`,
+        baseline: '—',
+        ratio: '',
+        target: 'a 429; an agent’s number not told',
+        holds: a.register.limited && !a.register.agentNumberTold,
+      });
+      rows.push(
+        within('Read while another process holds the write lock (max)', a.lockedRead.max, 50, fmt.ms),
+      );
+      notes.push(
+        `Abuse: production scrypt cost; the write that waited for the lock answered ${a.lockedRead.writeStatus} after ${fmt.ms(a.lockedRead.writeMs)}.`,
+      );
     });
   } finally {
     await browser?.close().catch(() => undefined);

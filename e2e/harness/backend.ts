@@ -69,6 +69,8 @@ export class Backend {
         ORVESSA_HOST: '127.0.0.1',
         ORVESSA_PORT: String(this.port),
         ORVESSA_DB: this.dbPath,
+        // The outbox key of a test database stays with it, out of the home folder of whoever runs the tests.
+        ORVESSA_OUTBOX_KEY_FILE: `${this.dbPath}.keys/outbox-key`,
         ORVESSA_SKIP_BUILD: '1',
         ORVESSA_WEB_ROOT: this.options.webRoot,
         ORVESSA_LOG_LEVEL: process.env.ORVESSA_LOG_LEVEL ?? 'warn',
