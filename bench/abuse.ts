@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { addAgent, loadSettings, openDatabase } from '../server/src';
+import { LIMITS_RAISED } from './backendLoad';
 import { median } from './stats';
 
 export interface AbuseFigures {
@@ -26,15 +27,6 @@ const TRIES = 30;
 const PARALLEL = 64;
 const PROBE_CAP = 3000;
 const PROBE_SECONDS = 5;
-
-/** Sign-in limits raised, so the timing figures measure the password check and nothing slows or locks it. */
-const LIMITS_RAISED = {
-  ORVESSA_LOGIN_SLOW_AFTER: '1000',
-  ORVESSA_LOGIN_DELAY_MS: '0',
-  ORVESSA_LOGIN_MAX_DELAY_MS: '0',
-  ORVESSA_LOGIN_LOCK_AFTER: '10000',
-  ORVESSA_LOGIN_LOCK_AFTER_PER_ADDRESS: '100000',
-};
 
 const phoneOf = (i: number) => `0913${String(i).padStart(6, '0')}`;
 
@@ -120,7 +112,8 @@ export async function measureAbuse(log: (line: string) => void): Promise<AbuseFi
     );
     db.close();
 
-    // 1. Failed sign-ins: a known number, an unknown one, and one whose agent asked for a temporary password.
+    // 1. Failed sign-ins: a known number, an unknown one, and one whose agent asked for a temporary password; the
+    // limits raised, so nothing slows or locks the tries and the password check is what is timed.
     const timingServer = new Backend({ webRoot, dbPath: timingDb, env: LIMITS_RAISED });
     const times = { known: [] as number[], unknown: [] as number[], pendingReset: [] as number[] };
     try {
