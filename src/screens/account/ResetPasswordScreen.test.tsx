@@ -71,12 +71,12 @@ const dropConnection: Handler = (_request, response: http.ServerResponse) => {
 };
 
 describe('ResetPasswordScreen', () => {
-  test('draws the title in capitals, the phone field and "Tiếp tục"; the back control goes back', async () => {
+  test('draws the title and "Tiếp tục" in capitals, the phone field; the back control goes back', async () => {
     const { store } = await renderReset();
     expect(screen.getByText('QUÊN MẬT KHẨU')).toBeTruthy();
     expect(screen.getByText('Số điện thoại')).toBeTruthy();
     expect(screen.getByTestId('reset-password-phone').props.keyboardType).toBe('phone-pad');
-    expect(screen.getByText('Tiếp tục')).toBeTruthy();
+    expect(screen.getByText('TIẾP TỤC')).toBeTruthy();
     fireEvent.press(screen.getByTestId('reset-password-screen-header-back'));
     expect(topRoute(store).routeName).toBe(SIGNIN);
   });

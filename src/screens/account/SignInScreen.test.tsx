@@ -67,14 +67,15 @@ const dropConnection: Handler = (_request, response: http.ServerResponse) => {
 };
 
 describe('SignInScreen', () => {
-  test('draws the form with empty fields, the masked password and the inert 3G/4G button', () => {
+  test('draws the form with empty fields, the masked password, the buttons in capitals and the inert 3G/4G one', () => {
     const { store } = renderWithStore(<SignInScreen />);
     expect(screen.getByText('Số điện thoại')).toBeTruthy();
     expect(screen.getByTestId('signin-phone').props.value).toBe('');
     expect(screen.getByTestId('signin-phone').props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('signin-password').props.value).toBe('');
     expect(screen.getByTestId('signin-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByText('Đăng nhập')).toBeTruthy();
+    expect(screen.getByText('ĐĂNG NHẬP')).toBeTruthy();
+    expect(screen.getByText('ĐĂNG NHẬP BẰNG 3G/4G')).toBeTruthy();
     expect(screen.getByText('hoặc')).toBeTruthy();
 
     const before = store.getState();

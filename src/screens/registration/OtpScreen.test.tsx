@@ -96,8 +96,8 @@ function untilToast(message: string) {
 describe('OtpScreen', () => {
   test('draws its texts and counts the resend down from 60 as soon as it opens', () => {
     renderOtp();
-    expect(screen.getByTestId('otp-header-title').props.children).toBe('Đăng ký');
-    expect(screen.getByTestId('otp-confirm-title').props.children).toBe('Đăng ký');
+    expect(screen.getByTestId('otp-header-title').props.children).toBe('ĐĂNG KÝ');
+    expect(screen.getByTestId('otp-confirm-title').props.children).toBe('ĐĂNG KÝ');
     expect(
       screen.getByText('Một tin nhắn chứa mã xác thực gồm 4 chữ số vừa được gửi đến số điện thoại của bạn.'),
     ).toBeTruthy();
