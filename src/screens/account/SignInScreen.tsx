@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
@@ -29,6 +29,7 @@ export function SignInScreen() {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
   // The route stays in the stack under the tabs; coming back to it from the tabs (signing out)
   // opens it afresh, while coming back from registration or password recovery keeps the texts.
   const focused = useIsFocused();
@@ -56,6 +57,14 @@ export function SignInScreen() {
       },
       () => showCommonAlert(SIGN_IN_FAILED_MSG),
     );
+  };
+
+  // Enter in the phone field goes on to the password, as the keyboard's "next" key says; once a
+  // password is there (typed first, or filled in by the browser) it signs in, as Enter in the
+  // password field always does.
+  const _phoneOnSubmitEditing = () => {
+    if (password === '') passwordInput.current?.focus();
+    else _signInActionOnPress();
   };
 
   const _registerActionOnPress = () => {
@@ -104,13 +113,20 @@ export function SignInScreen() {
         keyboardType="phone-pad"
         value={username}
         onChangeText={setUsername}
+        returnKeyType="next"
+        // The keyboard stays open while the focus moves on to the password.
+        submitBehavior="submit"
+        onSubmitEditing={_phoneOnSubmitEditing}
       />
       <FloatingLabelInput
+        ref={passwordInput}
         testID="signin-password"
         label="Mật khẩu"
         secureTextEntry
         value={password}
         onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={_signInActionOnPress}
       />
       {_renderLinks()}
       <RoundedButton testID="signin-submit" label="Đăng nhập" onPress={_signInActionOnPress} />
