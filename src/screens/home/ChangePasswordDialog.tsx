@@ -6,7 +6,9 @@
  * screen's state, and the dialog checks nothing (empty fields or a
  * confirmation that differs are sent as typed). Props:
  * - `visible`: whether the dialog is open.
- * - `oldPassword`, `newPassword`, `confirmPassword`: the three texts, shown masked.
+ * - `oldPassword`, `newPassword`, `confirmPassword`: the three texts, shown masked,
+ *   each under its label ("Mật khẩu cũ", "Mật khẩu mới", "Xác nhận mật khẩu"),
+ *   which rests in the empty field and rises above it once it has the focus or a text.
  * - `onChangeOldPassword`, `onChangeNewPassword`, `onChangeConfirmPassword`:
  *   each change of a field, with the new text.
  * - `onConfirm`: the owner's `_confirmAction`, on each press of "HOÀN TẤT".
@@ -32,16 +34,15 @@
  * waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useOnSignOut } from '../../app/hooks';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { showCommonAlert } from '../../platform/alert';
-import { NO_FOCUS_RING } from '../../platform/web';
 import { updatePassword } from '../../services/account';
 import { selectConfigs } from '../../state/selectors';
-import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
@@ -62,34 +63,6 @@ export type ChangePasswordDialogProps = {
   onDismissed?: () => void;
 };
 
-type DialogFieldProps = {
-  testID: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-};
-
-/** A masked field of the dialog; its underline turns blue while it has the focus. */
-function DialogField({ testID, placeholder, value, onChangeText }: DialogFieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextInput
-      testID={testID}
-      style={[styles.input, focused ? styles.inputFocused : null]}
-      placeholder={placeholder}
-      placeholderTextColor={palette.blackAlpha45}
-      value={value}
-      onChangeText={onChangeText}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      underlineColorAndroid={colors.transparent}
-    />
-  );
-}
-
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
     <PopupDialog
@@ -102,21 +75,28 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
       onDismissed={props.onDismissed}
     >
       <View style={styles.fields}>
-        <DialogField
+        {/* Floating labels: the old password comes filled in, and a row of dots alone says nothing. */}
+        <FloatingLabelInput
           testID="change-password-old"
-          placeholder="Mật khẩu cũ"
+          tone="onCard"
+          label="Mật khẩu cũ"
+          secureTextEntry
           value={props.oldPassword}
           onChangeText={props.onChangeOldPassword}
         />
-        <DialogField
+        <FloatingLabelInput
           testID="change-password-new"
-          placeholder="Mật khẩu mới"
+          tone="onCard"
+          label="Mật khẩu mới"
+          secureTextEntry
           value={props.newPassword}
           onChangeText={props.onChangeNewPassword}
         />
-        <DialogField
+        <FloatingLabelInput
           testID="change-password-confirm"
-          placeholder="Xác nhận mật khẩu"
+          tone="onCard"
+          label="Xác nhận mật khẩu"
+          secureTextEntry
           value={props.confirmPassword}
           onChangeText={props.onChangeConfirmPassword}
         />
@@ -237,20 +217,5 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
 const styles = createStyles({
   fields: {
     marginBottom: 20,
-  },
-  input: {
-    height: 44,
-    fontSize: 15,
-    color: palette.grey13,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.slate86,
-    paddingHorizontal: 2,
-    paddingVertical: 0,
-    marginBottom: 10,
-    // The underline shows focus.
-    ...NO_FOCUS_RING,
-  },
-  inputFocused: {
-    borderBottomColor: colors.action,
   },
 });
