@@ -1,10 +1,13 @@
 import type { Journey } from '../harness/journey';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
+import { changePasswordLabels } from './changePasswordLabels';
+import { enterSignsIn } from './enterSignsIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
 import { inert } from './inert';
+import { pickerLook } from './pickerLook';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -21,4 +24,7 @@ export const JOURNEYS: readonly Journey[] = [
   inert,
   backOnSignIn,
   sharedPhone,
+  enterSignsIn,
+  pickerLook,
+  changePasswordLabels,
 ];
