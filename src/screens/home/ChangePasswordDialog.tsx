@@ -101,7 +101,7 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
           onChangeText={props.onChangeConfirmPassword}
         />
       </View>
-      <RoundedButton testID="change-password-submit" label="hoàn tất" uppercase onPress={props.onConfirm} />
+      <RoundedButton testID="change-password-submit" label="hoàn tất" onPress={props.onConfirm} />
     </PopupDialog>
   );
 }
