@@ -1,5 +1,5 @@
 import { HTTP_KEYS } from './apisConfigs';
-import { createFailure, type HttpFailure, type HttpReply } from './httpClient';
+import { createFailure, isHttpFailure, type HttpFailure, type HttpReply } from './httpClient';
 
 /** Used when a reply that reports failure gives no explanation of its own. */
 export const FAILURE_SYSTEM_MESSAGE = 'Failure system';
@@ -54,4 +54,17 @@ export function requireStatusCode200(reply: HttpReply): ReplyRecord {
 export function requireRecordBody(reply: HttpReply): ReplyRecord {
   if (!isRecord(reply.data)) throw badReply();
   return reply.data;
+}
+
+/**
+ * What a failed request says to the agent: the `message` of the service's refusal when its reply
+ * carries one (a field refused with HTTP 400 names the field), else the failure's own message.
+ */
+export function failureMessageOf(error: unknown): string {
+  if (isHttpFailure(error) && error.kind === 'status') {
+    const message = bodyField(error.response.data, 'message');
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  const own = (error as { message?: unknown } | null)?.message;
+  return typeof own === 'string' ? own : '';
 }
