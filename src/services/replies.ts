@@ -56,15 +56,22 @@ export function requireRecordBody(reply: HttpReply): ReplyRecord {
   return reply.data;
 }
 
+/** The service's own words in a reply body: its `message` when that is a text that says something. */
+export function serviceMessage(body: unknown): string | undefined {
+  const message = bodyField(body, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The service's words in the reply a failed request came back with; undefined when it had none. */
+export function refusalMessage(error: unknown): string | undefined {
+  return isHttpFailure(error) && error.kind === 'status' ? serviceMessage(error.response.data) : undefined;
+}
+
 /**
  * What a failed request says to the agent: the `message` of the service's refusal when its reply
  * carries one (a field refused with HTTP 400 names the field), else the failure's own message.
  */
 export function failureMessageOf(error: unknown): string {
-  if (isHttpFailure(error) && error.kind === 'status') {
-    const message = bodyField(error.response.data, 'message');
-    if (typeof message === 'string' && message !== '') return message;
-  }
   const own = (error as { message?: unknown } | null)?.message;
-  return typeof own === 'string' ? own : '';
+  return refusalMessage(error) ?? (typeof own === 'string' ? own : '');
 }
