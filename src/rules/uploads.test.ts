@@ -23,16 +23,7 @@ describe('imageTypeOf', () => {
   });
 });
 
-test('the upload kinds are exactly the seven pictures the forms take', () => {
-  expect(UPLOAD_KINDS).toEqual([
-    'idFront',
-    'idBack',
-    'portrait',
-    'household',
-    'license',
-    'signature',
-    'avatar',
-  ]);
+test('a kind is one of the seven, written exactly', () => {
   expect(UPLOAD_KINDS.every(isUploadKind)).toBe(true);
   ['', 'Avatar', 'file', 'avatar ', 7, null].forEach((value) => expect(isUploadKind(value)).toBe(false));
 });

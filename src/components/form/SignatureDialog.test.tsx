@@ -204,23 +204,31 @@ describe('SignatureDialog', () => {
   });
 
   describe('one closing, one action', () => {
+    const FINISH = 'signature-dialog-finish';
+    const PREVIEW = 'signature-dialog-preview';
+    const OUTSIDE = 'signature-dialog-backdrop';
     test.each([
-      ['a second tap on "hoàn tất" 60 ms later', 'signature-dialog-finish'],
-      ['a tap outside during the closing animation', 'signature-dialog-backdrop'],
-      ['a tap on "xem hợp đồng" during the closing animation', 'signature-dialog-preview'],
-    ])('%s neither repeats nor cancels the finish', async (_case, second) => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} />);
-      advance(500);
-      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-      advance(60);
-      // Still on screen, closing.
-      expect(screen.getByTestId('signature-dialog')).toBeTruthy();
-      fireEvent.press(screen.getByTestId(second));
-      advance(1000);
-      expect(calls.finish).toHaveBeenCalledTimes(1);
-      expect(calls.preview).not.toHaveBeenCalled();
-    });
+      ['"hoàn tất", then "hoàn tất" again', FINISH, FINISH, 1, 0],
+      ['"hoàn tất", then a tap outside', FINISH, OUTSIDE, 1, 0],
+      ['"hoàn tất", then "xem hợp đồng"', FINISH, PREVIEW, 1, 0],
+      ['a tap outside, then "hoàn tất"', OUTSIDE, FINISH, 0, 0],
+      ['"xem hợp đồng", then "hoàn tất"', PREVIEW, FINISH, 0, 1],
+    ])(
+      '%s 60 ms later, during the closing: only the first counts',
+      async (_case, first, second, finishes, previews) => {
+        const calls = newCalls();
+        await renderOwner(<Owner calls={calls} />);
+        advance(500);
+        fireEvent.press(screen.getByTestId(first));
+        advance(60);
+        // Still on screen, closing.
+        expect(screen.getByTestId('signature-dialog')).toBeTruthy();
+        fireEvent.press(screen.getByTestId(second));
+        advance(1000);
+        expect(calls.finish).toHaveBeenCalledTimes(finishes);
+        expect(calls.preview).toHaveBeenCalledTimes(previews);
+      },
+    );
 
     test('two taps in the same instant finish once', async () => {
       const calls = newCalls();
@@ -232,16 +240,6 @@ describe('SignatureDialog', () => {
       });
       advance(1000);
       expect(calls.finish).toHaveBeenCalledTimes(1);
-    });
-
-    test('a tap outside, then "hoàn tất" during the closing, finishes nothing', async () => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} />);
-      fireEvent.press(screen.getByTestId('signature-dialog-backdrop'));
-      advance(60);
-      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-      advance(1000);
-      expect(calls.finish).not.toHaveBeenCalled();
     });
 
     test('opened again, it takes touches again', async () => {
