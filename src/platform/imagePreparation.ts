@@ -6,10 +6,23 @@
  * - `prepareImage(uri, known?)`: the prepared picture (`known`: the size the picker reported, which
  *   spares decoding the whole picture first); fails when the picture cannot be read.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  ImageManipulator,
+  SaveFormat,
+  type ImageManipulatorContext,
+  type ImageRef,
+} from 'expo-image-manipulator';
 
 import { MAX_IMAGE_SIDE } from '../rules/uploads';
 import { imageByteSize } from './imageFiles';
+
+/**
+ * The manipulator module. Its browser typings name the module's class where they mean the module
+ * itself; both builds have `manipulate`, typed here once.
+ */
+export const imageManipulator = ImageManipulator as unknown as {
+  manipulate(source: string | ImageRef): ImageManipulatorContext;
+};
 
 /** Compression of the prepared JPEG: 0 smallest, 1 best; 0.8 keeps the print on an ID card legible. */
 export const JPEG_QUALITY = 0.8;
@@ -44,14 +57,14 @@ export interface KnownSize {
 }
 
 export async function prepareImage(uri: string, known: KnownSize = {}): Promise<PreparedImage> {
-  const context = ImageManipulator.manipulate(uri);
+  const context = imageManipulator.manipulate(uri);
   const guess = known.width && known.height ? scaledSize(known.width, known.height) : null;
   // Only the longer side is set, so the ratio holds even if the picture turns when decoded.
   if (guess) context.resize(guess.width >= guess.height ? { width: guess.width } : { height: guess.height });
   let image = await context.renderAsync();
   // Checked on the decoded picture: the reported size may be missing, or taken before turning.
   const still = scaledSize(image.width, image.height);
-  if (still) image = await ImageManipulator.manipulate(image).resize(still).renderAsync();
+  if (still) image = await imageManipulator.manipulate(image).resize(still).renderAsync();
   const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
   return {
     uri: saved.uri,

@@ -3,7 +3,7 @@
  * picture's size through the chain, records each resize and save, and saves to a "data:" address
  * holding `savedBytes` bytes, so the size of the result is read as the app reads it.
  */
-import { ImageManipulator } from 'expo-image-manipulator';
+import { imageManipulator } from '../platform/imagePreparation';
 
 export interface ManipulatorCalls {
   /** The sources handed to `manipulate`, in order (an address, or a rendered picture). */
@@ -40,7 +40,7 @@ export function fakeImageManipulator(settings: ManipulatorSettings = {}): Manipu
       return { uri: `data:image/jpeg;base64,${bytes}`, width, height };
     },
   });
-  jest.spyOn(ImageManipulator, 'manipulate').mockImplementation((source: unknown) => {
+  jest.spyOn(imageManipulator, 'manipulate').mockImplementation((source: unknown) => {
     calls.sources.push(source);
     let size =
       typeof source === 'string' ? sizeOf(source) : { ...(source as { width: number; height: number }) };
@@ -59,7 +59,7 @@ export function fakeImageManipulator(settings: ManipulatorSettings = {}): Manipu
         return refOf(size.width, size.height);
       },
     };
-    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
+    return context as unknown as ReturnType<typeof imageManipulator.manipulate>;
   });
   return calls;
 }
