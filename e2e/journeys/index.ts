@@ -4,7 +4,9 @@ import { backOnSignIn } from './backOnSignIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
+import { forgottenToNew } from './forgottenToNew';
 import { inert } from './inert';
+import { refusedChange } from './refusedChange';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -21,4 +23,6 @@ export const JOURNEYS: readonly Journey[] = [
   inert,
   backOnSignIn,
   sharedPhone,
+  forgottenToNew,
+  refusedChange,
 ];
