@@ -1,4 +1,5 @@
 import type { Journey } from '../harness/journey';
+import { applications } from './applications';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
 import { firstLaunch } from './firstLaunch';
@@ -25,4 +26,5 @@ export const JOURNEYS: readonly Journey[] = [
   sharedPhone,
   forgottenToNew,
   refusedChange,
+  applications,
 ];

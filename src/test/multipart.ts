@@ -1,5 +1,12 @@
-/** Reads a multipart/form-data body as a server would, for tests that check what was uploaded. */
-import type { ReceivedRequest } from './loopbackServer';
+/**
+ * Reads a multipart/form-data body as a server would, for tests and journeys that check what was
+ * uploaded: a request as the loopback server or the browser saw it (headers in lower case, the
+ * body's bytes).
+ */
+export interface MultipartRequest {
+  headers: Readonly<Record<string, string>>;
+  raw: Buffer;
+}
 
 export interface FormPart {
   name: string;
@@ -10,7 +17,7 @@ export interface FormPart {
 }
 
 /** The parts of the request's multipart body, in the order sent; throws when the body is not one. */
-export function multipartParts(request: ReceivedRequest): FormPart[] {
+export function multipartParts(request: MultipartRequest): FormPart[] {
   const boundary = /^multipart\/form-data;\s*boundary="?([^";]+)"?/i.exec(
     request.headers['content-type'] ?? '',
   )?.[1];
