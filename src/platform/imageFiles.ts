@@ -41,7 +41,16 @@ export async function imageBlob(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+/** Bytes held by base64 text: three for every four characters, less the padding. */
+function base64Bytes(payload: string): number {
+  const text = payload.replace(/[^A-Za-z0-9+/]/g, '');
+  return Math.floor((text.length * 3) / 4);
+}
+
 export async function imageByteSize(uri: string): Promise<number> {
+  // Counted from the text: React Native cannot make a Blob of bytes held in JavaScript.
+  const data = DATA_URL.exec(uri);
+  if (data && data[3]) return base64Bytes(data[4]);
   return (await imageBlob(uri)).size;
 }
 

@@ -112,6 +112,16 @@ describe('uploadImage', () => {
     expect((await failureOf(loopback.service.uploads.uploadImage('avatar', photo()))).kind).toBe('bad-reply');
   });
 
+  test.each([
+    [404, true],
+    [413, false],
+    [500, false],
+  ])('HTTP %i tells the back end has no upload service: %p', async (status, missing) => {
+    loopback.server.handle(replyJson(status, { statusCode: status, message: '…' }));
+    const failure = await failureOf(loopback.service.uploads.uploadImage('avatar', photo()));
+    expect(loopback.service.uploads.isUploadServiceMissing(failure)).toBe(missing);
+  });
+
   test('a dropped connection fails with kind "network"', async () => {
     loopback.server.handle((_request, response) => response.socket?.destroy());
     expect((await failureOf(loopback.service.uploads.uploadImage('avatar', photo()))).kind).toBe('network');

@@ -7,6 +7,8 @@
  *   and the service's `message` in its reply, which `failureMessageOf` reads.
  * - `uploadPicture(kind, image)`: the same as an action, with the signed-in agent's token when
  *   there is one; stores nothing.
+ * - `isUploadServiceMissing(error)`: the back end has no upload service (HTTP 404), as one that
+ *   speaks only the older interfaces; the caller then does what it did before pictures were sent.
  */
 import type { AppThunk } from '../app/store';
 import { filePart, type ImageFile } from '../platform/imageFiles';
@@ -14,7 +16,7 @@ import type { UploadKind } from '../rules/uploads';
 import { selectAccessToken } from '../state/selectors';
 import { hostBase } from './bases';
 import { authorizationHeaders } from './encodings';
-import { createHttpClient } from './httpClient';
+import { createHttpClient, isHttpFailure } from './httpClient';
 import { badReply, bodyField, requireStatusCode200 } from './replies';
 
 export const FILE_UPLOAD_PATH = 'File/Upload';
@@ -37,4 +39,8 @@ export async function uploadImage(kind: UploadKind, image: ImageFile, token = ''
 
 export function uploadPicture(kind: UploadKind, image: ImageFile): AppThunk<Promise<number>> {
   return (_dispatch, getState) => uploadImage(kind, image, selectAccessToken(getState()));
+}
+
+export function isUploadServiceMissing(error: unknown): boolean {
+  return isHttpFailure(error) && error.kind === 'status' && error.response.status === 404;
 }

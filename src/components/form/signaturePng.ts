@@ -164,7 +164,8 @@ export function signaturePng(drawing: PadDrawing, penRgb: Rgb, scale = 2): Uint8
 
 function base64Of(bytes: Uint8Array): string {
   let text = '';
-  const STEP = 0x8000;
+  // Small slices: each becomes the arguments of one call.
+  const STEP = 0x1000;
   for (let i = 0; i < bytes.length; i += STEP) {
     text += String.fromCharCode(...bytes.subarray(i, i + STEP));
   }

@@ -595,6 +595,21 @@ describe('RegisterScreen', () => {
     });
   });
 
+  test('a back end without uploads (404) takes the application with the fixed picture numbers', async () => {
+    pickerGives();
+    uploadReply = replyJson(404, { statusCode: 404, message: 'Không tìm thấy địa chỉ yêu cầu' });
+    renderRegister();
+    await untilListsLoaded();
+    await pickPhotoFromLibrary();
+    await untilReal(() => screen.getByTestId('register-photo').props.value === 'the-card.jpg', 'the photo');
+    expect(await sendApplication(true)).toMatchObject({
+      avatarPictureId: 1,
+      signaturePictureId: 1,
+      userIdPictureId: '1',
+    });
+    await untilAlert(SUCCESS_MSG);
+  });
+
   describe('province and district', () => {
     test('picking another province clears the district back to "Chọn quận/huyện" and lists its own', async () => {
       renderRegister();

@@ -25,7 +25,7 @@ import { navigateBack } from '../../navigation/actions';
 import { showAlert } from '../../platform/alert';
 import { requestRegister } from '../../services/account';
 import { getCompanies, getDistrictsByProvince, getProvinces } from '../../services/content';
-import { uploadPicture } from '../../services/uploads';
+import { isUploadServiceMissing, uploadPicture } from '../../services/uploads';
 import { selectCompanies, selectProvinces } from '../../state/selectors';
 import type { OptionRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
@@ -40,6 +40,7 @@ import {
   REGISTER_SUCCESS_MSG,
   REGISTRATION_KINDS,
   contractPageOf,
+  FIXED_PICTURE_ID,
   photoUploadName,
   registerFailureText,
   registrationKindOf,
@@ -171,7 +172,7 @@ export function RegisterScreen() {
   /** The photo and the signature first, then the application that names their ids. */
   const _sendApplication = async (sent: RegisterForm, signature: PadChangeReport) => {
     const photo = sent.employeePicture;
-    const [avatar, signatureId] = await Promise.all([
+    const uploads: Promise<number>[] = [
       photo
         ? dispatch(
             uploadPicture('avatar', {
@@ -180,7 +181,7 @@ export function RegisterScreen() {
               type: photo.type || 'image/jpeg',
             }),
           )
-        : 0,
+        : Promise.resolve(0),
       signature.base64DataUrl
         ? dispatch(
             uploadPicture('signature', {
@@ -189,9 +190,23 @@ export function RegisterScreen() {
               type: 'image/png',
             }),
           )
-        : 0,
-    ]);
-    return dispatch(requestRegister(buildRegisterBody(sent, { avatar, signature: signatureId })));
+        : Promise.resolve(0),
+    ];
+    let serviceMissing = false;
+    const [avatar, signatureId] = await Promise.all(
+      uploads.map((upload) =>
+        upload.catch((error: unknown) => {
+          if (!isUploadServiceMissing(error)) throw error;
+          serviceMissing = true;
+          return 0;
+        }),
+      ),
+    );
+    // A back end without uploads takes the application with the fixed picture numbers, as it always has.
+    const pictures = serviceMissing
+      ? { avatar: FIXED_PICTURE_ID, signature: FIXED_PICTURE_ID }
+      : { avatar, signature: signatureId };
+    return dispatch(requestRegister(buildRegisterBody(sent, pictures)));
   };
 
   const _requestRegister = (signature: PadChangeReport) => {

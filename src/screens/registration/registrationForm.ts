@@ -197,6 +197,9 @@ export interface RegisterPictureIds {
 
 export const NO_PICTURES: Readonly<RegisterPictureIds> = Object.freeze({ avatar: 0, signature: 0 });
 
+/** The fixed picture numbers an application carries to a back end that takes no uploads. */
+export const FIXED_PICTURE_ID = 1;
+
 /** The id as the text `userIdPictureId` takes; "" for a picture not sent. */
 const idText = (id: number) => (id > 0 ? String(id) : '');
 
