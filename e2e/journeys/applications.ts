@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { runCommand } from '../../server/src/cli';
 import {
   byId,
   check,
@@ -19,7 +18,9 @@ import {
   visible,
   waitForSignIn,
 } from '../harness/app';
+import type { Backend } from '../harness/backend';
 import type { Journey } from '../harness/journey';
+import { operator } from '../harness/operator';
 import { jpegSize, watchUploads, writePhotoFile, type UploadSeen } from '../harness/pictures';
 import { screen } from '../harness/screens';
 import { SIGN_IN, SPINE } from './needs';
@@ -145,11 +146,8 @@ async function apply(page: Page, application: Application): Promise<void> {
   await waitForSignIn(page);
 }
 
-/** What the operator command prints, with the database of this back end. */
-const operator = (dbPath: string, ...args: string[]) => runCommand(args, { ORVESSA_DB: dbPath });
-
-async function applicationId(dbPath: string, phone: string): Promise<string> {
-  const listed = await operator(dbPath, 'applications');
+async function applicationId(backend: Backend, phone: string): Promise<string> {
+  const listed = await operator(backend, 'applications');
   const row = listed.split('\n').find((line) => line.includes(phone));
   const id = row && /^\s*(\d+)\s/.exec(row)?.[1];
   if (!id) throw new Error(`no application of ${phone} listed:\n${listed}`);
@@ -228,9 +226,9 @@ export const applications: Journey = {
         checkEqual(signature.data.subarray(1, 4).toString('latin1'), 'PNG', 'signature file');
 
         j.step(`"applications show" writes the ${application.kindLabel} pictures byte for byte`);
-        const id = await applicationId(j.backend.dbPath, application.subscriber);
+        const id = await applicationId(j.backend, application.subscriber);
         const out = path.join(dir, `application-${id}`);
-        const shown = await operator(j.backend.dbPath, 'applications', 'show', id, '--out', out);
+        const shown = await operator(j.backend, 'applications', 'show', id, '--out', out);
         for (const value of [
           application.name,
           application.email,
@@ -251,7 +249,7 @@ export const applications: Journey = {
       }
 
       j.step('one application for each, the double tap included');
-      const listed = await operator(j.backend.dbPath, 'applications');
+      const listed = await operator(j.backend, 'applications');
       for (const application of kinds) {
         checkEqual(
           listed.split('\n').filter((line) => line.includes(application.subscriber)).length,

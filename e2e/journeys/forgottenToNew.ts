@@ -16,7 +16,7 @@ import {
   waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { temporaryPasswordSentTo } from '../harness/outbox';
+import { temporaryPasswordSentTo } from '../harness/operator';
 import { backendAccepts, CHANGE_DONE } from './forcedChange';
 import { DASHBOARD, DIALOG, RESET_PASSWORD, SIGN_IN, SPINE } from './needs';
 
@@ -55,7 +55,7 @@ export const forgottenToNew: Journey = {
     await waitForSignIn(page);
 
     j.step('the temporary password from the SMS signs in and asks for a new one');
-    const temporary = await temporaryPasswordSentTo(j.backend.dbPath, agent.phone);
+    const temporary = await temporaryPasswordSentTo(j.backend, agent.phone);
     check(temporary !== agent.password, 'the SMS carries the old password');
     await signIn(page, agent.phone, temporary);
     await waitForDashboard(page);
