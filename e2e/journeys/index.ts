@@ -1,4 +1,5 @@
 import type { Journey } from '../harness/journey';
+import { applications } from './applications';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
 import { changePasswordLabels } from './changePasswordLabels';
@@ -6,8 +7,10 @@ import { enterSignsIn } from './enterSignsIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
+import { forgottenToNew } from './forgottenToNew';
 import { inert } from './inert';
 import { pickerLook } from './pickerLook';
+import { refusedChange } from './refusedChange';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -27,4 +30,7 @@ export const JOURNEYS: readonly Journey[] = [
   enterSignsIn,
   pickerLook,
   changePasswordLabels,
+  forgottenToNew,
+  refusedChange,
+  applications,
 ];

@@ -150,7 +150,7 @@ test('a configured origin may call the API; others still may not', async () => {
 test('a configured back end elsewhere is added to what the page may connect to', async () => {
   service = await testService({ webRoot: web.dir, connectSources: ['https://api.telvaro.example'] });
   expect((await get('/Dashboard')).headers['content-security-policy']).toContain(
-    "connect-src 'self' https://api.telvaro.example;",
+    "connect-src 'self' https://api.telvaro.example blob:;",
   );
 });
 

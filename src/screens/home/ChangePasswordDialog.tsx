@@ -24,14 +24,18 @@
  *   dashboard gives the id captured when its forced dialog opened; the settings
  *   tab reads the agent record at the press). Not greater than 0: no request,
  *   the dialog stays open.
- * - `openDialog(oldPassword?)`: opens the dialog, replacing the old-password
- *   text only when one is given.
+ * - `openDialog(oldPassword?, { forced }?)`: opens the dialog, replacing the
+ *   old-password text only when one is given. A forced change (the
+ *   dashboard's) is not left undone: after a refusal's alert closes, the
+ *   dialog opens again, the old password kept and the new ones cleared, so the
+ *   agent learns the rule and tries again.
  * The three texts stay as typed while the agent is signed in; a sign-out
  * empties them and closes the dialog.
- * On completion with true: close, then "Đổi mật khẩu thành công"; with false
- * (the service refused): close, then "Đổi mật khẩu không thành công"; on a
- * failed request: close, then "Lỗi hệ thống vui lòng thử lại sau". Each alert
- * waits for the dialog to be closed.
+ * On success: close, then "Đổi mật khẩu thành công". When the service refuses
+ * (a reply without success, or an HTTP 4xx): close, then the service's
+ * `message` (too short, mismatch, wrong old password), or "Đổi mật khẩu không
+ * thành công" when it gives none. On any other failure: close, then "Lỗi hệ
+ * thống vui lòng thử lại sau". Each alert waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
@@ -40,8 +44,10 @@ import { useAppDispatch, useAppSelector, useOnSignOut } from '../../app/hooks';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RoundedButton } from '../../components/RoundedButton';
-import { showCommonAlert } from '../../platform/alert';
+import { DEFAULT_ALERT_BUTTON_TEXT, showAlert } from '../../platform/alert';
 import { updatePassword } from '../../services/account';
+import { isHttpFailure } from '../../services/httpClient';
+import { refusalMessage } from '../../services/replies';
 import { selectConfigs } from '../../state/selectors';
 import { createStyles } from '../../theme/styles';
 
@@ -110,6 +116,19 @@ export type UseChangePasswordOptions = {
   readUserId: () => number;
 };
 
+/** An alert waiting for the dialog to close, and what follows once the agent has closed it. */
+type PendingAlert = { message: string; after?: () => void };
+
+function showResultAlert({ message, after }: PendingAlert): void {
+  showAlert({ message, buttons: [{ text: DEFAULT_ALERT_BUTTON_TEXT, onPress: after }], onDismiss: after });
+}
+
+/** The service's words when it refused the request itself (HTTP 4xx); undefined for any other failure. */
+function refusedWith(error: unknown): string | undefined {
+  const refused = isHttpFailure(error) && error.kind === 'status' && error.response.status < 500;
+  return refused ? refusalMessage(error) : undefined;
+}
+
 export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   const dispatch = useAppDispatch();
   const configs = useAppSelector(selectConfigs);
@@ -121,13 +140,15 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   // Alerts wait until the dialog has finished closing, so they never sit under it.
   const openRef = useRef(false);
   const closingRef = useRef(false);
-  const pendingAlerts = useRef<string[]>([]);
+  const pendingAlerts = useRef<PendingAlert[]>([]);
   const mountedRef = useRef(true);
+  // Whether the dialog open now is a forced change, to be offered again after a refusal.
+  const forcedRef = useRef(false);
 
   const flushAlerts = useCallback(() => {
-    const messages = pendingAlerts.current;
+    const waiting = pendingAlerts.current;
     pendingAlerts.current = [];
-    messages.forEach((message) => showCommonAlert(message));
+    waiting.forEach(showResultAlert);
   }, []);
 
   const setOpen = useCallback((open: boolean) => {
@@ -146,29 +167,49 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   }, [flushAlerts]);
 
   const closeThenAlert = useCallback(
-    (message: string) => {
+    (alert: PendingAlert) => {
       if (!mountedRef.current) {
-        showCommonAlert(message);
+        showResultAlert({ message: alert.message });
         return;
       }
       if (openRef.current || closingRef.current) {
-        pendingAlerts.current.push(message);
+        pendingAlerts.current.push(alert);
         setOpen(false);
       } else {
-        showCommonAlert(message);
+        showResultAlert(alert);
       }
     },
     [setOpen],
   );
+
+  const _reopenForced = () => {
+    // Signed out (or gone) meanwhile: nothing is forced any more.
+    if (!mountedRef.current || !forcedRef.current) return;
+    setNewPassword('');
+    setConfirmPassword('');
+    setOpen(true);
+  };
+
+  const _refused = (message: string | undefined) =>
+    closeThenAlert({
+      message: message ?? CHANGE_PASSWORD_REFUSED_MSG,
+      after: forcedRef.current ? _reopenForced : undefined,
+    });
 
   const _confirmAction = () => {
     const userId = readUserId();
     if (!(typeof userId === 'number' && userId > 0)) return;
     const record = { oldPassword, newPassword, confirmPassword, userId };
     dispatch(updatePassword(record, configs)).then(
-      (changed) =>
-        closeThenAlert(changed === true ? CHANGE_PASSWORD_SUCCESS_MSG : CHANGE_PASSWORD_REFUSED_MSG),
-      () => closeThenAlert(CHANGE_PASSWORD_ERROR_MSG),
+      (outcome) =>
+        outcome.success
+          ? closeThenAlert({ message: CHANGE_PASSWORD_SUCCESS_MSG })
+          : _refused(outcome.message),
+      (error: unknown) => {
+        const message = refusedWith(error);
+        if (message !== undefined) _refused(message);
+        else closeThenAlert({ message: CHANGE_PASSWORD_ERROR_MSG });
+      },
     );
   };
 
@@ -178,7 +219,8 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   };
 
   const openDialog = useCallback(
-    (prefillOldPassword?: string) => {
+    (prefillOldPassword?: string, { forced = false }: { forced?: boolean } = {}) => {
+      forcedRef.current = forced;
       if (prefillOldPassword !== undefined) setOldPassword(prefillOldPassword);
       if (closingRef.current) {
         // Reopened while closing: the closing never ends, so show what waited now.
@@ -192,6 +234,7 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
 
   // The texts are the agent's own: on a shared phone the next agent must neither see nor send them.
   useOnSignOut(() => {
+    forcedRef.current = false;
     setOldPassword('');
     setNewPassword('');
     setConfirmPassword('');

@@ -85,7 +85,7 @@ export function DashboardScreen() {
     checkedSignIn.current = user.result;
     const forced = forcedPasswordChange(user);
     userId.current = forced ? forced.userId : -1;
-    if (forced) openDialog(forced.oldPassword);
+    if (forced) openDialog(forced.oldPassword, { forced: true });
   }, [focused, user, openDialog]);
 
   const _itemActionOnPress = (item: DashboardTile) => {
