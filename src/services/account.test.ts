@@ -93,6 +93,14 @@ describe('account requests send exactly one request each', () => {
       '{"oldPassword":"a","newPassword":"b","confirmPassword":"b","userId":7}',
     ],
     [
+      'updatePassword with the agent token',
+      () => account.accountRequests.updatePassword({ userId: 7 }, 'tok-7'),
+      'POST',
+      '/api/Account/UserChangePassword',
+      { ...JSON_ONLY, authorization: 'tok-7' },
+      '{"userId":7}',
+    ],
+    [
       'forgetPassword',
       () => account.accountRequests.forgetPassword({ phone: '+84 912 345 678' }),
       'POST',
@@ -566,6 +574,17 @@ describe('account actions: reply cases', () => {
     expect(await settled).toBe(HTTP_FAILURE_MESSAGES.TIMEOUT);
     await expect(pending).rejects.toMatchObject({ kind: 'timeout' });
     expect(store.getState()).toBe(before);
+  });
+
+  test.each([
+    ['the signed-in agent', { result: { userId: 3, accessToken: 'tok-3' } }, 'tok-3'],
+    ['nobody signed in', {}, undefined],
+  ])('updatePassword with %s sends the token only when there is one', async (_who, user, token) => {
+    server.handle(replyJson(200, { status: 'success' }));
+    const store = makeStore({ casData: { user, register: {}, registerOtpToken: {} } });
+    await store.dispatch(account.updatePassword({ userId: 3 }));
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe(token);
   });
 
   test('logout sends nothing, completes with true and empties only the agent record', async () => {

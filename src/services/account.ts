@@ -1,5 +1,6 @@
 import type { AppThunk } from '../app/store';
 import { ACTIONS_TYPE } from '../state/actionTypes';
+import { selectAccessToken } from '../state/selectors';
 import * as requests from './accountRequests';
 import type { RemoteConfigs } from './bases';
 import { authorizationHeaders, type RequestRecord } from './encodings';
@@ -59,8 +60,8 @@ export function updatePassword(
   record: RequestRecord = {},
   _configs: RemoteConfigs = {},
 ): AppThunk<Promise<StatusOutcome>> {
-  return async (dispatch) => {
-    const { data } = await requests.updatePassword(record);
+  return async (dispatch, getState) => {
+    const { data } = await requests.updatePassword(record, selectAccessToken(getState()));
     // A reply that is not the service's record (a proxy's page, a cut-off or empty body) says
     // nothing about the password: report no success and store nothing.
     if (!isRecord(data)) return { success: false };
