@@ -155,7 +155,7 @@ async function applicationId(backend: Backend, phone: string): Promise<string> {
 }
 
 export const applications: Journey = {
-  name: '13 an application of each kind, with a real photo and a drawn signature, stored byte for byte',
+  name: '16 an application of each kind, with a real photo and a drawn signature, stored byte for byte',
   needs: [...SPINE, SIGN_IN, REGISTER, UPLOADS_SERVED],
   async run(j) {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-photos-'));

@@ -30,7 +30,7 @@ async function askForReset(page: Page, phone: string): Promise<void> {
 }
 
 export const forgottenToNew: Journey = {
-  name: '11 a forgotten password: the reset screen says what the service answered, the SMS, a new password',
+  name: '14 a forgotten password: the reset screen says what the service answered, the SMS, a new password',
   needs: [...SPINE, SIGN_IN, RESET_PASSWORD, DASHBOARD, DIALOG],
   async run(j) {
     const agent = await j.seedAgent();

@@ -33,7 +33,7 @@ async function expectDialogAgain(page: Page, oldPassword: string): Promise<void>
 }
 
 export const refusedChange: Journey = {
-  name: '12 a refused forced change shows the rule and opens the dialog again',
+  name: '15 a refused forced change shows the rule and opens the dialog again',
   needs: [...SPINE, SIGN_IN, DASHBOARD, DIALOG],
   async run(j) {
     const agent = await j.seedAgent({ mustChange: true });
