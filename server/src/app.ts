@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { pageRoutes } from './routes/pages';
 import { refusal, retryAfter } from './routes/replies';
+import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
 import { StoreBusy } from './store/busy';
 
@@ -189,6 +190,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   accountRoutes(app, ctx);
+  simRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);
 

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { memoryLimits, type Limits } from './limiter';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
+import { Stock } from './stock';
 import { sqliteRepositories } from './store/sqlite';
 import { timerPause } from './store/sqlite/busy';
 import type { ReferenceRepository } from './store/types';
@@ -21,6 +22,7 @@ export interface ServiceContext {
   outbox: Outbox;
   /** The abuse limits (in the memory of this process). */
   limits: Limits;
+  stock: Stock;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -54,6 +56,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     reference: repositories.reference,
     outbox,
     limits,
+    stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
     now,
     sleep,
   };

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { COMPANIES } from './seed/companies';
 import { DISTRICTS } from './seed/districts';
 import { PROVINCES } from './seed/provinces';
+import { CATALOGUE_STOCK } from './seed/stock';
+import { StockWriter } from './store/sqlite/stock';
 
 export type Db = Database.Database;
 
@@ -129,6 +131,66 @@ const MIGRATIONS: readonly Migration[] = [
         -- One pending application per subscriber number; whether the number is already an agent's is the operator's call.
         CREATE UNIQUE INDEX applications_pending_phone ON applications(subscriber_phone) WHERE status = 'pending';
       `),
+  },
+  {
+    version: 4,
+    name: 'stock of numbers with holds and sales, seeded with the catalogue',
+    up: (db) => {
+      db.exec(`
+        -- The position is the stock order: the catalogue's, then each import's, in file order.
+        CREATE TABLE stock (
+          position INTEGER PRIMARY KEY,
+          number TEXT NOT NULL UNIQUE,
+          type TEXT NOT NULL CHECK (type IN ('TT', 'TS')),
+          payment_type_id INTEGER NOT NULL CHECK (payment_type_id IN (1, 2)),
+          payment_type_name TEXT NOT NULL,
+          filter_type_codes TEXT NOT NULL DEFAULT ''
+            CHECK (filter_type_codes IN ('', 'TIENLEN', 'TAMHOA', 'TAMHOAKEP', 'TUQUY')),
+          mobile_package_ids TEXT,
+          description TEXT,
+          status_id INTEGER NOT NULL,
+          status_description TEXT NOT NULL,
+          -- What the filters ask, worked out from the digits when the number is added.
+          lucky INTEGER NOT NULL CHECK (lucky IN (0, 1)),
+          birth_from INTEGER,
+          tail INTEGER NOT NULL,
+          held_by INTEGER REFERENCES agents(id),
+          held_until INTEGER,
+          sold_by INTEGER REFERENCES agents(id),
+          sold_at INTEGER,
+          added_at INTEGER NOT NULL,
+          CHECK ((held_by IS NULL) = (held_until IS NULL)),
+          CHECK ((sold_by IS NULL) = (sold_at IS NULL))
+        );
+        CREATE INDEX stock_available ON stock(type, position) WHERE sold_at IS NULL;
+        CREATE INDEX stock_patterned ON stock(type, position) WHERE sold_at IS NULL AND filter_type_codes <> '';
+        CREATE INDEX stock_lucky ON stock(type, position) WHERE sold_at IS NULL AND lucky = 1;
+        CREATE INDEX stock_birth ON stock(type, position) WHERE sold_at IS NULL AND birth_from IS NOT NULL;
+        CREATE INDEX stock_tails ON stock(type, tail, position) WHERE sold_at IS NULL;
+        CREATE INDEX stock_holds ON stock(held_by) WHERE held_by IS NOT NULL;
+
+        -- Each unsold number's distinct runs of four digits, for searching by four digits or more.
+        CREATE TABLE stock_runs (
+          type TEXT NOT NULL,
+          run INTEGER NOT NULL,
+          position INTEGER NOT NULL,
+          patterned INTEGER NOT NULL,
+          lucky INTEGER NOT NULL,
+          birth_from INTEGER,
+          PRIMARY KEY (type, run, position)
+        ) WITHOUT ROWID;
+
+        -- How many unsold numbers of a list contain each run of up to three digits ('' = any), by facet.
+        CREATE TABLE stock_counts (
+          type TEXT NOT NULL,
+          run TEXT NOT NULL,
+          facet INTEGER NOT NULL,
+          n INTEGER NOT NULL,
+          PRIMARY KEY (type, run, facet)
+        ) WITHOUT ROWID;
+      `);
+      new StockWriter(db).add(CATALOGUE_STOCK, Date.now());
+    },
   },
 ];
 

@@ -22,6 +22,15 @@ export const MSG = {
   phoneInvalid: 'Số điện thoại không hợp lệ',
   forgotTooMany: 'Bạn đã yêu cầu lấy lại mật khẩu quá nhiều lần. Vui lòng thử lại sau.',
   tokenInvalid: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
+  sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+  stockTypeInvalid: 'Loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+  pageInvalid: 'Số trang phải là một số nguyên dương',
+  pageSizeInvalid: 'Số dòng mỗi trang phải là một số nguyên dương',
+  numberRequired: 'Vui lòng chọn số',
+  numberInvalid: 'Số thuê bao chỉ gồm chữ số',
+  numberHeld: (number: string, minutes: number) => `Đã giữ số ${number} cho bạn trong ${minutes} phút`,
+  numberTaken: (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`,
+  numberNotInStock: (number: string) => `Số ${number} không có trong kho`,
   provinceIdInvalid: 'Mã tỉnh/thành phố không hợp lệ',
   badJson: 'Dữ liệu gửi lên không phải JSON hợp lệ',
   emptyBody: 'Thiếu dữ liệu gửi lên',
@@ -37,6 +46,16 @@ export const MSG = {
 
 /** Whole minutes, rounded up, for a message that says how long to wait. */
 export const minutesOf = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
+
+/** Why a row of a stock file was not imported (the operator reads them beside the row's line). */
+export const STOCK_IMPORT = {
+  number: 'số thuê bao phải có 10 chữ số, bắt đầu bằng 0',
+  paymentType: 'loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+  patternClass: 'hạng số phải là TUQUY, TAMHOAKEP, TAMHOA, TIENLEN hoặc để trống',
+  columns: 'dòng phải có số thuê bao, loại thuê bao và (tùy chọn) hạng số, cách nhau bởi dấu phẩy',
+  repeated: (line: number) => `số đã có ở dòng ${line}`,
+  inStock: 'số đã có trong kho',
+} as const;
 
 /** The SMS texts the outbox carries to an agent. */
 export const SMS = {

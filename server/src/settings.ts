@@ -64,6 +64,8 @@ export interface Settings {
   /** Where the outbox key is kept: outside the database's folder, so a copy of the data does not carry its key. */
   outboxKeyFile: string;
   demoAgentPhone: string;
+  /** How long a number stays held for the agent who chose it. */
+  holdMs: number;
 }
 
 /** Trusted proxies as fastify takes them: addresses and ranges (CIDR) or its names for them; false trusts none. */
@@ -190,5 +192,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       env.ORVESSA_OUTBOX_KEY_FILE?.trim() || path.join(configHome(env), 'orvessa', 'outbox-key'),
     ),
     demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
+    holdMs: intSetting(env, 'ORVESSA_HOLD_MINUTES', 15, 1, 24 * 60) * 60_000,
   };
 }

@@ -12,6 +12,7 @@ import {
   profileSchema,
   registerSchema,
 } from '../schemas/account';
+import { accessTokenOf } from './auth';
 import { refusal, refuseRequest, retryAfter } from './replies';
 
 /** The agent's fields the app reads from the sign-in and profile replies. */
@@ -29,10 +30,6 @@ function refuseLocked(reply: FastifyReply, lockedForMs: number) {
   retryAfter(reply, lockedForMs);
   return refusal(429, MSG.locked(minutesOf(lockedForMs)));
 }
-
-/** The access token a request carries, if any. */
-const tokenOf = (authorization: string | undefined): string =>
-  (authorization ?? '').replace(/^Bearer\s+/i, '').trim();
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -80,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const outcome = await ctx.accounts.changePassword(id, oldPassword, newPassword, confirmPassword, {
       address: request.ip,
       // The session that makes the change, when the request names it, is the one that stays open.
-      token: tokenOf(request.headers.authorization),
+      token: accessTokenOf(request),
     });
     if (outcome.ok) return { status: 'success', message: MSG.passwordChanged };
     return 'lockedForMs' in outcome
@@ -109,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   api.get('/api/Account/UserProfile', { schema: profileSchema }, async (request, reply) => {
-    const agent = await ctx.accounts.agentByToken(tokenOf(request.headers.authorization));
+    const agent = await ctx.accounts.agentByToken(accessTokenOf(request));
     if (!agent) return refuseRequest(reply, 401, MSG.tokenInvalid);
     return { statusCode: 200, message: '', result: profileOf(agent) };
   });

@@ -10,10 +10,19 @@ export const text = <N extends number>(maxLength: N) => ({ type: 'string', maxLe
 export const fields = <P extends object>(properties: P) =>
   ({ type: 'object', properties, additionalProperties: false }) as const;
 
-/** Every refusal the service writes (see `refusal` in routes/replies.ts); a route's reply schema keeps what its screen reads. */
+/**
+ * Every refusal the service writes (see `refusal` in routes/replies.ts); a route's reply schema keeps what its screen
+ * reads. A refusal of one field names it in `result.field`.
+ */
 export const refusalReply = {
   type: 'object',
-  properties: { statusCode: integer, status: string, message: string, detail: string },
+  properties: {
+    statusCode: integer,
+    status: string,
+    message: string,
+    detail: string,
+    result: { type: 'object', properties: { field: string } },
+  },
 } as const;
 
 /**

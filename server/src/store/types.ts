@@ -5,6 +5,7 @@
  * a connection implements the same interfaces; the services never see SQL or a transaction. A step that cannot get
  * the database's lock in time rejects with `StoreBusy` (./busy.ts), having changed nothing.
  */
+import type { PatternClass, SearchTerms } from '../stockRules';
 
 export type AgentKind = 'CTV' | 'GDV' | 'DB';
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -216,4 +217,86 @@ export interface Repositories {
   applications: ApplicationRepository;
   reference: ReferenceRepository;
   outbox: OutboxRepository;
+  stock: StockRepository;
+}
+
+/** Which list a number stands in: prepaid (TT) or postpaid (TS); a number's own payment type may differ. */
+export type StockType = 'TT' | 'TS';
+
+/** A number in stock as the app shows and keeps it: the catalogue's fields, the optional ones only when present. */
+export interface StockItem {
+  number: string;
+  filterTypeCodes: PatternClass;
+  paymentTypeId: number;
+  paymentTypeName: string;
+  statusId: number;
+  statusDescription: string;
+  mobilePackageIds?: string;
+  description?: string;
+}
+
+/** A number to add to stock, in the list it stands in. */
+export interface NewStockRecord extends StockItem {
+  type: StockType;
+}
+
+/** One page of a search; `offset` and `limit` count numbers. */
+export interface StockQuery extends SearchTerms {
+  type: StockType;
+  /** The searching agent, whose own held number stays listed. */
+  agentId: number;
+  at: number;
+  /** The current year, for the birth-year rule. */
+  year: number;
+  offset: number;
+  limit: number;
+}
+
+export interface StockPage {
+  items: StockItem[];
+  /** Every number that matches, available or held by the searching agent. */
+  total: number;
+}
+
+/** Why a number cannot be held or sold: it is not in stock, or another agent holds it, or it is sold. */
+export type StockRefusal = { kind: 'missing' } | { kind: 'taken' };
+
+export type HoldOutcome = { kind: 'held'; heldUntil: number } | StockRefusal;
+
+export type SaleOutcome = { kind: 'sold'; record: NewStockRecord } | StockRefusal;
+
+/** A number's state: held only while its hold lasts; an expired hold leaves it available. */
+export type StockState = 'available' | 'held' | 'sold';
+
+/** A number as the operator lists it. */
+export interface StockEntry {
+  position: number;
+  number: string;
+  type: StockType;
+  filterTypeCodes: PatternClass;
+  paymentTypeName: string;
+  state: StockState;
+  /** The phone of the agent who holds it (while held) or sold it. */
+  agentPhone: string | null;
+  /** Until when it is held, or when it was sold. */
+  since: number | null;
+}
+
+export interface StockRepository {
+  search(query: StockQuery): Promise<StockPage>;
+  /**
+   * Holds the number for the agent until `until`, releasing the agent's earlier hold, if it is available, held by
+   * this agent already, or held under a hold that has run out; otherwise refused.
+   */
+  hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome>;
+  /** Sells the number to the agent on the same terms as a hold; the order's store sells inside its own transaction. */
+  sell(number: string, agentId: number, at: number): Promise<SaleOutcome>;
+  /** Adds numbers at the end of the stock, in order; the numbers that were in stock already (and were not added). */
+  add(records: readonly NewStockRecord[], at: number): Promise<string[]>;
+  /** The numbers in a state (all when none is given) in stock order, at most `limit`, and how many each state has. */
+  list(
+    state: StockState | undefined,
+    at: number,
+    limit: number,
+  ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }>;
 }

@@ -5,6 +5,7 @@ import { SqliteApplications } from './applications';
 import { busyRunner, DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
+import { SqliteStock } from './stock';
 
 export { DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
 
@@ -21,5 +22,6 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
     applications: new SqliteApplications(db, agents, outbox, run),
     reference: new SqliteReference(db, run),
     outbox,
+    stock: new SqliteStock(db),
   };
 }

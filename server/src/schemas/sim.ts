@@ -1,0 +1,39 @@
+import { fields, integer, string, text, withResult } from './shared';
+
+/** The header of every request that needs a signed-in agent. */
+export const authorisedHeaders = { type: 'object', properties: { authorization: string } } as const;
+
+/** A number in stock, with exactly the fields of the app's stock record. */
+const stockItem = {
+  type: 'object',
+  properties: {
+    number: string,
+    filterTypeCodes: string,
+    paymentTypeId: integer,
+    paymentTypeName: string,
+    statusId: integer,
+    statusDescription: string,
+    mobilePackageIds: string,
+    description: string,
+  },
+} as const;
+
+export const stockSchema = {
+  headers: authorisedHeaders,
+  querystring: fields({ type: text(8), q: text(64), filter: text(32), page: text(12), pageSize: text(12) }),
+  response: withResult({
+    type: 'object',
+    properties: {
+      items: { type: 'array', items: stockItem },
+      total: integer,
+      page: integer,
+      pageSize: integer,
+    },
+  } as const),
+} as const;
+
+export const holdSchema = {
+  headers: authorisedHeaders,
+  body: { ...fields({ number: text(32) }), type: ['object', 'null'] },
+  response: withResult({ type: 'object', properties: { number: string, heldUntil: string } } as const),
+} as const;

@@ -1,0 +1,206 @@
+import { createReadStream } from 'node:fs';
+import { createInterface } from 'node:readline';
+
+import { MSG, STOCK_IMPORT } from './messages';
+import {
+  filterOf,
+  NUMBER_PATTERN,
+  PATTERN_CLASSES,
+  patternClassOf,
+  searchTermsOf,
+  type PatternClass,
+} from './stockRules';
+import type {
+  HoldOutcome,
+  NewStockRecord,
+  StockEntry,
+  StockItem,
+  StockRepository,
+  StockState,
+  StockType,
+} from './store/types';
+
+export const DEFAULT_PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;
+/** Good rows are stored this many at a time, each batch in one transaction. */
+const IMPORT_BATCH = 10_000;
+
+/** A stock search as the request gives it, every part optional text. */
+export interface StockRequest {
+  type?: string;
+  q?: string;
+  filter?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+export interface StockSearch {
+  type: StockType;
+  q: string;
+  filter: string;
+  page: number;
+  pageSize: number;
+}
+
+export type StockRequestOutcome =
+  { ok: true; search: StockSearch } | { ok: false; field: keyof StockRequest; message: string };
+
+const wholeNumber = (text: string | undefined, fallback: number): number =>
+  text === undefined || text.trim() === '' ? fallback : /^\d{1,9}$/.test(text.trim()) ? Number(text) : NaN;
+
+/** Reads a search request: the list is required, the page and its size are whole numbers (the size capped at 100). */
+export function stockRequestOf(request: StockRequest): StockRequestOutcome {
+  const type = request.type?.trim().toUpperCase();
+  if (type !== 'TT' && type !== 'TS') return { ok: false, field: 'type', message: MSG.stockTypeInvalid };
+  const page = wholeNumber(request.page, 1);
+  if (!(page >= 1)) return { ok: false, field: 'page', message: MSG.pageInvalid };
+  const pageSize = wholeNumber(request.pageSize, DEFAULT_PAGE_SIZE);
+  if (!(pageSize >= 1)) return { ok: false, field: 'pageSize', message: MSG.pageSizeInvalid };
+  return {
+    ok: true,
+    search: {
+      type,
+      q: request.q ?? '',
+      filter: request.filter ?? '',
+      page,
+      pageSize: Math.min(pageSize, MAX_PAGE_SIZE),
+    },
+  };
+}
+
+/** The year in Vietnam at `at` (UTC+7 all year), for the birth-year rule. */
+const yearAt = (at: number): number => new Date(at + 7 * 3600_000).getUTCFullYear();
+
+const PAYMENT_TYPES: Record<string, StockType> = {
+  tt: 'TT',
+  '1': 'TT',
+  'trả trước': 'TT',
+  ts: 'TS',
+  '2': 'TS',
+  'trả sau': 'TS',
+};
+
+/** A row of a stock file as a record to add, or why it cannot be one. */
+export function stockRecordOf(fields: readonly string[]): NewStockRecord | string {
+  const [number = '', payment = '', given = '', ...rest] = fields.map((field) =>
+    field
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim(),
+  );
+  if (rest.some((field) => field !== '')) return STOCK_IMPORT.columns;
+  if (!NUMBER_PATTERN.test(number)) return STOCK_IMPORT.number;
+  const type = PAYMENT_TYPES[payment.normalize('NFC').toLowerCase()];
+  if (type === undefined) return STOCK_IMPORT.paymentType;
+  const named = given.toUpperCase();
+  if (named !== '' && !(PATTERN_CLASSES as readonly string[]).includes(named))
+    return STOCK_IMPORT.patternClass;
+  return {
+    number,
+    type,
+    // A class the file gives is kept as given; otherwise the number's rules decide.
+    filterTypeCodes: named === '' ? patternClassOf(number) : (named as PatternClass),
+    paymentTypeId: type === 'TT' ? 1 : 2,
+    paymentTypeName: type === 'TT' ? 'Trả trước' : 'Trả sau',
+    statusId: 1,
+    statusDescription: 'Trong kho',
+  };
+}
+
+export interface ImportReport {
+  added: number;
+  /** Rows not imported, by their line in the file (from 1). */
+  rejected: { line: number; reason: string }[];
+}
+
+/** The numbers in stock: search, holds, the operator's import and list. */
+export class Stock {
+  constructor(
+    private readonly repository: StockRepository,
+    private readonly options: { holdMs: number; now: () => number },
+  ) {}
+
+  /** A page of the numbers available to the agent (and the one it holds), in stock order. */
+  async search(
+    agentId: number,
+    search: StockSearch,
+  ): Promise<{ items: StockItem[]; total: number; page: number; pageSize: number }> {
+    const at = this.options.now();
+    const { items, total } = await this.repository.search({
+      ...searchTermsOf(search.q, filterOf(search.filter)),
+      type: search.type,
+      agentId,
+      at,
+      year: yearAt(at),
+      offset: (search.page - 1) * search.pageSize,
+      limit: search.pageSize,
+    });
+    return { items, total, page: search.page, pageSize: search.pageSize };
+  }
+
+  hold(agentId: number, number: string): Promise<HoldOutcome> {
+    const at = this.options.now();
+    return this.repository.hold(number, agentId, at, at + this.options.holdMs);
+  }
+
+  get holdMinutes(): number {
+    return Math.round(this.options.holdMs / 60_000);
+  }
+
+  list(
+    state: StockState | undefined,
+    limit: number,
+  ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }> {
+    return this.repository.list(state, this.options.now(), limit);
+  }
+
+  /**
+   * Imports a stock file: one number a line, "number,payment type[,class]", an optional heading line first. Good rows
+   * are added in file order, at the end of the stock; every other row is reported with its line and why.
+   */
+  async importFile(file: string): Promise<ImportReport> {
+    const lines = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
+    const report: ImportReport = { added: 0, rejected: [] };
+    const seen = new Map<string, number>();
+    let batch: { line: number; record: NewStockRecord }[] = [];
+    const flush = async () => {
+      const taken = new Set(
+        await this.repository.add(
+          batch.map((entry) => entry.record),
+          this.options.now(),
+        ),
+      );
+      for (const entry of batch) {
+        if (taken.has(entry.record.number))
+          report.rejected.push({ line: entry.line, reason: STOCK_IMPORT.inStock });
+        else report.added += 1;
+      }
+      batch = [];
+    };
+    let line = 0;
+    for await (const raw of lines) {
+      line += 1;
+      const text = (line === 1 ? raw.replace(/^\uFEFF/, '') : raw).trim();
+      if (text === '') continue;
+      const fields = text.split(',');
+      // A heading names its columns: its first field has no digit.
+      if (line === 1 && !/\d/.test(fields[0])) continue;
+      const record = stockRecordOf(fields);
+      if (typeof record === 'string') {
+        report.rejected.push({ line, reason: record });
+        continue;
+      }
+      const first = seen.get(record.number);
+      if (first !== undefined) {
+        report.rejected.push({ line, reason: STOCK_IMPORT.repeated(first) });
+        continue;
+      }
+      seen.set(record.number, line);
+      batch.push({ line, record });
+      if (batch.length >= IMPORT_BATCH) await flush();
+    }
+    if (batch.length > 0) await flush();
+    report.rejected.sort((a, b) => a.line - b.line);
+    return report;
+  }
+}

@@ -1,0 +1,484 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../../db';
+import { birthFromOf, digitSumEndsIn9, similarTails, type Facet, type PatternClass } from '../../stockRules';
+import type {
+  HoldOutcome,
+  NewStockRecord,
+  SaleOutcome,
+  StockEntry,
+  StockItem,
+  StockPage,
+  StockQuery,
+  StockRepository,
+  StockState,
+  StockType,
+} from '../types';
+
+/**
+ * How the stock is searched quickly on SQLite, where an index cannot serve "contains these digits":
+ * - every unsold number's runs of four digits are rows of `stock_runs` (with the facts the filters ask for), so four
+ *   digits or more typed find their numbers through that index; longer runs are then checked on the number itself;
+ * - `stock_counts` keeps, per list, how many unsold numbers contain each run of up to three digits (and '' for any
+ *   number), by facet, so the total of a search that typed fewer than four digits is read, not counted;
+ * - partial indexes on the list and stock order, one per facet, list a page of a filter in stock order;
+ * - the last four digits of each number are indexed for the similar-number filter.
+ * A number's rows in `stock_runs` and its counts are written when it is added and removed when it is sold, in the
+ * same transaction. Holds by other agents are few (one per agent) and are left out of pages and totals as they stand.
+ */
+
+/** Facet codes in `stock_counts`: every number, with a pattern class, digit sum ending in 9; birth-like from 10000. */
+const COUNT_ALL = 0;
+const COUNT_PATTERN = 1;
+const COUNT_LUCKY = 2;
+const COUNT_BIRTH = 10_000;
+
+interface StockRow {
+  number: string;
+  type: StockType;
+  filter_type_codes: PatternClass;
+  payment_type_id: number;
+  payment_type_name: string;
+  status_id: number;
+  status_description: string;
+  mobile_package_ids: string | null;
+  description: string | null;
+}
+
+interface StateRow extends StockRow {
+  position: number;
+  held_by: number | null;
+  held_until: number | null;
+  sold_at: number | null;
+}
+
+interface EntryRow {
+  position: number;
+  number: string;
+  type: StockType;
+  filter_type_codes: PatternClass;
+  payment_type_name: string;
+  held_until: number | null;
+  sold_at: number | null;
+  holder: string | null;
+  buyer: string | null;
+}
+
+const ITEM_COLUMNS =
+  's.number, s.type, s.filter_type_codes, s.payment_type_id, s.payment_type_name, s.status_id, s.status_description, s.mobile_package_ids, s.description';
+
+function itemOf(row: StockRow): StockItem {
+  const item: StockItem = {
+    number: row.number,
+    filterTypeCodes: row.filter_type_codes,
+    paymentTypeId: row.payment_type_id,
+    paymentTypeName: row.payment_type_name,
+    statusId: row.status_id,
+    statusDescription: row.status_description,
+  };
+  if (row.mobile_package_ids !== null) item.mobilePackageIds = row.mobile_package_ids;
+  if (row.description !== null) item.description = row.description;
+  return item;
+}
+
+const recordOf = (row: StockRow): NewStockRecord => ({ ...itemOf(row), type: row.type });
+
+/** What the search and the counts index of a number: its distinct runs of four digits, and its facets. */
+interface Indexed {
+  runs4: number[];
+  patterned: number;
+  lucky: number;
+  birthFrom: number | null;
+  /** The `stock_counts` keys the number adds to: each short run (and '') by each facet it has. */
+  counts: [string, number][];
+}
+
+function indexOf(number: string, patternClass: PatternClass): Indexed {
+  const runs4 = new Set<number>();
+  const short = new Set<string>(['']);
+  for (let start = 0; start < number.length; start += 1) {
+    for (let length = 1; length <= 3 && start + length <= number.length; length += 1)
+      short.add(number.slice(start, start + length));
+    if (start + 4 <= number.length) runs4.add(Number(number.slice(start, start + 4)));
+  }
+  const patterned = patternClass === '' ? 0 : 1;
+  const lucky = digitSumEndsIn9(number) ? 1 : 0;
+  const birthFrom = birthFromOf(number);
+  const facets = [COUNT_ALL];
+  if (patterned) facets.push(COUNT_PATTERN);
+  if (lucky) facets.push(COUNT_LUCKY);
+  if (birthFrom !== null) facets.push(COUNT_BIRTH + birthFrom);
+  const counts: [string, number][] = [];
+  for (const run of short) for (const facet of facets) counts.push([run, facet]);
+  return { runs4: [...runs4], patterned, lucky, birthFrom, counts };
+}
+
+/** The range of `stock_counts` facets a search adds up. */
+function countRange(facet: Facet, year: number): [number, number] {
+  switch (facet) {
+    case 'pattern':
+      return [COUNT_PATTERN, COUNT_PATTERN];
+    case 'lucky':
+      return [COUNT_LUCKY, COUNT_LUCKY];
+    case 'birth':
+      return [COUNT_BIRTH, COUNT_BIRTH + year];
+    default:
+      return [COUNT_ALL, COUNT_ALL];
+  }
+}
+
+const FACETS: readonly Facet[] = ['all', 'pattern', 'lucky', 'birth'];
+
+/** A facet's condition on `stock` (alias s), its partial index, and its condition on `stock_runs` (alias r). */
+const ON_STOCK: Record<Facet, string> = {
+  all: '',
+  pattern: "AND s.filter_type_codes <> ''",
+  lucky: 'AND s.lucky = 1',
+  birth: 'AND s.birth_from <= @year',
+};
+const INDEX_OF: Record<Facet, string> = {
+  all: 'stock_available',
+  pattern: 'stock_patterned',
+  lucky: 'stock_lucky',
+  birth: 'stock_birth',
+};
+const ON_RUNS: Record<Facet, string> = {
+  all: '',
+  pattern: 'AND r.patterned = 1',
+  lucky: 'AND r.lucky = 1',
+  birth: 'AND r.birth_from <= @year',
+};
+
+const HELD_BY_OTHERS =
+  'SELECT position FROM stock WHERE held_by IS NOT NULL AND held_by <> @agentId AND held_until > @at';
+const TAILS = Array.from({ length: 37 }, (_, i) => `@t${i}`).join(', ');
+const PAGE = 'LIMIT @limit OFFSET @offset';
+
+/** The parameters of a search statement. */
+interface Bound {
+  type: StockType;
+  agentId: number;
+  at: number;
+  year: number;
+  offset: number;
+  limit: number;
+  run: string;
+  run4: number;
+  lo: number;
+  hi: number;
+  tails: string;
+  similar: number;
+  facet: Facet;
+  [tail: `t${number}`]: number;
+}
+
+type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar' | 'similarRun';
+
+const planOf = (query: StockQuery): Plan => {
+  if (query.similarTo !== '') return query.run === '' ? 'similar' : 'similarRun';
+  if (query.run.length === 4) return 'run4';
+  if (query.run.length > 4) return 'runLong';
+  return query.run === '' ? 'scan' : 'scanRun';
+};
+
+/** Items and total of one plan and facet. */
+function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
+  const contains = 'AND instr(s.number, @run) > 0';
+  switch (plan) {
+    case 'scan':
+    case 'scanRun': {
+      const run = plan === 'scanRun' ? contains : '';
+      return {
+        items: `SELECT ${ITEM_COLUMNS} FROM stock s INDEXED BY ${INDEX_OF[facet]}
+          WHERE s.type = @type AND s.sold_at IS NULL ${ON_STOCK[facet]} ${run} AND s.position NOT IN (${HELD_BY_OTHERS})
+          ORDER BY s.position ${PAGE}`,
+        total:
+          'SELECT COALESCE(SUM(n), 0) FROM stock_counts WHERE type = @type AND run = @run AND facet BETWEEN @lo AND @hi',
+      };
+    }
+    case 'run4':
+    case 'runLong': {
+      const run = plan === 'runLong' ? contains : '';
+      const from = `FROM stock_runs r JOIN stock s ON s.position = r.position
+          WHERE r.type = @type AND r.run = @run4 ${ON_RUNS[facet]} ${run}`;
+      return {
+        items: `SELECT ${ITEM_COLUMNS} ${from} AND r.position NOT IN (${HELD_BY_OTHERS}) ORDER BY r.position ${PAGE}`,
+        // Four digits are counted from the index alone; a longer run needs each candidate's number.
+        total:
+          plan === 'run4'
+            ? `SELECT COUNT(*) FROM stock_runs r WHERE r.type = @type AND r.run = @run4 ${ON_RUNS[facet]}`
+            : `SELECT COUNT(*) ${from}`,
+      };
+    }
+    default: {
+      const run = plan === 'similarRun' ? contains : '';
+      const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS}) ${ON_STOCK[facet]} ${run}`;
+      return {
+        // Positions first, from the tails index, then the page's rows.
+        items: `SELECT ${ITEM_COLUMNS} FROM (
+            SELECT s.position FROM stock s INDEXED BY stock_tails ${where} AND s.position NOT IN (${HELD_BY_OTHERS})
+            ORDER BY s.position ${PAGE}
+          ) p JOIN stock s ON s.position = p.position ORDER BY s.position`,
+        total: `SELECT COUNT(*) FROM stock s INDEXED BY stock_tails ${where}`,
+      };
+    }
+  }
+}
+
+/** The numbers other agents hold that a search would otherwise count; evaluated on the held numbers only. */
+const HELD_MATCHING = `SELECT COUNT(*) FROM stock s
+  WHERE s.held_by IS NOT NULL AND s.held_by <> @agentId AND s.held_until > @at
+    AND s.type = @type AND s.sold_at IS NULL AND instr(s.number, @run) > 0
+    AND (@facet <> 'pattern' OR s.filter_type_codes <> '') AND (@facet <> 'lucky' OR s.lucky = 1)
+    AND (@facet <> 'birth' OR s.birth_from <= @year)
+    AND (@similar = 0 OR s.tail IN (SELECT value FROM json_each(@tails)))`;
+
+const STATE_OF: Record<StockState | 'any', string> = {
+  any: '1',
+  available: 's.sold_at IS NULL AND (s.held_by IS NULL OR s.held_until <= @at)',
+  held: 's.sold_at IS NULL AND s.held_by IS NOT NULL AND s.held_until > @at',
+  sold: 's.sold_at IS NOT NULL',
+};
+
+type StockInsert = Omit<NewStockRecord, 'mobilePackageIds' | 'description'> & {
+  mobilePackageIds: string | null;
+  description: string | null;
+  lucky: number;
+  birthFrom: number | null;
+  tail: number;
+  at: number;
+};
+
+type ListParameters = [{ at: number; limit: number }];
+
+/** Adds numbers with their search rows and counts; the migration that seeds the catalogue uses it too. */
+export class StockWriter {
+  private readonly sql;
+
+  constructor(db: Db) {
+    this.sql = {
+      insert: db.prepare<[StockInsert]>(
+        `INSERT INTO stock (number, type, payment_type_id, payment_type_name, filter_type_codes, mobile_package_ids,
+           description, status_id, status_description, lucky, birth_from, tail, added_at)
+         VALUES (@number, @type, @paymentTypeId, @paymentTypeName, @filterTypeCodes, @mobilePackageIds, @description,
+           @statusId, @statusDescription, @lucky, @birthFrom, @tail, @at)
+         ON CONFLICT (number) DO NOTHING`,
+      ),
+      run: db.prepare<[StockType, number, number, number, number, number | null]>(
+        'INSERT OR IGNORE INTO stock_runs (type, run, position, patterned, lucky, birth_from) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      dropRun: db.prepare<[StockType, number, number]>(
+        'DELETE FROM stock_runs WHERE type = ? AND run = ? AND position = ?',
+      ),
+      count: db.prepare<[StockType, string, number, number]>(
+        `INSERT INTO stock_counts (type, run, facet, n) VALUES (?, ?, ?, ?)
+         ON CONFLICT (type, run, facet) DO UPDATE SET n = n + excluded.n`,
+      ),
+    };
+  }
+
+  /** Adds the records in order, inside the caller's transaction; the numbers already in stock. */
+  add(records: readonly NewStockRecord[], at: number): string[] {
+    const taken: string[] = [];
+    const counts = new Map<string, number>();
+    for (const record of records) {
+      const indexed = indexOf(record.number, record.filterTypeCodes);
+      const inserted = this.sql.insert.run({
+        ...record,
+        mobilePackageIds: record.mobilePackageIds ?? null,
+        description: record.description ?? null,
+        lucky: indexed.lucky,
+        birthFrom: indexed.birthFrom,
+        tail: Number(record.number.slice(-4)),
+        at,
+      });
+      if (inserted.changes === 0) {
+        taken.push(record.number);
+        continue;
+      }
+      const position = Number(inserted.lastInsertRowid);
+      for (const run of indexed.runs4)
+        this.sql.run.run(record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom);
+      for (const [run, facet] of indexed.counts) {
+        const key = `${record.type}\u0000${run}\u0000${facet}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+    }
+    for (const [key, n] of counts) {
+      const [type, run, facet] = key.split('\u0000');
+      this.sql.count.run(type as StockType, run, Number(facet), n);
+    }
+    return taken;
+  }
+
+  /** Takes a sold number out of the search rows and the counts, inside the caller's transaction. */
+  remove(record: NewStockRecord, position: number): void {
+    const indexed = indexOf(record.number, record.filterTypeCodes);
+    for (const run of indexed.runs4) this.sql.dropRun.run(record.type, run, position);
+    for (const [run, facet] of indexed.counts) this.sql.count.run(record.type, run, facet, -1);
+  }
+}
+
+/** The stock of numbers, their holds and sales, on SQLite. */
+export class SqliteStock implements StockRepository {
+  private readonly writer: StockWriter;
+  private readonly plans = new Map<
+    string,
+    { items: Statement<[Bound], StockRow>; total: Statement<[Bound], number> }
+  >();
+  private readonly lists: Record<StockState | 'any', Statement<ListParameters, EntryRow>>;
+  private readonly sql;
+  private readonly holdWith;
+  private readonly sellWith;
+  private readonly addWith;
+
+  constructor(db: Db) {
+    this.writer = new StockWriter(db);
+    for (const plan of ['scan', 'scanRun', 'run4', 'runLong', 'similar', 'similarRun'] as const) {
+      for (const facet of FACETS) {
+        const sql = searchSql(plan, facet);
+        this.plans.set(`${plan}:${facet}`, {
+          items: db.prepare<[Bound], StockRow>(sql.items),
+          total: db.prepare<[Bound], number>(sql.total).pluck(),
+        });
+      }
+    }
+    this.sql = {
+      heldMatching: db.prepare<[Bound], number>(HELD_MATCHING).pluck(),
+      byNumber: db.prepare<[string], StateRow>(
+        `SELECT s.position, s.held_by, s.held_until, s.sold_at, ${ITEM_COLUMNS} FROM stock s WHERE s.number = ?`,
+      ),
+      endExpiredHolds: db.prepare<[number]>(
+        'UPDATE stock SET held_by = NULL, held_until = NULL WHERE held_by IS NOT NULL AND held_until <= ?',
+      ),
+      releaseHoldsOf: db.prepare<[number, number]>(
+        'UPDATE stock SET held_by = NULL, held_until = NULL WHERE held_by = ? AND position <> ?',
+      ),
+      setHold: db.prepare<[number, number, number]>(
+        'UPDATE stock SET held_by = ?, held_until = ? WHERE position = ?',
+      ),
+      sell: db.prepare<[number, number, number]>(
+        'UPDATE stock SET sold_by = ?, sold_at = ?, held_by = NULL, held_until = NULL WHERE position = ?',
+      ),
+      countStates: db.prepare<[{ at: number }], Record<StockState, number>>(
+        `SELECT COALESCE(SUM(${STATE_OF.available}), 0) AS available, COALESCE(SUM(${STATE_OF.held}), 0) AS held,
+           COALESCE(SUM(${STATE_OF.sold}), 0) AS sold FROM stock s`,
+      ),
+    };
+    this.lists = Object.fromEntries(
+      (Object.keys(STATE_OF) as (keyof typeof STATE_OF)[]).map((state) => [
+        state,
+        db.prepare<ListParameters, EntryRow>(
+          `SELECT s.position, s.number, s.type, s.filter_type_codes, s.payment_type_name, s.held_until, s.sold_at,
+             h.phone AS holder, b.phone AS buyer
+           FROM stock s LEFT JOIN agents h ON h.id = s.held_by LEFT JOIN agents b ON b.id = s.sold_by
+           WHERE ${STATE_OF[state]} ORDER BY s.position LIMIT @limit`,
+        ),
+      ]),
+    ) as Record<StockState | 'any', Statement<ListParameters, EntryRow>>;
+    this.holdWith = db.transaction(
+      (number: string, agentId: number, at: number, until: number): HoldOutcome => {
+        const row = this.sql.byNumber.get(number);
+        if (!row) return { kind: 'missing' };
+        if (!this.isFor(row, agentId, at)) return { kind: 'taken' };
+        this.sql.endExpiredHolds.run(at);
+        this.sql.releaseHoldsOf.run(agentId, row.position);
+        this.sql.setHold.run(agentId, until, row.position);
+        return { kind: 'held', heldUntil: until };
+      },
+    );
+    this.sellWith = db.transaction((number: string, agentId: number, at: number) =>
+      this.sellWithin(number, agentId, at),
+    );
+    this.addWith = db.transaction((records: readonly NewStockRecord[], at: number) =>
+      this.writer.add(records, at),
+    );
+  }
+
+  /** Whether the agent may hold or buy the number: not sold, and not under another agent's running hold. */
+  private isFor(row: StateRow, agentId: number, at: number): boolean {
+    if (row.sold_at !== null) return false;
+    return row.held_by === null || row.held_by === agentId || (row.held_until ?? 0) <= at;
+  }
+
+  async search(query: StockQuery): Promise<StockPage> {
+    const plan = planOf(query);
+    const statements = this.plans.get(`${plan}:${query.facet}`);
+    if (!statements) throw new Error(`no search plan ${plan} for ${query.facet}`);
+    const [lo, hi] = countRange(query.facet, query.year);
+    const tails = query.similarTo === '' ? [] : similarTails(query.similarTo).map(Number);
+    const bound: Bound = {
+      type: query.type,
+      agentId: query.agentId,
+      at: query.at,
+      year: query.year,
+      offset: query.offset,
+      limit: query.limit,
+      run: query.run,
+      run4: Number(query.run.slice(-4)),
+      lo,
+      hi,
+      tails: JSON.stringify(tails),
+      similar: tails.length > 0 ? 1 : 0,
+      facet: query.facet,
+    };
+    tails.forEach((tail, i) => (bound[`t${i}`] = tail));
+    const total = Math.max(0, (statements.total.get(bound) ?? 0) - (this.sql.heldMatching.get(bound) ?? 0));
+    const items = query.offset >= total ? [] : statements.items.all(bound).map(itemOf);
+    return { items, total };
+  }
+
+  async hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
+    return this.holdWith.immediate(number, agentId, at, until);
+  }
+
+  /**
+   * Sells the number to the agent, inside the caller's transaction: an order stores itself and the sale in one
+   * transaction by calling this from its own (the order's store is built with this repository beside it).
+   */
+  sellWithin(number: string, agentId: number, at: number): SaleOutcome {
+    const row = this.sql.byNumber.get(number);
+    if (!row) return { kind: 'missing' };
+    if (!this.isFor(row, agentId, at)) return { kind: 'taken' };
+    const record = recordOf(row);
+    this.sql.sell.run(agentId, at, row.position);
+    this.writer.remove(record, row.position);
+    return { kind: 'sold', record };
+  }
+
+  async sell(number: string, agentId: number, at: number): Promise<SaleOutcome> {
+    return this.sellWith.immediate(number, agentId, at);
+  }
+
+  async add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
+    return this.addWith.immediate(records, at);
+  }
+
+  async list(
+    state: StockState | undefined,
+    at: number,
+    limit: number,
+  ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }> {
+    const rows = this.lists[state ?? 'any'].all({ at, limit });
+    const entries = rows.map((row): StockEntry => {
+      const stateOf: StockState =
+        row.sold_at !== null
+          ? 'sold'
+          : row.holder !== null && (row.held_until ?? 0) > at
+            ? 'held'
+            : 'available';
+      return {
+        position: row.position,
+        number: row.number,
+        type: row.type,
+        filterTypeCodes: row.filter_type_codes,
+        paymentTypeName: row.payment_type_name,
+        state: stateOf,
+        agentPhone: stateOf === 'sold' ? row.buyer : stateOf === 'held' ? row.holder : null,
+        since: stateOf === 'sold' ? row.sold_at : stateOf === 'held' ? row.held_until : null,
+      };
+    });
+    const counts = this.sql.countStates.get({ at }) ?? { available: 0, held: 0, sold: 0 };
+    return { entries, counts };
+  }
+}
