@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend,abuse --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend,abuse,stock --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
@@ -16,10 +16,11 @@ import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';
 import { measureBundle } from './bundle';
+import { measureStockSearch, STOCK_SIZE } from './stockSearch';
 import { explainBundle } from './bundleShares';
 import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
-const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend', 'abuse'] as const;
+const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend', 'abuse', 'stock'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function option(name: string, fallback: string): string {
@@ -212,6 +213,31 @@ async function main(): Promise<void> {
       notes.push(
         `Abuse: production scrypt cost; the write that waited for the lock answered ${a.lockedRead.writeStatus} after ${fmt.ms(a.lockedRead.writeMs)}.`,
       );
+    });
+
+    await section('stock', 'Stock search', rows, async () => {
+      const s = await measureStockSearch(webRoot, RUNS, SECONDS, log);
+      rows.push({
+        figure: `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers (operator command)`,
+        value: fmt.ms(s.importMs),
+        baseline: '—',
+        ratio: '',
+        target: '—',
+      });
+      for (const c of s.cases) {
+        rows.push({
+          figure: `Stock search p50 / p99, ${c.name}, 32 connections`,
+          value: `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`,
+          baseline: '—',
+          ratio: '',
+          target: 'p99 ≤ 50 ms',
+          holds: c.p99 <= 50,
+        });
+      }
+      notes.push(
+        `Stock search: ${STOCK_SIZE.toLocaleString('en')} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; ${s.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}.`,
+      );
+      if (s.errors > 0) notes.push(`Stock search: ${s.errors} errors, time-outs or non-2xx answers.`);
     });
   } finally {
     await browser?.close().catch(() => undefined);

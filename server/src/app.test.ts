@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { SCHEMA_VERSION } from './db';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
 import { testService, tempDir, type TestService } from './testing';
@@ -327,11 +328,9 @@ describe('what is stored', () => {
     const { db } = service.app.orvessa;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
-    ]);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
+    );
     const keyFile = path.join(service.dir, 'keys', 'outbox-key');
     expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
     expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(false);

@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { operatorTime, runCommand } from './cli';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
+import { sqliteRepositories } from './store/sqlite';
 import { tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
@@ -101,6 +103,9 @@ test.each([
   [['reset-password', '0900000000'], 'Không có đại lý nào'],
   [['applications', '--status', 'all'], '--status phải là pending, approved hoặc rejected'],
   [['fly'], 'Lệnh không rõ: fly'],
+  [['stock', 'import'], 'Thiếu tệp CSV cần nhập'],
+  [['stock', 'list', '--status', 'gone'], '--status phải là available, held hoặc sold'],
+  [['stock', 'count'], 'Lệnh kho không rõ: count'],
 ])('%j is refused with a clear message', async (args, message) => {
   await expect(runCommand(args, env)).rejects.toThrow(message);
 });
@@ -129,4 +134,78 @@ test('every time an operator reads is labelled as Vietnam time', async () => {
   expect(await run('agents')).toContain('ngày tạo (giờ VN)');
   expect(await run('outbox')).toMatch(/^#1 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(giờ VN\) → 0907000040$/m);
   expect(await run('help')).toContain('giờ Việt Nam');
+});
+
+describe('stock', () => {
+  const csv = (lines: string[]) => {
+    const file = path.join(temp.dir, 'kho.csv');
+    // Written as a spreadsheet saves it: a byte-order mark and CRLF line ends.
+    fs.writeFileSync(file, `\uFEFF${lines.join('\r\n')}\r\n`);
+    return file;
+  };
+
+  test('an import keeps the good rows in file order and reports each bad row with its line', async () => {
+    const file = csv([
+      'so,loai,hang',
+      '0961234567,TT',
+      '0961112223,TS,tamhoa',
+      '961234568,TT',
+      '0961234569,TX',
+      '0961234570,TS,DEP',
+      '',
+      '0961234567,TS',
+      '0700006628,TT',
+      '0961234571,TT,,thừa',
+      ' "0961234444" , Trả sau ,',
+      '0961233456,2',
+      '0961234580,1',
+    ]);
+    expect(await run('stock', 'import', file)).toBe(
+      [
+        'Đã nhập 5 số vào kho.',
+        '6 dòng không nhập được:',
+        '  dòng 4: số thuê bao phải có 10 chữ số, bắt đầu bằng 0',
+        '  dòng 5: loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+        '  dòng 6: hạng số phải là TUQUY, TAMHOAKEP, TAMHOA, TIENLEN hoặc để trống',
+        '  dòng 8: số đã có ở dòng 2',
+        '  dòng 9: số đã có trong kho',
+        '  dòng 10: dòng phải có số thuê bao, loại thuê bao và (tùy chọn) hạng số, cách nhau bởi dấu phẩy',
+      ].join('\n'),
+    );
+    const listed = await run('stock', 'list', '--limit', '1000');
+    expect(listed).toContain('Kho: 50 số còn, 0 số đang giữ, 0 số đã bán.');
+    expect(listed.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(50);
+    expect(listed).toMatch(/^46 +0961234567 +TT +TIENLEN +Trả trước +còn$/m);
+    const db = openDatabase(env.ORVESSA_DB as string);
+    const { entries } = await createContext(db, loadSettings(env)).stock.list(undefined, 1000);
+    db.close();
+    // After the catalogue, in file order; a class the file gives is kept, a missing one is worked out.
+    expect(entries.slice(45).map((e) => [e.number, e.type, e.filterTypeCodes, e.paymentTypeName])).toEqual([
+      ['0961234567', 'TT', 'TIENLEN', 'Trả trước'],
+      ['0961112223', 'TS', 'TAMHOA', 'Trả sau'],
+      ['0961234444', 'TS', 'TUQUY', 'Trả sau'],
+      ['0961233456', 'TS', 'TIENLEN', 'Trả sau'],
+      ['0961234580', 'TT', '', 'Trả trước'],
+    ]);
+  });
+
+  test('the list shows held and sold numbers with their agent, by state on request', async () => {
+    const db = openDatabase(env.ORVESSA_DB as string);
+    const ctx = createContext(db, loadSettings(env));
+    const { agent } = await ctx.accounts.addAgent({ phone: '0907000040', password: 'matkhau1' });
+    expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
+    expect((await ctx.stock.hold(agent.id, '0700006628')).kind).toBe('held');
+    expect((await sqliteRepositories(db).stock.sell('0700006628', agent.id, Date.now())).kind).toBe('sold');
+    expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
+    db.close();
+
+    const held = await run('stock', 'list', '--status', 'held');
+    expect(held).toContain('Kho: 43 số còn, 1 số đang giữ, 1 số đã bán.');
+    expect(held).toMatch(/^27 +0701881111 +TS +TUQUY +Trả sau +đang giữ +0907000040 +\d{4}-/m);
+    expect(held.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(1);
+    expect(await run('stock', 'list', '--status', 'sold')).toMatch(/^1 +0700006628 .* đã bán +0907000040 /m);
+    const first = await run('stock', 'list', '--status', 'available', '--limit', '2');
+    expect(first.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(2);
+    expect(first).toContain('đang hiện 2 số đầu');
+  });
 });

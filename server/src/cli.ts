@@ -6,6 +6,8 @@ import { openDatabase } from './db';
 import { MSG } from './messages';
 import { loadSettings } from './settings';
 import { StoreBusy } from './store/busy';
+import type { ImportReport } from './stock';
+import type { StockEntry, StockState } from './store/types';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
 
@@ -18,6 +20,10 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
                                                        (gửi vào hộp thư đi, phải đổi ở lần đăng nhập đầu)
   reset-password <số điện thoại|email>                 đặt lại mật khẩu tạm thời, gửi vào hộp thư đi
   outbox [--clear]                                     xem (hoặc xóa) các tin nhắn SMS chờ gửi
+  stock import <tệp.csv>                               nhập số vào kho: mỗi dòng "số,loại[,hạng]" (loại TT|TS,
+                                                       hạng TUQUY|TAMHOAKEP|TAMHOA|TIENLEN, bỏ trống thì tự tính);
+                                                       dòng lỗi được báo kèm số dòng, các dòng đúng vẫn được nhập
+  stock list [--status available|held|sold] [--limit N] liệt kê số trong kho theo thứ tự kho (mặc định 100 số)
 
 Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db). Thời gian in theo giờ Việt Nam (UTC+7).`;
 
@@ -69,6 +75,45 @@ function wholeNumber(text: string | undefined, what: string): number {
   return Number(text);
 }
 
+/** How many numbers `stock list` shows unless told otherwise, and how many bad rows an import prints. */
+const LIST_LIMIT = 100;
+const REJECTED_SHOWN = 200;
+
+const STATE_NAMES: Record<StockState, string> = { available: 'còn', held: 'đang giữ', sold: 'đã bán' };
+
+function importReport(report: ImportReport): string {
+  const lines = [`Đã nhập ${report.added} số vào kho.`];
+  if (report.rejected.length > 0) {
+    lines.push(`${report.rejected.length} dòng không nhập được:`);
+    for (const { line, reason } of report.rejected.slice(0, REJECTED_SHOWN))
+      lines.push(`  dòng ${line}: ${reason}`);
+    if (report.rejected.length > REJECTED_SHOWN)
+      lines.push(`  … và ${report.rejected.length - REJECTED_SHOWN} dòng khác`);
+  }
+  return lines.join('\n');
+}
+
+function stockList(
+  { entries, counts }: { entries: StockEntry[]; counts: Record<StockState, number> },
+  limit: number,
+): string {
+  const summary = `Kho: ${counts.available} số còn, ${counts.held} số đang giữ, ${counts.sold} số đã bán.`;
+  const rows = table(
+    entries.map((e) => ({
+      'thứ tự': e.position,
+      số: e.number,
+      loại: e.type,
+      hạng: e.filterTypeCodes,
+      'loại của số': e.paymentTypeName,
+      'trạng thái': STATE_NAMES[e.state],
+      'đại lý': e.agentPhone ?? '',
+      [`giữ đến / bán lúc (${VIETNAM_LABEL})`]: operatorTime(e.since),
+    })),
+  );
+  const more = entries.length === limit ? `\n(đang hiện ${limit} số đầu; dùng --limit để xem nhiều hơn)` : '';
+  return `${summary}\n${rows}${more}`;
+}
+
 /** Runs one operator command; returns the text to print. Exported for tests. */
 export async function runCommand(
   argv: string[],
@@ -86,16 +131,17 @@ export async function runCommand(
       password: { type: 'string' },
       'must-change': { type: 'boolean' },
       clear: { type: 'boolean' },
+      limit: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const [command, arg] = positionals;
+  const [command, arg, third] = positionals;
   if (!command || values.help || command === 'help') return HELP;
 
   const settings = loadSettings(env);
   const db = openDatabase(settings.dbPath);
   try {
-    const { accounts, applications, outbox } = createContext(db, settings);
+    const { accounts, applications, outbox, stock } = createContext(db, settings);
     switch (command) {
       case 'applications': {
         const status = values.status;
@@ -173,6 +219,19 @@ export async function runCommand(
           )
           .join('\n');
       }
+      case 'stock':
+        if (arg === 'import') {
+          if (!third) throw new AccountError('Thiếu tệp CSV cần nhập');
+          return importReport(await stock.importFile(third));
+        }
+        if (arg === 'list') {
+          const status = values.status;
+          if (status !== undefined && status !== 'available' && status !== 'held' && status !== 'sold')
+            throw new AccountError('--status phải là available, held hoặc sold');
+          const limit = values.limit === undefined ? LIST_LIMIT : wholeNumber(values.limit, '--limit');
+          return stockList(await stock.list(status, limit), limit);
+        }
+        throw new AccountError(`Lệnh kho không rõ: ${arg ?? ''}\n\n${HELP}`);
       default:
         throw new AccountError(`Lệnh không rõ: ${command}\n\n${HELP}`);
     }

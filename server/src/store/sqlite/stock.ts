@@ -226,7 +226,7 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
 }
 
 /** The numbers other agents hold that a search would otherwise count; evaluated on the held numbers only. */
-const HELD_MATCHING = `SELECT COUNT(*) FROM stock s
+const HELD_MATCHING = `SELECT COUNT(*) FROM stock s INDEXED BY stock_holds
   WHERE s.held_by IS NOT NULL AND s.held_by <> @agentId AND s.held_until > @at
     AND s.type = @type AND s.sold_at IS NULL AND instr(s.number, @run) > 0
     AND (@facet <> 'pattern' OR s.filter_type_codes <> '') AND (@facet <> 'lucky' OR s.lucky = 1)
@@ -281,6 +281,7 @@ export class StockWriter {
   add(records: readonly NewStockRecord[], at: number): string[] {
     const taken: string[] = [];
     const counts = new Map<string, number>();
+    const runs: [StockType, number, number, number, number, number | null][] = [];
     for (const record of records) {
       const indexed = indexOf(record.number, record.filterTypeCodes);
       const inserted = this.sql.insert.run({
@@ -298,12 +299,15 @@ export class StockWriter {
       }
       const position = Number(inserted.lastInsertRowid);
       for (const run of indexed.runs4)
-        this.sql.run.run(record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom);
+        runs.push([record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom]);
       for (const [run, facet] of indexed.counts) {
         const key = `${record.type}\u0000${run}\u0000${facet}`;
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
     }
+    // In index order, so each page of the index is written once per batch rather than at random.
+    runs.sort((a, b) => (a[0] === b[0] ? a[1] - b[1] || a[2] - b[2] : a[0] < b[0] ? -1 : 1));
+    for (const row of runs) this.sql.run.run(...row);
     for (const [key, n] of counts) {
       const [type, run, facet] = key.split('\u0000');
       this.sql.count.run(type as StockType, run, Number(facet), n);
