@@ -177,10 +177,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       const first = error.validation[0];
       const field =
         first.instancePath.replace(/^\//, '') ||
-        String(
-          (first.params as { missingProperty?: string }).missingProperty ?? error.validationContext ?? '',
-        );
-      message = MSG.badField(field);
+        (first.params as { missingProperty?: string }).missingProperty;
+      // A refused field is named, as the service's own checks name theirs; a refused body or query as a whole is not.
+      if (field) return reply.code(status).send({ ...refusal(status, MSG.badField(field)), result: { field } });
+      message = MSG.badField(error.validationContext ?? '');
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;

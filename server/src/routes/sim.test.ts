@@ -350,6 +350,18 @@ describe('holds', () => {
     expect(held).toEqual(['0700012289']);
   });
 
+  test('a number sent as anything but text is refused naming the field', async () => {
+    const a = await signedIn(service);
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/Sim/Hold',
+      headers: { authorization: a.token },
+      payload: { number: 701881111 },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'number' } });
+  });
+
   test('the hold time is a setting', async () => {
     const short = await testService({ holdMs: 5 * 60_000 });
     try {
