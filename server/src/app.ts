@@ -179,7 +179,8 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
         first.instancePath.replace(/^\//, '') ||
         (first.params as { missingProperty?: string }).missingProperty;
       // A refused field is named, as the service's own checks name theirs; a refused body or query as a whole is not.
-      if (field) return reply.code(status).send({ ...refusal(status, MSG.badField(field)), result: { field } });
+      if (field)
+        return reply.code(status).send({ ...refusal(status, MSG.badField(field)), result: { field } });
       message = MSG.badField(error.validationContext ?? '');
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;

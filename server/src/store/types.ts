@@ -241,7 +241,7 @@ export interface NewStockRecord extends StockItem {
 }
 
 /** One page of a search; `offset` and `limit` count numbers. */
-export interface StockQuery extends SearchTerms {
+export type StockQuery = SearchTerms & {
   type: StockType;
   /** The searching agent, whose own held number stays listed. */
   agentId: number;
@@ -250,7 +250,7 @@ export interface StockQuery extends SearchTerms {
   year: number;
   offset: number;
   limit: number;
-}
+};
 
 export interface StockPage {
   items: StockItem[];

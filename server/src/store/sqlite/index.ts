@@ -22,6 +22,7 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
     applications: new SqliteApplications(db, agents, outbox, run),
     reference: new SqliteReference(db, run),
     outbox,
+    // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
     stock: new SqliteStock(db),
   };
 }

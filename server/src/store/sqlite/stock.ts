@@ -172,10 +172,19 @@ interface Bound {
   [tail: `t${number}`]: number;
 }
 
-type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar' | 'similarRun';
+type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar';
+
+/** Each plan by the facets it serves: the similar-number search asks no facet. */
+const PLANS: [Plan, readonly Facet[]][] = [
+  ['scan', FACETS],
+  ['scanRun', FACETS],
+  ['run4', FACETS],
+  ['runLong', FACETS],
+  ['similar', ['all']],
+];
 
 const planOf = (query: StockQuery): Plan => {
-  if (query.similarTo !== '') return query.run === '' ? 'similar' : 'similarRun';
+  if (query.similarTo !== '') return 'similar';
   if (query.run.length === 4) return 'run4';
   if (query.run.length > 4) return 'runLong';
   return query.run === '' ? 'scan' : 'scanRun';
@@ -211,10 +220,9 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
       };
     }
     default: {
-      const run = plan === 'similarRun' ? contains : '';
-      const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS}) ${ON_STOCK[facet]} ${run}`;
+      const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS})`;
       return {
-        // Positions first, from the tails index, then the page's rows.
+        // Positions first, from the tails index alone, then the page's rows.
         items: `SELECT ${ITEM_COLUMNS} FROM (
             SELECT s.position FROM stock s INDEXED BY stock_tails ${where} AND s.position NOT IN (${HELD_BY_OTHERS})
             ORDER BY s.position ${PAGE}
@@ -338,8 +346,8 @@ export class SqliteStock implements StockRepository {
 
   constructor(db: Db) {
     this.writer = new StockWriter(db);
-    for (const plan of ['scan', 'scanRun', 'run4', 'runLong', 'similar', 'similarRun'] as const) {
-      for (const facet of FACETS) {
+    for (const [plan, facets] of PLANS) {
+      for (const facet of facets) {
         const sql = searchSql(plan, facet);
         this.plans.set(`${plan}:${facet}`, {
           items: db.prepare<[Bound], StockRow>(sql.items),
