@@ -20,7 +20,16 @@ import { measureStockSearch, STOCK_SIZE } from './stockSearch';
 import { explainBundle } from './bundleShares';
 import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
-const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend', 'abuse', 'stock'] as const;
+const SECTIONS = [
+  'bundle',
+  'startup',
+  'interaction',
+  'memory',
+  'saved',
+  'backend',
+  'abuse',
+  'stock',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function option(name: string, fallback: string): string {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS } from '../../../src/data/stock';
 import { createApp } from '../app';
+import { busyRunner, DEFAULT_BUSY_POLICY } from '../store/sqlite/busy';
 import { SqliteStock } from '../store/sqlite/stock';
 import type { StockEntry, StockItem } from '../store/types';
 import { testService, TEST_SCRYPT, type TestService } from '../testing';
@@ -304,7 +305,8 @@ describe('search by digits and filter on a table of numbers', () => {
 /** The stock's own store on the service's database, as the order store reaches it. */
 const stores = new WeakMap<TestService, SqliteStock>();
 function storeOf(service: TestService): SqliteStock {
-  const store = stores.get(service) ?? new SqliteStock(service.app.orvessa.db);
+  const store =
+    stores.get(service) ?? new SqliteStock(service.app.orvessa.db, busyRunner(DEFAULT_BUSY_POLICY));
   stores.set(service, store);
   return store;
 }

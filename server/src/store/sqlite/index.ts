@@ -23,6 +23,6 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
     reference: new SqliteReference(db, run),
     outbox,
     // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
-    stock: new SqliteStock(db),
+    stock: new SqliteStock(db, run),
   };
 }

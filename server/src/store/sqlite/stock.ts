@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../../db';
+import type { Runner } from './busy';
 import { birthFromOf, digitSumEndsIn9, similarTails, type Facet, type PatternClass } from '../../stockRules';
 import type {
   HoldOutcome,
@@ -344,7 +345,10 @@ export class SqliteStock implements StockRepository {
   private readonly sellWith;
   private readonly addWith;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
     this.writer = new StockWriter(db);
     for (const [plan, facets] of PLANS) {
       for (const facet of facets) {
@@ -413,7 +417,11 @@ export class SqliteStock implements StockRepository {
     return row.held_by === null || row.held_by === agentId || (row.held_until ?? 0) <= at;
   }
 
-  async search(query: StockQuery): Promise<StockPage> {
+  search(query: StockQuery): Promise<StockPage> {
+    return this.run(() => this.searchNow(query));
+  }
+
+  private searchNow(query: StockQuery): StockPage {
     const plan = planOf(query);
     const statements = this.plans.get(`${plan}:${query.facet}`);
     if (!statements) throw new Error(`no search plan ${plan} for ${query.facet}`);
@@ -440,8 +448,9 @@ export class SqliteStock implements StockRepository {
     return { items, total };
   }
 
-  async hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
-    return this.holdWith.immediate(number, agentId, at, until);
+  hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
+    // IMMEDIATE takes the write lock before the look-up, so of two agents racing for a number one finds it taken.
+    return this.run(() => this.holdWith.immediate(number, agentId, at, until));
   }
 
   /**
@@ -458,19 +467,27 @@ export class SqliteStock implements StockRepository {
     return { kind: 'sold', record };
   }
 
-  async sell(number: string, agentId: number, at: number): Promise<SaleOutcome> {
-    return this.sellWith.immediate(number, agentId, at);
+  sell(number: string, agentId: number, at: number): Promise<SaleOutcome> {
+    return this.run(() => this.sellWith.immediate(number, agentId, at));
   }
 
-  async add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
-    return this.addWith.immediate(records, at);
+  add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
+    return this.run(() => this.addWith.immediate(records, at));
   }
 
-  async list(
+  list(
     state: StockState | undefined,
     at: number,
     limit: number,
   ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }> {
+    return this.run(() => this.listNow(state, at, limit));
+  }
+
+  private listNow(
+    state: StockState | undefined,
+    at: number,
+    limit: number,
+  ): { entries: StockEntry[]; counts: Record<StockState, number> } {
     const rows = this.lists[state ?? 'any'].all({ at, limit });
     const entries = rows.map((row): StockEntry => {
       const stateOf: StockState =
