@@ -314,158 +314,154 @@ function storeOf(service: TestService): SqliteStock {
 const repositorySell = (service: TestService, number: string, agentId: number) =>
   storeOf(service).sell(number, agentId, service.clock.now);
 
-describe('holds', () => {
+describe('holds and sales, each on a new database', () => {
   let service: TestService;
   beforeEach(async () => {
     service = await testService();
   });
   afterEach(() => service.close());
 
-  test('a hold lasts 15 minutes; a second hold releases the first; others are refused while it lasts', async () => {
-    const a = await signedIn(service);
-    const b = await signedIn(service);
-    const first = await hold(service.app, a.token, '0700006628');
-    expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({
-      statusCode: 200,
-      message: 'Đã giữ số 0700006628 cho bạn trong 15 phút',
-      result: { number: '0700006628', heldUntil: new Date(service.clock.now + 15 * 60_000).toISOString() },
+  describe('holds', () => {
+    test('a hold lasts 15 minutes; a second hold releases the first; others are refused while it lasts', async () => {
+      const a = await signedIn(service);
+      const b = await signedIn(service);
+      const first = await hold(service.app, a.token, '0700006628');
+      expect(first.statusCode).toBe(200);
+      expect(first.json()).toEqual({
+        statusCode: 200,
+        message: 'Đã giữ số 0700006628 cho bạn trong 15 phút',
+        result: { number: '0700006628', heldUntil: new Date(service.clock.now + 15 * 60_000).toISOString() },
+      });
+      const refused = await hold(service.app, b.token, '0700006628');
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toMatchObject({ statusCode: 409, message: taken('0700006628') });
+
+      // The same agent moving to another number frees the first at once.
+      expect((await hold(service.app, a.token, '0700012289')).statusCode).toBe(200);
+      expect((await hold(service.app, b.token, '0700006628')).statusCode).toBe(200);
+      expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(409);
+
+      // Holding it again renews it; it runs out at its end.
+      service.clock.now += 10 * 60_000;
+      const renewed = (await hold(service.app, a.token, '0700012289')).json().result.heldUntil;
+      expect(renewed).toBe(new Date(service.clock.now + 15 * 60_000).toISOString());
+      service.clock.now += 15 * 60_000 - 1;
+      expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(409);
+      service.clock.now += 1;
+      expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(200);
+      const held = (await service.app.orvessa.stock.list('held', 10)).entries.map((e) => e.number);
+      expect(held).toEqual(['0700012289']);
     });
-    const refused = await hold(service.app, b.token, '0700006628');
-    expect(refused.statusCode).toBe(409);
-    expect(refused.json()).toMatchObject({ statusCode: 409, message: taken('0700006628') });
 
-    // The same agent moving to another number frees the first at once.
-    expect((await hold(service.app, a.token, '0700012289')).statusCode).toBe(200);
-    expect((await hold(service.app, b.token, '0700006628')).statusCode).toBe(200);
-    expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(409);
-
-    // Holding it again renews it; it runs out at its end.
-    service.clock.now += 10 * 60_000;
-    const renewed = (await hold(service.app, a.token, '0700012289')).json().result.heldUntil;
-    expect(renewed).toBe(new Date(service.clock.now + 15 * 60_000).toISOString());
-    service.clock.now += 15 * 60_000 - 1;
-    expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(409);
-    service.clock.now += 1;
-    expect((await hold(service.app, b.token, '0700012289')).statusCode).toBe(200);
-    const held = (await service.app.orvessa.stock.list('held', 10)).entries.map((e) => e.number);
-    expect(held).toEqual(['0700012289']);
-  });
-
-  test('a number sent as anything but text is refused naming the field', async () => {
-    const a = await signedIn(service);
-    const reply = await service.app.inject({
-      method: 'POST',
-      url: '/api/Sim/Hold',
-      headers: { authorization: a.token },
-      payload: { number: 701881111 },
+    test('a number sent as anything but text is refused naming the field', async () => {
+      const a = await signedIn(service);
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: '/api/Sim/Hold',
+        headers: { authorization: a.token },
+        payload: { number: 701881111 },
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'number' } });
     });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'number' } });
-  });
 
-  test('the hold time is a setting', async () => {
-    const short = await testService({ holdMs: 5 * 60_000 });
-    try {
-      const a = await signedIn(short);
-      const body = (await hold(short.app, a.token, '0701881111')).json();
-      expect(body.result.heldUntil).toBe(new Date(short.clock.now + 5 * 60_000).toISOString());
-      expect(body.message).toContain('5 phút');
-    } finally {
-      await short.close();
-    }
-  });
-
-  test.each([
-    ['a number not in stock', '0999999999', 404, 'Số 0999999999 không có trong kho'],
-    ['no number', '', 400, 'Vui lòng chọn số'],
-    ['a number that is no digits', '09-12', 400, 'Số thuê bao chỉ gồm chữ số'],
-  ])('%s is refused', async (_name, number, status, message) => {
-    const a = await signedIn(service);
-    const reply = await hold(service.app, a.token, number);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toMatchObject({ statusCode: status, message });
-  });
-
-  test('a sold number cannot be held, not even by the agent who sold it', async () => {
-    const a = await signedIn(service);
-    expect((await hold(service.app, a.token, '0700006628')).statusCode).toBe(200);
-    expect((await repositorySell(service, '0700006628', a.id)).kind).toBe('sold');
-    expect((await hold(service.app, a.token, '0700006628')).json()).toMatchObject({ statusCode: 409 });
-  });
-
-  test('fifty agents racing for one number over two connections: exactly one holds it', async () => {
-    const second = await createApp({
-      dbPath: service.dbPath,
-      webRoot: path.join(service.dir, 'web'),
-      logLevel: 'silent',
-      scrypt: TEST_SCRYPT,
-      now: () => service.clock.now,
+    test('the hold time is a setting', async () => {
+      const short = await testService({ holdMs: 5 * 60_000 });
+      try {
+        const a = await signedIn(short);
+        const body = (await hold(short.app, a.token, '0701881111')).json();
+        expect(body.result.heldUntil).toBe(new Date(short.clock.now + 5 * 60_000).toISOString());
+        expect(body.message).toContain('5 phút');
+      } finally {
+        await short.close();
+      }
     });
-    try {
-      const agents = [];
-      for (let i = 0; i < 50; i += 1) agents.push(await signedIn(service));
-      const replies = await Promise.all(
-        agents.map((a, i) => hold(i % 2 === 0 ? service.app : second, a.token, '0908888111')),
-      );
-      const won = replies.filter((reply) => reply.statusCode === 200);
-      expect(won).toHaveLength(1);
-      expect(replies.filter((reply) => reply.statusCode === 409)).toHaveLength(49);
-      const winner = agents[replies.indexOf(won[0])];
-      const entries = (await service.app.orvessa.stock.list('held', 10)).entries;
-      expect(entries).toEqual([expect.objectContaining({ number: '0908888111', state: 'held' })]);
-      const listed = (await stock(service.app, winner.token, 'type=TS&q=0908888111')).json().result;
-      expect(listed.total).toBe(1);
-    } finally {
-      await second.close();
-    }
-  });
-});
 
-describe('selling a number (the order store sells inside its own transaction)', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await testService();
-  });
-  afterEach(() => service.close());
-
-  test('sells an available number or one this agent holds; refuses another hold, a sold number, an unknown one', async () => {
-    const a = await signedIn(service);
-    const b = await signedIn(service);
-    const sell = (number: string, id: number) => repositorySell(service, number, id);
-    const first = await sell('0701881111', a.id);
-    expect(first).toEqual({ kind: 'sold', record: { ...LATER_PAYMENT_SIMS[0], type: 'TS' } });
-    expect((await sell('0701881111', a.id)).kind).toBe('taken');
-    await hold(service.app, b.token, '0703452666');
-    expect((await sell('0703452666', a.id)).kind).toBe('taken');
-    expect((await sell('0703452666', b.id)).kind).toBe('sold');
-    expect((await sell('0999999999', a.id)).kind).toBe('missing');
-    // A hold that ran out no longer keeps the number from others.
-    await hold(service.app, b.token, '0705127999');
-    service.clock.now += 15 * 60_000;
-    expect((await sell('0705127999', a.id)).kind).toBe('sold');
-
-    const listed = await everyPage(service.app, a.token, 'type=TS&filter=SODEP');
-    expect(listed.numbers).toEqual(LATER_PAYMENT_SIMS.slice(3).map((r) => r.number));
-    expect(listed.totals).toEqual([16]);
-    expect((await everyPage(service.app, a.token, 'type=TS&q=666')).totals).toEqual([2]);
-    const sold = (await service.app.orvessa.stock.list('sold', 10)).entries;
-    expect(sold.map((e) => [e.number, e.agentPhone])).toEqual([
-      ['0701881111', expect.any(String)],
-      ['0703452666', expect.any(String)],
-      ['0705127999', expect.any(String)],
-    ]);
-  });
-
-  test("a sale undone with the caller's transaction leaves the number in stock and its counts whole", async () => {
-    const a = await signedIn(service);
-    const order = service.app.orvessa.db.transaction(() => {
-      expect(storeOf(service).sellWithin('0701881111', a.id, service.clock.now).kind).toBe('sold');
-      throw new Error('the order could not be stored');
+    test.each([
+      ['a number not in stock', '0999999999', 404, 'Số 0999999999 không có trong kho'],
+      ['no number', '', 400, 'Vui lòng chọn số'],
+      ['a number that is no digits', '09-12', 400, 'Số thuê bao chỉ gồm chữ số'],
+    ])('%s is refused', async (_name, number, status, message) => {
+      const a = await signedIn(service);
+      const reply = await hold(service.app, a.token, number);
+      expect(reply.statusCode).toBe(status);
+      expect(reply.json()).toMatchObject({ statusCode: status, message });
     });
-    expect(() => order()).toThrow('the order could not be stored');
-    const listed = await everyPage(service.app, a.token, 'type=TS&q=1111');
-    expect(listed).toEqual({ numbers: ['0701881111'], totals: [1] });
-    expect((await repositorySell(service, '0701881111', a.id)).kind).toBe('sold');
+
+    test('a sold number cannot be held, not even by the agent who sold it', async () => {
+      const a = await signedIn(service);
+      expect((await hold(service.app, a.token, '0700006628')).statusCode).toBe(200);
+      expect((await repositorySell(service, '0700006628', a.id)).kind).toBe('sold');
+      expect((await hold(service.app, a.token, '0700006628')).json()).toMatchObject({ statusCode: 409 });
+    });
+
+    test('fifty agents racing for one number over two connections: exactly one holds it', async () => {
+      const second = await createApp({
+        dbPath: service.dbPath,
+        webRoot: path.join(service.dir, 'web'),
+        logLevel: 'silent',
+        scrypt: TEST_SCRYPT,
+        now: () => service.clock.now,
+      });
+      try {
+        const agents = [];
+        for (let i = 0; i < 50; i += 1) agents.push(await signedIn(service));
+        const replies = await Promise.all(
+          agents.map((a, i) => hold(i % 2 === 0 ? service.app : second, a.token, '0908888111')),
+        );
+        const won = replies.filter((reply) => reply.statusCode === 200);
+        expect(won).toHaveLength(1);
+        expect(replies.filter((reply) => reply.statusCode === 409)).toHaveLength(49);
+        const winner = agents[replies.indexOf(won[0])];
+        const entries = (await service.app.orvessa.stock.list('held', 10)).entries;
+        expect(entries).toEqual([expect.objectContaining({ number: '0908888111', state: 'held' })]);
+        const listed = (await stock(service.app, winner.token, 'type=TS&q=0908888111')).json().result;
+        expect(listed.total).toBe(1);
+      } finally {
+        await second.close();
+      }
+    });
+  });
+
+  describe('selling a number (the order store sells inside its own transaction)', () => {
+    test('sells an available number or one this agent holds; refuses another hold, a sold number, an unknown one', async () => {
+      const a = await signedIn(service);
+      const b = await signedIn(service);
+      const sell = (number: string, id: number) => repositorySell(service, number, id);
+      const first = await sell('0701881111', a.id);
+      expect(first).toEqual({ kind: 'sold', record: { ...LATER_PAYMENT_SIMS[0], type: 'TS' } });
+      expect((await sell('0701881111', a.id)).kind).toBe('taken');
+      await hold(service.app, b.token, '0703452666');
+      expect((await sell('0703452666', a.id)).kind).toBe('taken');
+      expect((await sell('0703452666', b.id)).kind).toBe('sold');
+      expect((await sell('0999999999', a.id)).kind).toBe('missing');
+      // A hold that ran out no longer keeps the number from others.
+      await hold(service.app, b.token, '0705127999');
+      service.clock.now += 15 * 60_000;
+      expect((await sell('0705127999', a.id)).kind).toBe('sold');
+
+      const listed = await everyPage(service.app, a.token, 'type=TS&filter=SODEP');
+      expect(listed.numbers).toEqual(LATER_PAYMENT_SIMS.slice(3).map((r) => r.number));
+      expect(listed.totals).toEqual([16]);
+      expect((await everyPage(service.app, a.token, 'type=TS&q=666')).totals).toEqual([2]);
+      const sold = (await service.app.orvessa.stock.list('sold', 10)).entries;
+      expect(sold.map((e) => [e.number, e.agentPhone])).toEqual([
+        ['0701881111', expect.any(String)],
+        ['0703452666', expect.any(String)],
+        ['0705127999', expect.any(String)],
+      ]);
+    });
+
+    test("a sale undone with the caller's transaction leaves the number in stock and its counts whole", async () => {
+      const a = await signedIn(service);
+      const order = service.app.orvessa.db.transaction(() => {
+        expect(storeOf(service).sellWithin('0701881111', a.id, service.clock.now).kind).toBe('sold');
+        throw new Error('the order could not be stored');
+      });
+      expect(() => order()).toThrow('the order could not be stored');
+      const listed = await everyPage(service.app, a.token, 'type=TS&q=1111');
+      expect(listed).toEqual({ numbers: ['0701881111'], totals: [1] });
+      expect((await repositorySell(service, '0701881111', a.id)).kind).toBe('sold');
+    });
   });
 });

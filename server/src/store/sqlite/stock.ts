@@ -155,23 +155,15 @@ const HELD_BY_OTHERS =
 const TAILS = Array.from({ length: 37 }, (_, i) => `@t${i}`).join(', ');
 const PAGE = 'LIMIT @limit OFFSET @offset';
 
-/** The parameters of a search statement. */
-interface Bound {
-  type: StockType;
-  agentId: number;
-  at: number;
-  year: number;
-  offset: number;
-  limit: number;
-  run: string;
+/** The parameters of a search statement: the query's, and what the statements read of it. */
+type Bound = Omit<StockQuery, 'similarTo'> & {
   run4: number;
   lo: number;
   hi: number;
   tails: string;
   similar: number;
-  facet: Facet;
   [tail: `t${number}`]: number;
-}
+};
 
 type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar';
 
@@ -428,19 +420,12 @@ export class SqliteStock implements StockRepository {
     const [lo, hi] = countRange(query.facet, query.year);
     const tails = query.similarTo === '' ? [] : similarTails(query.similarTo).map(Number);
     const bound: Bound = {
-      type: query.type,
-      agentId: query.agentId,
-      at: query.at,
-      year: query.year,
-      offset: query.offset,
-      limit: query.limit,
-      run: query.run,
+      ...query,
       run4: Number(query.run.slice(-4)),
       lo,
       hi,
       tails: JSON.stringify(tails),
       similar: tails.length > 0 ? 1 : 0,
-      facet: query.facet,
     };
     tails.forEach((tail, i) => (bound[`t${i}`] = tail));
     const total = Math.max(0, (statements.total.get(bound) ?? 0) - (this.sql.heldMatching.get(bound) ?? 0));
