@@ -18,10 +18,25 @@ const PICKER_FOLDER = `${path.sep}@react-native-picker${path.sep}picker${path.se
 const PICKER_WEB_ELEMENT = path.join(__dirname, 'scripts', 'metro', 'pickerWebElement.js');
 // The root's name as written, and as the import rewriting of the web build leaves it.
 const RNW_ROOT = new Set(['react-native-web', 'react-native-web/dist/index']);
+
+// react-native-web's Animated module brings its animated lists, and with them the virtualised lists and
+// the scroll view, into the first file through the alert host, which animates a view.
+const ANIMATED_FOLDER =
+  path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated') + path.sep;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedScrollView',
+]);
+const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'scripts', 'metro', 'animatedListLeftOut.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (RNW_ROOT.has(moduleName) && context.originModulePath.includes(PICKER_FOLDER)) {
     return { type: 'sourceFile', filePath: PICKER_WEB_ELEMENT };
+  }
+  if (ANIMATED_LISTS.has(moduleName) && context.originModulePath.includes(ANIMATED_FOLDER)) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_LEFT_OUT };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

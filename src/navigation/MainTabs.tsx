@@ -3,20 +3,19 @@ import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-na
 
 import { useAppDispatch } from '../app/hooks';
 import { images } from '../assets/images';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { GiftcardScreen } from '../screens/home/GiftcardScreen';
-import { SettingsScreen } from '../screens/home/SettingsScreen';
-import { SimcardScreen } from '../screens/sim/SimcardScreen';
 import { colors, palette } from '../theme/palette';
 import { createStyles, hairlineWidth } from '../theme/styles';
 import { navigate } from './actions';
+import { PRELOAD_RANK, preloader } from './preloader';
 import { useIsFocused } from './RouteContext';
 import * as ROUTES from './routes';
 import { SceneView, type SceneProps } from './SceneView';
+import type { ScreenGetter } from './screens.types';
+import { TAB_SCREENS } from './tabScreens';
 
 interface TabConfig {
   /** Reached through a function so that a tab's code is first run when the tab is first drawn. */
-  getScreen: () => ComponentType<SceneProps>;
+  getScreen: ScreenGetter;
   label: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
@@ -25,30 +24,36 @@ interface TabConfig {
 /** The four tabs, in their order; the first is current when the tab navigator is created. */
 export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
   [ROUTES.HOME_DASHBOARD]: {
-    getScreen: () => DashboardScreen,
+    getScreen: TAB_SCREENS[ROUTES.HOME_DASHBOARD],
     label: 'Trang chủ',
     icon: images.IC_DASHBOARD_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_DASHBOARD_BOTTOM_NAVI,
   },
   [ROUTES.SIM_CARD]: {
-    getScreen: () => SimcardScreen,
+    getScreen: TAB_SCREENS[ROUTES.SIM_CARD],
     label: 'Sim số',
     icon: images.IC_SIM_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SIM_BOTTOM_NAVI,
   },
   [ROUTES.GIFT_CARD]: {
-    getScreen: () => GiftcardScreen,
+    getScreen: TAB_SCREENS[ROUTES.GIFT_CARD],
     label: 'Quà tặng',
     icon: images.IC_GIFT_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_GIFT_BOTTOM_NAVI,
   },
   [ROUTES.SETTINGS]: {
-    getScreen: () => SettingsScreen,
+    getScreen: TAB_SCREENS[ROUTES.SETTINGS],
     label: 'Thiết lập',
     icon: images.IC_SETTTING_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SETTTING_BOTTOM_NAVI,
   },
 };
+
+// The tab bar arrives with the dashboard; the other tabs are preloaded from then on.
+preloader.add(
+  ROUTES.TAB_ROUTES.map((name) => () => MAIN_TABS[name].getScreen().preload?.()),
+  PRELOAD_RANK.TAB,
+);
 
 const memoisedScreens = new WeakMap<ComponentType<SceneProps>, ComponentType<SceneProps>>();
 
