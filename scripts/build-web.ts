@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** Everything the browser build is made from; a change to any of them makes the build stale. */
 export const WEB_BUILD_INPUTS = [
@@ -39,9 +40,27 @@ export function deferSharedCode(html: string): string {
   );
 }
 
-function finishPage(dir: string): void {
+// Text files the back end can send compressed; pictures and fonts are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|map|ico|ttf|svg)$/;
+
+/** Every compressible file of the export beside a Brotli and a gzip copy, which the back end sends to browsers that take them. */
+export function writeCompressedCopies(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      writeCompressedCopies(full);
+    } else if (COMPRESSIBLE.test(entry.name)) {
+      const data = fs.readFileSync(full);
+      fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(data));
+      fs.writeFileSync(`${full}.gz`, zlib.gzipSync(data, { level: 9 }));
+    }
+  }
+}
+
+function finishExport(dir: string): void {
   const page = path.join(dir, 'index.html');
   fs.writeFileSync(page, deferSharedCode(fs.readFileSync(page, 'utf8')));
+  writeCompressedCopies(dir);
 }
 
 const STAMP_FILE = '.build-stamp.json';
@@ -147,7 +166,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
       ...env,
       EXPO_OFFLINE: '1',
     });
-    finishPage(staging);
+    finishExport(staging);
     fs.writeFileSync(
       path.join(staging, STAMP_FILE),
       JSON.stringify({ inputsHash: before, builtAt: new Date().toISOString() }, null, 2),

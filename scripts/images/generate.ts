@@ -12,8 +12,8 @@ import { encodeAnimatedGif } from './gif';
 import { encodePng, unpremultiply } from './png';
 import { C, g, type Picture, rect, svgDocument } from './svg';
 
-/** Pixels per layout unit: sharp on the densest phone screens. */
-export const SCALE = 3;
+/** Pixels per layout unit. */
+export const SCALE = 2;
 
 const OUT_DIR = resolve(__dirname, '../../src/assets/images');
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../app/hooks';
 import type { RootState } from '../app/store';
 import { images } from '../assets/images';
+import { BackgroundPicture } from '../components/BackgroundPicture';
 import { getWindowWidth } from '../platform/window';
 import { setStatusBarHidden } from '../platform/statusBar';
 import { selectUser } from '../state/selectors';
@@ -53,7 +54,7 @@ export function SplashScreen() {
   }, [dispatch, store]);
 
   return (
-    <ImageBackground testID="splash" source={images.FULL_BACKGROUND} style={styles.background}>
+    <BackgroundPicture testID="splash" source={images.FULL_BACKGROUND} style={styles.background}>
       <View style={styles.column}>
         <Image
           testID="splash-icon"
@@ -63,7 +64,7 @@ export function SplashScreen() {
         />
         <ActivityIndicator testID="splash-spinner" size="large" color={colors.textOnColor} />
       </View>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 
