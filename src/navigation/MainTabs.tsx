@@ -1,4 +1,4 @@
-import React, { memo, useState, type ComponentType } from 'react';
+import React, { memo, useCallback, useState, type ComponentType } from 'react';
 import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
@@ -89,6 +89,11 @@ export function MainTabs({ route }: SceneProps) {
   // A tab becomes current for the first time: its screen is created now and kept from then on.
   if (current && !visited.includes(current.routeName)) setVisited([...visited, current.routeName]);
 
+  const onSelect = useCallback(
+    (routeName: ROUTES.TabRouteName) => void dispatch(navigate(routeName)),
+    [dispatch],
+  );
+
   // Only the SIM tab may hide the bar, through its own `tabBarVisible` parameter.
   const barVisible = !(current?.routeName === ROUTES.SIM_CARD && current.params?.tabBarVisible === false);
 
@@ -110,37 +115,50 @@ export function MainTabs({ route }: SceneProps) {
       </View>
       {barVisible && (
         <View testID="tab-bar" style={styles.bar} accessibilityRole="tablist">
-          {tabs.map((tab, i) => {
-            const config = MAIN_TABS[tab.routeName as ROUTES.TabRouteName];
-            if (!config) return null;
-            const active = i === index;
-            const tint = active ? colors.tabActive : colors.tabInactive;
-            return (
-              <Pressable
+          {tabs.map((tab, i) =>
+            tab.routeName in MAIN_TABS ? (
+              <TabButton
                 key={tab.routeName}
-                testID={`tab-${tab.routeName}`}
-                accessibilityRole="tab"
-                accessibilityLabel={config.label}
-                accessibilityState={{ selected: active }}
-                style={styles.tab}
-                onPress={() => dispatch(navigate(tab.routeName))}
-              >
-                <Image
-                  source={active ? config.activeIcon : config.icon}
-                  style={styles.icon}
-                  resizeMode="contain"
-                />
-                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                  {config.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                routeName={tab.routeName as ROUTES.TabRouteName}
+                active={i === index}
+                onSelect={onSelect}
+              />
+            ) : null,
+          )}
         </View>
       )}
     </View>
   );
 }
+
+/** One tab of the bar; drawn again only when it becomes current or stops being so. */
+const TabButton = memo(function TabButton({
+  routeName,
+  active,
+  onSelect,
+}: {
+  routeName: ROUTES.TabRouteName;
+  active: boolean;
+  onSelect: (routeName: ROUTES.TabRouteName) => void;
+}) {
+  const config = MAIN_TABS[routeName];
+  const tint = active ? colors.tabActive : colors.tabInactive;
+  return (
+    <Pressable
+      testID={`tab-${routeName}`}
+      accessibilityRole="tab"
+      accessibilityLabel={config.label}
+      accessibilityState={{ selected: active }}
+      style={styles.tab}
+      onPress={() => onSelect(routeName)}
+    >
+      <Image source={active ? config.activeIcon : config.icon} style={styles.icon} resizeMode="contain" />
+      <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        {config.label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = createStyles({
   container: { flex: 1, backgroundColor: colors.background },
