@@ -20,8 +20,9 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  // Jest runs the code without a bundler, and Node refuses `import()` inside its test sandbox.
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
+  // Jest (which sets NODE_ENV to "test") runs the code without a bundler, and Node refuses
+  // `import()` inside its test sandbox. Metro's own workers must keep `import()`: it is what
+  // splits the browser build into files.
+  const underJest = api.env('test');
   return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

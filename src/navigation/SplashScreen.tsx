@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../app/hooks';
 import type { RootState } from '../app/store';
-import { images } from '../assets/images';
+import { firstPictures } from '../assets/images/firstPictures';
 import { BackgroundPicture } from '../components/BackgroundPicture';
 import { getWindowWidth } from '../platform/window';
 import { setStatusBarHidden } from '../platform/statusBar';
@@ -54,11 +54,11 @@ export function SplashScreen() {
   }, [dispatch, store]);
 
   return (
-    <BackgroundPicture testID="splash" source={images.FULL_BACKGROUND} style={styles.background}>
+    <BackgroundPicture testID="splash" source={firstPictures.FULL_BACKGROUND} style={styles.background}>
       <View style={styles.column}>
         <Image
           testID="splash-icon"
-          source={images.IC_SHORT_APP}
+          source={firstPictures.IC_SHORT_APP}
           style={{ width: iconWidth, height: 100 }}
           resizeMode="contain"
         />

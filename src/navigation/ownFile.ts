@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyComponent, type LazyComponent } from './lazyComponent';
+import { lazyComponent, type LazyComponent, type LazyOptions } from './lazyComponent';
 
 /**
  * Name of the page's meta element that holds the address of the browser file with the code that
@@ -34,6 +34,9 @@ export function loadSharedCode(doc: Document | undefined = globalThis.document):
  * A component in its own browser file (`load` is the `import()` of its module): the shared file
  * first, then its own. Used by the browser's tables only; the phone has one bundle.
  */
-export function inOwnFile<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  return lazyComponent(() => loadSharedCode().then(load));
+export function inOwnFile<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options?: LazyOptions,
+): LazyComponent<P> {
+  return lazyComponent(() => loadSharedCode().then(load), options);
 }
