@@ -17,12 +17,11 @@ import type { PkgRecord, SimRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from '../home/AppHeaderBar';
-import { CustomerStep } from './CustomerStep';
+import { CustomerStep, SimPackageStep } from './laterSteps';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
 import { addPackageProfiles, addSimProfiles } from './simActions';
 import { SimNumberStep } from './SimNumberStep';
 import { useOwnedTimer } from './stepPause';
-import { SimPackageStep } from './SimPackageStep';
 import { StepIndicator } from './StepIndicator';
 
 export const SIM_STEP_LABELS = ['Chọn số', 'Loại thuê bao', 'Nhập thông tin', 'Hoàn tất'] as const;

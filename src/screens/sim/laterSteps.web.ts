@@ -1,0 +1,14 @@
+import { inOwnFile } from '../../navigation/ownFile';
+import { PRELOAD_RANK, preloader } from '../../navigation/preloader';
+import type { CustomerStepProps, SimPackageStepProps } from './stepTypes';
+
+// In the browser the later steps are files of their own: the wizard's first draw fetches and runs
+// only the number step. They are fetched when reached, or preloaded once the wizard's file is in.
+export const SimPackageStep = inOwnFile<SimPackageStepProps>(() =>
+  import('./SimPackageStep').then((m) => m.SimPackageStep),
+);
+export const CustomerStep = inOwnFile<CustomerStepProps>(() =>
+  import('./CustomerStep').then((m) => m.CustomerStep),
+);
+
+preloader.add([SimPackageStep.preload, CustomerStep.preload], PRELOAD_RANK.PART);
