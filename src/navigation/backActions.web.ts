@@ -1,8 +1,10 @@
 import { loadSharedCode } from './ownFile';
+import { PRELOAD_RANK, preloader } from './preloader';
 
 // In the browser the exit question, its texts and the screen lock come with their own file, fetched
-// when the back button first needs them: none of it is drawn at start.
+// when the back button first needs them or preloaded: none of it is drawn at start.
 const actions = () => loadSharedCode().then(() => import('./exitQuestion'));
+preloader.add([actions], PRELOAD_RANK.SCREEN);
 
 /** Asks before ending the app; only a button closes the question. */
 export function _confirmExitApp(): void {
