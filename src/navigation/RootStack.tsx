@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { BACK_ACTION_PRELOADS } from './backActions';
 import { PRELOAD_RANK, preloader, type PreloadStep } from './preloader';
 import { ROOT_SCREENS } from './rootScreens';
 import type { NavigationState } from './router';
@@ -31,6 +32,7 @@ preloader.add(
   ),
   PRELOAD_RANK.SCREEN,
 );
+preloader.add(BACK_ACTION_PRELOADS, PRELOAD_RANK.SCREEN);
 
 /** Runs `work` once the frame being prepared has been drawn; answers a cancel. */
 function afterNextFrame(work: () => void): () => void {

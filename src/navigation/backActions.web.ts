@@ -1,10 +1,12 @@
 import { loadSharedCode } from './ownFile';
-import { PRELOAD_RANK, preloader } from './preloader';
+import type { PreloadStep } from './preloader';
 
 // In the browser the exit question, its texts and the screen lock come with their own file, fetched
 // when the back button first needs them or preloaded: none of it is drawn at start.
 const actions = () => loadSharedCode().then(() => import('./exitQuestion'));
-preloader.add([actions], PRELOAD_RANK.SCREEN);
+
+/** Fetches the file of the exit question ahead of the back button. */
+export const BACK_ACTION_PRELOADS: readonly PreloadStep[] = [actions];
 
 /** Asks before ending the app; only a button closes the question. */
 export function _confirmExitApp(): void {

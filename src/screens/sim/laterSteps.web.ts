@@ -1,9 +1,9 @@
 import { inOwnFile } from '../../navigation/ownFile';
-import { PRELOAD_RANK, preloader } from '../../navigation/preloader';
+import type { PreloadStep } from '../../navigation/preloader';
 import type { CustomerStepProps, SimPackageStepProps } from './stepTypes';
 
 // In the browser the later steps are files of their own: the wizard's first draw fetches and runs
-// only the number step. They are fetched when reached, or preloaded once the wizard's file is in.
+// only the number step. They are fetched when reached, or preloaded once the wizard's file is in (SimcardScreen queues them).
 export const SimPackageStep = inOwnFile<SimPackageStepProps>(() =>
   import('./SimPackageStep').then((m) => m.SimPackageStep),
 );
@@ -11,4 +11,5 @@ export const CustomerStep = inOwnFile<CustomerStepProps>(() =>
   import('./CustomerStep').then((m) => m.CustomerStep),
 );
 
-preloader.add([SimPackageStep.preload, CustomerStep.preload], PRELOAD_RANK.PART);
+/** Fetches the later steps' files ahead of their first visit. */
+export const LATER_STEP_PRELOADS: readonly PreloadStep[] = [SimPackageStep.preload, CustomerStep.preload];
