@@ -1,14 +1,34 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+/** The app's source files under `dir`, tests left out. */
+function sourcesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourcesUnder(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
 // Modules run on their first use instead of all before the first frame, so the splash needs only
-// the navigator, its own screen and the store at start.
+// the navigator, its own screen and the store at start. In the browser, where screens come in files
+// of their own and are preloaded in idle moments, a screen's and its components' own imports run
+// when the screen's file is run, so that its first draw does not run them.
+const RUN_WITH_THEIR_FILE = Object.fromEntries(
+  ['screens', 'components']
+    .flatMap((dir) => sourcesUnder(path.join(__dirname, 'src', dir)))
+    .map((f) => [f, true]),
+);
 config.transformer = {
   ...config.transformer,
-  getTransformOptions: async () => ({
-    transform: { experimentalImportSupport: false, inlineRequires: true },
+  getTransformOptions: async (_entryPoints, options) => ({
+    transform: {
+      experimentalImportSupport: false,
+      inlineRequires: options.platform === 'web' ? { blockList: RUN_WITH_THEIR_FILE } : true,
+    },
   }),
 };
 
