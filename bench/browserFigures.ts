@@ -269,9 +269,40 @@ export async function measureFirstTap(
   return spread(taps);
 }
 
+/**
+ * Bytes of the JavaScript heap held by the page's objects, from a heap snapshot after a forced collection: the
+ * compiled code that the engine adds as functions get hot (which stops growing once the code is warm) left out.
+ */
+async function objectsWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 export interface SteadyMemory {
   first: number;
   after: number;
+  /** The same two readings, compiled code left out. */
+  firstObjects: number;
+  afterObjects: number;
   roundTrips: number;
   dialogs: number;
 }
@@ -329,11 +360,13 @@ export async function measureSteadyMemory(
     await dialogOpenClose();
     await rest();
     const first = await heapAfterGc(cdp);
+    const firstObjects = await objectsWithoutCode(cdp);
     for (let i = 1; i < roundTrips; i += 1) await roundTrip();
     for (let i = 1; i < dialogs; i += 1) await dialogOpenClose();
     await rest();
     const after = await heapAfterGc(cdp);
-    return { first, after, roundTrips, dialogs };
+    const afterObjects = await objectsWithoutCode(cdp);
+    return { first, after, firstObjects, afterObjects, roundTrips, dialogs };
   } finally {
     await close(opened);
   }

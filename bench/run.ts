@@ -209,8 +209,17 @@ async function main(): Promise<void> {
             { max: 1.05 },
           ),
         );
+        rows.push(
+          ratioRow(
+            `Heap snapshot after the same, compiled code left out`,
+            m.afterObjects,
+            m.firstObjects,
+            fmt.mb,
+            { max: 1.05 },
+          ),
+        );
         notes.push(
-          'Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol.',
+          'Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol. The second figure sums a heap snapshot without the compiled code the engine adds as functions get hot.',
         );
       });
       await section('saved', 'Saved copy', rows, async () => {
