@@ -1,5 +1,5 @@
 import React, { memo, useMemo, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
@@ -40,5 +40,11 @@ export const SceneView = memo(function SceneView({
 });
 
 const styles = createStyles({
-  hidden: { display: 'none' },
+  // In the browser a hidden scene keeps its layout, so that showing it again only paints it: a
+  // tab switch then skips laying out the whole screen it shows.
+  hidden:
+    Platform.OS === 'web'
+      ? // Browser-only style properties, passed through to the page's CSS.
+        ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ViewStyle)
+      : { display: 'none' },
 });
