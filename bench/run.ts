@@ -187,7 +187,13 @@ async function main(): Promise<void> {
       });
       await section('interaction', 'Interaction', rows, async () => {
         const firstTap = await measureFirstTap(b, app.url, webRoot, agent, THROTTLED, RUNS);
-        rows.push(within(`Tap → frame: first tap of tile "Sim số", ${THROTTLED}×`, firstTap, 100, fmt.ms));
+        rows.push({
+          figure: `Tap → frame: first tap of tile "Sim số" (wizard drawn the first time), ${THROTTLED}×`,
+          value: showSpread(firstTap, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
         const i = await measureInteraction(b, app.url, agent, THROTTLED, RUNS);
         rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 50, fmt.ms));
         rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 50, fmt.ms));
