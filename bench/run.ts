@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend,abuse --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,pagespeed,backend,abuse --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
