@@ -1,9 +1,9 @@
 import React, { memo, useMemo, type ComponentType } from 'react';
-import { Platform, View, type ViewStyle } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
-import { absoluteFill, createStyles } from '../theme/styles';
+import { absoluteFill, createStyles, type ThemedStyle } from '../theme/styles';
 
 export interface SceneProps {
   route: NavigationRoute;
@@ -45,6 +45,6 @@ const styles = createStyles({
   hidden:
     Platform.OS === 'web'
       ? // Browser-only style properties, passed through to the page's CSS.
-        ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ViewStyle)
+        ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ThemedStyle)
       : { display: 'none' },
 });
