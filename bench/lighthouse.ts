@@ -1,6 +1,6 @@
 import * as chromeLauncher from 'chrome-launcher';
 
-import { findChromium } from '../e2e/harness/chromium';
+import { findChromium, LAUNCH_ARGS } from '../e2e/harness/chromium';
 import { median } from './stats';
 
 /** The page-speed figures of one page. */
@@ -10,16 +10,8 @@ export interface PageSpeed {
   tbt: number;
 }
 
-// The flags the journeys use (no calls to the browser vendor's services), and the headless mode.
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// Headless, with the journeys' flags (no calls to the browser vendor's services).
+const FLAGS = ['--headless', ...LAUNCH_ARGS];
 
 /** One Lighthouse run of the performance category, with its mobile preset, in a fresh Chromium profile. */
 async function audit(url: string): Promise<PageSpeed> {

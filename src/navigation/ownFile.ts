@@ -40,3 +40,10 @@ export function inOwnFile<P extends object>(
 ): LazyComponent<P> {
   return lazyComponent(() => loadSharedCode().then(load), options);
 }
+
+/** The table's screens, each reached through a function as the screen tables want them. */
+export function screenGetters<K extends string, C>(screens: Record<K, C>): Record<K, () => C> {
+  const getters = {} as Record<K, () => C>;
+  for (const name of Object.keys(screens) as K[]) getters[name] = () => screens[name];
+  return getters;
+}
