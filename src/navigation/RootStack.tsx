@@ -13,7 +13,7 @@ import { createStyles } from '../theme/styles';
 export const ROOT_STACK_SCREENS = ROOT_SCREENS;
 
 /** Runs a route's screen code (and in the browser fetches its file) through the table, as drawing it would. */
-export function preloadStepOf(
+function preloadStepOf(
   table: Record<string, () => { preload?: () => Promise<unknown> }>,
   name: string,
 ): PreloadStep {

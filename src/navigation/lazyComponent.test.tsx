@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_MSG, RETRY_LABEL, lazyComponent } from './lazyComponent';
+import { LOAD_FAILED_MSG, QUIET_RETRY_MS, RETRY_LABEL, lazyComponent } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">Xin chào {name}</Text>;
@@ -80,5 +80,39 @@ describe('a component whose code arrives later', () => {
 
     render(<Lazy name="Dũng" />);
     expect(screen.getByTestId('greeting')).toHaveTextContent('Xin chào Dũng');
+  });
+});
+
+describe('a quiet component (a host that shows nothing until asked)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('draws nothing while its code is on its way, and after a failure fetches again on its own a while later', async () => {
+    const { load, arrive, fail } = deferredLoad();
+    const Lazy = lazyComponent(load, { quiet: true });
+    const view = render(<Lazy name="Giang" />);
+    expect(view.toJSON()).toBeNull();
+    await fail();
+    expect(view.toJSON()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(QUIET_RETRY_MS - 1));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    await arrive();
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Xin chào Giang');
+  });
+
+  test('gone before it fetches again, it takes its waiting with it', async () => {
+    const { load, fail } = deferredLoad();
+    const Lazy = lazyComponent(load, { quiet: true });
+    const view = render(<Lazy name="Hà" />);
+    await fail();
+    const waiting = jest.getTimerCount();
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(waiting - 1);
+    act(() => jest.advanceTimersByTime(QUIET_RETRY_MS * 3));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
