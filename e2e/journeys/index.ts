@@ -11,6 +11,8 @@ import { forgottenToNew } from './forgottenToNew';
 import { inert } from './inert';
 import { pickerLook } from './pickerLook';
 import { refusedChange } from './refusedChange';
+import { lateScreen } from './lateScreen';
+import { picturesFitTheirBox } from './pictures';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -33,4 +35,6 @@ export const JOURNEYS: readonly Journey[] = [
   forgottenToNew,
   refusedChange,
   applications,
+  lateScreen,
+  picturesFitTheirBox,
 ];

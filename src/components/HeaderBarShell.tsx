@@ -13,7 +13,6 @@
 import React from 'react';
 import {
   Image,
-  ImageBackground,
   Pressable,
   StatusBar,
   Text,
@@ -25,6 +24,7 @@ import {
 } from 'react-native';
 
 import { createStyles, themeValue } from '../theme/styles';
+import { BackgroundPicture } from './BackgroundPicture';
 
 /** The row every header bar is: spread into a bar's own style. */
 export const HEADER_BAR_ROW = {
@@ -91,9 +91,9 @@ export function HeaderBarShell({
   );
 
   return background ? (
-    <ImageBackground testID={testID} source={background} resizeMode="cover" style={style}>
+    <BackgroundPicture testID={testID} source={background} resizeMode="cover" style={style}>
       {parts}
-    </ImageBackground>
+    </BackgroundPicture>
   ) : (
     <View testID={testID} style={style}>
       {parts}

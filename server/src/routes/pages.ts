@@ -60,6 +60,8 @@ export async function pageRoutes(
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies beside the text files.
+      preCompressed: true,
       // Set per file below.
       cacheControl: false,
       setHeaders: (res, filePath) => {

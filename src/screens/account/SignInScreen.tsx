@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
+import { BackgroundPicture } from '../../components/BackgroundPicture';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { RoundedButton } from '../../components/RoundedButton';
 import { navigateToDashboard, navigateToSignUp, navigateTopResetPassword } from '../../navigation/actions';
@@ -137,7 +138,7 @@ export function SignInScreen() {
   );
 
   return (
-    <ImageBackground
+    <BackgroundPicture
       testID="signin-screen"
       source={images.FULL_BACKGROUND}
       resizeMode="cover"
@@ -156,7 +157,7 @@ export function SignInScreen() {
         />
         {_renderBodyContainer()}
       </ScrollView>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 
