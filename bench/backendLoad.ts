@@ -23,7 +23,7 @@ const LOGIN = '/api/Account/Login';
  * Failed sign-ins from one address would be slowed and then locked out after a few tries; the benchmark measures the
  * password check itself, so those limits are raised for it. Everything else (scrypt cost, logging) is as configured.
  */
-const LIMITS_RAISED = {
+export const LIMITS_RAISED = {
   ORVESSA_LOGIN_SLOW_AFTER: '1000',
   ORVESSA_LOGIN_DELAY_MS: '0',
   ORVESSA_LOGIN_MAX_DELAY_MS: '0',

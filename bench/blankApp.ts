@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../e2e/harness/backend';
+import { writeCompressedCopies } from '../scripts/build-web';
 
 /** The blank Expo app: one Text, registered the way a new Expo app is. */
 const ENTRY = `import { registerRootComponent } from 'expo';
@@ -103,6 +104,8 @@ export async function buildBlankApp(): Promise<BlankApp> {
       ],
       dir,
     );
+    // Served the way the app's build is: with compressed copies beside its text files.
+    writeCompressedCopies(dist);
     return { dist, dispose };
   } catch (error) {
     dispose();

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -22,6 +26,7 @@ import {
   timeTap,
 } from './pageProbes';
 import { cdpEval, cdpTap, cdpWaitFor, centreOf, shownExpr } from './cdp';
+import { everyFileInExpr } from './mainThread';
 import { median, spread, type Spread } from './stats';
 
 const SPLASH_MS = 2000;
@@ -70,12 +75,27 @@ async function waitPainted(cdp: CDPSession, ids: string[]): Promise<Record<strin
   return cdpEval(cdp, '({ ...window.__orvessaPainted })');
 }
 
+/**
+ * Gzip bytes (each file compressed alone, as the bundle figure counts them) of the JavaScript files whose download had
+ * ended by `until` (ms from the navigation), read from the export folder the page was served from.
+ */
+async function jsBefore(cdp: CDPSession, root: string, until: number): Promise<number> {
+  const paths = await cdpEval<string[]>(
+    cdp,
+    `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${until} && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname)`,
+  );
+  return paths.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(root, file))).length, 0);
+}
+
 async function fcp(cdp: CDPSession): Promise<number> {
   await cdpWaitFor(cdp, 'window.__orvessaFcp !== undefined', 'the first contentful paint', LOAD_TIMEOUT_MS);
   return cdpEval(cdp, 'window.__orvessaFcp');
 }
 
 export interface StartFigures {
+  /** Gzip bytes of the JavaScript files that had arrived when the splash (the blank app's text) was first drawn. */
+  initialJs: number;
+  blankInitialJs: number;
   splash: number;
   signInLessSplash: number;
   appFcp: number;
@@ -93,6 +113,7 @@ export async function measureStartUp(
   browser: Browser,
   appOrigin: string,
   blankOrigin: string,
+  roots: { app: string; blank: string },
   rates: number[],
   runs: number,
   log: (line: string) => void,
@@ -102,6 +123,8 @@ export async function measureStartUp(
   const heapBlank: number[] = [];
   for (const rate of rates) {
     const s = {
+      initialJs: [] as number[],
+      blankInitialJs: [] as number[],
       splash: [] as number[],
       signIn: [] as number[],
       appFcp: [] as number[],
@@ -113,6 +136,7 @@ export async function measureStartUp(
       await app.page.goto(appOrigin);
       const painted = await waitPainted(app.cdp, ['splash', 'signin-screen']);
       s.splash.push(painted.splash);
+      s.initialJs.push(await jsBefore(app.cdp, roots.app, painted.splash));
       s.signIn.push(painted['signin-screen'] - SPLASH_MS);
       s.appFcp.push(await fcp(app.cdp));
       if (rate === 1) heapApp.push(await heapAfterGc(app.cdp));
@@ -120,12 +144,16 @@ export async function measureStartUp(
 
       const blank = await open(browser, blankOrigin, rate, ['blank-text']);
       await blank.page.goto(blankOrigin);
-      s.blank.push((await waitPainted(blank.cdp, ['blank-text']))['blank-text']);
+      const blankPainted = (await waitPainted(blank.cdp, ['blank-text']))['blank-text'];
+      s.blank.push(blankPainted);
+      s.blankInitialJs.push(await jsBefore(blank.cdp, roots.blank, blankPainted));
       s.blankFcp.push(await fcp(blank.cdp));
       if (rate === 1) heapBlank.push(await heapAfterGc(blank.cdp));
       await close(blank);
     }
     byRate[rate] = {
+      initialJs: median(s.initialJs),
+      blankInitialJs: median(s.blankInitialJs),
       splash: median(s.splash),
       signInLessSplash: median(s.signIn),
       appFcp: median(s.appFcp),
@@ -214,9 +242,67 @@ export async function measureInteraction(
   }
 }
 
+/**
+ * The first tap of the "Sim số" tile, its screen drawn for the first time: a cold start and a sign-in in a fresh
+ * profile per run, at 1× until preloading is over, then the tap at `rate` × CPU.
+ */
+export async function measureFirstTap(
+  browser: Browser,
+  origin: string,
+  webRoot: string,
+  agent: Agent,
+  rate: number,
+  runs: number,
+): Promise<Spread> {
+  const taps: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const opened = await signedIn(browser, origin, agent, 1);
+    try {
+      await cdpWaitFor(opened.cdp, everyFileInExpr(webRoot), 'every file of the export', LOAD_TIMEOUT_MS);
+      await settle(opened.page);
+      await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      taps.push(await timeTap(opened.page, 'dashboard-tile-1', tabShown('Simcard')));
+    } finally {
+      await close(opened);
+    }
+  }
+  return spread(taps);
+}
+
+/**
+ * Bytes of the JavaScript heap held by the page's objects, from a heap snapshot after a forced collection: the
+ * compiled code that the engine adds as functions get hot (which stops growing once the code is warm) left out.
+ */
+async function objectsWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 export interface SteadyMemory {
   first: number;
   after: number;
+  /** The same two readings, compiled code left out. */
+  firstObjects: number;
+  afterObjects: number;
   roundTrips: number;
   dialogs: number;
 }
@@ -274,11 +360,13 @@ export async function measureSteadyMemory(
     await dialogOpenClose();
     await rest();
     const first = await heapAfterGc(cdp);
+    const firstObjects = await objectsWithoutCode(cdp);
     for (let i = 1; i < roundTrips; i += 1) await roundTrip();
     for (let i = 1; i < dialogs; i += 1) await dialogOpenClose();
     await rest();
     const after = await heapAfterGc(cdp);
-    return { first, after, roundTrips, dialogs };
+    const afterObjects = await objectsWithoutCode(cdp);
+    return { first, after, firstObjects, afterObjects, roundTrips, dialogs };
   } finally {
     await close(opened);
   }

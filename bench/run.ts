@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,interaction,memory,saved,backend --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,pagespeed,backend,abuse,stock --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
@@ -11,14 +11,35 @@ import { Backend } from '../e2e/harness/backend';
 import { launchChromium } from '../e2e/harness/chromium';
 import { ensureWebBuild } from '../e2e/harness/webBuild';
 import { openDatabase } from '../server/src';
+import { measureAbuse } from './abuse';
 import { measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
-import { measureInteraction, measureSavedCopy, measureStartUp, measureSteadyMemory } from './browserFigures';
+import {
+  measureFirstTap,
+  measureInteraction,
+  measureSavedCopy,
+  measureStartUp,
+  measureSteadyMemory,
+} from './browserFigures';
 import { measureBundle } from './bundle';
+import { measureStockSearch, STOCK_SIZE } from './stockSearch';
 import { explainBundle } from './bundleShares';
+import { measurePageSpeed } from './lighthouse';
+import { measureMainThread } from './mainThread';
 import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
-const SECTIONS = ['bundle', 'startup', 'interaction', 'memory', 'saved', 'backend'] as const;
+const SECTIONS = [
+  'bundle',
+  'startup',
+  'preload',
+  'interaction',
+  'memory',
+  'saved',
+  'pagespeed',
+  'backend',
+  'abuse',
+  'stock',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function option(name: string, fallback: string): string {
@@ -30,6 +51,10 @@ const RUNS = Math.max(7, Number(option('runs', '7')) || 7);
 const SECONDS = Math.max(1, Number(option('seconds', '2')) || 2);
 const ONLY = new Set(option('only', SECTIONS.join(',')).split(',') as Section[]);
 const THROTTLED = 4;
+/** Lighthouse runs per page (its mobile preset), the median kept. */
+const AUDITS = 3;
+/** A main-thread task longer than this delays a tap (the long-task threshold of the browsers' tools). */
+const LONG_TASK_MS = 50;
 
 const log = (line: string) => console.error(line);
 
@@ -79,15 +104,19 @@ async function main(): Promise<void> {
     await section('bundle', 'Bundle', rows, async () => {
       const mine = measureBundle(webRoot);
       const base = measureBundle(blankDist);
-      rows.push(ratioRow('Bundle JS, raw', mine.raw, base.raw, fmt.bytes));
-      const gzip = ratioRow('Bundle JS, gzip', mine.gzip, base.gzip, fmt.bytes, { max: 2.2 });
-      rows.push(gzip);
-      if (gzip.holds === false || process.argv.includes('--explain')) {
+      rows.push(ratioRow(`All JS, raw (${mine.files} files)`, mine.raw, base.raw, fmt.bytes));
+      // All the code together may grow with features; what is loaded before the first frame has a target.
+      rows.push(ratioRow(`All JS, gzip (${mine.files} files)`, mine.gzip, base.gzip, fmt.bytes));
+      if (process.argv.includes('--explain')) {
         notes.push(`Bundle, largest shares of the minified JS: ${await explainBundle()}.`);
       }
     });
 
-    if ((['startup', 'interaction', 'memory', 'saved'] as const).some((s) => ONLY.has(s))) {
+    if (
+      (['startup', 'preload', 'interaction', 'memory', 'saved', 'pagespeed'] as const).some((s) =>
+        ONLY.has(s),
+      )
+    ) {
       openDatabase(app.dbPath).close();
       const agent = await seedAgent(app.dbPath);
       await app.start();
@@ -100,10 +129,30 @@ async function main(): Promise<void> {
       log(`Chromium ${b.version()}, app at ${app.url}, blank app at ${host.url}`);
 
       await section('startup', 'Start-up', rows, async () => {
-        const start = await measureStartUp(b, app.url, host.url, [1, THROTTLED], RUNS, log);
+        const start = await measureStartUp(
+          b,
+          app.url,
+          host.url,
+          { app: webRoot, blank: blankDist },
+          [1, THROTTLED],
+          RUNS,
+          log,
+        );
+        const first = start.byRate[1];
+        rows.push(
+          ratioRow(
+            'Initial JS, gzip (loaded before the first paint)',
+            first.initialJs,
+            first.blankInitialJs,
+            fmt.bytes,
+            {
+              max: 1.3,
+            },
+          ),
+        );
         for (const rate of [1, THROTTLED]) {
           const f = start.byRate[rate];
-          rows.push(ratioRow(`Splash first paint, ${rate}× CPU`, f.splash, f.blank, fmt.ms, { max: 1.5 }));
+          rows.push(ratioRow(`Splash first paint, ${rate}× CPU`, f.splash, f.blank, fmt.ms, { max: 1.3 }));
           rows.push(
             ratioRow(`Sign-in first paint − 2000 ms, ${rate}× CPU`, f.signInLessSplash, f.blank, fmt.ms),
           );
@@ -111,15 +160,50 @@ async function main(): Promise<void> {
         }
         rows.push(ratioRow('JS heap after start', start.heap.app, start.heap.blank, fmt.mb, { max: 2.5 }));
       });
-      await section('interaction', 'Interaction', rows, async () => {
-        const i = await measureInteraction(b, app.url, agent, THROTTLED, RUNS);
-        rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 100, fmt.ms));
-        rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 100, fmt.ms));
+      await section('preload', 'Preloading', rows, async () => {
+        const m = await measureMainThread(b, app.url, webRoot, THROTTLED);
+        const longest = m.tasks[0];
         rows.push(
-          within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 100, fmt.ms),
+          within(
+            `Longest main-thread task, splash drawn → all ${m.filesAfterSplash} files in, ${THROTTLED}×`,
+            longest?.duration ?? 0,
+            LONG_TASK_MS,
+            fmt.ms,
+          ),
+        );
+        rows.push(
+          within(
+            `Tasks over ${LONG_TASK_MS} ms in that time, ${THROTTLED}×`,
+            m.tasks.filter((t) => t.duration > LONG_TASK_MS).length,
+            0,
+            fmt.count,
+          ),
+        );
+        const top = m.tasks
+          .slice(0, 4)
+          .map((t) => `${fmt.ms(t.duration)} at ${Math.round(t.start)} ms (${t.what})`)
+          .join('; ');
+        notes.push(
+          `Preloading: a trace of the main thread from the splash's first frame until every file of the export has arrived and 1.5 s more (the splash's 2 s and the sign-in screen's first draw included); longest tasks: ${top}.`,
+        );
+      });
+      await section('interaction', 'Interaction', rows, async () => {
+        const firstTap = await measureFirstTap(b, app.url, webRoot, agent, THROTTLED, RUNS);
+        rows.push({
+          figure: `Tap → frame: first tap of tile "Sim số" (wizard drawn the first time), ${THROTTLED}×`,
+          value: showSpread(firstTap, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        const i = await measureInteraction(b, app.url, agent, THROTTLED, RUNS);
+        rows.push(within(`Tap → frame: tile "Sim số" → SIM tab, ${THROTTLED}×`, i.tileToSim, 50, fmt.ms));
+        rows.push(within(`Tap → frame: tab switch, ${THROTTLED}×`, i.tabSwitch, 50, fmt.ms));
+        rows.push(
+          within(`Tap → frame: open change-password dialog, ${THROTTLED}×`, i.openDialog, 50, fmt.ms),
         );
         notes.push(
-          'Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps.',
+          'Tap → frame: from the release of the tap to the drawn frame that shows the result; median (min–max) of the taps. The first tap of the tile draws the wizard for the first time (a fresh profile per run, after preloading); the others are taken once every tab has been visited.',
         );
       });
       await section('memory', 'Steady memory', rows, async () => {
@@ -130,11 +214,20 @@ async function main(): Promise<void> {
             m.after,
             m.first,
             fmt.mb,
-            { max: 1.15 },
+            { max: 1.05 },
+          ),
+        );
+        rows.push(
+          ratioRow(
+            `Heap snapshot after the same, compiled code left out`,
+            m.afterObjects,
+            m.firstObjects,
+            fmt.mb,
+            { max: 1.05 },
           ),
         );
         notes.push(
-          'Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol.',
+          'Steady memory: baseline is the heap after the first round trip and the first dialog; forced GC before each reading; taps sent through the DevTools protocol. The second figure sums a heap snapshot without the compiled code the engine adds as functions get hot.',
         );
       });
       await section('saved', 'Saved copy', rows, async () => {
@@ -149,6 +242,26 @@ async function main(): Promise<void> {
           holds: s.signIn === 1,
         });
         notes.push(`Saved copy: the most writes seen in ${s.runs} runs.`);
+      });
+      await section('pagespeed', 'Lighthouse', rows, async () => {
+        const { app: a, blank: z } = await measurePageSpeed(app.url, host.url, AUDITS, log);
+        rows.push({
+          figure: `Lighthouse performance (mobile, median of ${AUDITS})`,
+          value: String(Math.round(a.score)),
+          baseline: String(Math.round(z.score)),
+          ratio: '',
+          target: '≥ 90',
+          holds: a.score >= 90,
+        });
+        rows.push(ratioRow('Lighthouse largest contentful paint', a.lcp, z.lcp, fmt.ms));
+        rows.push({
+          ...ratioRow('Lighthouse total blocking time', a.tbt, z.tbt, fmt.ms),
+          target: '≤ 150 ms',
+          holds: a.tbt <= 150,
+        });
+        notes.push(
+          "Lighthouse: the lighthouse package's mobile preset (simulated slow 4G and 4× CPU) driving the same Chromium, a fresh profile per run, the app and the blank app in turns.",
+        );
       });
       await b.close();
       browser = undefined;
@@ -175,6 +288,67 @@ async function main(): Promise<void> {
       );
       if (b.errors > 0)
         notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
+    });
+
+    await section('abuse', 'Abuse', rows, async () => {
+      const a = await measureAbuse(log);
+      const medians = [a.timing.known, a.timing.unknown, a.timing.pendingReset];
+      const spreadOf = Math.max(...medians) / Math.min(...medians);
+      rows.push({
+        figure: `Failed sign-in, median of ${a.timing.tries}: known / unknown / pending reset`,
+        value: medians.map(fmt.ms).join(' / '),
+        baseline: '—',
+        ratio: fmt.ratio(spreadOf),
+        target: 'largest ≤ 1.15× smallest',
+        holds: spreadOf <= 1.15,
+      });
+      rows.push({
+        figure: `${a.parallel.agents} right sign-ins at once, one address: refused (${a.parallel.agents} agents / one agent)`,
+        value: `${a.parallel.refusedAcrossAgents} / ${a.parallel.refusedOneAgent}`,
+        baseline: '—',
+        ratio: '',
+        target: '0 / 0',
+        holds: a.parallel.refusedAcrossAgents === 0 && a.parallel.refusedOneAgent === 0,
+      });
+      rows.push({
+        figure: 'Applications from one address before a 429',
+        value: `${a.register.accepted} (${fmt.rps(a.register.perSecond)})${a.register.limited ? '' : ', no 429'}`,
+        baseline: '—',
+        ratio: '',
+        target: 'a 429; an agent’s number not told',
+        holds: a.register.limited && !a.register.agentNumberTold,
+      });
+      rows.push(
+        within('Read while another process holds the write lock (max)', a.lockedRead.max, 50, fmt.ms),
+      );
+      notes.push(
+        `Abuse: production scrypt cost; the write that waited for the lock answered ${a.lockedRead.writeStatus} after ${fmt.ms(a.lockedRead.writeMs)}.`,
+      );
+    });
+
+    await section('stock', 'Stock search', rows, async () => {
+      const s = await measureStockSearch(webRoot, RUNS, SECONDS, log);
+      rows.push({
+        figure: `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers (operator command)`,
+        value: fmt.ms(s.importMs),
+        baseline: '—',
+        ratio: '',
+        target: '—',
+      });
+      for (const c of s.cases) {
+        rows.push({
+          figure: `Stock search p50 / p99, ${c.name}, 32 connections`,
+          value: `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`,
+          baseline: '—',
+          ratio: '',
+          target: 'p99 ≤ 50 ms',
+          holds: c.p99 <= 50,
+        });
+      }
+      notes.push(
+        `Stock search: ${STOCK_SIZE.toLocaleString('en')} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; ${s.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}.`,
+      );
+      if (s.errors > 0) notes.push(`Stock search: ${s.errors} errors, time-outs or non-2xx answers.`);
     });
   } finally {
     await browser?.close().catch(() => undefined);

@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, inputsHash, isBuildCurrent } from './build-web';
+import zlib from 'node:zlib';
+
+import {
+  deferSharedCode,
+  ensureWebBuild,
+  inputsHash,
+  isBuildCurrent,
+  writeCompressedCopies,
+} from './build-web';
 
 let root: string;
 
@@ -72,5 +80,35 @@ describe('ensureWebBuild', () => {
     await expect(ensureWebBuild({ root, env, ...quiet })).rejects.toThrow('dừng với mã 3');
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toContain('<html>');
     expect(isBuildCurrent(root, out, env)).toBe(false);
+  });
+});
+
+describe('finishing the export', () => {
+  const RUNTIME = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+  const SHARED = '<script src="/_expo/static/js/web/__common-8c44be04.js" defer></script>';
+  const MAIN = '<script src="/_expo/static/js/web/index-67e0.js" defer></script>';
+
+  test.each([
+    [
+      'the shared file becomes an address for the app to fetch later',
+      `<body>${RUNTIME}${SHARED}${MAIN}</body>`,
+      `<body>${RUNTIME}<meta name="orvessa-shared-code" content="/_expo/static/js/web/__common-8c44be04.js">${MAIN}</body>`,
+    ],
+    ['a page without a shared file is left as it is', `<body>${MAIN}</body>`, `<body>${MAIN}</body>`],
+  ])('%s', (_name, page, finished) => {
+    expect(deferSharedCode(page)).toBe(finished);
+  });
+
+  test('text files get Brotli and gzip copies of the same bytes; pictures do not', () => {
+    write('dist/_expo/static/js/web/index-1.js', 'console.log("orvessa");'.repeat(50));
+    write('dist/index.html', '<html></html>');
+    write('dist/assets/a.png', 'png');
+    writeCompressedCopies(path.join(root, 'dist'));
+    for (const file of ['dist/_expo/static/js/web/index-1.js', 'dist/index.html']) {
+      const original = fs.readFileSync(path.join(root, file));
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(root, `${file}.br`)))).toEqual(original);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(root, `${file}.gz`)))).toEqual(original);
+    }
+    expect(fs.existsSync(path.join(root, 'dist/assets/a.png.br'))).toBe(false);
   });
 });

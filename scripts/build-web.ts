@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 /** Everything the browser build is made from; a change to any of them makes the build stale. */
 export const WEB_BUILD_INPUTS = [
@@ -13,12 +14,54 @@ export const WEB_BUILD_INPUTS = [
   'package-lock.json',
   'metro.config.js',
   'scripts/metro',
+  'scripts/build-web.ts',
   'babel.config.js',
   'tsconfig.json',
   'assets',
 ];
 
 type Env = Record<string, string | undefined>;
+
+/** The page's meta element that the app reads the shared file's address from (src/navigation/ownFile.ts). */
+export const SHARED_CODE_META = 'orvessa-shared-code';
+
+// The export's file of code shared by several lazily loaded files, which it loads before the app's own.
+const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The exported page with the shared file no longer loaded before the first frame: its address moves
+ * to a meta element, and the app fetches it with the first screen that needs it. A page without such
+ * a script is left as it is (the app then finds no meta element and fetches nothing more).
+ */
+export function deferSharedCode(html: string): string {
+  return html.replace(
+    SHARED_SCRIPT,
+    (_all, src: string) => `<meta name="${SHARED_CODE_META}" content="${src}">`,
+  );
+}
+
+// Text files the back end can send compressed; pictures and fonts are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|map|ico|ttf|svg)$/;
+
+/** Every compressible file of the export beside a Brotli and a gzip copy, which the back end sends to browsers that take them. */
+export function writeCompressedCopies(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      writeCompressedCopies(full);
+    } else if (COMPRESSIBLE.test(entry.name)) {
+      const data = fs.readFileSync(full);
+      fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(data));
+      fs.writeFileSync(`${full}.gz`, zlib.gzipSync(data, { level: 9 }));
+    }
+  }
+}
+
+function finishExport(dir: string): void {
+  const page = path.join(dir, 'index.html');
+  fs.writeFileSync(page, deferSharedCode(fs.readFileSync(page, 'utf8')));
+  writeCompressedCopies(dir);
+}
 
 const STAMP_FILE = '.build-stamp.json';
 // Tests beside the code are not part of the bundle.
@@ -123,6 +166,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
       ...env,
       EXPO_OFFLINE: '1',
     });
+    finishExport(staging);
     fs.writeFileSync(
       path.join(staging, STAMP_FILE),
       JSON.stringify({ inputsHash: before, builtAt: new Date().toISOString() }, null, 2),

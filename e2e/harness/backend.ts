@@ -59,6 +59,15 @@ export class Backend {
     if (this.output.length > LOG_KEEP_CHARS * 2) this.output = this.output.slice(-LOG_KEEP_CHARS);
   }
 
+  /** The settings the operator command needs to work on this back end's data. */
+  get operatorEnv(): Record<string, string> {
+    return {
+      ORVESSA_DB: this.dbPath,
+      // The outbox key of a test database stays with it, out of the home folder of whoever runs the tests.
+      ORVESSA_OUTBOX_KEY_FILE: `${this.dbPath}.keys/outbox-key`,
+    };
+  }
+
   /** Starts the back end; after a stop it comes back on the same port with the same database. */
   async start(): Promise<string> {
     if (this.child) return this.url;
@@ -68,7 +77,7 @@ export class Backend {
         ...process.env,
         ORVESSA_HOST: '127.0.0.1',
         ORVESSA_PORT: String(this.port),
-        ORVESSA_DB: this.dbPath,
+        ...this.operatorEnv,
         ORVESSA_SKIP_BUILD: '1',
         ORVESSA_WEB_ROOT: this.options.webRoot,
         ORVESSA_LOG_LEVEL: process.env.ORVESSA_LOG_LEVEL ?? 'warn',

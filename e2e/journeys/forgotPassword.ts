@@ -22,7 +22,7 @@ export const forgotPassword: Journey = {
     check(!(await isShown(byId(page, 'signin-screen'))), 'the sign-in screen is still shown');
     // The screen's own journey comes with the password-recovery screens; until then its route is what is checked.
     if (notBuiltYet([RESET_PASSWORD]) === undefined) {
-      await visible(onScreen(page, 'Tiếp tục'));
+      await visible(onScreen(page, 'TIẾP TỤC'));
       await hasText(onScreen(page, /^quên mật khẩu$/i), 'QUÊN MẬT KHẨU', 'title of the reset screen');
     }
 

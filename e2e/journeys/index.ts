@@ -1,10 +1,18 @@
 import type { Journey } from '../harness/journey';
+import { applications } from './applications';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
+import { changePasswordLabels } from './changePasswordLabels';
+import { enterSignsIn } from './enterSignsIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
 import { forgotPassword } from './forgotPassword';
+import { forgottenToNew } from './forgottenToNew';
 import { inert } from './inert';
+import { pickerLook } from './pickerLook';
+import { refusedChange } from './refusedChange';
+import { lateScreen } from './lateScreen';
+import { picturesFitTheirBox } from './pictures';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -21,4 +29,12 @@ export const JOURNEYS: readonly Journey[] = [
   inert,
   backOnSignIn,
   sharedPhone,
+  enterSignsIn,
+  pickerLook,
+  changePasswordLabels,
+  forgottenToNew,
+  refusedChange,
+  applications,
+  lateScreen,
+  picturesFitTheirBox,
 ];

@@ -21,7 +21,8 @@ import type { Journey } from '../harness/journey';
 import { backendAccepts } from './forcedChange';
 import { DIALOG, HEADER, SETTINGS, SIGN_IN, SPINE } from './needs';
 
-export const CHANGE_REFUSED = 'Đổi mật khẩu không thành công';
+/** The back end's reason for refusing a change made with a wrong old password. */
+export const WRONG_OLD_PASSWORD = 'Mật khẩu cũ không đúng';
 
 export const settings: Journey = {
   name: '5 the settings tab: version, a refused change of password, sign-out',
@@ -48,7 +49,7 @@ export const settings: Journey = {
     check(!(await isShown(byId(page, 'alert-box'))), 'Escape on the dialog also asked to leave the app');
     await expectTab(page, 'Settings');
 
-    j.step('a change of password that the service refuses');
+    j.step('a change of password that the service refuses says why');
     await tap(page, 'settings-row-change-password');
     await visible(byId(page, 'change-password-dialog'));
     checkEqual(await fieldValue(page, 'change-password-old'), '', 'old-password field from the settings tab');
@@ -56,7 +57,7 @@ export const settings: Journey = {
     await typeInto(page, 'change-password-new', 'MatKhauMoi-123');
     await typeInto(page, 'change-password-confirm', 'MatKhauMoi-123');
     await tap(page, 'change-password-submit');
-    await expectAlert(page, CHANGE_REFUSED);
+    await expectAlert(page, WRONG_OLD_PASSWORD);
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
     await pressAlertButton(page, 'Đóng');
     check(

@@ -121,3 +121,9 @@ export const IMAGE_CATALOGUE = [
 
 export type ImageKey = (typeof IMAGE_CATALOGUE)[number][0];
 export type ImageFile = (typeof IMAGE_CATALOGUE)[number][1];
+
+/**
+ * The pictures of the first frame, the splash (the sign-in screen draws the same two). They get a
+ * module of their own beside the catalogue, so that the browser's first file registers only them.
+ */
+export const FIRST_PICTURE_KEYS = ['FULL_BACKGROUND', 'IC_SHORT_APP'] as const satisfies readonly ImageKey[];

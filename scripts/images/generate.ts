@@ -6,14 +6,14 @@ import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { IMAGE_CATALOGUE, type ImageFile } from './catalogue';
+import { FIRST_PICTURE_KEYS, IMAGE_CATALOGUE, type ImageFile } from './catalogue';
 import { PICTURES } from './drawings';
 import { encodeAnimatedGif } from './gif';
 import { encodePng, unpremultiply } from './png';
 import { C, g, type Picture, rect, svgDocument } from './svg';
 
-/** Pixels per layout unit: sharp on the densest phone screens. */
-export const SCALE = 3;
+/** Pixels per layout unit. */
+export const SCALE = 2;
 
 const OUT_DIR = resolve(__dirname, '../../src/assets/images');
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
@@ -75,6 +75,23 @@ ${sizes}
 `;
 }
 
+function firstPicturesModule(): string {
+  const fileOf = new Map<string, string>(IMAGE_CATALOGUE);
+  const entries = FIRST_PICTURE_KEYS.map(
+    (key) => `  ${key}: require('./${fileOf.get(key)}') as ImageSourcePropType,`,
+  ).join('\n');
+  return `// Written by \`npm run images\` (scripts/images/generate.ts); edit the drawings there, not this file.
+import type { ImageSourcePropType } from 'react-native';
+
+import type { ImageKey } from './index';
+
+/** The splash's pictures: the same files as in \`images\`, without the rest of the catalogue. */
+export const firstPictures = {
+${entries}
+} satisfies Partial<Record<ImageKey, ImageSourcePropType>>;
+`;
+}
+
 function contactSheets(dir: string, written: Map<ImageFile, Buffer>): void {
   mkdirSync(dir, { recursive: true });
   const darkGround = (file: string) =>
@@ -131,6 +148,7 @@ function main(): void {
     total += data.length;
   }
   writeFileSync(join(OUT_DIR, 'index.ts'), catalogueModule());
+  writeFileSync(join(OUT_DIR, 'firstPictures.ts'), firstPicturesModule());
   const biggest = [...written].sort((a, b) => b[1].length - a[1].length).slice(0, 8);
   console.log(`${written.size} pictures, ${(total / 1024).toFixed(0)} KB in ${OUT_DIR}`);
   for (const [file, data] of biggest)

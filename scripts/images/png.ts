@@ -1,8 +1,9 @@
-import { deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 
 // A small PNG writer: resvg's own writer neither filters rows adaptively nor
 // writes palette images, and those two make the shipped pictures about half
-// as large.
+// as large. Each picture is written the several lossless ways below and the
+// smallest is kept.
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -40,34 +41,53 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Filters every row with the filter that gives the smallest sum of magnitudes. */
+/**
+ * How each row picks its filter: always none, the filter with the smallest sum of magnitudes, or
+ * the one whose bytes have the least entropy. Which compresses best depends on the picture.
+ */
+type RowChoice = 'none' | 'sum' | 'entropy';
+
+function predictor(type: number, a: number, b: number, c: number): number {
+  return type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
+}
+
+function rowScore(bytes: Uint8Array, choice: RowChoice, counts: Uint32Array): number {
+  if (choice === 'sum') {
+    let score = 0;
+    for (const v of bytes) score += v < 128 ? v : 256 - v;
+    return score;
+  }
+  counts.fill(0);
+  for (const v of bytes) counts[v]++;
+  let bits = 0;
+  for (const n of counts) if (n > 0) bits -= n * Math.log2(n / bytes.length);
+  return bits;
+}
+
 function filterRows(
   raw: Uint8Array,
   rowBytes: number,
   height: number,
   bpp: number,
-  adaptive: boolean,
+  choice: RowChoice,
 ): Uint8Array {
   const out = new Uint8Array(height * (rowBytes + 1));
   const candidate = new Uint8Array(rowBytes);
   const best = new Uint8Array(rowBytes);
+  const counts = new Uint32Array(256);
   for (let y = 0; y < height; y++) {
     const row = raw.subarray(y * rowBytes, (y + 1) * rowBytes);
     const prev = y > 0 ? raw.subarray((y - 1) * rowBytes, y * rowBytes) : null;
     let bestType = 0;
     let bestScore = Infinity;
-    for (let type = 0; type < (adaptive ? 5 : 1); type++) {
-      let score = 0;
+    for (let type = 0; type < (choice === 'none' ? 1 : 5); type++) {
       for (let i = 0; i < rowBytes; i++) {
         const a = i >= bpp ? row[i - bpp] : 0;
         const b = prev ? prev[i] : 0;
         const c = prev && i >= bpp ? prev[i - bpp] : 0;
-        const predictor =
-          type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c);
-        const v = (row[i] - predictor) & 0xff;
-        candidate[i] = v;
-        score += v < 128 ? v : 256 - v;
+        candidate[i] = (row[i] - predictor(type, a, b, c)) & 0xff;
       }
+      const score = choice === 'none' ? 0 : rowScore(candidate, choice, counts);
       if (score < bestScore) {
         bestScore = score;
         bestType = type;
@@ -89,7 +109,20 @@ function header(width: number, height: number, colourType: number): Buffer {
   return chunk('IHDR', ihdr);
 }
 
-const compress = (data: Uint8Array) => deflateSync(data, { level: 9, memLevel: 9 });
+const STRATEGIES = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED];
+
+/** The smallest image data among the row filterings and compression strategies tried: all lossless. */
+function smallestData(raw: Uint8Array, rowBytes: number, height: number, bpp: number): Buffer {
+  let smallest: Buffer | undefined;
+  for (const choice of ['none', 'sum', 'entropy'] as const) {
+    const filtered = filterRows(raw, rowBytes, height, bpp, choice);
+    for (const strategy of STRATEGIES) {
+      const data = deflateSync(filtered, { level: 9, memLevel: 9, strategy });
+      if (!smallest || data.length < smallest.length) smallest = data;
+    }
+  }
+  return smallest as Buffer;
+}
 
 /** Straight (not premultiplied) RGBA pixels in, PNG file out. */
 export function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
@@ -104,13 +137,13 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Buff
       while (last > 0 && colours[last - 1][3] === 255) last--;
       parts.push(chunk('tRNS', Uint8Array.from(colours.slice(0, last).map((c) => c[3]))));
     }
-    parts.push(chunk('IDAT', compress(filterRows(index, width, height, 1, false))));
+    parts.push(chunk('IDAT', smallestData(index, width, height, 1)));
   } else {
     const opaque = isOpaque(rgba);
     const bpp = opaque ? 3 : 4;
     const raw = opaque ? dropAlpha(rgba) : rgba;
     parts.push(header(width, height, opaque ? 2 : 6));
-    parts.push(chunk('IDAT', compress(filterRows(raw, width * bpp, height, bpp, true))));
+    parts.push(chunk('IDAT', smallestData(raw, width * bpp, height, bpp)));
   }
   parts.push(chunk('IEND', new Uint8Array(0)));
   return Buffer.concat(parts);

@@ -1,8 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { AttemptKeys, AttemptLimiter } from './limiter';
 import { SMS } from './messages';
 import type { Outbox } from './outbox';
-import { generateTemporaryPassword, hashPassword, needsRehash, verifyPassword } from './passwords';
+import {
+  generateTemporaryPassword,
+  hashPassword,
+  needsRehash,
+  unmatchableHash,
+  verifyPassword,
+} from './passwords';
 import { isSubscriberNumber, normalisePhone } from './phone';
 import type { ScryptCost } from './settings';
 import type {
@@ -11,7 +18,7 @@ import type {
   AgentRepository,
   ApplicationRepository,
   SealedMessage,
-  SignInPasswordChange,
+  SignInCheck,
 } from './store/types';
 
 export type { AgentKind };
@@ -42,6 +49,10 @@ export interface AccountOptions {
   tokenTtlMs: number;
   tempPasswordTtlMs: number;
   now: () => number;
+  /** Failed attempts at a password, per account and per address. */
+  attempts: AttemptLimiter;
+  /** The wait before a slowed attempt. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 export class AccountError extends Error {}
@@ -110,15 +121,31 @@ export async function storeAgent(
   return { agent: summarise(added), password };
 }
 
-export type SignInOutcome = { ok: true; agent: AgentSummary; accessToken: string } | { ok: false };
+/** Refused because the account or the address is locked, for this long yet. */
+export type Locked = { ok: false; lockedForMs: number };
 
-export type ChangeOutcome = { ok: true } | { ok: false; message: string; wrongPassword?: boolean };
+export type SignInOutcome = { ok: true; agent: AgentSummary; accessToken: string } | { ok: false } | Locked;
+
+export type ChangeOutcome = { ok: true } | { ok: false; message: string } | Locked;
+
+/** Where a request came from, and the access token it carried, if any. */
+export interface Requester {
+  address: string;
+  token?: string;
+}
+
+/** The key that counts failures of a login that names no agent: the phone it looks like, else the e-mail. */
+const loginKey = (login: string): string =>
+  login.includes('@') ? login.trim().toLowerCase() : normalisePhone(login);
+
+const accountKey = (id: number): string => `agent:${id}`;
 
 /** The agent accounts: sign-in, access tokens, password change and reset, applications' approval. */
 export class Accounts {
   private readonly agents: AgentRepository;
   private readonly applications: ApplicationRepository;
-  private dummyHash: Promise<string> | null = null;
+  /** Stands in for a hash that is missing (an unknown login, no live temporary password): the same work, no match. */
+  private readonly unmatchable: string;
 
   constructor(
     repositories: { agents: AgentRepository; applications: ApplicationRepository },
@@ -127,6 +154,7 @@ export class Accounts {
   ) {
     this.agents = repositories.agents;
     this.applications = repositories.applications;
+    this.unmatchable = unmatchableHash(options.scrypt);
   }
 
   private now(): number {
@@ -142,39 +170,95 @@ export class Accounts {
     return this.agents.byId(id);
   }
 
-  async signIn(login: string, password: string): Promise<SignInOutcome> {
-    const agent = await this.findByLogin(login);
-    if (!agent) {
-      // Same work as for a known agent, so the answer time does not tell which numbers exist.
-      await verifyPassword(password, await this.dummy());
-      return { ok: false };
-    }
-    let temporaryHash: string | null = null;
-    if (!(await verifyPassword(password, agent.passwordHash))) {
-      const temp = agent.tempPasswordHash;
-      const live = temp !== null && (agent.tempPasswordExpiresAt ?? 0) > this.now();
-      if (!live || !(await verifyPassword(password, temp))) return { ok: false };
-      temporaryHash = temp;
-    }
-    const t = this.now();
-    const rehash =
-      temporaryHash !== null || needsRehash(agent.passwordHash, this.options.scrypt)
-        ? await hashPassword(password, this.options.scrypt)
+  /**
+   * Signs in by phone or e-mail. Failures count against the agent (whichever form named it) and the address; every
+   * failed attempt costs two password checks whatever the account's state: the password and the temporary password,
+   * or stand-ins for what is missing.
+   */
+  async signIn(login: string, password: string, from: Requester): Promise<SignInOutcome> {
+    const named = await this.findByLogin(login);
+    const account = named ? accountKey(named.id) : `login:${loginKey(login)}`;
+    const outcome = await this.attempt({ account, address: from.address }, async () => {
+      // Read again once the attempt is admitted (it may have waited); a password changed since is caught at opening.
+      for (let round = 0; round < 2; round += 1) {
+        const agent = await this.findByLogin(login);
+        const check = await this.check(password, agent);
+        if (!agent || !check) return undefined;
+        const token = randomBytes(32).toString('base64url');
+        const t = this.now();
+        const session = {
+          agentId: agent.id,
+          tokenHash: sha256(token),
+          at: t,
+          expiresAt: t + this.options.tokenTtlMs,
+        };
+        if (await this.agents.openSession(session, check)) return { agentId: agent.id, token };
+      }
+      return undefined;
+    });
+    if (!outcome.ok) return outcome;
+    const agent = await this.summaryOf(outcome.value.agentId);
+    return { ok: true, agent, accessToken: outcome.value.token };
+  }
+
+  /**
+   * What a password matches of an agent, with the hash to store when the password changes form; undefined when it
+   * matches nothing. Both checks always run, side by side, so the time taken does not tell a pending temporary
+   * password, an unknown login or a known one apart.
+   */
+  private async check(password: string, agent: AgentRecord | undefined): Promise<SignInCheck | undefined> {
+    const temporary =
+      agent?.tempPasswordHash && (agent.tempPasswordExpiresAt ?? 0) > this.now()
+        ? agent.tempPasswordHash
         : null;
-    const token = randomBytes(32).toString('base64url');
-    // A temporary password becomes the password (and earlier sessions end); a hash of an older cost is made anew.
-    const change: SignInPasswordChange | undefined =
-      rehash === null
-        ? undefined
-        : temporaryHash !== null
-          ? { kind: 'promote', hash: rehash, temporaryHash }
-          : { kind: 'rehash', hash: rehash, previousHash: agent.passwordHash };
-    const opened = await this.agents.openSession(
-      { agentId: agent.id, tokenHash: sha256(token), at: t, expiresAt: t + this.options.tokenTtlMs },
-      change,
-    );
-    if (!opened) return { ok: false };
-    return { ok: true, agent: await this.summaryOf(agent.id), accessToken: token };
+    const [isPassword, isTemporary] = await Promise.all([
+      verifyPassword(password, agent?.passwordHash ?? this.unmatchable),
+      verifyPassword(password, temporary ?? this.unmatchable),
+    ]);
+    if (!agent) return undefined;
+    if (isPassword) {
+      const rehash = needsRehash(agent.passwordHash, this.options.scrypt)
+        ? await hashPassword(password, this.options.scrypt)
+        : undefined;
+      return { kind: 'password', passwordHash: agent.passwordHash, rehash };
+    }
+    if (isTemporary && temporary !== null) {
+      // The temporary password becomes the password (and earlier sessions end).
+      return {
+        kind: 'temporary',
+        temporaryHash: temporary,
+        hash: await hashPassword(password, this.options.scrypt),
+      };
+    }
+    return undefined;
+  }
+
+  /**
+   * One attempt at a password, counted by the attempt limiter: `judge` answers undefined when the password was wrong.
+   * An attempt that breaks is released uncounted.
+   */
+  private async attempt<T>(
+    keys: AttemptKeys,
+    judge: () => Promise<T | undefined>,
+  ): Promise<{ ok: true; value: T } | { ok: false } | Locked> {
+    const limiter = this.options.attempts;
+    const reservation = await limiter.reserve(keys);
+    if (reservation.locked) return { ok: false, lockedForMs: reservation.retryAfterMs };
+    const { ticket } = reservation;
+    let value: T | undefined;
+    try {
+      if (reservation.delayMs > 0) await this.options.sleep(reservation.delayMs);
+      value = await judge();
+    } catch (error) {
+      await limiter.release(ticket);
+      throw error;
+    }
+    if (value === undefined) {
+      const after = await limiter.fail(ticket);
+      return after.locked ? { ok: false, lockedForMs: after.retryAfterMs } : { ok: false };
+    }
+    await limiter.succeed(ticket);
+    return { ok: true, value };
   }
 
   async agentByToken(token: string): Promise<AgentSummary | undefined> {
@@ -183,30 +267,43 @@ export class Accounts {
     return agent && summarise(agent);
   }
 
+  /**
+   * Changes the password of an agent who knows the old one. Wrong old passwords count against the same account as
+   * failed sign-ins. Every session of the agent ends, but the one whose token came with the request.
+   */
   async changePassword(
     userId: number,
     oldPassword: string,
     newPassword: string,
     confirmPassword: string,
+    from: Requester,
   ): Promise<ChangeOutcome> {
     const problem = newPasswordProblem(newPassword, confirmPassword);
     if (problem !== undefined) return { ok: false, message: problem };
-    const agent = await this.agents.byId(userId);
-    const right = agent
-      ? await verifyPassword(oldPassword, agent.passwordHash)
-      : await verifyPassword(oldPassword, await this.dummy());
-    if (!agent || !right) return { ok: false, message: 'Mật khẩu cũ không đúng', wrongPassword: true };
-    if (newPassword === oldPassword) return { ok: false, message: 'Mật khẩu mới phải khác mật khẩu cũ' };
-    const hash = await hashPassword(newPassword, this.options.scrypt);
-    // Another change (or a reset) landed while this one was being checked: the old password is no longer the one typed.
-    if (!(await this.agents.changePassword(agent.id, agent.passwordHash, hash, this.now())))
-      return { ok: false, message: 'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại' };
-    return { ok: true };
+    const outcome = await this.attempt<ChangeOutcome>(
+      { account: accountKey(userId), address: from.address },
+      async () => {
+        const agent = await this.agents.byId(userId);
+        const right = await verifyPassword(oldPassword, agent?.passwordHash ?? this.unmatchable);
+        if (!agent || !right) return undefined;
+        // Any refusal from here on comes after the old password was found right.
+        if (newPassword === oldPassword) return { ok: false, message: 'Mật khẩu mới phải khác mật khẩu cũ' };
+        const hash = await hashPassword(newPassword, this.options.scrypt);
+        const keep = from.token ? sha256(from.token) : null;
+        // Another change (or a reset) landed while this one was being checked: the old password is no longer the one typed.
+        if (!(await this.agents.changePassword(agent.id, agent.passwordHash, hash, this.now(), keep)))
+          return { ok: false, message: 'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại' };
+        return { ok: true };
+      },
+    );
+    if (outcome.ok) return outcome.value;
+    return 'lockedForMs' in outcome ? outcome : { ok: false, message: 'Mật khẩu cũ không đúng' };
   }
 
   /**
    * Forgotten password: a temporary password goes to the agent by SMS (the outbox). The current password keeps
-   * working until the temporary one is used, so a stranger who knows the number cannot lock the agent out.
+   * working until the temporary one is used, so a stranger who knows the number cannot lock the agent out; and while
+   * one is live no other is made, so the SMS the agent is reading keeps working until it expires or is used.
    */
   async requestPasswordReset(phoneText: string): Promise<void> {
     const temp = generateTemporaryPassword();
@@ -299,10 +396,5 @@ export class Accounts {
 
   private async summaryOf(id: number): Promise<AgentSummary> {
     return summarise((await this.agents.byId(id)) as AgentRecord);
-  }
-
-  private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.options.scrypt);
-    return this.dummyHash;
   }
 }

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { SCHEMA_VERSION } from './db';
 import { REGISTRATION_FIELDS } from './schemas/account';
-import { testService, tempDir, type TestService } from './testing';
+import { loadSettings } from './settings';
+import { testService, tempDir, type RegistrationDocuments, type TestService } from './testing';
 
 let service: TestService;
 
@@ -321,15 +325,225 @@ describe('what is stored', () => {
     }
   });
 
-  test('the database is in WAL mode with a busy time-out, at the latest schema version', async () => {
+  test('the database is in WAL mode, waits for no lock on the event loop, at the latest schema version', async () => {
     service = await testService();
     const { db } = service.app.orvessa;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
-      Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
     );
-    expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(true);
-    expect(fs.statSync(path.join(service.dir, 'orvessa.db.outbox-key')).mode & 0o077).toBe(0);
+    const keyFile = path.join(service.dir, 'keys', 'outbox-key');
+    expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
+    expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(false);
+  });
+});
+
+/** A collaborator's application for a number of its own. */
+const application = (phone: string) => ({
+  selectedBizzType: 'CTV',
+  userPhoneNumber: phone,
+  companyId: 2,
+  provinceId: 28,
+  districtId: 141,
+  fullname: 'Nguyễn Thị Lan',
+  birthDay: '1-5-1990T00:00:00',
+  address: '12 Nguyễn Huệ',
+  email: 'lan@example.vn',
+  userIdNumber: '079123456789',
+  phoneNumber: '0281234567',
+});
+
+describe('a write waiting on a lock another connection holds', () => {
+  let other: Database.Database | undefined;
+  afterEach(() => {
+    if (other?.inTransaction) other.exec('ROLLBACK');
+    other?.close();
+    other = undefined;
+  });
+
+  /** An application whose pictures were uploaded before the lock was taken. */
+  const register = (phone: string, documents: RegistrationDocuments) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserRegister',
+      payload: { ...application(phone), ...documents },
+    });
+
+  test('freezes nothing: reads from memory are answered while it waits, and it goes through once the lock is let go', async () => {
+    const pauses: number[] = [];
+    service = await testService({
+      dbWaitMs: 60_000,
+      busyPause: (ms) => {
+        pauses.push(ms);
+        return new Promise((resolve) => setTimeout(resolve, ms));
+      },
+    });
+    await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
+    const documents = await service.documents();
+    other = new Database(service.dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    let settled = false;
+    const write = register('0901234567', documents).finally(() => {
+      settled = true;
+    });
+    while (pauses.length === 0 && !settled) await new Promise((resolve) => setImmediate(resolve));
+    // The write has met the lock and waits for it off the event loop.
+    expect(settled).toBe(false);
+    for (const url of ['/api/Common/GetList/Province', '/api/Common/GetCompany']) {
+      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    }
+    expect(settled).toBe(false);
+    other.exec('COMMIT');
+    expect((await write).json().statusCode).toBe(200);
+    expect(await service.app.orvessa.applications.count()).toBe(1);
+  });
+
+  test('that cannot get the lock in time is refused with a Vietnamese 503, and nothing is stored', async () => {
+    service = await testService({ dbWaitMs: 30 });
+    const documents = await service.documents();
+    other = new Database(service.dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    const reply = await register('0901234567', documents);
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers['retry-after']).toBe('1');
+    const message = 'Hệ thống đang bận, vui lòng thử lại sau giây lát';
+    expect(reply.json()).toEqual({ statusCode: 503, status: 'error', message, detail: message });
+    other.exec('ROLLBACK');
+    expect(await service.app.orvessa.applications.count()).toBe(0);
+  });
+});
+
+describe('per-address limits behind a reverse proxy', () => {
+  const forgot = (remoteAddress: string, forwardedFor: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Account/ForgotPassword?phone=0912000001',
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+
+  test.each([
+    [
+      'one proxy on this machine',
+      '127.0.0.1',
+      '127.0.0.1',
+      (client: string, written: string) => `${written}, ${client}`,
+    ],
+    [
+      'proxies named by range',
+      'loopback, 10.0.0.0/8',
+      '10.1.2.3',
+      (client: string, written: string) => `${written}, ${client}`,
+    ],
+    [
+      'two proxies in a row',
+      '127.0.0.1, 10.0.0.2',
+      '127.0.0.1',
+      (client: string, written: string) => `${written}, ${client}, 10.0.0.2`,
+    ],
+  ])(
+    '%s: an entry the client writes neither escapes its limit nor frames another address',
+    async (_name, setting, proxy, chain) => {
+      service = await testService({
+        trustProxy: loadSettings({ ORVESSA_TRUST_PROXY: setting }).trustProxy,
+        forgotPerAddressPerHour: 3,
+      });
+      const attacker = '203.0.113.7';
+      // A new made-up address on each request: still counted as the attacker's own.
+      for (let i = 0; i < 3; i += 1)
+        expect((await forgot(proxy, chain(attacker, `198.51.100.${i}`))).statusCode).toBe(200);
+      expect((await forgot(proxy, chain(attacker, '198.51.100.9'))).statusCode).toBe(429);
+      // The addresses it wrote are not charged: their owners are not refused.
+      for (let i = 0; i < 3; i += 1)
+        expect((await forgot(proxy, chain(`198.51.100.${i}`, attacker))).statusCode).toBe(200);
+    },
+  );
+
+  test('reached directly, the header is believed from nobody', async () => {
+    service = await testService({ forgotPerAddressPerHour: 3 });
+    for (let i = 0; i < 3; i += 1) await forgot('203.0.113.7', `198.51.100.${i}`);
+    expect((await forgot('203.0.113.7', '198.51.100.9')).statusCode).toBe(429);
+    expect((await forgot('127.0.0.1', '203.0.113.7')).statusCode).toBe(200);
+  });
+});
+
+describe('growth and abuse', () => {
+  test('one log line per request at info, with its status and time; none once the level is turned up', async () => {
+    for (const [level, expected] of [
+      ['info', 3],
+      ['warn', 0],
+    ] as const) {
+      const lines: string[] = [];
+      service = await testService({ logLevel: level, logStream: { write: (line) => lines.push(line) } });
+      await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/Account/Login',
+        payload: { emailOrPhone: '0912000001', password: 'x' },
+      });
+      await service.app.inject({ method: 'GET', url: '/api/Account/UserProfile' });
+      const requests = lines.map((line) => JSON.parse(line)).filter((entry) => entry.reqId !== undefined);
+      expect(requests).toHaveLength(expected);
+      if (level === 'info') {
+        expect(requests.map((entry) => [entry.req.method, entry.req.path, entry.res.statusCode])).toEqual([
+          ['GET', '/api/Common/GetList/Province', 200],
+          ['POST', '/api/Account/Login', 200],
+          ['GET', '/api/Account/UserProfile', 401],
+        ]);
+        expect(requests.every((entry) => typeof entry.ms === 'number')).toBe(true);
+      }
+      await service.close();
+    }
+    service = undefined as unknown as TestService;
+  });
+
+  async function listening(options: Parameters<typeof testService>[0]): Promise<number> {
+    service = await testService(options);
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    return (service.app.server.address() as net.AddressInfo).port;
+  }
+
+  /** A raw connection: what it received, and when it was closed by the server. */
+  function connect(port: number) {
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    return { socket, closed, connected, received: () => received };
+  }
+
+  test('a client that trickles its request is cut at the request time-out', async () => {
+    const port = await listening({ requestTimeoutMs: 1000 });
+    const slow = connect(port);
+    await slow.connected;
+    slow.socket.write('POST /api/Account/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n');
+    slow.socket.write('Content-Length: 60\r\n\r\n{"emailOrPhone":');
+    await slow.closed;
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+  }, 15_000);
+
+  test('connections beyond the cap are refused at once, and served again once others close', async () => {
+    const port = await listening({ maxConnections: 2 });
+    const held = [connect(port), connect(port)];
+    await Promise.all(held.map((c) => c.connected));
+    const third = connect(port);
+    third.socket.write('GET /api/Common/GetCompany HTTP/1.1\r\nHost: x\r\n\r\n');
+    await third.closed;
+    expect(third.received()).toBe('');
+    for (const c of held) c.socket.destroy();
+    await Promise.all(held.map((c) => c.closed));
+    // The server counts a connection gone once its close is handled.
+    while (
+      service.app.server.listening &&
+      (await new Promise<number>((resolve) => service.app.server.getConnections((_e, n) => resolve(n)))) > 0
+    )
+      await new Promise((resolve) => setImmediate(resolve));
+    const reply = await fetch(`http://127.0.0.1:${port}/api/Common/GetCompany`);
+    expect(reply.status).toBe(200);
   });
 });

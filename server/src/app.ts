@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createContext, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -8,9 +14,10 @@ import { commonRoutes } from './routes/common';
 import { fileRoutes } from './routes/files';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
-import { refusal } from './routes/replies';
+import { refusal, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
+import { StoreBusy } from './store/busy';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   /** An open database to use (left open on close); otherwise `dbPath` is opened and closed with the app. */
@@ -20,6 +27,7 @@ export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
   logStream?: { write: (line: string) => void };
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  busyPause?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -43,6 +51,27 @@ const pathOf = (url: string): string => {
   return query === -1 ? url : url.slice(0, query);
 };
 
+/**
+ * One log line per request, at info, written when it is answered (method, path, address, status and time, as the
+ * serializers below allow), instead of one when it comes and another when it goes.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** How often open connections are checked against the request time-out (node checks every 30 s by default). */
+const CONNECTION_CHECK_MS = 1000;
+
 /** Builds the service: the account and common-data API, the contract pages and the browser app. Not yet listening. */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
@@ -50,12 +79,19 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   const db = options.db ?? openDatabase(settings.dbPath);
   const ownsDb = options.db === undefined;
 
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    // A client that trickles its request is cut off rather than holding a connection open.
-    requestTimeout: 30_000,
+    // A client that trickles its request is cut off at the time-out rather than holding a connection open.
+    requestTimeout: timeout,
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, timeout),
+    },
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    logController: new OneLinePerRequest(),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -83,7 +119,14 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
     },
   });
 
-  const ctx = createContext(db, settings, { now: options.now, sleep: options.sleep });
+  // Connections beyond the cap are refused by the server at once.
+  app.server.maxConnections = settings.maxConnections;
+
+  const ctx = createContext(db, settings, {
+    now: options.now,
+    sleep: options.sleep,
+    busyPause: options.busyPause,
+  });
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
   app.addContentTypeParser(
@@ -121,6 +164,11 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Another process held the database's lock for longer than a write waits: refused quickly, to be tried again.
+    if (error instanceof StoreBusy) {
+      request.log.warn('database busy: a step was refused');
+      return retryAfter(reply, 1000).code(503).send(refusal(503, MSG.busy));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -132,9 +180,10 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
       const field =
         first.instancePath.replace(/^\//, '') ||
         (first.params as { missingProperty?: string }).missingProperty;
-      message = MSG.badField(field ?? String(error.validationContext ?? ''));
-      // A refusal of one field names it for the app too; a whole body or header set that is wrong names none.
-      if (field) return reply.code(status).send({ ...refusal(status, message), result: { field } });
+      // A refused field is named, as the service's own checks name theirs; a refused body or query as a whole is not.
+      if (field)
+        return reply.code(status).send({ ...refusal(status, MSG.badField(field)), result: { field } });
+      message = MSG.badField(error.validationContext ?? '');
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;
     else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = MSG.emptyBody;
@@ -151,12 +200,13 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   await pageRoutes(app, settings.webRoot, settings.connectSources);
 
   // Pictures nothing claimed within the keeping time go at start and then on a timer (which keeps no process alive).
-  await ctx.files.purge();
-  const purging = setInterval(() => {
+  // One that fails (the database locked by another process all along) waits for the next; the service starts anyway.
+  const purge = () =>
     ctx.files
       .purge()
       .catch((error: unknown) => app.log.error({ err: error }, 'purge of unclaimed pictures failed'));
-  }, settings.uploadPurgeIntervalMs);
+  await purge();
+  const purging = setInterval(() => void purge(), settings.uploadPurgeIntervalMs);
   purging.unref();
   app.addHook('onClose', async () => clearInterval(purging));
 

@@ -45,12 +45,12 @@ const POINT_OF_SALE = {
   gender: undefined,
 };
 
-const register = (body: object) =>
-  service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body });
+const register = (body: object, remoteAddress?: string) =>
+  service.app.inject({ method: 'POST', url: '/api/Account/UserRegister', payload: body, remoteAddress });
 
 /** Uploads a photo and a signature and sends a collaborator's application with them, changed by `overrides`. */
-const apply = async (overrides: Record<string, unknown> = {}) =>
-  register(collaborator(await service.documents(), overrides));
+const apply = async (overrides: Record<string, unknown> = {}, remoteAddress?: string) =>
+  register(collaborator(await service.documents(), overrides), remoteAddress);
 
 /** Sends every application at once over a real socket; each reply's status and body. */
 const registerAll = (base: string, bodies: object[]) =>
@@ -287,17 +287,110 @@ describe('registration', () => {
     ).toBe('Ngày cấp không hợp lệ');
   });
 
-  test('no second live application for one number; after a rejection the number may apply again', async () => {
-    expect((await apply()).json().statusCode).toBe(200);
-    const again = await apply({ userPhoneNumber: '+84 901 234 567', fullname: 'Người khác' });
-    expect(again.json()).toEqual({
-      statusCode: 400,
-      message: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
-    });
-    const [first] = await service.app.orvessa.applications.list();
-    await service.app.orvessa.accounts.rejectApplication(first.id);
-    expect((await apply()).json().statusCode).toBe(200);
+  test('the reply does not tell whether the number is an agent’s or has an application pending', async () => {
+    await service.agent('0901234500', 'matkhau1');
+    expect((await apply({ userPhoneNumber: '0901234501' })).json().statusCode).toBe(200);
+    const replies = await Promise.all(
+      ['0901234500', '0901234501', '0901234502'].map(async (number) => {
+        const reply = await apply({ userPhoneNumber: number });
+        const { result, ...rest } = reply.json();
+        return { status: reply.statusCode, headers: Object.keys(reply.headers).sort(), rest, result };
+      }),
+    );
+    const [agent, pending, fresh] = replies;
+    for (const reply of [agent, pending]) {
+      expect(reply.status).toBe(fresh.status);
+      expect(reply.headers).toEqual(fresh.headers);
+      expect(reply.rest).toEqual(fresh.rest);
+      expect(Object.keys(reply.result)).toEqual(['applicationId']);
+    }
+    expect(fresh.rest).toEqual({ statusCode: 200, message: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt' });
+    // The operator sees the duplicate, and refuses it there.
+    const listed = await service.app.orvessa.applications.list('pending');
+    expect(listed.find((a) => a.phone === '0901234500')).toMatchObject({ isAgent: true });
+    const duplicate = listed.find((a) => a.phone === '0901234500')?.id as number;
+    await expect(service.app.orvessa.accounts.approveApplication(duplicate)).rejects.toThrow(
+      'Số 0901234500 đã là tài khoản đại lý',
+    );
   });
+
+  test('a stranger cannot hold a number: a later application replaces the pending one', async () => {
+    expect((await apply({ fullname: 'Người lạ' }, '10.9.0.1')).json().statusCode).toBe(200);
+    const later = await apply({ userPhoneNumber: '+84 901 234 567' }, '10.9.0.2');
+    expect(later.json().statusCode).toBe(200);
+    const applications = await service.app.orvessa.applications.list();
+    expect(applications.map((a) => [a.fullName, a.status, a.replacedBy])).toEqual([
+      ['Người lạ', 'rejected', later.json().result.applicationId],
+      ['Nguyễn Thị Lan', 'pending', null],
+    ]);
+    await expect(service.app.orvessa.accounts.approveApplication(applications[0].id)).rejects.toThrow(
+      'không còn chờ duyệt',
+    );
+    const agent = await service.app.orvessa.accounts.approveApplication(applications[1].id);
+    expect(agent.fullName).toBe('Nguyễn Thị Lan');
+    // After a rejection the number may apply again.
+    await service.app.orvessa.accounts.rejectApplication(
+      (await apply({ userPhoneNumber: '0901234599' })).json().result.applicationId,
+    );
+    expect((await apply({ userPhoneNumber: '0901234599' })).json().statusCode).toBe(200);
+  });
+
+  test('an address probing numbers is told to wait, in the body, with Retry-After; others are not', async () => {
+    const probe = (i: number, address = '10.8.0.1') =>
+      apply({ userPhoneNumber: `09055500${String(i).padStart(2, '0')}` }, address);
+    // Refused forms are not counted.
+    for (let i = 0; i < 5; i += 1) await apply({ email: 'sai' }, '10.8.0.1');
+    for (let i = 0; i < 10; i += 1) expect((await probe(i)).json().statusCode).toBe(200);
+    service.clock.now += 20 * 60_000;
+    const refused = await probe(10);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      statusCode: 429,
+      message: 'Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau 40 phút.',
+    });
+    expect(refused.headers['retry-after']).toBe(String(40 * 60));
+    expect((await probe(11, '10.8.0.2')).json().statusCode).toBe(200);
+    expect(await service.app.orvessa.applications.count()).toBe(11);
+    service.clock.now += 40 * 60_000;
+    expect((await probe(12)).json().statusCode).toBe(200);
+  });
+
+  test.each([
+    ['spaces of every width around a zero width', '\u00a0\u2003\u200b\u3000 '],
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['direction marks', '\u200e\u202e\u2066'],
+    ['a lone combining mark', '\u0301\u0323'],
+    ['Hangul fillers and a blank Braille pattern', '\u3164\u115f\u2800'],
+    ['control characters', '\u001b\u0007'],
+  ])('a name made only of %s is refused', async (_name, fullname) => {
+    for (const [overrides, message] of [
+      [{}, 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn'],
+      [
+        POINT_OF_SALE,
+        'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+      ],
+    ] as const) {
+      const reply = await apply({ ...overrides, fullname });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual(fieldRefusal('fullname', message));
+    }
+    expect(await service.app.orvessa.applications.count()).toBe(0);
+  });
+
+  test.each(['fullname', 'address', 'email', 'GPKDNumber', 'avatarPictureId'])(
+    'a NUL in %s is refused',
+    async (field) => {
+      const documents = await service.documents();
+      const body: Record<string, unknown> = collaborator(documents, POINT_OF_SALE);
+      body[field] = `${String(body[field] || 'x')}\u0000x`;
+      const reply = await register(body);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual(
+        fieldRefusal(field, `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`),
+      );
+      expect(await service.app.orvessa.applications.count()).toBe(0);
+    },
+  );
 
   test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
     await apply();
@@ -322,8 +415,7 @@ describe('registration', () => {
       oldPass: temp,
       email: 'lan@example.vn',
     });
-    // An approved number cannot apply again, nor be approved twice.
-    expect((await apply()).json().statusCode).toBe(400);
+    // An application cannot be approved twice; one sent again for the number waits, and cannot make a second agent.
     await expect(service.app.orvessa.accounts.approveApplication(application.id)).rejects.toThrow(
       'không còn chờ duyệt',
     );
@@ -459,7 +551,7 @@ describe("an application's photo and signature", () => {
 
   test('200 applications with pictures sent at once, each pair of pictures sent twice: each picture is claimed once', async () => {
     await service.close();
-    service = await testService({ uploadsPerAddressPerHour: 10_000 });
+    service = await testService({ uploadsPerAddressPerHour: 10_000, applicationsPerAddressPerHour: 1000 });
     const base = await service.listen();
     const pairs = await Promise.all(Array.from({ length: 100 }, () => service.documents()));
     // Two applications, of two numbers, race for each pair of pictures: one must win, the other be refused.
@@ -485,21 +577,50 @@ describe("an application's photo and signature", () => {
     ).toBe(0);
   }, 60_000);
 
-  test('200 applications sent at once over a real socket, each number twice, are all stored, each once', async () => {
+  test('200 numbers sent twice at once over a real socket, each with its pictures: each ends with one pending application', async () => {
     await service.close();
-    service = await testService({ uploadsPerAddressPerHour: 10_000 });
+    service = await testService({ uploadsPerAddressPerHour: 10_000, applicationsPerAddressPerHour: 1000 });
     const base = await service.listen();
     const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
-    // Every number is sent twice at the same time: one must win, the other be refused.
+    // Every number is sent twice at the same time: both are taken, the later replacing the earlier.
     const bodies = await Promise.all(
       [...numbers, ...numbers].map(async (n) =>
         collaborator(await service.documents(), { userPhoneNumber: n }),
       ),
     );
     const replies = await registerAll(base, bodies);
-    expect(replies.filter((r) => r.body.statusCode === 200)).toHaveLength(200);
-    const stored = (await service.app.orvessa.applications.list()).map((a) => a.phone);
-    expect(stored).toHaveLength(200);
-    expect(new Set(stored)).toEqual(new Set(numbers));
+    expect(replies.filter((r) => r.status === 200 && r.body.statusCode === 200)).toHaveLength(400);
+    const pending = (await service.app.orvessa.applications.list('pending')).map((a) => a.phone);
+    expect(pending).toHaveLength(200);
+    expect(new Set(pending)).toEqual(new Set(numbers));
+    const replaced = await service.app.orvessa.applications.list('rejected');
+    expect(replaced.every((a) => a.replacedBy !== null)).toBe(true);
+    expect(replaced).toHaveLength(200);
+    // Every picture was claimed by the one application that carried it, replaced or not.
+    expect(
+      service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL').pluck().get(),
+    ).toBe(0);
   }, 60_000);
+
+  test('a replaced application keeps its pictures, and the operator still writes them out', async () => {
+    const first = await service.documents();
+    expect((await register(collaborator(first, { fullname: 'Người lạ' }))).statusCode).toBe(200);
+    const second = await service.documents();
+    const later = await register(collaborator(second));
+    expect(later.statusCode).toBe(200);
+    const [replaced, current] = await service.app.orvessa.applications.list();
+    expect(replaced).toMatchObject({ status: 'rejected', replacedBy: current.id });
+    const kept = await service.app.orvessa.applications.documents(replaced.id);
+    expect(kept?.photo?.id).toBe(first.avatarPictureId);
+    expect(kept?.signature?.id).toBe(first.signaturePictureId);
+    // Nor can the later one take them over: they stay claimed by the application they came with.
+    const reused = await register(collaborator(first, { userPhoneNumber: '0901234568' }));
+    expect(reused.json()).toMatchObject({ statusCode: 400, result: { field: 'avatarPictureId' } });
+    // A purge of unclaimed pictures leaves them.
+    service.clock.now += 48 * 3600_000;
+    await service.app.orvessa.files.purge();
+    expect(
+      (await service.app.orvessa.applications.documents(replaced.id))?.photo?.content.equals(PICTURES.jpeg),
+    ).toBe(true);
+  });
 });

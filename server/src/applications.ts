@@ -4,11 +4,11 @@ import {
   type RegistrationTextField,
 } from '../../src/rules/registration';
 import type { Files } from './files';
+import type { RateLimit } from './limiter';
 import { MSG } from './messages';
 import { isContactNumber, isSubscriberNumber, normalisePhone } from './phone';
 import type { RegistrationBody, RegistrationField } from './schemas/account';
 import type {
-  ApplicationConflict,
   ApplicationRepository,
   ApplicationStatus,
   ApplicationSummary,
@@ -19,7 +19,10 @@ import type {
 } from './store/types';
 
 export type RegistrationOutcome =
-  { ok: true; applicationId: number } | { ok: false; message: string; field?: RegistrationField };
+  | { ok: true; applicationId: number }
+  | { ok: false; message: string; field: RegistrationField }
+  /** Too many applications from the address: for this long yet. */
+  | { ok: false; limitedForMs: number };
 
 /** An application with its pictures, for the operator. */
 export interface ApplicationDocuments {
@@ -138,6 +141,20 @@ function issueDate(value: string, today: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/**
+ * Nothing a reader would see: spaces, controls and format characters (zero widths, direction marks), combining marks
+ * with no letter to sit on, and the blank "letters" (Hangul fillers, the blank Braille pattern).
+ */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{C}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
+/** A NUL in any field is refused before anything else: no stored text holds one. */
+function refuseNul(body: RegistrationBody): void {
+  for (const [field, value] of Object.entries(body)) {
+    if (typeof value === 'string' && value.includes('\u0000'))
+      throw new Refusal(field as RegistrationField, MSG.fieldHasNul(field));
+  }
+}
+
 /** The application checked field by field, in the order the form shows them, and the pictures it claims. */
 interface CheckedApplication {
   record: NewApplicationRecord;
@@ -150,6 +167,7 @@ async function validate(
   body: RegistrationBody,
   now: number,
 ): Promise<CheckedApplication> {
+  refuseNul(body);
   const kind = text(body.selectedBizzType);
   if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
     throw new Refusal(
@@ -207,6 +225,8 @@ async function validate(
         nameLimitOf(kind),
       )
     : required('fullname', text(body.fullname), 'Họ tên', 'Vui lòng nhập họ tên', nameLimitOf(kind));
+  if (INVISIBLE_ONLY.test(fullName))
+    throw new Refusal('fullname', business ? MSG.businessNameInvisible : MSG.nameInvisible);
 
   let idNumber: string | null = null;
   let birth: string | null = null;
@@ -292,11 +312,6 @@ async function validate(
   };
 }
 
-const REFUSED: Record<ApplicationConflict, string> = {
-  agent: 'Số thuê bao này đã là tài khoản đại lý; vui lòng đăng nhập',
-  live: 'Số thuê bao này đã có đơn đăng ký đang chờ duyệt hoặc đã được duyệt',
-};
-
 /** The stored picture an application's id names, when there is one. */
 const pictureOf = (files: Files, id: string | null): Promise<StoredFile | undefined> =>
   id !== null && /^\d{1,16}$/.test(id) ? files.byId(Number(id)) : Promise.resolve(undefined);
@@ -309,18 +324,20 @@ export class Applications {
   constructor(
     repositories: { applications: ApplicationRepository; reference: ReferenceRepository },
     private readonly files: Files,
-    private readonly now: () => number,
+    private readonly options: { now: () => number; perAddress: RateLimit },
   ) {
     this.applications = repositories.applications;
     this.reference = repositories.reference;
   }
 
   /**
-   * Checks an application and stores it to wait for approval, claiming its photo and signature with it; one live
-   * application per subscriber number.
+   * Checks an application and stores it to wait for approval, claiming its photo and signature with it, from
+   * `address` (counted against its allowance). A well-formed application gets the same reply whatever its number: an
+   * agent's (the operator sees the duplicate and refuses it) or one with an application pending (which it replaces),
+   * so the reply tells a stranger nothing.
    */
-  async submit(body: RegistrationBody): Promise<RegistrationOutcome> {
-    const now = this.now();
+  async submit(body: RegistrationBody, address: string): Promise<RegistrationOutcome> {
+    const now = this.options.now();
     let checked: CheckedApplication;
     try {
       checked = await validate(this.reference, body, now);
@@ -328,13 +345,14 @@ export class Applications {
       if (error instanceof Refusal) return { ok: false, message: error.message, field: error.field };
       throw error;
     }
+    const allowance = await this.options.perAddress.take(address);
+    if (!allowance.allowed) return { ok: false, limitedForMs: allowance.retryAfterMs };
     const { record, photo, signature } = checked;
     const stored = await this.applications.add(
       record,
       { claims: [photo, signature], uploadedSince: this.files.claimableSince() },
       now,
     );
-    if (typeof stored === 'string') return { ok: false, message: REFUSED[stored] };
     if ('refused' in stored)
       return stored.refused === photo
         ? { ok: false, message: MSG.avatarInvalid, field: 'avatarPictureId' }

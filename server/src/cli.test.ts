@@ -6,6 +6,7 @@ import { createContext } from './context';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
+import { sqliteRepositories } from './store/sqlite';
 import { PICTURES, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
@@ -13,7 +14,11 @@ let env: Record<string, string | undefined>;
 
 beforeEach(() => {
   temp = tempDir();
-  env = { ORVESSA_DB: path.join(temp.dir, 'orvessa.db'), ORVESSA_SCRYPT_N: '1024' };
+  env = {
+    ORVESSA_DB: path.join(temp.dir, 'orvessa.db'),
+    ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
+    ORVESSA_SCRYPT_N: '1024',
+  };
 });
 
 afterEach(() => temp.remove());
@@ -27,23 +32,26 @@ async function apply(phone: string, extra: Record<string, string | number> = {})
   const photo = await files.upload('avatar', PICTURES.jpeg, null);
   const signature = await files.upload('signature', PICTURES.png, null);
   if (!photo.ok || !signature.ok) throw new Error('upload refused');
-  const outcome = await applications.submit({
-    avatarPictureId: photo.id,
-    userIdPictureId: String(photo.id),
-    signaturePictureId: signature.id,
-    selectedBizzType: 'GDV',
-    userPhoneNumber: phone,
-    companyId: 2,
-    provinceId: 28,
-    districtId: 141,
-    fullname: 'Trần Văn Bình',
-    birthDay: '2-9-1985T00:00:00',
-    address: '1 Lê Lợi',
-    email: 'binh@example.vn',
-    userIdNumber: '123456789',
-    phoneNumber: phone,
-    ...extra,
-  });
+  const outcome = await applications.submit(
+    {
+      avatarPictureId: photo.id,
+      userIdPictureId: String(photo.id),
+      signaturePictureId: signature.id,
+      selectedBizzType: 'GDV',
+      userPhoneNumber: phone,
+      companyId: 2,
+      provinceId: 28,
+      districtId: 141,
+      fullname: 'Trần Văn Bình',
+      birthDay: '2-9-1985T00:00:00',
+      address: '1 Lê Lợi',
+      email: 'binh@example.vn',
+      userIdNumber: '123456789',
+      phoneNumber: phone,
+      ...extra,
+    },
+    '127.0.0.1',
+  );
   db.close();
   expect(outcome).toMatchObject({ ok: true });
   return [photo.id, signature.id];
@@ -67,6 +75,18 @@ test('an operator lists, approves and rejects applications; the temporary passwo
   for (const text of [approved, agents, await run('applications')]) expect(text).not.toContain(temp);
   expect(await run('outbox', '--clear')).toBe('Đã xóa 1 tin nhắn.');
   expect(await run('outbox')).toBe('Hộp thư đi trống.');
+});
+
+test('text an applicant typed cannot drive the operator’s terminal: controls are shown escaped', async () => {
+  const fullname = 'An\u001b]0;bi chiem\u0007\u001b[2J\u001b[H\u009b1A\u202eBình\\x1b';
+  await apply('0907000003', { fullname, email: 'a\u001b[31mb@example.vn' });
+  await run('approve', '1');
+  for (const text of [await run('applications'), await run('agents')]) {
+    // Nothing a terminal acts on reaches it: no control, format or line-separator character but the table's own lines.
+    expect(text.split('\n').join('')).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
+    expect(text).toContain('An\\x1b]0;bi chiem\\x07\\x1b[2J\\x1b[H\\x9b1A\\u{202e}Bình\\\\x1b');
+    expect(text).toContain('a\\x1b[31mb@example.vn');
+  }
 });
 
 test('an operator adds agents with a given or a generated password and resets a password', async () => {
@@ -93,6 +113,9 @@ test.each([
   [['reset-password', '0900000000'], 'Không có đại lý nào'],
   [['applications', '--status', 'all'], '--status phải là pending, approved hoặc rejected'],
   [['fly'], 'Lệnh không rõ: fly'],
+  [['stock', 'import'], 'Thiếu tệp CSV cần nhập'],
+  [['stock', 'list', '--status', 'gone'], '--status phải là available, held hoặc sold'],
+  [['stock', 'count'], 'Lệnh kho không rõ: count'],
 ])('%j is refused with a clear message', async (args, message) => {
   await expect(runCommand(args, env)).rejects.toThrow(message);
 });
@@ -248,4 +271,78 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
     }),
   );
   await expect(run('orders', 'show', '9')).rejects.toThrow('Không có đơn hàng số 9');
+});
+
+describe('stock', () => {
+  const csv = (lines: string[]) => {
+    const file = path.join(temp.dir, 'kho.csv');
+    // Written as a spreadsheet saves it: a byte-order mark and CRLF line ends.
+    fs.writeFileSync(file, `\uFEFF${lines.join('\r\n')}\r\n`);
+    return file;
+  };
+
+  test('an import keeps the good rows in file order and reports each bad row with its line', async () => {
+    const file = csv([
+      'so,loai,hang',
+      '0961234567,TT',
+      '0961112223,TS,tamhoa',
+      '961234568,TT',
+      '0961234569,TX',
+      '0961234570,TS,DEP',
+      '',
+      '0961234567,TS',
+      '0700006628,TT',
+      '0961234571,TT,,thừa',
+      ' "0961234444" , Trả sau ,',
+      '0961233456,2',
+      '0961234580,1',
+    ]);
+    expect(await run('stock', 'import', file)).toBe(
+      [
+        'Đã nhập 5 số vào kho.',
+        '6 dòng không nhập được:',
+        '  dòng 4: số thuê bao phải có 10 chữ số, bắt đầu bằng 0',
+        '  dòng 5: loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
+        '  dòng 6: hạng số phải là TUQUY, TAMHOAKEP, TAMHOA, TIENLEN hoặc để trống',
+        '  dòng 8: số đã có ở dòng 2',
+        '  dòng 9: số đã có trong kho',
+        '  dòng 10: dòng phải có số thuê bao, loại thuê bao và (tùy chọn) hạng số, cách nhau bởi dấu phẩy',
+      ].join('\n'),
+    );
+    const listed = await run('stock', 'list', '--limit', '1000');
+    expect(listed).toContain('Kho: 50 số còn, 0 số đang giữ, 0 số đã bán.');
+    expect(listed.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(50);
+    expect(listed).toMatch(/^46 +0961234567 +TT +TIENLEN +Trả trước +còn$/m);
+    const db = openDatabase(env.ORVESSA_DB as string);
+    const { entries } = await createContext(db, loadSettings(env)).stock.list(undefined, 1000);
+    db.close();
+    // After the catalogue, in file order; a class the file gives is kept, a missing one is worked out.
+    expect(entries.slice(45).map((e) => [e.number, e.type, e.filterTypeCodes, e.paymentTypeName])).toEqual([
+      ['0961234567', 'TT', 'TIENLEN', 'Trả trước'],
+      ['0961112223', 'TS', 'TAMHOA', 'Trả sau'],
+      ['0961234444', 'TS', 'TUQUY', 'Trả sau'],
+      ['0961233456', 'TS', 'TIENLEN', 'Trả sau'],
+      ['0961234580', 'TT', '', 'Trả trước'],
+    ]);
+  });
+
+  test('the list shows held and sold numbers with their agent, by state on request', async () => {
+    const db = openDatabase(env.ORVESSA_DB as string);
+    const ctx = createContext(db, loadSettings(env));
+    const { agent } = await ctx.accounts.addAgent({ phone: '0907000040', password: 'matkhau1' });
+    expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
+    expect((await ctx.stock.hold(agent.id, '0700006628')).kind).toBe('held');
+    expect((await sqliteRepositories(db).stock.sell('0700006628', agent.id, Date.now())).kind).toBe('sold');
+    expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
+    db.close();
+
+    const held = await run('stock', 'list', '--status', 'held');
+    expect(held).toContain('Kho: 43 số còn, 1 số đang giữ, 1 số đã bán.');
+    expect(held).toMatch(/^27 +0701881111 +TS +TUQUY +Trả sau +đang giữ +0907000040 +\d{4}-/m);
+    expect(held.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(1);
+    expect(await run('stock', 'list', '--status', 'sold')).toMatch(/^1 +0700006628 .* đã bán +0907000040 /m);
+    const first = await run('stock', 'list', '--status', 'available', '--limit', '2');
+    expect(first.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(2);
+    expect(first).toContain('đang hiện 2 số đầu');
+  });
 });

@@ -5,11 +5,13 @@ import { parseArgs } from 'node:util';
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
 import { openDatabase } from './db';
-import { EXTENSIONS } from './files';
+import { EXTENSIONS, type Files } from './files';
+import { MSG } from './messages';
 import { normalisePhone } from './phone';
 import { loadSettings } from './settings';
-import type { Files } from './files';
-import type { ApplicationSummary, StoredFile, StoredOrder } from './store/types';
+import { StoreBusy } from './store/busy';
+import type { ImportReport } from './stock';
+import type { ApplicationSummary, StockEntry, StockState, StoredFile, StoredOrder } from './store/types';
 
 const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy chọn]
 
@@ -23,6 +25,10 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
                                                        (gửi vào hộp thư đi, phải đổi ở lần đăng nhập đầu)
   reset-password <số điện thoại|email>                 đặt lại mật khẩu tạm thời, gửi vào hộp thư đi
   outbox [--clear]                                     xem (hoặc xóa) các tin nhắn SMS chờ gửi
+  stock import <tệp.csv>                               nhập số vào kho: mỗi dòng "số,loại[,hạng]" (loại TT|TS,
+                                                       hạng TUQUY|TAMHOAKEP|TAMHOA|TIENLEN, bỏ trống thì tự tính);
+                                                       dòng lỗi được báo kèm số dòng, các dòng đúng vẫn được nhập
+  stock list [--status available|held|sold] [--limit N] liệt kê số trong kho theo thứ tự kho (mặc định 100 số)
   orders [--agent <số điện thoại>]                     liệt kê đơn hàng (của một đại lý)
   orders show <mã đơn hàng> [--out <thư mục>]          xem một đơn hàng; --out ghi đơn (JSON) và từng chứng từ ra tệp
 
@@ -37,25 +43,43 @@ export function operatorTime(ms: number | null): string {
   return ms ? new Date(ms + VIETNAM_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19) : '';
 }
 
+const CONTROL = /[\\\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/**
+ * Text as it may reach the operator's terminal: every control and format character (escape sequences, line breaks,
+ * direction overrides) is written out as an escape, so no stored text can move the cursor, retitle or clear the
+ * terminal, or reorder what is shown. A backslash is doubled, so an escape shown is never one typed.
+ */
+export function printable(text: string): string {
+  return text.replace(CONTROL, (ch) => {
+    if (ch === '\\') return '\\\\';
+    const code = ch.codePointAt(0) as number;
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+  });
+}
+
 function table(rows: Record<string, string | number | boolean>[]): string {
   if (rows.length === 0) return '(trống)';
   const keys = Object.keys(rows[0]);
-  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const cells = rows.map((r) => keys.map((k) => printable(String(r[k]))));
+  const width = keys.map((k, i) => Math.max(k.length, ...cells.map((c) => c[i].length)));
   const line = (values: string[]) =>
     values
       .map((v, i) => v.padEnd(width[i]))
       .join('  ')
       .trimEnd();
-  return [
-    line(keys),
-    line(width.map((w) => '-'.repeat(w))),
-    ...rows.map((r) => line(keys.map((k) => String(r[k])))),
-  ].join('\n');
+  return [line(keys), line(width.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+/** An application's status, with what the operator should know of a duplicate. */
+function applicationStatus(a: { status: string; replacedBy: number | null; isAgent: boolean }): string {
+  if (a.replacedBy !== null) return `thay bằng đơn ${a.replacedBy}`;
+  return a.status === 'pending' && a.isAgent ? 'pending (số đã là đại lý)' : a.status;
 }
 
 const GENDERS: Record<number, string> = { 0: 'Nam', 1: 'Nữ' };
 
-/** Every stored field of an application, one per line. */
+/** Every stored field of an application, one per line, under a line that names it. */
 function applicationText(a: ApplicationSummary): string {
   const fields: [string, string | number | null][] = [
     ['loại', a.kind],
@@ -75,10 +99,13 @@ function applicationText(a: ApplicationSummary): string {
     ['tỉnh/quận', `${a.province} / ${a.district}`],
     ['mã ảnh', a.avatarPictureId],
     ['mã chữ ký', a.signaturePictureId],
-    ['trạng thái', a.status],
+    ['trạng thái', applicationStatus(a)],
     [`ngày gửi (${VIETNAM_LABEL})`, operatorTime(a.createdAt)],
   ];
-  return [`Đơn ${a.id}`, ...fields.map(([label, value]) => `  ${label}: ${value ?? ''}`)].join('\n');
+  return [
+    `Đơn ${a.id}`,
+    ...fields.map(([label, value]) => `  ${label}: ${printable(String(value ?? ''))}`),
+  ].join('\n');
 }
 
 /**
@@ -102,7 +129,7 @@ function writeDocuments(
 const listOf = (paths: (string | null)[]): string =>
   `Đã ghi:\n${paths
     .filter((p) => p !== null)
-    .map((p) => `  ${p}`)
+    .map((p) => `  ${printable(p)}`)
     .join('\n')}`;
 
 /** The customer's name an order carries: the person's, or the business's. */
@@ -140,9 +167,57 @@ async function orderJson(order: StoredOrder, files: Files, names: Map<string, st
   };
 }
 
+/** One order as the operator reads it: a line that names it, then the customer's fields. */
+function orderText(order: StoredOrder): string[] {
+  const head = `Đơn hàng ${order.id} (${operatorTime(order.createdAt)}, ${VIETNAM_LABEL}): số ${order.number}, ${order.type}/${order.clientType}, ${packageText(order)}, đại lý ${order.agentPhone}`;
+  return [
+    printable(head),
+    ...Object.entries(order.customer).map(([field, value]) => `  ${field}: ${printable(value)}`),
+  ];
+}
+
 function wholeNumber(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d+$/.test(text)) throw new AccountError(`Thiếu hoặc sai ${what}`);
   return Number(text);
+}
+
+/** How many numbers `stock list` shows unless told otherwise, and how many bad rows an import prints. */
+const LIST_LIMIT = 100;
+const REJECTED_SHOWN = 200;
+
+const STATE_NAMES: Record<StockState, string> = { available: 'còn', held: 'đang giữ', sold: 'đã bán' };
+
+function importReport(report: ImportReport): string {
+  const lines = [`Đã nhập ${report.added} số vào kho.`];
+  if (report.rejected.length > 0) {
+    lines.push(`${report.rejected.length} dòng không nhập được:`);
+    for (const { line, reason } of report.rejected.slice(0, REJECTED_SHOWN))
+      lines.push(`  dòng ${line}: ${reason}`);
+    if (report.rejected.length > REJECTED_SHOWN)
+      lines.push(`  … và ${report.rejected.length - REJECTED_SHOWN} dòng khác`);
+  }
+  return lines.join('\n');
+}
+
+function stockList(
+  { entries, counts }: { entries: StockEntry[]; counts: Record<StockState, number> },
+  limit: number,
+): string {
+  const summary = `Kho: ${counts.available} số còn, ${counts.held} số đang giữ, ${counts.sold} số đã bán.`;
+  const rows = table(
+    entries.map((e) => ({
+      'thứ tự': e.position,
+      số: e.number,
+      loại: e.type,
+      hạng: e.filterTypeCodes,
+      'loại của số': e.paymentTypeName,
+      'trạng thái': STATE_NAMES[e.state],
+      'đại lý': e.agentPhone ?? '',
+      [`giữ đến / bán lúc (${VIETNAM_LABEL})`]: operatorTime(e.since),
+    })),
+  );
+  const more = entries.length === limit ? `\n(đang hiện ${limit} số đầu; dùng --limit để xem nhiều hơn)` : '';
+  return `${summary}\n${rows}${more}`;
 }
 
 /** Runs one operator command; returns the text to print. Exported for tests. */
@@ -162,23 +237,24 @@ export async function runCommand(
       password: { type: 'string' },
       'must-change': { type: 'boolean' },
       clear: { type: 'boolean' },
+      limit: { type: 'string' },
       out: { type: 'string' },
       agent: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const [command, arg, subject] = positionals;
+  const [command, arg, third] = positionals;
   if (!command || values.help || command === 'help') return HELP;
 
   const settings = loadSettings(env);
   const db = openDatabase(settings.dbPath);
   try {
-    const { accounts, applications, outbox, orders, files } = createContext(db, settings);
+    const { accounts, applications, outbox, stock, orders, files } = createContext(db, settings);
     switch (command) {
       case 'applications': {
         if (arg === 'show') {
-          const found = await applications.documents(wholeNumber(subject, 'mã đơn'));
-          if (!found) throw new AccountError(`Không có đơn đăng ký số ${subject}`);
+          const found = await applications.documents(wholeNumber(third, 'mã đơn'));
+          if (!found) throw new AccountError(`Không có đơn đăng ký số ${third}`);
           const { application, photo, signature } = found;
           const lines = [applicationText(application)];
           if (values.out !== undefined) {
@@ -243,14 +319,22 @@ export async function runCommand(
         const agent = await accounts.resetPassword(arg);
         return `Đã đặt lại mật khẩu của ${agent.phone}; mật khẩu tạm thời đã vào hộp thư đi.`;
       }
+      case 'outbox': {
+        if (values.clear) return `Đã xóa ${await outbox.clear()} tin nhắn.`;
+        const messages = await outbox.list();
+        if (messages.length === 0) return 'Hộp thư đi trống.';
+        return messages
+          .map(
+            (m) =>
+              `#${m.id} ${operatorTime(m.createdAt)} (${VIETNAM_LABEL}) → ${printable(m.recipient)}\n  ${printable(m.body)}`,
+          )
+          .join('\n');
+      }
       case 'orders': {
         if (arg === 'show') {
-          const order = await orders.byId(wholeNumber(subject, 'mã đơn hàng'));
-          if (!order) throw new AccountError(`Không có đơn hàng số ${subject}`);
-          const lines = [
-            `Đơn hàng ${order.id} (${operatorTime(order.createdAt)}, ${VIETNAM_LABEL}): số ${order.number}, ${order.type}/${order.clientType}, ${packageText(order)}, đại lý ${order.agentPhone}`,
-            ...Object.entries(order.customer).map(([field, value]) => `  ${field}: ${value}`),
-          ];
+          const order = await orders.byId(wholeNumber(third, 'mã đơn hàng'));
+          if (!order) throw new AccountError(`Không có đơn hàng số ${third}`);
+          const lines = orderText(order);
           if (values.out !== undefined) {
             const documents = await Promise.all(
               order.documents.map(
@@ -286,16 +370,19 @@ export async function runCommand(
           ),
         );
       }
-      case 'outbox': {
-        if (values.clear) return `Đã xóa ${await outbox.clear()} tin nhắn.`;
-        const messages = await outbox.list();
-        if (messages.length === 0) return 'Hộp thư đi trống.';
-        return messages
-          .map(
-            (m) => `#${m.id} ${operatorTime(m.createdAt)} (${VIETNAM_LABEL}) → ${m.recipient}\n  ${m.body}`,
-          )
-          .join('\n');
-      }
+      case 'stock':
+        if (arg === 'import') {
+          if (!third) throw new AccountError('Thiếu tệp CSV cần nhập');
+          return importReport(await stock.importFile(third));
+        }
+        if (arg === 'list') {
+          const status = values.status;
+          if (status !== undefined && status !== 'available' && status !== 'held' && status !== 'sold')
+            throw new AccountError('--status phải là available, held hoặc sold');
+          const limit = values.limit === undefined ? LIST_LIMIT : wholeNumber(values.limit, '--limit');
+          return stockList(await stock.list(status, limit), limit);
+        }
+        throw new AccountError(`Lệnh kho không rõ: ${arg ?? ''}\n\n${HELP}`);
       default:
         throw new AccountError(`Lệnh không rõ: ${command}\n\n${HELP}`);
     }
@@ -312,9 +399,11 @@ if (require.main === module) {
       console.error(
         error instanceof AccountError
           ? error.message
-          : parse
-            ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}`
-            : error,
+          : error instanceof StoreBusy
+            ? MSG.busy
+            : parse
+              ? `Tùy chọn không hợp lệ: ${(error as Error).message}\n\n${HELP}`
+              : error,
       );
       process.exit(1);
     },

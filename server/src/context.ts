@@ -2,12 +2,13 @@ import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accoun
 import { Applications } from './applications';
 import type { Db } from './db';
 import { Files } from './files';
-import { FailureLimiter, WindowCounter } from './limiter';
+import { memoryLimits, type Limits } from './limiter';
 import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
 import { Stock } from './stock';
 import { sqliteRepositories } from './store/sqlite';
+import { timerPause } from './store/sqlite/busy';
 import type { ReferenceRepository } from './store/types';
 
 /**
@@ -22,12 +23,10 @@ export interface ServiceContext {
   files: Files;
   reference: ReferenceRepository;
   outbox: Outbox;
+  /** The abuse limits (in the memory of this process). */
+  limits: Limits;
   stock: Stock;
   orders: Orders;
-  loginLimiter: FailureLimiter;
-  forgotPerPhone: WindowCounter;
-  forgotPerAddress: WindowCounter;
-  uploadsPerAddress: WindowCounter;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -36,30 +35,37 @@ export interface Clock {
   now?: () => number;
   /** The wait before a slowed sign-in. */
   sleep?: (ms: number) => Promise<void>;
+  /** The wait between tries of a step that met the database's lock (a timer, so other requests go on meanwhile). */
+  busyPause?: (ms: number) => Promise<void>;
 }
 
 /** Builds every service of the context on one open database. */
 export function createContext(db: Db, settings: Settings, clock: Clock = {}): ServiceContext {
   const now = clock.now ?? Date.now;
-  const repositories = sqliteRepositories(db);
-  const outbox = new Outbox(repositories.outbox, loadOutboxKey(settings.outboxKey, settings.dbPath));
+  const sleep = clock.sleep ?? timerPause;
+  const repositories = sqliteRepositories(db, {
+    waitMs: settings.dbWaitMs,
+    pause: clock.busyPause ?? timerPause,
+  });
+  const outbox = new Outbox(
+    repositories.outbox,
+    loadOutboxKey(settings.outboxKey, settings.outboxKeyFile, settings.dbPath),
+  );
+  const limits = memoryLimits(settings, now);
   const files = new Files(repositories.files, settings, now);
   return {
     db,
     settings,
-    accounts: new Accounts(repositories, outbox, { ...settings, now }),
-    applications: new Applications(repositories, files, now),
+    accounts: new Accounts(repositories, outbox, { ...settings, now, attempts: limits.signIn, sleep }),
+    applications: new Applications(repositories, files, { now, perAddress: limits.applicationsPerAddress }),
     files,
     reference: repositories.reference,
     outbox,
+    limits,
     stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
     orders: new Orders(repositories.orders, files, now),
-    loginLimiter: new FailureLimiter(settings.login, now),
-    forgotPerPhone: new WindowCounter(1, Math.max(1, settings.forgotCooldownMs), now),
-    forgotPerAddress: new WindowCounter(settings.forgotPerAddressPerHour, 3600_000, now),
-    uploadsPerAddress: new WindowCounter(settings.uploadsPerAddressPerHour, 3600_000, now),
     now,
-    sleep: clock.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    sleep,
   };
 }
 

@@ -1,7 +1,10 @@
 import path from 'node:path';
 
+import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
+import { addAgent, createContext } from './context';
 import { openDatabase, openDatabaseWithState, SCHEMA_VERSION } from './db';
-import { tempDir } from './testing';
+import { loadSettings } from './settings';
+import { PICTURES, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
 beforeEach(() => {
@@ -38,4 +41,64 @@ test('a database from a newer server is refused rather than written with an olde
   expect(() => openDatabase(file)).toThrow(
     `Cơ sở dữ liệu ở phiên bản ${SCHEMA_VERSION + 1}, mới hơn phiên bản ${SCHEMA_VERSION}`,
   );
+});
+
+test('a database of the schema before uploads and orders is brought forward, its agents and holds kept', async () => {
+  const file = path.join(temp.dir, 'orvessa.db');
+  const settings = loadSettings({
+    ORVESSA_DB: file,
+    ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
+    ORVESSA_SCRYPT_N: '1024',
+  });
+  const [number] = FIRST_PAYMENT_SIMS.map((sim) => sim.number);
+  const before = openDatabase(file);
+  const { agent } = await addAgent(before, { phone: '0907000061', password: 'matkhau1' }, settings);
+  expect((await createContext(before, settings).stock.hold(agent.id, number)).kind).toBe('held');
+  // What the stock's version left: no table of uploads or orders, and its own four versions recorded.
+  before.exec('DROP TABLE order_files; DROP TABLE orders; DROP TABLE files;');
+  before.prepare('DELETE FROM schema_migrations WHERE version > 4').run();
+  before.close();
+
+  const { db, created } = openDatabaseWithState(file);
+  try {
+    expect(created).toBe(false);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
+    );
+    const ctx = createContext(db, settings);
+    const ids: Record<string, number> = {};
+    for (const [kind, bytes] of [
+      ['idFront', PICTURES.jpeg],
+      ['idBack', PICTURES.jpeg],
+      ['portrait', PICTURES.jpeg],
+      ['signature', PICTURES.png],
+    ] as const) {
+      const uploaded = await ctx.files.upload(kind, bytes, agent.id);
+      if (!uploaded.ok) throw new Error(uploaded.message);
+      ids[kind] = uploaded.id;
+    }
+    const { signature, ...pictures } = ids;
+    // The number the agent held before the upgrade is the agent's to sell after it.
+    const placed = await ctx.orders.place(agent.id, 'sau-nang-cap', {
+      number,
+      serial: '8984048000012345678',
+      type: 'TT',
+      clientType: 'CN',
+      package: { label: 'Holvar', value: 'key0' },
+      customer: {
+        fullName: 'Nguyễn Văn An',
+        gender: 'male',
+        birthDate: '02/09/1990',
+        idNumber: '079090001234',
+        idIssueDate: '15/06/2015',
+        idIssuePlace: '50',
+      },
+      pictures,
+      signaturePictureId: signature,
+    });
+    expect(placed).toMatchObject({ ok: true });
+    expect((await ctx.stock.hold(agent.id, number)).kind).toBe('taken');
+  } finally {
+    db.close();
+  }
 });

@@ -123,6 +123,17 @@ const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'applications: one pending per number, a later one replaces it',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE applications ADD COLUMN replaced_by INTEGER REFERENCES applications(id);
+        DROP INDEX applications_live_phone;
+        -- One pending application per subscriber number; whether the number is already an agent's is the operator's call.
+        CREATE UNIQUE INDEX applications_pending_phone ON applications(subscriber_phone) WHERE status = 'pending';
+      `),
+  },
+  {
+    version: 4,
     name: 'stock of numbers with holds and sales, seeded with the catalogue',
     up: (db) => {
       db.exec(`
@@ -182,7 +193,7 @@ const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
-    version: 4,
+    version: 5,
     name: 'uploaded files',
     up: (db) =>
       db.exec(`
@@ -203,7 +214,7 @@ const MIGRATIONS: readonly Migration[] = [
       `),
   },
   {
-    version: 5,
+    version: 6,
     name: 'orders with their documents',
     up: (db) =>
       db.exec(`
@@ -243,7 +254,14 @@ export interface OpenedDatabase {
   created: boolean;
 }
 
-/** Opens (creating when missing) the database file, sets WAL and a busy time-out, and applies pending migrations. */
+/** How long opening the database may wait for a lock: it runs before anything is served, so the wait holds up nothing. */
+const OPENING_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when missing) the database file, sets WAL, and applies pending migrations, waiting for another
+ * process's lock if need be. Afterwards the connection's own busy time-out is `busyTimeoutMs` (none by default): that
+ * wait would be made on the event loop, so the repositories wait between tries instead (store/sqlite/busy.ts).
+ */
 export function openDatabaseWithState(
   dbPath: string,
   options: { busyTimeoutMs?: number } = {},
@@ -251,8 +269,8 @@ export function openDatabaseWithState(
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   try {
+    db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     db.pragma('foreign_keys = ON');
     // Every commit reaches the disk before it is acknowledged: an agent's new password survives a power cut.
     db.pragma('synchronous = FULL');
@@ -281,6 +299,7 @@ export function openDatabaseWithState(
         record.run(migration.version, migration.name, Date.now());
       }).immediate();
     }
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 0))}`);
     return { db, created: current === 0 };
   } catch (error) {
     db.close();

@@ -1,4 +1,4 @@
-import { FailureLimiter, WindowCounter } from './limiter';
+import { MemoryAttemptLimiter, MemoryRateLimit, type AttemptKeys, type Reservation } from './limiter';
 
 const LIMITS = {
   slowAfter: 2,
@@ -10,73 +10,122 @@ const LIMITS = {
   lockMs: 300_000,
 };
 
-describe('FailureLimiter', () => {
+describe('MemoryAttemptLimiter', () => {
   let now: number;
-  let limiter: FailureLimiter;
+  let limiter: MemoryAttemptLimiter;
   beforeEach(() => {
     now = 1_000_000;
-    limiter = new FailureLimiter(LIMITS, () => now);
+    limiter = new MemoryAttemptLimiter(LIMITS, () => now);
   });
 
-  test('waits grow past slowAfter up to the cap, then the phone locks for lockMs', () => {
-    const verdicts = [];
-    for (let i = 0; i < 5; i += 1) {
-      verdicts.push(limiter.check('0912', '1.1.1.1'));
-      limiter.recordFailure('0912', '1.1.1.1');
-    }
-    expect(verdicts).toEqual([0, 0, 100, 200, 250].map((delayMs) => ({ locked: false, delayMs })));
-    expect(limiter.check('0912', '2.2.2.2')).toEqual({ locked: true, retryAfterMs: 300_000 });
-    now += 300_000;
-    expect(limiter.check('0912', '2.2.2.2').locked).toBe(false);
-    // After a lock has run out, a new failure starts a fresh count.
-    limiter.recordFailure('0912', '2.2.2.2');
-    expect(limiter.check('0912', '2.2.2.2')).toEqual({ locked: false, delayMs: 0 });
+  const keys = (account: string, address = '1.1.1.1'): AttemptKeys => ({ account, address });
+
+  /** One attempt that turns out wrong; the verdict it was admitted with. */
+  async function failOnce(account: string, address = '1.1.1.1'): Promise<Reservation> {
+    const reservation = await limiter.reserve(keys(account, address));
+    if (!reservation.locked) await limiter.fail(reservation.ticket);
+    return reservation;
+  }
+
+  async function succeedOnce(account: string, address = '1.1.1.1'): Promise<void> {
+    const reservation = await limiter.reserve(keys(account, address));
+    if (reservation.locked) throw new Error('locked');
+    await limiter.succeed(reservation.ticket);
+  }
+
+  const delayOf = (r: Reservation) => (r.locked ? 'locked' : r.delayMs);
+
+  test('waits grow past slowAfter up to the cap, then the account locks for lockMs', async () => {
+    const delays = [];
+    for (let i = 0; i < 5; i += 1) delays.push(delayOf(await failOnce('0912')));
+    expect(delays).toEqual([0, 0, 100, 200, 250]);
+    expect(await limiter.reserve(keys('0912', '2.2.2.2'))).toEqual({ locked: true, retryAfterMs: 300_000 });
+    now += 120_000;
+    expect(await limiter.reserve(keys('0912', '2.2.2.2'))).toEqual({ locked: true, retryAfterMs: 180_000 });
+    now += 180_000;
+    // After a lock has run out, the count starts afresh.
+    expect(delayOf(await failOnce('0912', '2.2.2.2'))).toBe(0);
+    expect(delayOf(await failOnce('0912', '2.2.2.2'))).toBe(0);
   });
 
-  test('failures older than the window are forgotten', () => {
-    for (let i = 0; i < 4; i += 1) limiter.recordFailure('0912', '1.1.1.1');
+  test('failures older than the window are forgotten; a right attempt forgets the account’s failures', async () => {
+    for (let i = 0; i < 4; i += 1) await failOnce('0912');
     now += 60_000;
-    expect(limiter.check('0912', '1.1.1.1')).toEqual({ locked: false, delayMs: 0 });
+    expect(delayOf(await failOnce('0912'))).toBe(0);
+    await failOnce('0912');
+    await failOnce('0912');
+    await succeedOnce('0912');
+    expect(delayOf(await failOnce('0912'))).toBe(0);
   });
 
-  test('an address locks across phones; a success gives back its own attempt only', () => {
-    for (let i = 0; i < 6; i += 1) limiter.recordFailure(`09${i}`, '1.1.1.1');
-    // Attempts are counted before they are checked; the right one is taken back.
-    limiter.recordFailure('0999', '1.1.1.1');
-    limiter.recordSuccess('0999', '1.1.1.1');
-    limiter.recordFailure('0888', '1.1.1.1');
-    expect(limiter.check('0777', '1.1.1.1').locked).toBe(false);
-    limiter.recordFailure('0888', '1.1.1.1');
-    expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
-    expect(limiter.check('0777', '3.3.3.3').locked).toBe(false);
+  test('the failure that reaches the threshold says the lock it set', async () => {
+    for (let i = 0; i < 4; i += 1) await failOnce('0912');
+    const last = await limiter.reserve(keys('0912'));
+    if (last.locked) throw new Error('locked too early');
+    expect(await limiter.fail(last.ticket)).toEqual({ locked: true, retryAfterMs: 300_000 });
   });
 
-  test("a right attempt counted as the address's last allowed one does not leave the address locked", () => {
-    for (let i = 0; i < 7; i += 1) limiter.recordFailure(`09${i}`, '1.1.1.1');
-    limiter.recordFailure('0999', '1.1.1.1');
-    expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
-    limiter.recordSuccess('0999', '1.1.1.1');
-    expect(limiter.check('0777', '1.1.1.1').locked).toBe(false);
-    // A lock earned by real failures stays.
-    limiter.recordFailure('0888', '1.1.1.1');
-    limiter.recordFailure('0999', '1.1.1.1');
-    limiter.recordSuccess('0999', '1.1.1.1');
-    expect(limiter.check('0777', '1.1.1.1').locked).toBe(true);
+  test('an address locks across accounts; right attempts count nothing against it', async () => {
+    for (let i = 0; i < 7; i += 1) await failOnce(`09${i}`);
+    for (let i = 0; i < 20; i += 1) await succeedOnce(`07${i}`);
+    expect((await limiter.reserve(keys('0777', '3.3.3.3'))).locked).toBe(false);
+    await failOnce('0888');
+    expect((await limiter.reserve(keys('0777'))).locked).toBe(true);
+  });
+
+  test('attempts in flight hold the account’s room: a burst meets the lock as a sequence would, and no more run', async () => {
+    const burst = Array.from({ length: 12 }, () => limiter.reserve(keys('0912')));
+    const admitted: Reservation[] = [];
+    for (const pending of burst.slice(0, 5)) admitted.push(await pending);
+    let seventh: Reservation | undefined;
+    void burst[6].then((r) => {
+      seventh = r;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    // Five in flight fill the threshold: the others wait for them.
+    expect(seventh).toBeUndefined();
+    for (const r of admitted) if (!r.locked) await limiter.fail(r.ticket);
+    const rest = await Promise.all(burst.slice(5));
+    expect(rest.every((r) => r.locked)).toBe(true);
+  });
+
+  test('right attempts sent together are all admitted, however many, as those in flight settle', async () => {
+    const burst = Array.from({ length: 40 }, (_, i) => limiter.reserve(keys(`09${i % 3}`)));
+    const settled = await Promise.all(
+      burst.map(async (pending) => {
+        const r = await pending;
+        if (r.locked) return 'locked';
+        await new Promise((resolve) => setImmediate(resolve));
+        await limiter.succeed(r.ticket);
+        return 'right';
+      }),
+    );
+    expect(settled.filter((s) => s === 'right')).toHaveLength(40);
+  });
+
+  test('a released attempt counts nothing; a ticket settles once', async () => {
+    for (let i = 0; i < 4; i += 1) await failOnce('0912');
+    const r = await limiter.reserve(keys('0912'));
+    if (r.locked) throw new Error('locked');
+    await limiter.release(r.ticket);
+    await expect(limiter.fail(r.ticket)).rejects.toThrow('attempt settled twice');
+    expect((await limiter.reserve(keys('0912'))).locked).toBe(false);
   });
 });
 
-test('WindowCounter allows max events per key per window', () => {
+test('MemoryRateLimit allows max events per key per window, and says when the next one is', async () => {
   let now = 0;
-  const counter = new WindowCounter(2, 1000, () => now);
-  expect([counter.take('a'), counter.take('a'), counter.take('a'), counter.take('b')]).toEqual([
-    true,
-    true,
-    false,
-    true,
-  ]);
-  expect(counter.retryAfterMs('a')).toBe(1000);
+  const limit = new MemoryRateLimit(2, 1000, () => now);
+  const taken = [];
+  for (const key of ['a', 'a', 'b']) taken.push(await limit.take(key));
   now = 400;
-  expect(counter.retryAfterMs('a')).toBe(600);
+  taken.push(await limit.take('a'));
+  expect(taken).toEqual([
+    { allowed: true },
+    { allowed: true },
+    { allowed: true },
+    { allowed: false, retryAfterMs: 600 },
+  ]);
   now = 1000;
-  expect(counter.take('a')).toBe(true);
+  expect(await limit.take('a')).toEqual({ allowed: true });
 });

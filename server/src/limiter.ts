@@ -1,93 +1,200 @@
-import type { LoginLimits } from './settings';
+import type { LoginLimits, Settings } from './settings';
+
+/**
+ * The abuse limits: failed sign-ins per account and per address, and how often a key may do something. Each method is
+ * one atomic step and answers with a promise, so the counts can live in memory (here, for one process) or in a
+ * database shared by several processes, behind the same interfaces.
+ */
+
+/** Whether an event is within its key's allowance; when not, how long until it is again. */
+export type RateVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/** At most a number of events per key per window (fixed windows). */
+export interface RateLimit {
+  /** Counts one event of `key`. */
+  take(key: string): Promise<RateVerdict>;
+}
+
+/** Who an attempt at a password is counted against: the account (or the login typed, when it names none) and the address. */
+export interface AttemptKeys {
+  account: string;
+  address: string;
+}
+
+/** A reserved attempt, to be settled exactly once: failed, succeeded or released. */
+export interface AttemptTicket {
+  readonly keys: AttemptKeys;
+}
+
+export type Lock = { locked: true; retryAfterMs: number };
+
+export type Reservation = Lock | { locked: false; delayMs: number; ticket: AttemptTicket };
+
+/**
+ * Failed attempts at a password, per account and per address. Only attempts that failed are counted; an attempt in
+ * flight holds a reservation on both keys, and a key whose failures and reservations already reach its lock threshold
+ * admits no more until one of them settles, so a parallel burst of guesses meets the lock exactly as a sequence would
+ * while right passwords sent together are never refused.
+ */
+export interface AttemptLimiter {
+  /**
+   * Refused when either key is locked; otherwise, once both keys have room, reserves an attempt on them and says how
+   * long the attempt waits before it is checked (it grows with the account's failures).
+   */
+  reserve(keys: AttemptKeys): Promise<Reservation>;
+  /** The attempt failed: its reservation becomes a failure of both keys, and the lock, if that reached one. */
+  fail(ticket: AttemptTicket): Promise<Lock | { locked: false }>;
+  /** The attempt was right: its reservation ends and the account's failures are forgotten. */
+  succeed(ticket: AttemptTicket): Promise<void>;
+  /** The attempt was never judged (it broke first): its reservation ends, nothing is counted. */
+  release(ticket: AttemptTicket): Promise<void>;
+}
+
+/** Every limit of the service. */
+export interface Limits {
+  signIn: AttemptLimiter;
+  /** One new temporary password per phone per cooldown. */
+  forgotPerPhone: RateLimit;
+  forgotPerAddress: RateLimit;
+  applicationsPerAddress: RateLimit;
+  uploadsPerAddress: RateLimit;
+}
+
+const MAX_ENTRIES = 100_000;
+const HOUR_MS = 3600_000;
 
 interface Entry {
   failures: number;
   lastFailureAt: number;
   lockedUntil: number;
+  inFlight: number;
+  waiters: (() => void)[];
 }
 
-export type LimitVerdict = { locked: true; retryAfterMs: number } | { locked: false; delayMs: number };
-
-const MAX_ENTRIES = 100_000;
-
-/**
- * Counts failed sign-ins per phone and per address. Past `slowAfter` failures of a phone each attempt waits a little
- * longer; at the lock thresholds the phone or the address is refused for `lockMs`, even with the right password.
- */
-export class FailureLimiter {
+/** The attempt limiter of one process, in memory. */
+export class MemoryAttemptLimiter implements AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
+  private readonly live = new WeakSet<AttemptTicket>();
 
   constructor(
     private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  check(phoneKey: string, address: string): LimitVerdict {
+  async reserve(keys: AttemptKeys): Promise<Reservation> {
+    for (;;) {
+      const t = this.now();
+      const account = this.entry(`p:${keys.account}`, t);
+      const address = this.entry(`a:${keys.address}`, t);
+      const lockedUntil = Math.max(account.lockedUntil, address.lockedUntil);
+      if (lockedUntil > t) return { locked: true, retryAfterMs: lockedUntil - t };
+      const full =
+        account.failures + account.inFlight >= this.limits.lockAfterPerPhone
+          ? account
+          : address.failures + address.inFlight >= this.limits.lockAfterPerAddress
+            ? address
+            : undefined;
+      if (full === undefined) {
+        account.inFlight += 1;
+        address.inFlight += 1;
+        const ticket: AttemptTicket = { keys: { ...keys } };
+        this.live.add(ticket);
+        return { locked: false, delayMs: this.delayAfter(account.failures), ticket };
+      }
+      // Room comes back when an attempt in flight settles (a key full of failures alone is locked, not full).
+      await new Promise<void>((resolve) => full.waiters.push(resolve));
+    }
+  }
+
+  async fail(ticket: AttemptTicket): Promise<Lock | { locked: false }> {
     const t = this.now();
-    const phone = this.live(`p:${phoneKey}`, t);
-    const addr = this.live(`a:${address}`, t);
-    const lockedUntil = Math.max(phone?.lockedUntil ?? 0, addr?.lockedUntil ?? 0);
-    if (lockedUntil > t) return { locked: true, retryAfterMs: lockedUntil - t };
-    const over = (phone?.failures ?? 0) - this.limits.slowAfter;
-    const delayMs = over >= 0 ? Math.min(this.limits.maxDelayMs, (over + 1) * this.limits.delayStepMs) : 0;
-    return { locked: false, delayMs };
+    const [account, address] = this.settle(ticket, t);
+    const lockedUntil = Math.max(
+      this.countFailure(account, this.limits.lockAfterPerPhone, t),
+      this.countFailure(address, this.limits.lockAfterPerAddress, t),
+    );
+    this.wake(account, address);
+    return lockedUntil > t ? { locked: true, retryAfterMs: lockedUntil - t } : { locked: false };
   }
 
-  recordFailure(phoneKey: string, address: string): void {
-    const t = this.now();
-    this.bump(`p:${phoneKey}`, this.limits.lockAfterPerPhone, t);
-    this.bump(`a:${address}`, this.limits.lockAfterPerAddress, t);
+  async succeed(ticket: AttemptTicket): Promise<void> {
+    const [account, address] = this.settle(ticket, this.now());
+    account.failures = 0;
+    this.wake(account, address);
   }
 
-  /**
-   * An attempt turned out right: it is taken back from the address (attempts are counted before they are checked),
-   * and the phone's count is cleared.
-   */
-  recordSuccess(phoneKey: string, address: string): void {
-    this.entries.delete(`p:${phoneKey}`);
-    const addr = this.entries.get(`a:${address}`);
-    if (!addr || addr.failures === 0) return;
-    addr.failures -= 1;
-    // Below the threshold again: the lock came from counting this very attempt before it turned out right.
-    if (addr.failures < this.limits.lockAfterPerAddress) addr.lockedUntil = 0;
+  async release(ticket: AttemptTicket): Promise<void> {
+    const [account, address] = this.settle(ticket, this.now());
+    this.wake(account, address);
   }
 
-  private live(key: string, t: number): Entry | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (entry.lockedUntil <= t && t - entry.lastFailureAt >= this.limits.windowMs) {
-      this.entries.delete(key);
-      return undefined;
+  private delayAfter(failures: number): number {
+    const over = failures - this.limits.slowAfter;
+    return over >= 0 ? Math.min(this.limits.maxDelayMs, (over + 1) * this.limits.delayStepMs) : 0;
+  }
+
+  private settle(ticket: AttemptTicket, t: number): [Entry, Entry] {
+    if (!this.live.delete(ticket)) throw new Error('attempt settled twice');
+    const account = this.entry(`p:${ticket.keys.account}`, t);
+    const address = this.entry(`a:${ticket.keys.address}`, t);
+    account.inFlight -= 1;
+    address.inFlight -= 1;
+    return [account, address];
+  }
+
+  /** Counts a failure; the time the key is locked until (0 when it is not). */
+  private countFailure(entry: Entry, lockAfter: number, t: number): number {
+    entry.failures += 1;
+    entry.lastFailureAt = t;
+    if (entry.failures >= lockAfter) entry.lockedUntil = t + this.limits.lockMs;
+    return entry.lockedUntil;
+  }
+
+  private wake(...entries: Entry[]): void {
+    for (const entry of entries) {
+      const waiters = entry.waiters;
+      entry.waiters = [];
+      for (const resume of waiters) resume();
+    }
+  }
+
+  /** The key's entry at `t`: failures older than the window are forgotten, and a lock that ran out starts afresh. */
+  private entry(key: string, t: number): Entry {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = { failures: 0, lastFailureAt: t, lockedUntil: 0, inFlight: 0, waiters: [] };
+      this.entries.set(key, entry);
+      if (this.entries.size > MAX_ENTRIES) this.prune(t);
+      return entry;
+    }
+    const lockRanOut = entry.lockedUntil !== 0 && entry.lockedUntil <= t;
+    if (lockRanOut || (entry.lockedUntil === 0 && t - entry.lastFailureAt >= this.limits.windowMs)) {
+      entry.failures = 0;
+      entry.lockedUntil = 0;
     }
     return entry;
   }
 
-  private bump(key: string, lockAfter: number, t: number): void {
-    const entry = this.live(key, t) ?? { failures: 0, lastFailureAt: t, lockedUntil: 0 };
-    if (entry.lockedUntil !== 0 && entry.lockedUntil <= t) {
-      // A lock that ran out starts a fresh count.
-      entry.failures = 0;
-      entry.lockedUntil = 0;
-    }
-    entry.failures += 1;
-    entry.lastFailureAt = t;
-    if (entry.failures >= lockAfter) entry.lockedUntil = t + this.limits.lockMs;
-    this.entries.set(key, entry);
-    if (this.entries.size > MAX_ENTRIES) this.prune(t);
-  }
-
+  /**
+   * Under a flood of distinct keys: drops the keys with nothing left to remember, then the oldest unlocked ones;
+   * never a key with an attempt in flight or a lock.
+   */
   private prune(t: number): void {
-    for (const key of [...this.entries.keys()]) this.live(key, t);
-    // Still too many (a flood of distinct keys): drop the oldest, which Map keeps first.
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= MAX_ENTRIES) break;
-      this.entries.delete(key);
+    const idle = (entry: Entry) =>
+      entry.inFlight === 0 && entry.waiters.length === 0 && entry.lockedUntil <= t;
+    for (const [key, entry] of this.entries) {
+      if (idle(entry) && t - entry.lastFailureAt >= this.limits.windowMs) this.entries.delete(key);
+    }
+    // Down to nine tenths, so a flood does not scan every key at each new one.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= MAX_ENTRIES * 0.9) break;
+      if (idle(entry)) this.entries.delete(key);
     }
   }
 }
 
-/** A fixed-window counter: at most `max` events per key per `windowMs`. */
-export class WindowCounter {
+/** A fixed-window count per key, in memory: at most `max` events per key per `windowMs`. */
+export class MemoryRateLimit implements RateLimit {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
@@ -96,12 +203,12 @@ export class WindowCounter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one event; false when the key is over its allowance. */
-  take(key: string): boolean {
+  async take(key: string): Promise<RateVerdict> {
     const t = this.now();
     let w = this.windows.get(key);
     if (!w || t - w.start >= this.windowMs) {
       w = { start: t, count: 0 };
+      // Re-inserted, so the map keeps the oldest windows first.
       this.windows.delete(key);
       this.windows.set(key, w);
     }
@@ -110,12 +217,19 @@ export class WindowCounter {
       const oldest = this.windows.keys().next().value;
       if (oldest !== undefined) this.windows.delete(oldest);
     }
-    return w.count <= this.max;
+    return w.count <= this.max
+      ? { allowed: true }
+      : { allowed: false, retryAfterMs: w.start + this.windowMs - t };
   }
+}
 
-  /** How long until the key's window starts again (0 when it has none). */
-  retryAfterMs(key: string): number {
-    const w = this.windows.get(key);
-    return w ? Math.max(0, w.start + this.windowMs - this.now()) : 0;
-  }
+/** Every limit, kept in the memory of this process. */
+export function memoryLimits(settings: Settings, now: () => number): Limits {
+  return {
+    signIn: new MemoryAttemptLimiter(settings.login, now),
+    forgotPerPhone: new MemoryRateLimit(1, Math.max(1, settings.forgotCooldownMs), now),
+    forgotPerAddress: new MemoryRateLimit(settings.forgotPerAddressPerHour, HOUR_MS, now),
+    applicationsPerAddress: new MemoryRateLimit(settings.applicationsPerAddressPerHour, HOUR_MS, now),
+    uploadsPerAddress: new MemoryRateLimit(settings.uploadsPerAddressPerHour, HOUR_MS, now),
+  };
 }

@@ -14,6 +14,14 @@ export const MSG = {
   locked: (minutes: number) =>
     `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`,
   registerOk: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
+  applicationsTooMany: (minutes: number) =>
+    `Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
+  uploadsTooMany: (minutes: number) =>
+    `Bạn đã tải lên quá nhiều tệp từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
+  nameInvisible: 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+  businessNameInvisible:
+    'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+  fieldHasNul: (field: string) => `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`,
   passwordChanged: 'Đổi mật khẩu thành công',
   passwordMissing: 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu',
   userIdInvalid: 'Tài khoản không hợp lệ',
@@ -29,7 +37,6 @@ export const MSG = {
   uploadBadKind: 'Loại ảnh không hợp lệ',
   uploadNoFile: 'Chưa có ảnh gửi lên, vui lòng chọn ảnh',
   uploadBadForm: 'Dữ liệu ảnh gửi lên không hợp lệ, vui lòng gửi lại',
-  uploadTooMany: (minutes: number) => `Bạn đã gửi quá nhiều ảnh. Vui lòng thử lại sau ${minutes} phút.`,
   avatarInvalid: 'Ảnh chân dung không hợp lệ, vui lòng chọn lại ảnh',
   signatureInvalid: 'Chữ ký không hợp lệ, vui lòng ký lại',
   sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
@@ -58,8 +65,12 @@ export const MSG = {
   badRequest: 'Yêu cầu không hợp lệ',
   notFound: 'Không tìm thấy địa chỉ yêu cầu',
   serverError: 'Lỗi hệ thống, vui lòng thử lại sau',
+  busy: 'Hệ thống đang bận, vui lòng thử lại sau giây lát',
   noWebBuild: 'Chưa có bản web của ứng dụng. Hãy chạy "npm run build:web" rồi khởi động lại máy chủ.',
 } as const;
+
+/** Whole minutes, rounded up, for a message that says how long to wait. */
+export const minutesOf = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
 
 /** Why a row of a stock file was not imported (the operator reads them beside the row's line). */
 export const STOCK_IMPORT = {

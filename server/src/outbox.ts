@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { OutboxRepository, SealedMessage } from './store/types';
 
@@ -12,7 +13,8 @@ export interface OutboxMessage {
 
 /**
  * The outbox holds the SMS texts a real service would send; they carry temporary passwords, so each body is sealed
- * with AES-256-GCM under a key kept outside the database (a setting, or a key file readable by its owner only).
+ * with AES-256-GCM under a key kept outside the database and its folder (a setting, or a key file readable by its
+ * owner only), so a copy of the data alone does not open them.
  * A message is sealed here and stored by the repository whose change it reports, in the same transaction.
  */
 export class Outbox {
@@ -56,17 +58,46 @@ export class Outbox {
   }
 }
 
-/** The outbox key: the setting when given (base64 of 32 bytes), else a key file beside the database, made on first use. */
-export function loadOutboxKey(setting: string, dbPath: string): Buffer {
+/**
+ * The outbox key: the setting when given (base64 of 32 bytes), else the key file, made on first use. A key file left
+ * beside the database by an earlier version is moved to the key file's place, so the messages it sealed still open.
+ */
+export function loadOutboxKey(setting: string, keyFile: string, dbPath: string): Buffer {
   if (setting !== '') return decodeKey(setting, 'ORVESSA_OUTBOX_KEY');
   if (dbPath === ':memory:') return randomBytes(32);
-  const keyPath = `${dbPath}.outbox-key`;
+  fs.mkdirSync(path.dirname(keyFile), { recursive: true, mode: 0o700 });
+  const besideData = `${dbPath}.outbox-key`;
+  if (!fs.existsSync(keyFile)) {
+    const earlier = readIfThere(besideData);
+    placeKey(keyFile, earlier ?? randomBytes(32).toString('base64'));
+    if (earlier !== undefined) fs.rmSync(besideData, { force: true });
+  }
+  return decodeKey(fs.readFileSync(keyFile, 'utf8').trim(), keyFile);
+}
+
+function readIfThere(file: string): string | undefined {
   try {
-    fs.writeFileSync(keyPath, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Writes a key file whole, readable by its owner only, unless one is there already: written aside, then linked into
+ * place, so a process starting at the same time never reads a key half written.
+ */
+function placeKey(keyFile: string, text: string): void {
+  const aside = `${keyFile}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  fs.writeFileSync(aside, text, { mode: 0o600, flag: 'wx' });
+  try {
+    fs.linkSync(aside, keyFile);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(aside, { force: true });
   }
-  return decodeKey(fs.readFileSync(keyPath, 'utf8').trim(), keyPath);
 }
 
 function decodeKey(text: string, source: string): Buffer {

@@ -22,6 +22,16 @@ export async function hashPassword(password: string, cost: ScryptCost): Promise<
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * A hash no password matches (random salt and key) at the given cost: checking a password against it costs exactly
+ * what checking a real hash of that cost does, so a missing hash can be stood in for without a tell-tale difference.
+ */
+export function unmatchableHash(cost: ScryptCost): string {
+  return ['scrypt', cost.N, cost.r, cost.p, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH)]
+    .map((part) => (Buffer.isBuffer(part) ? part.toString('base64') : String(part)))
+    .join('$');
+}
+
 function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;

@@ -8,6 +8,7 @@ test('a start that cannot listen leaves the database empty, so the next start st
   const temp = tempDir();
   const common = {
     webRoot: path.join(temp.dir, 'web'),
+    outboxKeyFile: path.join(temp.dir, 'keys', 'outbox-key'),
     logLevel: 'silent',
     scrypt: TEST_SCRYPT,
     createDemoAgent: true,

@@ -46,6 +46,28 @@ test.each([
     'ORVESSA_CONNECT_SRC: "https://api.example;" không phải một origin',
   ],
   [{ ORVESSA_CORS_ORIGIN: '*' }, 'ORVESSA_CORS_ORIGIN: "*" không phải một origin'],
+  [{ ORVESSA_TRUST_PROXY: 'example.vn' }, 'ORVESSA_TRUST_PROXY: "example.vn" không phải địa chỉ IP'],
+  [{ ORVESSA_TRUST_PROXY: '10.0.0.0/33' }, 'ORVESSA_TRUST_PROXY: "10.0.0.0/33" không phải địa chỉ IP'],
 ])('%j is refused at start with a clear message', (env, message) => {
   expect(() => loadSettings(env)).toThrow(message);
+});
+
+describe('which proxies are believed', () => {
+  test.each([
+    ['1', 'ORVESSA_TRUST_PROXY="1": hãy ghi địa chỉ IP'],
+    ['2', 'ORVESSA_TRUST_PROXY="2": hãy ghi địa chỉ IP'],
+    ['true', 'ORVESSA_TRUST_PROXY="true": hãy ghi địa chỉ IP'],
+  ])('"%s" would let a client pick its own address, so it stops the start', (value, message) => {
+    expect(() => loadSettings({ ORVESSA_TRUST_PROXY: value })).toThrow(message);
+  });
+
+  test.each([
+    ['', false],
+    ['off', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8 ::1', ['loopback', '10.0.0.0/8', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('"%s" names the proxies %j', (value, trusted) => {
+    expect(loadSettings({ ORVESSA_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
 });

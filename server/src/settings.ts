@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../../src/rules/uploads';
@@ -37,26 +39,44 @@ export interface Settings {
   /** Other back ends the browser app may call (its Content-Security-Policy), for a build pointed elsewhere. */
   connectSources: string[];
   bodyLimitBytes: number;
-  trustProxy: boolean;
+  /**
+   * The reverse proxies whose `X-Forwarded-For` entries are believed (their addresses or ranges); false when the
+   * service is reached directly and the header is ignored.
+   */
+  trustProxy: TrustProxy;
+  /** Request lines are logged at info level: a level above it (warn) turns them off. */
   logLevel: string;
+  /** A request must have arrived whole within this time, or its connection is cut. */
+  requestTimeoutMs: number;
+  /** Open connections beyond this are refused at once. */
+  maxConnections: number;
+  /** How long a write retries for the database's lock (held by another process) before it is refused with a 503. */
+  dbWaitMs: number;
   tokenTtlMs: number;
   tempPasswordTtlMs: number;
   login: LoginLimits;
   /** Forgotten-password requests: one new temporary password per phone per cooldown, and a cap per address per hour. */
   forgotCooldownMs: number;
   forgotPerAddressPerHour: number;
+  /** Registration applications accepted per address per hour. */
+  applicationsPerAddressPerHour: number;
   /** Uploaded pictures: the largest, how many one address may send per hour, how long an unclaimed one is kept. */
   uploadMaxBytes: number;
   uploadsPerAddressPerHour: number;
   uploadKeepMs: number;
   /** How often unclaimed pictures past `uploadKeepMs` are deleted (and once at start). */
   uploadPurgeIntervalMs: number;
-  /** Key that encrypts the outbox (base64, 32 bytes); when empty, a key file beside the database is used. */
+  /** Key that encrypts the outbox (base64, 32 bytes); when empty, the key file is used (made on first use). */
   outboxKey: string;
+  /** Where the outbox key is kept: outside the database's folder, so a copy of the data does not carry its key. */
+  outboxKeyFile: string;
   demoAgentPhone: string;
   /** How long a number stays held for the agent who chose it. */
   holdMs: number;
 }
+
+/** Trusted proxies as fastify takes them: addresses and ranges (CIDR) or its names for them; false trusts none. */
+export type TrustProxy = false | string[];
 
 type Env = Record<string, string | undefined>;
 
@@ -87,6 +107,47 @@ function origins(env: Env, name: string): string[] {
   return values;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Which proxies to believe. Trusting every one (as a plain "on" would) makes the client-written, left-most
+ * `X-Forwarded-For` entry the address, so any client could pick its own and escape every per-address limit; a hop
+ * count cannot tell the proxy from a client that reaches the service directly (fastify no longer honours one). So the
+ * proxies are named by address, and the client's address is the one the nearest trusted proxy saw.
+ */
+function trustProxySetting(env: Env): TrustProxy {
+  const name = 'ORVESSA_TRUST_PROXY';
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || /^(0|off|false|no)$/i.test(raw)) return false;
+  if (/^(\d+|on|true|yes)$/i.test(raw)) {
+    throw new Error(
+      `${name}="${raw}": hãy ghi địa chỉ IP (hoặc dải CIDR) của proxy, ví dụ 127.0.0.1 hay loopback cho proxy trên cùng máy; tin theo số tầng hay tin mọi proxy sẽ để máy khách tự chọn địa chỉ của mình`,
+    );
+  }
+  const entries = raw.split(/[\s,]+/).filter((entry) => entry !== '');
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(`${name}: "${bad}" không phải địa chỉ IP hay dải địa chỉ (CIDR) của proxy`);
+  }
+  return entries;
+}
+
+/** The per-user configuration folder, where secrets are kept away from the data. */
+function configHome(env: Env): string {
+  const xdg = env.XDG_CONFIG_HOME?.trim();
+  if (xdg) return xdg;
+  return path.join(env.HOME?.trim() || os.homedir(), '.config');
+}
+
 /** Reads every setting from the environment; relative paths are taken from `cwd`. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const scryptN = intSetting(env, 'ORVESSA_SCRYPT_N', 32768, 1024, 1048576);
@@ -106,8 +167,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     corsOrigins: origins(env, 'ORVESSA_CORS_ORIGIN'),
     connectSources: origins(env, 'ORVESSA_CONNECT_SRC'),
     bodyLimitBytes: intSetting(env, 'ORVESSA_BODY_LIMIT', 32 * 1024, 1024, 10 * 1024 * 1024),
-    trustProxy: flagSetting(env, 'ORVESSA_TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
     logLevel: env.ORVESSA_LOG_LEVEL?.trim() || 'info',
+    requestTimeoutMs: intSetting(env, 'ORVESSA_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+    maxConnections: intSetting(env, 'ORVESSA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    dbWaitMs: intSetting(env, 'ORVESSA_DB_WAIT_MS', 1000, 0, 60_000),
     tokenTtlMs: intSetting(env, 'ORVESSA_TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
     tempPasswordTtlMs: intSetting(env, 'ORVESSA_TEMP_PASSWORD_HOURS', 24, 1, 24 * 30) * 3600_000,
     login: {
@@ -121,11 +185,23 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     forgotCooldownMs: intSetting(env, 'ORVESSA_FORGOT_COOLDOWN_SECONDS', 60, 0, 24 * 3600) * 1000,
     forgotPerAddressPerHour: intSetting(env, 'ORVESSA_FORGOT_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    applicationsPerAddressPerHour: intSetting(
+      env,
+      'ORVESSA_APPLICATIONS_PER_ADDRESS_PER_HOUR',
+      10,
+      1,
+      100_000,
+    ),
     uploadMaxBytes: intSetting(env, 'ORVESSA_UPLOAD_MAX_BYTES', MAX_UPLOAD_BYTES, 1024, 64 * 1024 * 1024),
-    uploadsPerAddressPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR', 120, 1, 1_000_000),
+    // A sale sends up to six pictures, and a point of sale's agents may all be behind one address.
+    uploadsPerAddressPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR', 120, 1, 100_000),
     uploadKeepMs: intSetting(env, 'ORVESSA_UPLOAD_KEEP_HOURS', 24, 1, 24 * 30) * 3600_000,
     uploadPurgeIntervalMs: intSetting(env, 'ORVESSA_UPLOAD_PURGE_MINUTES', 15, 1, 24 * 60) * 60_000,
     outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
+    outboxKeyFile: path.resolve(
+      cwd,
+      env.ORVESSA_OUTBOX_KEY_FILE?.trim() || path.join(configHome(env), 'orvessa', 'outbox-key'),
+    ),
     demoAgentPhone: env.ORVESSA_DEMO_PHONE?.trim() || '0912345678',
     holdMs: intSetting(env, 'ORVESSA_HOLD_MINUTES', 15, 1, 24 * 60) * 60_000,
   };

@@ -19,6 +19,7 @@ function start(dbPath: string): {
       ORVESSA_SKIP_BUILD: '1',
       ORVESSA_PORT: '0',
       ORVESSA_DB: dbPath,
+      ORVESSA_OUTBOX_KEY_FILE: `${dbPath}.keys/outbox-key`,
       ORVESSA_SCRYPT_N: '1024',
       ORVESSA_LOG_LEVEL: 'warn',
     },

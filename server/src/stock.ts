@@ -22,7 +22,11 @@ import type {
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 100;
-/** Good rows are stored this many at a time, each batch in one transaction. */
+/**
+ * Good rows are stored this many at a time, each batch in one transaction: few enough commits for a quick import,
+ * and each short enough (under 0.8 s at a million numbers) that a running service's writes, which wait a second for
+ * the lock, wait for it rather than fail.
+ */
 const IMPORT_BATCH = 10_000;
 
 /** A stock search as the request gives it, every part optional text. */

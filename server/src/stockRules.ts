@@ -89,14 +89,12 @@ export function similarTails(tail: string): string[] {
 export const filterOf = (code: string | undefined): StockFilter =>
   STOCK_FILTERS.find((filter) => filter === code?.trim().toUpperCase()) ?? 'TATCA';
 
-/** What a search asks of the numbers, from the digits typed and the filter chosen. */
-export interface SearchTerms {
-  /** Digits the number must contain as one run; '' for any number. */
-  run: string;
-  /** Four digits the number's last four may differ from in at most one place; '' when not asked. */
-  similarTo: string;
-  facet: Facet;
-}
+/**
+ * What a search asks of the numbers, from the digits typed and the filter chosen: digits to contain as one run ('' for
+ * any number) and a facet, or four digits the number's last four may differ from in at most one place.
+ */
+export type SearchTerms =
+  { run: string; similarTo: ''; facet: Facet } | { run: ''; similarTo: string; facet: 'all' };
 
 /**
  * The digits typed (anything else dropped) and the filter. The similar-number filter compares the last four digits

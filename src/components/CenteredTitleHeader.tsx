@@ -1,7 +1,7 @@
 /**
  * Top bar with a back arrow at the left, a centred title and an optional
  * element at the right, in the proportion 20 : 60 : 20.
- * - `title`: shown centred, dark, medium weight.
+ * - `title`: shown centred in capitals, dark, medium weight.
  * - `backAction`: run by the back arrow.
  * - `style`: replaces the bar's default style.
  * - `rightButton`: shown in the right part when given.

@@ -17,14 +17,14 @@ const shell = (props: Partial<React.ComponentProps<typeof HeaderBarShell>> = {})
 );
 
 describe('HeaderBarShell', () => {
-  test('a picture arrow is drawn 22 × 22 and calls the back action; the title is on one line', () => {
+  test('a picture arrow is drawn 22 × 22 and calls the back action; the title is on one line, in capitals', () => {
     const backAction = jest.fn();
     render(shell({ backAction }));
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
       source: images.BACK,
       style: { width: 22, height: 22 },
     });
-    expect(screen.getByTestId('bar-title')).toHaveTextContent('Thông báo');
+    expect(screen.getByTestId('bar-title')).toHaveTextContent('THÔNG BÁO');
     expect(screen.getByTestId('bar-title').props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('bar-back'));
     expect(backAction).toHaveBeenCalledTimes(1);

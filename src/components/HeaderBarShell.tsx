@@ -1,7 +1,8 @@
 /**
  * The shell the back-arrow header bars share: the status bar in the theme's
  * primary colour, a back arrow in the left part, the title on one line in the
- * middle and an optional element in the right part. The bars differ only in
+ * middle (kept in ordinary case, shown in capitals, as every screen title is)
+ * and an optional element in the right part. The bars differ only in
  * their colours, picture, arrow and proportions, which they pass in.
  * - `backIcon`: a picture (drawn 22 × 22) or an icon element.
  * - `background`: a picture drawn under the whole bar, when given.
@@ -12,7 +13,6 @@
 import React from 'react';
 import {
   Image,
-  ImageBackground,
   Pressable,
   StatusBar,
   Text,
@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 
 import { createStyles, themeValue } from '../theme/styles';
+import { BackgroundPicture } from './BackgroundPicture';
 
 /** The row every header bar is: spread into a bar's own style. */
 export const HEADER_BAR_ROW = {
@@ -80,7 +81,7 @@ export function HeaderBarShell({
       </View>
       <View style={middleStyle}>
         <Text testID={`${testID}-title`} style={titleStyle} numberOfLines={1}>
-          {title}
+          {title.toUpperCase()}
         </Text>
       </View>
       <View style={[sideStyle, styles.right]}>
@@ -90,9 +91,9 @@ export function HeaderBarShell({
   );
 
   return background ? (
-    <ImageBackground testID={testID} source={background} resizeMode="cover" style={style}>
+    <BackgroundPicture testID={testID} source={background} resizeMode="cover" style={style}>
       {parts}
-    </ImageBackground>
+    </BackgroundPicture>
   ) : (
     <View testID={testID} style={style}>
       {parts}

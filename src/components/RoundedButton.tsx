@@ -3,7 +3,8 @@
  * - `variant` 'solid' (default): solid blue with white text, the main button
  *   of a form or dialog; 'outline': translucent white with a thin white border,
  *   for a button drawn over a background picture.
- * - `uppercase`: show the label in capitals (labels are kept in ordinary case).
+ * - `label` is kept in ordinary case and shown in capitals, as every main button
+ *   of the app is; `uppercase={false}` shows it as written.
  * - `onPress` may be left out for a button that is drawn but does nothing.
  */
 import React from 'react';
@@ -25,7 +26,7 @@ export function RoundedButton({
   label,
   onPress,
   variant = 'solid',
-  uppercase = false,
+  uppercase = true,
   testID,
   style,
 }: RoundedButtonProps) {

@@ -1,22 +1,21 @@
-import React, { memo, useState, type ComponentType } from 'react';
+import React, { memo, useCallback, useState, type ComponentType } from 'react';
 import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { images } from '../assets/images';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { GiftcardScreen } from '../screens/home/GiftcardScreen';
-import { SettingsScreen } from '../screens/home/SettingsScreen';
-import { SimcardScreen } from '../screens/sim/SimcardScreen';
 import { colors, palette } from '../theme/palette';
 import { createStyles, hairlineWidth } from '../theme/styles';
 import { navigate } from './actions';
+import { PRELOAD_RANK, preloader } from './preloader';
 import { useIsFocused } from './RouteContext';
 import * as ROUTES from './routes';
 import { SceneView, type SceneProps } from './SceneView';
+import type { ScreenGetter } from './screens.types';
+import { TAB_SCREENS } from './tabScreens';
 
 interface TabConfig {
   /** Reached through a function so that a tab's code is first run when the tab is first drawn. */
-  getScreen: () => ComponentType<SceneProps>;
+  getScreen: ScreenGetter;
   label: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
@@ -25,30 +24,36 @@ interface TabConfig {
 /** The four tabs, in their order; the first is current when the tab navigator is created. */
 export const MAIN_TABS: Record<ROUTES.TabRouteName, TabConfig> = {
   [ROUTES.HOME_DASHBOARD]: {
-    getScreen: () => DashboardScreen,
+    getScreen: TAB_SCREENS[ROUTES.HOME_DASHBOARD],
     label: 'Trang chủ',
     icon: images.IC_DASHBOARD_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_DASHBOARD_BOTTOM_NAVI,
   },
   [ROUTES.SIM_CARD]: {
-    getScreen: () => SimcardScreen,
+    getScreen: TAB_SCREENS[ROUTES.SIM_CARD],
     label: 'Sim số',
     icon: images.IC_SIM_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SIM_BOTTOM_NAVI,
   },
   [ROUTES.GIFT_CARD]: {
-    getScreen: () => GiftcardScreen,
+    getScreen: TAB_SCREENS[ROUTES.GIFT_CARD],
     label: 'Quà tặng',
     icon: images.IC_GIFT_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_GIFT_BOTTOM_NAVI,
   },
   [ROUTES.SETTINGS]: {
-    getScreen: () => SettingsScreen,
+    getScreen: TAB_SCREENS[ROUTES.SETTINGS],
     label: 'Thiết lập',
     icon: images.IC_SETTTING_BOTTOM_NAVI,
     activeIcon: images.IC_ACTIVATED_SETTTING_BOTTOM_NAVI,
   },
 };
+
+// The tab bar arrives with the dashboard; the other tabs are preloaded from then on.
+preloader.add(
+  ROUTES.TAB_ROUTES.map((name) => () => MAIN_TABS[name].getScreen().preload?.()),
+  PRELOAD_RANK.TAB,
+);
 
 const memoisedScreens = new WeakMap<ComponentType<SceneProps>, ComponentType<SceneProps>>();
 
@@ -84,6 +89,11 @@ export function MainTabs({ route }: SceneProps) {
   // A tab becomes current for the first time: its screen is created now and kept from then on.
   if (current && !visited.includes(current.routeName)) setVisited([...visited, current.routeName]);
 
+  const onSelect = useCallback(
+    (routeName: ROUTES.TabRouteName) => void dispatch(navigate(routeName)),
+    [dispatch],
+  );
+
   // Only the SIM tab may hide the bar, through its own `tabBarVisible` parameter.
   const barVisible = !(current?.routeName === ROUTES.SIM_CARD && current.params?.tabBarVisible === false);
 
@@ -105,37 +115,50 @@ export function MainTabs({ route }: SceneProps) {
       </View>
       {barVisible && (
         <View testID="tab-bar" style={styles.bar} accessibilityRole="tablist">
-          {tabs.map((tab, i) => {
-            const config = MAIN_TABS[tab.routeName as ROUTES.TabRouteName];
-            if (!config) return null;
-            const active = i === index;
-            const tint = active ? colors.tabActive : colors.tabInactive;
-            return (
-              <Pressable
+          {tabs.map((tab, i) =>
+            tab.routeName in MAIN_TABS ? (
+              <TabButton
                 key={tab.routeName}
-                testID={`tab-${tab.routeName}`}
-                accessibilityRole="tab"
-                accessibilityLabel={config.label}
-                accessibilityState={{ selected: active }}
-                style={styles.tab}
-                onPress={() => dispatch(navigate(tab.routeName))}
-              >
-                <Image
-                  source={active ? config.activeIcon : config.icon}
-                  style={styles.icon}
-                  resizeMode="contain"
-                />
-                <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-                  {config.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                routeName={tab.routeName as ROUTES.TabRouteName}
+                active={i === index}
+                onSelect={onSelect}
+              />
+            ) : null,
+          )}
         </View>
       )}
     </View>
   );
 }
+
+/** One tab of the bar; drawn again only when it becomes current or stops being so. */
+const TabButton = memo(function TabButton({
+  routeName,
+  active,
+  onSelect,
+}: {
+  routeName: ROUTES.TabRouteName;
+  active: boolean;
+  onSelect: (routeName: ROUTES.TabRouteName) => void;
+}) {
+  const config = MAIN_TABS[routeName];
+  const tint = active ? colors.tabActive : colors.tabInactive;
+  return (
+    <Pressable
+      testID={`tab-${routeName}`}
+      accessibilityRole="tab"
+      accessibilityLabel={config.label}
+      accessibilityState={{ selected: active }}
+      style={styles.tab}
+      onPress={() => onSelect(routeName)}
+    >
+      <Image source={active ? config.activeIcon : config.icon} style={styles.icon} resizeMode="contain" />
+      <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        {config.label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = createStyles({
   container: { flex: 1, backgroundColor: colors.background },

@@ -3,30 +3,16 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { RootState } from '../app/store';
-import { t } from '../i18n';
-import { DEFAULT_ALERT_TITLE, showAlert } from '../platform/alert';
 import { subscribeBackButton } from '../platform/backButton';
-import { exitApp } from '../platform/exit';
 import { getRemoteMessaging } from '../platform/messaging';
-import { lockPortrait } from '../platform/orientation';
 import { selectNavigation } from '../state/selectors';
 import { navigateBack } from './actions';
+import { _confirmExitApp, lockPortrait } from './backActions';
 import { RootStack } from './RootStack';
 import { backUncoversSplash } from './router';
 import { BOTTOM_NAVIGATOR, ON_BOARDING } from './routes';
 
-/** Asks before ending the app; only a button closes the question. */
-export function _confirmExitApp(): void {
-  showAlert({
-    title: DEFAULT_ALERT_TITLE,
-    message: t('global@exit_app_msg'),
-    buttons: [
-      { text: t('global@cancel_label'), style: 'cancel' },
-      { text: t('global@quit_app_label'), onPress: exitApp },
-    ],
-    cancelable: false,
-  });
-}
+export { _confirmExitApp };
 
 /**
  * The navigation host: draws the root stack at the state of `navigationData` and owns the

@@ -1,63 +1,75 @@
-import React, { useEffect, type ComponentType } from 'react';
+import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { ConfirmPasswordScreen } from '../screens/account/ConfirmPasswordScreen';
-import { NotificationScreen } from '../screens/account/NotificationScreen';
-import { OnBoardingScreen } from '../screens/account/OnBoardingScreen';
-import { RecoveryPasswordScreen } from '../screens/account/RecoveryPasswordScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { SignInScreen } from '../screens/account/SignInScreen';
-import { OtpScreen } from '../screens/registration/OtpScreen';
-import { RegisterScreen } from '../screens/registration/RegisterScreen';
-import { MAIN_TABS, MainTabs } from './MainTabs';
+import { BACK_ACTION_PRELOADS } from './backActions';
+import { PRELOAD_RANK, preloader, type PreloadStep } from './preloader';
+import { ROOT_SCREENS } from './rootScreens';
 import type { NavigationState } from './router';
 import * as ROUTES from './routes';
-import { SceneView, type SceneProps } from './SceneView';
-import { SplashScreen } from './SplashScreen';
+import { SceneView } from './SceneView';
 import { createStyles } from '../theme/styles';
 
-/**
- * The screens of the root stack by route name, in their registration order. Each is reached
- * through a function so that a screen's code is first run when its route is drawn, not at start.
- */
-export const ROOT_STACK_SCREENS: Record<ROUTES.RootStackRouteName, () => ComponentType<SceneProps>> = {
-  [ROUTES.SPLASH]: () => SplashScreen,
-  [ROUTES.BOTTOM_NAVIGATOR]: () => MainTabs,
-  [ROUTES.SIGNIN]: () => SignInScreen,
-  [ROUTES.REGISTER]: () => RegisterScreen,
-  [ROUTES.NOTIFICATION]: () => NotificationScreen,
-  [ROUTES.OTP]: () => OtpScreen,
-  [ROUTES.RECOVERY_PASSWORD]: () => RecoveryPasswordScreen,
-  [ROUTES.RESET_PASSWORD]: () => ResetPasswordScreen,
-  [ROUTES.ON_BOARDING]: () => OnBoardingScreen,
-  [ROUTES.CONFIRM_PASSWORD]: () => ConfirmPasswordScreen,
-};
+/** The screens of the root stack by route name, in their registration order. */
+export const ROOT_STACK_SCREENS = ROOT_SCREENS;
 
-/**
- * Runs the code of every screen and tab that has not run yet. Called once the first frame is drawn,
- * while the splash waits, so that neither the start nor a screen's first visit pays for it.
- */
-export function preloadScreens(): void {
-  for (const getScreen of Object.values(ROOT_STACK_SCREENS)) getScreen();
-  for (const tab of Object.values(MAIN_TABS)) tab.getScreen();
+/** Runs a route's screen code (and in the browser fetches its file) through the table, as drawing it would. */
+function preloadStepOf(
+  table: Record<string, () => { preload?: () => Promise<unknown> }>,
+  name: string,
+): PreloadStep {
+  return () => table[name]().preload?.();
+}
+
+// The splash opens one of these two; the other screens wait until the first of them is drawn.
+const FIRST_SCREENS: readonly ROUTES.RootStackRouteName[] = [ROUTES.SIGNIN, ROUTES.BOTTOM_NAVIGATOR];
+preloader.add(
+  FIRST_SCREENS.map((name) => preloadStepOf(ROOT_STACK_SCREENS, name)),
+  PRELOAD_RANK.FIRST_SCREEN,
+);
+preloader.add(
+  ROUTES.ROOT_STACK_ROUTES.filter((name) => name !== ROUTES.SPLASH && !FIRST_SCREENS.includes(name)).map(
+    (name) => preloadStepOf(ROOT_STACK_SCREENS, name),
+  ),
+  PRELOAD_RANK.SCREEN,
+);
+preloader.add(BACK_ACTION_PRELOADS, PRELOAD_RANK.SCREEN);
+
+/** Runs `work` once the frame being prepared has been drawn; answers a cancel. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The frame callback runs just before the frame; the timer it sets runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
  * The root stack at the given state: every route of the stack stays mounted and the current one
  * is shown. No route has a header bar.
+ *
+ * Preloading: once the splash is drawn, the screens it can open; once the first of those is
+ * drawn, everything else, one piece per idle moment.
  */
 export function RootStack({ state }: { state: NavigationState }) {
+  const current = state.routes[state.index]?.routeName;
+  const pastSplash = current !== undefined && current !== ROUTES.SPLASH;
+
   useEffect(() => {
-    // The frame callback runs just before the first frame; the timer it sets runs after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadScreens, 0);
-    });
+    const cancel = afterNextFrame(() => preloader.start(PRELOAD_RANK.FIRST_SCREEN));
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel();
+      preloader.stop();
     };
   }, []);
+
+  useEffect(() => {
+    if (!pastSplash) return;
+    return afterNextFrame(() => preloader.start(PRELOAD_RANK.PART));
+  }, [pastSplash]);
 
   return (
     <View style={styles.stack}>

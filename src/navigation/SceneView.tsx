@@ -1,9 +1,9 @@
 import React, { memo, useMemo, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
-import { absoluteFill, createStyles } from '../theme/styles';
+import { absoluteFill, createStyles, type ThemedStyle } from '../theme/styles';
 
 export interface SceneProps {
   route: NavigationRoute;
@@ -40,5 +40,11 @@ export const SceneView = memo(function SceneView({
 });
 
 const styles = createStyles({
-  hidden: { display: 'none' },
+  // In the browser a hidden scene keeps its layout, so that showing it again only paints it: a
+  // tab switch then skips laying out the whole screen it shows.
+  hidden:
+    Platform.OS === 'web'
+      ? // Browser-only style properties, passed through to the page's CSS.
+        ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ThemedStyle)
+      : { display: 'none' },
 });

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../app/hooks';
 import type { RootState } from '../app/store';
-import { images } from '../assets/images';
+import { firstPictures } from '../assets/images/firstPictures';
+import { BackgroundPicture } from '../components/BackgroundPicture';
 import { getWindowWidth } from '../platform/window';
 import { setStatusBarHidden } from '../platform/statusBar';
 import { selectUser } from '../state/selectors';
@@ -53,17 +54,17 @@ export function SplashScreen() {
   }, [dispatch, store]);
 
   return (
-    <ImageBackground testID="splash" source={images.FULL_BACKGROUND} style={styles.background}>
+    <BackgroundPicture testID="splash" source={firstPictures.FULL_BACKGROUND} style={styles.background}>
       <View style={styles.column}>
         <Image
           testID="splash-icon"
-          source={images.IC_SHORT_APP}
+          source={firstPictures.IC_SHORT_APP}
           style={{ width: iconWidth, height: 100 }}
           resizeMode="contain"
         />
         <ActivityIndicator testID="splash-spinner" size="large" color={colors.textOnColor} />
       </View>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 

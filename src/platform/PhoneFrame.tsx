@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
 import { createStyles } from '../theme/styles';
@@ -21,9 +21,10 @@ export function AppClosedPage() {
     <View testID="app-closed" style={styles.closed}>
       <Text style={styles.closedTitle}>{APP_CLOSED_TITLE}</Text>
       <Text style={styles.closedHint}>{APP_CLOSED_HINT}</Text>
-      <Pressable testID="app-reopen" accessibilityRole="button" onPress={reopen} style={styles.reopen}>
+      {/* A text button: the pressable machinery would be the only reason for it in the first browser file. */}
+      <Text testID="app-reopen" accessibilityRole="button" onPress={reopen} style={styles.reopen}>
         <Text style={styles.reopenText}>{APP_REOPEN_LABEL}</Text>
-      </Pressable>
+      </Text>
     </View>
   );
 }

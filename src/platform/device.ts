@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
 /** Locale used when the device reports none. */
 export const FALLBACK_LOCALE = 'vi-VN';
@@ -24,9 +25,18 @@ export function getBuildNumber(): string {
   return Application.nativeBuildVersion ?? appConfigText(Constants.expoConfig?.extra?.buildNumber) ?? '';
 }
 
+/** The browser's preferred languages, first the one it prefers. */
+function browserLanguages(): readonly string[] {
+  const nav = globalThis.navigator;
+  return nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+}
+
 /** The device's preferred locale as a language tag such as "vi-VN" or "en". */
 export function getDeviceLocale(): string {
   try {
+    // Every message lookup asks; in the browser the full locale records would format numbers in
+    // each preferred language on every call (about 12 ms the first time), for a tag the browser states.
+    if (Platform.OS === 'web') return browserLanguages()[0] || FALLBACK_LOCALE;
     const [first] = getLocales();
     return first?.languageTag || FALLBACK_LOCALE;
   } catch {

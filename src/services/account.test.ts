@@ -93,6 +93,14 @@ describe('account requests send exactly one request each', () => {
       '{"oldPassword":"a","newPassword":"b","confirmPassword":"b","userId":7}',
     ],
     [
+      'updatePassword with the agent token',
+      () => account.accountRequests.updatePassword({ userId: 7 }, 'tok-7'),
+      'POST',
+      '/api/Account/UserChangePassword',
+      { ...JSON_ONLY, authorization: 'tok-7' },
+      '{"userId":7}',
+    ],
+    [
       'forgetPassword',
       () => account.accountRequests.forgetPassword({ phone: '+84 912 345 678' }),
       'POST',
@@ -325,16 +333,24 @@ describe('account actions: reply cases', () => {
       'updatePassword',
       (a) => a.updatePassword({ userId: 3 }),
       200,
-      j({ status: 'success' }),
-      { completes: true },
+      j({ status: 'success', message: 'Đổi mật khẩu thành công' }),
+      { completes: { success: true, message: 'Đổi mật khẩu thành công' } },
       { ...PREVIOUS, isRequestChangePass: true },
     ],
     [
       'updatePassword',
       (a) => a.updatePassword({ userId: 3 }),
       200,
+      j({ status: 'error', message: 'Mật khẩu mới phải có ít nhất 8 ký tự' }),
+      { completes: { success: false, message: 'Mật khẩu mới phải có ít nhất 8 ký tự' } },
+      { ...PREVIOUS, isRequestChangePass: false },
+    ],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
       j({ status: 'Success' }),
-      { completes: false },
+      { completes: { success: false } },
       { ...PREVIOUS, isRequestChangePass: false },
     ],
     [
@@ -342,11 +358,25 @@ describe('account actions: reply cases', () => {
       (a) => a.updatePassword({ userId: 3 }),
       200,
       j({ statusCode: 200 }),
-      { completes: false },
+      { completes: { success: false } },
       { ...PREVIOUS, isRequestChangePass: false },
     ],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, html, { completes: false }, UNCHANGED],
-    ['updatePassword', (a) => a.updatePassword({ userId: 3 }), 200, '', { completes: false }, UNCHANGED],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
+      html,
+      { completes: { success: false } },
+      UNCHANGED,
+    ],
+    [
+      'updatePassword',
+      (a) => a.updatePassword({ userId: 3 }),
+      200,
+      '',
+      { completes: { success: false } },
+      UNCHANGED,
+    ],
     [
       'updatePassword',
       (a) => a.updatePassword({ userId: 3 }),
@@ -418,15 +448,15 @@ describe('account actions: reply cases', () => {
       (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
       200,
       j({ status: 'success' }),
-      { completes: true },
+      { completes: { success: true } },
       UNCHANGED,
     ],
     [
       'initPasswordAfterRegister',
       (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
       200,
-      j({ status: 'error' }),
-      { completes: false },
+      j({ status: 'error', message: 'Mật khẩu không hợp lệ' }),
+      { completes: { success: false, message: 'Mật khẩu không hợp lệ' } },
       UNCHANGED,
     ],
     [
@@ -434,7 +464,7 @@ describe('account actions: reply cases', () => {
       (a) => a.initPasswordAfterRegister({ password: 'p' }, 't'),
       200,
       truncated,
-      { completes: false },
+      { completes: { success: false } },
       UNCHANGED,
     ],
     [
@@ -544,6 +574,17 @@ describe('account actions: reply cases', () => {
     expect(await settled).toBe(HTTP_FAILURE_MESSAGES.TIMEOUT);
     await expect(pending).rejects.toMatchObject({ kind: 'timeout' });
     expect(store.getState()).toBe(before);
+  });
+
+  test.each([
+    ['the signed-in agent', { result: { userId: 3, accessToken: 'tok-3' } }, 'tok-3'],
+    ['nobody signed in', {}, undefined],
+  ])('updatePassword with %s sends the token only when there is one', async (_who, user, token) => {
+    server.handle(replyJson(200, { status: 'success' }));
+    const store = makeStore({ casData: { user, register: {}, registerOtpToken: {} } });
+    await store.dispatch(account.updatePassword({ userId: 3 }));
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe(token);
   });
 
   test('logout sends nothing, completes with true and empties only the agent record', async () => {

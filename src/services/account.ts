@@ -1,5 +1,6 @@
 import type { AppThunk } from '../app/store';
 import { ACTIONS_TYPE } from '../state/actionTypes';
+import { selectAccessToken } from '../state/selectors';
 import * as requests from './accountRequests';
 import type { RemoteConfigs } from './bases';
 import { authorizationHeaders, type RequestRecord } from './encodings';
@@ -10,6 +11,7 @@ import {
   replyBody,
   requireRecordBody,
   requireStatusCode200,
+  serviceMessage,
   type ReplyRecord,
 } from './replies';
 
@@ -40,19 +42,32 @@ export function requestRegister(
   return async () => requireStatusCode200(await requests.registerByPhone(record));
 }
 
-/** Changes the password; completes with whether the service reported success, and stores that flag. */
+/** What the service said of a change of password: whether it was made, and its own words. */
+export interface StatusOutcome {
+  /** True exactly when the reply's `status` is "success". */
+  success: boolean;
+  /** The reply's `message` (why it was refused: too short, mismatch, wrong old password), when it has one. */
+  message?: string;
+}
+
+function statusOutcome(body: unknown): StatusOutcome {
+  const message = serviceMessage(body);
+  return { success: isSuccessStatus(body), ...(message !== undefined ? { message } : null) };
+}
+
+/** Changes the password; completes with what the service reported, and stores the success flag. */
 export function updatePassword(
   record: RequestRecord = {},
   _configs: RemoteConfigs = {},
-): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
-    const { data } = await requests.updatePassword(record);
+): AppThunk<Promise<StatusOutcome>> {
+  return async (dispatch, getState) => {
+    const { data } = await requests.updatePassword(record, selectAccessToken(getState()));
     // A reply that is not the service's record (a proxy's page, a cut-off or empty body) says
     // nothing about the password: report no success and store nothing.
-    if (!isRecord(data)) return false;
-    const flag = isSuccessStatus(data);
-    dispatch({ type: ACTIONS_TYPE.SAVE_NEW_PASSWORD_SUCCESS, isRequestChangePass: flag });
-    return flag;
+    if (!isRecord(data)) return { success: false };
+    const outcome = statusOutcome(data);
+    dispatch({ type: ACTIONS_TYPE.SAVE_NEW_PASSWORD_SUCCESS, isRequestChangePass: outcome.success });
+    return outcome;
   };
 }
 
@@ -104,19 +119,19 @@ export function confirmOTPAfterRegister(
   );
 }
 
-/** Sets the first password with the token of the code confirmation; completes with the success flag. */
+/** Sets the first password with the token of the code confirmation; completes with what the service reported. */
 export function initPasswordAfterRegister(
   record: RequestRecord = {},
   token = '',
   configs: RemoteConfigs = {},
-): AppThunk<Promise<boolean>> {
+): AppThunk<Promise<StatusOutcome>> {
   return async () => {
     const reply = await requests.initPasswordAfterRegisterByPhone(
       record,
       authorizationHeaders(token),
       configs,
     );
-    return isSuccessStatus(replyBody(reply));
+    return statusOutcome(replyBody(reply));
   };
 }
 

@@ -1,13 +1,23 @@
 /** One operation per endpoint of the account service; each sends exactly one request. */
 import { APIS_CONFIGS } from './apisConfigs';
 import { accountServiceBase, hostBase, type RemoteConfigs } from './bases';
-import { formBody, JSON_HEADERS, jsonBody, withQuery, type RequestRecord } from './encodings';
+import {
+  authorizationHeaders,
+  formBody,
+  JSON_HEADERS,
+  jsonBody,
+  withQuery,
+  type RequestRecord,
+} from './encodings';
 import { createHttpClient, type HttpReply } from './httpClient';
 
 type RequestHeaders = Readonly<Record<string, string>>;
 
-function postJson(path: string, record: RequestRecord): Promise<HttpReply> {
-  return createHttpClient({ HOST_URL: hostBase(), headers: JSON_HEADERS }).post(path, jsonBody(record));
+function postJson(path: string, record: RequestRecord, headers: RequestHeaders = {}): Promise<HttpReply> {
+  return createHttpClient({ HOST_URL: hostBase(), headers: { ...JSON_HEADERS, ...headers } }).post(
+    path,
+    jsonBody(record),
+  );
 }
 
 function postForm(
@@ -29,8 +39,13 @@ export function registerByPhone(record: RequestRecord = {}): Promise<HttpReply> 
   return postJson(APIS_CONFIGS.CAS_REGISTER_BY_MOBILE, record);
 }
 
-export function updatePassword(record: RequestRecord = {}): Promise<HttpReply> {
-  return postJson(APIS_CONFIGS.CAS_UPDATE_PASSWORD, record);
+/**
+ * The signed-in agent's token goes with the change: the service ends every other session when the
+ * password changes, and keeps only the one that made the change.
+ */
+export function updatePassword(record: RequestRecord = {}, accessToken = ''): Promise<HttpReply> {
+  const headers = accessToken !== '' ? authorizationHeaders(accessToken) : {};
+  return postJson(APIS_CONFIGS.CAS_UPDATE_PASSWORD, record, headers);
 }
 
 export function forgetPassword(record: RequestRecord = {}): Promise<HttpReply> {

@@ -1,5 +1,5 @@
 import { HTTP_KEYS } from './apisConfigs';
-import { createFailure, type HttpFailure, type HttpReply } from './httpClient';
+import { createFailure, isHttpFailure, type HttpFailure, type HttpReply } from './httpClient';
 
 /** Used when a reply that reports failure gives no explanation of its own. */
 export const FAILURE_SYSTEM_MESSAGE = 'Failure system';
@@ -54,4 +54,24 @@ export function requireStatusCode200(reply: HttpReply): ReplyRecord {
 export function requireRecordBody(reply: HttpReply): ReplyRecord {
   if (!isRecord(reply.data)) throw badReply();
   return reply.data;
+}
+
+/** The service's own words in a reply body: its `message` when that is a text that says something. */
+export function serviceMessage(body: unknown): string | undefined {
+  const message = bodyField(body, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The service's words in the reply a failed request came back with; undefined when it had none. */
+export function refusalMessage(error: unknown): string | undefined {
+  return isHttpFailure(error) && error.kind === 'status' ? serviceMessage(error.response.data) : undefined;
+}
+
+/**
+ * What a failed request says to the agent: the `message` of the service's refusal when its reply
+ * carries one (a field refused with HTTP 400 names the field), else the failure's own message.
+ */
+export function failureMessageOf(error: unknown): string {
+  const own = (error as { message?: unknown } | null)?.message;
+  return refusalMessage(error) ?? (typeof own === 'string' ? own : '');
 }

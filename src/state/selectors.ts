@@ -19,6 +19,11 @@ function list<T>(value: readonly T[] | undefined | null): readonly T[] {
 export const selectUser = (state: RootState): AgentRecord => record(state.casData.user);
 /** Whether an agent is signed in: the agent record holds anything at all. */
 export const selectSignedIn = (state: RootState): boolean => Object.keys(selectUser(state)).length > 0;
+/** The signed-in agent's access token, sent raw in `Authorization`; "" when nobody is signed in. */
+export const selectAccessToken = (state: RootState): string => {
+  const token = selectUser(state).result?.accessToken;
+  return typeof token === 'string' ? token : '';
+};
 export const selectConfigs = (state: RootState): Record<string, string> =>
   record(state.remoteConfigsData.configs);
 export const selectDeviceToken = (state: RootState): DeviceToken =>

@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes as they arrived (a multipart picture is not text). */
+  raw: Buffer;
 }
 
 export type Handler = (request: ReceivedRequest, response: http.ServerResponse) => void;
@@ -56,6 +58,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         url: incoming.url ?? '',
         headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        raw: Buffer.concat(chunks),
       };
       requests.push(request);
       handler(request, response);

@@ -1,5 +1,6 @@
-/** Test helpers that draw strokes on a signature pad through its touch responder. */
+/** Test helpers that draw strokes on a signature pad through its touch responder, and read its picture. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { crc32, inflateSync } from 'node:zlib';
 
 interface Touch {
   pageX: number;
@@ -71,7 +72,46 @@ export function drawnPaths(testID: string): string[] {
   return screen.queryAllByTestId(new RegExp(`^${testID}-stroke-\\d+$`)).map((path) => String(path.props.d));
 }
 
-/** The SVG text inside an SVG base64 data URL. */
-export function svgOf(dataUrl: string): string {
-  return Buffer.from(dataUrl.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
+/**
+ * Reads a palette PNG of one bit per pixel (the pad's picture) as a reader would: its chunks (each
+ * CRC checked by zlib's), size, palette and pixels. Takes the bytes or a base64 data URL.
+ */
+export function readPng(source: Uint8Array | string) {
+  const buffer =
+    typeof source === 'string'
+      ? Buffer.from(source.replace(/^data:image\/png;base64,/, ''), 'base64')
+      : Buffer.from(source);
+  expect([...buffer.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at < buffer.length;) {
+    const length = buffer.readUInt32BE(at);
+    const type = buffer.subarray(at + 4, at + 8).toString('latin1');
+    const data = buffer.subarray(at + 8, at + 8 + length);
+    const crc = buffer.readUInt32BE(at + 8 + length);
+    expect(crc).toBe(crc32(buffer.subarray(at + 4, at + 8 + length)));
+    chunks.push({ type, data });
+    at += 12 + length;
+  }
+  const header = chunks[0].data;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  const rowBytes = Math.ceil(width / 8);
+  // Every row is stored unfiltered.
+  for (let y = 0; y < height; y += 1) expect(raw[y * (rowBytes + 1)]).toBe(0);
+  const inked = (x: number, y: number) => (raw[y * (rowBytes + 1) + 1 + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
+  return {
+    types: chunks.map((c) => c.type),
+    width,
+    height,
+    bitDepth: header[8],
+    colorType: header[9],
+    palette: [...chunks.find((c) => c.type === 'PLTE')!.data],
+    inked,
+    inkCount: () => {
+      let count = 0;
+      for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) if (inked(x, y)) count += 1;
+      return count;
+    },
+  };
 }

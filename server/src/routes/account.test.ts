@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { sqliteRepositories } from '../store/sqlite';
 import { testService, type TestService } from '../testing';
 
 let service: TestService;
@@ -69,6 +72,46 @@ describe('sign-in', () => {
   });
 });
 
+describe('telling numbers apart by the time a failed sign-in takes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The scrypt work (the cost N of each derivation) one failed sign-in makes. */
+  async function workOf(emailOrPhone: string): Promise<number[]> {
+    const costs: number[] = [];
+    const real = crypto.scrypt;
+    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof real>) => {
+      costs.push((args[3] as crypto.ScryptOptions).N as number);
+      return (real as (...a: unknown[]) => void)(...args);
+    }) as typeof real);
+    const reply = await login(emailOrPhone, 'sai-mat-khau');
+    jest.restoreAllMocks();
+    expect(reply.json().statusCode).toBe(401);
+    return costs.sort();
+  }
+
+  test('every failed sign-in costs the same work, whatever the state of the account, as it changes', async () => {
+    await service.agent('0912000060', 'dungroi1', { email: 'mot@telvaro.vn' });
+    const work = {
+      unknownNumber: await workOf('0999000060'),
+      unknownEmail: await workOf('khong@telvaro.vn'),
+      known: await workOf('0912000060'),
+      knownByEmail: await workOf('mot@telvaro.vn'),
+    };
+    await post('/api/Account/ForgotPassword?phone=0912000060');
+    const pending = await workOf('0912000060');
+    service.clock.now += 25 * 3600_000;
+    const expired = await workOf('0912000060');
+    const temp = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string;
+    await post('/api/Account/ForgotPassword?phone=0912000060');
+    const newTemp = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[1].body)?.[1] as string;
+    expect(newTemp).not.toBe(temp);
+    expect((await login('0912000060', newTemp)).json().statusCode).toBe(200);
+    const promoted = await workOf('0912000060');
+    for (const costs of [...Object.values(work), pending, expired, promoted])
+      expect(costs).toEqual([1024, 1024]);
+  });
+});
+
 describe('failed sign-in limit', () => {
   test('a phone is slowed after 3 failures, locked at 10 even for the right password, and free again after the lock', async () => {
     await service.agent('0912000010', 'dungroi1');
@@ -111,6 +154,45 @@ describe('failed sign-in limit', () => {
     for (let i = 0; i < 50; i += 1) await login(`09130000${String(i).padStart(2, '0')}`, 'sai', '10.0.0.7');
     expect((await login('0912000013', 'dungroi1', '10.0.0.7')).json().statusCode).toBe(429);
     expect((await login('0912000013', 'dungroi1', '10.0.0.8')).json().statusCode).toBe(200);
+  });
+
+  test('right passwords sent together from one address are never refused, across agents or for one agent', async () => {
+    const phones = Array.from({ length: 64 }, (_, i) => `09130001${String(i).padStart(2, '0')}`);
+    for (const phone of phones) await service.agent(phone, 'dungroi1');
+    const across = await Promise.all(phones.map((phone) => login(phone, 'dungroi1', '10.0.0.9')));
+    expect(across.map((r) => r.json().statusCode).filter((code) => code !== 200)).toEqual([]);
+    const oneAgent = await Promise.all(phones.map(() => login(phones[0], 'dungroi1', '10.0.0.9')));
+    expect(oneAgent.map((r) => r.json().statusCode).filter((code) => code !== 200)).toEqual([]);
+    expect(service.delays).toEqual([]);
+  });
+
+  test('a burst of guesses from one address has no more passwords checked than a sequence would', async () => {
+    await service.agent('0912000016', 'dungroi1');
+    const burst = await Promise.all(
+      Array.from({ length: 80 }, (_, i) =>
+        login(`09140000${String(i).padStart(2, '0')}`, 'sai', '10.0.0.10'),
+      ),
+    );
+    const codes = burst.map((r) => r.json().statusCode);
+    // 50 guesses are checked; the 50th locks the address and says so, and the rest are refused unchecked.
+    expect(codes.filter((code) => code === 401)).toHaveLength(49);
+    expect(codes.filter((code) => code === 429)).toHaveLength(31);
+    expect((await login('0912000016', 'dungroi1', '10.0.0.10')).json().statusCode).toBe(429);
+  });
+
+  test('one account, one counter: guesses by phone, by e-mail and as the old password add up', async () => {
+    const id = await service.agent('0912000017', 'dungroi1', { email: 'Bay@Telvaro.vn' });
+    for (let i = 0; i < 4; i += 1) await login('0912000017', `sai${i}`, `10.1.0.${i}`);
+    for (let i = 0; i < 4; i += 1) await login('bay@telvaro.vn', `sai${i}`, `10.2.0.${i}`);
+    for (let i = 0; i < 2; i += 1) {
+      await post(
+        '/api/Account/UserChangePassword',
+        { oldPassword: `sai${i}`, newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
+        { remoteAddress: `10.3.0.${i}` },
+      );
+    }
+    for (const typed of ['0912000017', '+84 912 000 017', 'BAY@telvaro.vn'])
+      expect((await login(typed, 'dungroi1', '10.4.0.1')).json().statusCode).toBe(429);
   });
 
   test('wrong old passwords on the change-password request count against the same limit', async () => {
@@ -244,14 +326,35 @@ describe('forgotten password', () => {
     expect((await login('0912000031', temp)).json().statusCode).toBe(401);
   });
 
-  test('one temporary password per number per minute, silently', async () => {
+  test('a stranger asking again cannot replace the temporary password the agent is reading', async () => {
     await service.agent('0912000032', 'cu123456');
-    for (let i = 0; i < 3; i += 1)
-      expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json().statusCode).toBe(200);
+    await post('/api/Account/ForgotPassword?phone=0912000032');
+    const first = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string;
+    // Asked again within the minute, after it, and hours later: the same reply, and nothing new is sent.
+    for (const later of [10_000, 61_000, 5 * 3600_000]) {
+      service.clock.now += later;
+      expect((await post('/api/Account/ForgotPassword?phone=0912000032')).json()).toEqual({
+        statusCode: 200,
+        message: 'Nếu số điện thoại đã được đăng ký, mật khẩu tạm thời sẽ được gửi đến số này qua SMS.',
+      });
+    }
     expect(await service.app.orvessa.outbox.list()).toHaveLength(1);
+    expect((await login('0912000032', first)).json().result.isRequestChangePass).toBe(true);
+    // Once used (or expired), a new one may be asked for (a minute after the last request).
     service.clock.now += 61_000;
     await post('/api/Account/ForgotPassword?phone=0912000032');
     expect(await service.app.orvessa.outbox.list()).toHaveLength(2);
+  });
+
+  test('a temporary password left unused past its life may be replaced by a new one', async () => {
+    await service.agent('0912000033', 'cu123456');
+    await post('/api/Account/ForgotPassword?phone=0912000033');
+    service.clock.now += 24 * 3600_000;
+    await post('/api/Account/ForgotPassword?phone=0912000033');
+    const messages = await service.app.orvessa.outbox.list();
+    expect(messages).toHaveLength(2);
+    const second = /là (\S+) /.exec(messages[1].body)?.[1] as string;
+    expect((await login('0912000033', second)).json().statusCode).toBe(200);
   });
 
   test.each([
@@ -310,6 +413,84 @@ describe('profile', () => {
       headers: { authorization: second.result.accessToken },
     });
     expect(late.statusCode).toBe(401);
+  });
+});
+
+describe('sessions after a change of password', () => {
+  const profile = (token: string) =>
+    service.app.inject({ method: 'GET', url: '/api/Account/UserProfile', headers: { authorization: token } });
+
+  async function signedIn(phone: string, password: string): Promise<string> {
+    return (await login(phone, password)).json().result.accessToken as string;
+  }
+
+  test('tokens issued before a change stop working at once, but that of the session that made it', async () => {
+    const id = await service.agent('0912000070', 'cu123456');
+    const [here, elsewhere, stolen] = [
+      await signedIn('0912000070', 'cu123456'),
+      await signedIn('0912000070', 'cu123456'),
+      await signedIn('0912000070', 'cu123456'),
+    ];
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserChangePassword',
+      headers: { authorization: `Bearer ${here}` },
+      payload: { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
+    });
+    expect(reply.json().status).toBe('success');
+    expect((await profile(here)).statusCode).toBe(200);
+    expect((await profile(elsewhere)).statusCode).toBe(401);
+    expect((await profile(stolen)).statusCode).toBe(401);
+
+    // A change that names no session (as the app sends it) ends them all.
+    await post('/api/Account/UserChangePassword', {
+      oldPassword: 'moi12345',
+      newPassword: 'moi67890',
+      confirmPassword: 'moi67890',
+      userId: id,
+    });
+    expect((await profile(here)).statusCode).toBe(401);
+    const stored = service.app.orvessa.db.prepare('SELECT token_hash FROM access_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(stored).toEqual([]);
+  });
+
+  test('a token named by a change of another agent keeps nothing open', async () => {
+    const id = await service.agent('0912000071', 'cu123456');
+    await service.agent('0912000072', 'cu123456');
+    const mine = await signedIn('0912000071', 'cu123456');
+    const theirs = await signedIn('0912000072', 'cu123456');
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserChangePassword',
+      headers: { authorization: theirs },
+      payload: { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
+    });
+    expect((await profile(mine)).statusCode).toBe(401);
+    expect((await profile(theirs)).statusCode).toBe(200);
+  });
+
+  test('no session is opened on a password replaced while the sign-in was checking it', async () => {
+    const id = await service.agent('0912000073', 'cu123456');
+    const { db } = service.app.orvessa;
+    const checked = (
+      db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(id) as { password_hash: string }
+    ).password_hash;
+    await post('/api/Account/UserChangePassword', {
+      oldPassword: 'cu123456',
+      newPassword: 'moi12345',
+      confirmPassword: 'moi12345',
+      userId: id,
+    });
+    const { agents } = sqliteRepositories(db);
+    const at = service.clock.now;
+    const opened = await agents.openSession(
+      { agentId: id, tokenHash: 'a'.repeat(64), at, expiresAt: at + 3600_000 },
+      { kind: 'password', passwordHash: checked },
+    );
+    expect(opened).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get()).toEqual({ n: 0 });
   });
 });
 

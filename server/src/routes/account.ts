@@ -1,9 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { newPasswordProblem, type AgentSummary } from '../accounts';
+import type { AgentSummary } from '../accounts';
 import type { ServiceContext } from '../context';
-import { MSG } from '../messages';
+import { MSG, minutesOf } from '../messages';
 import { isContactNumber, normalisePhone } from '../phone';
 import {
   changePasswordSchema,
@@ -13,11 +13,7 @@ import {
   registerSchema,
 } from '../schemas/account';
 import { accessTokenOf } from './auth';
-import { refusal, refuseField, refuseRequest } from './replies';
-
-/** The key that counts failures of one account: its phone when the login looks like one, else the e-mail. */
-const loginKey = (login: string): string =>
-  login.includes('@') ? login.trim().toLowerCase() : normalisePhone(login);
+import { refusal, refuseField, refuseRequest, retryAfter } from './replies';
 
 /** The agent's fields the app reads from the sign-in and profile replies. */
 const profileOf = (agent: AgentSummary) => ({
@@ -29,11 +25,10 @@ const profileOf = (agent: AgentSummary) => ({
   isRequestChangePass: agent.mustChangePassword,
 });
 
-const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
-
-function refuseLocked(reply: FastifyReply, retryAfterMs: number) {
-  reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
-  return refusal(429, MSG.locked(minutes(retryAfterMs)));
+/** The lock of failed attempts, with the time it really has left; in the body, where the screens read it. */
+function refuseLocked(reply: FastifyReply, lockedForMs: number) {
+  retryAfter(reply, lockedForMs);
+  return refusal(429, MSG.locked(minutesOf(lockedForMs)));
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -42,18 +37,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   api.post('/api/Account/Login', { schema: loginSchema }, async (request, reply) => {
     const { emailOrPhone: login = '', password = '' } = request.body;
     if (login.trim() === '' || password === '') return refusal(400, MSG.loginMissing);
-    const key = loginKey(login);
-    const verdict = ctx.loginLimiter.check(key, request.ip);
-    if (verdict.locked) return refuseLocked(reply, verdict.retryAfterMs);
-    // Counted before the check, so a burst of parallel guesses meets the limit as surely as a sequence.
-    ctx.loginLimiter.recordFailure(key, request.ip);
-    if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
-    const outcome = await ctx.accounts.signIn(login, password);
+    const outcome = await ctx.accounts.signIn(login, password, { address: request.ip });
     if (!outcome.ok) {
-      const after = ctx.loginLimiter.check(key, request.ip);
-      return after.locked ? refuseLocked(reply, after.retryAfterMs) : refusal(401, MSG.loginWrong);
+      return 'lockedForMs' in outcome
+        ? refuseLocked(reply, outcome.lockedForMs)
+        : refusal(401, MSG.loginWrong);
     }
-    ctx.loginLimiter.recordSuccess(key, request.ip);
     const { agent } = outcome;
     return {
       statusCode: 200,
@@ -68,12 +57,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   api.post('/api/Account/UserRegister', { schema: registerSchema }, async (request, reply) => {
-    const outcome = await ctx.applications.submit(request.body);
+    const outcome = await ctx.applications.submit(request.body, request.ip);
     if (outcome.ok)
       return { statusCode: 200, message: MSG.registerOk, result: { applicationId: outcome.applicationId } };
-    return outcome.field === undefined
-      ? refusal(400, outcome.message)
-      : refuseField(reply, outcome.field, outcome.message);
+    if ('limitedForMs' in outcome) {
+      // In the body, as every refusal the registration screen shows.
+      retryAfter(reply, outcome.limitedForMs);
+      return refusal(429, MSG.applicationsTooMany(minutesOf(outcome.limitedForMs)));
+    }
+    return refuseField(reply, outcome.field, outcome.message);
   });
 
   api.post('/api/Account/UserChangePassword', { schema: changePasswordSchema }, async (request, reply) => {
@@ -82,18 +74,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return refusal(400, MSG.passwordMissing);
     const id = typeof userId === 'number' ? userId : /^\d{1,9}$/.test(userId) ? Number(userId) : NaN;
     if (!Number.isSafeInteger(id) || id <= 0) return refusal(400, MSG.userIdInvalid);
-    // Refused before the old password is checked, so such a request neither counts as a guess nor clears the count.
-    const problem = newPasswordProblem(newPassword, confirmPassword);
-    if (problem !== undefined) return refusal(400, problem);
-    const key = (await ctx.accounts.findById(id))?.phone ?? `id:${id}`;
-    const verdict = ctx.loginLimiter.check(key, request.ip);
-    if (verdict.locked) return refuseLocked(reply, verdict.retryAfterMs);
-    ctx.loginLimiter.recordFailure(key, request.ip);
-    if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
-    const outcome = await ctx.accounts.changePassword(id, oldPassword, newPassword, confirmPassword);
-    // Any other refusal comes after the old password was found right.
-    if (outcome.ok || !outcome.wrongPassword) ctx.loginLimiter.recordSuccess(key, request.ip);
-    return outcome.ok ? { status: 'success', message: MSG.passwordChanged } : refusal(400, outcome.message);
+    const outcome = await ctx.accounts.changePassword(id, oldPassword, newPassword, confirmPassword, {
+      address: request.ip,
+      // The session that makes the change, when the request names it, is the one that stays open.
+      token: accessTokenOf(request),
+    });
+    if (outcome.ok) return { status: 'success', message: MSG.passwordChanged };
+    return 'lockedForMs' in outcome
+      ? refuseLocked(reply, outcome.lockedForMs)
+      : refusal(400, outcome.message);
   });
 
   api.post('/api/Account/ForgotPassword', { schema: forgotPasswordSchema }, async (request, reply) => {
@@ -106,9 +95,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const phone = normalisePhone(raw);
     if (phone === '') return refuseRequest(reply, 400, MSG.phoneMissing);
     if (!isContactNumber(phone)) return refuseRequest(reply, 400, MSG.phoneInvalid);
-    if (!ctx.forgotPerAddress.take(request.ip)) return refuseRequest(reply, 429, MSG.forgotTooMany);
+    const perAddress = await ctx.limits.forgotPerAddress.take(request.ip);
+    if (!perAddress.allowed) {
+      retryAfter(reply, perAddress.retryAfterMs);
+      return refuseRequest(reply, 429, MSG.forgotTooMany);
+    }
     // One new temporary password per number per cooldown, silently: the reply never tells whether the number is known.
-    if (ctx.forgotPerPhone.take(phone)) await ctx.accounts.requestPasswordReset(phone);
+    if ((await ctx.limits.forgotPerPhone.take(phone)).allowed) await ctx.accounts.requestPasswordReset(phone);
     return { statusCode: 200, message: MSG.forgotOk };
   });
 

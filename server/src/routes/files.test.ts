@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { UPLOAD_MESSAGES } from '../../../src/rules/uploads';
 import { createApp } from '../app';
@@ -212,7 +215,7 @@ describe('upload', () => {
     expect(limited.headers['retry-after']).toBe(String(40 * 60));
     expect(limited.json()).toMatchObject({
       statusCode: 429,
-      message: 'Bạn đã gửi quá nhiều ảnh. Vui lòng thử lại sau 40 phút.',
+      message: 'Bạn đã tải lên quá nhiều tệp từ địa chỉ này. Vui lòng thử lại sau 40 phút.',
     });
     expect((await from('10.0.0.2')).statusCode).toBe(200);
     service.clock.now += 40 * 60_000;
@@ -266,6 +269,7 @@ describe('unclaimed pictures', () => {
     service.clock.now += 1;
     const restarted = await createApp({
       dbPath: service.dbPath,
+      outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
       logLevel: 'silent',
       now: () => service.clock.now,
     });
@@ -273,6 +277,31 @@ describe('unclaimed pictures', () => {
     expect(new Set(ids)).toEqual(new Set([claimed, young]));
     expect(ids).not.toContain(old);
     await restarted.close();
+  });
+
+  test('a purge at start that cannot get the database in time leaves the service started', async () => {
+    const old = await service.uploadId('portrait');
+    await service.app.close();
+    service.clock.now += DAY;
+    const other = new Database(service.dbPath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const restarted = await createApp({
+        dbPath: service.dbPath,
+        outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
+        logLevel: 'silent',
+        dbWaitMs: 30,
+        now: () => service.clock.now,
+      });
+      other.exec('ROLLBACK');
+      expect(await restarted.orvessa.files.byId(old)).toBeDefined();
+      expect((await restarted.inject({ method: 'GET', url: '/api/Common/GetCompany' })).statusCode).toBe(200);
+      // The next purge takes it.
+      expect(await restarted.orvessa.files.purge()).toBe(1);
+      await restarted.close();
+    } finally {
+      other.close();
+    }
   });
 
   test('are deleted by the timer while the service runs', async () => {

@@ -3,10 +3,10 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, LogLevel } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { MSG } from '../messages';
+import { MSG, minutesOf } from '../messages';
 import { uploadSchema } from '../schemas/files';
 import { accessTokenOf } from './auth';
-import { refuseField, refuseRequest } from './replies';
+import { refuseField, refuseRequest, retryAfter } from './replies';
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
 
@@ -32,10 +32,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       { schema: uploadSchema, logLevel: uploadLogLevel(ctx.settings.logLevel) },
       async (request, reply) => {
         // Counted before anything is read, so refused and oversized sends count too.
-        if (!ctx.uploadsPerAddress.take(request.ip)) {
-          const retryAfterMs = ctx.uploadsPerAddress.retryAfterMs(request.ip);
-          reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
-          return refuseRequest(reply, 429, MSG.uploadTooMany(Math.max(1, Math.ceil(retryAfterMs / 60_000))));
+        const allowance = await ctx.limits.uploadsPerAddress.take(request.ip);
+        if (!allowance.allowed) {
+          retryAfter(reply, allowance.retryAfterMs);
+          return refuseRequest(reply, 429, MSG.uploadsTooMany(minutesOf(allowance.retryAfterMs)));
         }
         // A token is not needed (an applicant uploads before signing in), but one that is sent must be valid.
         const token = accessTokenOf(request);

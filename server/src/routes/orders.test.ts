@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { PICTURES, testService, type TestService } from '../testing';
 
 let service: TestService;
@@ -365,6 +367,29 @@ describe('an order', () => {
       statusCode: 401,
       message: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
     });
+  });
+
+  test('that cannot get the database in time is a 503 that stores, sells and claims nothing; sent again, it goes through', async () => {
+    await service.close();
+    service = await testService({ dbWaitMs: 30 });
+    const agent = await seller();
+    await importNumbers(['0888000012']);
+    const body = await orderBody(agent, '0888000012');
+    // Another process (the operator's command, say) holds the write lock for longer than the order waits.
+    const other = new Database(service.dbPath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const busy = await send(agent, body, 'k-busy');
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers['retry-after']).toBe('1');
+      expect(busy.json()).toMatchObject({ message: 'Hệ thống đang bận, vui lòng thử lại sau giây lát' });
+      other.exec('ROLLBACK');
+    } finally {
+      other.close();
+    }
+    expect([ordersCount(), soldTo('0888000012'), claimed(body.signaturePictureId)]).toEqual([0, null, null]);
+    expect((await send(agent, body, 'k-busy')).statusCode).toBe(200);
+    expect(soldTo('0888000012')).toBe(agent.id);
   });
 });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { CONTRACT_FILES } from '../contracts';
 import { testService, tempDir, type TestService } from '../testing';
@@ -52,6 +53,28 @@ describe('the browser app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.headers['cache-control']).toContain(cache);
+  });
+
+  test('a bundle goes compressed to a browser that takes it, from the copy the build wrote beside it', async () => {
+    const file = path.join(web.dir, '_expo/static/js/web/index-0123abcd.js');
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(fs.readFileSync(file)));
+    try {
+      const packed = await service.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/web/index-0123abcd.js',
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      expect(packed.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(packed.rawPayload).toString()).toBe(
+        FILES['_expo/static/js/web/index-0123abcd.js'],
+      );
+      expect(packed.headers['cache-control']).toContain('immutable');
+      const plain = await get('/_expo/static/js/web/index-0123abcd.js', { 'accept-encoding': 'identity' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(FILES['_expo/static/js/web/index-0123abcd.js']);
+    } finally {
+      fs.rmSync(`${file}.br`);
+    }
   });
 
   test.each(['/Dashboard', '/Sigin', '/Register/step'])(
@@ -150,7 +173,7 @@ test('a configured origin may call the API; others still may not', async () => {
 test('a configured back end elsewhere is added to what the page may connect to', async () => {
   service = await testService({ webRoot: web.dir, connectSources: ['https://api.telvaro.example'] });
   expect((await get('/Dashboard')).headers['content-security-policy']).toContain(
-    "connect-src 'self' https://api.telvaro.example;",
+    "connect-src 'self' https://api.telvaro.example blob:;",
   );
 });
 

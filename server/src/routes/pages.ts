@@ -16,7 +16,8 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // A picked photo is read back from the blob: address the page itself made for it, to be uploaded.
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -59,6 +60,8 @@ export async function pageRoutes(
       index: ['index.html'],
       wildcard: true,
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies beside the text files.
+      preCompressed: true,
       // Set per file below.
       cacheControl: false,
       setHeaders: (res, filePath) => {

@@ -15,6 +15,11 @@ export function refuseRequest(reply: FastifyReply, statusCode: number, message: 
   return refusal(statusCode, message);
 }
 
+/** Says when something asked too often may be asked again (whole seconds, rounded up); for the refusal that follows. */
+export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {
+  return reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+}
+
 /** Refuses one field of the request (HTTP 400), naming it in `result.field` and in the message. */
 export function refuseField(reply: FastifyReply, field: string, message: string) {
   return { ...refuseRequest(reply, 400, message), result: { field } };

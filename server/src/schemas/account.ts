@@ -58,7 +58,11 @@ export const registerSchema = {
 /** The registration body as the app sends it. */
 export type RegistrationBody = FromSchema<typeof registerSchema.body>;
 
+/** The access token, where a request may carry one (the profile; the change of password, to keep its session). */
+const authorizationHeader = { type: 'object', properties: { authorization: text(512) } } as const;
+
 export const changePasswordSchema = {
+  headers: authorizationHeader,
   body: fields({
     oldPassword: text(256),
     newPassword: text(256),
@@ -84,6 +88,6 @@ export const forgotPasswordSchema = {
 } as const;
 
 export const profileSchema = {
-  headers: { type: 'object', properties: { authorization: text(512) } },
+  headers: authorizationHeader,
   response: withResult({ type: 'object', properties: agentFields } as const),
 } as const;

@@ -2,7 +2,8 @@
  * What the services need from a database: one repository per concern. Each method is one whole step, so what must be
  * stored together (a password and the SMS that carries it, an approval and the agent it makes) is one call, which an
  * engine keeps in one transaction. Every method answers with a promise, so an engine that talks to its database over
- * a connection implements the same interfaces; the services never see SQL or a transaction.
+ * a connection implements the same interfaces; the services never see SQL or a transaction. A step that cannot get
+ * the database's lock in time rejects with `StoreBusy` (./busy.ts), having changed nothing.
  */
 import type { UploadImageType, UploadKind } from '../../../src/rules/uploads';
 import type { PatternClass, SearchTerms } from '../stockRules';
@@ -49,14 +50,15 @@ export interface NewSession {
 }
 
 /**
- * What a sign-in changes in the password besides opening the session. Each applies only to the hash that was checked,
- * so a change made meanwhile by another request wins.
+ * What a sign-in found right, and what it changes in the password besides opening the session. The session opens only
+ * while what was checked is still the agent's, so a change of password made meanwhile by another request wins and no
+ * session is opened on a password that was just replaced.
  */
-export type SignInPasswordChange =
-  /** The temporary password becomes the password, to be changed now; every earlier session ends. */
-  | { kind: 'promote'; hash: string; temporaryHash: string }
-  /** The same password under a hash of today's cost. */
-  | { kind: 'rehash'; hash: string; previousHash: string };
+export type SignInCheck =
+  /** The password, whose hash was `passwordHash`; with `rehash`, the same password under a hash of today's cost. */
+  | { kind: 'password'; passwordHash: string; rehash?: string }
+  /** The live temporary password: it becomes the password (`hash`), to be changed now; every earlier session ends. */
+  | { kind: 'temporary'; temporaryHash: string; hash: string };
 
 export interface AgentRepository {
   byId(id: number): Promise<AgentRecord | undefined>;
@@ -69,18 +71,31 @@ export interface AgentRepository {
   count(): Promise<number>;
   /** Adds an agent, with the SMS that announces it when given; undefined when its phone or e-mail is already taken. */
   add(agent: NewAgentRecord, at: number, message?: SealedMessage): Promise<AgentRecord | undefined>;
-  /** Opens a session, first ending the expired ones of every agent; false when `change` met another change. */
-  openSession(session: NewSession, change?: SignInPasswordChange): Promise<boolean>;
-  /** Replaces the password whose hash is `previousHash` and clears any request to change it; false when it was not that one. */
-  changePassword(id: number, previousHash: string, hash: string, at: number): Promise<boolean>;
-  /** Sets a temporary password beside the password, with the SMS that carries it. */
+  /** Opens a session, first ending the expired ones of every agent; false when what was checked has changed since. */
+  openSession(session: NewSession, check: SignInCheck): Promise<boolean>;
+  /**
+   * Replaces the password whose hash is `previousHash`, clears any request to change it and any temporary password,
+   * and ends every session of the agent but the one whose token hash is `keepTokenHash`; false when the password was
+   * not that one.
+   */
+  changePassword(
+    id: number,
+    previousHash: string,
+    hash: string,
+    at: number,
+    keepTokenHash: string | null,
+  ): Promise<boolean>;
+  /**
+   * Sets a temporary password beside the password, with the SMS that carries it, unless one is still live at `at`
+   * (then nothing is stored and nothing sent); whether it was set.
+   */
   setTemporaryPassword(
     id: number,
     hash: string,
     expiresAt: number,
     at: number,
     message: SealedMessage,
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** Replaces the password with one to be changed at the next sign-in, ends every session, and stores the SMS. */
   resetPassword(id: number, hash: string, at: number, message: SealedMessage): Promise<void>;
 }
@@ -134,10 +149,11 @@ export interface ApplicationSummary extends Omit<
   company: string;
   status: string;
   createdAt: number;
+  /** The later application of the same number that replaced this one while it was pending. */
+  replacedBy: number | null;
+  /** The number is an agent's already (the application is a duplicate for the operator to refuse). */
+  isAgent: boolean;
 }
-
-/** Why an application was not stored: its number is an agent's already, or has a live application. */
-export type ApplicationConflict = 'agent' | 'live';
 
 /** The pictures a new order or application takes, and the earliest upload time they may have. */
 export interface DocumentClaims {
@@ -147,14 +163,16 @@ export interface DocumentClaims {
 
 export interface ApplicationRepository {
   /**
-   * Stores a pending application, unless its number is taken (one live application per subscriber number), and
-   * claims its pictures with it: both, or neither. `refused` is the first claim that could not be made.
+   * Stores a pending application and claims its pictures with it: all of it, or none (`refused` is the first claim
+   * that could not be made). One application per subscriber number waits at a time: a pending one of the same number
+   * is replaced (rejected, naming the new one; its pictures stay with it). Whether the number is an agent's already is
+   * left to the operator.
    */
   add(
     application: NewApplicationRecord,
     documents: DocumentClaims,
     at: number,
-  ): Promise<{ id: number } | ApplicationConflict | { refused: FileClaim }>;
+  ): Promise<{ id: number } | { refused: FileClaim }>;
   byId(id: number): Promise<ApplicationRecord | undefined>;
   /** One application as the operator lists it. */
   summary(id: number): Promise<ApplicationSummary | undefined>;
@@ -284,7 +302,7 @@ export interface NewStockRecord extends StockItem {
 }
 
 /** One page of a search; `offset` and `limit` count numbers. */
-export interface StockQuery extends SearchTerms {
+export type StockQuery = SearchTerms & {
   type: StockType;
   /** The searching agent, whose own held number stays listed. */
   agentId: number;
@@ -293,7 +311,7 @@ export interface StockQuery extends SearchTerms {
   year: number;
   offset: number;
   limit: number;
-}
+};
 
 export interface StockPage {
   items: StockItem[];

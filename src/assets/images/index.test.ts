@@ -47,9 +47,9 @@ describe('image catalogue', () => {
         expect(data.subarray(0, 8).equals(PNG)).toBe(true);
         size = [data.readUInt32BE(16), data.readUInt32BE(20)];
       }
-      // Three pixels per layout unit, as drawn.
+      // Two pixels per layout unit, as drawn: sharp on dense screens without three times the bytes.
       const drawn = imageSizes[key as ImageKey];
-      expect(size).toEqual([drawn.width * 3, drawn.height * 3]);
+      expect(size).toEqual([drawn.width * 2, drawn.height * 2]);
     },
   );
 

@@ -125,7 +125,7 @@ export type ImageKey = keyof typeof files;
 /** The picture of every catalogue key, for the source of an image view. */
 export const images: Readonly<Record<ImageKey, ImageSourcePropType>> = files;
 
-/** The size in layout units each picture is drawn for (its file holds 3 pixels per unit). */
+/** The size in layout units each picture is drawn for (its file holds 2 pixels per unit). */
 export const imageSizes: Readonly<Record<ImageKey, { width: number; height: number }>> = {
   FULL_BACKGROUND: { width: 360, height: 640 },
   SPLASH_BACKGROUND: { width: 360, height: 640 },

@@ -4,10 +4,11 @@
  * testIDs: `testID` (the screen), `headerTestID` (the header bar).
  */
 import React, { type ReactNode } from 'react';
-import { ImageBackground, View } from 'react-native';
+import { View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { createStyles } from '../../theme/styles';
+import { BackgroundPicture } from '../BackgroundPicture';
 import { AuthHeader } from './AuthHeader';
 
 export type AuthScreenFrameProps = {
@@ -22,9 +23,9 @@ export function AuthScreenFrame({ title, backAction, children, testID, headerTes
   return (
     <View testID={testID} style={styles.container}>
       <AuthHeader testID={headerTestID} title={title} backAction={backAction} />
-      <ImageBackground source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
+      <BackgroundPicture source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
         {children}
-      </ImageBackground>
+      </BackgroundPicture>
     </View>
   );
 }

@@ -11,10 +11,11 @@
  * `testID`), disabled and dimmed while `busy`.
  */
 import React, { type ReactNode } from 'react';
-import { ImageBackground, KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { images } from '../../assets/images';
 import { useWindowWidth } from '../../platform/window';
+import { BackgroundPicture } from '../BackgroundPicture';
 import { RoundedButton } from '../RoundedButton';
 import { createStyles } from '../../theme/styles';
 import { BackTitleHeader } from '../form/BackTitleHeader';
@@ -51,7 +52,7 @@ export function BackgroundFormScreen({
   return (
     <View testID={testID} style={styles.container}>
       <BackTitleHeader testID={`${testID}-header`} title={title} backAction={backAction} />
-      <ImageBackground source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
+      <BackgroundPicture source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
         {avoidKeyboard ? (
           <KeyboardAvoidingView style={styles.centre} behavior={KEYBOARD_AVOID_BEHAVIOR}>
             {form}
@@ -59,7 +60,7 @@ export function BackgroundFormScreen({
         ) : (
           <View style={styles.centre}>{form}</View>
         )}
-      </ImageBackground>
+      </BackgroundPicture>
     </View>
   );
 }

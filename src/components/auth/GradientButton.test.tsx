@@ -7,7 +7,7 @@ import { palette } from '../../theme/palette';
 import { GradientButton } from './GradientButton';
 
 describe('GradientButton', () => {
-  test('draws the title and further content over its gradient, left to right by default', () => {
+  test('draws the title in capitals and further content over its gradient, left to right by default', () => {
     const { UNSAFE_getByType } = render(
       <GradientButton
         testID="go"
@@ -18,7 +18,7 @@ describe('GradientButton', () => {
         <Text>›</Text>
       </GradientButton>,
     );
-    expect(screen.getByTestId('go-title').props.children).toBe('Tiếp tục');
+    expect(screen.getByTestId('go-title').props.children).toBe('TIẾP TỤC');
     expect(screen.getByText('›')).toBeTruthy();
     const gradient = UNSAFE_getByType(LinearGradient);
     expect(gradient.props.colors).toEqual([palette.navy, palette.blue47]);

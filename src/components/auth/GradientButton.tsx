@@ -1,7 +1,8 @@
 /**
  * A pressable area filled with a colour gradient, with a title and optional
  * further content (children) after the title.
- * - `colors` (at least two), `title`, `actionOnPress`: expected.
+ * - `colors` (at least two), `title`, `actionOnPress`: expected. The title is
+ *   kept in ordinary case and shown in capitals, as every main button is.
  * - `disabled`: presses are ignored. The look follows `colors` alone, so an
  *   owner that disables the button passes grey colours at the same time.
  * - `start`, `end`: the gradient line as fractions of width and height; from
@@ -60,7 +61,7 @@ export function GradientButton({
     >
       <LinearGradient colors={colors} start={start} end={end} style={[styles.gradient, style]}>
         <Text testID={`${testID}-title`} style={titleStyle ?? styles.title} numberOfLines={1}>
-          {title}
+          {title.toUpperCase()}
         </Text>
         {children}
       </LinearGradient>

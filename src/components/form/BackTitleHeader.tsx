@@ -21,7 +21,7 @@ export function BackTitleHeader({ title, backAction, testID = 'back-title-header
   return (
     <HeaderBarShell
       testID={testID}
-      title={title ? title.toUpperCase() : ''}
+      title={title ?? ''}
       backAction={backAction}
       backIcon={<Ionicons name="arrow-back" size={20} color={colors.textOnColor} />}
       background={images.IC_TOP_BG_NAV}

@@ -1,7 +1,8 @@
 /**
  * Date picker of our own, drawn from plain views so that it is the same on Android and in the
  * browser: the day, month and year in three scrollable columns inside the app's pop-up dialog,
- * with confirm and cancel buttons. Only days within [earliest, latest] are offered.
+ * with confirm and cancel buttons, their labels in capitals as the dialog buttons of the app are.
+ * Only days within [earliest, latest] are offered.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -79,7 +80,7 @@ export function DatePickerModal({
           onPress={onCancel}
           style={styles.button}
         >
-          <Text style={styles.cancelText}>{cancelText}</Text>
+          <Text style={styles.cancelText}>{cancelText.toUpperCase()}</Text>
         </Pressable>
         <Pressable
           testID={`${testID}-confirm`}
@@ -87,7 +88,7 @@ export function DatePickerModal({
           onPress={() => onConfirm(draft)}
           style={styles.button}
         >
-          <Text style={styles.confirmText}>{confirmText}</Text>
+          <Text style={styles.confirmText}>{confirmText.toUpperCase()}</Text>
         </Pressable>
       </View>
     </PopupDialog>

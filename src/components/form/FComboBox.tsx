@@ -1,14 +1,11 @@
-/**
- * A title label on the left (three tenths) and a framed picker on the right (seven tenths),
- * with the drop-down arrow picture over the right end of the row.
- */
+/** A title label on the left (three tenths) and a framed picker on the right (seven tenths). */
 import React from 'react';
-import { Image, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { images } from '../../assets/images';
 import { createStyles } from '../../theme/styles';
-import { FIELD_LABEL_TEXT, FIELD_ROW, PICKER_FRAME } from './formStyles';
-import { FormPicker, type PickerMode } from './FormPicker';
+import { FIELD_LABEL_TEXT, FIELD_ROW } from './formStyles';
+import type { PickerMode } from './FormPicker';
+import { FramedPicker } from './FramedPicker';
 import { labelValueEntries, type LabelValueOption, type PickerValue } from './pickerEntries';
 
 export interface FComboBoxProps {
@@ -20,7 +17,8 @@ export interface FComboBoxProps {
   mode?: PickerMode;
   labelContainerStyle?: StyleProp<ViewStyle>;
   pickerContainerStyle?: StyleProp<ViewStyle>;
-  pickerStyle?: StyleProp<TextStyle>;
+  /** Frame of the picker. */
+  pickerStyle?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -44,26 +42,15 @@ export function FComboBox({
         <Text style={styles.labelText}>{title || ''}</Text>
       </View>
       <View style={[styles.picker, pickerContainerStyle]}>
-        <View style={[styles.frame, pickerStyle]}>
-          <FormPicker
-            testID={testID}
-            entries={labelValueEntries(data, placeHolder || undefined)}
-            selectedValue={selectedValue}
-            onValueChange={onValueChange}
-            mode={mode || 'dropdown'}
-            prompt={placeHolder || title || undefined}
-            itemFontSize={12}
-            ownArrow
-          />
-        </View>
-      </View>
-      {/* Presses go through the picture to the picker under it. */}
-      <View style={styles.arrow} pointerEvents="none">
-        <Image
-          testID={`${testID}-arrow`}
-          source={images.IC_DROPDOWN_ARROW}
-          style={styles.arrowImage}
-          resizeMode="contain"
+        <FramedPicker
+          testID={testID}
+          frameStyle={pickerStyle}
+          entries={labelValueEntries(data, placeHolder || undefined)}
+          selectedValue={selectedValue}
+          onValueChange={onValueChange}
+          mode={mode || 'dropdown'}
+          prompt={placeHolder || title || undefined}
+          itemFontSize={12}
         />
       </View>
     </View>
@@ -79,17 +66,5 @@ const styles = createStyles({
   labelText: FIELD_LABEL_TEXT,
   picker: {
     flex: 7,
-  },
-  frame: PICKER_FRAME,
-  arrow: {
-    position: 'absolute',
-    right: 10,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
-  arrowImage: {
-    width: 25,
-    height: 25,
   },
 });

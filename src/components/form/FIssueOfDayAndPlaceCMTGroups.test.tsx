@@ -77,7 +77,7 @@ describe('FIssueOfDayAndPlaceCMTGroups', () => {
     fireEvent.press(screen.getByTestId(`${PICKER}-month-2`));
     fireEvent.press(screen.getByTestId(`${PICKER}-day-29`));
     expect(screen.getByTestId(`${PICKER}-shown`)).toHaveTextContent('29/02/2004');
-    fireEvent.press(screen.getByText('Xác nhận'));
+    fireEvent.press(screen.getByText('XÁC NHẬN'));
     settle();
 
     expect(onDate).toHaveBeenCalledTimes(1);
@@ -107,7 +107,7 @@ describe('FIssueOfDayAndPlaceCMTGroups', () => {
     render(<Owner onDate={onDate} />);
     openPicker();
     fireEvent.press(screen.getByTestId(`${PICKER}-year-2000`));
-    fireEvent.press(screen.getByText('Huỳ'));
+    fireEvent.press(screen.getByText('HUỲ'));
     settle();
     expect(onDate).not.toHaveBeenCalled();
     expect(screen.queryByTestId(PICKER)).toBeNull();

@@ -1,18 +1,18 @@
 /**
- * Issue date and place of an identity card: a date field and a place picker, each half of the
- * row wide and underlined in light grey. The date field offers days from 1 January 1890 up to
- * today and reports a confirmed day as "DD/MM/YYYY" text and as a date value.
+ * Issue date and place of an identity card: a date field and a place picker sharing the row, both
+ * in the frame with the chevron that every form picker has. The date field offers days from
+ * 1 January 1890 up to today and reports a confirmed day as "DD/MM/YYYY" text and as a date value.
  */
 import React, { useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { PROVINCES } from '../../data/places';
-import { palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { DatePickerModal } from './DatePickerModal';
 import { dateOf, dayOf, formatDayText, parseDayText, type DayParts } from './dateText';
 import { FIELD_ROW } from './formStyles';
-import { FormPicker, type PickerMode } from './FormPicker';
+import type { PickerMode } from './FormPicker';
+import { FramedPicker, PickerFrame } from './FramedPicker';
 import { nameCodeEntries, type NameCodeOption, type PickerValue } from './pickerEntries';
 
 export interface FIssueOfDayAndPlaceCMTGroupsProps {
@@ -57,34 +57,35 @@ export function FIssueOfDayAndPlaceCMTGroups({
 
   return (
     <View testID={testID} style={[styles.container, containerStyle]}>
-      <Pressable
-        testID={`${testID}-date`}
-        accessibilityRole="button"
-        accessibilityLabel={ISSUE_DATE_PLACEHOLDER}
-        onPress={_dateFieldOnPress}
-        style={[styles.half, styles.dateField]}
-      >
-        <Text
-          testID={`${testID}-date-text`}
-          style={[styles.dateText, selectedIssuedDate ? null : styles.datePlaceholder]}
-          allowFontScaling={false}
-          numberOfLines={1}
+      <PickerFrame testID={`${testID}-date`} style={styles.half}>
+        <Pressable
+          testID={`${testID}-date`}
+          accessibilityRole="button"
+          accessibilityLabel={ISSUE_DATE_PLACEHOLDER}
+          onPress={_dateFieldOnPress}
+          style={styles.dateField}
         >
-          {selectedIssuedDate || ISSUE_DATE_PLACEHOLDER}
-        </Text>
-      </Pressable>
-      <View style={styles.half}>
-        <FormPicker
-          testID={`${testID}-place`}
-          entries={nameCodeEntries(provinces?.length ? provinces : PROVINCES, placeText)}
-          selectedValue={provinceSelectedValue}
-          onValueChange={onProvinceValueChange}
-          mode={mode || 'dropdown'}
-          prompt={placeText}
-          itemFontSize={12}
-          style={[styles.picker, provincePickerStyle]}
-        />
-      </View>
+          <Text
+            testID={`${testID}-date-text`}
+            style={[styles.dateText, selectedIssuedDate ? null : styles.datePlaceholder]}
+            allowFontScaling={false}
+            numberOfLines={1}
+          >
+            {selectedIssuedDate || ISSUE_DATE_PLACEHOLDER}
+          </Text>
+        </Pressable>
+      </PickerFrame>
+      <FramedPicker
+        testID={`${testID}-place`}
+        frameStyle={styles.half}
+        entries={nameCodeEntries(provinces?.length ? provinces : PROVINCES, placeText)}
+        selectedValue={provinceSelectedValue}
+        onValueChange={onProvinceValueChange}
+        mode={mode || 'dropdown'}
+        prompt={placeText}
+        itemFontSize={12}
+        style={provincePickerStyle}
+      />
       <DatePickerModal
         testID={`${testID}-date-picker`}
         visible={picking}
@@ -101,16 +102,16 @@ export function FIssueOfDayAndPlaceCMTGroups({
 }
 
 const styles = createStyles({
-  container: { ...FIELD_ROW, alignItems: 'flex-end', justifyContent: 'space-between' },
+  container: { ...FIELD_ROW, gap: 8 },
   half: {
-    width: '45%',
-    height: 44,
-    justifyContent: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: palette.grey83,
+    flex: 1,
   },
   dateField: {
-    paddingHorizontal: 4,
+    flex: 1,
+    justifyContent: 'center',
+    paddingLeft: 6,
+    // Keeps the text clear of the chevron.
+    paddingRight: 36,
   },
   dateText: {
     fontSize: 17,
@@ -118,8 +119,5 @@ const styles = createStyles({
   },
   datePlaceholder: {
     color: '$placeholderTextColor',
-  },
-  picker: {
-    width: '100%',
   },
 });

@@ -3,8 +3,9 @@ import React from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createStyles } from '../../theme/styles';
-import { FIELD_ROW, PICKER_FRAME } from './formStyles';
-import { FormPicker, type PickerMode } from './FormPicker';
+import { FIELD_ROW } from './formStyles';
+import type { PickerMode } from './FormPicker';
+import { FramedPicker } from './FramedPicker';
 import type { PickerEntry, PickerValue } from './pickerEntries';
 
 export interface FramedPickerPart {
@@ -36,18 +37,18 @@ export function FramedPickerRow({
   return (
     <View testID={testID} style={[styles.container, containerStyle]}>
       {parts.map((part) => (
-        <View key={part.key} style={[styles.part, styles.frame, part.style]}>
-          <FormPicker
-            testID={`${testID}-${part.key}`}
-            entries={part.entries}
-            selectedValue={part.selected}
-            onValueChange={part.onChange}
-            mode={mode || 'dropdown'}
-            prompt={part.prompt}
-            itemFontSize={itemFontSize}
-            style={[styles.picker, pickerStyle]}
-          />
-        </View>
+        <FramedPicker
+          key={part.key}
+          testID={`${testID}-${part.key}`}
+          frameStyle={[styles.part, part.style]}
+          entries={part.entries}
+          selectedValue={part.selected}
+          onValueChange={part.onChange}
+          mode={mode || 'dropdown'}
+          prompt={part.prompt}
+          itemFontSize={itemFontSize}
+          style={pickerStyle}
+        />
       ))}
     </View>
   );
@@ -57,9 +58,5 @@ const styles = createStyles({
   container: { ...FIELD_ROW, gap: 8 },
   part: {
     flex: 1,
-  },
-  frame: PICKER_FRAME,
-  picker: {
-    width: '100%',
   },
 });

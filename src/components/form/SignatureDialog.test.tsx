@@ -2,9 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, processColor } from 'react-native';
 
-import { drawnPaths, drawStroke, layOutPad, svgOf } from '../../test/padTestKit';
+import { drawnPaths, drawStroke, layOutPad, readPng } from '../../test/padTestKit';
 import { SignatureDialog, type SignatureDialogProps } from './SignatureDialog';
 import type { PadChangeReport } from './signatureDrawing';
+
+// The pop-up's animations run as in the browser, driven by the (fake) clock: Jest's stand-in for
+// the native driver ends an animation within a frame, so no tap could land while it plays.
+jest.mock('../../platform/web', () => ({
+  ...jest.requireActual('../../platform/web'),
+  USE_NATIVE_DRIVER: false,
+}));
 
 const PAD = 'signature-dialog-pad';
 
@@ -27,7 +34,12 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-type Calls = { preview: jest.Mock; finish: jest.Mock; change: jest.Mock<void, [PadChangeReport]> };
+type Calls = {
+  preview: jest.Mock;
+  finish: jest.Mock;
+  change: jest.Mock<void, [PadChangeReport]>;
+  signature: jest.Mock<void, [PadChangeReport]>;
+};
 
 /** An owner of the dialog that records whether the dialog was still shown when each action ran. */
 function Owner({
@@ -45,7 +57,10 @@ function Owner({
         visible={open}
         onClose={() => setOpen(false)}
         previewAction={() => calls.preview(shown())}
-        finishAction={() => calls.finish(shown())}
+        finishAction={(signature) => {
+          calls.finish(shown());
+          calls.signature(signature);
+        }}
         onPadChange={calls.change}
         {...(ownsPad ? { padIdentity, clearPadAction: () => setPadIdentity((n) => n + 1) } : null)}
         {...rest}
@@ -54,7 +69,12 @@ function Owner({
   );
 }
 
-const newCalls = (): Calls => ({ preview: jest.fn(), finish: jest.fn(), change: jest.fn() });
+const newCalls = (): Calls => ({
+  preview: jest.fn(),
+  finish: jest.fn(),
+  change: jest.fn(),
+  signature: jest.fn(),
+});
 
 describe('SignatureDialog', () => {
   test('shows its title and buttons in capitals over an empty pad', async () => {
@@ -91,13 +111,17 @@ describe('SignatureDialog', () => {
 
     expect(calls.change).toHaveBeenCalledTimes(3);
     const { base64DataUrl } = calls.change.mock.calls[2][0];
-    expect(base64DataUrl).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/]+=*$/);
-    const svg = svgOf(base64DataUrl);
-    expect(svg).toContain('width="300" height="200"');
-    expect(svg).toContain('fill="white"');
-    expect(svg).toContain('stroke="blue"');
-    expect(svg.match(/<path /g)).toHaveLength(3);
-    expect(svg).toContain('d="M290 50 L300 200"');
+    expect(base64DataUrl).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+    // A PNG at twice the pad's size, blue on white, holding all three strokes.
+    const png = readPng(base64DataUrl);
+    expect([png.width, png.height]).toEqual([600, 400]);
+    expect(png.palette).toEqual([255, 255, 255, 0, 0, 255]);
+    expect([png.inked(20, 40), png.inked(200, 200), png.inked(583, 150), png.inked(400, 300)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   test.each([
@@ -128,7 +152,8 @@ describe('SignatureDialog', () => {
       ]);
       expect(drawnPaths(PAD)).toEqual(['M30 40 L40 50']);
       // The new pad reports only its own drawing.
-      expect(svgOf(calls.change.mock.calls[1][0].base64DataUrl).match(/<path /g)).toHaveLength(1);
+      const png = readPng(calls.change.mock.calls[1][0].base64DataUrl);
+      expect([png.inked(60, 80), png.inked(20, 20)]).toEqual([true, false]);
     },
   );
 
@@ -152,13 +177,82 @@ describe('SignatureDialog', () => {
     },
   );
 
-  test('"hoàn tất" on an empty pad finishes as with a drawing', async () => {
+  test('"hoàn tất" on an empty pad finishes as with a drawing, with a blank picture of the pad', async () => {
     const calls = newCalls();
     await renderOwner(<Owner calls={calls} />);
+    layOutPad(PAD, 300, 200);
     fireEvent.press(screen.getByTestId('signature-dialog-finish'));
     advance(1000);
     expect(calls.finish).toHaveBeenCalledTimes(1);
     expect(calls.change).not.toHaveBeenCalled();
+    const png = readPng(calls.signature.mock.calls[0][0].base64DataUrl);
+    expect([png.width, png.height, png.inkCount()]).toEqual([600, 400, 0]);
+  });
+
+  test('"hoàn tất" hands over the signature as the pad held it when pressed', async () => {
+    const calls = newCalls();
+    await renderOwner(<Owner calls={calls} />);
+    layOutPad(PAD, 300, 200);
+    drawStroke(PAD, [
+      { pageX: 110, pageY: 320 },
+      { pageX: 150, pageY: 340 },
+    ]);
+    fireEvent.press(screen.getByTestId('signature-dialog-finish'));
+    advance(1000);
+    expect(calls.signature).toHaveBeenCalledTimes(1);
+    expect(calls.signature.mock.calls[0][0]).toEqual(calls.change.mock.calls[0][0]);
+  });
+
+  describe('one closing, one action', () => {
+    const FINISH = 'signature-dialog-finish';
+    const PREVIEW = 'signature-dialog-preview';
+    const OUTSIDE = 'signature-dialog-backdrop';
+    test.each([
+      ['"hoàn tất", then "hoàn tất" again', FINISH, FINISH, 1, 0],
+      ['"hoàn tất", then a tap outside', FINISH, OUTSIDE, 1, 0],
+      ['"hoàn tất", then "xem hợp đồng"', FINISH, PREVIEW, 1, 0],
+      ['a tap outside, then "hoàn tất"', OUTSIDE, FINISH, 0, 0],
+      ['"xem hợp đồng", then "hoàn tất"', PREVIEW, FINISH, 0, 1],
+    ])(
+      '%s 60 ms later, during the closing: only the first counts',
+      async (_case, first, second, finishes, previews) => {
+        const calls = newCalls();
+        await renderOwner(<Owner calls={calls} />);
+        advance(500);
+        fireEvent.press(screen.getByTestId(first));
+        advance(60);
+        // Still on screen, closing.
+        expect(screen.getByTestId('signature-dialog')).toBeTruthy();
+        fireEvent.press(screen.getByTestId(second));
+        advance(1000);
+        expect(calls.finish).toHaveBeenCalledTimes(finishes);
+        expect(calls.preview).toHaveBeenCalledTimes(previews);
+      },
+    );
+
+    test('two taps in the same instant finish once', async () => {
+      const calls = newCalls();
+      await renderOwner(<Owner calls={calls} />);
+      const finish = screen.getByTestId('signature-dialog-finish');
+      act(() => {
+        fireEvent.press(finish);
+        fireEvent.press(finish);
+      });
+      advance(1000);
+      expect(calls.finish).toHaveBeenCalledTimes(1);
+    });
+
+    test('opened again, it takes touches again', async () => {
+      const calls = newCalls();
+      await renderOwner(<Owner calls={calls} />);
+      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
+      advance(1000);
+      fireEvent.press(screen.getByTestId('open'));
+      advance(500);
+      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
+      advance(1000);
+      expect(calls.finish).toHaveBeenCalledTimes(2);
+    });
   });
 
   test('a touch outside closes it without preview or finish, also after a button was pressed before', async () => {

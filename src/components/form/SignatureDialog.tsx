@@ -7,8 +7,12 @@
  * - `onClose`: the owner hides the dialog (sets `visible` false). Called for a touch outside
  *   (or the back button), and before the preview or the finish.
  * - `previewAction`, `finishAction`: run once the dialog has closed after their button, so a
- *   contract page or a request never starts while the pop-up is still shown. Neither needs a
- *   drawing: finishing on an empty pad finishes the same way.
+ *   contract page or a request never starts while the pop-up is still shown. `finishAction` is
+ *   handed the signature as the pad held it when "hoàn tất" was pressed (`base64DataUrl`, a PNG).
+ *   Neither needs a drawing: finishing on an empty pad finishes the same way, with a blank picture.
+ * - One closing, one action: from the press that closes the dialog (either button, or a touch
+ *   outside) until it opens again, it takes no touch, so a second tap on "hoàn tất" or a tap on
+ *   the backdrop during the closing animation neither repeats nor cancels what the first asked.
  * - `padIdentity`, `clearPadAction` (optional, together): the owner holds the pad's identity and
  *   gives it a new one when the clear button is pressed; a pad with a new identity starts empty.
  *   Without them the dialog holds the identity itself.
@@ -23,13 +27,13 @@ import { PopupDialog } from '../PopupDialog';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import type { PadChangeReport, PadErrorReport } from './signatureDrawing';
-import { SignaturePad } from './SignaturePad';
+import { SignaturePad, type SignaturePadHandle } from './SignaturePad';
 
 export interface SignatureDialogProps {
   visible: boolean;
   onClose: () => void;
   previewAction?: () => void;
-  finishAction?: () => void;
+  finishAction?: (signature: PadChangeReport) => void;
   padIdentity?: string | number;
   clearPadAction?: () => void;
   onPadChange?: (report: PadChangeReport) => void;
@@ -53,16 +57,32 @@ export function SignatureDialog({
   testID = 'signature-dialog',
 }: SignatureDialogProps) {
   const [ownPadIdentity, setOwnPadIdentity] = useState(0);
+  const padRef = useRef<SignaturePadHandle>(null);
   // The action of the button that closed the dialog, run once it has closed.
   const pendingRef = useRef<(() => void) | undefined>(undefined);
+  // Set by the first press that closes the dialog, so no later touch changes what it asked for.
+  const closingRef = useRef(false);
+  useEffect(() => {
+    if (visible) closingRef.current = false;
+  }, [visible]);
 
-  const _touchOutside = () => {
-    pendingRef.current = undefined;
+  const _takesTouches = () => visible && !closingRef.current;
+  const _closeThen = (action?: () => void) => {
+    closingRef.current = true;
+    pendingRef.current = action;
     onClose();
   };
-  const _closeThen = (action?: () => void) => {
-    pendingRef.current = action ?? (() => undefined);
-    onClose();
+  const _touchOutside = () => {
+    if (_takesTouches()) _closeThen(undefined);
+  };
+  const _previewOnPress = () => {
+    if (_takesTouches()) _closeThen(previewAction ?? (() => undefined));
+  };
+  const _finishOnPress = () => {
+    if (!_takesTouches()) return;
+    // Taken now: the pad goes away with the dialog.
+    const signature = padRef.current?.picture() ?? { base64DataUrl: '' };
+    _closeThen(() => finishAction?.(signature));
   };
   // Counts closings; the action runs after the render that has taken the pop-up away.
   const [closings, setClosings] = useState(0);
@@ -95,6 +115,7 @@ export function SignatureDialog({
       <View style={styles.padArea}>
         <SignaturePad
           key={padIdentity ?? ownPadIdentity}
+          padRef={padRef}
           testID={`${testID}-pad`}
           penColor={colors.pen}
           onChange={onPadChange}
@@ -115,14 +136,10 @@ export function SignatureDialog({
         <DialogButton
           testID={`${testID}-preview`}
           label={SIGNATURE_PREVIEW_LABEL}
-          onPress={() => _closeThen(previewAction)}
+          onPress={_previewOnPress}
         />
         <View style={styles.gap} />
-        <DialogButton
-          testID={`${testID}-finish`}
-          label={SIGNATURE_FINISH_LABEL}
-          onPress={() => _closeThen(finishAction)}
-        />
+        <DialogButton testID={`${testID}-finish`} label={SIGNATURE_FINISH_LABEL} onPress={_finishOnPress} />
       </View>
     </PopupDialog>
   );

@@ -3,7 +3,7 @@
  * the pen colour over a white ground. After each finished stroke it reports the whole drawing as
  * a base64 data URL. A new pad starts empty; its owner clears it by giving it a new `key`.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import {
   PanResponder,
   View,
@@ -33,6 +33,13 @@ export interface SignaturePadProps {
   onError?: (report: PadErrorReport) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Gives the owner the pad's picture whenever it asks, an empty pad's too. */
+  padRef?: Ref<SignaturePadHandle>;
+}
+
+export interface SignaturePadHandle {
+  /** The whole drawing as it stands, as a base64 data URL. */
+  picture(): PadChangeReport;
 }
 
 interface PadSize {
@@ -47,6 +54,7 @@ export function SignaturePad({
   onError,
   style,
   testID = 'signature-pad',
+  padRef,
 }: SignaturePadProps) {
   const [strokes, setStrokes] = useState<readonly PadStroke[]>([]);
   const [current, setCurrent] = useState<PadStroke | null>(null);
@@ -54,6 +62,11 @@ export function SignaturePad({
   useEffect(() => {
     pad.setSettings({ penColor, penWidth, onChange, onError });
   });
+  useImperativeHandle(padRef, () => ({ picture: () => pad.picture({ penColor, penWidth }) }), [
+    pad,
+    penColor,
+    penWidth,
+  ]);
 
   const _onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -101,6 +114,9 @@ function createStrokeRecorder(
     const { pageX, pageY } = event.nativeEvent;
     return clampPoint({ x: pageX - origin.x, y: pageY - origin.y }, size.width, size.height);
   };
+  const pictureOf = (pen: { penColor: string; penWidth: number }): PadChangeReport => ({
+    base64DataUrl: signatureDataUrl({ ...size, ...pen, strokes }),
+  });
   const finishStroke = () => {
     const stroke = current;
     current = null;
@@ -110,7 +126,7 @@ function createStrokeRecorder(
     showStrokes(strokes);
     const { penColor, penWidth, onChange, onError } = settings;
     try {
-      onChange?.({ base64DataUrl: signatureDataUrl({ ...size, penColor, penWidth, strokes }) });
+      onChange?.(pictureOf({ penColor, penWidth }));
     } catch (error) {
       onError?.({ details: error instanceof Error ? error.message : String(error) });
     }
@@ -145,6 +161,7 @@ function createStrokeRecorder(
     setSettings: (next: PadSettings) => {
       settings = next;
     },
+    picture: pictureOf,
   };
 }
 

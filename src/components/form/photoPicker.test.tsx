@@ -2,19 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
+import { View } from 'react-native';
 
 import { AlertHost, clearAlerts } from '../../platform/alert';
+import { clearToasts, ToastHost } from '../../platform/toast';
+import { MAX_UPLOAD_BYTES } from '../../rules/uploads';
+import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { pickFile, pickPhoto, type PhotoPickerResult } from './photoPicker';
 
 type Permission = Awaited<ReturnType<typeof ImagePicker.requestCameraPermissionsAsync>>;
 const permission = (granted: boolean) => ({ granted, status: granted ? 'granted' : 'denied' }) as Permission;
 
 const asset = (extra: Partial<ImagePicker.ImagePickerAsset> = {}): ImagePicker.ImagePickerAsset => ({
-  uri: 'file:///data/pictures/images/IMG_0001.jpg',
-  width: 640,
-  height: 480,
+  uri: 'file:///data/cache/ImagePicker/IMG_0001.jpg',
+  width: 4000,
+  height: 3000,
   fileName: 'IMG_0001.jpg',
-  base64: 'AAEC',
   mimeType: 'image/jpeg',
   ...extra,
 });
@@ -40,13 +43,21 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => clearAlerts());
+  act(() => {
+    clearAlerts();
+    clearToasts();
+  });
   jest.restoreAllMocks();
 });
 
-/** Starts a pick with the alert host drawn; the answer is read once the pick is over. */
+/** Starts a pick with the alert and toast hosts drawn; the answer is read once the pick is over. */
 function startPick() {
-  render(<AlertHost />);
+  render(
+    <View>
+      <AlertHost />
+      <ToastHost />
+    </View>,
+  );
   let result: PhotoPickerResult | undefined;
   let pending: Promise<void> = Promise.resolve();
   act(() => {
@@ -69,45 +80,123 @@ function startPick() {
   };
 }
 
+const toastText = () => screen.queryByTestId('toast-message')?.props.children;
+
 describe('pickPhoto', () => {
-  test('asks for the source under its title with the camera, the library and cancel', () => {
+  test('asks for the source under its title, in Vietnamese: the camera, the library and cancel', () => {
     startPick();
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Chọn hình ảnh');
-    ['Take Photo…', 'Choose from Library…', 'Cancel'].forEach((text) =>
-      expect(screen.getByText(text)).toBeTruthy(),
-    );
+    ['Chụp ảnh…', 'Chọn từ thư viện…', 'Huỷ'].forEach((text) => expect(screen.getByText(text)).toBeTruthy());
   });
 
   test.each([
-    ['Take Photo…', () => camera, () => cameraPermission],
-    ['Choose from Library…', () => library, () => libraryPermission],
+    ['Chụp ảnh…', () => camera, () => cameraPermission],
+    ['Chọn từ thư viện…', () => library, () => libraryPermission],
   ])(
-    '"%s" asks its permission, opens at full quality without editing and gives the name and bare content',
+    '"%s" asks its permission, opens for images only without base64, and gives the photo prepared to send',
     async (text, launcher, asked) => {
+      const manipulator = fakeImageManipulator({ savedBytes: 2048 });
       const pick = startPick();
       await pick.press(text);
-      expect(await pick.result()).toMatchObject({ fileName: 'IMG_0001.jpg', data: 'AAEC', uri: asset().uri });
+      const result = await pick.result();
       expect(asked()).toHaveBeenCalledTimes(1);
-      expect(launcher()).toHaveBeenCalledWith(
-        expect.objectContaining({ quality: 1, allowsEditing: false, base64: true }),
-      );
+      expect(launcher()).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+        base64: false,
+        exif: false,
+      });
+      expect(manipulator.sources[0]).toBe(asset().uri);
+      expect(result).toEqual({
+        fileName: 'IMG_0001.jpg',
+        uri: expect.stringMatching(/^data:image\/jpeg;base64,/),
+        type: 'image/jpeg',
+        width: 1600,
+        height: 1200,
+        size: 2048,
+      });
     },
   );
 
-  test('a picture from the browser (blob address, no name) is named from its address; a data prefix is dropped', async () => {
+  test('a picture from the browser (blob address, no name) is named from its address', async () => {
+    fakeImageManipulator();
     library.mockResolvedValue({
       canceled: false,
-      assets: [
-        asset({ uri: 'blob:http://127.0.0.1/4f1c', fileName: null, base64: 'data:image/png;base64,QUJD' }),
-      ],
+      assets: [asset({ uri: 'blob:http://127.0.0.1/4f1c', fileName: null, mimeType: 'image/png' })],
     });
     const pick = startPick();
-    await pick.press('Choose from Library…');
-    expect(await pick.result()).toMatchObject({ fileName: '4f1c', data: 'QUJD' });
+    await pick.press('Chọn từ thư viện…');
+    expect(await pick.result()).toMatchObject({ fileName: '4f1c', type: 'image/jpeg' });
   });
 
   test.each([
-    ['"Cancel"', (pick: ReturnType<typeof startPick>) => pick.press('Cancel')],
+    ['HEIC from a camera', { mimeType: 'image/heic', fileName: 'IMG_0002.HEIC' }],
+    ['WebP', { mimeType: 'image/webp', fileName: 'a.webp' }],
+    ['a PNG known by its name only', { mimeType: undefined, fileName: 'scan.PNG' }],
+  ])('%s is taken', async (_case, extra) => {
+    fakeImageManipulator();
+    library.mockResolvedValue({ canceled: false, assets: [asset(extra)] });
+    const pick = startPick();
+    await pick.press('Chọn từ thư viện…');
+    expect(await pick.result()).toMatchObject({ type: 'image/jpeg' });
+    expect(toastText()).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a GIF',
+      () =>
+        library.mockResolvedValue({
+          canceled: false,
+          assets: [asset({ mimeType: 'image/gif', fileName: 'a.gif' })],
+        }),
+      {},
+      'Chỉ nhận ảnh JPEG, PNG, WebP hoặc HEIC',
+    ],
+    [
+      'a file known by its name only as a PDF',
+      () =>
+        library.mockResolvedValue({
+          canceled: false,
+          assets: [asset({ mimeType: undefined, fileName: 'cmt.pdf' })],
+        }),
+      {},
+      'Chỉ nhận ảnh JPEG, PNG, WebP hoặc HEIC',
+    ],
+    [
+      'a picture that cannot be read',
+      () => undefined,
+      { unreadable: true },
+      'Không đọc được ảnh này, vui lòng chụp lại hoặc chọn ảnh khác',
+    ],
+    [
+      'a picture still above 8 MB once prepared',
+      () => undefined,
+      { savedBytes: MAX_UPLOAD_BYTES + 1 },
+      'Ảnh quá lớn (tối đa 8 MB), vui lòng chụp lại hoặc chọn ảnh khác',
+    ],
+  ])(
+    '%s is refused with a toast saying why, and gives no photo',
+    async (_case, arrange, manipulator, message) => {
+      arrange();
+      fakeImageManipulator(manipulator);
+      const pick = startPick();
+      await pick.press('Chọn từ thư viện…');
+      expect(await pick.result()).toEqual({ error: message });
+      expect(toastText()).toBe(message);
+    },
+  );
+
+  test('a picture of exactly 8 MB once prepared is taken', async () => {
+    fakeImageManipulator({ savedBytes: MAX_UPLOAD_BYTES });
+    const pick = startPick();
+    await pick.press('Chọn từ thư viện…');
+    expect(await pick.result()).toMatchObject({ size: MAX_UPLOAD_BYTES });
+  });
+
+  test.each([
+    ['"Huỷ"', (pick: ReturnType<typeof startPick>) => pick.press('Huỷ')],
     ['a tap outside', async () => act(async () => fireEvent.press(screen.getByTestId('alert-backdrop')))],
   ])('%s in the source choice cancels without opening a picker', async (_how, cancel) => {
     const pick = startPick();
@@ -123,28 +212,29 @@ describe('pickPhoto', () => {
   ])('a picker %s gives a result that holds no photo', async (_how, arrange, expected) => {
     arrange();
     const pick = startPick();
-    await pick.press('Choose from Library…');
+    await pick.press('Chọn từ thư viện…');
     expect(await pick.result()).toEqual(expected);
   });
 
-  test('a refused permission explains itself; "re-try" asks again and "I\'m sure" gives up', async () => {
+  test('a refused permission explains itself in Vietnamese; "Thử lại" asks again and "Bỏ qua" gives up', async () => {
+    fakeImageManipulator();
     cameraPermission.mockResolvedValueOnce(permission(false)).mockResolvedValueOnce(permission(true));
     let pick = startPick();
-    await pick.press('Take Photo…');
-    expect(screen.getByTestId('alert-title')).toHaveTextContent('Permission denied');
+    await pick.press('Chụp ảnh…');
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Chưa được cấp quyền');
     expect(
-      screen.getByText('To be able to take pictures with your camera and choose images from your library.'),
+      screen.getByText('Vui lòng cho phép ứng dụng dùng máy ảnh và thư viện ảnh để chụp và chọn ảnh.'),
     ).toBeTruthy();
-    await pick.press('re-try');
+    await pick.press('Thử lại');
     expect(await pick.result()).toMatchObject({ fileName: 'IMG_0001.jpg' });
     expect(cameraPermission).toHaveBeenCalledTimes(2);
 
     screen.unmount();
     cameraPermission.mockResolvedValue(permission(false));
     pick = startPick();
-    await pick.press('Take Photo…');
-    await pick.press("I'm sure");
-    expect(await pick.result()).toEqual({ error: 'Permission denied' });
+    await pick.press('Chụp ảnh…');
+    await pick.press('Bỏ qua');
+    expect(await pick.result()).toEqual({ error: 'Chưa được cấp quyền' });
     expect(camera).toHaveBeenCalledTimes(1);
   });
 });

@@ -53,7 +53,7 @@ describe('ConfirmPasswordScreen', () => {
         (id) => screen.getByTestId(id).props.secureTextEntry,
       ),
     ).toEqual([false, true, true]);
-    ['Nhập mã xác thực', 'Nhập mật khẩu mới', 'Xác nhận mật khẩu mới', 'Hoàn Tất'].forEach((text) =>
+    ['Nhập mã xác thực', 'Nhập mật khẩu mới', 'Xác nhận mật khẩu mới', 'HOÀN TẤT'].forEach((text) =>
       expect(screen.getByText(text)).toBeTruthy(),
     );
   });

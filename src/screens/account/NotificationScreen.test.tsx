@@ -59,7 +59,7 @@ afterEach(() => {
 describe('NotificationScreen', () => {
   it('shows the title, then three seconds of busy band, then the empty state', () => {
     renderWithStore(<NotificationScreen />, { preloaded: ON_NOTIFICATION });
-    expect(screen.getByText('Thông báo')).toBeTruthy();
+    expect(screen.getByText('THÔNG BÁO')).toBeTruthy();
     expectBusy();
     advance(NOTIFICATION_BUSY_MS - 1);
     expectBusy();

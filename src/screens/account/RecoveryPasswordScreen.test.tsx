@@ -64,9 +64,9 @@ function buttonColors(): readonly string[] {
 describe('RecoveryPasswordScreen', () => {
   test('draws its texts and a phone field of at most 11 characters', () => {
     renderRecovery();
-    expect(screen.getByTestId('recovery-header-title').props.children).toBe('Quên mật khẩu');
+    expect(screen.getByTestId('recovery-header-title').props.children).toBe('QUÊN MẬT KHẨU');
     expect(screen.getByText('Vui lòng nhập thông tin sau để lấy lại mật khẩu')).toBeTruthy();
-    expect(screen.getByTestId('recovery-submit-title').props.children).toBe('Tiếp tục');
+    expect(screen.getByTestId('recovery-submit-title').props.children).toBe('TIẾP TỤC');
     expect(screen.getByText('Bạn đã nhớ mật khẩu ?')).toBeTruthy();
     expect(screen.getByText('Thử đăng nhập lại')).toBeTruthy();
     const phone = screen.getByTestId('recovery-phone');

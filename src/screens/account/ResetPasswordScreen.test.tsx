@@ -18,11 +18,15 @@ import {
 } from '../../test/screenTestKit';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
+const SENT_BY_SMS = 'Nếu số điện thoại đã được đăng ký, mật khẩu tạm thời sẽ được gửi đến số này qua SMS.';
+const ACCEPTED = replyJson(200, { statusCode: 200, message: SENT_BY_SMS });
+
 let server: AccountServer;
 
 beforeEach(async () => {
   useScreenFakeTimers();
   server = await startAccountServer();
+  server.handle(ACCEPTED);
 });
 
 afterEach(async () => {
@@ -71,12 +75,12 @@ const dropConnection: Handler = (_request, response: http.ServerResponse) => {
 };
 
 describe('ResetPasswordScreen', () => {
-  test('draws the title in capitals, the phone field and "Tiếp tục"; the back control goes back', async () => {
+  test('draws the title and "Tiếp tục" in capitals, the phone field; the back control goes back', async () => {
     const { store } = await renderReset();
     expect(screen.getByText('QUÊN MẬT KHẨU')).toBeTruthy();
     expect(screen.getByText('Số điện thoại')).toBeTruthy();
     expect(screen.getByTestId('reset-password-phone').props.keyboardType).toBe('phone-pad');
-    expect(screen.getByText('Tiếp tục')).toBeTruthy();
+    expect(screen.getByText('TIẾP TỤC')).toBeTruthy();
     fireEvent.press(screen.getByTestId('reset-password-screen-header-back'));
     expect(topRoute(store).routeName).toBe(SIGNIN);
   });
@@ -89,11 +93,10 @@ describe('ResetPasswordScreen', () => {
     expect(screen.queryByTestId('alert-box')).toBeNull();
   });
 
-  test('the number is sent as typed; on success "Đóng" returns to the sign-in screen', async () => {
-    server.handle(replyWith(200, ''));
+  test('the number is sent as typed; the alert says what the service answered and "Đóng" returns to sign-in', async () => {
     const { store } = await renderReset();
     pressContinue('09 12a');
-    await untilAlert('Đổi mật khẩu thành công');
+    await untilAlert(SENT_BY_SMS);
     expect(server.requests.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', '/api/Account/ForgotPassword?phone=09%2012a', ''],
     ]);
@@ -102,28 +105,60 @@ describe('ResetPasswordScreen', () => {
     expect(topRoute(store).routeName).toBe(SIGNIN);
   });
 
-  test('a tap outside the success alert closes it and the agent stays here', async () => {
+  test('a success without a message of its own says "Đổi mật khẩu thành công"', async () => {
+    server.handle(replyJson(200, { statusCode: 200 }));
     const { store } = await renderReset();
     pressContinue('0912345678');
     await untilAlert('Đổi mật khẩu thành công');
+    fireEvent.press(screen.getByText('Đóng'));
+    expect(topRoute(store).routeName).toBe(SIGNIN);
+  });
+
+  test('a tap outside the success alert closes it and the agent stays here', async () => {
+    const { store } = await renderReset();
+    pressContinue('0912345678');
+    await untilAlert(SENT_BY_SMS);
     fireEvent.press(screen.getByTestId('alert-backdrop'));
-    expect(screen.queryByText('Đổi mật khẩu thành công')).toBeNull();
+    expect(screen.queryByText(SENT_BY_SMS)).toBeNull();
     expect(topRoute(store).routeName).toBe(RESET_PASSWORD);
   });
 
   test.each([
-    ['an HTTP error', replyJson(500, { detail: 'x' })],
-    ['a broken connection', dropConnection],
-  ])('%s: "Lỗi hệ thống", whose "Đóng" only closes it; the number stays', async (_case, handler) => {
-    server.handle(handler);
-    const { store } = await renderReset();
-    pressContinue('0912345678');
-    await untilAlert('Lỗi hệ thống');
-    fireEvent.press(screen.getByText('Đóng'));
-    expect(screen.queryByText('Lỗi hệ thống')).toBeNull();
-    expect(topRoute(store).routeName).toBe(RESET_PASSWORD);
-    expect(screen.getByTestId('reset-password-phone').props.value).toBe('0912345678');
-  });
+    [
+      'a refusal in the body',
+      replyJson(200, { statusCode: 400, message: 'Số điện thoại không hợp lệ' }),
+      'Số điện thoại không hợp lệ',
+    ],
+    [
+      'an HTTP refusal',
+      replyJson(400, { statusCode: 400, message: 'Số điện thoại không hợp lệ' }),
+      'Số điện thoại không hợp lệ',
+    ],
+    [
+      'too many requests',
+      replyJson(429, {
+        statusCode: 429,
+        message: 'Bạn đã yêu cầu lấy lại mật khẩu quá nhiều lần. Vui lòng thử lại sau.',
+      }),
+      'Bạn đã yêu cầu lấy lại mật khẩu quá nhiều lần. Vui lòng thử lại sau.',
+    ],
+    ['a reply saying nothing', replyWith(200, ''), 'Lỗi hệ thống'],
+    ['a refusal without a message', replyJson(200, { statusCode: 500 }), 'Lỗi hệ thống'],
+    ['an HTTP error without a message', replyJson(500, { detail: 'x' }), 'Lỗi hệ thống'],
+    ['a broken connection', dropConnection, 'Lỗi hệ thống'],
+  ])(
+    '%s: its message or "Lỗi hệ thống", whose "Đóng" only closes it; the number stays',
+    async (_case, handler, message) => {
+      server.handle(handler);
+      const { store } = await renderReset();
+      pressContinue('0912345678');
+      await untilAlert(message);
+      fireEvent.press(screen.getByText('Đóng'));
+      expect(screen.queryByText(message)).toBeNull();
+      expect(topRoute(store).routeName).toBe(RESET_PASSWORD);
+      expect(screen.getByTestId('reset-password-phone').props.value).toBe('0912345678');
+    },
+  );
 
   test('the button is enabled again once the request has left, so each press sends one', async () => {
     const answers: http.ServerResponse[] = [];
@@ -134,8 +169,8 @@ describe('ResetPasswordScreen', () => {
     pressContinue('0912345678');
     fireEvent.press(screen.getByTestId('reset-password-submit'));
     await server.waitForRequests(2);
-    answers.forEach((response) => replyJson(200, {})(undefined as never, response));
-    await untilAlert('Đổi mật khẩu thành công');
+    answers.forEach((response) => ACCEPTED(undefined as never, response));
+    await untilAlert(SENT_BY_SMS);
   });
 
   test('a success arriving after the agent went back does not go back a second time', async () => {
@@ -150,8 +185,8 @@ describe('ResetPasswordScreen', () => {
       void store.dispatch(navigateBack());
     });
     redraw();
-    replyJson(200, {})(undefined as never, answer as http.ServerResponse);
-    await untilAlert('Đổi mật khẩu thành công');
+    ACCEPTED(undefined as never, answer as http.ServerResponse);
+    await untilAlert(SENT_BY_SMS);
     fireEvent.press(screen.getByText('Đóng'));
     // Not the splash screen under it.
     expect(topRoute(store).routeName).toBe(SIGNIN);

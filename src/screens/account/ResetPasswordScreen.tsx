@@ -8,11 +8,17 @@ import { t } from '../../i18n';
 import { navigateBack } from '../../navigation/actions';
 import { DEFAULT_ALERT_BUTTON_TEXT, showAlert, showCommonAlert } from '../../platform/alert';
 import { forgetPassword } from '../../services/account';
+import { bodyField, refusalMessage, serviceMessage } from '../../services/replies';
 
 export const RESET_PASSWORD_SUCCESS_MSG = 'Đổi mật khẩu thành công';
 export const RESET_PASSWORD_FAILED_MSG = 'Lỗi hệ thống';
 
-/** Takes a phone number and sends it in the forgotten-password request. */
+/**
+ * Takes a phone number and sends it in the forgotten-password request, then says what the service
+ * answered: a reply whose `statusCode` is 200 shows its `message` (a temporary password is on its
+ * way by SMS if the number is registered), and "Đóng" goes back; any other reply shows its
+ * `message`, or "Lỗi hệ thống", and the agent stays to correct the number.
+ */
 export function ResetPasswordScreen() {
   const dispatch = useAppDispatch();
   const [phone, setPhone] = useState('');
@@ -30,18 +36,22 @@ export function ResetPasswordScreen() {
     sendRequested.current = false;
     if (phone !== '') {
       dispatch(forgetPassword({ phone })).then(
-        () => {
+        (body) => {
           setIsLoading(false);
+          if (bodyField(body, 'statusCode') !== 200) {
+            showCommonAlert(serviceMessage(body) ?? RESET_PASSWORD_FAILED_MSG);
+            return;
+          }
           showAlert({
-            message: RESET_PASSWORD_SUCCESS_MSG,
+            message: serviceMessage(body) ?? RESET_PASSWORD_SUCCESS_MSG,
             buttons: [
               { text: DEFAULT_ALERT_BUTTON_TEXT, onPress: () => shown.current && dispatch(navigateBack()) },
             ],
           });
         },
-        () => {
+        (error: unknown) => {
           setIsLoading(false);
-          showCommonAlert(RESET_PASSWORD_FAILED_MSG);
+          showCommonAlert(refusalMessage(error) ?? RESET_PASSWORD_FAILED_MSG);
         },
       );
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type http from 'node:http';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { makeStore, type RootState } from '../../app/store';
 import { navigateBack, navigateToSignIn } from '../../navigation/actions';
@@ -67,14 +68,15 @@ const dropConnection: Handler = (_request, response: http.ServerResponse) => {
 };
 
 describe('SignInScreen', () => {
-  test('draws the form with empty fields, the masked password and the inert 3G/4G button', () => {
+  test('draws the form with empty fields, the masked password, the buttons in capitals and the inert 3G/4G one', () => {
     const { store } = renderWithStore(<SignInScreen />);
     expect(screen.getByText('Số điện thoại')).toBeTruthy();
     expect(screen.getByTestId('signin-phone').props.value).toBe('');
     expect(screen.getByTestId('signin-phone').props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('signin-password').props.value).toBe('');
     expect(screen.getByTestId('signin-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByText('Đăng nhập')).toBeTruthy();
+    expect(screen.getByText('ĐĂNG NHẬP')).toBeTruthy();
+    expect(screen.getByText('ĐĂNG NHẬP BẰNG 3G/4G')).toBeTruthy();
     expect(screen.getByText('hoặc')).toBeTruthy();
 
     const before = store.getState();
@@ -169,6 +171,50 @@ describe('SignInScreen', () => {
     fireEvent.press(screen.getByText('Đóng'));
     expect(screen.getByTestId('signin-phone').props.value).toBe('0912345678');
     expect(server.requests).toHaveLength(0);
+  });
+
+  describe('the Enter key', () => {
+    /** The input with this testID, as the screen's ref sees it. */
+    function inputInstance(testID: string) {
+      return screen.UNSAFE_getAllByType(TextInput).find((input) => input.props.testID === testID)?.instance;
+    }
+
+    test('in the password field signs in with what was typed', async () => {
+      server.handle(replyJson(200, AGENT_REPLY));
+      const store = signInStore();
+      renderWithStore(<SignInScreen />, { store });
+      typeCredentials('0912345678', 'dung-mat-khau');
+      expect(screen.getByTestId('signin-password').props.returnKeyType).toBe('go');
+      fireEvent(screen.getByTestId('signin-password'), 'submitEditing');
+      await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+      expect(server.requests.map((request) => request.body)).toEqual([
+        '{"emailOrPhone":"0912345678","password":"dung-mat-khau"}',
+      ]);
+    });
+
+    test('in the phone field moves on to an empty password field and sends nothing', () => {
+      renderWithStore(<SignInScreen />);
+      fireEvent.changeText(screen.getByTestId('signin-phone'), '0912345678');
+      const phone = screen.getByTestId('signin-phone');
+      expect(phone.props.returnKeyType).toBe('next');
+      const focus = jest.mocked(inputInstance('signin-password').focus);
+      focus.mockClear();
+      fireEvent(phone, 'submitEditing');
+      expect(focus.mock.contexts).toEqual([inputInstance('signin-password')]);
+      expect(server.requests).toHaveLength(0);
+      expect(screen.queryByTestId('alert-box')).toBeNull();
+    });
+
+    test('in the phone field signs in once a password is there', async () => {
+      server.handle(replyJson(200, { statusCode: 401 }));
+      renderWithStore(<SignInScreen />);
+      typeCredentials('0912345678', 'sai');
+      fireEvent(screen.getByTestId('signin-phone'), 'submitEditing');
+      await untilAlert('Lỗi không đăng nhập được hệ thống');
+      expect(server.requests.map((request) => request.body)).toEqual([
+        '{"emailOrPhone":"0912345678","password":"sai"}',
+      ]);
+    });
   });
 
   test.each([

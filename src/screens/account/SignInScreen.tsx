@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
+import { BackgroundPicture } from '../../components/BackgroundPicture';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { RoundedButton } from '../../components/RoundedButton';
 import { navigateToDashboard, navigateToSignUp, navigateTopResetPassword } from '../../navigation/actions';
@@ -29,6 +30,7 @@ export function SignInScreen() {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
   // The route stays in the stack under the tabs; coming back to it from the tabs (signing out)
   // opens it afresh, while coming back from registration or password recovery keeps the texts.
   const focused = useIsFocused();
@@ -56,6 +58,14 @@ export function SignInScreen() {
       },
       () => showCommonAlert(SIGN_IN_FAILED_MSG),
     );
+  };
+
+  // Enter in the phone field goes on to the password, as the keyboard's "next" key says; once a
+  // password is there (typed first, or filled in by the browser) it signs in, as Enter in the
+  // password field always does.
+  const _phoneOnSubmitEditing = () => {
+    if (password === '') passwordInput.current?.focus();
+    else _signInActionOnPress();
   };
 
   const _registerActionOnPress = () => {
@@ -104,13 +114,20 @@ export function SignInScreen() {
         keyboardType="phone-pad"
         value={username}
         onChangeText={setUsername}
+        returnKeyType="next"
+        // The keyboard stays open while the focus moves on to the password.
+        submitBehavior="submit"
+        onSubmitEditing={_phoneOnSubmitEditing}
       />
       <FloatingLabelInput
+        ref={passwordInput}
         testID="signin-password"
         label="Mật khẩu"
         secureTextEntry
         value={password}
         onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={_signInActionOnPress}
       />
       {_renderLinks()}
       <RoundedButton testID="signin-submit" label="Đăng nhập" onPress={_signInActionOnPress} />
@@ -121,7 +138,7 @@ export function SignInScreen() {
   );
 
   return (
-    <ImageBackground
+    <BackgroundPicture
       testID="signin-screen"
       source={images.FULL_BACKGROUND}
       resizeMode="cover"
@@ -140,7 +157,7 @@ export function SignInScreen() {
         />
         {_renderBodyContainer()}
       </ScrollView>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ImageBackground, Image, Pressable, StatusBar, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
+import { BackgroundPicture } from '../../components/BackgroundPicture';
 import { selectUser } from '../../state/selectors';
 import { colors } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
@@ -27,7 +28,7 @@ export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
   const phone = shownOrUnknown(result?.phone);
 
   return (
-    <ImageBackground
+    <BackgroundPicture
       testID="app-header-bar"
       source={images.IC_TOP_BG_NAV}
       resizeMode="cover"
@@ -56,7 +57,7 @@ export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
           <Image source={images.IC_NOTIFICATION} resizeMode="contain" style={styles.icon} />
         </Pressable>
       </View>
-    </ImageBackground>
+    </BackgroundPicture>
   );
 }
 

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { DeviceEventEmitter, Pressable } from 'react-native';
 
 import { logout } from '../../services/account';
+import { flattenStyle } from '../../theme/styles';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -50,7 +51,7 @@ function typeAll(oldPassword: string, newPassword: string, confirmPassword: stri
 }
 
 describe('ChangePasswordDialog', () => {
-  test('draws its title and button in capitals and three masked fields with their placeholders', () => {
+  test('draws its title and button in capitals and three masked fields with their labels', () => {
     renderWithStore(<Owner userId={3} initiallyOpen />);
     expect(screen.getByText('ĐỔI MẬT KHẨU')).toBeTruthy();
     expect(screen.getByText('HOÀN TẤT')).toBeTruthy();
@@ -58,11 +59,34 @@ describe('ChangePasswordDialog', () => {
       ['change-password-old', 'Mật khẩu cũ'],
       ['change-password-new', 'Mật khẩu mới'],
       ['change-password-confirm', 'Xác nhận mật khẩu'],
-    ].forEach(([testID, placeholder]) => {
+    ].forEach(([testID, label]) => {
       const field = screen.getByTestId(testID);
-      expect(field.props.placeholder).toBe(placeholder);
+      expect(screen.getByTestId(`${testID}-label`)).toHaveTextContent(label);
+      expect(field.props.accessibilityLabel).toBe(label);
       expect(field.props.secureTextEntry).toBe(true);
     });
+  });
+
+  test('a filled field keeps its label above the dots; an empty one holds its label inside', () => {
+    function PreFilled() {
+      const { dialogProps, openDialog } = useChangePassword({ readUserId: () => 3 });
+      useEffect(() => openDialog('mat-khau-tam'), [openDialog]);
+      return <ChangePasswordDialog {...dialogProps} />;
+    }
+    renderWithStore(<PreFilled />);
+    advance(500);
+    const labelTop = (testID: string) =>
+      flattenStyle(screen.getByTestId(`change-password-${testID}-label`).props.style).top;
+    const raised = labelTop('old');
+    const resting = labelTop('new');
+    // Raised: above the text line of the field, not over it.
+    expect(raised).toBeLessThan(resting as number);
+    expect(labelTop('confirm')).toBe(resting);
+
+    fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi');
+    advance(500);
+    expect(labelTop('new')).toBe(raised);
+    expect(screen.getByTestId('change-password-new-label')).toHaveTextContent('Mật khẩu mới');
   });
 
   test.each([

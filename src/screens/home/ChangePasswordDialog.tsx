@@ -6,7 +6,9 @@
  * screen's state, and the dialog checks nothing (empty fields or a
  * confirmation that differs are sent as typed). Props:
  * - `visible`: whether the dialog is open.
- * - `oldPassword`, `newPassword`, `confirmPassword`: the three texts, shown masked.
+ * - `oldPassword`, `newPassword`, `confirmPassword`: the three texts, shown masked,
+ *   each under its label ("Mật khẩu cũ", "Mật khẩu mới", "Xác nhận mật khẩu"),
+ *   which rests in the empty field and rises above it once it has the focus or a text.
  * - `onChangeOldPassword`, `onChangeNewPassword`, `onChangeConfirmPassword`:
  *   each change of a field, with the new text.
  * - `onConfirm`: the owner's `_confirmAction`, on each press of "HOÀN TẤT".
@@ -22,26 +24,31 @@
  *   dashboard gives the id captured when its forced dialog opened; the settings
  *   tab reads the agent record at the press). Not greater than 0: no request,
  *   the dialog stays open.
- * - `openDialog(oldPassword?)`: opens the dialog, replacing the old-password
- *   text only when one is given.
+ * - `openDialog(oldPassword?, { forced }?)`: opens the dialog, replacing the
+ *   old-password text only when one is given. A forced change (the
+ *   dashboard's) is not left undone: after a refusal's alert closes, the
+ *   dialog opens again, the old password kept and the new ones cleared, so the
+ *   agent learns the rule and tries again.
  * The three texts stay as typed while the agent is signed in; a sign-out
  * empties them and closes the dialog.
- * On completion with true: close, then "Đổi mật khẩu thành công"; with false
- * (the service refused): close, then "Đổi mật khẩu không thành công"; on a
- * failed request: close, then "Lỗi hệ thống vui lòng thử lại sau". Each alert
- * waits for the dialog to be closed.
+ * On success: close, then "Đổi mật khẩu thành công". When the service refuses
+ * (a reply without success, or an HTTP 4xx): close, then the service's
+ * `message` (too short, mismatch, wrong old password), or "Đổi mật khẩu không
+ * thành công" when it gives none. On any other failure: close, then "Lỗi hệ
+ * thống vui lòng thử lại sau". Each alert waits for the dialog to be closed.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useOnSignOut } from '../../app/hooks';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RoundedButton } from '../../components/RoundedButton';
-import { showCommonAlert } from '../../platform/alert';
-import { NO_FOCUS_RING } from '../../platform/web';
+import { DEFAULT_ALERT_BUTTON_TEXT, showAlert } from '../../platform/alert';
 import { updatePassword } from '../../services/account';
+import { isHttpFailure } from '../../services/httpClient';
+import { refusalMessage } from '../../services/replies';
 import { selectConfigs } from '../../state/selectors';
-import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
 export const CHANGE_PASSWORD_TITLE = 'Đổi mật khẩu';
@@ -62,34 +69,6 @@ export type ChangePasswordDialogProps = {
   onDismissed?: () => void;
 };
 
-type DialogFieldProps = {
-  testID: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-};
-
-/** A masked field of the dialog; its underline turns blue while it has the focus. */
-function DialogField({ testID, placeholder, value, onChangeText }: DialogFieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextInput
-      testID={testID}
-      style={[styles.input, focused ? styles.inputFocused : null]}
-      placeholder={placeholder}
-      placeholderTextColor={palette.blackAlpha45}
-      value={value}
-      onChangeText={onChangeText}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      underlineColorAndroid={colors.transparent}
-    />
-  );
-}
-
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
     <PopupDialog
@@ -102,26 +81,33 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
       onDismissed={props.onDismissed}
     >
       <View style={styles.fields}>
-        <DialogField
+        {/* Floating labels: the old password comes filled in, and a row of dots alone says nothing. */}
+        <FloatingLabelInput
           testID="change-password-old"
-          placeholder="Mật khẩu cũ"
+          tone="onCard"
+          label="Mật khẩu cũ"
+          secureTextEntry
           value={props.oldPassword}
           onChangeText={props.onChangeOldPassword}
         />
-        <DialogField
+        <FloatingLabelInput
           testID="change-password-new"
-          placeholder="Mật khẩu mới"
+          tone="onCard"
+          label="Mật khẩu mới"
+          secureTextEntry
           value={props.newPassword}
           onChangeText={props.onChangeNewPassword}
         />
-        <DialogField
+        <FloatingLabelInput
           testID="change-password-confirm"
-          placeholder="Xác nhận mật khẩu"
+          tone="onCard"
+          label="Xác nhận mật khẩu"
+          secureTextEntry
           value={props.confirmPassword}
           onChangeText={props.onChangeConfirmPassword}
         />
       </View>
-      <RoundedButton testID="change-password-submit" label="hoàn tất" uppercase onPress={props.onConfirm} />
+      <RoundedButton testID="change-password-submit" label="hoàn tất" onPress={props.onConfirm} />
     </PopupDialog>
   );
 }
@@ -129,6 +115,19 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
 export type UseChangePasswordOptions = {
   readUserId: () => number;
 };
+
+/** An alert waiting for the dialog to close, and what follows once the agent has closed it. */
+type PendingAlert = { message: string; after?: () => void };
+
+function showResultAlert({ message, after }: PendingAlert): void {
+  showAlert({ message, buttons: [{ text: DEFAULT_ALERT_BUTTON_TEXT, onPress: after }], onDismiss: after });
+}
+
+/** The service's words when it refused the request itself (HTTP 4xx); undefined for any other failure. */
+function refusedWith(error: unknown): string | undefined {
+  const refused = isHttpFailure(error) && error.kind === 'status' && error.response.status < 500;
+  return refused ? refusalMessage(error) : undefined;
+}
 
 export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   const dispatch = useAppDispatch();
@@ -141,13 +140,15 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   // Alerts wait until the dialog has finished closing, so they never sit under it.
   const openRef = useRef(false);
   const closingRef = useRef(false);
-  const pendingAlerts = useRef<string[]>([]);
+  const pendingAlerts = useRef<PendingAlert[]>([]);
   const mountedRef = useRef(true);
+  // Whether the dialog open now is a forced change, to be offered again after a refusal.
+  const forcedRef = useRef(false);
 
   const flushAlerts = useCallback(() => {
-    const messages = pendingAlerts.current;
+    const waiting = pendingAlerts.current;
     pendingAlerts.current = [];
-    messages.forEach((message) => showCommonAlert(message));
+    waiting.forEach(showResultAlert);
   }, []);
 
   const setOpen = useCallback((open: boolean) => {
@@ -166,29 +167,49 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   }, [flushAlerts]);
 
   const closeThenAlert = useCallback(
-    (message: string) => {
+    (alert: PendingAlert) => {
       if (!mountedRef.current) {
-        showCommonAlert(message);
+        showResultAlert({ message: alert.message });
         return;
       }
       if (openRef.current || closingRef.current) {
-        pendingAlerts.current.push(message);
+        pendingAlerts.current.push(alert);
         setOpen(false);
       } else {
-        showCommonAlert(message);
+        showResultAlert(alert);
       }
     },
     [setOpen],
   );
+
+  const _reopenForced = () => {
+    // Signed out (or gone) meanwhile: nothing is forced any more.
+    if (!mountedRef.current || !forcedRef.current) return;
+    setNewPassword('');
+    setConfirmPassword('');
+    setOpen(true);
+  };
+
+  const _refused = (message: string | undefined) =>
+    closeThenAlert({
+      message: message ?? CHANGE_PASSWORD_REFUSED_MSG,
+      after: forcedRef.current ? _reopenForced : undefined,
+    });
 
   const _confirmAction = () => {
     const userId = readUserId();
     if (!(typeof userId === 'number' && userId > 0)) return;
     const record = { oldPassword, newPassword, confirmPassword, userId };
     dispatch(updatePassword(record, configs)).then(
-      (changed) =>
-        closeThenAlert(changed === true ? CHANGE_PASSWORD_SUCCESS_MSG : CHANGE_PASSWORD_REFUSED_MSG),
-      () => closeThenAlert(CHANGE_PASSWORD_ERROR_MSG),
+      (outcome) =>
+        outcome.success
+          ? closeThenAlert({ message: CHANGE_PASSWORD_SUCCESS_MSG })
+          : _refused(outcome.message),
+      (error: unknown) => {
+        const message = refusedWith(error);
+        if (message !== undefined) _refused(message);
+        else closeThenAlert({ message: CHANGE_PASSWORD_ERROR_MSG });
+      },
     );
   };
 
@@ -198,7 +219,8 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
   };
 
   const openDialog = useCallback(
-    (prefillOldPassword?: string) => {
+    (prefillOldPassword?: string, { forced = false }: { forced?: boolean } = {}) => {
+      forcedRef.current = forced;
       if (prefillOldPassword !== undefined) setOldPassword(prefillOldPassword);
       if (closingRef.current) {
         // Reopened while closing: the closing never ends, so show what waited now.
@@ -212,6 +234,7 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
 
   // The texts are the agent's own: on a shared phone the next agent must neither see nor send them.
   useOnSignOut(() => {
+    forcedRef.current = false;
     setOldPassword('');
     setNewPassword('');
     setConfirmPassword('');
@@ -237,20 +260,5 @@ export function useChangePassword({ readUserId }: UseChangePasswordOptions) {
 const styles = createStyles({
   fields: {
     marginBottom: 20,
-  },
-  input: {
-    height: 44,
-    fontSize: 15,
-    color: palette.grey13,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.slate86,
-    paddingHorizontal: 2,
-    paddingVertical: 0,
-    marginBottom: 10,
-    // The underline shows focus.
-    ...NO_FOCUS_RING,
-  },
-  inputFocused: {
-    borderBottomColor: colors.action,
   },
 });

@@ -164,23 +164,39 @@ describe('DashboardScreen forced change of password', () => {
     expect(screen.queryByText('Thông báo')).toBeNull();
   });
 
-  test.each<[string, Parameters<AccountServer['handle']>[0], string, boolean | undefined]>([
-    ['the service changes it', replyJson(200, { status: 'success' }), 'Đổi mật khẩu thành công', true],
+  test.each<[string, Parameters<AccountServer['handle']>[0], string, boolean | undefined, boolean]>([
+    ['the service changes it', replyJson(200, { status: 'success' }), 'Đổi mật khẩu thành công', true, false],
     [
-      'the service refuses it',
-      replyJson(200, { status: 'error', message: 'Mật khẩu cũ không đúng' }),
+      'the service refuses it, saying why',
+      replyJson(200, { status: 'error', message: 'Mật khẩu mới và xác nhận mật khẩu không khớp' }),
+      'Mật khẩu mới và xác nhận mật khẩu không khớp',
+      false,
+      true,
+    ],
+    [
+      'the service refuses it without a word',
+      replyJson(200, { status: 'error' }),
       'Đổi mật khẩu không thành công',
       false,
+      true,
+    ],
+    [
+      'the service refuses the request itself (HTTP 400)',
+      replyJson(400, { statusCode: 400, message: 'Mật khẩu mới phải có ít nhất 8 ký tự' }),
+      'Mật khẩu mới phải có ít nhất 8 ký tự',
+      undefined,
+      true,
     ],
     [
       'the request fails',
       replyJson(500, { message: 'Internal' }),
       'Lỗi hệ thống vui lòng thử lại sau',
       undefined,
+      false,
     ],
   ])(
     'when %s: sends the typed record, closes the dialog, then alerts',
-    async (_name, handler, message, flag) => {
+    async (_name, handler, message, flag, reopens) => {
       server.handle(handler);
       const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });
 
@@ -196,16 +212,47 @@ describe('DashboardScreen forced change of password', () => {
         '{"oldPassword":"cu@123","newPassword":"moi@456","confirmPassword":"khac@789","userId":7}',
       );
       expect(screen.getByText('Thông báo')).toBeTruthy();
+      expect(dialogOpen()).toBe(false);
       expect(store.getState().casData.user?.isRequestChangePass).toBe(flag);
       expect(store.getState().casData.user?.result).toEqual(FORCED_AGENT.result);
 
-      // Closing the alert leaves the screen without the dialog: it does not reopen while the screen lives.
+      // A refused forced change opens again once the alert is closed: the old password kept, the new ones cleared.
       fireEvent.press(screen.getByText('Đóng'));
       advance(1000);
       expect(screen.queryByText(message)).toBeNull();
-      expect(dialogOpen()).toBe(false);
+      expect(dialogOpen()).toBe(reopens);
+      if (reopens) {
+        expect(screen.getByTestId('change-password-old').props.value).toBe('cu@123');
+        expect(screen.getByTestId('change-password-new').props.value).toBe('');
+        expect(screen.getByTestId('change-password-confirm').props.value).toBe('');
+      }
     },
   );
+
+  test('a refusal closed by a tap outside its alert opens the dialog again too; a second try is sent', async () => {
+    server.handle(replyJson(200, { status: 'error', message: 'Mật khẩu cũ không đúng' }));
+    renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });
+    fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi@456');
+    fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'moi@456');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await untilAlert('Mật khẩu cũ không đúng');
+    fireEvent.press(screen.getByTestId('alert-backdrop'));
+    advance(1000);
+    expect(dialogOpen()).toBe(true);
+
+    server.handle(replyJson(200, { status: 'success' }));
+    fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi@4567');
+    fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'moi@4567');
+    fireEvent.press(screen.getByTestId('change-password-submit'));
+    await untilAlert('Đổi mật khẩu thành công');
+    expect(JSON.parse(server.requests[1].body)).toMatchObject({
+      oldPassword: 'cu@123',
+      newPassword: 'moi@4567',
+    });
+    fireEvent.press(screen.getByText('Đóng'));
+    advance(1000);
+    expect(dialogOpen()).toBe(false);
+  });
 
   test('a tap outside closes it; later changes of the agent record do not reopen it', () => {
     const { store } = renderWithStore(<DashboardScreen />, { preloaded: preloadedWith(FORCED_AGENT) });

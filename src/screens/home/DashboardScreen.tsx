@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   RefreshControl,
@@ -13,6 +12,7 @@ import {
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
+import { BackgroundPicture } from '../../components/BackgroundPicture';
 import { navigateToSim } from '../../navigation/actions';
 import { useIsFocused } from '../../navigation/RouteContext';
 import { getWindowWidth } from '../../platform/window';
@@ -85,7 +85,7 @@ export function DashboardScreen() {
     checkedSignIn.current = user.result;
     const forced = forcedPasswordChange(user);
     userId.current = forced ? forced.userId : -1;
-    if (forced) openDialog(forced.oldPassword);
+    if (forced) openDialog(forced.oldPassword, { forced: true });
   }, [focused, user, openDialog]);
 
   const _itemActionOnPress = (item: DashboardTile) => {
@@ -121,7 +121,7 @@ export function DashboardScreen() {
   );
 
   const _renderBodyContainer = () => (
-    <ImageBackground source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.body}>
+    <BackgroundPicture source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.body}>
       <FlatList
         testID="dashboard-grid"
         data={datas}
@@ -133,7 +133,7 @@ export function DashboardScreen() {
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={_onRefresh} />}
         contentContainerStyle={styles.gridContent}
       />
-    </ImageBackground>
+    </BackgroundPicture>
   );
 
   return (

@@ -205,11 +205,19 @@ describe('SettingsScreen change of password', () => {
   it.each([
     ['the service reports success', 200, { status: 'success' }, 'Đổi mật khẩu thành công', true],
     [
-      'the service refuses',
+      'the service refuses, saying why',
       200,
       { status: 'fail', message: 'Mật khẩu cũ không đúng' },
-      'Đổi mật khẩu không thành công',
+      'Mật khẩu cũ không đúng',
       false,
+    ],
+    ['the service refuses without a word', 200, { status: 'fail' }, 'Đổi mật khẩu không thành công', false],
+    [
+      'the service refuses the request itself',
+      400,
+      { statusCode: 400, message: 'Mật khẩu mới phải có ít nhất 8 ký tự' },
+      'Mật khẩu mới phải có ít nhất 8 ký tự',
+      undefined,
     ],
     ['the request fails', 500, { message: 'Lỗi' }, 'Lỗi hệ thống vui lòng thử lại sau', undefined],
   ])('when %s: closes the dialog, then alerts', (_name, status, body, message, storedFlag) =>

@@ -96,8 +96,8 @@ function untilToast(message: string) {
 describe('OtpScreen', () => {
   test('draws its texts and counts the resend down from 60 as soon as it opens', () => {
     renderOtp();
-    expect(screen.getByTestId('otp-header-title').props.children).toBe('Đăng ký');
-    expect(screen.getByTestId('otp-confirm-title').props.children).toBe('Đăng ký');
+    expect(screen.getByTestId('otp-header-title').props.children).toBe('ĐĂNG KÝ');
+    expect(screen.getByTestId('otp-confirm-title').props.children).toBe('ĐĂNG KÝ');
     expect(
       screen.getByText('Một tin nhắn chứa mã xác thực gồm 4 chữ số vừa được gửi đến số điện thoại của bạn.'),
     ).toBeTruthy();
@@ -134,7 +134,7 @@ describe('OtpScreen', () => {
   test('confirms the code, sets the first password with the token, stores the agent and opens the dashboard', async () => {
     answer({
       [CONFIRM_PATH]: replyJson(200, CONFIRM_REPLY),
-      [INIT_PASSWORD_PATH]: replyJson(200, { status: 'fail' }),
+      [INIT_PASSWORD_PATH]: replyJson(200, { status: 'success' }),
     });
     const { store } = renderOtp();
     typeCode('1234');
@@ -154,7 +154,10 @@ describe('OtpScreen', () => {
   });
 
   test('a confirmation reply without a token still sets the password, with an empty token', async () => {
-    answer({ [CONFIRM_PATH]: replyJson(200, { user_id: 7 }) });
+    answer({
+      [CONFIRM_PATH]: replyJson(200, { user_id: 7 }),
+      [INIT_PASSWORD_PATH]: replyJson(200, { status: 'success' }),
+    });
     renderOtp();
     typeCode('1234');
     fireEvent.press(screen.getByTestId('otp-confirm'));
@@ -175,6 +178,24 @@ describe('OtpScreen', () => {
       { [CONFIRM_PATH]: replyJson(500, { message: 'x' }) },
       'unknown error',
       1,
+    ],
+    [
+      'the password is refused, with a message',
+      {
+        [CONFIRM_PATH]: replyJson(200, CONFIRM_REPLY),
+        [INIT_PASSWORD_PATH]: replyJson(200, { status: 'fail', message: 'Mật khẩu phải có ít nhất 8 ký tự' }),
+      },
+      'Mật khẩu phải có ít nhất 8 ký tự',
+      2,
+    ],
+    [
+      'the password is not set, without a word',
+      {
+        [CONFIRM_PATH]: replyJson(200, CONFIRM_REPLY),
+        [INIT_PASSWORD_PATH]: replyJson(200, {}),
+      },
+      'Lỗi hệ thống',
+      2,
     ],
     [
       'the password setting fails with a detail',

@@ -22,6 +22,8 @@ import { colors, palette } from '../../theme/palette';
 import { createStyles, shadow } from '../../theme/styles';
 
 export const OTP_INVALID_PARAMS_MSG = 'Invalid params';
+/** Shown when the first password was not set and the service says nothing of why. */
+export const OTP_PASSWORD_FAILED_MSG = 'Lỗi hệ thống';
 export const OTP_CONFIRM_COLORS = [palette.teal51, palette.sea46] as const;
 export const DISABLED_BUTTON_COLORS = [colors.disabled, colors.disabled] as const;
 /** Start value of the resend countdown, in seconds. */
@@ -83,7 +85,12 @@ export function OtpScreen() {
         ),
       )
       .then(
-        () => {
+        (outcome) => {
+          // The password was not set: the agent stays, told why, and can send the code again.
+          if (!outcome.success) {
+            showToast(outcome.message ?? OTP_PASSWORD_FAILED_MSG);
+            return;
+          }
           // The confirmation reply is now the signed-in agent, whose start page is the dashboard.
           if (shown.current) dispatch(navigateToDashboard());
         },

@@ -8,15 +8,10 @@ import { createStyles } from '../../theme/styles';
 // Read once, when the style is first built.
 const BOX_WIDTH = Math.round(getWindowWidth() * 0.8);
 
-export function PhotoThumbnail({ data, testID }: { data: string; testID: string }) {
+export function PhotoThumbnail({ uri, testID }: { uri: string; testID: string }) {
   return (
     <View testID={testID} style={styles.box}>
-      <Image
-        testID={`${testID}-image`}
-        source={{ uri: `data:image/jpeg;base64,${data}` }}
-        resizeMode="contain"
-        style={styles.image}
-      />
+      <Image testID={`${testID}-image`} source={{ uri }} resizeMode="contain" style={styles.image} />
     </View>
   );
 }

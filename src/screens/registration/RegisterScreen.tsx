@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { images } from '../../assets/images';
+import { useShownRef } from '../../components/auth/useShownRef';
 import {
   BackTitleHeader,
   FBODField,
@@ -18,17 +19,18 @@ import {
 import { openContract } from '../../components/form/openContract';
 import { pickPhoto, PHOTO_PICKER_OPTIONS } from '../../components/form/photoPicker';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
+import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { navigateBack } from '../../navigation/actions';
 import { showAlert } from '../../platform/alert';
 import { requestRegister } from '../../services/account';
 import { getCompanies, getDistrictsByProvince, getProvinces } from '../../services/content';
+import { isUploadServiceMissing, uploadPicture } from '../../services/uploads';
 import { selectCompanies, selectProvinces } from '../../state/selectors';
 import type { OptionRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { PhotoThumbnail } from './PhotoThumbnail';
-import { useStillShown } from './useStillShown';
 import {
   birthDateLists,
   buildRegisterBody,
@@ -38,26 +40,47 @@ import {
   REGISTER_SUCCESS_MSG,
   REGISTRATION_KINDS,
   contractPageOf,
+  FIXED_PICTURE_ID,
+  photoUploadName,
   registerFailureText,
   registrationKindOf,
   sexValueOf,
+  textLimitOf,
   type DatePart,
   type RegisterForm,
+  type RegisterTextField,
 } from './registrationForm';
-
-type TextFieldName =
-  | 'userPhoneNumber'
-  | 'fullName'
-  | 'taxNumber'
-  | 'GPKDNumber'
-  | 'selectedAddress'
-  | 'selectedEmail'
-  | 'selectedCMT'
-  | 'selectedPhone';
 
 type BirthDateLists = ReturnType<typeof birthDateLists>;
 
 const datePart = (value: PickerValue): DatePart => (typeof value === 'number' ? value : '');
+
+/**
+ * The district list and the province it is for. Loading another province's empties the list at
+ * once; a list that arrives for a province no longer chosen (or after the screen has gone) is
+ * dropped, and a failed request leaves the list as it is.
+ */
+function useDistrictList(shown: RefObject<boolean>) {
+  const dispatch = useAppDispatch();
+  const [districts, setDistricts] = useState<LabelValueOption[]>([]);
+  const districtsFor = useRef<PickerValue>('');
+  const load = useCallback(
+    (provinceId: PickerValue) => {
+      if (districtsFor.current !== provinceId) setDistricts([]);
+      districtsFor.current = provinceId;
+      // No province, no districts to ask for.
+      if (provinceId === '') return;
+      dispatch(getDistrictsByProvince({ provinceId })).then(
+        (list) => {
+          if (shown.current && districtsFor.current === provinceId) setDistricts(comboOptions(list));
+        },
+        () => undefined,
+      );
+    },
+    [dispatch, shown],
+  );
+  return [districts, load] as const;
+}
 
 export function RegisterScreen() {
   const dispatch = useAppDispatch();
@@ -65,12 +88,15 @@ export function RegisterScreen() {
   const [titles, setTitles] = useState(REGISTRATION_KINDS.CTV);
   const [companies, setCompanies] = useState<LabelValueOption[]>([]);
   const [provinces, setProvinces] = useState<LabelValueOption[]>([]);
-  const [districts, setDistricts] = useState<LabelValueOption[]>([]);
   // Built once, when the screen is first shown.
   const [dates] = useState<BirthDateLists>(birthDateLists);
   const [isLoading, setIsLoading] = useState(false);
   const [showSignatureDialog, setShowSignatureDialog] = useState(false);
-  const stillShown = useStillShown();
+  // Replies that come later draw here, and "Đóng" goes back, only while this screen is the one shown.
+  const shown = useShownRef();
+  const [districts, loadDistricts] = useDistrictList(shown);
+  // One application at a time, from the press of "hoàn tất" until the reply.
+  const sending = useRef(false);
 
   const _update = (changes: Partial<RegisterForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -78,7 +104,7 @@ export function RegisterScreen() {
   const _fill = (pending: Promise<readonly OptionRecord[]>, fill: (list: LabelValueOption[]) => void) => {
     pending.then(
       (list) => {
-        if (stillShown()) fill(comboOptions(list));
+        if (shown.current) fill(comboOptions(list));
       },
       () => undefined,
     );
@@ -97,7 +123,7 @@ export function RegisterScreen() {
       stored.provinces.length ? Promise.resolve(stored.provinces) : dispatch(getProvinces()),
       setProvinces,
     );
-    _fill(dispatch(getDistrictsByProvince({ provinceId: FIRST_DISTRICTS_PROVINCE_ID })), setDistricts);
+    loadDistricts(FIRST_DISTRICTS_PROVINCE_ID);
   };
 
   useEffect(() => {
@@ -118,16 +144,20 @@ export function RegisterScreen() {
   };
 
   const _provinceOnChange = (value: PickerValue) => {
-    _update({ selectedProvince: value });
-    _fill(dispatch(getDistrictsByProvince({ provinceId: value })), setDistricts);
+    // A district of the province left behind is no district of this one.
+    _update({ selectedProvince: value, selectedDistrict: '' });
+    loadDistricts(value);
   };
 
   const _sexOnPress = (option: SexOption) => _update({ selectedSexValue: sexValueOf(option) });
 
   const _photoOnPress = () => {
     void pickPhoto(PHOTO_PICKER_OPTIONS).then((result) => {
-      if (!stillShown() || result.didCancel || result.error || result.customButton) return;
-      _update({ employeePicture: result, userPicture: result.fileName || '' });
+      if (!shown.current || result.didCancel || result.error || result.customButton || !result.uri) return;
+      _update({
+        employeePicture: { uri: result.uri, fileName: result.fileName, type: result.type },
+        userPicture: result.fileName || '',
+      });
     });
   };
 
@@ -139,20 +169,63 @@ export function RegisterScreen() {
     void openContract(contractPageOf(form.selectedBizzType));
   };
 
-  const _requestRegister = () => {
+  /** The photo and the signature first, then the application that names their ids. */
+  const _sendApplication = async (sent: RegisterForm, signature: PadChangeReport) => {
+    const photo = sent.employeePicture;
+    const uploads: Promise<number>[] = [
+      photo
+        ? dispatch(
+            uploadPicture('avatar', {
+              uri: photo.uri,
+              name: photoUploadName(photo),
+              type: photo.type || 'image/jpeg',
+            }),
+          )
+        : Promise.resolve(0),
+      signature.base64DataUrl
+        ? dispatch(
+            uploadPicture('signature', {
+              uri: signature.base64DataUrl,
+              name: 'signature.png',
+              type: 'image/png',
+            }),
+          )
+        : Promise.resolve(0),
+    ];
+    let serviceMissing = false;
+    const [avatar, signatureId] = await Promise.all(
+      uploads.map((upload) =>
+        upload.catch((error: unknown) => {
+          if (!isUploadServiceMissing(error)) throw error;
+          serviceMissing = true;
+          return 0;
+        }),
+      ),
+    );
+    // A back end without uploads takes the application with the fixed picture numbers, as it always has.
+    const pictures = serviceMissing
+      ? { avatar: FIXED_PICTURE_ID, signature: FIXED_PICTURE_ID }
+      : { avatar, signature: signatureId };
+    return dispatch(requestRegister(buildRegisterBody(sent, pictures)));
+  };
+
+  const _requestRegister = (signature: PadChangeReport) => {
+    if (sending.current) return;
+    sending.current = true;
     setIsLoading(true);
-    dispatch(requestRegister(buildRegisterBody(form))).then(
+    // The result is shown wherever the applicant is by then; only going back waits for this screen.
+    _sendApplication(form, signature).then(
       () => {
-        if (!stillShown()) return;
+        sending.current = false;
         setIsLoading(false);
         showAlert({
           message: REGISTER_SUCCESS_MSG,
-          buttons: [{ text: 'Đóng', onPress: () => dispatch(navigateBack()) }],
+          buttons: [{ text: 'Đóng', onPress: () => shown.current && dispatch(navigateBack()) }],
           cancelable: false,
         });
       },
       (error: unknown) => {
-        if (!stillShown()) return;
+        sending.current = false;
         setIsLoading(false);
         // Everything typed stays, so the application can be sent again.
         showAlert({ message: registerFailureText(error) });
@@ -161,9 +234,9 @@ export function RegisterScreen() {
   };
 
   const _renderTextField = (
-    name: TextFieldName,
+    name: RegisterTextField,
     title: string,
-    options: Pick<FTextFieldProps, 'keyboardType' | 'maxLength'> = {},
+    options: Pick<FTextFieldProps, 'keyboardType'> = {},
   ) => (
     <FTextField
       testID={`register-${name}`}
@@ -171,6 +244,7 @@ export function RegisterScreen() {
       value={form[name]}
       onChangeText={(text) => _update({ [name]: text })}
       isRequired
+      maxLength={textLimitOf(name, form.selectedBizzType)}
       {...options}
     />
   );
@@ -197,8 +271,8 @@ export function RegisterScreen() {
         rightSource={images.IC_FILE_PICKERS}
         rightAction={_photoOnPress}
       />
-      {form.employeePicture?.data ? (
-        <PhotoThumbnail testID="register-photo-thumbnail" data={form.employeePicture.data} />
+      {form.employeePicture ? (
+        <PhotoThumbnail testID="register-photo-thumbnail" uri={form.employeePicture.uri} />
       ) : null}
     </>
   );
@@ -234,10 +308,7 @@ export function RegisterScreen() {
       <FSexGroups testID="register-sex" title="Giới tính" data={SEX_GROUPS} sexGroupAction={_sexOnPress} />
       {_renderTextField('selectedAddress', 'Địa chỉ (Số nhà, phường, đường)')}
       {_renderTextField('selectedEmail', 'Email')}
-      {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', {
-        keyboardType: 'numeric',
-        maxLength: 12,
-      })}
+      {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', { keyboardType: 'numeric' })}
       {_renderIssueFields()}
       {_renderTextField('selectedPhone', 'Điện thoại liên hệ', { keyboardType: 'phone-pad' })}
       {_renderPhotoField('Hình thẻ NV Telvaro')}
@@ -321,6 +392,9 @@ export function RegisterScreen() {
         onPress={_registerActionOnPress}
         style={[styles.submit, isLoading ? styles.submitBusy : null]}
       >
+        {isLoading ? (
+          <ActivityIndicator testID="register-submit-busy" color={colors.textOnColor} style={styles.busy} />
+        ) : null}
         <Text style={styles.submitText}>{'đăng ký'.toUpperCase()}</Text>
       </Pressable>
     </ScrollView>
@@ -381,6 +455,10 @@ const styles = createStyles({
   },
   submitBusy: {
     opacity: 0.5,
+  },
+  busy: {
+    position: 'absolute',
+    left: 16,
   },
   submitText: {
     color: colors.textOnColor,

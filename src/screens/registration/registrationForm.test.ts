@@ -1,4 +1,6 @@
 import { DUMMY_DATA } from '../../data';
+import { REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
+import { createFailure } from '../../services/httpClient';
 import {
   birthDateLists,
   birthDayText,
@@ -7,9 +9,11 @@ import {
   contractPageOf,
   INITIAL_REGISTER_FORM,
   issueDateText,
+  photoUploadName,
   registerFailureText,
   registrationKindOf,
   sexValueOf,
+  textLimitOf,
 } from './registrationForm';
 
 describe('registration kinds', () => {
@@ -29,23 +33,31 @@ describe('registration kinds', () => {
 });
 
 describe('birth-date lists', () => {
-  const { days, months, years } = birthDateLists();
-
-  test('days 1 to 31, months 1 to 12, years 1948 to 2001, labelled without leading zeros', () => {
+  test('days 1 to 31, months 1 to 12, labelled without leading zeros', () => {
+    const { days, months } = birthDateLists(new Date(2026, 11, 20));
     expect(days.map((d) => d.value)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
     expect(months).toHaveLength(12);
-    expect([days[0], months[11], years[0], years[years.length - 1]]).toEqual([
+    expect([days[0], months[11]]).toEqual([
       { label: 'Ngày 1', value: 1 },
       { label: 'Tháng 12', value: 12 },
-      { label: 'Năm 1948', value: 1948 },
-      { label: 'Năm 2001', value: 2001 },
     ]);
-    expect(years).toHaveLength(54);
+  });
+
+  test.each([
+    [new Date(2026, 11, 20), 1926, 2008],
+    [new Date(2031, 0, 1), 1931, 2013],
+  ])('on %s the years run from 100 years ago to 18 years ago, oldest first', (today, first, last) => {
+    const { years } = birthDateLists(today);
+    expect([years[0], years[years.length - 1]]).toEqual([
+      { label: `Năm ${first}`, value: first },
+      { label: `Năm ${last}`, value: last },
+    ]);
+    expect(years).toHaveLength(83);
   });
 });
 
 describe('application body', () => {
-  test('an untouched form: every field in order, empty texts, fixed picture numbers, gender 0', () => {
+  test('an untouched form: every field in order, empty texts, no pictures, gender 0', () => {
     const body = buildRegisterBody(INITIAL_REGISTER_FORM);
     expect(Object.keys(body)).toEqual([
       'districtId',
@@ -70,13 +82,21 @@ describe('application body', () => {
     ]);
     expect(body).toMatchObject({
       districtId: '',
-      avatarPictureId: 1,
-      signaturePictureId: 1,
-      userIdPictureId: '1',
+      avatarPictureId: 0,
+      signaturePictureId: 0,
+      userIdPictureId: '',
       userIdNumberRegisteredDate: '',
       birthDay: '-1--1--1T00:00:00',
       gender: 0,
       selectedBizzType: 'CTV',
+    });
+  });
+
+  test('the pictures are named by their upload ids: the photo as a number and as text, the signature as a number', () => {
+    expect(buildRegisterBody(INITIAL_REGISTER_FORM, { avatar: 17, signature: 18 })).toMatchObject({
+      avatarPictureId: 17,
+      signaturePictureId: 18,
+      userIdPictureId: '17',
     });
   });
 
@@ -119,6 +139,24 @@ describe('small rules', () => {
   });
 
   test.each([
+    [
+      Object.assign(new Error('Máy chủ báo lỗi (mã 400)'), {
+        kind: 'status',
+        response: {
+          status: 400,
+          data: { statusCode: 400, message: 'Email không hợp lệ', result: { field: 'email' } },
+        },
+      }),
+      'Email không hợp lệ',
+    ],
+    [
+      Object.assign(new Error('Máy chủ báo lỗi (mã 400)'), {
+        kind: 'status',
+        response: { status: 400, data: '' },
+      }),
+      'Máy chủ báo lỗi (mã 400)',
+    ],
+    [createFailure('network', 'Không kết nối được'), 'Không kết nối được'],
     [new Error('Số CMT phải gồm 9 hoặc 12 chữ số'), 'Số CMT phải gồm 9 hoặc 12 chữ số'],
     [new Error(''), 'Lỗi quá trình đăng ký'],
     [undefined, 'Lỗi quá trình đăng ký'],
@@ -126,4 +164,32 @@ describe('small rules', () => {
   ])('failure %p shows %p', (error, text) => {
     expect(registerFailureText(error)).toBe(text);
   });
+});
+
+describe('limits shared with the back end', () => {
+  test.each([
+    ['userPhoneNumber', 'CTV', REGISTRATION_TEXT_LIMITS.userPhoneNumber],
+    ['fullName', 'CTV', REGISTRATION_TEXT_LIMITS.fullname],
+    ['fullName', 'GDV', REGISTRATION_TEXT_LIMITS.fullname],
+    ['fullName', '', REGISTRATION_TEXT_LIMITS.fullname],
+    ['fullName', 'DB', REGISTRATION_TEXT_LIMITS.businessName],
+    ['taxNumber', 'DB', REGISTRATION_TEXT_LIMITS.taxNumber],
+    ['GPKDNumber', 'DB', REGISTRATION_TEXT_LIMITS.GPKDNumber],
+    ['selectedAddress', 'CTV', REGISTRATION_TEXT_LIMITS.address],
+    ['selectedEmail', 'CTV', REGISTRATION_TEXT_LIMITS.email],
+    ['selectedCMT', 'CTV', 12],
+    ['selectedPhone', 'CTV', REGISTRATION_TEXT_LIMITS.phoneNumber],
+  ] as const)('%s of a %p form takes at most %i characters', (field, kind, limit) => {
+    expect(textLimitOf(field, kind)).toBe(limit);
+  });
+});
+
+test.each([
+  ['IMG_0001.HEIC', 'IMG_0001.jpg'],
+  ['the.card.png', 'the.card.jpg'],
+  ['4f1c', '4f1c.jpg'],
+  ['', 'photo.jpg'],
+  [null, 'photo.jpg'],
+])('a photo picked as %p is sent as %p', (fileName, name) => {
+  expect(photoUploadName({ uri: 'file:///x', fileName })).toBe(name);
 });

@@ -5,6 +5,9 @@
 import type { LabelValueOption, PickerValue } from '../../components/form';
 import { parseDayText } from '../../components/form/dateText';
 import { DUMMY_DATA } from '../../data';
+import { nameLimitOf, REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
+import { failureMessageOf } from '../../services/replies';
+import { range } from '../../services/utils';
 import type { OptionRecord } from '../../state/types';
 import { birthDateOptions } from '../sim/customerForms';
 
@@ -49,10 +52,11 @@ export function contractPageOf(bizzType: PickerValue): string {
 /** A birth-date part: a chosen number, -1 never chosen, "" set back to the picker's first entry. */
 export type DatePart = number | '';
 
-/** The photo the form took from the picker. */
+/** The photo the form took from the picker, prepared to send: where it is, its name and type. */
 export interface PickedPhoto {
+  uri: string;
   fileName?: string | null;
-  data?: string | null;
+  type?: string | null;
 }
 
 /** Everything the applicant has entered; it lives as long as the screen. */
@@ -102,11 +106,53 @@ export const INITIAL_REGISTER_FORM: Readonly<RegisterForm> = Object.freeze({
   userPicture: '',
 });
 
+/** The form's text fields. */
+export type RegisterTextField =
+  | 'userPhoneNumber'
+  | 'fullName'
+  | 'taxNumber'
+  | 'GPKDNumber'
+  | 'selectedAddress'
+  | 'selectedEmail'
+  | 'selectedCMT'
+  | 'selectedPhone';
+
+const TEXT_LIMITS: Readonly<Record<Exclude<RegisterTextField, 'fullName'>, number>> = {
+  userPhoneNumber: REGISTRATION_TEXT_LIMITS.userPhoneNumber,
+  taxNumber: REGISTRATION_TEXT_LIMITS.taxNumber,
+  GPKDNumber: REGISTRATION_TEXT_LIMITS.GPKDNumber,
+  selectedAddress: REGISTRATION_TEXT_LIMITS.address,
+  selectedEmail: REGISTRATION_TEXT_LIMITS.email,
+  selectedCMT: REGISTRATION_TEXT_LIMITS.userIdNumber,
+  selectedPhone: REGISTRATION_TEXT_LIMITS.phoneNumber,
+};
+
+/** The most characters a field takes, the same as the back end accepts; the name's depends on the kind. */
+export function textLimitOf(field: RegisterTextField, kind: PickerValue): number {
+  return field === 'fullName' ? nameLimitOf(kind) : TEXT_LIMITS[field];
+}
+
 /** The province whose districts the form lists before any province is chosen ("Hồ Chí Minh"). */
 export const FIRST_DISTRICTS_PROVINCE_ID = 28;
 
-/** The birth-date pickers' lists, the same as the SIM customer form's; 2001 is the last year offered. */
-export const birthDateLists = birthDateOptions;
+/** Applicants are at least 18 and at most 100 years old this year. */
+export const YOUNGEST_APPLICANT_AGE = 18;
+export const OLDEST_APPLICANT_AGE = 100;
+
+/**
+ * The birth-date pickers' lists: days and months as the SIM customer form's, years from 100 years
+ * before `today`'s year to 18 years before it, oldest first.
+ */
+export function birthDateLists(today: Date = new Date()) {
+  const year = today.getFullYear();
+  return {
+    ...birthDateOptions(),
+    years: range(year - OLDEST_APPLICANT_AGE, year - YOUNGEST_APPLICANT_AGE + 1).map((value) => ({
+      label: `Năm ${value}`,
+      value,
+    })),
+  };
+}
 
 /** The service's option records as combo-box entries. */
 export function comboOptions(list: readonly OptionRecord[]): LabelValueOption[] {
@@ -143,17 +189,31 @@ export function issueDateText(dayText: string): string {
   return `${String(day.year).padStart(4, '0')}-${two(day.month)}-${two(day.day)}T00:00:00.000Z`;
 }
 
+/** The upload ids of the application's pictures; 0 for a picture not sent. */
+export interface RegisterPictureIds {
+  avatar: number;
+  signature: number;
+}
+
+export const NO_PICTURES: Readonly<RegisterPictureIds> = Object.freeze({ avatar: 0, signature: 0 });
+
+/** The fixed picture numbers an application carries to a back end that takes no uploads. */
+export const FIXED_PICTURE_ID = 1;
+
+/** The id as the text `userIdPictureId` takes; "" for a picture not sent. */
+const idText = (id: number) => (id > 0 ? String(id) : '');
+
 /** The application exactly as the account service takes it, whatever the kind. */
-export function buildRegisterBody(form: RegisterForm) {
+export function buildRegisterBody(form: RegisterForm, pictures: RegisterPictureIds = NO_PICTURES) {
   return {
     districtId: form.selectedDistrict,
     userIdNumber: form.selectedCMT,
     phoneNumber: form.selectedPhone,
     userIdNumberRegisteredPlace: form.selectedIssuePlace,
-    avatarPictureId: 1,
+    avatarPictureId: pictures.avatar,
     userIdNumberRegisteredDate: issueDateText(form.selectedIssuedDate),
-    signaturePictureId: 1,
-    userIdPictureId: '1',
+    signaturePictureId: pictures.signature,
+    userIdPictureId: idText(pictures.avatar),
     birthDay: birthDayText(form),
     address: form.selectedAddress,
     provinceId: form.selectedProvince,
@@ -173,8 +233,17 @@ export type RegisterBody = ReturnType<typeof buildRegisterBody>;
 export const REGISTER_SUCCESS_MSG = 'Bạn đã đăng ký thành công vui lòng chờ duyệt';
 export const REGISTER_FAILED_MSG = 'Lỗi quá trình đăng ký';
 
-/** The alert text of a failed application: the error's own message, or the form's fallback. */
+/**
+ * The alert text of a failed application: the service's words when its refusal carries them (a
+ * field refused with HTTP 400 names the field), else the error's own message, else the form's
+ * fallback.
+ */
 export function registerFailureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : REGISTER_FAILED_MSG;
+  return failureMessageOf(error) || REGISTER_FAILED_MSG;
+}
+
+/** The name the photo is sent under: the picked file's, ending as the JPEG it has become. */
+export function photoUploadName(photo: PickedPhoto): string {
+  const base = (photo.fileName || 'photo').replace(/\.[^./]*$/, '');
+  return `${base || 'photo'}.jpg`;
 }

@@ -11,19 +11,22 @@ import { useAppDispatch, useOnSignOut } from '../../app/hooks';
 import type { RootState } from '../../app/store';
 import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
 import { navigateToDashboard } from '../../navigation/actions';
+import { PRELOAD_RANK, preloader } from '../../navigation/preloader';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { AppHeaderBar } from '../home/AppHeaderBar';
-import { CustomerStep } from './CustomerStep';
+import { CustomerStep, LATER_STEP_PRELOADS, SimPackageStep } from './laterSteps';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
 import { addPackageProfiles, addSimProfiles } from './simActions';
 import { SimNumberStep } from './SimNumberStep';
 import { useOwnedTimer } from './stepPause';
-import { SimPackageStep } from './SimPackageStep';
 import { StepIndicator } from './StepIndicator';
+
+// The later steps are built when reached; their code is preloaded once the wizard's is in.
+preloader.add(LATER_STEP_PRELOADS, PRELOAD_RANK.PART);
 
 export const SIM_STEP_LABELS = ['Chọn số', 'Loại thuê bao', 'Nhập thông tin', 'Hoàn tất'] as const;
 

@@ -6,8 +6,9 @@ import type {
   NewAgentRecord,
   NewSession,
   SealedMessage,
-  SignInPasswordChange,
+  SignInCheck,
 } from '../types';
+import type { Runner } from './busy';
 import type { SqliteOutbox } from './outbox';
 
 interface AgentRow {
@@ -38,7 +39,7 @@ const recordOf = (row: AgentRow): AgentRecord => ({
 
 const found = (row: AgentRow | undefined): AgentRecord | undefined => row && recordOf(row);
 
-export const isUniqueViolation = (error: unknown): boolean =>
+const isUniqueViolation = (error: unknown): boolean =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const statements = (db: Db) => ({
@@ -60,20 +61,26 @@ const statements = (db: Db) => ({
     `UPDATE agents SET password_hash = ?, must_change = 0, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ?
       WHERE id = ? AND password_hash = ?`,
   ),
-  promoteTemporary: db.prepare<[string, number, number, string]>(
+  hasPassword: db.prepare<[number, string]>('SELECT 1 FROM agents WHERE id = ? AND password_hash = ?'),
+  promoteTemporary: db.prepare<[string, number, number, string, number]>(
     `UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ?
-      WHERE id = ? AND temp_password_hash = ?`,
+      WHERE id = ? AND temp_password_hash = ? AND temp_password_expires_at > ?`,
   ),
   rehash: db.prepare<[string, number, number, string]>(
     'UPDATE agents SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
   ),
-  setTemporary: db.prepare<[string, number, number, number]>(
-    'UPDATE agents SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ? WHERE id = ?',
+  // Only while no temporary password is live: the one already sent stays the one that works.
+  setTemporary: db.prepare<[string, number, number, number, number]>(
+    `UPDATE agents SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ?
+      WHERE id = ? AND (temp_password_hash IS NULL OR temp_password_expires_at IS NULL OR temp_password_expires_at <= ?)`,
   ),
   reset: db.prepare<[string, number, number]>(
     'UPDATE agents SET password_hash = ?, must_change = 1, temp_password_hash = NULL, temp_password_expires_at = NULL, updated_at = ? WHERE id = ?',
   ),
   endSessionsOf: db.prepare<[number]>('DELETE FROM access_tokens WHERE agent_id = ?'),
+  endOtherSessionsOf: db.prepare<[number, string | null]>(
+    'DELETE FROM access_tokens WHERE agent_id = ? AND token_hash IS NOT ?',
+  ),
   endExpiredSessions: db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?'),
   openSession: db.prepare<[string, number, number, number]>(
     'INSERT INTO access_tokens (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -85,33 +92,48 @@ export class SqliteAgents implements AgentRepository {
   private readonly sql;
   private readonly addWith;
   private readonly openSessionWith;
+  private readonly changePasswordWith;
   private readonly setTemporaryWith;
   private readonly resetWith;
 
-  constructor(db: Db, outbox: SqliteOutbox) {
+  constructor(
+    db: Db,
+    outbox: SqliteOutbox,
+    private readonly run: Runner,
+  ) {
     const sql = (this.sql = statements(db));
     this.addWith = db.transaction((agent: NewAgentRecord, at: number, message?: SealedMessage) => {
       const id = this.insert(agent, at);
       if (message) outbox.write(message);
       return found(sql.byId.get(id));
     });
-    this.openSessionWith = db.transaction((session: NewSession, change?: SignInPasswordChange): boolean => {
+    this.openSessionWith = db.transaction((session: NewSession, check: SignInCheck): boolean => {
       const { agentId, at } = session;
-      if (change?.kind === 'promote') {
-        if (sql.promoteTemporary.run(change.hash, at, agentId, change.temporaryHash).changes !== 1)
+      if (check.kind === 'temporary') {
+        if (sql.promoteTemporary.run(check.hash, at, agentId, check.temporaryHash, at).changes !== 1)
           return false;
         sql.endSessionsOf.run(agentId);
-      } else if (change?.kind === 'rehash') {
-        sql.rehash.run(change.hash, at, agentId, change.previousHash);
+      } else if (check.rehash !== undefined) {
+        if (sql.rehash.run(check.rehash, at, agentId, check.passwordHash).changes !== 1) return false;
+      } else if (sql.hasPassword.get(agentId, check.passwordHash) === undefined) {
+        return false;
       }
       sql.endExpiredSessions.run(at);
       sql.openSession.run(session.tokenHash, agentId, at, session.expiresAt);
       return true;
     });
+    this.changePasswordWith = db.transaction(
+      (id: number, previousHash: string, hash: string, at: number, keep: string | null): boolean => {
+        if (sql.changePassword.run(hash, at, id, previousHash).changes !== 1) return false;
+        sql.endOtherSessionsOf.run(id, keep);
+        return true;
+      },
+    );
     this.setTemporaryWith = db.transaction(
-      (id: number, hash: string, expiresAt: number, at: number, message: SealedMessage) => {
-        sql.setTemporary.run(hash, expiresAt, at, id);
+      (id: number, hash: string, expiresAt: number, at: number, message: SealedMessage): boolean => {
+        if (sql.setTemporary.run(hash, expiresAt, at, id, at).changes !== 1) return false;
         outbox.write(message);
+        return true;
       },
     );
     this.resetWith = db.transaction((id: number, hash: string, at: number, message: SealedMessage) => {
@@ -128,58 +150,66 @@ export class SqliteAgents implements AgentRepository {
     );
   }
 
-  async byId(id: number): Promise<AgentRecord | undefined> {
-    return found(this.sql.byId.get(id));
+  byId(id: number): Promise<AgentRecord | undefined> {
+    return this.run(() => found(this.sql.byId.get(id)));
   }
 
-  async byPhone(phone: string): Promise<AgentRecord | undefined> {
-    return found(this.sql.byPhone.get(phone));
+  byPhone(phone: string): Promise<AgentRecord | undefined> {
+    return this.run(() => found(this.sql.byPhone.get(phone)));
   }
 
-  async byEmail(email: string): Promise<AgentRecord | undefined> {
-    return found(this.sql.byEmail.get(email));
+  byEmail(email: string): Promise<AgentRecord | undefined> {
+    return this.run(() => found(this.sql.byEmail.get(email)));
   }
 
-  async bySession(tokenHash: string, at: number): Promise<AgentRecord | undefined> {
-    return found(this.sql.bySession.get(tokenHash, at));
+  bySession(tokenHash: string, at: number): Promise<AgentRecord | undefined> {
+    return this.run(() => found(this.sql.bySession.get(tokenHash, at)));
   }
 
-  async list(): Promise<AgentRecord[]> {
-    return this.sql.all.all().map(recordOf);
+  list(): Promise<AgentRecord[]> {
+    return this.run(() => this.sql.all.all().map(recordOf));
   }
 
-  async count(): Promise<number> {
-    return this.sql.count.get() ?? 0;
+  count(): Promise<number> {
+    return this.run(() => this.sql.count.get() ?? 0);
   }
 
-  async add(agent: NewAgentRecord, at: number, message?: SealedMessage): Promise<AgentRecord | undefined> {
-    try {
-      return this.addWith(agent, at, message);
-    } catch (error) {
-      if (isUniqueViolation(error)) return undefined;
-      throw error;
-    }
+  add(agent: NewAgentRecord, at: number, message?: SealedMessage): Promise<AgentRecord | undefined> {
+    return this.run(() => {
+      try {
+        return this.addWith.immediate(agent, at, message);
+      } catch (error) {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      }
+    });
   }
 
-  async openSession(session: NewSession, change?: SignInPasswordChange): Promise<boolean> {
-    return this.openSessionWith(session, change);
+  openSession(session: NewSession, check: SignInCheck): Promise<boolean> {
+    return this.run(() => this.openSessionWith.immediate(session, check));
   }
 
-  async changePassword(id: number, previousHash: string, hash: string, at: number): Promise<boolean> {
-    return this.sql.changePassword.run(hash, at, id, previousHash).changes === 1;
+  changePassword(
+    id: number,
+    previousHash: string,
+    hash: string,
+    at: number,
+    keepTokenHash: string | null,
+  ): Promise<boolean> {
+    return this.run(() => this.changePasswordWith.immediate(id, previousHash, hash, at, keepTokenHash));
   }
 
-  async setTemporaryPassword(
+  setTemporaryPassword(
     id: number,
     hash: string,
     expiresAt: number,
     at: number,
     message: SealedMessage,
-  ): Promise<void> {
-    this.setTemporaryWith(id, hash, expiresAt, at, message);
+  ): Promise<boolean> {
+    return this.run(() => this.setTemporaryWith.immediate(id, hash, expiresAt, at, message));
   }
 
-  async resetPassword(id: number, hash: string, at: number, message: SealedMessage): Promise<void> {
-    this.resetWith(id, hash, at, message);
+  resetPassword(id: number, hash: string, at: number, message: SealedMessage): Promise<void> {
+    return this.run(() => this.resetWith.immediate(id, hash, at, message));
   }
 }

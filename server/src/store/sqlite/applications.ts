@@ -1,6 +1,5 @@
 import type { Db } from '../../db';
 import type {
-  ApplicationConflict,
   ApplicationRecord,
   ApplicationRepository,
   ApplicationStatus,
@@ -11,9 +10,14 @@ import type {
   NewApplicationRecord,
   SealedMessage,
 } from '../types';
-import { isUniqueViolation, type SqliteAgents } from './agents';
+import type { SqliteAgents } from './agents';
+import type { Runner } from './busy';
 import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteOutbox } from './outbox';
+
+interface SummaryRow extends Omit<ApplicationSummary, 'isAgent'> {
+  isAgent: number;
+}
 
 const SUMMARY = `
   SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, a.address,
@@ -21,14 +25,23 @@ const SUMMARY = `
          a.id_issued_place AS idIssuedPlace, a.birth_date AS birthDate, a.gender, a.tax_number AS taxNumber,
          a.business_licence AS businessLicence, a.avatar_picture_id AS avatarPictureId,
          a.signature_picture_id AS signaturePictureId, p.name AS province, d.name AS district, c.name AS company,
-         a.status, a.created_at AS createdAt
+         a.status, a.created_at AS createdAt, a.replaced_by AS replacedBy,
+         EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS isAgent
     FROM applications a
     JOIN provinces p ON p.id = a.province_id
     JOIN districts d ON d.id = a.district_id
     JOIN companies c ON c.id = a.company_id`;
 
 const statements = (db: Db) => ({
-  agentWithPhone: db.prepare<[string]>('SELECT 1 FROM agents WHERE phone = ?'),
+  pendingOf: db
+    .prepare<[string], number>(
+      "SELECT id FROM applications WHERE subscriber_phone = ? AND status = 'pending'",
+    )
+    .pluck(),
+  retire: db.prepare<[number, number]>(
+    "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
+  ),
+  replacedBy: db.prepare<[number, number]>('UPDATE applications SET replaced_by = ? WHERE id = ?'),
   insert: db.prepare<[NewApplicationRecord & { at: number }]>(
     `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
        contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
@@ -47,12 +60,14 @@ const statements = (db: Db) => ({
   reject: db.prepare<[number, number]>(
     "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
   ),
-  list: db.prepare<[{ status: ApplicationStatus | null }], ApplicationSummary>(
+  list: db.prepare<[{ status: ApplicationStatus | null }], SummaryRow>(
     `${SUMMARY} WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
   ),
-  summary: db.prepare<[number], ApplicationSummary>(`${SUMMARY} WHERE a.id = ?`),
+  summary: db.prepare<[number], SummaryRow>(`${SUMMARY} WHERE a.id = ?`),
   count: db.prepare<[], number>('SELECT COUNT(*) FROM applications').pluck(),
 });
+
+const summaryOf = (row: SummaryRow): ApplicationSummary => ({ ...row, isAgent: row.isAgent === 1 });
 
 /** The registration applications, on SQLite. */
 export class SqliteApplications implements ApplicationRepository {
@@ -60,16 +75,20 @@ export class SqliteApplications implements ApplicationRepository {
   private readonly addWith;
   private readonly approveWith;
 
-  constructor(db: Db, agents: SqliteAgents, outbox: SqliteOutbox, files: SqliteFiles) {
+  constructor(
+    db: Db,
+    agents: SqliteAgents,
+    outbox: SqliteOutbox,
+    files: SqliteFiles,
+    private readonly run: Runner,
+  ) {
     const sql = (this.sql = statements(db));
     this.addWith = db.transaction(
-      (
-        application: NewApplicationRecord,
-        documents: DocumentClaims,
-        at: number,
-      ): { id: number } | ApplicationConflict => {
-        if (sql.agentWithPhone.get(application.subscriberPhone) !== undefined) return 'agent';
+      (application: NewApplicationRecord, documents: DocumentClaims, at: number): { id: number } => {
+        const previous = sql.pendingOf.get(application.subscriberPhone);
+        if (previous !== undefined) sql.retire.run(at, previous);
         const id = Number(sql.insert.run({ ...application, at }).lastInsertRowid);
+        if (previous !== undefined) sql.replacedBy.run(id, previous);
         files.claimAll(documents.claims, documents.uploadedSince, at);
         return { id };
       },
@@ -88,43 +107,46 @@ export class SqliteApplications implements ApplicationRepository {
     application: NewApplicationRecord,
     documents: DocumentClaims,
     at: number,
-  ): Promise<{ id: number } | ApplicationConflict | { refused: FileClaim }> {
+  ): Promise<{ id: number } | { refused: FileClaim }> {
     try {
-      // IMMEDIATE takes the write lock before the check, so two requests for one number cannot both pass it.
-      return this.addWith.immediate(application, documents, at);
+      // IMMEDIATE takes the write lock before the look-up, so two applications of one number replace in turn.
+      return await this.run(() => this.addWith.immediate(application, documents, at));
     } catch (error) {
-      if (isUniqueViolation(error)) return 'live';
+      // The replacement of a pending application went back with the rest of the transaction.
       if (error instanceof Unclaimable) return { refused: error.claim };
       throw error;
     }
   }
 
-  async byId(id: number): Promise<ApplicationRecord | undefined> {
-    return this.sql.byId.get(id);
+  byId(id: number): Promise<ApplicationRecord | undefined> {
+    return this.run(() => this.sql.byId.get(id));
   }
 
-  async summary(id: number): Promise<ApplicationSummary | undefined> {
-    return this.sql.summary.get(id);
+  summary(id: number): Promise<ApplicationSummary | undefined> {
+    return this.run(() => {
+      const row = this.sql.summary.get(id);
+      return row && summaryOf(row);
+    });
   }
 
-  async approve(
+  approve(
     id: number,
     agent: NewAgentRecord,
     at: number,
     message: SealedMessage,
   ): Promise<number | undefined> {
-    return this.approveWith(id, agent, at, message);
+    return this.run(() => this.approveWith.immediate(id, agent, at, message));
   }
 
-  async reject(id: number, at: number): Promise<boolean> {
-    return this.sql.reject.run(at, id).changes === 1;
+  reject(id: number, at: number): Promise<boolean> {
+    return this.run(() => this.sql.reject.run(at, id).changes === 1);
   }
 
-  async list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
-    return this.sql.list.all({ status: status ?? null });
+  list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
+    return this.run(() => this.sql.list.all({ status: status ?? null }).map(summaryOf));
   }
 
-  async count(): Promise<number> {
-    return this.sql.count.get() ?? 0;
+  count(): Promise<number> {
+    return this.run(() => this.sql.count.get() ?? 0);
   }
 }

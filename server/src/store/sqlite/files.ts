@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Db } from '../../db';
 import type { FileClaim, FileKind, FileRepository, FileType, NewFileRecord, StoredFile } from '../types';
+import type { Runner } from './busy';
 
 interface FileRow {
   id: number;
@@ -46,7 +47,10 @@ export class Unclaimable extends Error {
 export class SqliteFiles implements FileRepository {
   private readonly sql;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
     this.sql = statements(db);
   }
 
@@ -60,36 +64,38 @@ export class SqliteFiles implements FileRepository {
     }
   }
 
-  async add(file: NewFileRecord): Promise<number> {
-    for (;;) {
-      const id = randomInt(1, ID_RANGE);
-      try {
-        this.sql.insert.run({ ...file, id });
-        return id;
-      } catch (error) {
-        if (!isPrimaryKeyViolation(error)) throw error;
+  add(file: NewFileRecord): Promise<number> {
+    return this.run(() => {
+      for (;;) {
+        const id = randomInt(1, ID_RANGE);
+        try {
+          this.sql.insert.run({ ...file, id });
+          return id;
+        } catch (error) {
+          if (!isPrimaryKeyViolation(error)) throw error;
+        }
       }
-    }
+    });
   }
 
-  async byId(id: number): Promise<StoredFile | undefined> {
-    const row = this.sql.byId.get(id);
-    return (
-      row && {
-        id: row.id,
-        kind: row.kind,
-        type: row.type,
-        size: row.size,
-        sha256: row.sha256,
-        agentId: row.agent_id,
-        uploadedAt: row.uploaded_at,
-        claimedAt: row.claimed_at,
-        content: row.content,
-      }
+  byId(id: number): Promise<StoredFile | undefined> {
+    return this.run(() => this.sql.byId.get(id)).then(
+      (row) =>
+        row && {
+          id: row.id,
+          kind: row.kind,
+          type: row.type,
+          size: row.size,
+          sha256: row.sha256,
+          agentId: row.agent_id,
+          uploadedAt: row.uploaded_at,
+          claimedAt: row.claimed_at,
+          content: row.content,
+        },
     );
   }
 
-  async purgeUnclaimed(uploadedBefore: number): Promise<number> {
-    return this.sql.purge.run(uploadedBefore).changes;
+  purgeUnclaimed(uploadedBefore: number): Promise<number> {
+    return this.run(() => this.sql.purge.run(uploadedBefore).changes);
   }
 }

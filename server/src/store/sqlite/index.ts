@@ -2,25 +2,33 @@ import type { Db } from '../../db';
 import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
+import { busyRunner, DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
 import { SqliteFiles } from './files';
 import { SqliteOrders } from './orders';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
 import { SqliteStock } from './stock';
 
-/** Every repository on one SQLite database, each with its statements prepared here, once. */
-export function sqliteRepositories(db: Db): Repositories {
-  const outbox = new SqliteOutbox(db);
-  const agents = new SqliteAgents(db, outbox);
-  const files = new SqliteFiles(db);
-  const stock = new SqliteStock(db);
+export { DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
+
+/**
+ * Every repository on one SQLite database, each with its statements prepared here, once. Each step that meets the lock
+ * of another process is tried again as `busy` says.
+ */
+export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLICY): Repositories {
+  const run = busyRunner(busy);
+  const outbox = new SqliteOutbox(db, run);
+  const agents = new SqliteAgents(db, outbox, run);
+  const files = new SqliteFiles(db, run);
+  // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
+  const stock = new SqliteStock(db, run);
   return {
     agents,
-    applications: new SqliteApplications(db, agents, outbox, files),
-    reference: new SqliteReference(db),
+    applications: new SqliteApplications(db, agents, outbox, files, run),
+    reference: new SqliteReference(db, run),
     outbox,
     files,
     stock,
-    orders: new SqliteOrders(db, stock, files),
+    orders: new SqliteOrders(db, stock, files, run),
   };
 }

@@ -9,6 +9,7 @@ import type {
   StockType,
   StoredOrder,
 } from '../types';
+import type { Runner } from './busy';
 import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteStock } from './stock';
 
@@ -55,7 +56,12 @@ export class SqliteOrders implements OrderRepository {
   private readonly sql;
   private readonly addWith;
 
-  constructor(db: Db, stock: SqliteStock, files: SqliteFiles) {
+  constructor(
+    db: Db,
+    stock: SqliteStock,
+    files: SqliteFiles,
+    private readonly run: Runner,
+  ) {
     const sql = (this.sql = statements(db));
     this.addWith = db.transaction((order: NewOrderRecord, documents: DocumentClaims): OrderOutcome => {
       // A retry comes before any check: its number is sold already, by this very order.
@@ -99,7 +105,7 @@ export class SqliteOrders implements OrderRepository {
   async add(order: NewOrderRecord, documents: DocumentClaims): Promise<OrderOutcome> {
     try {
       // IMMEDIATE takes the write lock before the first read, so a retry racing its first request waits for it.
-      return this.addWith.immediate(order, documents);
+      return await this.run(() => this.addWith.immediate(order, documents));
     } catch (error) {
       // The sale went back with the rest of the transaction.
       if (error instanceof Unclaimable) return { kind: 'refused', claim: error.claim };
@@ -107,12 +113,14 @@ export class SqliteOrders implements OrderRepository {
     }
   }
 
-  async byId(id: number): Promise<StoredOrder | undefined> {
-    const row = this.sql.byId.get(id);
-    return row && this.storedOf(row);
+  byId(id: number): Promise<StoredOrder | undefined> {
+    return this.run(() => {
+      const row = this.sql.byId.get(id);
+      return row && this.storedOf(row);
+    });
   }
 
-  async list(agentPhone?: string): Promise<StoredOrder[]> {
-    return this.sql.all.all({ phone: agentPhone ?? null }).map((row) => this.storedOf(row));
+  list(agentPhone?: string): Promise<StoredOrder[]> {
+    return this.run(() => this.sql.all.all({ phone: agentPhone ?? null }).map((row) => this.storedOf(row)));
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import type { OutboxRepository, SealedMessage, StoredMessage } from '../types';
+import type { Runner } from './busy';
 
 const statements = (db: Db) => ({
   insert: db.prepare<[SealedMessage]>(
@@ -15,7 +16,10 @@ const statements = (db: Db) => ({
 export class SqliteOutbox implements OutboxRepository {
   private readonly sql;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
     this.sql = statements(db);
   }
 
@@ -24,11 +28,11 @@ export class SqliteOutbox implements OutboxRepository {
     this.sql.insert.run(message);
   }
 
-  async list(): Promise<StoredMessage[]> {
-    return this.sql.all.all();
+  list(): Promise<StoredMessage[]> {
+    return this.run(() => this.sql.all.all());
   }
 
-  async clear(): Promise<number> {
-    return this.sql.clear.run().changes;
+  clear(): Promise<number> {
+    return this.run(() => this.sql.clear.run().changes);
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import type { Company, District, Province, ReferenceLists, ReferenceRepository } from '../types';
+import type { Runner } from './busy';
 
 const statements = (db: Db) => ({
   companies: db.prepare<[], Company>('SELECT id, code, name FROM companies ORDER BY id'),
@@ -19,30 +20,35 @@ const statements = (db: Db) => ({
 export class SqliteReference implements ReferenceRepository {
   private readonly sql;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
     this.sql = statements(db);
   }
 
-  async lists(): Promise<ReferenceLists> {
-    const provinces = this.sql.provinces.all();
-    const districts = new Map<number, District[]>(provinces.map((province) => [province.id, []]));
-    for (const district of this.sql.districts.all()) districts.get(district.provinceId)?.push(district);
-    return { companies: this.sql.companies.all(), provinces, districts };
+  lists(): Promise<ReferenceLists> {
+    return this.run(() => {
+      const provinces = this.sql.provinces.all();
+      const districts = new Map<number, District[]>(provinces.map((province) => [province.id, []]));
+      for (const district of this.sql.districts.all()) districts.get(district.provinceId)?.push(district);
+      return { companies: this.sql.companies.all(), provinces, districts };
+    });
   }
 
-  async hasCompany(id: number): Promise<boolean> {
-    return this.sql.company.get(id) !== undefined;
+  hasCompany(id: number): Promise<boolean> {
+    return this.run(() => this.sql.company.get(id) !== undefined);
   }
 
-  async hasProvince(id: number): Promise<boolean> {
-    return this.sql.province.get(id) !== undefined;
+  hasProvince(id: number): Promise<boolean> {
+    return this.run(() => this.sql.province.get(id) !== undefined);
   }
 
-  async hasDistrict(id: number, provinceId: number): Promise<boolean> {
-    return this.sql.district.get(id, provinceId) !== undefined;
+  hasDistrict(id: number, provinceId: number): Promise<boolean> {
+    return this.run(() => this.sql.district.get(id, provinceId) !== undefined);
   }
 
-  async hasProvinceCode(code: string): Promise<boolean> {
-    return this.sql.provinceCode.get(code) !== undefined;
+  hasProvinceCode(code: string): Promise<boolean> {
+    return this.run(() => this.sql.provinceCode.get(code) !== undefined);
   }
 }

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../../db';
+import type { Runner } from './busy';
 import { birthFromOf, digitSumEndsIn9, similarTails, type Facet, type PatternClass } from '../../stockRules';
 import type {
   HoldOutcome,
@@ -154,28 +155,29 @@ const HELD_BY_OTHERS =
 const TAILS = Array.from({ length: 37 }, (_, i) => `@t${i}`).join(', ');
 const PAGE = 'LIMIT @limit OFFSET @offset';
 
-/** The parameters of a search statement. */
-interface Bound {
-  type: StockType;
-  agentId: number;
-  at: number;
-  year: number;
-  offset: number;
-  limit: number;
-  run: string;
+/** The parameters of a search statement: the query's, and what the statements read of it. */
+type Bound = Omit<StockQuery, 'similarTo'> & {
   run4: number;
   lo: number;
   hi: number;
   tails: string;
   similar: number;
-  facet: Facet;
   [tail: `t${number}`]: number;
-}
+};
 
-type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar' | 'similarRun';
+type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar';
+
+/** Each plan by the facets it serves: the similar-number search asks no facet. */
+const PLANS: [Plan, readonly Facet[]][] = [
+  ['scan', FACETS],
+  ['scanRun', FACETS],
+  ['run4', FACETS],
+  ['runLong', FACETS],
+  ['similar', ['all']],
+];
 
 const planOf = (query: StockQuery): Plan => {
-  if (query.similarTo !== '') return query.run === '' ? 'similar' : 'similarRun';
+  if (query.similarTo !== '') return 'similar';
   if (query.run.length === 4) return 'run4';
   if (query.run.length > 4) return 'runLong';
   return query.run === '' ? 'scan' : 'scanRun';
@@ -211,10 +213,9 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
       };
     }
     default: {
-      const run = plan === 'similarRun' ? contains : '';
-      const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS}) ${ON_STOCK[facet]} ${run}`;
+      const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS})`;
       return {
-        // Positions first, from the tails index, then the page's rows.
+        // Positions first, from the tails index alone, then the page's rows.
         items: `SELECT ${ITEM_COLUMNS} FROM (
             SELECT s.position FROM stock s INDEXED BY stock_tails ${where} AND s.position NOT IN (${HELD_BY_OTHERS})
             ORDER BY s.position ${PAGE}
@@ -226,7 +227,7 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
 }
 
 /** The numbers other agents hold that a search would otherwise count; evaluated on the held numbers only. */
-const HELD_MATCHING = `SELECT COUNT(*) FROM stock s
+const HELD_MATCHING = `SELECT COUNT(*) FROM stock s INDEXED BY stock_holds
   WHERE s.held_by IS NOT NULL AND s.held_by <> @agentId AND s.held_until > @at
     AND s.type = @type AND s.sold_at IS NULL AND instr(s.number, @run) > 0
     AND (@facet <> 'pattern' OR s.filter_type_codes <> '') AND (@facet <> 'lucky' OR s.lucky = 1)
@@ -281,6 +282,7 @@ export class StockWriter {
   add(records: readonly NewStockRecord[], at: number): string[] {
     const taken: string[] = [];
     const counts = new Map<string, number>();
+    const runs: [StockType, number, number, number, number, number | null][] = [];
     for (const record of records) {
       const indexed = indexOf(record.number, record.filterTypeCodes);
       const inserted = this.sql.insert.run({
@@ -298,12 +300,15 @@ export class StockWriter {
       }
       const position = Number(inserted.lastInsertRowid);
       for (const run of indexed.runs4)
-        this.sql.run.run(record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom);
+        runs.push([record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom]);
       for (const [run, facet] of indexed.counts) {
         const key = `${record.type}\u0000${run}\u0000${facet}`;
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
     }
+    // In index order, so each page of the index is written once per batch rather than at random.
+    runs.sort((a, b) => (a[0] === b[0] ? a[1] - b[1] || a[2] - b[2] : a[0] < b[0] ? -1 : 1));
+    for (const row of runs) this.sql.run.run(...row);
     for (const [key, n] of counts) {
       const [type, run, facet] = key.split('\u0000');
       this.sql.count.run(type as StockType, run, Number(facet), n);
@@ -332,10 +337,13 @@ export class SqliteStock implements StockRepository {
   private readonly sellWith;
   private readonly addWith;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
     this.writer = new StockWriter(db);
-    for (const plan of ['scan', 'scanRun', 'run4', 'runLong', 'similar', 'similarRun'] as const) {
-      for (const facet of FACETS) {
+    for (const [plan, facets] of PLANS) {
+      for (const facet of facets) {
         const sql = searchSql(plan, facet);
         this.plans.set(`${plan}:${facet}`, {
           items: db.prepare<[Bound], StockRow>(sql.items),
@@ -401,26 +409,23 @@ export class SqliteStock implements StockRepository {
     return row.held_by === null || row.held_by === agentId || (row.held_until ?? 0) <= at;
   }
 
-  async search(query: StockQuery): Promise<StockPage> {
+  search(query: StockQuery): Promise<StockPage> {
+    return this.run(() => this.searchNow(query));
+  }
+
+  private searchNow(query: StockQuery): StockPage {
     const plan = planOf(query);
     const statements = this.plans.get(`${plan}:${query.facet}`);
     if (!statements) throw new Error(`no search plan ${plan} for ${query.facet}`);
     const [lo, hi] = countRange(query.facet, query.year);
     const tails = query.similarTo === '' ? [] : similarTails(query.similarTo).map(Number);
     const bound: Bound = {
-      type: query.type,
-      agentId: query.agentId,
-      at: query.at,
-      year: query.year,
-      offset: query.offset,
-      limit: query.limit,
-      run: query.run,
+      ...query,
       run4: Number(query.run.slice(-4)),
       lo,
       hi,
       tails: JSON.stringify(tails),
       similar: tails.length > 0 ? 1 : 0,
-      facet: query.facet,
     };
     tails.forEach((tail, i) => (bound[`t${i}`] = tail));
     const total = Math.max(0, (statements.total.get(bound) ?? 0) - (this.sql.heldMatching.get(bound) ?? 0));
@@ -428,8 +433,9 @@ export class SqliteStock implements StockRepository {
     return { items, total };
   }
 
-  async hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
-    return this.holdWith.immediate(number, agentId, at, until);
+  hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
+    // IMMEDIATE takes the write lock before the look-up, so of two agents racing for a number one finds it taken.
+    return this.run(() => this.holdWith.immediate(number, agentId, at, until));
   }
 
   /**
@@ -446,19 +452,27 @@ export class SqliteStock implements StockRepository {
     return { kind: 'sold', record };
   }
 
-  async sell(number: string, agentId: number, at: number): Promise<SaleOutcome> {
-    return this.sellWith.immediate(number, agentId, at);
+  sell(number: string, agentId: number, at: number): Promise<SaleOutcome> {
+    return this.run(() => this.sellWith.immediate(number, agentId, at));
   }
 
-  async add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
-    return this.addWith.immediate(records, at);
+  add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
+    return this.run(() => this.addWith.immediate(records, at));
   }
 
-  async list(
+  list(
     state: StockState | undefined,
     at: number,
     limit: number,
   ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }> {
+    return this.run(() => this.listNow(state, at, limit));
+  }
+
+  private listNow(
+    state: StockState | undefined,
+    at: number,
+    limit: number,
+  ): { entries: StockEntry[]; counts: Record<StockState, number> } {
     const rows = this.lists[state ?? 'any'].all({ at, limit });
     const entries = rows.map((row): StockEntry => {
       const stateOf: StockState =

@@ -1,0 +1,66 @@
+/**
+ * Pictures as files to send: where the bytes of a picture's address are read, and the part a
+ * multipart form carries for it.
+ * - `dataUrlBlob(url)`: the bytes of a base64 "data:" address as a Blob, read here without any request.
+ * - `imageBlob(uri)`: the bytes of a picture's address ("data:", "blob:" in the browser, "file:" on the phone).
+ * - `imageByteSize(uri)`: how many bytes the picture at that address holds.
+ * - `filePart(image)`: what a form appends for the picture. React Native's own form data sends a
+ *   file straight from its address (the bytes never enter JavaScript); any other form data (the
+ *   browser's) needs the bytes, read from the address unless the caller already has them.
+ */
+import type { FilePart } from '../services/encodings';
+
+export interface ImageFile {
+  /** Where the picture is. */
+  uri: string;
+  /** The name the file is sent under. */
+  name: string;
+  /** Its content type, such as "image/jpeg". */
+  type: string;
+  /** Its bytes, when the caller holds them already; they win over the address. */
+  blob?: Blob;
+}
+
+const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s;
+
+export function dataUrlBlob(url: string): Blob {
+  const match = DATA_URL.exec(url);
+  if (!match) throw new Error('Not a data address');
+  const [, type, , base64, payload] = match;
+  if (!base64) return new Blob([decodeURIComponent(payload)], { type });
+  const text = globalThis.atob(payload);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
+  return new Blob([bytes], { type });
+}
+
+export async function imageBlob(uri: string): Promise<Blob> {
+  if (uri.startsWith('data:')) return dataUrlBlob(uri);
+  // On the phone React Native reads a "file:" or "content:" address natively into a Blob.
+  const response = await fetch(uri);
+  return response.blob();
+}
+
+/** Bytes held by base64 text: three for every four characters, less the padding. */
+function base64Bytes(payload: string): number {
+  const text = payload.replace(/[^A-Za-z0-9+/]/g, '');
+  return Math.floor((text.length * 3) / 4);
+}
+
+export async function imageByteSize(uri: string): Promise<number> {
+  // Counted from the text: React Native cannot make a Blob of bytes held in JavaScript.
+  const data = DATA_URL.exec(uri);
+  if (data && data[3]) return base64Bytes(data[4]);
+  return (await imageBlob(uri)).size;
+}
+
+/** React Native's form data lists its parts; the browser's (and Node's) has no such method. */
+function formTakesAddresses(): boolean {
+  return typeof FormData !== 'undefined' && 'getParts' in FormData.prototype;
+}
+
+export async function filePart(image: ImageFile): Promise<Blob | FilePart> {
+  if (image.blob) return image.blob;
+  if (formTakesAddresses()) return { uri: image.uri, name: image.name, type: image.type };
+  return imageBlob(image.uri);
+}
