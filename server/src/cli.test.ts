@@ -7,7 +7,7 @@ import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
 import { sqliteRepositories } from './store/sqlite';
-import { PICTURES, tempDir } from './testing';
+import { PICTURES, sellDirectly, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
 let env: Record<string, string | undefined>;
@@ -188,31 +188,8 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
   const ctx = createContext(db, loadSettings(env));
   const sell = async (phone: string, number: string, photos: Record<string, Buffer>) => {
     const { agent } = await ctx.accounts.addAgent({ phone, password: 'matkhau1' });
-    const ids: Record<string, number> = {};
-    for (const [kind, bytes] of Object.entries({ ...photos, signature: PICTURES.png })) {
-      const outcome = await ctx.files.upload(kind, bytes, agent.id);
-      if (!outcome.ok) throw new Error(outcome.message);
-      ids[kind] = outcome.id;
-    }
-    const { signature, ...pictures } = ids;
-    const placed = await ctx.orders.place(agent.id, `key-${number}`, {
-      number,
-      serial: '8984048000012345678',
-      type: 'TT',
-      clientType: 'CN',
-      package: { label: 'Holvar', value: 'key0' },
-      customer: {
-        fullName: 'Nguyễn Văn An',
-        gender: 'male',
-        birthDate: '02/09/1990',
-        idNumber: '079090001234',
-        idIssueDate: '15/06/2015',
-        idIssuePlace: '50',
-      },
-      pictures,
-      signaturePictureId: signature,
-    });
-    expect(placed).toMatchObject({ ok: true });
+    const { outcome, ids } = await sellDirectly(ctx, agent.id, number, { photos });
+    expect(outcome).toMatchObject({ ok: true });
     return ids;
   };
   const [first, second] = FIRST_PAYMENT_SIMS.map((sim) => sim.number);

@@ -4,7 +4,7 @@ import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
 import { addAgent, createContext } from './context';
 import { openDatabase, openDatabaseWithState, SCHEMA_VERSION } from './db';
 import { loadSettings } from './settings';
-import { PICTURES, tempDir } from './testing';
+import { sellDirectly, tempDir } from './testing';
 
 let temp: { dir: string; remove: () => void };
 beforeEach(() => {
@@ -66,36 +66,8 @@ test('a database of the schema before uploads and orders is brought forward, its
       Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
     );
     const ctx = createContext(db, settings);
-    const ids: Record<string, number> = {};
-    for (const [kind, bytes] of [
-      ['idFront', PICTURES.jpeg],
-      ['idBack', PICTURES.jpeg],
-      ['portrait', PICTURES.jpeg],
-      ['signature', PICTURES.png],
-    ] as const) {
-      const uploaded = await ctx.files.upload(kind, bytes, agent.id);
-      if (!uploaded.ok) throw new Error(uploaded.message);
-      ids[kind] = uploaded.id;
-    }
-    const { signature, ...pictures } = ids;
     // The number the agent held before the upgrade is the agent's to sell after it.
-    const placed = await ctx.orders.place(agent.id, 'sau-nang-cap', {
-      number,
-      serial: '8984048000012345678',
-      type: 'TT',
-      clientType: 'CN',
-      package: { label: 'Holvar', value: 'key0' },
-      customer: {
-        fullName: 'Nguyễn Văn An',
-        gender: 'male',
-        birthDate: '02/09/1990',
-        idNumber: '079090001234',
-        idIssueDate: '15/06/2015',
-        idIssuePlace: '50',
-      },
-      pictures,
-      signaturePictureId: signature,
-    });
+    const { outcome: placed } = await sellDirectly(ctx, agent.id, number);
     expect(placed).toMatchObject({ ok: true });
     expect((await ctx.stock.hold(agent.id, number)).kind).toBe('taken');
   } finally {
