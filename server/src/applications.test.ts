@@ -539,13 +539,17 @@ describe("an application's photo and signature", () => {
     expect(await service.app.orvessa.applications.count()).toBe(before);
   });
 
-  test('a picture that turns out unclaimable takes back the claim of the other', async () => {
+  test('a picture that turns out unclaimable takes back the claim of the other, and the replacement of a pending one', async () => {
+    expect((await apply({ fullname: 'Người đã gửi' })).statusCode).toBe(200);
     const documents = await service.documents();
     const refused = await register(
       collaborator(documents, { signaturePictureId: documents.signaturePictureId + 1 }),
     );
     expect(refused.json().result).toEqual({ field: 'signaturePictureId' });
     expect(claimedAt(documents.avatarPictureId)).toBeNull();
+    expect((await service.app.orvessa.applications.list()).map((a) => [a.fullName, a.status])).toEqual([
+      ['Người đã gửi', 'pending'],
+    ]);
     expect((await register(collaborator(documents))).statusCode).toBe(200);
   });
 
