@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { MSG, STOCK_IMPORT } from './messages';
+import { offsetOf, pagingOf, type PageRequest, type Paging } from './paging';
 import {
   filterOf,
   NUMBER_PATTERN,
@@ -20,8 +21,6 @@ import type {
   StockType,
 } from './store/types';
 
-export const DEFAULT_PAGE_SIZE = 20;
-export const MAX_PAGE_SIZE = 100;
 /**
  * Good rows are stored this many at a time, each batch in one transaction: few enough commits for a quick import,
  * and each short enough (under 0.8 s at a million numbers) that a running service's writes, which wait a second for
@@ -30,46 +29,28 @@ export const MAX_PAGE_SIZE = 100;
 const IMPORT_BATCH = 10_000;
 
 /** A stock search as the request gives it, every part optional text. */
-export interface StockRequest {
+export interface StockRequest extends PageRequest {
   type?: string;
   q?: string;
   filter?: string;
-  page?: string;
-  pageSize?: string;
 }
 
-export interface StockSearch {
+export interface StockSearch extends Paging {
   type: StockType;
   q: string;
   filter: string;
-  page: number;
-  pageSize: number;
 }
 
 export type StockRequestOutcome =
   { ok: true; search: StockSearch } | { ok: false; field: keyof StockRequest; message: string };
 
-const wholeNumber = (text: string | undefined, fallback: number): number =>
-  text === undefined || text.trim() === '' ? fallback : /^\d{1,9}$/.test(text.trim()) ? Number(text) : NaN;
-
 /** Reads a search request: the list is required, the page and its size are whole numbers (the size capped at 100). */
 export function stockRequestOf(request: StockRequest): StockRequestOutcome {
   const type = request.type?.trim().toUpperCase();
   if (type !== 'TT' && type !== 'TS') return { ok: false, field: 'type', message: MSG.stockTypeInvalid };
-  const page = wholeNumber(request.page, 1);
-  if (!(page >= 1)) return { ok: false, field: 'page', message: MSG.pageInvalid };
-  const pageSize = wholeNumber(request.pageSize, DEFAULT_PAGE_SIZE);
-  if (!(pageSize >= 1)) return { ok: false, field: 'pageSize', message: MSG.pageSizeInvalid };
-  return {
-    ok: true,
-    search: {
-      type,
-      q: request.q ?? '',
-      filter: request.filter ?? '',
-      page,
-      pageSize: Math.min(pageSize, MAX_PAGE_SIZE),
-    },
-  };
+  const read = pagingOf(request);
+  if (!read.ok) return read;
+  return { ok: true, search: { type, q: request.q ?? '', filter: request.filter ?? '', ...read.paging } };
 }
 
 /** The year in Vietnam at `at` (UTC+7 all year), for the birth-year rule. */
@@ -136,7 +117,7 @@ export class Stock {
       agentId,
       at,
       year: yearAt(at),
-      offset: (search.page - 1) * search.pageSize,
+      offset: offsetOf(search),
       limit: search.pageSize,
     });
     return { items, total, page: search.page, pageSize: search.pageSize };
