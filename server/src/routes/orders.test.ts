@@ -1,14 +1,21 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
+import {
+  SALE_CUSTOMERS,
+  SALE_PHOTOS,
+  saleKit,
+  type SaleForm,
+  type SaleKit,
+  type Seller,
+} from '../saleTesting';
 import { PICTURES, testService, type TestService } from '../testing';
 
 let service: TestService;
+let sales: SaleKit;
 
 beforeEach(async () => {
   service = await testService();
+  sales = saleKit(service);
 });
 
 afterEach(async () => {
@@ -17,146 +24,6 @@ afterEach(async () => {
 
 const TAKEN = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;
 
-/** Adds numbers to stock through the operator's import; each line "number,TT|TS". */
-async function importNumbers(numbers: string[], type: 'TT' | 'TS' = 'TT'): Promise<void> {
-  const file = path.join(service.dir, `stock-${numbers[0]}.csv`);
-  fs.writeFileSync(file, numbers.map((n) => `${n},${type}`).join('\n'));
-  const report = await service.app.orvessa.stock.importFile(file);
-  expect(report.rejected).toEqual([]);
-}
-
-interface Seller {
-  id: number;
-  token: string;
-}
-
-let phones = 0;
-async function seller(): Promise<Seller> {
-  phones += 1;
-  const phone = `0913${String(phones).padStart(6, '0')}`;
-  const id = await service.agent(phone, 'matkhau1');
-  return { id, token: await service.token(phone, 'matkhau1') };
-}
-
-/** The customer of each form, filled in as the app sends it; every required field and photo present. */
-const CUSTOMERS = {
-  'TT/CN': {
-    limitType: '1',
-    nationality: 'VN',
-    userType: 'CTB',
-    fullName: 'Nguyễn Văn An',
-    gender: 'male',
-    birthDate: '02/09/1990',
-    address: '12 Lê Lợi, Quận 1',
-    email: 'an@example.vn',
-    idNumber: '079090001234',
-    idIssueDate: '15/06/2015',
-    idIssuePlace: '50',
-  },
-  'TS/CN': {
-    limitType: '1',
-    nationality: 'VN',
-    billingCycle: '1',
-    fullName: 'Trần Thị Bình',
-    birthDate: '20/11/1985',
-    gender: 'female',
-    address: '3 Hai Bà Trưng',
-    email: '',
-    idNumber: '012345678',
-    idIssueDate: '01/02/2010',
-    idIssuePlace: '01',
-    householdNumber: 'HK-12345',
-    householdIssueDate: '01/02/2010',
-    contactPhone: '0912345678',
-    billingAddress: '3 Hai Bà Trưng',
-  },
-  'TT/DN': {
-    limitType: '1',
-    nationality: 'VN',
-    companyName: 'Công ty Minh Phát',
-    taxNumber: '0312345678',
-    companyAddress: '1 Nguyễn Huệ',
-    licenseIssueDate: '01/03/2018',
-    representativeName: 'Lê Văn Cường',
-    idNumber: '079080001111',
-    idIssueDate: '01/01/2016',
-    idIssuePlace: '50',
-  },
-  'TS/DN': {
-    limitType: '1',
-    nationality: 'VN',
-    billingCycle: '2',
-    companyName: 'Công ty Hoà Bình',
-    taxNumber: '0312345678-001',
-    licenseNumber: '41A8012345',
-    licenseIssueDate: '01/03/2018',
-    representativeName: 'Phạm Thị Dung',
-    residenceAddress: '9 Pasteur',
-    email: 'dung@hoabinh.vn',
-    idNumber: '079080002222',
-    idIssueDate: '01/01/2016',
-    idIssuePlace: '50',
-    billingAddress: '9 Pasteur',
-    operatingAddress: '9 Pasteur',
-    invoiceAddress: '9 Pasteur',
-  },
-} as const;
-type Form = keyof typeof CUSTOMERS;
-
-const PHOTOS: Record<Form, string[]> = {
-  'TT/CN': ['idFront', 'idBack', 'portrait'],
-  'TS/CN': ['idBack', 'idFront', 'portrait', 'household'],
-  'TT/DN': ['license', 'idFront', 'idBack'],
-  'TS/DN': ['idFront', 'idBack', 'license'],
-};
-
-/** Uploads the form's photos and a signature with the agent's token; the order's picture fields. */
-async function documents(agent: Seller, form: Form) {
-  const pictures: Record<string, number> = {};
-  for (const kind of PHOTOS[form])
-    pictures[kind] = await service.uploadId(kind, PICTURES.jpeg, { token: agent.token });
-  return {
-    pictures,
-    signaturePictureId: await service.uploadId('signature', PICTURES.png, { token: agent.token }),
-  };
-}
-
-async function orderBody(
-  agent: Seller,
-  number: string,
-  form: Form = 'TT/CN',
-  overrides: Record<string, unknown> = {},
-) {
-  const [type, clientType] = form.split('/');
-  return {
-    number,
-    serial: '8984048000012345678',
-    type,
-    clientType,
-    package: { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } },
-    customer: { ...CUSTOMERS[form] },
-    ...(await documents(agent, form)),
-    ...overrides,
-  };
-}
-
-/** Sends an order with its key (a fresh one by default; none for null). */
-const send = (agent: Seller, body: object, key: string | null = `key-${Math.random()}`) =>
-  service.app.inject({
-    method: 'POST',
-    url: '/api/Sim/Order',
-    payload: body,
-    headers: { authorization: agent.token, ...(key === null ? {} : { 'idempotency-key': key }) },
-  });
-
-const hold = (agent: Seller, number: string) =>
-  service.app.inject({
-    method: 'POST',
-    url: '/api/Sim/Hold',
-    payload: { number },
-    headers: { authorization: agent.token },
-  });
-
 const ordersCount = () => service.app.orvessa.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
 const claimed = (id: number) =>
   service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) ?? null;
@@ -164,15 +31,15 @@ const soldTo = (number: string) =>
   service.app.orvessa.db.prepare('SELECT sold_by FROM stock WHERE number = ?').pluck().get(number) ?? null;
 
 describe('an order', () => {
-  test.each(Object.keys(CUSTOMERS) as Form[])(
+  test.each(Object.keys(SALE_CUSTOMERS) as SaleForm[])(
     'of the %s form sells the held number and claims every picture, in one go',
     async (form) => {
-      const agent = await seller();
+      const agent = await sales.seller();
       const type = form.slice(0, 2) as 'TT' | 'TS';
-      await importNumbers(['0888000001'], type);
-      expect((await hold(agent, '0888000001')).statusCode).toBe(200);
-      const body = await orderBody(agent, '0888000001', form);
-      const reply = await send(agent, body);
+      await sales.importNumbers(['0888000001'], type);
+      expect((await sales.hold(agent, '0888000001')).statusCode).toBe(200);
+      const body = await sales.orderBody(agent, '0888000001', form);
+      const reply = await sales.send(agent, body);
       expect(reply.statusCode).toBe(200);
       const { result, message } = reply.json();
       expect(message).toBe('Đã ghi nhận đơn hàng số 0888000001');
@@ -187,22 +54,22 @@ describe('an order', () => {
         type,
         clientType: form.slice(3),
         package: body.package,
-        customer: CUSTOMERS[form],
+        customer: SALE_CUSTOMERS[form],
       });
-      expect(stored?.documents).toHaveLength(PHOTOS[form].length + 1);
+      expect(stored?.documents).toHaveLength(SALE_PHOTOS[form].length + 1);
       // Sold is sold: nobody holds it again, and the stock no longer lists it.
-      expect((await hold(await seller(), '0888000001')).statusCode).toBe(409);
+      expect((await sales.hold(await sales.seller(), '0888000001')).statusCode).toBe(409);
     },
   );
 
   test('an available number need not be held first; fields the form has not are not kept', async () => {
-    const agent = await seller();
-    await importNumbers(['0888000002']);
-    const body = await orderBody(agent, '0888000002', 'TT/CN', {
-      customer: { ...CUSTOMERS['TT/CN'], companyName: 'không thuộc mẫu này' },
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000002']);
+    const body = await sales.orderBody(agent, '0888000002', 'TT/CN', {
+      customer: { ...SALE_CUSTOMERS['TT/CN'], companyName: 'không thuộc mẫu này' },
     });
-    expect((await send(agent, body)).statusCode).toBe(200);
-    expect((await service.app.orvessa.orders.byId(1))?.customer).toEqual(CUSTOMERS['TT/CN']);
+    expect((await sales.send(agent, body)).statusCode).toBe(200);
+    expect((await service.app.orvessa.orders.byId(1))?.customer).toEqual(SALE_CUSTOMERS['TT/CN']);
   });
 
   test.each([
@@ -218,13 +85,13 @@ describe('an order', () => {
     ],
     ['TS/DN', { licenseNumber: '' }, 'licenseNumber', 'Vui lòng nhập Số GPKD'],
     ['TS/DN', { email: 'dung.hoabinh.vn' }, 'email', 'Email không hợp lệ'],
-  ] as [Form, Record<string, string>, string, string][])(
+  ] as [SaleForm, Record<string, string>, string, string][])(
     'of the %s form with %j: a 400 naming the field, nothing sold or claimed',
     async (form, change, field, message) => {
-      const agent = await seller();
-      await importNumbers(['0888000003'], form.slice(0, 2) as 'TT' | 'TS');
-      const body = await orderBody(agent, '0888000003', form);
-      const reply = await send(agent, { ...body, customer: { ...body.customer, ...change } });
+      const agent = await sales.seller();
+      await sales.importNumbers(['0888000003'], form.slice(0, 2) as 'TT' | 'TS');
+      const body = await sales.orderBody(agent, '0888000003', form);
+      const reply = await sales.send(agent, { ...body, customer: { ...body.customer, ...change } });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ statusCode: 400, message, result: { field } });
       expect([ordersCount(), soldTo('0888000003'), claimed(body.signaturePictureId)]).toEqual([
@@ -236,11 +103,11 @@ describe('an order', () => {
   );
 
   test('the prepaid business form has no licence number row, so none is asked for', async () => {
-    const agent = await seller();
-    await importNumbers(['0888000004']);
-    const body = await orderBody(agent, '0888000004', 'TT/DN');
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000004']);
+    const body = await sales.orderBody(agent, '0888000004', 'TT/DN');
     expect('licenseNumber' in body.customer).toBe(false);
-    expect((await send(agent, body)).statusCode).toBe(200);
+    expect((await sales.send(agent, body)).statusCode).toBe(200);
   });
 
   test.each([
@@ -256,42 +123,42 @@ describe('an order', () => {
       'Chữ ký không hợp lệ, vui lòng ký lại',
     ],
   ])('with %s: a 400 naming the field', async (_name, overrides, field, message) => {
-    const agent = await seller();
-    await importNumbers(['0888000005']);
-    const reply = await send(agent, await orderBody(agent, '0888000005', 'TT/CN', overrides));
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000005']);
+    const reply = await sales.send(agent, await sales.orderBody(agent, '0888000005', 'TT/CN', overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ message, result: { field } });
     expect(ordersCount()).toBe(0);
   });
 
   test('a number held by another agent, sold, or not in stock is refused; the pictures stay unclaimed', async () => {
-    const [first, second] = [await seller(), await seller()];
-    await importNumbers(['0888000006', '0888000007']);
-    expect((await hold(first, '0888000006')).statusCode).toBe(200);
-    const held = await orderBody(second, '0888000006');
-    const reply = await send(second, held);
+    const [first, second] = [await sales.seller(), await sales.seller()];
+    await sales.importNumbers(['0888000006', '0888000007']);
+    expect((await sales.hold(first, '0888000006')).statusCode).toBe(200);
+    const held = await sales.orderBody(second, '0888000006');
+    const reply = await sales.send(second, held);
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toMatchObject({ statusCode: 409, message: TAKEN('0888000006') });
     expect(claimed(held.pictures.idFront)).toBeNull();
 
-    expect((await send(first, await orderBody(first, '0888000007'))).statusCode).toBe(200);
-    const sold = await send(second, await orderBody(second, '0888000007'));
+    expect((await sales.send(first, await sales.orderBody(first, '0888000007'))).statusCode).toBe(200);
+    const sold = await sales.send(second, await sales.orderBody(second, '0888000007'));
     expect([sold.statusCode, sold.json().message]).toEqual([409, TAKEN('0888000007')]);
 
-    const missing = await send(second, await orderBody(second, '0888999999'));
+    const missing = await sales.send(second, await sales.orderBody(second, '0888999999'));
     expect([missing.statusCode, missing.json().message]).toEqual([404, 'Số 0888999999 không có trong kho']);
     // Once the other hold runs out, the refused order's pictures still make the order.
     service.clock.now += 16 * 60_000;
-    expect((await send(second, held)).statusCode).toBe(200);
+    expect((await sales.send(second, held)).statusCode).toBe(200);
   });
 
   test('a hold that has run out leaves the number to another agent', async () => {
-    const [first, second] = [await seller(), await seller()];
-    await importNumbers(['0888000008']);
-    await hold(first, '0888000008');
+    const [first, second] = [await sales.seller(), await sales.seller()];
+    await sales.importNumbers(['0888000008']);
+    await sales.hold(first, '0888000008');
     service.clock.now += 15 * 60_000;
-    expect((await send(second, await orderBody(second, '0888000008'))).statusCode).toBe(200);
-    expect((await send(first, await orderBody(first, '0888000008'))).statusCode).toBe(409);
+    expect((await sales.send(second, await sales.orderBody(second, '0888000008'))).statusCode).toBe(200);
+    expect((await sales.send(first, await sales.orderBody(first, '0888000008'))).statusCode).toBe(409);
   });
 
   /** What the agent sends as one of the photos; each answers with its upload id. */
@@ -300,15 +167,15 @@ describe('an order', () => {
     ['an id nothing was uploaded under', async () => 123],
     [
       'a photo uploaded by another agent',
-      async () => service.uploadId('idFront', PICTURES.jpeg, { token: (await seller()).token }),
+      async () => service.uploadId('idFront', PICTURES.jpeg, { token: (await sales.seller()).token }),
     ],
     ['a photo uploaded without a token', async () => service.uploadId('idFront')],
     [
       'a photo an earlier order claimed',
       async (agent) => {
-        await importNumbers(['0888000010']);
-        const earlier = await orderBody(agent, '0888000010');
-        expect((await send(agent, earlier)).statusCode).toBe(200);
+        await sales.importNumbers(['0888000010']);
+        const earlier = await sales.orderBody(agent, '0888000010');
+        expect((await sales.send(agent, earlier)).statusCode).toBe(200);
         return earlier.pictures.idFront;
       },
     ],
@@ -328,11 +195,11 @@ describe('an order', () => {
   test.each(pictureCases)(
     'with %s as the ID card front: a 400 naming that photo, nothing sold',
     async (_name, picture) => {
-      const agent = await seller();
-      await importNumbers(['0888000009']);
+      const agent = await sales.seller();
+      await sales.importNumbers(['0888000009']);
       const id = await picture(agent);
-      const body = await orderBody(agent, '0888000009');
-      const reply = await send(agent, { ...body, pictures: { ...body.pictures, idFront: id } });
+      const body = await sales.orderBody(agent, '0888000009');
+      const reply = await sales.send(agent, { ...body, pictures: { ...body.pictures, idFront: id } });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({
         message: 'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
@@ -345,10 +212,10 @@ describe('an order', () => {
   );
 
   test('a signature that is no signature of the agent names the signature', async () => {
-    const agent = await seller();
-    await importNumbers(['0888000011']);
-    const body = await orderBody(agent, '0888000011');
-    const reply = await send(agent, { ...body, signaturePictureId: body.pictures.portrait });
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000011']);
+    const body = await sales.orderBody(agent, '0888000011');
+    const reply = await sales.send(agent, { ...body, signaturePictureId: body.pictures.portrait });
     expect(reply.json()).toMatchObject({
       message: 'Chữ ký không hợp lệ, vui lòng ký lại',
       result: { field: 'signaturePictureId' },
@@ -372,14 +239,15 @@ describe('an order', () => {
   test('that cannot get the database in time is a 503 that stores, sells and claims nothing; sent again, it goes through', async () => {
     await service.close();
     service = await testService({ dbWaitMs: 30 });
-    const agent = await seller();
-    await importNumbers(['0888000012']);
-    const body = await orderBody(agent, '0888000012');
+    sales = saleKit(service);
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000012']);
+    const body = await sales.orderBody(agent, '0888000012');
     // Another process (the operator's command, say) holds the write lock for longer than the order waits.
     const other = new Database(service.dbPath);
     try {
       other.exec('BEGIN IMMEDIATE');
-      const busy = await send(agent, body, 'k-busy');
+      const busy = await sales.send(agent, body, 'k-busy');
       expect(busy.statusCode).toBe(503);
       expect(busy.headers['retry-after']).toBe('1');
       expect(busy.json()).toMatchObject({ message: 'Hệ thống đang bận, vui lòng thử lại sau giây lát' });
@@ -388,24 +256,24 @@ describe('an order', () => {
       other.close();
     }
     expect([ordersCount(), soldTo('0888000012'), claimed(body.signaturePictureId)]).toEqual([0, null, null]);
-    expect((await send(agent, body, 'k-busy')).statusCode).toBe(200);
+    expect((await sales.send(agent, body, 'k-busy')).statusCode).toBe(200);
     expect(soldTo('0888000012')).toBe(agent.id);
   });
 });
 
 describe('a retried order', () => {
   test('with the same key and body gets the first reply again; another body under that key is refused', async () => {
-    const agent = await seller();
-    await importNumbers(['0888000020', '0888000021']);
-    const body = await orderBody(agent, '0888000020');
-    const first = await send(agent, body, 'don-1');
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000020', '0888000021']);
+    const body = await sales.orderBody(agent, '0888000020');
+    const first = await sales.send(agent, body, 'don-1');
     service.clock.now += 60_000;
     // The same request with its fields in another order is the same request.
     const reordered = Object.fromEntries(Object.entries(body).reverse());
-    const again = await send(agent, reordered, 'don-1');
+    const again = await sales.send(agent, reordered, 'don-1');
     expect(again.statusCode).toBe(200);
     expect(again.json().result).toEqual(first.json().result);
-    const changed = await send(agent, { ...body, number: '0888000021' }, 'don-1');
+    const changed = await sales.send(agent, { ...body, number: '0888000021' }, 'don-1');
     expect(changed.statusCode).toBe(409);
     expect(changed.json()).toMatchObject({
       statusCode: 409,
@@ -416,15 +284,17 @@ describe('a retried order', () => {
   });
 
   test('needs a key of at most 100 characters; one agent’s key is not another’s', async () => {
-    const [first, second] = [await seller(), await seller()];
-    await importNumbers(['0888000022', '0888000023']);
+    const [first, second] = [await sales.seller(), await sales.seller()];
+    await sales.importNumbers(['0888000022', '0888000023']);
     for (const key of [null, '', 'k'.repeat(101)]) {
-      const reply = await send(first, await orderBody(first, '0888000022'), key);
+      const reply = await sales.send(first, await sales.orderBody(first, '0888000022'), key);
       expect(reply.statusCode).toBe(400);
       expect(reply.json().result).toEqual({ field: 'Idempotency-Key' });
     }
-    expect((await send(first, await orderBody(first, '0888000022'), 'k'.repeat(100))).statusCode).toBe(200);
-    const other = await send(second, await orderBody(second, '0888000023'), 'k'.repeat(100));
+    expect(
+      (await sales.send(first, await sales.orderBody(first, '0888000022'), 'k'.repeat(100))).statusCode,
+    ).toBe(200);
+    const other = await sales.send(second, await sales.orderBody(second, '0888000023'), 'k'.repeat(100));
     expect(other.statusCode).toBe(200);
     expect(other.json().result.orderId).toBe(2);
   });
@@ -433,10 +303,11 @@ describe('a retried order', () => {
 test('200 orders sent at once, each twice with its key and once more by a rival: all stored, none twice, each number sold once', async () => {
   await service.close();
   service = await testService({ uploadsPerAddressPerHour: 100_000 });
+  sales = saleKit(service);
   const base = await service.listen();
   const numbers = Array.from({ length: 200 }, (_, i) => `0889${String(i).padStart(6, '0')}`);
-  await importNumbers(numbers);
-  const sellers = await Promise.all(Array.from({ length: 20 }, () => seller()));
+  await sales.importNumbers(numbers);
+  const sellers = await Promise.all(Array.from({ length: 20 }, () => sales.seller()));
   const { files } = service.app.orvessa;
   /** The pictures go in through the service itself: this measures orders, not uploads. */
   const upload = async (kind: string, agent: Seller) => {
@@ -450,7 +321,7 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
     type: 'TT',
     clientType: 'CN',
     package: { label: 'Holvar', value: 'key0' },
-    customer: CUSTOMERS['TT/CN'],
+    customer: SALE_CUSTOMERS['TT/CN'],
     pictures: {
       idFront: await upload('idFront', agent),
       idBack: await upload('idBack', agent),

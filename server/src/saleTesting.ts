@@ -1,0 +1,189 @@
+/**
+ * Completed sales for tests: the customer of each form filled in as the app sends it, the photos each form takes,
+ * and a kit that sells numbers through the service's own routes (stock import, uploads, `POST Sim/Order`).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { LightMyRequestResponse } from 'fastify';
+
+import { PICTURES, type TestService } from './testing';
+
+/** The customer of each form, filled in as the app sends it; every required field and photo present. */
+export const SALE_CUSTOMERS = {
+  'TT/CN': {
+    limitType: '1',
+    nationality: 'VN',
+    userType: 'CTB',
+    fullName: 'Nguyễn Văn An',
+    gender: 'male',
+    birthDate: '02/09/1990',
+    address: '12 Lê Lợi, Quận 1',
+    email: 'an@example.vn',
+    idNumber: '079090001234',
+    idIssueDate: '15/06/2015',
+    idIssuePlace: '50',
+  },
+  'TS/CN': {
+    limitType: '1',
+    nationality: 'VN',
+    billingCycle: '1',
+    fullName: 'Trần Thị Bình',
+    birthDate: '20/11/1985',
+    gender: 'female',
+    address: '3 Hai Bà Trưng',
+    email: '',
+    idNumber: '012345678',
+    idIssueDate: '01/02/2010',
+    idIssuePlace: '01',
+    householdNumber: 'HK-12345',
+    householdIssueDate: '01/02/2010',
+    contactPhone: '0912345678',
+    billingAddress: '3 Hai Bà Trưng',
+  },
+  'TT/DN': {
+    limitType: '1',
+    nationality: 'VN',
+    companyName: 'Công ty Minh Phát',
+    taxNumber: '0312345678',
+    companyAddress: '1 Nguyễn Huệ',
+    licenseIssueDate: '01/03/2018',
+    representativeName: 'Lê Văn Cường',
+    idNumber: '079080001111',
+    idIssueDate: '01/01/2016',
+    idIssuePlace: '50',
+  },
+  'TS/DN': {
+    limitType: '1',
+    nationality: 'VN',
+    billingCycle: '2',
+    companyName: 'Công ty Hoà Bình',
+    taxNumber: '0312345678-001',
+    licenseNumber: '41A8012345',
+    licenseIssueDate: '01/03/2018',
+    representativeName: 'Phạm Thị Dung',
+    residenceAddress: '9 Pasteur',
+    email: 'dung@hoabinh.vn',
+    idNumber: '079080002222',
+    idIssueDate: '01/01/2016',
+    idIssuePlace: '50',
+    billingAddress: '9 Pasteur',
+    operatingAddress: '9 Pasteur',
+    invoiceAddress: '9 Pasteur',
+  },
+} as const;
+
+export type SaleForm = keyof typeof SALE_CUSTOMERS;
+
+/** The photos of each form, in its row order. */
+export const SALE_PHOTOS: Record<SaleForm, string[]> = {
+  'TT/CN': ['idFront', 'idBack', 'portrait'],
+  'TS/CN': ['idBack', 'idFront', 'portrait', 'household'],
+  'TT/DN': ['license', 'idFront', 'idBack'],
+  'TS/DN': ['idFront', 'idBack', 'license'],
+};
+
+/** A package under its subscriber type, as the package step saves it. */
+export const SALE_PACKAGE = { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } };
+
+/** An order as the app sends it; a test may add or replace any field. */
+export interface SaleOrderBody {
+  number: string;
+  serial: string;
+  type: string;
+  clientType: string;
+  package: typeof SALE_PACKAGE;
+  customer: Record<string, string>;
+  pictures: Record<string, number>;
+  signaturePictureId: number;
+  [field: string]: unknown;
+}
+
+export interface Seller {
+  id: number;
+  phone: string;
+  token: string;
+}
+
+export interface SaleKit {
+  /** Adds numbers to stock through the operator's import. */
+  importNumbers: (numbers: string[], type?: 'TT' | 'TS') => Promise<void>;
+  /** A new signed-in agent. */
+  seller: () => Promise<Seller>;
+  /** An order's body with the form's photos and a signature freshly uploaded with the agent's token. */
+  orderBody: (
+    agent: Seller,
+    number: string,
+    form?: SaleForm,
+    overrides?: Record<string, unknown>,
+  ) => Promise<SaleOrderBody>;
+  /** Sends an order with its key (a fresh one by default; none for null). */
+  send: (agent: Seller, body: object, key?: string | null) => Promise<LightMyRequestResponse>;
+  hold: (agent: Seller, number: string) => Promise<LightMyRequestResponse>;
+  /** Adds the number to stock and sells it to the agent at the service clock's time; the order's id. */
+  sell: (
+    agent: Seller,
+    number: string,
+    form?: SaleForm,
+    overrides?: Record<string, unknown>,
+  ) => Promise<number>;
+}
+
+let phones = 0;
+
+export function saleKit(service: TestService): SaleKit {
+  const importNumbers: SaleKit['importNumbers'] = async (numbers, type = 'TT') => {
+    const file = path.join(service.dir, `stock-${numbers[0]}.csv`);
+    fs.writeFileSync(file, numbers.map((n) => `${n},${type}`).join('\n'));
+    const report = await service.app.orvessa.stock.importFile(file);
+    if (report.rejected.length > 0) throw new Error(`stock refused: ${JSON.stringify(report.rejected)}`);
+  };
+  const orderBody: SaleKit['orderBody'] = async (agent, number, form = 'TT/CN', overrides = {}) => {
+    const [type, clientType] = form.split('/');
+    const pictures: Record<string, number> = {};
+    for (const kind of SALE_PHOTOS[form])
+      pictures[kind] = await service.uploadId(kind, PICTURES.jpeg, { token: agent.token });
+    return {
+      number,
+      serial: '8984048000012345678',
+      type,
+      clientType,
+      package: SALE_PACKAGE,
+      customer: { ...SALE_CUSTOMERS[form] },
+      pictures,
+      signaturePictureId: await service.uploadId('signature', PICTURES.png, { token: agent.token }),
+      ...overrides,
+    };
+  };
+  const send: SaleKit['send'] = (agent, body, key = `key-${Math.random()}`) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Sim/Order',
+      payload: body,
+      headers: { authorization: agent.token, ...(key === null ? {} : { 'idempotency-key': key }) },
+    });
+  return {
+    importNumbers,
+    seller: async () => {
+      phones += 1;
+      const phone = `0913${String(phones).padStart(6, '0')}`;
+      const id = await service.agent(phone, 'matkhau1');
+      return { id, phone, token: await service.token(phone, 'matkhau1') };
+    },
+    orderBody,
+    send,
+    hold: (agent, number) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/Sim/Hold',
+        payload: { number },
+        headers: { authorization: agent.token },
+      }),
+    sell: async (agent, number, form = 'TT/CN', overrides = {}) => {
+      await importNumbers([number], form.slice(0, 2) as 'TT' | 'TS');
+      const reply = await send(agent, await orderBody(agent, number, form, overrides));
+      if (reply.statusCode !== 200) throw new Error(`order refused: ${reply.body}`);
+      return (reply.json() as { result: { orderId: number } }).result.orderId;
+    },
+  };
+}
