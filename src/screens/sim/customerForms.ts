@@ -4,7 +4,6 @@
  */
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { range } from '../../services/utils';
-import type { PkgRecord } from '../../state/types';
 
 export type CustomerPickerId = 'LHM' | 'NATIONALITY' | 'DTSD' | 'CKC';
 
@@ -107,15 +106,8 @@ export function customerFormName(simType: unknown, clientType: unknown): Custome
   return null;
 }
 
-const labelText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-/** "Gói cước" of the summary: the subscriber type's label, " - ", the package's label when it has a parent. */
-export function packageText(pkg: PkgRecord): string {
-  const parent = labelText(pkg.parent?.label);
-  const own = labelText(pkg.label);
-  return parent !== '' ? `${parent} - ${own}` : own;
-}
+/** "Gói cước" of the summary, written as the agent's history writes it. */
+export { packageText } from '../../rules/salePackage';
 
 export interface NumberedOption {
   label: string;
