@@ -12,6 +12,7 @@ import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { fileRoutes } from './routes/files';
+import { historyRoutes } from './routes/history';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { refusal, retryAfter } from './routes/replies';
@@ -195,6 +196,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   accountRoutes(app, ctx);
   simRoutes(app, ctx);
   orderRoutes(app, ctx);
+  historyRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);

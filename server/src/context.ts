@@ -2,6 +2,7 @@ import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accoun
 import { Applications } from './applications';
 import type { Db } from './db';
 import { Files } from './files';
+import { SalesHistory } from './history';
 import { memoryLimits, type Limits } from './limiter';
 import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
@@ -27,6 +28,7 @@ export interface ServiceContext {
   limits: Limits;
   stock: Stock;
   orders: Orders;
+  history: SalesHistory;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
 }
@@ -64,6 +66,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     limits,
     stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
     orders: new Orders(repositories.orders, files, now),
+    history: new SalesHistory(repositories.history, now),
     now,
     sleep,
   };

@@ -56,6 +56,8 @@ export const MSG = {
   photoInvalid: (name: string) => `Ảnh ${name} không hợp lệ, vui lòng chụp lại`,
   orderChanged: 'Đơn hàng này đã được gửi với nội dung khác',
   orderOk: (number: string) => `Đã ghi nhận đơn hàng số ${number}`,
+  dayInvalid: (what: string) => `${what} phải là một ngày có thật, viết YYYY-MM-DD`,
+  daysReversed: 'Ngày kết thúc không được trước ngày bắt đầu',
   provinceIdInvalid: 'Mã tỉnh/thành phố không hợp lệ',
   badJson: 'Dữ liệu gửi lên không phải JSON hợp lệ',
   emptyBody: 'Thiếu dữ liệu gửi lên',

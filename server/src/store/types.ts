@@ -279,6 +279,7 @@ export interface Repositories {
   files: FileRepository;
   stock: StockRepository;
   orders: OrderRepository;
+  history: SalesHistoryRepository;
 }
 
 /** Which list a number stands in: prepaid (TT) or postpaid (TS); a number's own payment type may differ. */
@@ -421,4 +422,46 @@ export interface OrderRepository {
   byId(id: number): Promise<StoredOrder | undefined>;
   /** The orders in the order they were stored, of the agent with this phone only when one is given. */
   list(agentPhone?: string): Promise<StoredOrder[]>;
+}
+
+/** A stretch of time, `from` included and `until` not (ms since the epoch). */
+export interface TimeSpan {
+  from: number;
+  until: number;
+}
+
+/** One page of an agent's own orders, newest first; `offset` and `limit` count orders. */
+export interface SalesPageQuery {
+  agentId: number;
+  /** Only the orders stored within it, when given. */
+  span?: TimeSpan;
+  offset: number;
+  limit: number;
+}
+
+/** An order as the agent's history reads it: no document, no key. */
+export interface SaleLine {
+  id: number;
+  number: string;
+  type: StockType;
+  clientType: 'CN' | 'DN';
+  package: OrderPackage;
+  customer: Record<string, string>;
+  createdAt: number;
+}
+
+/** How many orders a span holds, in all, by payment type and by customer kind. */
+// A type rather than an interface, so the route's reply schema takes it as it is.
+export type SaleCounts = {
+  total: number;
+  byType: Record<StockType, number>;
+  byClientType: Record<'CN' | 'DN', number>;
+};
+
+/** An agent's own orders, read for the agent: the history and the counts of its report. */
+export interface SalesHistoryRepository {
+  /** The page, newest first (the latest `createdAt`, of two alike the later stored), and how many orders match in all. */
+  page(query: SalesPageQuery): Promise<{ lines: SaleLine[]; total: number }>;
+  /** The counts of each span, in the order given, all read at the same moment. */
+  counts(agentId: number, spans: readonly TimeSpan[]): Promise<SaleCounts[]>;
 }

@@ -4,6 +4,7 @@ import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
 import { busyRunner, DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
 import { SqliteFiles } from './files';
+import { SqliteSalesHistory } from './history';
 import { SqliteOrders } from './orders';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
@@ -30,5 +31,6 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
     files,
     stock,
     orders: new SqliteOrders(db, stock, files, run),
+    history: new SqliteSalesHistory(db, run),
   };
 }

@@ -1,0 +1,58 @@
+import { authorisedHeaders } from './sim';
+import { fields, integer, string, text, withResult } from './shared';
+
+/** An order as the agent's history lists it: what the row shows, never a document or the whole ID number. */
+const historyItem = {
+  type: 'object',
+  properties: {
+    orderId: integer,
+    number: string,
+    type: string,
+    clientType: string,
+    packageName: string,
+    customerName: string,
+    idNumber: string,
+    createdAt: string,
+  },
+} as const;
+
+export const ordersSchema = {
+  headers: authorisedHeaders,
+  querystring: fields({ page: text(12), pageSize: text(12), from: text(16), to: text(16) }),
+  response: withResult({
+    type: 'object',
+    properties: {
+      items: { type: 'array', items: historyItem },
+      total: integer,
+      page: integer,
+      pageSize: integer,
+    },
+  } as const),
+} as const;
+
+const byKind = <K extends string>(kinds: readonly K[]) =>
+  ({
+    type: 'object',
+    properties: Object.fromEntries(kinds.map((kind) => [kind, integer])) as Record<K, typeof integer>,
+  }) as const;
+
+/** The counts of one period, with its first and last day (YYYY-MM-DD, both included). */
+const period = {
+  type: 'object',
+  properties: {
+    from: string,
+    to: string,
+    total: integer,
+    byType: byKind(['TT', 'TS'] as const),
+    byClientType: byKind(['CN', 'DN'] as const),
+  },
+} as const;
+
+export const reportSchema = {
+  headers: authorisedHeaders,
+  querystring: fields({ date: text(16) }),
+  response: withResult({
+    type: 'object',
+    properties: { date: string, day: period, week: period, month: period },
+  } as const),
+} as const;

@@ -1,0 +1,107 @@
+import type { Db } from '../../db';
+import type {
+  OrderPackage,
+  SaleCounts,
+  SaleLine,
+  SalesHistoryRepository,
+  SalesPageQuery,
+  StockType,
+  TimeSpan,
+} from '../types';
+import type { Runner } from './busy';
+
+interface LineRow {
+  id: number;
+  number: string;
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  package: string;
+  customer: string;
+  created_at: number;
+}
+
+interface CountRow {
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  count: number;
+}
+
+/** A time span the query takes: all of time when none is given. */
+const spanOf = (span: TimeSpan | undefined) => ({
+  from: span?.from ?? Number.MIN_SAFE_INTEGER,
+  until: span?.until ?? Number.MAX_SAFE_INTEGER,
+});
+
+type SpanParams = { agentId: number; from: number; until: number };
+
+// Each statement reads the index on (agent_id, created_at), whose entries end with the row id: the newest-first
+// page is read from it in order, with no sort, whatever the agent's number of orders. Exported for the test that
+// holds the query plans to it.
+const SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';
+export const HISTORY_SQL = {
+  page: `SELECT id, number, type, client_type, package, customer, created_at FROM orders WHERE ${SPAN}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  total: `SELECT COUNT(*) FROM orders WHERE ${SPAN}`,
+  counts: `SELECT type, client_type, COUNT(*) AS count FROM orders WHERE ${SPAN} GROUP BY type, client_type`,
+};
+
+const statements = (db: Db) => ({
+  page: db.prepare<[SpanParams & { limit: number; offset: number }], LineRow>(HISTORY_SQL.page),
+  total: db.prepare<[SpanParams], number>(HISTORY_SQL.total).pluck(),
+  counts: db.prepare<[SpanParams], CountRow>(HISTORY_SQL.counts),
+});
+
+const noCounts = (): SaleCounts => ({ total: 0, byType: { TT: 0, TS: 0 }, byClientType: { CN: 0, DN: 0 } });
+
+/** The agent's own orders on SQLite, read for the history and the report. */
+export class SqliteSalesHistory implements SalesHistoryRepository {
+  private readonly sql;
+  private readonly pageWith;
+  private readonly countsWith;
+
+  constructor(
+    db: Db,
+    private readonly run: Runner,
+  ) {
+    const sql = (this.sql = statements(db));
+    // Each read is one transaction, so the page and its total (the three counts) are of the same moment.
+    this.pageWith = db.transaction((query: SalesPageQuery) => {
+      const params = { agentId: query.agentId, ...spanOf(query.span) };
+      return {
+        lines: sql.page.all({ ...params, limit: query.limit, offset: query.offset }).map(lineOf),
+        total: sql.total.get(params) ?? 0,
+      };
+    });
+    this.countsWith = db.transaction((agentId: number, spans: readonly TimeSpan[]) =>
+      spans.map((span) => {
+        const counts = noCounts();
+        for (const row of sql.counts.all({ agentId, ...spanOf(span) })) {
+          counts.total += row.count;
+          counts.byType[row.type] += row.count;
+          counts.byClientType[row.client_type] += row.count;
+        }
+        return counts;
+      }),
+    );
+  }
+
+  page(query: SalesPageQuery): Promise<{ lines: SaleLine[]; total: number }> {
+    return this.run(() => this.pageWith.deferred(query));
+  }
+
+  counts(agentId: number, spans: readonly TimeSpan[]): Promise<SaleCounts[]> {
+    return this.run(() => this.countsWith.deferred(agentId, spans));
+  }
+}
+
+function lineOf(row: LineRow): SaleLine {
+  return {
+    id: row.id,
+    number: row.number,
+    type: row.type,
+    clientType: row.client_type,
+    package: JSON.parse(row.package) as OrderPackage,
+    customer: JSON.parse(row.customer) as Record<string, string>,
+    createdAt: row.created_at,
+  };
+}
