@@ -57,6 +57,10 @@ export const APIS_CONFIGS = {
   CM_GET_COMPANIES: 'Common/GetCompany',
   CM_GET_PROVINCES: 'Common/GetList/Province',
   CM_GET_DISTRICTS: 'Common/GetListDistrictByProvinceId',
+
+  // The agent's own sales.
+  SIM_ORDERS: 'Sim/Orders',
+  SIM_REPORT: 'Sim/Report',
 } as const;
 
 /** Header names and the status words of reply bodies. */

@@ -75,3 +75,16 @@ export function failureMessageOf(error: unknown): string {
   const own = (error as { message?: unknown } | null)?.message;
   return refusalMessage(error) ?? (typeof own === 'string' ? own : '');
 }
+
+/** `result` of a reply whose body carries `statusCode` 200 and a record as its result. */
+export function requireResult(reply: HttpReply): ReplyRecord {
+  const body = replyBody(reply);
+  const result = bodyField(body, 'result');
+  if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200 || !isRecord(result)) throw badReply();
+  return result;
+}
+
+/** The back end answered without this service (an older back end): HTTP 404 on its route. */
+export function isServiceAbsent(error: unknown): boolean {
+  return isHttpFailure(error) && error.kind === 'status' && error.response.status === 404;
+}
