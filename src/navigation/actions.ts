@@ -27,6 +27,8 @@ export const navigateToOnBoarding = (params: RouteParams = {}) => navigate(ROUTE
 export const navigateToDashboard = (params: RouteParams = {}) => navigate(ROUTES.HOME_DASHBOARD, params);
 export const navigateToSim = (params: RouteParams = {}) => navigate(ROUTES.SIM_CARD, params);
 export const navigateToSettings = (params: RouteParams = {}) => navigate(ROUTES.SETTINGS, params);
+export const navigateToSalesHistory = (params: RouteParams = {}) => navigate(ROUTES.SALES_HISTORY, params);
+export const navigateToSalesReport = (params: RouteParams = {}) => navigate(ROUTES.SALES_REPORT, params);
 
 // The video-service screens and the side drawer are registered nowhere, so these change nothing.
 export const navigateToMainDrawer = (params: RouteParams = {}) => navigate(ROUTES.MENU_LEFT_DRAWER, params);

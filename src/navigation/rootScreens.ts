@@ -4,6 +4,8 @@ import { OnBoardingScreen } from '../screens/account/OnBoardingScreen';
 import { RecoveryPasswordScreen } from '../screens/account/RecoveryPasswordScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignInScreen } from '../screens/account/SignInScreen';
+import { SalesHistoryScreen } from '../screens/history/SalesHistoryScreen';
+import { SalesReportScreen } from '../screens/history/SalesReportScreen';
 import { OtpScreen } from '../screens/registration/OtpScreen';
 import { RegisterScreen } from '../screens/registration/RegisterScreen';
 import { MainTabs } from './MainTabs';
@@ -23,4 +25,6 @@ export const ROOT_SCREENS: RootScreenTable = {
   [ROUTES.RESET_PASSWORD]: () => ResetPasswordScreen,
   [ROUTES.ON_BOARDING]: () => OnBoardingScreen,
   [ROUTES.CONFIRM_PASSWORD]: () => ConfirmPasswordScreen,
+  [ROUTES.SALES_HISTORY]: () => SalesHistoryScreen,
+  [ROUTES.SALES_REPORT]: () => SalesReportScreen,
 };

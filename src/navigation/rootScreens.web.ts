@@ -34,5 +34,11 @@ export const ROOT_SCREENS: RootScreenTable = {
     [ROUTES.CONFIRM_PASSWORD]: inOwnFile<SceneProps>(() =>
       import('../screens/account/ConfirmPasswordScreen').then((m) => m.ConfirmPasswordScreen),
     ),
+    [ROUTES.SALES_HISTORY]: inOwnFile<SceneProps>(() =>
+      import('../screens/history/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
+    ),
+    [ROUTES.SALES_REPORT]: inOwnFile<SceneProps>(() =>
+      import('../screens/history/SalesReportScreen').then((m) => m.SalesReportScreen),
+    ),
   }),
 };

@@ -54,6 +54,21 @@ describe('root stack contents', () => {
       ['Splash', 'Tabs@Settings', 'Sigin'],
     ],
     [
+      'the sales history opened from the settings tab',
+      [...launchWithAgent, actions.navigateToSettings(), actions.navigateToSalesHistory()],
+      ['Splash', 'Tabs@Settings', 'SalesHistory'],
+    ],
+    [
+      'back from the sales report returns to the settings tab',
+      [
+        ...launchWithAgent,
+        actions.navigateToSettings(),
+        actions.navigateToSalesReport(),
+        actions.navigateBack(),
+      ],
+      ['Splash', 'Tabs@Settings'],
+    ],
+    [
       'back on that sign-in screen uncovers the same tab navigator',
       [...signedOutAfterStoredAgent, actions.navigateBack()],
       ['Splash', 'Tabs@Settings'],

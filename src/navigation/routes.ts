@@ -34,6 +34,8 @@ export const SIM_CARD = 'Simcard';
 export const PLAYER = 'Player';
 export const GIFT_CARD = 'Giftcard';
 export const CONFIRM_PASSWORD = 'ConfirmPassword';
+export const SALES_HISTORY = 'SalesHistory';
+export const SALES_REPORT = 'SalesReport';
 
 /** Root-stack route that holds the tab navigator; no action navigates to it by name. */
 export const BOTTOM_NAVIGATOR = 'BottomNavigator';
@@ -50,6 +52,8 @@ export const ROOT_STACK_ROUTES = [
   RESET_PASSWORD,
   ON_BOARDING,
   CONFIRM_PASSWORD,
+  SALES_HISTORY,
+  SALES_REPORT,
 ] as const;
 
 /** Tabs of the bottom tab bar, in their order; the first is current when the tab navigator is created. */

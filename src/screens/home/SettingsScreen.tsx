@@ -1,10 +1,19 @@
 /**
- * Settings tab: the agent's management entries in three sections. Only
- * "Đổi mật khẩu" (the change-password dialog) and "Đăng xuất" act; every other
- * row is drawn with its arrow and does nothing when pressed.
+ * Settings tab: the agent's management entries in three sections. "Báo cáo" and
+ * "Lịch sử" open the agent's sales, "Đổi mật khẩu" the change-password dialog and
+ * "Đăng xuất" signs out; every other row is drawn with its arrow and does nothing
+ * when pressed.
  */
 import React from 'react';
-import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
@@ -15,6 +24,7 @@ import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
+import { useSalesScreenOpener } from '../history/salesScreens';
 import { AppHeaderBar } from './AppHeaderBar';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
 
@@ -28,7 +38,7 @@ type SettingsRow =
       label: string;
       icon?: ImageSourcePropType;
       right: RightSide;
-      action?: 'changePassword' | 'signOut';
+      action?: 'report' | 'history' | 'changePassword' | 'signOut';
     };
 
 /** The fourteen rows, in display order. */
@@ -45,8 +55,22 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { kind: 'item', key: 'vas', label: 'Dịch vụ VAS', icon: images.IC_SHORT_VAS, right: 'vasMarker' },
   { kind: 'item', key: 'equip', label: 'Thiết bị', icon: images.IC_SHORT_EQUIP, right: 'arrow' },
   { kind: 'section', key: 'personal', label: 'Quản lý cá nhân' },
-  { kind: 'item', key: 'report', label: 'Báo cáo', icon: images.IC_SHORT_REPORT, right: 'arrow' },
-  { kind: 'item', key: 'histories', label: 'Lịch sử', icon: images.IC_SHORT_HISTORIES, right: 'arrow' },
+  {
+    kind: 'item',
+    key: 'report',
+    label: 'Báo cáo',
+    icon: images.IC_SHORT_REPORT,
+    right: 'arrow',
+    action: 'report',
+  },
+  {
+    kind: 'item',
+    key: 'histories',
+    label: 'Lịch sử',
+    icon: images.IC_SHORT_HISTORIES,
+    right: 'arrow',
+    action: 'history',
+  },
   { kind: 'item', key: 'utilities', label: 'Tiện ích', icon: images.IC_SHORT_UTILITIES, right: 'arrow' },
   { kind: 'item', key: 'feedback', label: 'Gửi ý kiến', icon: images.IC_SHORT_HELP, right: 'arrow' },
   {
@@ -93,6 +117,16 @@ export function SettingsScreen() {
     readUserId: () => agentUserId(user),
   });
 
+  const salesScreens = useSalesScreenOpener();
+
+  const _reportOnPress = () => {
+    salesScreens.open('report');
+  };
+
+  const _historyOnPress = () => {
+    salesScreens.open('history');
+  };
+
   const _changePasswordOnPress = () => {
     openDialog();
   };
@@ -104,14 +138,20 @@ export function SettingsScreen() {
 
   const _rowOnPress = (row: SettingsRow) => {
     if (row.kind !== 'item') return;
-    if (row.action === 'changePassword') _changePasswordOnPress();
+    if (row.action === 'report') _reportOnPress();
+    else if (row.action === 'history') _historyOnPress();
+    else if (row.action === 'changePassword') _changePasswordOnPress();
     else if (row.action === 'signOut') _signOutOnPress();
     // Every other row is drawn for later and deliberately does nothing.
   };
 
   const _renderArrow = () => <Image source={images.NEXT_ARROW} style={styles.arrow} resizeMode="contain" />;
 
-  const _renderRightSide = (right: RightSide, key: string) => {
+  const _renderRightSide = (item: Extract<SettingsRow, { kind: 'item' }>) => {
+    const { right, key } = item;
+    // The row waits for the back end's first answer before its screen opens.
+    if (item.action !== undefined && item.action === salesScreens.opening)
+      return <ActivityIndicator testID={`settings-row-${key}-busy`} size="small" color={colors.tint} />;
     switch (right) {
       case 'givenName':
         return (
@@ -174,7 +214,7 @@ export function SettingsScreen() {
         <Text style={styles.label} numberOfLines={1}>
           {item.label}
         </Text>
-        <View style={styles.right}>{_renderRightSide(item.right, item.key)}</View>
+        <View style={styles.right}>{_renderRightSide(item)}</View>
       </Pressable>
     );
   };
