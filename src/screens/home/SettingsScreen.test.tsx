@@ -107,12 +107,20 @@ describe('SettingsScreen rows', () => {
     expect(screen.getByTestId('settings-row-vas-check')).toBeTruthy();
   });
 
-  it('rows other than the change of password and sign-out do nothing', () =>
+  it('rows other than the sales, the change of password and sign-out do nothing', () =>
     withAccountService(async (service) => {
       const { store } = renderWithStore(<SettingsScreen />, { preloaded: withUser(AGENT) });
       const before = store.getState();
       const inert = SETTINGS_ROWS.filter((row) => row.kind === 'item' && !('action' in row && row.action));
-      expect(inert).toHaveLength(9);
+      expect(inert.map((row) => row.label)).toEqual([
+        'Sim số',
+        'Giữ số chuyển mạng',
+        'Dịch vụ VAS',
+        'Thiết bị',
+        'Tiện ích',
+        'Gửi ý kiến',
+        'Phiên bản',
+      ]);
       inert.forEach((row) => fireEvent.press(screen.getByTestId(`settings-row-${row.key}`)));
       act(() => {
         jest.advanceTimersByTime(1000);

@@ -1,0 +1,70 @@
+/** Screen-test helpers of the agent's sales screens: the app on the settings tab, signed in. */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import type { AppStore } from '../../app/store';
+import { NavigationRoot } from '../../navigation/NavigationRoot';
+import type { AgentRecord } from '../../state/types';
+import { renderWithStore } from '../../test/renderWithStore';
+import { untilReal } from '../../test/screenTestKit';
+
+export const TOKEN = 'tok-ls-1';
+
+const AGENT: AgentRecord = {
+  statusCode: 200,
+  message: 'OK',
+  result: { userId: 42, phone: '0912345678', email: 'dai.ly@telvaro.vn', accessToken: TOKEN },
+};
+
+/** The whole app with a signed-in agent on the settings tab. */
+export function renderOnSettingsTab(): AppStore {
+  const tabs = ['Dashboard', 'Simcard', 'Giftcard', 'Settings'];
+  const { store } = renderWithStore(<NavigationRoot />, {
+    preloaded: {
+      casData: { user: AGENT, register: {}, registerOtpToken: {} },
+      navigationData: {
+        index: 1,
+        routes: [
+          { routeName: 'Splash', key: 'Splash-0' },
+          {
+            routeName: 'BottomNavigator',
+            key: 'BottomNavigator-1',
+            index: 3,
+            routes: tabs.map((name) => ({ routeName: name, key: name })),
+          },
+        ],
+      },
+    },
+  });
+  return store;
+}
+
+/** The route names of the root stack, the tab navigator's current tab after "Tabs@". */
+export function stackOf(store: AppStore): string[] {
+  return store
+    .getState()
+    .navigationData.routes.map((route) =>
+      route.routes ? `Tabs@${route.routes[route.index ?? 0].routeName}` : route.routeName,
+    );
+}
+
+/** Presses a settings row and waits until its screen is on top. */
+export async function openFromSettings(row: 'histories' | 'report', screenId: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(`settings-row-${row}`));
+  await untilReal(() => screen.queryByTestId(screenId) !== null, `the ${row} screen`);
+}
+
+/** Presses the header's back button. */
+export function pressBack(header: string): void {
+  act(() => {
+    fireEvent.press(screen.getByTestId(`${header}-back`));
+  });
+}
+
+/** Presses the common alert's button with this text. */
+export function pressAlertButton(text: string): void {
+  const box = screen.getByTestId('alert-box');
+  act(() => {
+    fireEvent.press(within(box).getByText(text));
+  });
+}
