@@ -13,6 +13,7 @@ import { pickerLook } from './pickerLook';
 import { refusedChange } from './refusedChange';
 import { lateScreen } from './lateScreen';
 import { picturesFitTheirBox } from './pictures';
+import { salesHistory } from './salesHistory';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { tabs } from './tabs';
@@ -37,4 +38,5 @@ export const JOURNEYS: readonly Journey[] = [
   applications,
   lateScreen,
   picturesFitTheirBox,
+  salesHistory,
 ];

@@ -1,90 +1,16 @@
 /**
- * Completed sales for tests: the customer of each form filled in as the app sends it, the photos each form takes,
- * and a kit that sells numbers through the service's own routes (stock import, uploads, `POST Sim/Order`).
+ * Completed sales for tests: a kit that sells numbers through the service's own routes (stock import, uploads,
+ * `POST Sim/Order`), with the customers and photos of `saleFixtures.ts`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm } from './saleFixtures';
 import { PICTURES, type TestService } from './testing';
 
-/** The customer of each form, filled in as the app sends it; every required field and photo present. */
-export const SALE_CUSTOMERS = {
-  'TT/CN': {
-    limitType: '1',
-    nationality: 'VN',
-    userType: 'CTB',
-    fullName: 'Nguyễn Văn An',
-    gender: 'male',
-    birthDate: '02/09/1990',
-    address: '12 Lê Lợi, Quận 1',
-    email: 'an@example.vn',
-    idNumber: '079090001234',
-    idIssueDate: '15/06/2015',
-    idIssuePlace: '50',
-  },
-  'TS/CN': {
-    limitType: '1',
-    nationality: 'VN',
-    billingCycle: '1',
-    fullName: 'Trần Thị Bình',
-    birthDate: '20/11/1985',
-    gender: 'female',
-    address: '3 Hai Bà Trưng',
-    email: '',
-    idNumber: '012345678',
-    idIssueDate: '01/02/2010',
-    idIssuePlace: '01',
-    householdNumber: 'HK-12345',
-    householdIssueDate: '01/02/2010',
-    contactPhone: '0912345678',
-    billingAddress: '3 Hai Bà Trưng',
-  },
-  'TT/DN': {
-    limitType: '1',
-    nationality: 'VN',
-    companyName: 'Công ty Minh Phát',
-    taxNumber: '0312345678',
-    companyAddress: '1 Nguyễn Huệ',
-    licenseIssueDate: '01/03/2018',
-    representativeName: 'Lê Văn Cường',
-    idNumber: '079080001111',
-    idIssueDate: '01/01/2016',
-    idIssuePlace: '50',
-  },
-  'TS/DN': {
-    limitType: '1',
-    nationality: 'VN',
-    billingCycle: '2',
-    companyName: 'Công ty Hoà Bình',
-    taxNumber: '0312345678-001',
-    licenseNumber: '41A8012345',
-    licenseIssueDate: '01/03/2018',
-    representativeName: 'Phạm Thị Dung',
-    residenceAddress: '9 Pasteur',
-    email: 'dung@hoabinh.vn',
-    idNumber: '079080002222',
-    idIssueDate: '01/01/2016',
-    idIssuePlace: '50',
-    billingAddress: '9 Pasteur',
-    operatingAddress: '9 Pasteur',
-    invoiceAddress: '9 Pasteur',
-  },
-} as const;
-
-export type SaleForm = keyof typeof SALE_CUSTOMERS;
-
-/** The photos of each form, in its row order. */
-export const SALE_PHOTOS: Record<SaleForm, string[]> = {
-  'TT/CN': ['idFront', 'idBack', 'portrait'],
-  'TS/CN': ['idBack', 'idFront', 'portrait', 'household'],
-  'TT/DN': ['license', 'idFront', 'idBack'],
-  'TS/DN': ['idFront', 'idBack', 'license'],
-};
-
-/** A package under its subscriber type, as the package step saves it. */
-export const SALE_PACKAGE = { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } };
+export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm };
 
 /** An order as the app sends it; a test may add or replace any field. */
 export interface SaleOrderBody {

@@ -143,7 +143,7 @@ export function SalesHistoryScreen() {
   };
 
   const _renderRetry = (testID: string, load: HistoryLoad) => (
-    <RoundedButton testID={testID} label="Thử lại" variant="outline" onPress={() => _load(load)} />
+    <RoundedButton testID={testID} label="Thử lại" onPress={() => _load(load)} />
   );
 
   const _renderEmpty = () => {

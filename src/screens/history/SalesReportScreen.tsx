@@ -170,12 +170,7 @@ export function SalesReportScreen() {
     if (failed)
       return (
         <View style={styles.retryBox}>
-          <RoundedButton
-            testID="sales-report-retry"
-            label="Thử lại"
-            variant="outline"
-            onPress={() => _load(failed.date)}
-          />
+          <RoundedButton testID="sales-report-retry" label="Thử lại" onPress={() => _load(failed.date)} />
         </View>
       );
     if (!report) return null;
@@ -193,7 +188,6 @@ export function SalesReportScreen() {
           <RoundedButton
             testID="sales-report-choose-day"
             label="Chọn ngày khác"
-            variant="outline"
             onPress={_chooseDayOnPress}
             style={styles.chooseDay}
           />
