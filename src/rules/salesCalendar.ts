@@ -7,7 +7,13 @@
  * - `weekOf(day)` (Monday first) and `monthOf(day)`: the first and last day of the period.
  * - `vietnamDateTime(instant)`: "dd/MM/yyyy HH:mm" in Vietnam time.
  */
-import { formatDayMonthYear, VIETNAM_UTC_OFFSET_MINUTES, vietnamToday, type CalendarDay } from './customer';
+import {
+  formatDayMonthYear,
+  parseDayMonthYear,
+  VIETNAM_UTC_OFFSET_MINUTES,
+  vietnamToday,
+  type CalendarDay,
+} from './customer';
 
 export type { CalendarDay };
 export { vietnamToday };
@@ -23,16 +29,11 @@ export interface DayRange {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD" as a real calendar day; null for any other text. */
+/** "YYYY-MM-DD" as a real calendar day from 1970 on; null for any other text. */
 export function parseIsoDay(text: string): CalendarDay | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Date.UTC rolls 30 February over into March: the written day must exist.
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && year >= 1970 ? { year, month, day } : null;
+  const day = match ? parseDayMonthYear(`${match[3]}/${match[2]}/${match[1]}`) : null;
+  return day && day.year >= 1970 ? day : null;
 }
 
 /** The day as "YYYY-MM-DD". */

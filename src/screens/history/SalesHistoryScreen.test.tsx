@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replyJson } from '../../test/loopbackServer';
-import {
-  heldBack,
-  historyItem,
-  startSalesHistoryBackEnd,
-  type SalesHistoryBackEnd,
-} from '../../test/salesHistoryBackEnd';
-import { advance, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { heldBack, historyItem, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
+import { advance, untilReal } from '../../test/screenTestKit';
 import { SERVICE_ABSENT_MESSAGE } from './salesScreens';
 import { mergePage, NO_HISTORY } from './SalesHistoryScreen';
 import {
@@ -17,26 +12,11 @@ import {
   renderOnSettingsTab,
   stackOf,
   TOKEN,
+  withSalesHistoryBackEnd,
 } from './salesTestKit';
 
 let backEnd: SalesHistoryBackEnd;
-
-beforeAll(async () => {
-  backEnd = await startSalesHistoryBackEnd();
-});
-
-afterAll(async () => {
-  await backEnd.stop();
-});
-
-beforeEach(() => {
-  useScreenFakeTimers();
-  backEnd.reset();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+withSalesHistoryBackEnd((started) => (backEnd = started));
 
 /** Orders 1 to `count`, newest (the highest id) first. */
 const ordersUpTo = (count: number) => Array.from({ length: count }, (_, i) => historyItem(count - i));

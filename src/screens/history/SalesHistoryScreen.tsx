@@ -5,12 +5,11 @@
  * offers "Thử lại" in place of what could not be loaded.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, RefreshControl, Text, View } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { BackTitleHeader } from '../../components/form/BackTitleHeader';
-import { RoundedButton } from '../../components/RoundedButton';
 import { navigateBack } from '../../navigation/actions';
 import { vietnamDateTime } from '../../rules/salesCalendar';
 import {
@@ -20,8 +19,9 @@ import {
   type SalesHistoryPage,
 } from '../../services/salesHistory';
 import { colors, palette } from '../../theme/palette';
-import { createStyles, themeValue } from '../../theme/styles';
+import { createStyles } from '../../theme/styles';
 import { useStillShown } from '../registration/useStillShown';
+import { LoadBusy, LoadRetry, spinnerColor } from './LoadState';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
 export const HISTORY_TITLE = 'lịch sử bán hàng';
@@ -142,25 +142,19 @@ export function SalesHistoryScreen() {
     );
   };
 
-  const _renderRetry = (testID: string, load: HistoryLoad) => (
-    <RoundedButton testID={testID} label="Thử lại" onPress={() => _load(load)} />
-  );
-
   const _renderEmpty = () => {
-    if (loading === 'first' || loading === 'refresh')
-      return <ActivityIndicator testID="sales-history-busy" style={styles.busy} color={spinnerColor} />;
+    if (loading === 'first' || loading === 'refresh') return <LoadBusy testID="sales-history-busy" />;
     if (failed === 'first' || failed === 'refresh')
-      return <View style={styles.retryBox}>{_renderRetry('sales-history-retry', failed)}</View>;
+      return <LoadRetry testID="sales-history-retry" onPress={() => _load(failed)} />;
     return (
       <EmptyStateView testID="sales-history-empty" title={HISTORY_EMPTY} containerStyle={styles.emptyBox} />
     );
   };
 
   const _renderFooter = () => {
-    if (loading === 'more')
-      return <ActivityIndicator testID="sales-history-more-busy" style={styles.busy} color={spinnerColor} />;
+    if (loading === 'more') return <LoadBusy testID="sales-history-more-busy" />;
     if (failed === 'more')
-      return <View style={styles.retryBox}>{_renderRetry('sales-history-more-retry', 'more')}</View>;
+      return <LoadRetry testID="sales-history-more-retry" onPress={() => _load('more')} />;
     return null;
   };
 
@@ -188,8 +182,6 @@ export function SalesHistoryScreen() {
     </View>
   );
 }
-
-const spinnerColor = themeValue('$primaryColor');
 
 const styles = createStyles({
   container: {
@@ -224,13 +216,6 @@ const styles = createStyles({
     fontSize: 14,
     lineHeight: 20,
     color: palette.grey33,
-  },
-  busy: {
-    paddingVertical: 24,
-  },
-  retryBox: {
-    paddingVertical: 24,
-    paddingHorizontal: 48,
   },
   // As high as the window less the header and some room, read when this code is loaded.
   emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),

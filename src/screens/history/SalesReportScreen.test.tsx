@@ -1,12 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replyJson } from '../../test/loopbackServer';
-import {
-  periodCounts,
-  startSalesHistoryBackEnd,
-  type SalesHistoryBackEnd,
-} from '../../test/salesHistoryBackEnd';
-import { advance, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { periodCounts, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
+import { advance, untilReal } from '../../test/screenTestKit';
 import { periodDays } from './SalesReportScreen';
 import {
   openFromSettings,
@@ -15,31 +11,19 @@ import {
   renderOnSettingsTab,
   stackOf,
   TOKEN,
+  withSalesHistoryBackEnd,
 } from './salesTestKit';
 
 let backEnd: SalesHistoryBackEnd;
-
-beforeAll(async () => {
-  backEnd = await startSalesHistoryBackEnd();
-});
-
-afterAll(async () => {
-  await backEnd.stop();
-});
+withSalesHistoryBackEnd((started) => (backEnd = started));
 
 beforeEach(() => {
-  useScreenFakeTimers();
-  backEnd.reset();
   backEnd.report = (date) => ({
     date,
     day: periodCounts(date, date, 2, 1, 2),
     week: periodCounts('2026-01-12', '2026-01-18', 5, 3, 6),
     month: periodCounts('2026-01-01', '2026-01-31', 20, 7, 25),
   });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const text = (testID: string) => screen.getByTestId(testID);

@@ -5,7 +5,7 @@
  * alert with the reason and "Thử lại".
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { DatePickerModal } from '../../components/form/DatePickerModal';
@@ -18,8 +18,9 @@ import { formatDayMonthYear } from '../../rules/customer';
 import { isoDay, parseIsoDay, vietnamToday, type CalendarDay } from '../../rules/salesCalendar';
 import { loadSalesReport, type PeriodCounts, type SalesReport } from '../../services/salesHistory';
 import { colors, palette } from '../../theme/palette';
-import { createStyles, themeValue } from '../../theme/styles';
+import { createStyles } from '../../theme/styles';
 import { useStillShown } from '../registration/useStillShown';
+import { LoadBusy, LoadRetry } from './LoadState';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
 export const REPORT_TITLE = 'báo cáo bán hàng';
@@ -165,14 +166,8 @@ export function SalesReportScreen() {
   };
 
   const _renderBody = () => {
-    if (loading)
-      return <ActivityIndicator testID="sales-report-busy" style={styles.busy} color={spinnerColor} />;
-    if (failed)
-      return (
-        <View style={styles.retryBox}>
-          <RoundedButton testID="sales-report-retry" label="Thử lại" onPress={() => _load(failed.date)} />
-        </View>
-      );
+    if (loading) return <LoadBusy testID="sales-report-busy" />;
+    if (failed) return <LoadRetry testID="sales-report-retry" onPress={() => _load(failed.date)} />;
     if (!report) return null;
     return PERIODS.map((period) => _renderPeriod(period, report[period.key]));
   };
@@ -208,8 +203,6 @@ export function SalesReportScreen() {
     </View>
   );
 }
-
-const spinnerColor = themeValue('$primaryColor');
 
 const styles = createStyles({
   container: {
@@ -287,12 +280,5 @@ const styles = createStyles({
     fontSize: 15,
     fontWeight: '$fontWeightBold',
     color: colors.title,
-  },
-  busy: {
-    paddingVertical: 32,
-  },
-  retryBox: {
-    paddingVertical: 24,
-    paddingHorizontal: 48,
   },
 });

@@ -6,7 +6,9 @@ import type { AppStore } from '../../app/store';
 import { NavigationRoot } from '../../navigation/NavigationRoot';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
-import { untilReal } from '../../test/screenTestKit';
+import { startSalesHistoryBackEnd, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
+// Renamed: it is no React hook, whatever its name says.
+import { untilReal, useScreenFakeTimers as fakeScreenTimers } from '../../test/screenTestKit';
 
 export const TOKEN = 'tok-ls-1';
 
@@ -15,6 +17,28 @@ const AGENT: AgentRecord = {
   message: 'OK',
   result: { userId: 42, phone: '0912345678', email: 'dai.ly@telvaro.vn', accessToken: TOKEN },
 };
+
+/**
+ * Registers the hooks of a test file on the stand-in back end: started once for the file (handed
+ * to `started`), reset before each test with the screen's fake timers, stopped at the end.
+ */
+export function withSalesHistoryBackEnd(started: (backEnd: SalesHistoryBackEnd) => void): void {
+  let backEnd: SalesHistoryBackEnd;
+  beforeAll(async () => {
+    backEnd = await startSalesHistoryBackEnd();
+    started(backEnd);
+  });
+  afterAll(async () => {
+    await backEnd.stop();
+  });
+  beforeEach(() => {
+    fakeScreenTimers();
+    backEnd.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
 
 /** The whole app with a signed-in agent on the settings tab. */
 export function renderOnSettingsTab(): AppStore {
