@@ -8,6 +8,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
+import { useShownRef } from '../../components/auth/useShownRef';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { BackTitleHeader } from '../../components/form/BackTitleHeader';
 import { navigateBack } from '../../navigation/actions';
@@ -20,7 +21,6 @@ import {
 } from '../../services/salesHistory';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
-import { useStillShown } from '../registration/useStillShown';
 import { LoadBusy, LoadRetry, spinnerColor } from './LoadState';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
@@ -57,7 +57,7 @@ export function mergePage(list: HistoryList, page: SalesHistoryPage, load: Histo
 
 export function SalesHistoryScreen() {
   const dispatch = useAppDispatch();
-  const stillShown = useStillShown();
+  const shown = useShownRef();
   const firstLoad = useFirstLoad<SalesHistoryPage>();
   const [list, setList] = useState<HistoryList>(() =>
     firstLoad?.ok ? mergePage(NO_HISTORY, firstLoad.value, 'first') : NO_HISTORY,
@@ -73,12 +73,12 @@ export function SalesHistoryScreen() {
     const page = load === 'more' ? list.pages + 1 : 1;
     dispatch(loadSalesHistory({ page, pageSize: HISTORY_PAGE_SIZE })).then(
       (result) => {
-        if (!stillShown() || id !== latest.current) return;
-        setList((shown) => mergePage(shown, result, load));
+        if (!shown.current || id !== latest.current) return;
+        setList((listed) => mergePage(listed, result, load));
         setLoading(null);
       },
       (error: unknown) => {
-        if (!stillShown() || id !== latest.current) return;
+        if (!shown.current || id !== latest.current) return;
         setLoading(null);
         setFailed(load);
         _showFailure(loadFailureText(error), load);
@@ -94,7 +94,7 @@ export function SalesHistoryScreen() {
 
   const _showFailure = (message: string, load: HistoryLoad) => {
     showLoadFailure(message, () => {
-      if (stillShown()) _load(load);
+      if (shown.current) _load(load);
     });
   };
 

@@ -8,6 +8,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
+import { useShownRef } from '../../components/auth/useShownRef';
 import { DatePickerModal } from '../../components/form/DatePickerModal';
 import { BackTitleHeader } from '../../components/form/BackTitleHeader';
 import { RoundedButton } from '../../components/RoundedButton';
@@ -19,7 +20,6 @@ import { isoDay, parseIsoDay, vietnamToday, type CalendarDay } from '../../rules
 import { loadSalesReport, type PeriodCounts, type SalesReport } from '../../services/salesHistory';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
-import { useStillShown } from '../registration/useStillShown';
 import { LoadBusy, LoadRetry } from './LoadState';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
@@ -53,7 +53,7 @@ export function periodDays({ from, to }: Pick<PeriodCounts, 'from' | 'to'>): str
 
 export function SalesReportScreen() {
   const dispatch = useAppDispatch();
-  const stillShown = useStillShown();
+  const shown = useShownRef();
   const firstLoad = useFirstLoad<SalesReport>();
   const [report, setReport] = useState<SalesReport | null>(firstLoad?.ok ? firstLoad.value : null);
   // Today as the back end counts it, once it has answered for today; the phone's own until then.
@@ -71,13 +71,13 @@ export function SalesReportScreen() {
     const id = (latest.current += 1);
     dispatch(loadSalesReport(date)).then(
       (result) => {
-        if (!stillShown() || id !== latest.current) return;
+        if (!shown.current || id !== latest.current) return;
         setReport(result);
         if (date === undefined) setToday(result.date);
         setLoading(false);
       },
       (error: unknown) => {
-        if (!stillShown() || id !== latest.current) return;
+        if (!shown.current || id !== latest.current) return;
         setLoading(false);
         setFailed({ date });
         _showFailure(loadFailureText(error), date);
@@ -93,7 +93,7 @@ export function SalesReportScreen() {
 
   const _showFailure = (message: string, date?: string) => {
     showLoadFailure(message, () => {
-      if (stillShown()) _load(date);
+      if (shown.current) _load(date);
     });
   };
 
