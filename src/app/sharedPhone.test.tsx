@@ -12,16 +12,11 @@ import { BOTTOM_NAVIGATOR } from '../navigation/routes';
 import { loginByPhone } from '../services/account';
 import type { Handler } from '../test/loopbackServer';
 import { renderWithStore } from '../test/renderWithStore';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../test/screenTestKit';
+import { currentTab, topRoute } from '../test/navigationKit';
+import { accountServerPerTest, advance, untilReal } from '../test/screenTestKit';
 import { resetSecureStore } from '../test/secureStoreMock';
 import { startSavedCopy } from './savedCopy';
-import { makeStore, type AppStore, type RootState } from './store';
+import { makeStore, type AppStore } from './store';
 
 type Agent = { phone: string; password: string; result: Record<string, unknown> };
 
@@ -57,29 +52,13 @@ const accountService: Handler = (request, response) => {
   reply({ status: 'success' });
 };
 
-let server: AccountServer;
+const server = accountServerPerTest();
 
 beforeEach(async () => {
-  useScreenFakeTimers();
   await AsyncStorage.clear();
   resetSecureStore();
-  server = await startAccountServer();
   server.handle(accountService);
 });
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
-
-function top(state: RootState) {
-  return state.navigationData.routes[state.navigationData.index];
-}
-
-function currentTab(state: RootState): string | undefined {
-  const route = top(state);
-  return route?.routeName === BOTTOM_NAVIGATOR ? route.routes?.[route.index ?? 0]?.routeName : undefined;
-}
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -106,7 +85,7 @@ async function launch(): Promise<AppStore> {
 async function untilTab(store: AppStore, tab: string): Promise<void> {
   await untilReal(() => {
     advance(100);
-    return currentTab(store.getState()) === tab && top(store.getState())?.routeName === BOTTOM_NAVIGATOR;
+    return currentTab(store.getState()) === tab && topRoute(store.getState())?.routeName === BOTTOM_NAVIGATOR;
   }, `the ${tab} tab`);
 }
 

@@ -5,6 +5,8 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { clearAlerts } from '../platform/alert';
+import { clearToasts } from '../platform/toast';
 import { APIS_CONFIGS } from '../services/apisConfigs';
 // Renamed: it is no React hook, whatever its name says.
 import {
@@ -35,6 +37,30 @@ export async function startAccountServer(): Promise<AccountServer> {
       await server.close();
     },
   });
+}
+
+/**
+ * Registers the hooks of a screen test file that talks to the account service: before each test
+ * the screen's fake timers and a fresh stand-in back end; after it, the alerts and short messages
+ * cleared, spies restored, the server stopped and the real clock back. The record returned is the
+ * running test's server (it is filled in again before each test).
+ */
+export function accountServerPerTest(): AccountServer {
+  const server = {} as AccountServer;
+  beforeEach(async () => {
+    useScreenFakeTimers();
+    Object.assign(server, await startAccountServer());
+  });
+  afterEach(async () => {
+    act(() => {
+      clearToasts();
+      clearAlerts();
+    });
+    jest.restoreAllMocks();
+    await server.stop();
+    jest.useRealTimers();
+  });
+  return server;
 }
 
 function realTurn(): Promise<void> {

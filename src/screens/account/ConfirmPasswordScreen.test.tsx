@@ -6,26 +6,11 @@ import { makeStore } from '../../app/store';
 import { navigateToConfirmPassword, navigateToSignIn } from '../../navigation/actions';
 import { CONFIRM_PASSWORD, SIGNIN } from '../../navigation/routes';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { topRoute } from '../../test/navigationKit';
+import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import { ConfirmPasswordScreen } from './ConfirmPasswordScreen';
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = accountServerPerTest();
 
 async function renderConfirm() {
   const store = makeStore();
@@ -38,8 +23,7 @@ async function renderConfirm() {
 }
 
 function topRouteName(store: ReturnType<typeof makeStore>) {
-  const state = store.getState().navigationData;
-  return state.routes[state.index].routeName;
+  return topRoute(store).routeName;
 }
 
 describe('ConfirmPasswordScreen', () => {

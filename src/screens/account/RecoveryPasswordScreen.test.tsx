@@ -1,49 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Keyboard } from 'react-native';
 
-import { makeStore, type AppStore } from '../../app/store';
+import { makeStore } from '../../app/store';
 import { navigateToSignIn, navigateTopRecoveryPassword } from '../../navigation/actions';
 import { RECOVERY_PASSWORD, RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
-import { clearAlerts } from '../../platform/alert';
-import { clearToasts } from '../../platform/toast';
 import { replyJson, replyWith } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { topRoute } from '../../test/navigationKit';
+import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import {
   RECOVERY_BUTTON_COLORS,
   RECOVERY_DISABLED_COLORS,
   RecoveryPasswordScreen,
 } from './RecoveryPasswordScreen';
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  act(() => {
-    clearToasts();
-    clearAlerts();
-  });
-  jest.restoreAllMocks();
-  await server.stop();
-  jest.useRealTimers();
-});
-
-function topRoute(store: AppStore) {
-  const state = store.getState().navigationData;
-  return state.routes[state.index];
-}
+const server = accountServerPerTest();
 
 function renderRecovery() {
   const store = makeStore();

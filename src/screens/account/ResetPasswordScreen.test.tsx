@@ -2,47 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type http from 'node:http';
 import React from 'react';
 
-import { makeStore, type AppStore } from '../../app/store';
+import { makeStore } from '../../app/store';
 import { navigateBack, navigateToSignIn, navigateTopResetPassword } from '../../navigation/actions';
 import { RouteContext } from '../../navigation/RouteContext';
 import { RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
-import { clearAlerts } from '../../platform/alert';
-import { clearToasts } from '../../platform/toast';
 import { replyJson, replyWith, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { topRoute } from '../../test/navigationKit';
+import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const SENT_BY_SMS = 'Nếu số điện thoại đã được đăng ký, mật khẩu tạm thời sẽ được gửi đến số này qua SMS.';
 const ACCEPTED = replyJson(200, { statusCode: 200, message: SENT_BY_SMS });
 
-let server: AccountServer;
+const server = accountServerPerTest();
 
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
+beforeEach(() => {
   server.handle(ACCEPTED);
 });
-
-afterEach(async () => {
-  act(() => {
-    clearToasts();
-    clearAlerts();
-  });
-  jest.restoreAllMocks();
-  await server.stop();
-  jest.useRealTimers();
-});
-
-function topRoute(store: AppStore) {
-  const state = store.getState().navigationData;
-  return state.routes[state.index];
-}
 
 /** The screen opened from the sign-in screen; `focused` follows whether its route is on top. */
 async function renderReset() {

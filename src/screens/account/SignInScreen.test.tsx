@@ -3,19 +3,15 @@ import type http from 'node:http';
 import React from 'react';
 import { TextInput } from 'react-native';
 
-import { makeStore, type RootState } from '../../app/store';
+import { makeStore } from '../../app/store';
 import { navigateBack, navigateToSignIn } from '../../navigation/actions';
 import { NavigationRoot } from '../../navigation/NavigationRoot';
 import { BOTTOM_NAVIGATOR, SIGNIN } from '../../navigation/routes';
 import * as account from '../../services/account';
 import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { currentTab, topRoute } from '../../test/navigationKit';
+import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const AGENT_REPLY = {
@@ -24,27 +20,7 @@ const AGENT_REPLY = {
   result: { userId: 12, email: 'ctv@telvaro.vn', phone: '0912345678', isRequestChangePass: false },
 };
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.stop();
-  jest.useRealTimers();
-});
-
-function topRoute(state: RootState) {
-  return state.navigationData.routes[state.navigationData.index];
-}
-
-function currentTab(state: RootState): string | undefined {
-  const top = topRoute(state);
-  return top?.routeName === BOTTOM_NAVIGATOR ? top.routes?.[top.index ?? 0]?.routeName : undefined;
-}
+const server = accountServerPerTest();
 
 /** A store whose root stack shows the sign-in route, as the splash screen leaves it. */
 function signInStore() {

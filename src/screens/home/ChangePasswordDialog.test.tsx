@@ -8,25 +8,9 @@ import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = accountServerPerTest();
 
 /** A screen that owns the dialog, as the dashboard and the settings tab do. */
 function Owner({ userId, initiallyOpen = false }: { userId: number; initiallyOpen?: boolean }) {

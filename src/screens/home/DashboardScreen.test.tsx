@@ -5,18 +5,12 @@ import React from 'react';
 import { startSavedCopy } from '../../app/savedCopy';
 import { makeStore, type AppStore, type RootState } from '../../app/store';
 import { navigateToDashboard } from '../../navigation/actions';
-import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import { replyJson } from '../../test/loopbackServer';
 import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { DashboardScreen, forcedPasswordChange } from './DashboardScreen';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { currentTab } from '../../test/navigationKit';
+import { advance, untilReal, accountServerPerTest, type AccountServer } from '../../test/screenTestKit';
 
 const FORCED_AGENT: AgentRecord = {
   statusCode: 200,
@@ -30,27 +24,14 @@ const FORCED_AGENT: AgentRecord = {
   },
 };
 
-let server: AccountServer;
+const server = accountServerPerTest();
 
 beforeEach(async () => {
-  useScreenFakeTimers();
   await AsyncStorage.clear();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
 });
 
 function preloadedWith(user: AgentRecord): Partial<RootState> {
   return { casData: { user, register: {}, registerOtpToken: {} } };
-}
-
-function currentTab(state: RootState): string | undefined {
-  const top = state.navigationData.routes[state.navigationData.index];
-  if (top?.routeName !== BOTTOM_NAVIGATOR) return undefined;
-  return top.routes?.[top.index ?? 0]?.routeName;
 }
 
 function dialogOpen(): boolean {

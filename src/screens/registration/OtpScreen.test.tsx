@@ -1,23 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 
-import { makeStore, type AppStore } from '../../app/store';
+import { makeStore } from '../../app/store';
 import { navigateToOTP, navigateToSignIn } from '../../navigation/actions';
 import { RouteContext } from '../../navigation/RouteContext';
-import type { NavigationRoute } from '../../navigation/router';
 import { BOTTOM_NAVIGATOR, OTP } from '../../navigation/routes';
-import { clearAlerts } from '../../platform/alert';
-import { clearToasts } from '../../platform/toast';
 import { applicationHeaders, replyJson, type Handler, type ReceivedRequest } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { topRoute } from '../../test/navigationKit';
+import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import { DISABLED_BUTTON_COLORS, OTP_CONFIRM_COLORS, OtpScreen } from './OtpScreen';
 
 const PREPARED = {
@@ -31,30 +23,11 @@ const INIT_PASSWORD_PATH = '/api/cas/register/set_init_password';
 const REGISTER_PATH = '/api/Account/UserRegister';
 const CONFIRM_REPLY = { access_token: 'tok-1', user_id: 7 };
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  useScreenFakeTimers();
-  server = await startAccountServer();
-});
-
-afterEach(async () => {
-  act(() => {
-    clearToasts();
-    clearAlerts();
-  });
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = accountServerPerTest();
 
 /** Answers each path of the account service with its own handler (200 {} otherwise). */
 function answer(byPath: Record<string, Handler>) {
   server.handle((request, response) => (byPath[request.url] ?? replyJson(200, {}))(request, response));
-}
-
-function topRoute(store: AppStore): NavigationRoute {
-  const state = store.getState().navigationData;
-  return state.routes[state.index];
 }
 
 /** The screen as the root stack shows it, on top of the sign-in screen. */

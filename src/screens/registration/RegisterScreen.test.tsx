@@ -10,8 +10,6 @@ import { DUMMY_DATA } from '../../data';
 import { navigateBack, navigateToSignIn, navigateToSignUp } from '../../navigation/actions';
 import { RouteContext } from '../../navigation/RouteContext';
 import { REGISTER } from '../../navigation/routes';
-import { clearAlerts } from '../../platform/alert';
-import { clearToasts } from '../../platform/toast';
 import { REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
 import { UPLOAD_MESSAGES } from '../../rules/uploads';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
@@ -20,13 +18,8 @@ import { multipartParts } from '../../test/multipart';
 import { drawStroke, layOutPad, readPng } from '../../test/padTestKit';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
-import {
-  advance,
-  startAccountServer,
-  untilReal,
-  useScreenFakeTimers,
-  type AccountServer,
-} from '../../test/screenTestKit';
+import { topRoute } from '../../test/navigationKit';
+import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
 import { RegisterScreen } from './RegisterScreen';
 
 // The signing dialog closes as in the browser, over 160 ms of the (fake) clock: Jest's stand-in for
@@ -62,7 +55,7 @@ const SUCCESS_MSG = 'Bạn đã đăng ký thành công vui lòng chờ duyệt'
 /** Bytes of the prepared photo the stand-in manipulator saves. */
 const PHOTO_BYTES = 3000;
 
-let server: AccountServer;
+const server = accountServerPerTest();
 let registerReply: Handler;
 let uploadReply: Handler;
 /** Provinces whose district lists wait until released. */
@@ -92,10 +85,8 @@ const storeUpload: Handler = (request, response) => {
   replyJson(200, { statusCode: 200, message: '', result: { id } })(request, response);
 };
 
-beforeEach(async () => {
-  useScreenFakeTimers();
+beforeEach(() => {
   jest.setSystemTime(new Date(2026, 11, 20, 10, 0));
-  server = await startAccountServer();
   registerReply = replyJson(200, ACCEPTED);
   uploadReply = storeUpload;
   uploads = [];
@@ -115,19 +106,8 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  act(() => {
-    clearAlerts();
-    clearToasts();
-  });
-  jest.restoreAllMocks();
-  await server.stop();
-  jest.useRealTimers();
-});
-
 function topRouteName(store: AppStore): string {
-  const state = store.getState().navigationData;
-  return state.routes[state.index].routeName;
+  return topRoute(store).routeName;
 }
 
 /** The registration screen while its route is the top one, as the root stack shows it; else nothing of it. */

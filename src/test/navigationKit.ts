@@ -1,0 +1,17 @@
+/** Test helpers that read where the navigation state stands. */
+import type { AppStore, RootState } from '../app/store';
+import type { NavigationRoute } from '../navigation/router';
+import { BOTTOM_NAVIGATOR } from '../navigation/routes';
+
+/** The route on top of the root stack, read from a store or from its state. */
+export function topRoute(from: AppStore | RootState): NavigationRoute {
+  const { navigationData } = 'getState' in from ? from.getState() : from;
+  return navigationData.routes[navigationData.index];
+}
+
+/** The current tab of the bottom navigator, when it is the top route. */
+export function currentTab(state: RootState): string | undefined {
+  const top = topRoute(state);
+  if (top?.routeName !== BOTTOM_NAVIGATOR) return undefined;
+  return top.routes?.[top.index ?? 0]?.routeName;
+}
