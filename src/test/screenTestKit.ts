@@ -1,7 +1,7 @@
 /**
- * Test helpers for screens that talk to the account service: a real HTTP server on
- * loopback standing in for the back end, and a wait for real network replies while
- * Jest's fake timers drive every timed behaviour of the screen.
+ * Test helpers for screens: the fake clock of a file's tests and, for screens that talk to the
+ * account service, a real HTTP server on loopback standing in for the back end and a wait for
+ * real network replies while Jest's fake timers drive every timed behaviour of the screen.
  */
 import { act } from '@testing-library/react-native';
 
@@ -18,6 +18,17 @@ import {
 /** Fake timers that leave the event loop's own turns real, so replies from loopback arrive. */
 export function useScreenFakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Registers the hooks of a file whose tests run on Jest's fake clock and may spy: both undone after each. */
+export function fakeClockPerTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }
 
 export interface AccountServer extends LoopbackServer {
@@ -79,6 +90,19 @@ export async function untilReal(check: () => boolean, what = 'the expected state
     if (check()) return;
   }
   throw new Error(`Never reached ${what}`);
+}
+
+/**
+ * Lets `turns` real event-loop turns pass, running the fake clock `stepMs` forward in each, so
+ * that a request or a timer on its way would have shown by the end.
+ */
+export async function passTurns(turns: number, stepMs: number): Promise<void> {
+  let passed = 0;
+  await untilReal(() => {
+    advance(stepMs);
+    passed += 1;
+    return passed >= turns;
+  });
 }
 
 /** Runs the fake clock forward (for animations), inside `act`. */

@@ -7,7 +7,7 @@ import { navigateToConfirmPassword, navigateToSignIn } from '../../navigation/ac
 import { CONFIRM_PASSWORD, SIGNIN } from '../../navigation/routes';
 import { renderWithStore } from '../../test/renderWithStore';
 import { topRoute } from '../../test/navigationKit';
-import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, untilReal } from '../../test/screenTestKit';
 import { ConfirmPasswordScreen } from './ConfirmPasswordScreen';
 
 const server = accountServerPerTest();

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { EMPTY_STATE_DEFAULT_TITLE } from '../../components/EmptyStateView';
 import { renderWithStore } from '../../test/renderWithStore';
+import { advance, fakeClockPerTest } from '../../test/screenTestKit';
 import { NOTIFICATION_BUSY_MS, NotificationScreen } from './NotificationScreen';
 
 const ON_NOTIFICATION = {
@@ -41,20 +42,7 @@ function expectEmptyState() {
   expect(screen.getByText(EMPTY_STATE_DEFAULT_TITLE)).toBeTruthy();
 }
 
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockPerTest();
 
 describe('NotificationScreen', () => {
   it('shows the title, then three seconds of busy band, then the empty state', () => {

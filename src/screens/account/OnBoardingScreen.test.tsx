@@ -3,6 +3,7 @@ import React from 'react';
 
 import * as statusBar from '../../platform/statusBar';
 import { renderWithStore } from '../../test/renderWithStore';
+import { fakeClockPerTest } from '../../test/screenTestKit';
 import {
   DESCRIPTION_CHAR_WIDTH,
   fittingFontSize,
@@ -102,14 +103,7 @@ function expectSlide(id: number) {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockPerTest();
 
 describe('OnBoardingScreen pager', () => {
   it('opens on slide 1 and pages through the four slides in order', () => {

@@ -9,7 +9,7 @@ import { RECOVERY_PASSWORD, RESET_PASSWORD, SIGNIN } from '../../navigation/rout
 import { replyJson, replyWith } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { topRoute } from '../../test/navigationKit';
-import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, advance, untilReal } from '../../test/screenTestKit';
 import {
   RECOVERY_BUTTON_COLORS,
   RECOVERY_DISABLED_COLORS,

@@ -9,7 +9,7 @@ import { RESET_PASSWORD, SIGNIN } from '../../navigation/routes';
 import { replyJson, replyWith, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { topRoute } from '../../test/navigationKit';
-import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, untilReal } from '../../test/screenTestKit';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const SENT_BY_SMS = 'Nếu số điện thoại đã được đăng ký, mật khẩu tạm thời sẽ được gửi đến số này qua SMS.';

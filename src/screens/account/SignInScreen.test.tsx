@@ -11,7 +11,7 @@ import * as account from '../../services/account';
 import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { currentTab, topRoute } from '../../test/navigationKit';
-import { untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, untilReal } from '../../test/screenTestKit';
 import { SignInScreen } from './SignInScreen';
 
 const AGENT_REPLY = {

@@ -8,7 +8,7 @@ import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
-import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, advance, passTurns, untilReal } from '../../test/screenTestKit';
 
 const server = accountServerPerTest();
 
@@ -138,12 +138,7 @@ describe('ChangePasswordDialog', () => {
   test.each([-1, 0])('with userId %d confirming sends nothing and the dialog stays open', async (userId) => {
     renderWithStore(<Owner userId={userId} initiallyOpen />);
     fireEvent.press(screen.getByTestId('change-password-submit'));
-    let turns = 0;
-    await untilReal(() => {
-      advance(50);
-      turns += 1;
-      return turns >= 20;
-    });
+    await passTurns(20, 50);
     expect(server.requests).toHaveLength(0);
     expect(dialogOpen()).toBe(true);
   });

@@ -10,7 +10,13 @@ import type { AgentRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { DashboardScreen, forcedPasswordChange } from './DashboardScreen';
 import { currentTab } from '../../test/navigationKit';
-import { advance, untilReal, accountServerPerTest, type AccountServer } from '../../test/screenTestKit';
+import {
+  accountServerPerTest,
+  advance,
+  passTurns,
+  untilReal,
+  type AccountServer,
+} from '../../test/screenTestKit';
 
 const FORCED_AGENT: AgentRecord = {
   statusCode: 200,
@@ -134,12 +140,7 @@ describe('DashboardScreen forced change of password', () => {
     fireEvent.press(screen.getByTestId('change-password-submit'));
     fireEvent.press(screen.getByTestId('change-password-submit'));
 
-    let turns = 0;
-    await untilReal(() => {
-      advance(50);
-      turns += 1;
-      return turns >= 20;
-    });
+    await passTurns(20, 50);
     expect(server.requests).toHaveLength(0);
     expect(dialogOpen()).toBe(true);
     expect(screen.queryByText('Thông báo')).toBeNull();

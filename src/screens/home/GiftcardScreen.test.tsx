@@ -2,16 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithStore } from '../../test/renderWithStore';
+import { fakeClockPerTest } from '../../test/screenTestKit';
 import { GIFTCARD_EMPTY_TITLE, GiftcardScreen } from './GiftcardScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockPerTest();
 
 describe('GiftcardScreen', () => {
   it('shows the building-in-progress caption; pulling the grid down changes nothing', () => {

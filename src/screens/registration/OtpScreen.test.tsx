@@ -9,7 +9,7 @@ import { BOTTOM_NAVIGATOR, OTP } from '../../navigation/routes';
 import { applicationHeaders, replyJson, type Handler, type ReceivedRequest } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { topRoute } from '../../test/navigationKit';
-import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, advance, untilReal } from '../../test/screenTestKit';
 import { DISABLED_BUTTON_COLORS, OTP_CONFIRM_COLORS, OtpScreen } from './OtpScreen';
 
 const PREPARED = {

@@ -19,7 +19,7 @@ import { drawStroke, layOutPad, readPng } from '../../test/padTestKit';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
 import { topRoute } from '../../test/navigationKit';
-import { advance, untilReal, accountServerPerTest } from '../../test/screenTestKit';
+import { accountServerPerTest, advance, untilReal } from '../../test/screenTestKit';
 import { RegisterScreen } from './RegisterScreen';
 
 // The signing dialog closes as in the browser, over 160 ms of the (fake) clock: Jest's stand-in for
