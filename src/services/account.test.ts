@@ -12,11 +12,10 @@ import {
   applicationHeaders,
   replyJson,
   replyWith,
-  startLoopbackServer,
-  useNodeFetch,
   type LoopbackServer,
   type NodeFetch,
 } from '../test/loopbackServer';
+import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Account = typeof import('./account');
 
@@ -30,32 +29,10 @@ const DEFAULTS = { accept: 'application/json, text/plain, */*' };
 const FORM_DEFAULTS = { ...DEFAULTS, 'content-type': FORM_CONTENT_TYPE };
 const TOKEN_FORM = { authorization: 'tok.en-1', 'content-type': FORM_CONTENT_TYPE };
 
-beforeAll(async () => {
-  nodeFetch = useNodeFetch();
-  server = await startLoopbackServer();
-  remote = { api_url: `${server.origin}/remote/` };
-  // The back end's address is a build setting, read when the tables are first loaded.
-  const previous = process.env.EXPO_PUBLIC_HOST_URL;
-  process.env.EXPO_PUBLIC_HOST_URL = server.hostUrl;
-  jest.isolateModules(() => {
-    account = jest.requireActual<Account>('./account');
-  });
-  process.env.EXPO_PUBLIC_HOST_URL = previous;
-});
+const loopback = serviceOnLoopback(() => jest.requireActual<Account>('./account'));
 
-afterAll(async () => {
-  await server.close();
-  nodeFetch.restore();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  nodeFetch.urls.length = 0;
-  server.handle(replyJson(200, {}));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
+beforeAll(() => {
+  ({ server, nodeFetch, service: account, remote } = loopback);
 });
 
 describe('account requests send exactly one request each', () => {
