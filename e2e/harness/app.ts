@@ -114,6 +114,13 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await visible(byId(page, 'tab-bar'));
 }
 
+/** Signs in as an agent who must change the password: the dashboard, with the dialog open over it. */
+export async function signInToForcedChange(page: Page, phone: string, password: string): Promise<void> {
+  await signIn(page, phone, password);
+  await waitForDashboard(page);
+  await visible(byId(page, 'change-password-dialog'));
+}
+
 /** The tint of the current tab's label. */
 export const TAB_ACTIVE_TINT = 'rgb(16, 66, 138)';
 

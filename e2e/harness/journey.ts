@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedAgent, type AgentSeed, type SeededAgent } from './agents';
-import { signIn, waitForDashboard } from './app';
+import { signIn, waitForDashboard, waitForSignIn } from './app';
 import { Backend, REPO_ROOT } from './backend';
 import { newGuardedContext } from './chromium';
 import type { Needed } from './screens';
@@ -77,10 +77,17 @@ export class JourneyContext {
     return page;
   }
 
-  /** A new agent, signed in from a fresh profile, on the dashboard. */
-  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
+  /** A new agent, and the app opened in a fresh profile on the sign-in screen. */
+  async atSignIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
     const agent = await this.seedAgent(seed);
     const page = await this.openApp();
+    await waitForSignIn(page);
+    return { agent, page };
+  }
+
+  /** A new agent, signed in from a fresh profile, on the dashboard. */
+  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
+    const { agent, page } = await this.atSignIn(seed);
     this.step('sign in');
     await signIn(page, agent.phone, agent.password);
     await waitForDashboard(page);

@@ -12,7 +12,6 @@ import {
   typeInto,
   visible,
   WAIT_MS,
-  waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { SIGN_IN, SPINE } from './needs';
@@ -63,9 +62,7 @@ export const backOnSignIn: Journey = {
   name: '9 Back on the sign-in screen asks before leaving; one Escape closes one alert',
   needs: [...SPINE, SIGN_IN],
   async run(j) {
-    const agent = await j.seedAgent();
-    const page = await j.openApp();
-    await waitForSignIn(page);
+    const { agent, page } = await j.atSignIn();
 
     j.step("the browser's Back asks before leaving instead of showing the splash again");
     await browserBack(page);

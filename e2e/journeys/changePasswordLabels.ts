@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  byId,
-  check,
-  checkEqual,
-  fieldValue,
-  signIn,
-  typeInto,
-  visible,
-  waitForDashboard,
-} from '../harness/app';
+import { byId, check, checkEqual, fieldValue, signInToForcedChange, typeInto } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { DASHBOARD, DIALOG, SIGN_IN, SPINE } from './needs';
 
@@ -69,9 +60,7 @@ export const changePasswordLabels: Journey = {
   async run(j) {
     const agent = await j.seedAgent({ mustChange: true });
     const page = await j.openApp();
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
-    await visible(byId(page, 'change-password-dialog'));
+    await signInToForcedChange(page, agent.phone, agent.password);
 
     j.step('the old password comes filled in, under its raised label; the empty fields hold theirs');
     checkEqual(await fieldValue(page, 'change-password-old'), agent.password, 'old-password field');

@@ -12,7 +12,6 @@ import {
   tap,
   typeInto,
   waitForDashboard,
-  waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { DASHBOARD, SIGN_IN, SPINE } from './needs';
@@ -36,9 +35,7 @@ export const enterSignsIn: Journey = {
   name: '11 Enter in a sign-in field: the phone goes on to the password, the password signs in',
   needs: [...SPINE, SIGN_IN, DASHBOARD],
   async run(j) {
-    const agent = await j.seedAgent();
-    const page = await j.openApp();
-    await waitForSignIn(page);
+    const { agent, page } = await j.atSignIn();
     const wrong = `${agent.password}x`;
 
     j.step('Enter in the phone field with no password moves to the password field and sends nothing');

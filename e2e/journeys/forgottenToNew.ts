@@ -8,11 +8,10 @@ import {
   fieldValue,
   isShown,
   pressAlertButton,
-  signIn,
+  signInToForcedChange,
   tap,
   typeInto,
   visible,
-  waitForDashboard,
   waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
@@ -33,10 +32,8 @@ export const forgottenToNew: Journey = {
   name: '14 a forgotten password: the reset screen says what the service answered, the SMS, a new password',
   needs: [...SPINE, SIGN_IN, RESET_PASSWORD, DASHBOARD, DIALOG],
   async run(j) {
-    const agent = await j.seedAgent();
+    const { agent, page } = await j.atSignIn();
     const newPassword = `Moi-${agent.password}`;
-    const page = await j.openApp();
-    await waitForSignIn(page);
 
     j.step('a number the service refuses: its reason, and the screen stays');
     await tap(page, 'signin-forget-password');
@@ -57,9 +54,7 @@ export const forgottenToNew: Journey = {
     j.step('the temporary password from the SMS signs in and asks for a new one');
     const temporary = await temporaryPasswordSentTo(j.backend, agent.phone);
     check(temporary !== agent.password, 'the SMS carries the old password');
-    await signIn(page, agent.phone, temporary);
-    await waitForDashboard(page);
-    await visible(byId(page, 'change-password-dialog'));
+    await signInToForcedChange(page, agent.phone, temporary);
     checkEqual(await fieldValue(page, 'change-password-old'), temporary, 'old-password field');
 
     j.step('the new password');

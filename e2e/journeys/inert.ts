@@ -7,7 +7,6 @@ import {
   tapChangesNothing,
   visible,
   waitForDashboard,
-  waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { DASHBOARD, GIFT_CARD, HEADER, SIGN_IN, SPINE } from './needs';
@@ -18,9 +17,7 @@ export const inert: Journey = {
   name: '8 the gift-card caption; controls that do nothing',
   needs: [...SPINE, SIGN_IN, DASHBOARD, HEADER, GIFT_CARD],
   async run(j) {
-    const agent = await j.seedAgent();
-    const page = await j.openApp();
-    await waitForSignIn(page);
+    const { agent, page } = await j.atSignIn();
 
     j.step('"Đăng nhập bằng 3G/4G" does nothing');
     await tapChangesNothing(page, 'signin-mobile-data', '"Đăng nhập bằng 3G/4G"');

@@ -8,11 +8,10 @@ import {
   fieldValue,
   isShown,
   pressAlertButton,
-  signIn,
+  signInToForcedChange,
   tap,
   typeInto,
   visible,
-  waitForDashboard,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { backendAccepts, CHANGE_DONE } from './forcedChange';
@@ -38,9 +37,7 @@ export const refusedChange: Journey = {
   async run(j) {
     const agent = await j.seedAgent({ mustChange: true });
     const page = await j.openApp();
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
-    await visible(byId(page, 'change-password-dialog'));
+    await signInToForcedChange(page, agent.phone, agent.password);
 
     j.step('too short: the rule, then the dialog again');
     await tryNewPassword(page, 'abc', 'abc');

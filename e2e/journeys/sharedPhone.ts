@@ -9,6 +9,7 @@ import {
   hasText,
   hidden,
   signIn,
+  signInToForcedChange,
   storedText,
   tap,
   typeInto,
@@ -40,9 +41,7 @@ export const sharedPhone: Journey = {
     const page = await j.openApp();
 
     j.step('agent A signs in; a reload restores A from the saved copy');
-    await signIn(page, agentA.phone, agentA.password);
-    await waitForDashboard(page);
-    await visible(byId(page, 'change-password-dialog'));
+    await signInToForcedChange(page, agentA.phone, agentA.password);
     await page.reload();
     await visible(byId(page, 'splash'));
     await waitForDashboard(page);
