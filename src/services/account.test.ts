@@ -3,10 +3,9 @@ import type { AgentRecord } from '../state/types';
 import {
   FORM_CONTENT_TYPE,
   HTTP_FAILURE_MESSAGES,
-  MAX_REPLY_BYTES,
-  type HttpFailure,
   type HttpFailureKind,
   type HttpReply,
+  MAX_REPLY_BYTES,
 } from './httpClient';
 import {
   applicationHeaders,
@@ -15,6 +14,7 @@ import {
   type LoopbackServer,
   type NodeFetch,
 } from '../test/loopbackServer';
+import { outcomeOf, replyBody, type Outcome, type ServiceCase } from '../test/serviceCases';
 import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Account = typeof import('./account');
@@ -223,16 +223,7 @@ describe('account actions: reply cases', () => {
   const truncated = '{"statusCode":200,"message":"Đăng';
   const UNCHANGED = 'unchanged';
 
-  type Outcome =
-    { completes: unknown } | { fails: { kind: HttpFailureKind; message: string; response?: HttpReply } };
-  type Row = [
-    string,
-    (a: Account) => AppThunk<Promise<unknown>>,
-    number,
-    string,
-    Outcome,
-    AgentRecord | typeof UNCHANGED,
-  ];
+  type Row = ServiceCase<Account, AgentRecord | typeof UNCHANGED>;
   const j = (value: unknown) => JSON.stringify(value);
   const fails = (kind: HttpFailureKind, message: string, response?: HttpReply): Outcome => ({
     fails: { kind, message, response },
@@ -512,17 +503,10 @@ describe('account actions: reply cases', () => {
   );
 
   test.each(cases)('%s: %i %s', async (_name, status, _shown, act, body, expected, userAfter) => {
-    server.handle(
-      replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }),
-    );
+    server.handle(replyBody(status, body));
     const store = storeWithAgent();
     const before = store.getState();
-    const result: Outcome = await (store.dispatch(act(account)) as Promise<unknown>).then(
-      (value) => ({ completes: value }),
-      (failure: HttpFailure) => ({
-        fails: { kind: failure.kind, message: failure.message, response: failure.response },
-      }),
-    );
+    const result = await outcomeOf(store.dispatch(act(account)));
     expect(result).toEqual(expected);
     expect(server.requests).toHaveLength(1);
     const after = store.getState();

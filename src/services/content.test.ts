@@ -3,14 +3,9 @@ import type { MenuData } from '../state/types';
 import { setOnBoardingReading } from './content';
 import { buildFilterGroups, flattenMenus } from './contentMappers';
 import { CATEGORY_DATA, COUNTRY_DATA } from './contentTables';
-import {
-  FORM_CONTENT_TYPE,
-  HTTP_FAILURE_MESSAGES,
-  type HttpFailure,
-  type HttpFailureKind,
-  type HttpReply,
-} from './httpClient';
+import { FORM_CONTENT_TYPE, HTTP_FAILURE_MESSAGES } from './httpClient';
 import { applicationHeaders, replyJson, replyWith, type ReceivedRequest } from '../test/loopbackServer';
+import { outcomeOf, replyBody, type Outcome, type ServiceCase } from '../test/serviceCases';
 import { serviceOnLoopback } from '../test/serviceOnLoopback';
 
 type Content = typeof import('./content');
@@ -240,16 +235,7 @@ describe('actions: reply cases', () => {
   const menus = [{ id: 'm1', name: 'Phim', sub_menu: [{ id: 's1', layout_types: 'pages' }] }];
   const tags = [{ id: 'g1', name: 'Hành động', type: 'genre' }];
 
-  type Outcome =
-    { completes: unknown } | { fails: { kind: HttpFailureKind; message: string; response?: HttpReply } };
-  type Row = [
-    string,
-    (c: Content) => AppThunk<Promise<unknown>>,
-    number,
-    string,
-    Outcome,
-    Partial<MenuData> | typeof UNCHANGED,
-  ];
+  type Row = ServiceCase<Content, Partial<MenuData> | typeof UNCHANGED>;
   const j = (value: unknown) => JSON.stringify(value);
   const failureSystem: Outcome = {
     fails: { kind: 'bad-reply', message: 'Failure system', response: undefined },
@@ -454,17 +440,10 @@ describe('actions: reply cases', () => {
   });
 
   test.each(cases)('%s: %i %s', async (_name, status, _shown, act, body, expected, after) => {
-    loopback.server.handle(
-      replyWith(status, body, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }),
-    );
+    loopback.server.handle(replyBody(status, body));
     const store = makeStore({ menuData: PREVIOUS });
     const before = store.getState();
-    const result: Outcome = await store.dispatch(act(loopback.service)).then(
-      (value) => ({ completes: value }),
-      (failure: HttpFailure) => ({
-        fails: { kind: failure.kind, message: failure.message, response: failure.response },
-      }),
-    );
+    const result = await outcomeOf(store.dispatch(act(loopback.service)));
     expect(result).toEqual(expected);
     expect(loopback.server.requests).toHaveLength(1);
     const state = store.getState();
