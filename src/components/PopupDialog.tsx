@@ -16,9 +16,10 @@
  * - `testID`: id of the card; the backdrop is `${testID}-backdrop`.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Modal, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { modalBackPress, subscribeBackButton } from '../platform/backButton';
+import { modalBackPress } from '../platform/backButton';
+import { CardOverShade, useBackButtonWhile } from '../platform/overlay';
 import { USE_NATIVE_DRIVER, web } from '../platform/web';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
@@ -56,20 +57,12 @@ export function PopupDialog({
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
   const dismissedRef = useRef(onDismissed);
-  const outsideRef = useRef(onTouchOutside);
   useEffect(() => {
     dismissedRef.current = onDismissed;
-    outsideRef.current = onTouchOutside;
   });
 
   // While open, the back button (Escape or the browser's Back on the web) counts as a touch outside.
-  useEffect(() => {
-    if (!visible) return undefined;
-    return subscribeBackButton(() => {
-      outsideRef.current();
-      return true;
-    });
-  }, [visible]);
+  useBackButtonWhile(visible, onTouchOutside);
 
   const shownRef = useRef(false);
 
@@ -116,45 +109,34 @@ export function PopupDialog({
       onRequestClose={modalBackPress(onTouchOutside)}
       statusBarTranslucent
     >
-      <Pressable
-        testID={`${testID}-backdrop`}
-        accessibilityRole="none"
-        style={styles.backdrop}
-        onPress={onTouchOutside}
+      <CardOverShade
+        shadeTestID={`${testID}-backdrop`}
+        shadeColor={palette.blackAlpha50}
+        onTouchOutside={onTouchOutside}
+        frameStyle={[
+          styles.card,
+          { width: Math.round(windowWidth * widthRatio), opacity: scale, transform: [{ scale }] },
+          style,
+        ]}
+        cardTestID={testID}
+        cardStyle={styles.inner}
       >
-        <Animated.View
-          style={[
-            styles.card,
-            { width: Math.round(windowWidth * widthRatio), opacity: scale, transform: [{ scale }] },
-            style,
-          ]}
-        >
-          {/* Swallows presses so that only the backdrop reports a touch outside. */}
-          <Pressable testID={testID} style={styles.inner} onPress={() => undefined} accessible={false}>
-            {title !== undefined ? (
-              <Text
-                testID={`${testID}-title`}
-                style={[styles.title, { textAlign: titleAlign }]}
-                numberOfLines={2}
-              >
-                {title.toUpperCase()}
-              </Text>
-            ) : null}
-            {children}
-          </Pressable>
-        </Animated.View>
-      </Pressable>
+        {title !== undefined ? (
+          <Text
+            testID={`${testID}-title`}
+            style={[styles.title, { textAlign: titleAlign }]}
+            numberOfLines={2}
+          >
+            {title.toUpperCase()}
+          </Text>
+        ) : null}
+        {children}
+      </CardOverShade>
     </Modal>
   );
 }
 
 const styles = createStyles({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.blackAlpha50,
-  },
   card: {
     backgroundColor: colors.background,
     borderRadius: 12,

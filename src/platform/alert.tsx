@@ -3,8 +3,9 @@ import { Animated, Modal, Pressable, Text, View } from 'react-native';
 
 import { colors, palette } from '../theme/palette';
 import { createStyles, shadow } from '../theme/styles';
-import { modalBackPress, subscribeBackButton } from './backButton';
+import { modalBackPress } from './backButton';
 import { createHostQueue, useHostQueue } from './hostQueue';
+import { CardOverShade, useBackButtonWhile } from './overlay';
 import { USE_NATIVE_DRIVER } from './web';
 import { getWindowWidth } from './window';
 
@@ -90,58 +91,43 @@ function AlertBox({ entry }: { entry: AlertEntry }) {
   }, [appear]);
 
   // While an alert is open the back button belongs to it, as with the system's own alerts.
-  useEffect(
-    () =>
-      subscribeBackButton(() => {
-        dismiss(entry);
-        return true;
-      }),
-    [entry],
-  );
+  useBackButtonWhile(true, () => dismiss(entry));
 
   const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <Pressable
-      testID="alert-backdrop"
-      accessible={false}
-      style={styles.backdrop}
-      onPress={() => dismiss(entry)}
+    <CardOverShade
+      shadeTestID="alert-backdrop"
+      shadeColor={palette.blackAlpha45}
+      onTouchOutside={() => dismiss(entry)}
+      frameStyle={{ opacity: appear, transform: [{ scale }] }}
+      cardTestID="alert-box"
+      cardRole="alert"
+      cardStyle={[styles.box, { width: Math.min(getWindowWidth() - 48, 340) }]}
     >
-      <Animated.View style={{ opacity: appear, transform: [{ scale }] }}>
-        {/* Swallows presses so that only the backdrop counts as "outside". */}
-        <Pressable
-          testID="alert-box"
-          accessible={false}
-          accessibilityRole="alert"
-          onPress={() => undefined}
-          style={[styles.box, { width: Math.min(getWindowWidth() - 48, 340) }]}
-        >
-          {entry.title !== '' && (
-            <Text testID="alert-title" style={styles.title}>
-              {entry.title}
+      {entry.title !== '' && (
+        <Text testID="alert-title" style={styles.title}>
+          {entry.title}
+        </Text>
+      )}
+      <Text testID="alert-message" style={styles.message}>
+        {entry.message}
+      </Text>
+      <View style={styles.buttons}>
+        {entry.buttons.map((button, index) => (
+          <Pressable
+            key={index}
+            testID={`alert-button-${index}`}
+            accessibilityRole="button"
+            onPress={() => closeWith(entry, button.onPress)}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
+              {button.text}
             </Text>
-          )}
-          <Text testID="alert-message" style={styles.message}>
-            {entry.message}
-          </Text>
-          <View style={styles.buttons}>
-            {entry.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                testID={`alert-button-${index}`}
-                accessibilityRole="button"
-                onPress={() => closeWith(entry, button.onPress)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Animated.View>
-    </Pressable>
+          </Pressable>
+        ))}
+      </View>
+    </CardOverShade>
   );
 }
 
@@ -163,12 +149,6 @@ export function AlertHost() {
 }
 
 const styles = createStyles({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.blackAlpha45,
-  },
   box: {
     backgroundColor: colors.background,
     borderRadius: 8,
