@@ -69,6 +69,13 @@ export type ChangePasswordDialogProps = {
   onDismissed?: () => void;
 };
 
+/** The three fields, in order: testID, label, and where the text and its changes live in the props. */
+const FIELDS = [
+  ['change-password-old', 'Mật khẩu cũ', 'oldPassword', 'onChangeOldPassword'],
+  ['change-password-new', 'Mật khẩu mới', 'newPassword', 'onChangeNewPassword'],
+  ['change-password-confirm', 'Xác nhận mật khẩu', 'confirmPassword', 'onChangeConfirmPassword'],
+] as const;
+
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   return (
     <PopupDialog
@@ -82,30 +89,17 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
     >
       <View style={styles.fields}>
         {/* Floating labels: the old password comes filled in, and a row of dots alone says nothing. */}
-        <FloatingLabelInput
-          testID="change-password-old"
-          tone="onCard"
-          label="Mật khẩu cũ"
-          secureTextEntry
-          value={props.oldPassword}
-          onChangeText={props.onChangeOldPassword}
-        />
-        <FloatingLabelInput
-          testID="change-password-new"
-          tone="onCard"
-          label="Mật khẩu mới"
-          secureTextEntry
-          value={props.newPassword}
-          onChangeText={props.onChangeNewPassword}
-        />
-        <FloatingLabelInput
-          testID="change-password-confirm"
-          tone="onCard"
-          label="Xác nhận mật khẩu"
-          secureTextEntry
-          value={props.confirmPassword}
-          onChangeText={props.onChangeConfirmPassword}
-        />
+        {FIELDS.map(([testID, label, text, onChange]) => (
+          <FloatingLabelInput
+            key={testID}
+            testID={testID}
+            tone="onCard"
+            label={label}
+            secureTextEntry
+            value={props[text]}
+            onChangeText={props[onChange]}
+          />
+        ))}
       </View>
       <RoundedButton testID="change-password-submit" label="hoàn tất" onPress={props.onConfirm} />
     </PopupDialog>
