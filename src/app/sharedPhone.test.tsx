@@ -13,7 +13,7 @@ import { loginByPhone } from '../services/account';
 import type { Handler } from '../test/loopbackServer';
 import { renderWithStore } from '../test/renderWithStore';
 import { currentTab, topRoute } from '../test/navigationKit';
-import { accountServerPerTest, advance, untilReal } from '../test/screenTestKit';
+import { accountServerPerTest, advance, untilOnClock, untilReal } from '../test/screenTestKit';
 import { resetSecureStore } from '../test/secureStoreMock';
 import { startSavedCopy } from './savedCopy';
 import { makeStore, type AppStore } from './store';
@@ -83,10 +83,11 @@ async function launch(): Promise<AppStore> {
 }
 
 async function untilTab(store: AppStore, tab: string): Promise<void> {
-  await untilReal(() => {
-    advance(100);
-    return currentTab(store.getState()) === tab && topRoute(store.getState())?.routeName === BOTTOM_NAVIGATOR;
-  }, `the ${tab} tab`);
+  await untilOnClock(
+    100,
+    () => currentTab(store.getState()) === tab && topRoute(store.getState())?.routeName === BOTTOM_NAVIGATOR,
+    `the ${tab} tab`,
+  );
 }
 
 async function openTab(store: AppStore, tab: string): Promise<void> {
@@ -134,10 +135,11 @@ describe('a phone shared by two agents', () => {
     fireEvent.press(screen.getByTestId('sim-number-choose-0700012289'));
     advance(300);
     fireEvent.press(screen.getByTestId('sim-serial-finish'));
-    await untilReal(() => {
-      advance(100);
-      return screen.getByTestId('sim-step-caption').props.children === 'Loại thuê bao';
-    }, 'the package step');
+    await untilOnClock(
+      100,
+      () => screen.getByTestId('sim-step-caption').props.children === 'Loại thuê bao',
+      'the package step',
+    );
     expect(store.getState().simData.sim?.number).toBe('0700012289');
 
     await signOut(store);
@@ -159,10 +161,11 @@ describe('a phone shared by two agents', () => {
     fireEvent.changeText(screen.getByTestId('change-password-new'), 'moi-cua-b');
     fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'moi-cua-b');
     fireEvent.press(screen.getByTestId('change-password-submit'));
-    await untilReal(() => {
-      advance(100);
-      return screen.queryByText('Đổi mật khẩu thành công') !== null;
-    }, 'the success alert');
+    await untilOnClock(
+      100,
+      () => screen.queryByText('Đổi mật khẩu thành công') !== null,
+      'the success alert',
+    );
     fireEvent.press(screen.getByText('Đóng'));
     const change = server.requests.find((request) => request.url.endsWith('/Account/UserChangePassword'));
     expect(JSON.parse(change?.body ?? '{}')).toEqual({
@@ -189,10 +192,7 @@ describe('a phone shared by two agents', () => {
 
   test('signed in from the sign-in screen, an agent leaves no password in it; the next agent finds it empty', async () => {
     const store = await launch();
-    await untilReal(() => {
-      advance(100);
-      return shown('signin-submit');
-    }, 'the sign-in screen');
+    await untilOnClock(100, () => shown('signin-submit'), 'the sign-in screen');
 
     await signIn(store, AGENT_A);
     expect(store.getState().navigationData.routes.map((route) => route.routeName)).toEqual([

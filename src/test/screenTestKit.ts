@@ -93,13 +93,23 @@ export async function untilReal(check: () => boolean, what = 'the expected state
 }
 
 /**
+ * Like `untilReal`, and runs the fake clock `stepMs` forward in each turn, for what waits on both
+ * a reply and a timer or an animation.
+ */
+export function untilOnClock(stepMs: number, check: () => boolean, what?: string): Promise<void> {
+  return untilReal(() => {
+    advance(stepMs);
+    return check();
+  }, what);
+}
+
+/**
  * Lets `turns` real event-loop turns pass, running the fake clock `stepMs` forward in each, so
  * that a request or a timer on its way would have shown by the end.
  */
 export async function passTurns(turns: number, stepMs: number): Promise<void> {
   let passed = 0;
-  await untilReal(() => {
-    advance(stepMs);
+  await untilOnClock(stepMs, () => {
     passed += 1;
     return passed >= turns;
   });

@@ -8,7 +8,7 @@ import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
-import { accountServerPerTest, advance, passTurns, untilReal } from '../../test/screenTestKit';
+import { accountServerPerTest, advance, passTurns, untilOnClock, untilReal } from '../../test/screenTestKit';
 
 const server = accountServerPerTest();
 
@@ -165,15 +165,12 @@ describe('ChangePasswordDialog', () => {
     renderWithStore(<Owner userId={3} initiallyOpen />);
     fireEvent.press(screen.getByTestId('change-password-submit'));
     fireEvent.press(screen.getByTestId('change-password-submit'));
-    await untilReal(() => {
-      advance(50);
-      return server.requests.length === 2 && screen.queryByText('Đổi mật khẩu thành công') !== null;
-    });
+    await untilOnClock(
+      50,
+      () => server.requests.length === 2 && screen.queryByText('Đổi mật khẩu thành công') !== null,
+    );
     fireEvent.press(screen.getByText('Đóng'));
-    await untilReal(() => {
-      advance(50);
-      return screen.queryByText('Đổi mật khẩu thành công') !== null;
-    }, 'the second alert');
+    await untilOnClock(50, () => screen.queryByText('Đổi mật khẩu thành công') !== null, 'the second alert');
     fireEvent.press(screen.getByText('Đóng'));
     expect(screen.queryByText('Đổi mật khẩu thành công')).toBeNull();
     expect(dialogOpen()).toBe(false);

@@ -11,11 +11,11 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { DashboardScreen, forcedPasswordChange } from './DashboardScreen';
 import { currentTab } from '../../test/navigationKit';
 import {
+  type AccountServer,
   accountServerPerTest,
   advance,
   passTurns,
-  untilReal,
-  type AccountServer,
+  untilOnClock,
 } from '../../test/screenTestKit';
 
 const FORCED_AGENT: AgentRecord = {
@@ -46,12 +46,15 @@ function dialogOpen(): boolean {
 
 /** Waits for the reply and the dialog's closing, checking that no alert is drawn over the dialog. */
 async function untilAlert(message: string): Promise<void> {
-  await untilReal(() => {
-    advance(50);
-    const shown = screen.queryByText(message) !== null;
-    if (shown) expect(dialogOpen()).toBe(false);
-    return shown;
-  }, `the alert "${message}"`);
+  await untilOnClock(
+    50,
+    () => {
+      const shown = screen.queryByText(message) !== null;
+      if (shown) expect(dialogOpen()).toBe(false);
+      return shown;
+    },
+    `the alert "${message}"`,
+  );
 }
 
 describe('forcedPasswordChange', () => {
@@ -102,10 +105,7 @@ describe('DashboardScreen grid', () => {
     const refreshControl = () => screen.getByTestId('dashboard-grid').props.refreshControl;
     expect(refreshControl().props.refreshing).toBe(false);
     act(() => refreshControl().props.onRefresh());
-    await untilReal(() => {
-      advance(100);
-      return true;
-    });
+    await passTurns(1, 100);
     expect(refreshControl().props.refreshing).toBe(false);
     expect(store.getState()).toBe(before);
     expect(server.requests).toHaveLength(0);
