@@ -96,6 +96,12 @@ export async function pressAlertButton(page: Page, label: string): Promise<void>
   await hidden(byId(page, 'alert-box'));
 }
 
+/** Waits for the alert with the one button "Đóng", checks it and closes it with that button. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  await expectAlert(page, message);
+  await pressAlertButton(page, 'Đóng');
+}
+
 export async function waitForSignIn(page: Page): Promise<void> {
   await visible(byId(page, 'signin-screen'));
   await visible(byId(page, 'signin-submit'));
@@ -119,6 +125,17 @@ export async function signInToForcedChange(page: Page, phone: string, password: 
   await signIn(page, phone, password);
   await waitForDashboard(page);
   await visible(byId(page, 'change-password-dialog'));
+}
+
+/** Types a new password and its confirmation into the change-password dialog and confirms. */
+export async function submitNewPassword(
+  page: Page,
+  newPassword: string,
+  confirmPassword = newPassword,
+): Promise<void> {
+  await typeInto(page, 'change-password-new', newPassword);
+  await typeInto(page, 'change-password-confirm', confirmPassword);
+  await tap(page, 'change-password-submit');
 }
 
 /** The tint of the current tab's label. */

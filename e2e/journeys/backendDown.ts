@@ -1,13 +1,4 @@
-import {
-  byId,
-  checkEqual,
-  expectAlert,
-  fieldValue,
-  pressAlertButton,
-  signIn,
-  tap,
-  waitForDashboard,
-} from '../harness/app';
+import { byId, checkEqual, closeAlert, fieldValue, signIn, tap, waitForDashboard } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { SIGN_IN, SPINE } from './needs';
 import { SIGN_IN_FAILED } from './wrongPassword';
@@ -24,8 +15,7 @@ export const backendDown: Journey = {
     j.step('stop the back end, then sign in');
     await backend.stop();
     await signIn(page, agent.phone, agent.password);
-    await expectAlert(page, SIGN_IN_FAILED);
-    await pressAlertButton(page, 'Đóng');
+    await closeAlert(page, SIGN_IN_FAILED);
     checkEqual(await fieldValue(page, 'signin-phone'), agent.phone, 'phone field after the failure');
 
     j.step('start the back end again; the same screen signs in');

@@ -12,8 +12,7 @@ import {
   QUIET_MS,
   signIn,
   storedText,
-  tap,
-  typeInto,
+  submitNewPassword,
   visible,
   waitForDashboard,
 } from '../harness/app';
@@ -71,9 +70,7 @@ export const forcedChange: Journey = {
     check(!(await storedText(page)).includes(agent.password), 'the saved copy holds the password');
 
     j.step('change the password');
-    await typeInto(page, 'change-password-new', newPassword);
-    await typeInto(page, 'change-password-confirm', newPassword);
-    await tap(page, 'change-password-submit');
+    await submitNewPassword(page, newPassword);
     await expectAlert(page, CHANGE_DONE);
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
     await pressAlertButton(page, 'Đóng');

@@ -4,11 +4,11 @@ import {
   byId,
   check,
   checkEqual,
-  expectAlert,
+  closeAlert,
   fieldValue,
   isShown,
-  pressAlertButton,
   signInToForcedChange,
+  submitNewPassword,
   tap,
   typeInto,
   visible,
@@ -39,16 +39,14 @@ export const forgottenToNew: Journey = {
     await tap(page, 'signin-forget-password');
     await visible(byId(page, 'reset-password-screen'));
     await askForReset(page, '12ab');
-    await expectAlert(page, 'Số điện thoại không hợp lệ');
-    await pressAlertButton(page, 'Đóng');
+    await closeAlert(page, 'Số điện thoại không hợp lệ');
     check(await isShown(byId(page, 'reset-password-screen')), 'the reset screen closed after a refusal');
     checkEqual(await fieldValue(page, 'reset-password-phone'), '12ab', 'the number after a refusal');
 
     j.step("the agent's number: the service's answer, then back to sign-in");
     await byId(page, 'reset-password-phone').fill('');
     await askForReset(page, agent.phone);
-    await expectAlert(page, SENT_BY_SMS);
-    await pressAlertButton(page, 'Đóng');
+    await closeAlert(page, SENT_BY_SMS);
     await waitForSignIn(page);
 
     j.step('the temporary password from the SMS signs in and asks for a new one');
@@ -58,11 +56,8 @@ export const forgottenToNew: Journey = {
     checkEqual(await fieldValue(page, 'change-password-old'), temporary, 'old-password field');
 
     j.step('the new password');
-    await typeInto(page, 'change-password-new', newPassword);
-    await typeInto(page, 'change-password-confirm', newPassword);
-    await tap(page, 'change-password-submit');
-    await expectAlert(page, CHANGE_DONE);
-    await pressAlertButton(page, 'Đóng');
+    await submitNewPassword(page, newPassword);
+    await closeAlert(page, CHANGE_DONE);
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog opened again after a success');
     check(await backendAccepts(j.backend.url, agent.phone, newPassword), 'the new password does not sign in');
     check(

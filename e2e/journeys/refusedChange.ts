@@ -4,24 +4,18 @@ import {
   byId,
   check,
   checkEqual,
+  closeAlert,
   expectAlert,
   fieldValue,
   isShown,
   pressAlertButton,
   signInToForcedChange,
-  tap,
-  typeInto,
+  submitNewPassword,
   visible,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { backendAccepts, CHANGE_DONE } from './forcedChange';
 import { DASHBOARD, DIALOG, SIGN_IN, SPINE } from './needs';
-
-async function tryNewPassword(page: Page, newPassword: string, confirmPassword: string): Promise<void> {
-  await typeInto(page, 'change-password-new', newPassword);
-  await typeInto(page, 'change-password-confirm', confirmPassword);
-  await tap(page, 'change-password-submit');
-}
 
 /** After a refusal's alert the forced dialog is back: the old password kept, the new ones empty. */
 async function expectDialogAgain(page: Page, oldPassword: string): Promise<void> {
@@ -40,23 +34,21 @@ export const refusedChange: Journey = {
     await signInToForcedChange(page, agent.phone, agent.password);
 
     j.step('too short: the rule, then the dialog again');
-    await tryNewPassword(page, 'abc', 'abc');
+    await submitNewPassword(page, 'abc', 'abc');
     await expectAlert(page, 'Mật khẩu mới phải có ít nhất 6 ký tự');
     check(!(await isShown(byId(page, 'change-password-dialog'))), 'the dialog is still open under the alert');
     await pressAlertButton(page, 'Đóng');
     await expectDialogAgain(page, agent.password);
 
     j.step('a confirmation that differs: the rule, then the dialog again');
-    await tryNewPassword(page, 'MatKhauMoi-1', 'MatKhauMoi-2');
-    await expectAlert(page, 'Mật khẩu xác nhận không khớp với mật khẩu mới');
-    await pressAlertButton(page, 'Đóng');
+    await submitNewPassword(page, 'MatKhauMoi-1', 'MatKhauMoi-2');
+    await closeAlert(page, 'Mật khẩu xác nhận không khớp với mật khẩu mới');
     await expectDialogAgain(page, agent.password);
     check(await backendAccepts(j.backend.url, agent.phone, agent.password), 'a refusal changed the password');
 
     j.step('a good one is taken');
-    await tryNewPassword(page, 'MatKhauMoi-1', 'MatKhauMoi-1');
-    await expectAlert(page, CHANGE_DONE);
-    await pressAlertButton(page, 'Đóng');
+    await submitNewPassword(page, 'MatKhauMoi-1', 'MatKhauMoi-1');
+    await closeAlert(page, CHANGE_DONE);
     check(
       await backendAccepts(j.backend.url, agent.phone, 'MatKhauMoi-1'),
       'the new password does not sign in',
