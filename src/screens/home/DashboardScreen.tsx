@@ -20,8 +20,8 @@ import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
-import { AppHeaderBar } from './AppHeaderBar';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
+import { TabScreen } from './TabScreen';
 
 export type DashboardTile = { id: number; name: string; icon: ImageSourcePropType };
 
@@ -137,19 +137,14 @@ export function DashboardScreen() {
   );
 
   return (
-    <View testID="dashboard-screen" style={styles.container}>
-      <AppHeaderBar />
+    <TabScreen testID="dashboard-screen">
       {_renderBodyContainer()}
       <ChangePasswordDialog {...dialogProps} />
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: '$backgroundContentColor',
-  },
   body: {
     flex: 1,
   },

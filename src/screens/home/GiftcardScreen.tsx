@@ -8,8 +8,8 @@ import { Dimensions, FlatList, RefreshControl, View } from 'react-native';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { getWindowWidth } from '../../platform/window';
 import { createStyles } from '../../theme/styles';
-import { AppHeaderBar } from './AppHeaderBar';
 import { GRID_ITEM_SIZE } from './DashboardScreen';
+import { TabScreen } from './TabScreen';
 
 export const GIFTCARD_EMPTY_TITLE = 'Danh mục này đang được xây dựng vui lòng thử lại sau.';
 
@@ -31,8 +31,7 @@ export function GiftcardScreen() {
   );
 
   return (
-    <View testID="giftcard-screen" style={styles.container}>
-      <AppHeaderBar />
+    <TabScreen testID="giftcard-screen">
       <View style={styles.content}>
         <FlatList
           testID="giftcard-grid"
@@ -47,14 +46,11 @@ export function GiftcardScreen() {
           }
         />
       </View>
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-  },
   content: {
     flex: 1,
     backgroundColor: '$backgroundContentColor',
