@@ -21,13 +21,22 @@ export interface NameCodeOption {
   code: PickerValue;
 }
 
+/** Entries of a list, each made by `toEntry`, after a placeholder entry with value "" when one is given. */
+function entriesOf<T>(
+  data: readonly T[] | undefined,
+  toEntry: (option: T) => PickerEntry,
+  placeHolder: string | undefined,
+): PickerEntry[] {
+  const entries = (data ?? []).map(toEntry);
+  return placeHolder ? [{ label: placeHolder, value: '' }, ...entries] : entries;
+}
+
 /** Entries of a label/value list, after a placeholder entry with value "" when one is given. */
 export function labelValueEntries(
   data: readonly LabelValueOption[] | undefined,
   placeHolder?: string,
 ): PickerEntry[] {
-  const entries = (data ?? []).map((option) => ({ label: String(option.label), value: option.value }));
-  return placeHolder ? [{ label: placeHolder, value: '' }, ...entries] : entries;
+  return entriesOf(data, (option) => ({ label: String(option.label), value: option.value }), placeHolder);
 }
 
 /** Entries of a name/code list, after a placeholder entry with value "" when one is given. */
@@ -35,8 +44,7 @@ export function nameCodeEntries(
   data: readonly NameCodeOption[] | undefined,
   placeHolder?: string,
 ): PickerEntry[] {
-  const entries = (data ?? []).map((option) => ({ label: String(option.name), value: option.code }));
-  return placeHolder ? [{ label: placeHolder, value: '' }, ...entries] : entries;
+  return entriesOf(data, (option) => ({ label: String(option.name), value: option.code }), placeHolder);
 }
 
 /**
