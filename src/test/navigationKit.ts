@@ -1,7 +1,17 @@
 /** Test helpers that read where the navigation state stands. */
 import type { AppStore, RootState } from '../app/store';
-import type { NavigationRoute } from '../navigation/router';
+import type { NavigationRoute, NavigationState } from '../navigation/router';
 import { BOTTOM_NAVIGATOR } from '../navigation/routes';
+
+/** A preloaded root stack of these routes, bottom first, keyed as the router keys them. */
+export function stackOf(...routeNames: string[]): { navigationData: NavigationState } {
+  return {
+    navigationData: {
+      index: routeNames.length - 1,
+      routes: routeNames.map((routeName, at) => ({ routeName, key: `${routeName}-${at}` })),
+    },
+  };
+}
 
 /** The route on top of the root stack, read from a store or from its state. */
 export function topRoute(from: AppStore | RootState): NavigationRoute {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as statusBar from '../../platform/statusBar';
+import { stackOf } from '../../test/navigationKit';
 import { renderWithStore } from '../../test/renderWithStore';
 import { fakeClockPerTest } from '../../test/screenTestKit';
 import {
@@ -66,15 +67,7 @@ function swipe(dx: number, settleMs = 1000) {
   });
 }
 
-const ON_ONBOARDING = {
-  navigationData: {
-    index: 1,
-    routes: [
-      { routeName: 'Splash', key: 'Splash-0' },
-      { routeName: 'OnBoarding', key: 'OnBoarding-1' },
-    ],
-  },
-};
+const ON_ONBOARDING = stackOf('Splash', 'OnBoarding');
 
 const swipeLeft = () => swipe(-200);
 const swipeRight = () => swipe(200);
