@@ -11,16 +11,20 @@ const icon = (body: string, size = 24): Picture => ({ width: size, height: size,
 
 const paint = (c: string, a: string = c, solid = false): Paint => ({ c, a, solid });
 
+/** A drawing made smaller (`scale` of its 24 units) and moved by `x`, `y`: a sign inside an icon. */
+const placed = (x: number, y: number, scale: number, drawing: string) =>
+  `<g transform="translate(${x} ${y}) scale(${scale})">${drawing}</g>`;
+
+/** A sign on a disc in the middle of the icon. */
+const onDisc = (fill: string, r: number, sign: string) => circle(12, 12, r, { fill }) + sign;
+
 // Tab bar: grey outlines when not current, the blue of the active tint filled when current.
 const TAB_OFF = paint(C.grey, C.grey);
 const TAB_ON = paint(C.blue, C.gold, true);
 
 // Settings rows: blue symbols with a green accent on a soft disc.
 const row = (glyph: G.Glyph) =>
-  icon(
-    circle(12, 12, 12, { fill: C.sky }) +
-      `<g transform="translate(2.64 2.64) scale(0.78)">${glyph(paint(C.blue, C.green))}</g>`,
-  );
+  icon(onDisc(C.sky, 12, placed(2.64, 2.64, 0.78, glyph(paint(C.blue, C.green)))));
 
 // Drawer entries of the video menu: grey, and green when selected.
 const DRAWER_OFF = paint(C.grey, C.grey);
@@ -96,10 +100,7 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'ic_drawer_livestreaming_selected.png': icon(G.broadcast(DRAWER_ON)),
   'ic_drawer_setting.png': icon(G.gear(DRAWER_OFF)),
   'ic_drawer_setting_selected.png': icon(G.gear(DRAWER_ON)),
-  'user_profile.png': icon(
-    circle(12, 12, 12, { fill: C.sky }) +
-      `<g transform="translate(3 3.5) scale(0.75)">${G.person(paint(C.blue, C.blue, true))}</g>`,
-  ),
+  'user_profile.png': icon(onDisc(C.sky, 12, placed(3, 3.5, 0.75, G.person(paint(C.blue, C.blue, true))))),
   'drawer_livetv.png': icon(G.tv(DRAWER_OFF)),
   'drawer_livetv_active.png': icon(G.tv(DRAWER_ON)),
   'drawer_logout.png': icon(G.signOut(DRAWER_OFF)),
@@ -129,10 +130,7 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'play_white.png': icon(G.playTriangle(WHITE)),
   'pause_white.png': icon(G.pauseBars(WHITE)),
   'search_black.png': icon(G.magnifier(BLACK)),
-  'search_green_circle.png': icon(
-    circle(12, 12, 12, { fill: C.green }) +
-      `<g transform="translate(4.5 4.5) scale(0.62)">${G.magnifier(WHITE)}</g>`,
-  ),
+  'search_green_circle.png': icon(onDisc(C.green, 12, placed(4.5, 4.5, 0.62, G.magnifier(WHITE)))),
   'recent_history_black.png': icon(G.history(BLACK)),
   'just_watch.png': icon(G.playRect(GREY)),
   'just_watch_active.png': icon(G.playRect(paint(C.green, C.green, true))),
@@ -157,20 +155,14 @@ export const PICTURES: Record<ImageFile, Picture> = {
   'play_circle.png': icon(G.playCircle(C.blue, C.white, true)),
   'rating_star_active.png': icon(G.star(C.gold)),
   'rating_star_inactive.png': icon(G.star(C.greyLight)),
-  'star_active.png': icon(`<g transform="translate(3 3) scale(0.75)">${G.star(C.gold)}</g>`),
-  'star_inactive.png': icon(`<g transform="translate(3 3) scale(0.75)">${G.star('none', C.grey)}</g>`),
-  'close_circle_fill_white.png': icon(
-    circle(12, 12, 11, { fill: C.white }) + `<g transform="translate(4 4) scale(0.667)">${G.cross(DARK)}</g>`,
-  ),
-  'back_circle_fill_white.png': icon(
-    circle(12, 12, 11, { fill: C.white }) +
-      `<g transform="translate(4 4) scale(0.667)">${G.backArrow(DARK)}</g>`,
-  ),
+  'star_active.png': icon(placed(3, 3, 0.75, G.star(C.gold))),
+  'star_inactive.png': icon(placed(3, 3, 0.75, G.star('none', C.grey))),
+  'close_circle_fill_white.png': icon(onDisc(C.white, 11, placed(4, 4, 0.667, G.cross(DARK)))),
+  'back_circle_fill_white.png': icon(onDisc(C.white, 11, placed(4, 4, 0.667, G.backArrow(DARK)))),
   'right_arrow_gray.png': icon(G.chevronRight(GREY)),
   'check_circle.png': icon(G.checkCircle(paint(C.green, C.green))),
   'empty_avatar.png': icon(
-    circle(12, 12, 12, { fill: C.greyLight }) +
-      `<g transform="translate(3 4) scale(0.75)">${G.person(paint(C.white, C.white, true))}</g>`,
+    onDisc(C.greyLight, 12, placed(3, 4, 0.75, G.person(paint(C.white, C.white, true)))),
   ),
   'play_circle_green.png': icon(G.playCircle(C.green, C.white, true)),
   'view_eye_grey.png': icon(G.eye(GREY, false)),
