@@ -77,20 +77,21 @@ export class JourneyContext {
     return page;
   }
 
+  /** A new agent, signed in from a fresh profile, on the dashboard. */
+  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
+    const agent = await this.seedAgent(seed);
+    const page = await this.openApp();
+    this.step('sign in');
+    await signIn(page, agent.phone, agent.password);
+    await waitForDashboard(page);
+    return { agent, page };
+  }
+
   /** A new agent, and the app opened in a fresh profile on the sign-in screen. */
   async atSignIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
     const agent = await this.seedAgent(seed);
     const page = await this.openApp();
     await waitForSignIn(page);
-    return { agent, page };
-  }
-
-  /** A new agent, signed in from a fresh profile, on the dashboard. */
-  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
-    const { agent, page } = await this.atSignIn(seed);
-    this.step('sign in');
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
     return { agent, page };
   }
 
