@@ -209,13 +209,7 @@ test('no password, token, query or body reaches the log, even at the most detail
   const lines: string[] = [];
   service = await testService({ logLevel: 'trace', logStream: { write: (line) => lines.push(line) } });
   await service.agent('0912000001', 'Bi-Mat-Dang-Nhap');
-  const token = (
-    await service.app.inject({
-      method: 'POST',
-      url: '/api/Account/Login',
-      payload: { emailOrPhone: '0912000001', password: 'Bi-Mat-Dang-Nhap' },
-    })
-  ).json().result.accessToken;
+  const token = await service.token('0912000001', 'Bi-Mat-Dang-Nhap');
   await service.app.inject({
     method: 'GET',
     url: '/api/Account/UserProfile',
@@ -238,12 +232,7 @@ describe('what is stored', () => {
     service = await testService();
     const passwords = ['Matkhau-Dau-Tien-1', 'Matkhau-Moi-Thu-2'];
     const id = await service.agent('0912000001', passwords[0], { mustChange: true });
-    const signIn = await service.app.inject({
-      method: 'POST',
-      url: '/api/Account/Login',
-      payload: { emailOrPhone: '0912000001', password: passwords[0] },
-    });
-    const token = signIn.json().result.accessToken as string;
+    const token = await service.token('0912000001', passwords[0]);
     await service.app.inject({
       method: 'POST',
       url: '/api/Account/UserChangePassword',
@@ -273,13 +262,7 @@ describe('what is stored', () => {
     try {
       service = await testService({ dir });
       await service.agent('0912000001', 'matkhau1');
-      const token = (
-        await service.app.inject({
-          method: 'POST',
-          url: '/api/Account/Login',
-          payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
-        })
-      ).json().result.accessToken;
+      const token = await service.token('0912000001', 'matkhau1');
       for (let i = 0; i < 5; i += 1) {
         await service.app.inject({
           method: 'POST',

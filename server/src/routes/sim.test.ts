@@ -19,12 +19,7 @@ async function signedIn(service: TestService): Promise<{ id: number; token: stri
   agentSerial += 1;
   const phone = `0913${String(agentSerial).padStart(6, '0')}`;
   const id = await service.agent(phone, 'matkhau1');
-  const reply = await service.app.inject({
-    method: 'POST',
-    url: '/api/Account/Login',
-    payload: { emailOrPhone: phone, password: 'matkhau1' },
-  });
-  return { id, token: reply.json().result.accessToken };
+  return { id, token: await service.token(phone, 'matkhau1') };
 }
 
 const stock = (app: FastifyInstance, token: string, query: string) =>
