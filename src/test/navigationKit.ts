@@ -4,7 +4,7 @@ import type { NavigationRoute, NavigationState } from '../navigation/router';
 import { BOTTOM_NAVIGATOR } from '../navigation/routes';
 
 /** A preloaded root stack of these routes, bottom first, keyed as the router keys them. */
-export function stackOf(...routeNames: string[]): { navigationData: NavigationState } {
+export function preloadedStack(...routeNames: string[]): { navigationData: NavigationState } {
   return {
     navigationData: {
       index: routeNames.length - 1,

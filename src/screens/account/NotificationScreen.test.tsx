@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { EMPTY_STATE_DEFAULT_TITLE } from '../../components/EmptyStateView';
-import { stackOf } from '../../test/navigationKit';
+import { preloadedStack } from '../../test/navigationKit';
 import { renderWithStore } from '../../test/renderWithStore';
 import { advance, fakeClockPerTest } from '../../test/screenTestKit';
 import { NOTIFICATION_BUSY_MS, NotificationScreen } from './NotificationScreen';
 
-const ON_NOTIFICATION = stackOf('Splash', 'Sigin', 'Notification');
+const ON_NOTIFICATION = preloadedStack('Splash', 'Sigin', 'Notification');
 
 /** The list's pull-down refresh control (the test renderer draws none of its own). */
 function refreshControl() {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as statusBar from '../../platform/statusBar';
-import { stackOf } from '../../test/navigationKit';
+import { preloadedStack } from '../../test/navigationKit';
 import { renderWithStore } from '../../test/renderWithStore';
 import { fakeClockPerTest } from '../../test/screenTestKit';
 import {
@@ -67,7 +67,7 @@ function swipe(dx: number, settleMs = 1000) {
   });
 }
 
-const ON_ONBOARDING = stackOf('Splash', 'OnBoarding');
+const ON_ONBOARDING = preloadedStack('Splash', 'OnBoarding');
 
 const swipeLeft = () => swipe(-200);
 const swipeRight = () => swipe(200);
