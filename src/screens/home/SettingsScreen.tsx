@@ -25,8 +25,8 @@ import type { AgentRecord } from '../../state/types';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { useSalesScreenOpener } from '../history/salesScreens';
-import { AppHeaderBar } from './AppHeaderBar';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
+import { TabScreen } from './TabScreen';
 
 type RightSide = 'arrow' | 'givenName' | 'vasMarker' | 'version' | 'none';
 
@@ -220,23 +220,18 @@ export function SettingsScreen() {
   };
 
   return (
-    <View testID="settings-screen" style={styles.container}>
-      <AppHeaderBar />
+    <TabScreen testID="settings-screen">
       <View style={styles.content}>
         <ScrollView testID="settings-list" contentContainerStyle={styles.listContent}>
           {SETTINGS_ROWS.map(_renderRow)}
         </ScrollView>
       </View>
       <ChangePasswordDialog {...dialogProps} />
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: palette.slate95,
-  },
   content: {
     flex: 1,
     backgroundColor: palette.slate95,
