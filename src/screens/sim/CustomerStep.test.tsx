@@ -125,7 +125,7 @@ describe('CustomerStep', () => {
   test('the forms differ where they should: birth date, gender, "Đối tượng SD", "Chu kỳ cước"', () => {
     const kinds = (name: CustomerFormName) =>
       CUSTOMER_FORMS[name].map((row) =>
-        'caption' in row ? row.caption : 'picker' in row ? row.picker : row.kind,
+        row.kind === 'picker' || row.kind === 'gender' || row.kind === 'birthDate' ? row.field : row.caption,
       );
     const postpaidPerson = kinds('PostpaidPersonForm');
     expect(postpaidPerson.indexOf('birthDate')).toBeLessThan(postpaidPerson.indexOf('gender'));
@@ -135,10 +135,10 @@ describe('CustomerStep', () => {
       expect(kinds(business)).not.toEqual(expect.arrayContaining(['gender']));
     }
     const withDtsd = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
-      kinds(name).includes('DTSD'),
+      kinds(name).includes('userType'),
     );
     const withCkc = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
-      kinds(name).includes('CKC'),
+      kinds(name).includes('billingCycle'),
     );
     expect(withDtsd).toEqual(['PrepaidPersonForm']);
     expect(withCkc.sort()).toEqual(['PostpaidBusinessForm', 'PostpaidPersonForm']);
@@ -182,7 +182,8 @@ describe('CustomerStep', () => {
     expect(shownLabel(ckc())).toBe('Ngày 1');
   });
 
-  test('the birth date offers days 1-31, months 1-12, years 1948-2001, starts on 1/1/2000 and keeps a choice', async () => {
+  test('the birth date offers days 1-31, months 1-12, the years from 100 to 14 years ago, starts on 1/1/2000 and keeps a choice', async () => {
+    jest.setSystemTime(new Date('2026-06-01T03:00:00Z'));
     await renderStep(PREPAID_SIM, HOLVAR_CN);
     const part = (name: string) => screen.getByTestId(`customer-row-5-${name}`);
     const days = pickerLabels(part('day'));
@@ -190,8 +191,8 @@ describe('CustomerStep', () => {
     expect(days).toHaveLength(32);
     expect([days[0], days[1], days[31]]).toEqual(['Ngày', 'Ngày 1', 'Ngày 31']);
     expect(pickerLabels(part('month')).slice(-1)).toEqual(['Tháng 12']);
-    expect(years).toHaveLength(55);
-    expect([years[1], years[54]]).toEqual(['Năm 1948', 'Năm 2001']);
+    expect(years).toHaveLength(88);
+    expect([years[0], years[1], years[87]]).toEqual(['Năm', 'Năm 1926', 'Năm 2012']);
     expect(['day', 'month', 'year'].map((name) => shownLabel(part(name)))).toEqual([
       'Ngày 1',
       'Tháng 1',
@@ -201,7 +202,7 @@ describe('CustomerStep', () => {
     choosePosition(part('day'), 15);
     choosePosition(part('year'), 1);
     expect(shownLabel(part('day'))).toBe('Ngày 15');
-    expect(shownLabel(part('year'))).toBe('Năm 1948');
+    expect(shownLabel(part('year'))).toBe('Năm 1926');
   });
 
   test('typed text stays while the step is shown', async () => {

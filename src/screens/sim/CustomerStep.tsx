@@ -28,7 +28,7 @@ import {
   customerFormName,
   packageText,
   type CustomerFormRow,
-  type CustomerPickerId,
+  type CustomerPickerField,
 } from './customerForms';
 import type { CustomerStepProps } from './stepTypes';
 
@@ -47,16 +47,21 @@ const byNameAndId = (list: readonly { name: string; id: number }[]) =>
   list.map((entry) => ({ label: entry.name, value: entry.id }));
 
 // "Đối tượng SD" and "Chu kỳ cước" are given values none of their options has, so each shows its first option.
-const CUSTOMER_PICKERS: Readonly<Record<CustomerPickerId, CustomerPicker>> = {
-  LHM: { caption: 'Loại HM', options: byNameAndId(DUMMY_DATA.LHM), prompt: 'Chọn hạn mức', value: '' },
-  NATIONALITY: {
+const CUSTOMER_PICKERS: Readonly<Record<CustomerPickerField, CustomerPicker>> = {
+  limitType: { caption: 'Loại HM', options: byNameAndId(DUMMY_DATA.LHM), prompt: 'Chọn hạn mức', value: '' },
+  nationality: {
     caption: 'Quốc tịch',
     options: [{ label: 'Việt Nam', value: 'VN' }],
     prompt: 'Chọn quốc gia',
     value: 'VN',
   },
-  DTSD: { caption: 'Đối tượng SD', options: DUMMY_DATA.DTSD, prompt: 'Chọn đối tượng SD', value: 'Others' },
-  CKC: {
+  userType: {
+    caption: 'Đối tượng SD',
+    options: DUMMY_DATA.DTSD,
+    prompt: 'Chọn đối tượng SD',
+    value: 'Others',
+  },
+  billingCycle: {
     caption: 'Chu kỳ cước',
     options: byNameAndId(DUMMY_DATA.CKC),
     prompt: 'Chọn chu kỳ cước',
@@ -155,7 +160,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
     const testID = `customer-row-${index}`;
     switch (row.kind) {
       case 'picker': {
-        const pickerRow = CUSTOMER_PICKERS[row.picker];
+        const pickerRow = CUSTOMER_PICKERS[row.field];
         return (
           <FComboBox
             key={index}
