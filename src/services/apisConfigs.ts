@@ -27,6 +27,11 @@ export const APIS_CONFIGS = {
   CAS_UPDATE_PASSWORD: 'Account/UserChangePassword',
   CAS_GET_USER_INFO: 'Account/UserProfile',
 
+  // Sales service, on the host base.
+  SIM_STOCK: 'Sim/Stock',
+  SIM_HOLD: 'Sim/Hold',
+  SIM_ORDER: 'Sim/Order',
+
   // Content service and common data.
   CM_PAGE: 'page/',
   CM_MENUS: 'menu/ostrane-app/',

@@ -1,6 +1,6 @@
 import type { RootState } from '../app/store';
 import type { NavigationState } from '../navigation/router';
-import type { AgentRecord, DeviceToken, OptionRecord, PkgRecord, SimRecord } from './types';
+import type { AgentRecord, DeviceToken, OptionRecord, PkgRecord, SaleCustomer, SimRecord } from './types';
 
 // Shared fallbacks: a selector must give the same value for the same state, or every store change
 // would draw its screen again.
@@ -34,4 +34,10 @@ export const selectProvinces = (state: RootState): readonly OptionRecord[] => li
 export const selectReadOnBoarding = (state: RootState): boolean => state.menuData.readOnBoarding === true;
 export const selectSim = (state: RootState): SimRecord => record(state.simData.sim);
 export const selectPkg = (state: RootState): PkgRecord => record(state.simData.pkg);
+export const selectSaleCustomer = (state: RootState): SaleCustomer => record(state.simData.customer);
+/** The signed-in agent's access token; "" when nobody is signed in. */
+export const selectAccessToken = (state: RootState): string => {
+  const token = state.casData.user?.result?.accessToken;
+  return typeof token === 'string' ? token : '';
+};
 export const selectNavigation = (state: RootState): NavigationState => state.navigationData;

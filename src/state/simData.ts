@@ -1,9 +1,13 @@
 import type { UnknownAction } from 'redux';
 
 import { ACTIONS_TYPE } from './actionTypes';
-import type { SimData } from './types';
+import type { OrderAttempt, SaleCustomer, SalePhoto, SimData } from './types';
 
 export const initialSimData: SimData = { sim: {}, pkg: {} };
+
+function withCustomer(state: SimData, change: (customer: SaleCustomer) => SaleCustomer): SimData {
+  return { ...state, customer: change(state.customer ?? {}) };
+}
 
 export function simData(state: SimData = initialSimData, action: UnknownAction): SimData {
   switch (action.type) {
@@ -14,6 +18,36 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
     case ACTIONS_TYPE.LOGOUT_USER_SUCCESS:
       // The sale belongs to the agent who signs out; on a shared phone the next agent starts afresh.
       return initialSimData;
+    case ACTIONS_TYPE.SAVE_SALES_SERVICE:
+      return { ...state, salesService: action.offered === false ? 'absent' : 'offered' };
+    case ACTIONS_TYPE.SAVE_CUSTOMER_VALUE:
+      return withCustomer(state, (customer) => ({
+        ...customer,
+        values: { ...customer.values, [action.field as string]: action.value as string },
+      }));
+    case ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO:
+      return withCustomer(state, (customer) => ({
+        ...customer,
+        photos: { ...customer.photos, [action.kind as string]: action.photo as SalePhoto },
+      }));
+    case ACTIONS_TYPE.SAVE_SALE_UPLOAD:
+      return withCustomer(state, (customer) => ({
+        ...customer,
+        uploads: { ...customer.uploads, [action.key as string]: action.id as number },
+      }));
+    case ACTIONS_TYPE.DROP_SALE_UPLOAD:
+      return withCustomer(state, ({ uploads = {}, ...customer }) => {
+        const { [action.key as string]: _dropped, ...kept } = uploads;
+        return { ...customer, uploads: kept };
+      });
+    case ACTIONS_TYPE.SAVE_ORDER_ATTEMPT:
+      return withCustomer(state, ({ attempt: _previous, ...customer }) =>
+        action.attempt ? { ...customer, attempt: action.attempt as OrderAttempt } : customer,
+      );
+    case ACTIONS_TYPE.CLEAR_SALE_CUSTOMER: {
+      const { customer: _cleared, ...rest } = state;
+      return rest;
+    }
     default:
       return state;
   }

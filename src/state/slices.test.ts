@@ -27,8 +27,19 @@ const preloaded: Partial<RootState> = {
   },
   remoteConfigsData: { configs: { api_url: 'http://x/' }, deviceToken: { fcmToken: 't' } },
   casData: { user: agent, register: {}, registerOtpToken: {} },
-  simData: { sim: { number: '1' }, pkg: { code: 'P' } },
+  simData: {
+    sim: { number: '1' },
+    pkg: { code: 'P' },
+    customer: {
+      values: { fullName: 'An' },
+      photos: { idFront: { uri: 'file:///a.jpg', name: 'a.jpg' } },
+      uploads: { 'idFront|file:///a.jpg': 5 },
+      attempt: { key: 'k1', order: '{}', signaturePictureId: 6 },
+    },
+  },
 };
+
+const customer = preloaded.simData!.customer!;
 
 type Case = [string, UnknownAction, Partial<Record<SliceName, unknown>>];
 
@@ -102,6 +113,61 @@ const cases: Case[] = [
     'SAVE_PKG_PROFILE',
     { type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg: { code: 'Q', clientType: 'CN' } },
     { simData: { ...preloaded.simData, pkg: { code: 'Q', clientType: 'CN' } } },
+  ],
+  [
+    'SAVE_SALES_SERVICE',
+    { type: ACTIONS_TYPE.SAVE_SALES_SERVICE, offered: false },
+    { simData: { ...preloaded.simData, salesService: 'absent' } },
+  ],
+  [
+    'SAVE_CUSTOMER_VALUE keeps the other values',
+    { type: ACTIONS_TYPE.SAVE_CUSTOMER_VALUE, field: 'idNumber', value: '012345678' },
+    {
+      simData: {
+        ...preloaded.simData,
+        customer: { ...customer, values: { fullName: 'An', idNumber: '012345678' } },
+      },
+    },
+  ],
+  [
+    'SAVE_CUSTOMER_PHOTO replaces the photo of its kind only',
+    { type: ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO, kind: 'idBack', photo: { uri: 'blob:b', name: 'b.png' } },
+    {
+      simData: {
+        ...preloaded.simData,
+        customer: { ...customer, photos: { ...customer.photos, idBack: { uri: 'blob:b', name: 'b.png' } } },
+      },
+    },
+  ],
+  [
+    'SAVE_SALE_UPLOAD',
+    { type: ACTIONS_TYPE.SAVE_SALE_UPLOAD, key: 'idBack|blob:b', id: 9 },
+    {
+      simData: {
+        ...preloaded.simData,
+        customer: { ...customer, uploads: { ...customer.uploads, 'idBack|blob:b': 9 } },
+      },
+    },
+  ],
+  [
+    'DROP_SALE_UPLOAD',
+    { type: ACTIONS_TYPE.DROP_SALE_UPLOAD, key: 'idFront|file:///a.jpg' },
+    { simData: { ...preloaded.simData, customer: { ...customer, uploads: {} } } },
+  ],
+  [
+    'SAVE_ORDER_ATTEMPT without an attempt forgets the last one',
+    { type: ACTIONS_TYPE.SAVE_ORDER_ATTEMPT },
+    {
+      simData: {
+        ...preloaded.simData,
+        customer: { values: customer.values, photos: customer.photos, uploads: customer.uploads },
+      },
+    },
+  ],
+  [
+    'CLEAR_SALE_CUSTOMER keeps the number and the package',
+    { type: ACTIONS_TYPE.CLEAR_SALE_CUSTOMER },
+    { simData: { sim: { number: '1' }, pkg: { code: 'P' } } },
   ],
   [
     'SAVE_NEW_PASSWORD_SUCCESS sets the top-level flag only',

@@ -71,7 +71,39 @@ export interface PkgRecord extends AnyRecord {
   parent?: AnyRecord;
 }
 
+/** A photo picked for one photo row of the customer form: where the file is, not its content. */
+export interface SalePhoto {
+  uri: string;
+  name: string;
+  mimeType?: string;
+  size?: number;
+}
+
+/** The last order sent whose outcome is not known (no answer, or a failure of the server itself). */
+export interface OrderAttempt {
+  /** The `Idempotency-Key` it went with. */
+  key: string;
+  /** The order without its signature, as JSON text: a resend of the same order reuses key and signature. */
+  order: string;
+  signaturePictureId: number;
+}
+
+/** What the customer step holds for the sale in progress. */
+export interface SaleCustomer {
+  /** The rows' values by field name (absent: the row's own default). */
+  values?: Readonly<Record<string, string>>;
+  /** The picked photo of each photo row, by kind. */
+  photos?: Readonly<Record<string, SalePhoto>>;
+  /** Upload ids of photos already sent, by kind and file address, so a resend sends them once. */
+  uploads?: Readonly<Record<string, number>>;
+  attempt?: OrderAttempt;
+}
+
 export interface SimData {
   sim?: SimRecord;
   pkg?: PkgRecord;
+  /** The customer step's values for the sale in progress; absent until the first one. */
+  customer?: SaleCustomer;
+  /** Whether the back end takes sales (stock, holds, orders); absent until its stock has answered. */
+  salesService?: 'offered' | 'absent';
 }

@@ -1,0 +1,162 @@
+/**
+ * The sales service of the host base: the numbers in stock, a hold on one number, and the order
+ * of a completed sale. One operation per request, each sending exactly one; the readers turn a
+ * reply into its record or fail with a `bad-reply`. Every request carries the agent's token.
+ */
+import type { StockRecord } from '../data';
+import { APIS_CONFIGS } from './apisConfigs';
+import { hostBase } from './bases';
+import { authorizationHeaders, JSON_HEADERS, jsonBody, withQuery } from './encodings';
+import { createHttpClient, isHttpFailure, type HttpReply } from './httpClient';
+import { badReply, bodyField, isRecord, replyBody } from './replies';
+
+/** Rows of stock asked for at a time. */
+export const STOCK_PAGE_SIZE = 20;
+
+/** The codes of the search-filter sheet that narrow the stock. */
+export const STOCK_FILTER_CODES = ['TATCA', 'SODEP', 'PHONGTHUY', 'NGAYSINH', 'TUONGTU'] as const;
+
+export interface StockQuery {
+  /** Payment type: "TT" or "TS". */
+  type: string;
+  /** What the agent typed; only its digits are sent. */
+  q?: string;
+  /** A code of the search-filter sheet. */
+  filter?: string;
+  /** 1-based. */
+  page?: number;
+  pageSize?: number;
+}
+
+export interface StockPage {
+  items: StockRecord[];
+  total: number;
+  page: number;
+  pageSize: number;
+}
+
+export interface NumberHold {
+  number: string;
+  /** ISO 8601, UTC. */
+  heldUntil: string;
+}
+
+/** The photo kinds an order carries, each an upload id. */
+export type OrderPictures = Partial<
+  Record<'idFront' | 'idBack' | 'portrait' | 'household' | 'license', number>
+>;
+
+export interface PackageChoice {
+  label: string;
+  value: string | number;
+  parent?: { label: string; value: string | number };
+}
+
+export interface OrderBody {
+  number: string;
+  serial: string;
+  type: string;
+  clientType: string;
+  package: PackageChoice;
+  customer: Record<string, string>;
+  pictures: OrderPictures;
+  signaturePictureId: number;
+}
+
+export interface OrderReceipt {
+  orderId: number;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+}
+
+/** Header of an order: a retried request with the same key gets the first order's reply. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** Only the digits of what the agent typed. */
+export const searchDigits = (text: string | undefined): string => (text ?? '').replace(/\D+/g, '');
+
+function client(token: string, extra: Record<string, string> = {}) {
+  return createHttpClient({ HOST_URL: hostBase(), headers: { ...authorizationHeaders(token), ...extra } });
+}
+
+export function getStock(query: StockQuery, token = ''): Promise<HttpReply> {
+  const record: Record<string, unknown> = {
+    type: query.type,
+    q: searchDigits(query.q),
+    filter: query.filter || 'TATCA',
+    page: query.page ?? 1,
+    pageSize: query.pageSize ?? STOCK_PAGE_SIZE,
+  };
+  return client(token).get(withQuery(APIS_CONFIGS.SIM_STOCK, record));
+}
+
+export function holdNumber(number: string, token = ''): Promise<HttpReply> {
+  return client(token, JSON_HEADERS).post(APIS_CONFIGS.SIM_HOLD, jsonBody({ number }));
+}
+
+export function sendOrder(body: OrderBody, idempotencyKey: string, token = ''): Promise<HttpReply> {
+  return client(token, { ...JSON_HEADERS, [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }).post(
+    APIS_CONFIGS.SIM_ORDER,
+    jsonBody(body as unknown as Record<string, unknown>),
+  );
+}
+
+/** `result` of a reply whose body carries `statusCode` 200. */
+function resultOf(reply: HttpReply): Record<string, unknown> {
+  const body = replyBody(reply);
+  const result = bodyField(body, 'result');
+  if (bodyField(body, 'statusCode') !== 200 || !isRecord(result)) throw badReply();
+  return result;
+}
+
+const isStockRecord = (item: unknown): item is StockRecord =>
+  isRecord(item) && typeof item.number === 'string' && /^\d+$/.test(item.number);
+
+export function readStockPage(reply: HttpReply): StockPage {
+  const result = resultOf(reply);
+  const { items, total, page, pageSize } = result;
+  if (!Array.isArray(items) || !items.every(isStockRecord)) throw badReply();
+  if (![total, page, pageSize].every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0))
+    throw badReply();
+  return { items, total: total as number, page: page as number, pageSize: pageSize as number };
+}
+
+export function readHold(reply: HttpReply): NumberHold {
+  const { number, heldUntil } = resultOf(reply);
+  if (typeof number !== 'string' || typeof heldUntil !== 'string') throw badReply();
+  return { number, heldUntil };
+}
+
+export function readOrderReceipt(reply: HttpReply): OrderReceipt {
+  const { orderId, createdAt } = resultOf(reply);
+  if (typeof orderId !== 'number' || !Number.isInteger(orderId) || typeof createdAt !== 'string')
+    throw badReply();
+  return { orderId, createdAt };
+}
+
+/** The HTTP status a failure was answered with, when the server answered. */
+export function failureStatus(error: unknown): number | undefined {
+  return isHttpFailure(error) && error.kind === 'status' ? error.response.status : undefined;
+}
+
+/** The back end answers without this service (an older back end): HTTP 404 on its route. */
+export const isServiceAbsent = (error: unknown): boolean => failureStatus(error) === 404;
+
+/**
+ * What the agent is told of a failed request: the service's own `message` when it answered with
+ * one, else the failure's own text (no connection, no answer, a reply that cannot be read).
+ */
+export function saleFailureMessage(error: unknown): string {
+  if (isHttpFailure(error) && error.kind === 'status') {
+    const message = bodyField(error.response.data, 'message');
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** The field a refusal names (`result.field`), when it names one. */
+export function refusedField(error: unknown): string | undefined {
+  if (!isHttpFailure(error) || error.kind !== 'status') return undefined;
+  const field = bodyField(bodyField(error.response.data, 'result'), 'field');
+  return typeof field === 'string' ? field : undefined;
+}
