@@ -66,6 +66,17 @@ describe('OptionPickerSheet', () => {
     await expect(ref.current?.close()).resolves.toBe(true);
   });
 
+  test('while one option carries an icon, every row keeps the icon place, so the titles line up', () => {
+    const marked = FIVE.map((option, index) => (index === 2 ? { ...option, icon: <Text>✓</Text> } : option));
+    const { rerender } = render(<OptionPickerSheet options={marked} isOpen />);
+    settle();
+    const places = () => screen.queryAllByTestId(/^option-picker-sheet-icon-\d+$/);
+    expect(places()).toHaveLength(5);
+    expect(places().map((place) => place.props.style)).toEqual(Array(5).fill(places()[0].props.style));
+    rerender(<OptionPickerSheet options={FIVE} isOpen />);
+    expect(places()).toHaveLength(0);
+  });
+
   test('a press hands the option record back and leaves the sheet open; an option with its own onPress never reaches itemActionOnPress', () => {
     const itemActionOnPress = jest.fn();
     const own = jest.fn();

@@ -186,6 +186,7 @@ function OptionPickerSheetView<T extends SheetOption>(
 
   if (!mounted) return null;
 
+  const withIcons = options.some((option) => option.icon);
   const shade = (
     <View style={absoluteFill} testID={testID}>
       <Animated.View style={[absoluteFill, styles.shade, { opacity: progress }]}>
@@ -231,7 +232,12 @@ function OptionPickerSheetView<T extends SheetOption>(
                   pressed && Platform.OS !== 'android' ? styles.rowPressed : null,
                 ]}
               >
-                {option.icon ? <View style={styles.icon}>{option.icon}</View> : null}
+                {/* While any option carries an icon every row keeps its place, so the titles line up. */}
+                {withIcons ? (
+                  <View testID={`${testID}-icon-${index}`} style={styles.icon}>
+                    {option.icon}
+                  </View>
+                ) : null}
                 <Text style={[styles.rowTitle, fontFamily ? { fontFamily } : null]} numberOfLines={1}>
                   {option.title}
                 </Text>

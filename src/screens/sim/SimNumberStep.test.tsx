@@ -1,47 +1,272 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DUMMY_DATA } from '../../data';
+import type { RootState } from '../../app/store';
+import { DUMMY_DATA, type StockRecord } from '../../data';
+import { clearAlerts } from '../../platform/alert';
+import { clearToasts } from '../../platform/toast';
 import { renderWithStore } from '../../test/renderWithStore';
+import { heldBack, startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { advance, flush } from '../../test/simTestKit';
+import { replyJson } from '../../test/loopbackServer';
 import { SimcardScreen } from './SimcardScreen';
-import { SIM_LOAD_ERROR_CAPTION, SimNumberStep } from './SimNumberStep';
+import { SEARCH_DEBOUNCE_MS, SIM_LOAD_ERROR_CAPTION, SimNumberStep } from './SimNumberStep';
 import { SEARCH_EMPTY_DEFAULT_CAPTION, SearchEmptyView } from './SearchEmptyView';
-import { advance, flush, propsWith } from '../../test/simTestKit';
-import type { CustomerStepProps } from './stepTypes';
+
+let backEnd: SalesBackEnd;
+beforeAll(async () => {
+  backEnd = await startSalesBackEnd();
+});
+afterAll(() => backEnd.stop());
+
+beforeEach(() => {
+  backEnd.reset();
+  useScreenFakeTimers();
+});
+afterEach(() => {
+  clearAlerts();
+  clearToasts();
+  jest.useRealTimers();
+});
+
+const AGENT = { statusCode: 200, result: { userId: 1, phone: '0912345678', accessToken: 'tok-1' } };
 
 function shownNumbers(): string[] {
   return screen
-    .getAllByTestId(/^sim-number-row-/)
+    .queryAllByTestId(/^sim-number-row-/)
     .map((row) => String(row.props.testID).replace('sim-number-row-', ''));
 }
 
-function descriptions(): string[] {
-  return screen.getAllByTestId(/^sim-number-description-/).map((line) => String(line.props.children));
-}
-
+const numbersOf = (list: readonly StockRecord[]) => list.map((sim) => sim.number);
 const prepaidMarked = () => screen.queryByTestId('sim-type-radio-dot-0') !== null;
+const loading = () => screen.queryByTestId('sim-number-loading') !== null;
+const stockQueries = () => backEnd.requestsTo('stock').map((request) => backEnd.queryOf(request));
 
-async function renderWizard() {
-  const rendered = renderWithStore(<SimcardScreen />);
-  await flush();
+/** Waits until the list has its reply (the busy row is gone). */
+const listed = () => untilReal(() => !loading(), 'the stock listed');
+
+async function renderWizard(preloaded: Partial<RootState> = { casData: { user: AGENT } }) {
+  const rendered = renderWithStore(<SimcardScreen />, { preloaded });
+  await listed();
   return rendered;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** Chooses a number and confirms its serial (the dialog's animations run). */
+function confirmNumber(number: string) {
+  fireEvent.press(screen.getByTestId(`sim-number-choose-${number}`));
+  advance(300);
+  fireEvent.press(screen.getByTestId('sim-serial-finish'));
+  advance(300);
+}
 
-describe('number step', () => {
-  test('"Trả trước" lists the 26 prepaid numbers with an empty second line; "Trả sau" the 19 postpaid ones', async () => {
+/** Scrolls the list to its end. */
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('sim-number-list'), {
+    nativeEvent: {
+      layoutMeasurement: { height: 700, width: 390 },
+      contentOffset: { y: 5000, x: 0 },
+      contentSize: { height: 5700, width: 390 },
+    },
+  });
+}
+
+function chooseFilter(title: string) {
+  fireEvent.press(screen.getByTestId('sim-number-filter'));
+  advance(300);
+  fireEvent.press(screen.getByText(title));
+  advance(300);
+}
+
+const alertText = () => screen.queryByTestId('alert-message')?.props.children;
+
+/** A stock of `count` prepaid numbers in order. */
+const stockOf = (count: number): StockRecord[] =>
+  Array.from({ length: count }, (_, i) => ({
+    ...DUMMY_DATA.FIRST_PAYMENT_SIMS[0],
+    number: `09${String(10000000 + i * 7).padStart(8, '0')}`,
+  }));
+
+describe('number step on the sales service', () => {
+  test('lists 20 at a time, asks for the next page near the end with a busy row, stops at the total', async () => {
+    backEnd.stock.TT = stockOf(45);
+    await renderWizard();
+    expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TT.slice(0, 20)));
+    expect(stockQueries()).toEqual([{ type: 'TT', q: '', filter: 'TATCA', page: '1', pageSize: '20' }]);
+    expect(backEnd.requestsTo('stock')[0].headers.authorization).toBe('tok-1');
+
+    const page2 = heldBack(backEnd.ownAnswer('stock'));
+    backEnd.answer('stock', page2);
+    scrollToEnd();
+    await untilReal(() => page2.waiting() === 1, 'page 2 asked for');
+    expect(loading()).toBe(true);
+    // Scrolling on while the page loads asks for nothing more.
+    scrollToEnd();
+    page2.release();
+    await listed();
+    expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TT.slice(0, 40)));
+
+    backEnd.answer('stock', backEnd.ownAnswer('stock'));
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 45, 'page 3 listed');
+    scrollToEnd();
+    await flush();
+    expect(stockQueries().map((query) => query.page)).toEqual(['1', '2', '3']);
+  });
+
+  test('the search asks again 300 ms after the last key, with the digits only', async () => {
+    await renderWizard();
+    const search = screen.getByTestId('sim-number-search');
+    fireEvent.changeText(search, '122');
+    advance(200);
+    fireEvent.changeText(search, '12-28 9a');
+    advance(SEARCH_DEBOUNCE_MS - 1);
+    expect(stockQueries()).toHaveLength(1);
+    advance(1);
+    await untilReal(() => stockQueries().length === 2 && !loading(), 'the search listed');
+    expect(stockQueries()[1]).toMatchObject({ q: '12289', page: '1' });
+    expect(shownNumbers()).toEqual(['0700012289']);
+    // A letter more changes no digit: nothing is asked.
+    fireEvent.changeText(search, '12-28 9ab');
+    advance(SEARCH_DEBOUNCE_MS);
+    await flush();
+    expect(stockQueries()).toHaveLength(2);
+  });
+
+  test('the filter chosen in the sheet narrows the list; the payment type asks for its own stock', async () => {
+    await renderWizard();
+    chooseFilter('Số đẹp');
+    await listed();
+    expect(stockQueries()[1]).toMatchObject({ type: 'TT', filter: 'SODEP' });
+    expect(shownNumbers()).toEqual(
+      numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS.filter((sim) => sim.filterTypeCodes !== '')),
+    );
+    fireEvent.press(screen.getByTestId('sim-type-radio-option-1'));
+    await listed();
+    expect(stockQueries()[2]).toMatchObject({ type: 'TS', filter: 'SODEP' });
+    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.LATER_PAYMENT_SIMS));
+  });
+
+  test('an empty result shows the empty-search view', async () => {
+    await renderWizard();
+    fireEvent.changeText(screen.getByTestId('sim-number-search'), '5555555');
+    advance(SEARCH_DEBOUNCE_MS);
+    await untilReal(() => screen.queryByTestId('search-empty-view') !== null, 'the empty view');
+    expect(screen.getByTestId('search-empty-view-caption')).toHaveTextContent(SIM_LOAD_ERROR_CAPTION);
+  });
+
+  test('a reply to an earlier search that comes late is dropped', async () => {
+    await renderWizard();
+    const slow = heldBack(backEnd.ownAnswer('stock'));
+    backEnd.answer('stock', slow);
+    fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700');
+    advance(SEARCH_DEBOUNCE_MS);
+    await untilReal(() => slow.waiting() === 1, 'the first search asked');
+    backEnd.answer('stock', backEnd.ownAnswer('stock'));
+    fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700006628');
+    advance(SEARCH_DEBOUNCE_MS);
+    await untilReal(() => shownNumbers().length === 1, 'the second search listed');
+    slow.release();
+    await untilReal(() => stockQueries().length === 3, 'both answered');
+    await flush();
+    expect(shownNumbers()).toEqual(['0700006628']);
+  });
+
+  test('a failed request shows a toast and the built-in list, and the next change asks again', async () => {
+    backEnd.answer('stock', replyJson(500, { statusCode: 500, message: 'Máy chủ đang bận' }));
+    await renderWizard();
+    expect(screen.getByTestId('toast-message')).toHaveTextContent('Máy chủ đang bận');
+    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS));
+
+    backEnd.answer('stock', backEnd.ownAnswer('stock'));
+    backEnd.stock.TS = backEnd.stock.TS.slice(0, 3);
+    fireEvent.press(screen.getByTestId('sim-type-radio-option-1'));
+    await listed();
+    expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TS));
+  });
+
+  test('"HOÀN TẤT" holds the number before saving it; the 500 ms start once it is held', async () => {
+    const hold = heldBack(backEnd.ownAnswer('hold'));
+    backEnd.answer('hold', hold);
+    const { store } = await renderWizard();
+    confirmNumber('0700012289');
+    await untilReal(() => hold.waiting() === 1, 'the hold asked');
+    expect(backEnd.requestsTo('hold')[0].body).toBe('{"number":"0700012289"}');
+    advance(1000);
+    expect(store.getState().simData.sim).toEqual({});
+    hold.release();
+    await untilReal(() => store.getState().simData.sim?.number === '0700012289', 'the number saved');
+    expect(store.getState().simData.sim).toEqual({ ...DUMMY_DATA.FIRST_PAYMENT_SIMS[1], type: 'TT' });
+    advance(499);
+    expect(screen.getByTestId('sim-step-caption')).toHaveTextContent('Chọn số');
+    advance(1);
+    expect(screen.getByTestId('sim-step-caption')).toHaveTextContent('Loại thuê bao');
+  });
+
+  test.each([
+    [409, 'Số 0700012289 đã có đại lý khác chọn, vui lòng chọn số khác'],
+    [404, 'Số 0700012289 không có trong kho'],
+  ])(
+    'a hold refused with %i shows the service message and drops the number; nothing is saved',
+    async (status, message) => {
+      backEnd.answer('hold', replyJson(status, { statusCode: status, message }));
+      const { store } = await renderWizard();
+      confirmNumber('0700012289');
+      await untilReal(() => alertText() !== undefined, 'the alert');
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
+      expect(alertText()).toBe(message);
+      expect(shownNumbers()).not.toContain('0700012289');
+      expect(shownNumbers()).toHaveLength(19);
+      advance(1000);
+      expect(store.getState().simData.sim).toEqual({});
+      expect(screen.getByTestId('sim-step-caption')).toHaveTextContent('Chọn số');
+    },
+  );
+
+  test('a hold without an answer shows its own alert and keeps the number', async () => {
+    backEnd.answer('hold', (_request, response) => response.socket?.destroy());
+    const { store } = await renderWizard();
+    confirmNumber('0700012289');
+    await untilReal(() => alertText() !== undefined, 'the alert');
+    expect(alertText()).toBe('Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng');
+    expect(shownNumbers()).toContain('0700012289');
+    expect(store.getState().simData.sim).toEqual({});
+  });
+});
+
+describe('number step on a back end without the sales service', () => {
+  beforeEach(() => backEnd.answer('stock', null));
+
+  test('"Trả trước" lists the 26 built-in prepaid numbers without a second line; "Trả sau" the 19 postpaid ones', async () => {
     await renderWizard();
     expect(prepaidMarked()).toBe(true);
-    expect(shownNumbers()).toEqual(DUMMY_DATA.FIRST_PAYMENT_SIMS.map((sim) => sim.number));
-    expect(shownNumbers()).toHaveLength(26);
-    expect(new Set(descriptions())).toEqual(new Set(['']));
+    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS));
+    expect(screen.queryAllByTestId(/^sim-number-description-/)).toEqual([]);
+    expect(screen.queryByTestId('toast')).toBeNull();
 
     fireEvent.press(screen.getByTestId('sim-type-radio-option-1'));
-    expect(shownNumbers()).toEqual(DUMMY_DATA.LATER_PAYMENT_SIMS.map((sim) => sim.number));
-    expect(shownNumbers()).toHaveLength(19);
-    expect(new Set(descriptions())).toEqual(new Set(['Khuyến khích']));
+    await listed();
+    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.LATER_PAYMENT_SIMS));
+    const lines = screen.getAllByTestId(/^sim-number-description-/).map((line) => line.props.children);
+    expect(lines).toEqual(DUMMY_DATA.LATER_PAYMENT_SIMS.map(() => 'Khuyến khích'));
+  });
+
+  test('typing into the search field or choosing "Số đẹp" leaves the list unchanged', async () => {
+    await renderWizard();
+    fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700');
+    advance(SEARCH_DEBOUNCE_MS);
+    await listed();
+    chooseFilter('Số đẹp');
+    await listed();
+    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS));
+  });
+
+  test('"HOÀN TẤT" saves the number without asking for a hold', async () => {
+    const { store } = await renderWizard();
+    confirmNumber('0700012289');
+    await flush();
+    expect(store.getState().simData.sim).toMatchObject({ number: '0700012289', type: 'TT' });
+    expect(backEnd.requestsTo('hold')).toEqual([]);
   });
 
   test('the serial dialog holds the catalogue serial, whatever is typed, and a QR button that does nothing', async () => {
@@ -71,48 +296,17 @@ describe('number step', () => {
     expect(screen.getByTestId('sim-number-step')).toBeTruthy();
   });
 
-  test('typing into the search field or choosing "Số đẹp" leaves the list unchanged', async () => {
-    await renderWizard();
-    const before = shownNumbers();
-    fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700');
-    fireEvent.press(screen.getByTestId('sim-number-filter'));
-    advance(300);
-    fireEvent.press(screen.getByText('Số đẹp'));
-    advance(300);
-    await flush();
-    expect(shownNumbers()).toEqual(before);
-  });
-
-  test('after a postpaid sale the step is shown again with "Trả trước" and the prepaid list', async () => {
-    const { store } = await renderWizard();
-    fireEvent.press(screen.getByTestId('sim-type-radio-option-1'));
-    fireEvent.press(screen.getByTestId('sim-number-choose-0901738666'));
-    advance(300);
-    fireEvent.press(screen.getByTestId('sim-serial-finish'));
-    advance(300);
-    await flush();
-    expect(store.getState().simData.sim).toMatchObject({ number: '0901738666', type: 'TS' });
-    advance(500);
-    fireEvent.press(screen.getByTestId('sim-step-indicator-step-2'));
-    act(() => propsWith<CustomerStepProps>('confirmAction').confirmAction());
-    expect(prepaidMarked()).toBe(true);
-    expect(shownNumbers()).toHaveLength(26);
-  });
-
   test('a failed save does not move on', async () => {
     const finish = jest.fn();
-    render(
+    renderWithStore(
       <SimNumberStep
         finishActionOnPress={finish}
         searchFilterOnAction={jest.fn()}
         saveSimOnAction={() => Promise.reject(new Error('not stored'))}
       />,
     );
-    await flush();
-    fireEvent.press(screen.getByTestId('sim-number-choose-0700006628'));
-    advance(300);
-    fireEvent.press(screen.getByTestId('sim-serial-finish'));
-    advance(300);
+    await listed();
+    confirmNumber('0700006628');
     await flush();
     advance(1000);
     expect(finish).not.toHaveBeenCalled();

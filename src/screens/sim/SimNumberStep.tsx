@@ -1,9 +1,12 @@
 /**
- * First wizard step, "Chọn số": the payment type, the numbers in stock of that type, and the serial
- * dialog whose "HOÀN TẤT" saves the chosen number and, 500 ms later, moves the wizard on.
+ * First wizard step, "Chọn số": the payment type, the numbers in stock of that type (from the
+ * sales service, a page at a time, narrowed by the search field and the wizard's filter), and the
+ * serial dialog whose "HOÀN TẤT" holds the chosen number, saves it and, 500 ms later, moves the
+ * wizard on. A back end without the sales service gets the built-in catalogue and no holds.
  */
-import React, { memo, useCallback, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Dimensions,
   Image,
   Pressable,
@@ -12,16 +15,30 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
 import Ionicons from '../../components/Icon';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RadioGroup } from '../../components/form';
 import { DUMMY_DATA, GROUP_DATAS, type CodedOption, type StockRecord } from '../../data';
 import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { NO_FOCUS_RING } from '../../platform/web';
 import { SIM_TYPES, type SimType } from '../../services/constants';
 import { colors, palette } from '../../theme/palette';
+import { holdSimNumber, loadSimStock } from '../../services/sales';
+import {
+  failureStatus,
+  isServiceAbsent,
+  saleFailureMessage,
+  searchDigits,
+  STOCK_PAGE_SIZE,
+} from '../../services/salesRequests';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useOwnedTimer } from './stepPause';
@@ -29,10 +46,44 @@ import type { SimNumberStepProps } from './stepTypes';
 
 export const SIM_LOAD_ERROR_CAPTION = 'Lỗi lấy thông tin sim vui lòng thử lại.';
 
+/** Wait after the last key typed in the search field before the stock is asked again. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** How close to the end of the list (in points) the next page is asked for. */
+const LOAD_MORE_DISTANCE = 300;
+
 const stockOf = (simType: SimType): readonly StockRecord[] =>
   simType === SIM_TYPES.LATE_PAY ? DUMMY_DATA.LATER_PAYMENT_SIMS : DUMMY_DATA.FIRST_PAYMENT_SIMS;
 
 type PaymentOption = CodedOption & { label: string };
+
+/** The rows shown for one list (`key`): from the service (`page` pages of `total`), or the built-in catalogue. */
+interface StockList {
+  key: string;
+  items: readonly StockRecord[];
+  total: number;
+  page: number;
+  fromService: boolean;
+}
+
+const NO_LIST: StockList = { key: '', items: [], total: 0, page: 0, fromService: true };
+
+const catalogueList = (key: string, simType: SimType): StockList => {
+  const items = stockOf(simType);
+  return { key, items, total: items.length, page: 1, fromService: false };
+};
+
+/** The rows so far followed by a further page; a number already shown is not shown twice. */
+function appendPage(list: StockList, items: readonly StockRecord[], page: number, total: number): StockList {
+  const shown = new Set(list.items.map((item) => item.number));
+  return {
+    ...list,
+    items: [...list.items, ...items.filter((item) => !shown.has(item.number))],
+    total,
+    page,
+    fromService: true,
+  };
+}
 
 /** One number in stock with its "Chọn số" button; drawn again only when its record or handler changes. */
 const SimNumberRow = memo(function SimNumberRow({
@@ -46,9 +97,12 @@ const SimNumberRow = memo(function SimNumberRow({
     <View testID={`sim-number-row-${item.number}`} style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.number}>{item.number}</Text>
-        <Text testID={`sim-number-description-${item.number}`} style={styles.description}>
-          {item.description ?? ''}
-        </Text>
+        {/* Without a second line the number stands centred against the button. */}
+        {item.description ? (
+          <Text testID={`sim-number-description-${item.number}`} style={styles.description}>
+            {item.description}
+          </Text>
+        ) : null}
       </View>
       <Pressable
         testID={`sim-number-choose-${item.number}`}
@@ -66,16 +120,37 @@ export function SimNumberStep({
   finishActionOnPress,
   searchFilterOnAction,
   saveSimOnAction,
+  filterCode = 'TATCA',
   backgroundColor = colors.transparent,
 }: SimNumberStepProps) {
+  const dispatch = useAppDispatch();
+  const salesAbsent = useAppSelector((state) => state.simData.salesService === 'absent');
   const [simType, setSimType] = useState<SimType>(SIM_TYPES.FIRST_PAY);
-  const [simDatas, setSimDatas] = useState<readonly StockRecord[]>(DUMMY_DATA.FIRST_PAYMENT_SIMS);
+  const [searchText, setSearchText] = useState('');
+  const [query, setQuery] = useState('');
+  const [simDatas, setSimDatas] = useState<StockList>(NO_LIST);
+  const [pageLoading, setPageLoading] = useState(false);
   const [sim, setSim] = useState<StockRecord | null>(null);
   const [showNumberDialog, setShowNumberDialog] = useState(false);
   const [paymentOptions] = useState<PaymentOption[]>(() => GROUP_DATAS.map((option) => ({ ...option })));
   const { saveThenMoveOn } = useOwnedTimer();
+  const { start: startSearch } = useOwnedTimer();
   // Set by "HOÀN TẤT": the dialog confirms only once it has closed.
   const confirmOnClose = useRef(false);
+  // The list asked for: payment type, search and filter.
+  const listKey = `${simType}|${query}|${filterCode}`;
+  const askedKey = useRef('');
+  const pageLoadingRef = useRef(false);
+  const holding = useRef(false);
+  const alive = useRef(true);
+  const viewportHeight = useRef(0);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const _showAlert = (message: string) => {
     showAlert({
@@ -86,10 +161,78 @@ export function SimNumberStep({
     });
   };
 
+  const _request = (page: number) =>
+    dispatch(loadSimStock({ type: simType, q: query, filter: filterCode, page, pageSize: STOCK_PAGE_SIZE }));
+
+  // A new payment type, search or filter asks for the first page again (and retries after a failure).
+  useEffect(() => {
+    const key = listKey;
+    askedKey.current = key;
+    // A reply to an earlier list, or one that comes after the step has gone, is dropped.
+    let current = true;
+    dispatch(
+      loadSimStock({ type: simType, q: query, filter: filterCode, page: 1, pageSize: STOCK_PAGE_SIZE }),
+    ).then(
+      (result) => {
+        if (current) setSimDatas(appendPage({ ...NO_LIST, key }, result.items, result.page, result.total));
+      },
+      (error: unknown) => {
+        if (!current) return;
+        // A back end without the sales service lists the built-in catalogue, without a word.
+        if (!isServiceAbsent(error)) showToast(saleFailureMessage(error));
+        setSimDatas(catalogueList(key, simType));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [dispatch, listKey, simType, query, filterCode]);
+
+  const listed = simDatas.key === listKey;
+  const loading = !listed || pageLoading;
+
+  const _loadMore = () => {
+    const list = simDatas;
+    if (!listed || pageLoadingRef.current || !list.fromService || list.items.length >= list.total) return;
+    const done = (next: (shown: StockList) => StockList, failure?: unknown) => {
+      pageLoadingRef.current = false;
+      if (!alive.current) return;
+      setPageLoading(false);
+      // A page of a list no longer shown is dropped.
+      if (askedKey.current !== list.key) return;
+      if (failure !== undefined) showToast(saleFailureMessage(failure));
+      setSimDatas(next);
+    };
+    pageLoadingRef.current = true;
+    setPageLoading(true);
+    _request(list.page + 1).then(
+      (result) => done((shown) => appendPage(shown, result.items, result.page, result.total)),
+      // The paging stops until the list changes.
+      (error: unknown) => done((shown) => ({ ...shown, total: shown.items.length }), error),
+    );
+  };
+
+  const _onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE) _loadMore();
+  };
+
+  // A page that does not fill the screen cannot be scrolled: the next one is asked at once.
+  const _onContentSizeChange = (_width: number, height: number) => {
+    if (viewportHeight.current > 0 && height < viewportHeight.current + LOAD_MORE_DISTANCE) _loadMore();
+  };
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    viewportHeight.current = event.nativeEvent.layout.height;
+  };
+
+  const _searchOnChangeText = (text: string) => {
+    setSearchText(text);
+    startSearch(() => setQuery(searchDigits(text)), SEARCH_DEBOUNCE_MS);
+  };
+
   const _typeRadioOnPress = (option: PaymentOption) => {
-    const code = option.code === SIM_TYPES.LATE_PAY ? SIM_TYPES.LATE_PAY : SIM_TYPES.FIRST_PAY;
-    setSimType(code);
-    setSimDatas(stockOf(code));
+    setSimType(option.code === SIM_TYPES.LATE_PAY ? SIM_TYPES.LATE_PAY : SIM_TYPES.FIRST_PAY);
   };
 
   const _itemActionOnPress = useCallback((item: StockRecord) => {
@@ -107,6 +250,14 @@ export function SimNumberStep({
     setShowNumberDialog(false);
   };
 
+  /** The number is no longer to be had: it leaves the list. */
+  const _dropNumber = (number: string) => {
+    setSimDatas((list) => {
+      const items = list.items.filter((item) => item.number !== number);
+      return { ...list, items, total: list.total - (list.items.length - items.length) };
+    });
+  };
+
   const _numberDialogOnDismissed = () => {
     if (!confirmOnClose.current) return;
     confirmOnClose.current = false;
@@ -114,8 +265,29 @@ export function SimNumberStep({
       _showAlert('Vui lòng chọn số');
       return;
     }
+    // One hold at a time: a second confirmation while one is asked for is ignored.
+    if (holding.current) return;
     // The payment type saved is the one chosen on screen, whatever the stock record says.
-    saveThenMoveOn(() => saveSimOnAction({ ...sim, type: simType }), finishActionOnPress);
+    const record = { ...sim, type: simType };
+    const save = () => saveThenMoveOn(() => saveSimOnAction(record), finishActionOnPress);
+    if (salesAbsent) {
+      save();
+      return;
+    }
+    holding.current = true;
+    dispatch(holdSimNumber(sim.number)).then(
+      () => {
+        holding.current = false;
+        if (alive.current) save();
+      },
+      (error: unknown) => {
+        holding.current = false;
+        if (!alive.current) return;
+        const status = failureStatus(error);
+        if (status === 409 || status === 404) _dropNumber(sim.number);
+        _showAlert(saleFailureMessage(error));
+      },
+    );
   };
 
   // The pull-down gesture is offered and does nothing.
@@ -138,6 +310,8 @@ export function SimNumberStep({
             placeholder="Nhập số muốn tìm"
             placeholderTextColor={palette.grey60}
             keyboardType="phone-pad"
+            value={searchText}
+            onChangeText={_searchOnChangeText}
           />
         </View>
         <Pressable
@@ -192,26 +366,36 @@ export function SimNumberStep({
     </PopupDialog>
   );
 
+  const items = listed ? simDatas.items : NO_LIST.items;
   return (
     <View testID="sim-number-step" style={[styles.container, { backgroundColor }]}>
-      {/* A plain scroll view: the stock lists are short, and a virtualised list would measure every
-          row again each time the tab is shown or hidden. */}
+      {/* A plain scroll view: a virtualised list would measure every row again each time the tab
+          is shown or hidden, and the rows come a page at a time. */}
       <ScrollView
         testID="sim-number-list"
         showsVerticalScrollIndicator={false}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
+        onScroll={_onScroll}
+        scrollEventThrottle={100}
+        onLayout={_onLayout}
+        onContentSizeChange={_onContentSizeChange}
       >
         {_renderHeader()}
-        {simDatas.length === 0 ? (
+        {items.length === 0 && !loading ? (
           <SearchEmptyView caption={SIM_LOAD_ERROR_CAPTION} style={styles.empty} />
         ) : (
-          simDatas.map((item, i) => (
+          items.map((item, i) => (
             <React.Fragment key={item.number}>
               {i > 0 && <View style={styles.separator} />}
               <SimNumberRow item={item} onChoose={_itemActionOnPress} />
             </React.Fragment>
           ))
         )}
+        {loading ? (
+          <View testID="sim-number-loading" style={styles.loadingRow}>
+            <ActivityIndicator color={palette.blue37} />
+          </View>
+        ) : null}
         <View style={styles.footer} />
       </ScrollView>
       {_renderNumberDialog()}
@@ -252,6 +436,8 @@ const styles = createStyles({
     marginLeft: 6,
     fontSize: 15,
     paddingVertical: 0,
+    // The rounded frame marks the field.
+    ...NO_FOCUS_RING,
   },
   filterButton: {
     flex: 1,
@@ -282,7 +468,6 @@ const styles = createStyles({
     marginTop: 2,
     fontSize: 13,
     color: palette.grey47,
-    minHeight: 16,
   },
   chooseButton: {
     backgroundColor: colors.wizardAccent,
@@ -298,6 +483,10 @@ const styles = createStyles({
   separator: {
     height: 1,
     backgroundColor: palette.grey90,
+  },
+  loadingRow: {
+    paddingVertical: 14,
+    alignItems: 'center',
   },
   footer: {
     height: 100,

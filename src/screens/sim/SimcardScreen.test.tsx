@@ -8,7 +8,9 @@ import { navigateToSettings, navigateToSim } from '../../navigation/actions';
 import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
-import { contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
+import { startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { chosenFilterCode, contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
 import { advance, flush, propsWith, type TestNode } from '../../test/simTestKit';
 import type { CustomerStepProps } from './stepTypes';
 
@@ -22,12 +24,21 @@ function caption(): string {
   return String(screen.getByTestId('sim-step-caption').props.children);
 }
 
+// The wizard's own steps, on a back end that does not take sales: the built-in catalogue.
+let backEnd: SalesBackEnd;
+beforeAll(async () => {
+  backEnd = await startSalesBackEnd();
+});
+afterAll(() => backEnd.stop());
+
+const listed = () => untilReal(() => screen.queryByTestId('sim-number-loading') === null, 'the stock listed');
+
 async function renderWizard(preloaded?: Partial<RootState>) {
   const rendered = renderWithStore(<SimcardScreen />, { preloaded });
   await act(async () => {
     await rendered.store.dispatch(navigateToSim());
   });
-  await flush();
+  await listed();
   return rendered;
 }
 
@@ -42,7 +53,11 @@ async function confirmNumber(number: string) {
 
 const customerStep = () => propsWith<CustomerStepProps>('confirmAction');
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  backEnd.reset();
+  backEnd.answer('stock', null);
+  useScreenFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('SimcardScreen steps', () => {
@@ -64,6 +79,7 @@ describe('SimcardScreen steps', () => {
     fireEvent.press(screen.getByTestId(`sim-step-indicator-step-${position}`));
     expect(caption()).toBe(label);
     expect(screen.getByTestId(page)).toBeTruthy();
+    await listed();
   });
 
   test('the fourth step shows "Hoàn tất" over an empty body', async () => {
@@ -96,6 +112,7 @@ describe('SimcardScreen steps', () => {
   test('each step is built from the records just saved', async () => {
     const { store } = await renderWizard();
     fireEvent.press(screen.getByTestId('sim-type-radio-option-1'));
+    await listed();
     await confirmNumber('0701881111');
     advance(500);
     expect(caption()).toBe('Loại thuê bao');
@@ -130,6 +147,8 @@ describe('SimcardScreen completion', () => {
     const rendered = await renderWizard();
     fireEvent.press(screen.getByTestId('sim-step-indicator-step-2'));
     act(() => customerStep().confirmAction());
+    // The number step, built afresh, asks for the stock again.
+    await listed();
     return rendered;
   }
 
@@ -180,6 +199,7 @@ describe('a whole sale', () => {
     advance(500);
     expect(caption()).toBe('Chọn số');
     expect(currentTab(store.getState())).toBe('Simcard');
+    await listed();
     advance(500);
     expect(currentTab(store.getState())).toBe('Dashboard');
     await act(async () => {
@@ -189,6 +209,7 @@ describe('a whole sale', () => {
     expect(store.getState().simData).toEqual({
       sim: { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[2], type: 'TT' },
       pkg: { label: 'Holvar', value: 'key0', clientType: 'CN' },
+      salesService: 'absent',
     });
   });
 });
@@ -211,7 +232,7 @@ describe('search-filter sheet', () => {
 
     fireEvent.press(screen.getByText('Phong thủy'));
     advance(300);
-    await flush();
+    await listed();
     expect(screen.queryByTestId('sim-search-filters')).toBeNull();
     expect(screen.getAllByTestId(/^sim-number-row-/).map((row) => row.props.testID as string)).toEqual(
       rowsBefore,
@@ -229,6 +250,12 @@ describe('search-filter sheet', () => {
     fireEvent.press(screen.getByTestId('sim-search-filters-backdrop'));
     advance(300);
     expect(screen.queryByTestId('sim-search-filters')).toBeNull();
+  });
+
+  test('the number step is given the code of the marked filter', () => {
+    expect(chosenFilterCode(SEARCH_FILTERS)).toBe('TATCA');
+    expect(chosenFilterCode(markSearchFilter(SEARCH_FILTERS, SEARCH_FILTERS[3]))).toBe('NGAYSINH');
+    expect(chosenFilterCode([])).toBe('TATCA');
   });
 
   test('markSearchFilter leaves the catalogue list as it is', () => {

@@ -1,7 +1,8 @@
 /**
  * The SIM sales wizard of the "Simcard" tab: a step header over the page of the current step,
- * and the search-filter sheet of the number step. The sale in progress lives only in simData;
- * completing it returns to "Chọn số" and, 500 ms later, to the dashboard.
+ * and the search-filter sheet of the number step, whose choice narrows the stock the number step
+ * lists. The sale in progress lives in simData; completing it returns to "Chọn số" and, 500 ms
+ * later, to the dashboard.
  */
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Linking, Text, View } from 'react-native';
@@ -53,6 +54,11 @@ export function markSearchFilter(
   return filters.map(({ icon: _icon, ...filter }) =>
     filter.id === chosen.id ? { ...filter, icon: CHECK_MARK_ICON } : filter,
   );
+}
+
+/** The code of the filter that carries the check mark; every number when none does. */
+export function chosenFilterCode(filters: readonly SimSearchFilter[]): string {
+  return filters.find((filter) => filter.icon)?.code ?? 'TATCA';
 }
 
 /** Opens an address outside the app when some application can; failures are ignored. */
@@ -123,6 +129,7 @@ export function SimcardScreen() {
             key={`number-${saleRound}`}
             finishActionOnPress={_finishActionOnPress}
             searchFilterOnAction={_filterActionOnPress}
+            filterCode={chosenFilterCode(searchFilters)}
             saveSimOnAction={_saveSim}
             backgroundColor={colors.transparent}
           />

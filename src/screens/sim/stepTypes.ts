@@ -8,6 +8,8 @@ export interface SimNumberStepProps {
   finishActionOnPress: () => void;
   /** Open the wizard's search-filter sheet. */
   searchFilterOnAction: () => void;
+  /** Code of the filter chosen in that sheet ("TATCA" when absent); it narrows the stock. */
+  filterCode?: string;
   /** Store the chosen number as the SIM record; completes with true once stored. */
   saveSimOnAction: (sim: SimRecord) => Promise<boolean>;
   /** Background of the page; the wizard passes 'transparent'. */

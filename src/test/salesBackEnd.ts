@@ -1,0 +1,144 @@
+/**
+ * A stand-in back end on loopback that speaks the sales service's shapes (stock pages, holds,
+ * uploads, orders) for screen tests, so the SIM wizard is tested over real HTTP. It narrows the
+ * stock only by payment type and the digits typed (as one run); other filters pass everything
+ * except "SODEP", which keeps the numbers with a pattern class. Any route can be answered
+ * otherwise with `answer`, to refuse, fail or hold a reply back.
+ */
+import type http from 'node:http';
+
+import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS, type StockRecord } from '../data/stock';
+import type { Handler, ReceivedRequest } from './loopbackServer';
+import { replyJson } from './loopbackServer';
+import { startAccountServer, type AccountServer } from './screenTestKit';
+
+export type RouteName = 'stock' | 'hold' | 'upload' | 'order';
+
+const ROUTES: Readonly<Record<RouteName, string>> = {
+  stock: 'GET /api/Sim/Stock',
+  hold: 'POST /api/Sim/Hold',
+  upload: 'POST /api/File/Upload',
+  order: 'POST /api/Sim/Order',
+};
+
+export interface SalesBackEnd extends AccountServer {
+  /** The numbers in stock by payment type; tests may change them. */
+  stock: Record<'TT' | 'TS', StockRecord[]>;
+  /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
+  answer(route: RouteName, handler: Handler | null): void;
+  /** The route's own answer, to wrap (for example in `heldBack`). */
+  ownAnswer(route: RouteName): Handler;
+  /** Every route back to its own answer, the default stock and no requests recorded. */
+  reset(): void;
+  /** The requests that reached a route, in order. */
+  requestsTo(route: RouteName): ReceivedRequest[];
+  /** The query of a request as a record. */
+  queryOf(request: ReceivedRequest): Record<string, string>;
+}
+
+const ok = (result: unknown) => replyJson(200, { statusCode: 200, message: 'OK', result });
+const absent: Handler = (request, response) =>
+  replyJson(404, {
+    message: `Route ${request.method}:${request.url} not found`,
+    error: 'Not Found',
+    statusCode: 404,
+  })(request, response);
+
+function queryOf(request: ReceivedRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.url, 'http://loopback').searchParams);
+}
+
+function routeOf(request: ReceivedRequest): RouteName | undefined {
+  const key = `${request.method} ${request.url.split('?')[0]}`;
+  return (Object.keys(ROUTES) as RouteName[]).find((name) => ROUTES[name] === key);
+}
+
+/** Starts the stand-in sales back end and points the app's host address at it. */
+export async function startSalesBackEnd(): Promise<SalesBackEnd> {
+  const server = await startAccountServer();
+  const overrides = new Map<RouteName, Handler>();
+  let nextId = 1;
+  let nextOrder = 1;
+  const orders = new Map<string, { body: string; result: unknown }>();
+  const backEnd = server as SalesBackEnd;
+  backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
+
+  const own: Record<RouteName, Handler> = {
+    stock(request, response) {
+      const query = queryOf(request);
+      const digits = (query.q ?? '').replace(/\D/g, '');
+      const page = Number(query.page ?? 1);
+      const pageSize = Math.min(Number(query.pageSize ?? 20), 100);
+      const all = backEnd.stock[query.type === 'TS' ? 'TS' : 'TT'].filter(
+        (item) => item.number.includes(digits) && (query.filter !== 'SODEP' || item.filterTypeCodes !== ''),
+      );
+      ok({ items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize })(
+        request,
+        response,
+      );
+    },
+    hold(request, response) {
+      const { number } = JSON.parse(request.body) as { number: string };
+      ok({ number, heldUntil: new Date(Date.UTC(2026, 11, 24, 3, 15)).toISOString() })(request, response);
+    },
+    upload(request, response) {
+      ok({ id: nextId++ })(request, response);
+    },
+    order(request, response) {
+      const key = request.headers['idempotency-key'] ?? '';
+      const earlier = orders.get(key);
+      if (earlier && earlier.body !== request.body) {
+        replyJson(409, { statusCode: 409, message: 'Đơn hàng này đã được gửi với nội dung khác' })(
+          request,
+          response,
+        );
+        return;
+      }
+      const result = earlier?.result ?? {
+        orderId: nextOrder++,
+        createdAt: new Date(Date.UTC(2026, 11, 24, 3)).toISOString(),
+      };
+      orders.set(key, { body: request.body, result });
+      ok(result)(request, response);
+    },
+  };
+
+  server.handle((request: ReceivedRequest, response: http.ServerResponse) => {
+    const route = routeOf(request);
+    if (!route) return absent(request, response);
+    return (overrides.get(route) ?? own[route])(request, response);
+  });
+
+  return Object.assign(backEnd, {
+    answer(route: RouteName, handler: Handler | null) {
+      overrides.set(route, handler ?? absent);
+    },
+    ownAnswer(route: RouteName) {
+      return own[route];
+    },
+    reset() {
+      overrides.clear();
+      orders.clear();
+      backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
+      server.requests.length = 0;
+    },
+    requestsTo(route: RouteName) {
+      return server.requests.filter((request) => routeOf(request) === route);
+    },
+    queryOf,
+  });
+}
+
+/** A handler that keeps its replies back until `release` sends them, in order. */
+export function heldBack(handler: Handler): Handler & { release(): void; waiting(): number } {
+  const waiting: (() => void)[] = [];
+  const held: Handler = (request, response) => {
+    waiting.push(() => handler(request, response));
+  };
+  return Object.assign(held, {
+    release() {
+      waiting.splice(0).forEach((send) => send());
+    },
+    waiting: () => waiting.length,
+  });
+}
