@@ -393,7 +393,7 @@ export function SimNumberStep({
         )}
         {loading ? (
           <View testID="sim-number-loading" style={styles.loadingRow}>
-            <ActivityIndicator color={palette.blue37} />
+            <ActivityIndicator color={colors.wizard} />
           </View>
         ) : null}
         <View style={styles.footer} />
