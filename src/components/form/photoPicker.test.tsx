@@ -245,7 +245,7 @@ describe('pickFile', () => {
     documents = jest.spyOn(DocumentPicker, 'getDocumentAsync');
   });
 
-  test("asks for the content and gives the picked file, its content without the browser's data prefix", async () => {
+  test('gives the picked file by its address and never asks for its content', async () => {
     documents.mockResolvedValue({
       canceled: false,
       assets: [
@@ -255,7 +255,6 @@ describe('pickFile', () => {
           mimeType: 'application/pdf',
           size: 3,
           lastModified: 1,
-          base64: 'data:application/pdf;base64,QUJD',
         },
       ],
     });
@@ -264,9 +263,8 @@ describe('pickFile', () => {
       uri: 'blob:x/1',
       mimeType: 'application/pdf',
       size: 3,
-      data: 'QUJD',
     });
-    expect(documents).toHaveBeenCalledWith(expect.objectContaining({ base64: true }));
+    expect(documents).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
   });
 
   test.each([

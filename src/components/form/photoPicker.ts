@@ -78,8 +78,6 @@ export interface PickedFile {
   uri: string;
   mimeType?: string;
   size?: number;
-  /** The content in base64 without a "data:" prefix, where the platform gives it. */
-  data?: string;
 }
 
 type PhotoSource = 'camera' | 'library';
@@ -220,15 +218,13 @@ export async function pickPhoto(
 
 export async function pickFile(): Promise<PickedFile | null> {
   try {
-    // The browser gives the content only when asked for it, as a whole "data:" URL.
-    const picked = await DocumentPicker.getDocumentAsync({ base64: true });
+    // The file stays where it is, known by its address: its content is never read as text.
+    const picked = await DocumentPicker.getDocumentAsync({ base64: false });
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return null;
     const file: PickedFile = { name: asset.name || nameFromUri(asset.uri), uri: asset.uri };
     if (asset.mimeType) file.mimeType = asset.mimeType;
     if (asset.size !== undefined) file.size = asset.size;
-    const data = bareBase64(asset.base64);
-    if (data) file.data = data;
     return file;
   } catch {
     return null;

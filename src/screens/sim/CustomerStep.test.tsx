@@ -1,12 +1,16 @@
-import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import React from 'react';
 
-import { drawnPaths, drawStroke, layOutPad } from '../../test/padTestKit';
+import { makeStore, type AppStore } from '../../app/store';
+import { clearAlerts } from '../../platform/alert';
+import { clearToasts } from '../../platform/toast';
+import type { PkgRecord, SaleCustomer, SimData, SimRecord } from '../../state/types';
+import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
-import type { PkgRecord, SimRecord } from '../../state/types';
+import { renderWithStore } from '../../test/renderWithStore';
 import { CUSTOMER_FORMS, customerFormName, packageText, type CustomerFormName } from './customerForms';
-import { CustomerStep, useUserPicture } from './CustomerStep';
+import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
 
 const PREPAID_SIM: SimRecord = { number: '0912345678', paymentTypeId: 1, type: 'TT' };
 const POSTPAID_SIM: SimRecord = { number: '0987654321', paymentTypeId: 2, type: 'TS' };
@@ -19,8 +23,23 @@ const FARLO_DN: PkgRecord = {
   clientType: 'DN',
 };
 
+const photo = (name: string) => ({ uri: `file:///picked/${name}`, name, mimeType: 'image/jpeg' });
+
+/** A prepaid individual's form that passes every check. */
+const PREPAID_PERSON: SaleCustomer = {
+  values: {
+    fullName: 'Nguyễn Văn An',
+    idNumber: '012345678',
+    idIssueDate: '15/06/2016',
+    idIssuePlace: '29',
+  },
+  photos: { idFront: photo('truoc.jpg'), idBack: photo('sau.jpg'), portrait: photo('chan-dung.jpg') },
+};
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  clearAlerts();
+  clearToasts();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -30,20 +49,31 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-async function renderStep(simData: SimRecord, simPkg: PkgRecord) {
+/**
+ * The step of a sale in a store of its own. Unless told otherwise the back end takes no orders,
+ * so completing sends nothing (the sending is tested on a loopback back end elsewhere).
+ */
+async function renderStep(
+  simData: SimRecord,
+  simPkg: PkgRecord,
+  customer?: SaleCustomer,
+  sale: Partial<SimData> = { salesService: 'absent' },
+) {
+  const store: AppStore = makeStore({ simData: { sim: simData, pkg: simPkg, customer, ...sale } });
   const confirmAction = jest.fn();
   const previewAction = jest.fn();
-  const rendered = render(
+  const step = () => (
     <CustomerStep
       simData={simData}
       simPkg={simPkg}
       confirmAction={confirmAction}
       previewAction={previewAction}
-    />,
+    />
   );
+  const rendered = renderWithStore(step(), { store });
   // Lets the icon font of the signing dialog finish loading.
   await act(async () => {});
-  return { confirmAction, previewAction, ...rendered };
+  return { confirmAction, previewAction, step, ...rendered };
 }
 
 /** The caption each form row shows: the placeholder of an input, else the row's first text. */
@@ -60,10 +90,27 @@ function rowCaptions(): string[] {
 }
 
 const summary = (key: string) => screen.getByTestId(`customer-summary-${key}`).props.children;
+const alertText = () => screen.queryByTestId('alert-message')?.props.children;
+const dialogOpen = () => screen.queryByTestId('customer-signature') !== null;
 
-const openDialog = () => {
+const next = () => {
   fireEvent.press(screen.getByTestId('customer-next'));
   advance(400);
+};
+
+/** Signs on the open pad. */
+function sign() {
+  const pad = 'customer-signature-pad';
+  layOutPad(pad);
+  drawStroke(pad, [
+    { pageX: 110, pageY: 310 },
+    { pageX: 150, pageY: 330 },
+  ]);
+}
+
+const finish = () => {
+  fireEvent.press(screen.getByTestId('customer-signature-finish'));
+  advance(300);
 };
 
 describe('CustomerStep', () => {
@@ -96,6 +143,7 @@ describe('CustomerStep', () => {
     expect(screen.getByTestId('customer-row-7').props.keyboardType).toBe('default');
     expect(screen.queryByTestId('customer-row-7-right')).toBeNull();
     expect(screen.getByTestId('customer-row-10-right')).toBeTruthy();
+    expect(screen.getByTestId('customer-next')).toHaveTextContent('TIẾP TỤC');
   });
 
   test('a postpaid sale of "Farlo" under "Corrab" to a business: "Corrab - Farlo" and the 18 rows of its form', async () => {
@@ -134,14 +182,12 @@ describe('CustomerStep', () => {
       expect(kinds(business)).not.toEqual(expect.arrayContaining(['birthDate']));
       expect(kinds(business)).not.toEqual(expect.arrayContaining(['gender']));
     }
-    const withDtsd = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
-      kinds(name).includes('userType'),
-    );
-    const withCkc = (Object.keys(CUSTOMER_FORMS) as CustomerFormName[]).filter((name) =>
-      kinds(name).includes('billingCycle'),
-    );
-    expect(withDtsd).toEqual(['PrepaidPersonForm']);
-    expect(withCkc.sort()).toEqual(['PostpaidBusinessForm', 'PostpaidPersonForm']);
+    const forms = Object.keys(CUSTOMER_FORMS) as CustomerFormName[];
+    expect(forms.filter((name) => kinds(name).includes('userType'))).toEqual(['PrepaidPersonForm']);
+    expect(forms.filter((name) => kinds(name).includes('billingCycle')).sort()).toEqual([
+      'PostpaidBusinessForm',
+      'PostpaidPersonForm',
+    ]);
   });
 
   test.each([
@@ -164,27 +210,38 @@ describe('CustomerStep', () => {
     expect(screen.getByTestId('customer-form-PostpaidBusinessForm')).toBeTruthy();
   });
 
-  test('the pickers show their given option and keep no choice', async () => {
-    await renderStep(PREPAID_SIM, HOLVAR_CN);
+  test('reached without a saved package, the band keeps the group\'s default: "KH cá nhân" marked', async () => {
+    await renderStep(PREPAID_SIM, {});
+    const option = (index: number) => screen.getByTestId(`customer-kind-radio-option-${index}`);
+    expect(option(0).props.accessibilityState).toEqual({ checked: true, disabled: true });
+    expect(option(1).props.accessibilityState.checked).toBe(false);
+  });
+});
+
+describe('CustomerStep keeps what it shows', () => {
+  test('the pickers show their option at first and take a choice, kept for the sale', async () => {
+    const { store } = await renderStep(PREPAID_SIM, HOLVAR_CN);
     expect(shownLabel(screen.getByTestId('customer-row-0'))).toBe('MS-Mua Sim');
     expect(pickerLabels(screen.getByTestId('customer-row-1'))).toEqual(['Việt Nam']);
     const dtsd = () => screen.getByTestId('customer-row-2');
     expect(shownLabel(dtsd())).toBe('CTB - Chính chủ');
     choosePosition(dtsd(), 1);
-    expect(shownLabel(dtsd())).toBe('CTB - Chính chủ');
+    expect(shownLabel(dtsd())).toBe('CTB1 - Thiết bị khác');
+    choosePosition(screen.getByTestId('customer-row-0'), 2);
+    expect(store.getState().simData.customer?.values).toEqual({ userType: '2', limitType: '3' });
     screen.unmount();
 
-    await renderStep(POSTPAID_SIM, { ...HOLVAR_CN, clientType: 'CN' });
+    await renderStep(POSTPAID_SIM, HOLVAR_CN);
     const ckc = () => screen.getByTestId('customer-row-2');
     expect(pickerLabels(ckc())).toEqual(['Ngày 1', 'Ngày 11', 'Ngày 21']);
     expect(shownLabel(ckc())).toBe('Ngày 1');
-    choosePosition(ckc(), 1);
-    expect(shownLabel(ckc())).toBe('Ngày 1');
+    choosePosition(ckc(), 2);
+    expect(shownLabel(ckc())).toBe('Ngày 21');
   });
 
   test('the birth date offers days 1-31, months 1-12, the years from 100 to 14 years ago, starts on 1/1/2000 and keeps a choice', async () => {
     jest.setSystemTime(new Date('2026-06-01T03:00:00Z'));
-    await renderStep(PREPAID_SIM, HOLVAR_CN);
+    const { store } = await renderStep(PREPAID_SIM, HOLVAR_CN);
     const part = (name: string) => screen.getByTestId(`customer-row-5-${name}`);
     const days = pickerLabels(part('day'));
     const years = pickerLabels(part('year'));
@@ -203,35 +260,159 @@ describe('CustomerStep', () => {
     choosePosition(part('year'), 1);
     expect(shownLabel(part('day'))).toBe('Ngày 15');
     expect(shownLabel(part('year'))).toBe('Năm 1926');
+    expect(store.getState().simData.customer?.values?.birthDate).toBe('15/01/1926');
+    // The day's first entry leaves the day out.
+    choosePosition(part('day'), 0);
+    expect(store.getState().simData.customer?.values?.birthDate).toBe('/01/1926');
   });
 
-  test('typed text stays while the step is shown', async () => {
-    await renderStep(PREPAID_SIM, HOLVAR_CN);
+  test('typed text, the gender and the issue place survive leaving the step and coming back', async () => {
+    const { store, step } = await renderStep(POSTPAID_SIM, HOLVAR_CN);
     fireEvent.changeText(screen.getByTestId('customer-row-3'), 'Nguyễn Văn A');
+    fireEvent.press(screen.getByTestId('customer-row-5-radio-option-1'));
+    choosePosition(screen.getByTestId('customer-row-9-place'), 3);
+    screen.unmount();
+
+    renderWithStore(step(), { store });
+    await act(async () => {});
     expect(screen.getByTestId('customer-row-3').props.value).toBe('Nguyễn Văn A');
+    expect(screen.getByTestId('customer-row-5-radio-option-1').props.accessibilityState.checked).toBe(true);
+    expect(store.getState().simData.customer?.values).toMatchObject({
+      fullName: 'Nguyễn Văn A',
+      gender: 'female',
+      idIssuePlace: '14',
+    });
   });
 
-  test('"hoàn tất" closes the dialog and completes 500 ms later, with nothing filled in or drawn', async () => {
-    const { confirmAction, previewAction } = await renderStep(PREPAID_SIM, HOLVAR_CN);
-    openDialog();
-    expect(screen.getByTestId('customer-signature')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('customer-signature-finish'));
-    advance(300);
-    expect(screen.queryByTestId('customer-signature')).toBeNull();
+  test('each photo row keeps its own photo and shows its thumbnail; the picker is never asked for the content', async () => {
+    const documents = jest.spyOn(DocumentPicker, 'getDocumentAsync');
+    const file = (name: string, mimeType = 'image/jpeg') => ({
+      canceled: false as const,
+      assets: [{ name, uri: `file:///picked/${name}`, mimeType, size: 10, lastModified: 1 }],
+    });
+    const { store } = await renderStep(PREPAID_SIM, HOLVAR_CN);
+    const pick = async (row: number) => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`customer-row-${row}-right`));
+      });
+    };
+    documents.mockResolvedValueOnce(file('truoc.jpg'));
+    await pick(10);
+    documents.mockResolvedValueOnce(file('chan-dung.png', 'image/png'));
+    await pick(12);
+    documents.mockResolvedValueOnce({ canceled: true, assets: null });
+    await pick(10);
+    documents.mockRejectedValueOnce(new Error('no picker'));
+    await pick(12);
+    expect(documents.mock.calls.every(([options]) => options?.base64 === false)).toBe(true);
+    expect(store.getState().simData.customer?.photos).toEqual({
+      idFront: { uri: 'file:///picked/truoc.jpg', name: 'truoc.jpg', mimeType: 'image/jpeg', size: 10 },
+      portrait: {
+        uri: 'file:///picked/chan-dung.png',
+        name: 'chan-dung.png',
+        mimeType: 'image/png',
+        size: 10,
+      },
+    });
+    const thumbnail = (row: number) => screen.queryByTestId(`customer-row-${row}-thumbnail`);
+    expect(thumbnail(10)?.props.source).toEqual({ uri: 'file:///picked/truoc.jpg' });
+    expect(thumbnail(11)).toBeNull();
+    expect(thumbnail(12)?.props.source).toEqual({ uri: 'file:///picked/chan-dung.png' });
+
+    documents.mockResolvedValueOnce(file('cmt.pdf', 'application/pdf'));
+    await pick(11);
+    expect(alertText()).toBe(SALE_MESSAGES.notImage);
+    expect(store.getState().simData.customer?.photos?.idBack).toBeUndefined();
+  });
+});
+
+describe('CustomerStep checks before signing', () => {
+  test.each([
+    ['an empty form', {}, 'Vui lòng nhập Họ tên'],
+    [
+      'an ID number of 10 digits',
+      { ...PREPAID_PERSON, values: { ...PREPAID_PERSON.values, idNumber: '0123456789' } },
+      'Số CMT phải có 9 hoặc 12 chữ số',
+    ],
+    [
+      'no portrait',
+      { ...PREPAID_PERSON, photos: { ...PREPAID_PERSON.photos, portrait: undefined } },
+      'Vui lòng chọn ảnh chân dung',
+    ],
+  ])(
+    '"TIẾP TỤC" on %s shows "Thông báo" naming the field and opens no dialog',
+    async (_name, customer, message) => {
+      await renderStep(PREPAID_SIM, HOLVAR_CN, customer as SaleCustomer);
+      next();
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
+      expect(alertText()).toBe(message);
+      expect(dialogOpen()).toBe(false);
+    },
+  );
+
+  test('without a saved package there is no form, and "TIẾP TỤC" asks for the customer kind', async () => {
+    await renderStep(PREPAID_SIM, {});
+    expect(screen.queryByTestId(/^customer-form-/)).toBeNull();
+    expect(summary('package')).toBe('');
+    next();
+    expect(alertText()).toBe('Vui lòng chọn loại khách hàng');
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('a form that passes opens the signing dialog', async () => {
+    await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    expect(alertText()).toBeUndefined();
+    expect(dialogOpen()).toBe(true);
+  });
+});
+
+describe('CustomerStep signing', () => {
+  test('an empty pad does not finish: "hoàn tất" asks for the signature and completes nothing', async () => {
+    const { confirmAction } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    finish();
+    expect(alertText()).toBe(SALE_MESSAGES.signatureMissing);
+    advance(2000);
     expect(confirmAction).not.toHaveBeenCalled();
-    advance(490);
+  });
+
+  test('a cleared pad is empty again', async () => {
+    const { confirmAction } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    sign();
+    fireEvent.press(screen.getByTestId('customer-signature-clear'));
+    finish();
+    expect(alertText()).toBe(SALE_MESSAGES.signatureMissing);
+    advance(2000);
     expect(confirmAction).not.toHaveBeenCalled();
-    advance(20);
+  });
+
+  test('on a back end that takes no orders, a signed "hoàn tất" says the order was not sent and completes 500 ms later', async () => {
+    const { confirmAction, previewAction, store } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    sign();
+    finish();
+    await act(async () => {});
+    expect(dialogOpen()).toBe(false);
+    expect(screen.getByTestId('toast-message')).toHaveTextContent(SALE_MESSAGES.notSent);
+    advance(499);
+    expect(confirmAction).not.toHaveBeenCalled();
+    advance(1);
     expect(confirmAction).toHaveBeenCalledTimes(1);
     advance(2000);
     expect(confirmAction).toHaveBeenCalledTimes(1);
     expect(previewAction).not.toHaveBeenCalled();
+    // The sale is over: its customer is forgotten.
+    expect(store.getState().simData.customer).toBeUndefined();
   });
 
   test('leaving the step before the 500 ms are over cancels the completion', async () => {
-    const { confirmAction, unmount } = await renderStep(PREPAID_SIM, HOLVAR_CN);
-    openDialog();
-    fireEvent.press(screen.getByTestId('customer-signature-finish'));
+    const { confirmAction, unmount } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    sign();
+    finish();
+    await act(async () => {});
     advance(400);
     unmount();
     advance(2000);
@@ -239,94 +420,45 @@ describe('CustomerStep', () => {
   });
 
   test.each([
-    ['a prepaid individual sale', PREPAID_SIM, HOLVAR_CN, ['TT', 'CN']],
-    ['a postpaid business sale', POSTPAID_SIM, FARLO_DN, ['TS', 'DN']],
-    ['no saved number or package', {}, {}, ['', '']],
+    ['a prepaid individual sale', PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON, ['TT', 'CN']],
+    [
+      'a postpaid business sale',
+      POSTPAID_SIM,
+      FARLO_DN,
+      {
+        values: {
+          companyName: 'Công ty Sao Mai',
+          taxNumber: '0101234567',
+          licenseNumber: 'GP-12',
+          representativeName: 'Trần Thị Bình',
+          idNumber: '001200001234',
+        },
+        photos: { idFront: photo('a.jpg'), idBack: photo('b.jpg'), license: photo('c.jpg') },
+      },
+      ['TS', 'DN'],
+    ],
   ])(
     '"xem hợp đồng" for %s asks for its contract once the dialog is closed; the dialog stays closed',
-    async (_sale, sim, pkg, args) => {
-      const { previewAction, confirmAction } = await renderStep(sim, pkg);
-      openDialog();
+    async (_sale, sim, pkg, customer, args) => {
+      const { previewAction, confirmAction } = await renderStep(sim, pkg, customer);
+      next();
       fireEvent.press(screen.getByTestId('customer-signature-preview'));
       expect(previewAction).not.toHaveBeenCalled();
       advance(1000);
-      expect(screen.queryByTestId('customer-signature')).toBeNull();
+      expect(dialogOpen()).toBe(false);
       expect(previewAction.mock.calls).toEqual([args]);
       expect(confirmAction).not.toHaveBeenCalled();
     },
   );
 
-  test('without a saved package there is no form, yet "Tiếp Tục" opens the dialog and "hoàn tất" completes', async () => {
-    const { confirmAction } = await renderStep(PREPAID_SIM, {});
-    expect(screen.queryByTestId(/^customer-form-/)).toBeNull();
-    expect(summary('package')).toBe('');
-    openDialog();
-    fireEvent.press(screen.getByTestId('customer-signature-finish'));
-    advance(300);
-    advance(500);
-    expect(confirmAction).toHaveBeenCalledTimes(1);
-  });
-
-  test('a touch outside closes the dialog; the clear button empties the pad', async () => {
-    const { confirmAction, previewAction } = await renderStep(PREPAID_SIM, HOLVAR_CN);
-    openDialog();
-    const pad = 'customer-signature-pad';
-    layOutPad(pad);
-    drawStroke(pad, [
-      { pageX: 110, pageY: 310 },
-      { pageX: 150, pageY: 330 },
-    ]);
-    expect(drawnPaths(pad)).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('customer-signature-clear'));
-    expect(drawnPaths(pad)).toEqual([]);
-
+  test('a touch outside closes the dialog without preview or finish', async () => {
+    const { confirmAction, previewAction } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
+    next();
+    sign();
     fireEvent.press(screen.getByTestId('customer-signature-backdrop'));
     advance(1000);
-    expect(screen.queryByTestId('customer-signature')).toBeNull();
+    expect(dialogOpen()).toBe(false);
     expect(confirmAction).not.toHaveBeenCalled();
     expect(previewAction).not.toHaveBeenCalled();
-  });
-
-  test("a photo row's button opens the file picker", async () => {
-    const documents = jest
-      .spyOn(DocumentPicker, 'getDocumentAsync')
-      .mockResolvedValue({ canceled: true, assets: null });
-    await renderStep(PREPAID_SIM, HOLVAR_CN);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('customer-row-12-right'));
-    });
-    expect(documents).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('useUserPicture', () => {
-  const file = (name: string) => ({
-    canceled: false as const,
-    assets: [{ name, uri: `file:///${name}`, lastModified: 1 }],
-  });
-
-  test('each pick replaces the held file; a cancelled or failed pick leaves it in place', async () => {
-    const documents = jest.spyOn(DocumentPicker, 'getDocumentAsync');
-    const { result } = renderHook(() => useUserPicture());
-    const pick = async () => {
-      await act(async () => {
-        result.current[1]();
-      });
-    };
-    expect(result.current[0]).toBeNull();
-
-    documents.mockResolvedValueOnce(file('cmt-truoc.jpg'));
-    await pick();
-    expect(result.current[0]?.name).toBe('cmt-truoc.jpg');
-
-    documents.mockResolvedValueOnce({ canceled: true, assets: null });
-    await pick();
-    documents.mockRejectedValueOnce(new Error('no picker'));
-    await pick();
-    expect(result.current[0]?.name).toBe('cmt-truoc.jpg');
-
-    documents.mockResolvedValueOnce(file('chan-dung.jpg'));
-    await pick();
-    expect(result.current[0]).toEqual({ name: 'chan-dung.jpg', uri: 'file:///chan-dung.jpg' });
   });
 });

@@ -1,12 +1,15 @@
 /**
  * Third page of the SIM wizard, "Nhập thông tin": the customer kind chosen before (read only),
  * the summary of the sale, the customer form of the payment type and customer kind, and
- * "Tiếp Tục", which opens the signing dialog. Nothing entered here is stored or sent: "hoàn tất"
- * hands over to the wizard 500 ms after the dialog has closed.
+ * "TIẾP TỤC", which checks the form and opens the signing dialog. Every value, choice and photo
+ * is kept in the store for the sale in progress, so it survives leaving the step. "hoàn tất" on a
+ * signed pad sends the photos, the signature and the order; once the order is recorded the
+ * wizard completes 500 ms later. A failure keeps everything for another try.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
   FBODField,
   FComboBox,
@@ -15,10 +18,17 @@ import {
   RadioGroup,
 } from '../../components/form';
 import type { LabelValueOption, PickerValue } from '../../components/form';
-import { pickFile, type PickedFile } from '../../components/form/photoPicker';
+import type { SexOption } from '../../components/form/FSexGroups';
+import { pickFile } from '../../components/form/photoPicker';
+import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
-import { CLIENT_TYPES, DUMMY_DATA } from '../../data';
+import { CLIENT_TYPES, DUMMY_DATA, SEX_GROUPS } from '../../data';
+import { showAlert } from '../../platform/alert';
+import { showToast } from '../../platform/toast';
+import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
+import { saleFailureMessage } from '../../services/salesRequests';
+import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { CaptionInput } from './CaptionInput';
@@ -30,61 +40,62 @@ import {
   type CustomerFormRow,
   type CustomerPickerField,
 } from './customerForms';
+import { customerValue, saleCheckInput } from './saleOrder';
+import { submitSimOrder } from './saleSubmission';
+import { saveCustomerPhoto, saveCustomerValue } from './simActions';
+import { useOwnedTimer } from './stepPause';
 import type { CustomerStepProps } from './stepTypes';
 
-/** Wait between the signing dialog closing on "hoàn tất" and completing the sale. */
+/** Wait between the order being recorded and completing the sale. */
 export const COMPLETION_DELAY_MS = 500;
 
+export const SALE_MESSAGES = {
+  signatureMissing: 'Vui lòng ký tên vào ô chữ ký',
+  notImage: 'Chỉ nhận ảnh JPEG, PNG hoặc WebP',
+  recorded: (number: string) => `Đã ghi nhận đơn hàng số ${number}`,
+  notSent: 'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
+} as const;
+
 interface CustomerPicker {
-  caption: string;
   options: readonly LabelValueOption[];
   prompt: string;
-  /** The value the picker is given; a choice in the list is not kept. */
-  value: PickerValue;
 }
 
 const byNameAndId = (list: readonly { name: string; id: number }[]) =>
   list.map((entry) => ({ label: entry.name, value: entry.id }));
 
-// "Đối tượng SD" and "Chu kỳ cước" are given values none of their options has, so each shows its first option.
 const CUSTOMER_PICKERS: Readonly<Record<CustomerPickerField, CustomerPicker>> = {
-  limitType: { caption: 'Loại HM', options: byNameAndId(DUMMY_DATA.LHM), prompt: 'Chọn hạn mức', value: '' },
-  nationality: {
-    caption: 'Quốc tịch',
-    options: [{ label: 'Việt Nam', value: 'VN' }],
-    prompt: 'Chọn quốc gia',
-    value: 'VN',
-  },
-  userType: {
-    caption: 'Đối tượng SD',
-    options: DUMMY_DATA.DTSD,
-    prompt: 'Chọn đối tượng SD',
-    value: 'Others',
-  },
-  billingCycle: {
-    caption: 'Chu kỳ cước',
-    options: byNameAndId(DUMMY_DATA.CKC),
-    prompt: 'Chọn chu kỳ cước',
-    value: '21',
-  },
+  limitType: { options: byNameAndId(DUMMY_DATA.LHM), prompt: 'Chọn hạn mức' },
+  nationality: { options: [{ label: 'Việt Nam', value: 'VN' }], prompt: 'Chọn quốc gia' },
+  userType: { options: DUMMY_DATA.DTSD, prompt: 'Chọn đối tượng SD' },
+  billingCycle: { options: byNameAndId(DUMMY_DATA.CKC), prompt: 'Chọn chu kỳ cước' },
 };
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The last file picked for any photo row, and the action of the photo rows' button. */
-export function useUserPicture(): [PickedFile | null, () => void] {
-  const [userPicture, setUserPicture] = useState<PickedFile | null>(null);
-  const _userPictureAction = () => {
-    // A cancelled or failed pick leaves the earlier file in place.
-    void pickFile().then((file) => {
-      if (file) setUserPicture(file);
-    });
-  };
-  return [userPicture, _userPictureAction];
+/** The option whose value reads as the kept text; the picker shows its first option otherwise. */
+const pickerValueOf = (options: readonly LabelValueOption[], kept: string): PickerValue =>
+  (options.find((option) => String(option.value) === kept)?.value as PickerValue | undefined) ?? '';
+
+/** A birth date kept as "DD/MM/YYYY", each part empty while its picker shows its first entry. */
+function birthParts(value: string): [PickerValue, PickerValue, PickerValue] {
+  const [day = '', month = '', year = ''] = value.split('/');
+  const part = (text: string): PickerValue => (/^\d+$/.test(text) ? Number(text) : '');
+  return [part(day), part(month), part(year)];
 }
 
+function birthText(day: PickerValue, month: PickerValue, year: PickerValue): string {
+  const two = (value: PickerValue) => (value === '' || value === 0 ? '' : String(value).padStart(2, '0'));
+  return `${two(day)}/${two(month)}/${year === '' || year === 0 ? '' : String(year)}`;
+}
+
+/** A picked file is kept only when it says it is a picture (or says nothing). */
+const isPicture = (mimeType: string | undefined) => !mimeType || mimeType.startsWith('image/');
+
 export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: CustomerStepProps) {
+  const dispatch = useAppDispatch();
+  const customer = useAppSelector(selectSaleCustomer);
   const [clientType] = useState(() => textOf(simPkg.clientType));
   const [clientTypes] = useState(() =>
     CLIENT_TYPES.map((option) => ({
@@ -94,48 +105,105 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       disabled: true,
     })),
   );
-  const [{ days, months, years }] = useState(birthDateOptions);
-  const [daySelectedValue, setDaySelectedValue] = useState<PickerValue>(1);
-  const [monthSelectedValue, setMonthSelectedValue] = useState<PickerValue>(1);
-  const [yearSelectedValue, setYearSelectedValue] = useState<PickerValue>(2000);
-  const [selectedIssuedDate, setSelectedIssuedDate] = useState('');
-  const [selectedIssuePlace, setSelectedIssuePlace] = useState<PickerValue>('');
-  const [, _userPictureAction] = useUserPicture();
+  const [{ days, months, years }] = useState(() => birthDateOptions());
   const [showSignatureDialog, setShowSignatureDialog] = useState(false);
   const [padIdentity, setPadIdentity] = useState(0);
-  const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [sending, setSending] = useState(false);
+  // The drawing of the pad now open; none until a stroke is finished.
+  const signature = useRef<string | null>(null);
+  const sendingRef = useRef(false);
+  const alive = useRef(true);
+  // The 500 ms before completing; cancelled when the step goes away.
+  const { start: startCompletion } = useOwnedTimer();
 
-  // Leaving the step before the wait is over cancels the completion.
-  useEffect(
-    () => () => {
-      if (pendingTimer.current) clearTimeout(pendingTimer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const simType = textOf(simData.type);
   const formName = customerFormName(simType, clientType);
+  const valueOf = (field: CustomerField) => customerValue(customer, field);
+  const _setValue = (field: CustomerField) => (value: PickerValue | string) =>
+    void dispatch(saveCustomerValue(field, String(value)));
 
-  const _confirmOrderActionOnPress = () => setShowSignatureDialog(true);
+  const _showAlert = (message: string) => {
+    showAlert({
+      title: 'Thông báo',
+      message,
+      buttons: [{ text: 'Đóng', style: 'cancel' }],
+      cancelable: true,
+    });
+  };
+
+  const _confirmOrderActionOnPress = () => {
+    // While the order is being sent there is nothing to sign again.
+    if (sendingRef.current) return;
+    const problem = checkCustomer(saleCheckInput(simData, simPkg, customer));
+    if (problem) {
+      _showAlert(problem.message);
+      return;
+    }
+    signature.current = null;
+    setShowSignatureDialog(true);
+  };
   const _closeSignatureDialog = () => setShowSignatureDialog(false);
-  const _clearPadActionOnPress = () => setPadIdentity((identity) => identity + 1);
+  const _clearPadActionOnPress = () => {
+    signature.current = null;
+    setPadIdentity((identity) => identity + 1);
+  };
+  const _padOnChange = (report: PadChangeReport) => {
+    signature.current = report.base64DataUrl;
+  };
   const _previewAction = () => previewAction(simType, textOf(simPkg.clientType));
+
   const _confirmAction = () => {
-    if (pendingTimer.current) clearTimeout(pendingTimer.current);
-    pendingTimer.current = setTimeout(() => {
-      pendingTimer.current = null;
-      confirmAction();
-    }, COMPLETION_DELAY_MS);
+    if (sendingRef.current) return;
+    const drawing = signature.current;
+    // An empty pad does not finish.
+    if (!drawing) {
+      _showAlert(SALE_MESSAGES.signatureMissing);
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    const number = textOf(simData.number);
+    dispatch(submitSimOrder(drawing)).then(
+      (outcome) => {
+        sendingRef.current = false;
+        // The agent learns of the order wherever they are; the wizard completes only from this step.
+        showToast(outcome.sent ? SALE_MESSAGES.recorded(number) : SALE_MESSAGES.notSent);
+        if (!alive.current) return;
+        setSending(false);
+        startCompletion(confirmAction, COMPLETION_DELAY_MS);
+      },
+      (error: unknown) => {
+        sendingRef.current = false;
+        if (alive.current) setSending(false);
+        _showAlert(saleFailureMessage(error));
+      },
+    );
+  };
+
+  const _userPictureAction = (kind: SalePhotoKind) => () => {
+    // A cancelled or failed pick leaves the earlier photo in place.
+    void pickFile().then((file) => {
+      if (!file) return;
+      if (!isPicture(file.mimeType)) {
+        _showAlert(SALE_MESSAGES.notImage);
+        return;
+      }
+      void dispatch(
+        saveCustomerPhoto(kind, { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size }),
+      );
+    });
   };
 
   const _renderHeader = () => (
     <View style={styles.kindBand}>
-      <RadioGroup
-        testID="customer-kind-radio"
-        radioButtons={clientTypes}
-        flexDirection="row"
-        setDefault={false}
-      />
+      <RadioGroup testID="customer-kind-radio" radioButtons={clientTypes} flexDirection="row" />
     </View>
   );
 
@@ -160,20 +228,35 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
     const testID = `customer-row-${index}`;
     switch (row.kind) {
       case 'picker': {
-        const pickerRow = CUSTOMER_PICKERS[row.field];
+        const picker = CUSTOMER_PICKERS[row.field];
         return (
           <FComboBox
             key={index}
             testID={testID}
-            title={pickerRow.caption}
-            data={pickerRow.options}
-            selectedValue={pickerRow.value}
+            title={row.caption}
+            data={picker.options}
+            selectedValue={pickerValueOf(picker.options, valueOf(row.field))}
+            onValueChange={_setValue(row.field)}
           />
         );
       }
-      case 'gender':
-        return <FSexGroups key={index} testID={testID} title="Giới tính" />;
-      case 'birthDate':
+      case 'gender': {
+        const gender = valueOf('gender');
+        const options = SEX_GROUPS.map((option) => ({ ...option, selected: option.code === gender }));
+        return (
+          <FSexGroups
+            key={index}
+            testID={testID}
+            title={row.caption}
+            data={options}
+            sexGroupAction={(option: SexOption) => _setValue('gender')(option.code ?? '')}
+          />
+        );
+      }
+      case 'birthDate': {
+        const [day, month, year] = birthParts(valueOf('birthDate'));
+        const setBirth = (next: [PickerValue, PickerValue, PickerValue]) =>
+          _setValue('birthDate')(birthText(...next));
         return (
           <FBODField
             key={index}
@@ -181,24 +264,35 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             days={days}
             months={months}
             years={years}
-            daySelectedValue={daySelectedValue}
-            monthSelectedValue={monthSelectedValue}
-            yearSelectedValue={yearSelectedValue}
-            onDayValueChange={setDaySelectedValue}
-            onMonthValueChange={setMonthSelectedValue}
-            onYearValueChange={setYearSelectedValue}
+            daySelectedValue={day}
+            monthSelectedValue={month}
+            yearSelectedValue={year}
+            onDayValueChange={(value) => setBirth([value, month, year])}
+            onMonthValueChange={(value) => setBirth([day, value, year])}
+            onYearValueChange={(value) => setBirth([day, month, value])}
           />
         );
+      }
       case 'issue':
         return (
           <FIssueOfDayAndPlaceCMTGroups
             key={index}
             testID={testID}
             mode="dialog"
-            selectedIssuedDate={selectedIssuedDate}
-            onDateChange={(text) => setSelectedIssuedDate(text)}
-            provinceSelectedValue={selectedIssuePlace}
-            onProvinceValueChange={setSelectedIssuePlace}
+            selectedIssuedDate={valueOf(row.field)}
+            onDateChange={(text) => _setValue(row.field)(text)}
+            provinceSelectedValue={valueOf(row.placeField)}
+            onProvinceValueChange={_setValue(row.placeField)}
+          />
+        );
+      case 'photo':
+        return (
+          <CaptionInput
+            key={index}
+            testID={testID}
+            caption={row.caption}
+            onPicturePress={_userPictureAction(row.photo)}
+            thumbnailUri={customer.photos?.[row.photo]?.uri}
           />
         );
       default:
@@ -208,7 +302,8 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             testID={testID}
             caption={row.caption}
             keyboardType={row.kind === 'numeric' ? 'numeric' : 'default'}
-            onPicturePress={row.kind === 'photo' ? _userPictureAction : undefined}
+            value={valueOf(row.field)}
+            onChangeText={_setValue(row.field)}
           />
         );
     }
@@ -230,7 +325,10 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
 
   const _renderFooter = () => (
     <View style={styles.footer}>
-      <RoundedButton testID="customer-next" label="Tiếp Tục" onPress={_confirmOrderActionOnPress} />
+      <RoundedButton testID="customer-next" label="Tiếp Tục" uppercase onPress={_confirmOrderActionOnPress} />
+      {sending ? (
+        <ActivityIndicator testID="customer-sending" style={styles.sending} color={colors.wizard} />
+      ) : null}
     </View>
   );
 
@@ -243,6 +341,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       finishAction={_confirmAction}
       padIdentity={padIdentity}
       clearPadAction={_clearPadActionOnPress}
+      onPadChange={_padOnChange}
     />
   );
 
@@ -315,5 +414,8 @@ const styles = createStyles({
   footer: {
     paddingHorizontal: 14,
     paddingVertical: 16,
+  },
+  sending: {
+    marginTop: 12,
   },
 });

@@ -12,7 +12,11 @@ import { startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { chosenFilterCode, contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
 import { advance, flush, propsWith, type TestNode } from '../../test/simTestKit';
+import { drawStroke, layOutPad } from '../../test/padTestKit';
+import { saveCustomerPhoto, saveCustomerValue } from './simActions';
 import type { CustomerStepProps } from './stepTypes';
+
+const PERSON = { fullName: 'Lê Văn C', idNumber: '012345678', idIssueDate: '01/02/2015', idIssuePlace: '29' };
 
 function currentTab(state: RootState): string | undefined {
   const top = state.navigationData.routes[state.navigationData.index];
@@ -190,11 +194,26 @@ describe('a whole sale', () => {
     await flush();
     advance(500);
     expect(caption()).toBe('Nhập thông tin');
+    await act(async () => {
+      for (const [field, value] of Object.entries(PERSON))
+        await store.dispatch(saveCustomerValue(field, value));
+      for (const kind of ['idFront', 'idBack', 'portrait'])
+        await store.dispatch(saveCustomerPhoto(kind, { uri: `file:///${kind}.jpg`, name: `${kind}.jpg` }));
+    });
     fireEvent.press(screen.getByTestId('customer-next'));
     advance(300);
+    layOutPad('customer-signature-pad');
+    drawStroke('customer-signature-pad', [
+      { pageX: 110, pageY: 310 },
+      { pageX: 150, pageY: 330 },
+    ]);
     fireEvent.press(screen.getByTestId('customer-signature-finish'));
     advance(300);
     await flush();
+    // This back end takes no orders: the sale completes unsent.
+    expect(screen.getByTestId('toast-message')).toHaveTextContent(
+      'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
+    );
     expect(currentTab(store.getState())).toBe('Simcard');
     advance(500);
     expect(caption()).toBe('Chọn số');

@@ -1,7 +1,7 @@
 /** The SIM wizard's store actions: they keep the sale in progress in simData, and send nothing. */
 import type { AppThunk } from '../../app/store';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
-import type { PkgRecord, SimRecord } from '../../state/types';
+import type { PkgRecord, SalePhoto, SimRecord } from '../../state/types';
 
 /** Stores the chosen number as the SIM record; completes with true once the store holds it. */
 export const addSimProfiles =
@@ -18,3 +18,11 @@ export const addPackageProfiles =
     await dispatch({ type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg });
     return true;
   };
+
+/** Keeps the value of one customer field (by its name in the order) for the sale in progress. */
+export const saveCustomerValue = (field: string, value: string) =>
+  ({ type: ACTIONS_TYPE.SAVE_CUSTOMER_VALUE, field, value }) as const;
+
+/** Keeps the photo of one photo row (by its kind) for the sale in progress. */
+export const saveCustomerPhoto = (kind: string, photo: SalePhoto) =>
+  ({ type: ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO, kind, photo }) as const;
