@@ -114,6 +114,28 @@ describe('number step on the sales service', () => {
     expect(stockQueries().map((query) => query.page)).toEqual(['1', '2', '3']);
   });
 
+  test('a later page that fails shows a toast, keeps the rows and stops the paging until the list changes', async () => {
+    backEnd.stock.TT = stockOf(45);
+    await renderWizard();
+    backEnd.answer('stock', (_request, response) => response.socket?.destroy());
+    scrollToEnd();
+    await untilReal(() => screen.queryByTestId('toast') !== null, 'the toast');
+    expect(screen.getByTestId('toast-message')).toHaveTextContent(
+      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+    );
+    await listed();
+    expect(shownNumbers()).toHaveLength(20);
+    backEnd.answer('stock', backEnd.ownAnswer('stock'));
+    scrollToEnd();
+    await flush();
+    expect(stockQueries()).toHaveLength(2);
+    fireEvent.changeText(screen.getByTestId('sim-number-search'), '09');
+    advance(SEARCH_DEBOUNCE_MS);
+    await listed();
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 40, 'paging again');
+  });
+
   test('the search asks again 300 ms after the last key, with the digits only', async () => {
     await renderWizard();
     const search = screen.getByTestId('sim-number-search');
