@@ -12,6 +12,7 @@ import { startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { chosenFilterCode, contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
 import { advance, flush, propsWith, type TestNode } from '../../test/simTestKit';
+import { logout } from '../../services/account';
 import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { saveCustomerPhoto, saveCustomerValue } from './simActions';
 import type { CustomerStepProps } from './stepTypes';
@@ -230,6 +231,37 @@ describe('a whole sale', () => {
       pkg: { label: 'Holvar', value: 'key0', clientType: 'CN' },
       salesService: 'absent',
     });
+  });
+});
+
+describe('sign-out', () => {
+  test('forgets the customer\'s values and photos, and the wizard is back on "Chọn số"', async () => {
+    const agent = { statusCode: 200, result: { userId: 4, phone: '0912000004', accessToken: 'tok-4' } };
+    const sim: SimRecord = { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[0], type: 'TT' };
+    const pkg: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
+    const { store } = await renderWizard({
+      casData: { user: agent },
+      simData: {
+        sim,
+        pkg,
+        customer: {
+          values: { fullName: 'Lê Văn C' },
+          photos: { idFront: { uri: 'file:///a.jpg', name: 'a.jpg' } },
+        },
+      },
+    });
+    fireEvent.press(screen.getByTestId('sim-step-indicator-step-2'));
+    expect(screen.getByTestId('customer-row-3').props.value).toBe('Lê Văn C');
+    expect(screen.getByTestId('customer-row-10-thumbnail')).toBeTruthy();
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    expect(caption()).toBe('Chọn số');
+    expect(store.getState().simData.customer).toBeUndefined();
+    await listed();
+    fireEvent.press(screen.getByTestId('sim-step-indicator-step-2'));
+    expect(screen.queryByTestId('customer-row-3')).toBeNull();
+    expect(screen.queryByTestId('customer-row-10-thumbnail')).toBeNull();
   });
 });
 
