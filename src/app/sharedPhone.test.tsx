@@ -49,6 +49,12 @@ const accountService: Handler = (request, response) => {
     reply(agent ? { statusCode: 200, message: 'OK', result: agent.result } : { statusCode: 401 });
     return;
   }
+  // A back end without the sales service: the wizard lists its built-in numbers.
+  if (request.url.includes('/Sim/')) {
+    response.writeHead(404, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ statusCode: 404, message: 'Not Found' }));
+    return;
+  }
   reply({ status: 'success' });
 };
 
@@ -132,6 +138,7 @@ describe('a phone shared by two agents', () => {
     fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'moi-cua-a');
     tapOutsideDialog();
     await openTab(store, 'Simcard');
+    await untilReal(() => shown('sim-number-choose-0700012289'), 'the numbers listed');
     fireEvent.press(screen.getByTestId('sim-number-choose-0700012289'));
     advance(300);
     fireEvent.press(screen.getByTestId('sim-serial-finish'));
@@ -187,7 +194,9 @@ describe('a phone shared by two agents', () => {
     await openTab(store, 'Simcard');
     expect(screen.getByTestId('sim-step-caption').props.children).toBe('Chọn số');
     expect(shown('sim-number-step')).toBe(true);
-    expect(store.getState().simData).toEqual({ sim: {}, pkg: {} });
+    // Nothing of A's sale (the number step may already know whether this back end takes sales).
+    const { salesService: _known, ...sale } = store.getState().simData;
+    expect(sale).toEqual({ sim: {}, pkg: {} });
   });
 
   test('signed in from the sign-in screen, an agent leaves no password in it; the next agent finds it empty', async () => {

@@ -7,11 +7,13 @@ import { serviceOnLoopback } from '../test/serviceOnLoopback';
 type Modules = {
   sales: typeof import('./sales');
   requests: typeof import('./salesRequests');
+  replies: typeof import('./replies');
 };
 
 const loop = serviceOnLoopback<Modules>(() => ({
   sales: jest.requireActual('./sales'),
   requests: jest.requireActual('./salesRequests'),
+  replies: jest.requireActual('./replies'),
 }));
 
 const AGENT = { statusCode: 200, result: { userId: 3, phone: '0912345678', accessToken: 'tok-3.abc' } };
@@ -80,7 +82,7 @@ describe('stock', () => {
     loop.server.handle(replyJson(401, { statusCode: 401, message }));
     const failure = await failureOf(signedIn().dispatch(loop.service.sales.loadSimStock({ type: 'TT' })));
     expect(failure.kind).toBe('status');
-    expect(loop.service.requests.saleFailureMessage(failure)).toBe(message);
+    expect(loop.service.replies.failureMessageOf(failure)).toBe(message);
     expect(loop.service.requests.isServiceAbsent(failure)).toBe(false);
   });
 });
@@ -109,13 +111,13 @@ describe('hold', () => {
     loop.server.handle(replyJson(status, { statusCode: status, message }));
     const failure = await failureOf(signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628')));
     expect(loop.service.requests.failureStatus(failure)).toBe(status);
-    expect(loop.service.requests.saleFailureMessage(failure)).toBe(message);
+    expect(loop.service.replies.failureMessageOf(failure)).toBe(message);
   });
 
   test('without an answer the failure says so in its own words', async () => {
     loop.server.handle((_request, response) => response.socket?.destroy());
     const failure = await failureOf(signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628')));
     expect(failure.kind).toBe('network');
-    expect(loop.service.requests.saleFailureMessage(failure)).toBe(failure.message);
+    expect(loop.service.replies.failureMessageOf(failure)).toBe(failure.message);
   });
 });

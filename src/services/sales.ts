@@ -1,7 +1,7 @@
 /**
  * The sales actions the SIM wizard dispatches: each sends its requests with the signed-in agent's
  * token, decides success and completes or fails; a failure keeps the service's reply for the
- * screen to show (see `saleFailureMessage`).
+ * screen to show (see `failureMessageOf`).
  */
 import type { AppThunk } from '../app/store';
 import { ACTIONS_TYPE } from '../state/actionTypes';

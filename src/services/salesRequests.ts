@@ -142,18 +142,6 @@ export function failureStatus(error: unknown): number | undefined {
 /** The back end answers without this service (an older back end): HTTP 404 on its route. */
 export const isServiceAbsent = (error: unknown): boolean => failureStatus(error) === 404;
 
-/**
- * What the agent is told of a failed request: the service's own `message` when it answered with
- * one, else the failure's own text (no connection, no answer, a reply that cannot be read).
- */
-export function saleFailureMessage(error: unknown): string {
-  if (isHttpFailure(error) && error.kind === 'status') {
-    const message = bodyField(error.response.data, 'message');
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 /** The field a refusal names (`result.field`), when it names one. */
 export function refusedField(error: unknown): string | undefined {
   if (!isHttpFailure(error) || error.kind !== 'status') return undefined;

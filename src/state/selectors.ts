@@ -35,9 +35,4 @@ export const selectReadOnBoarding = (state: RootState): boolean => state.menuDat
 export const selectSim = (state: RootState): SimRecord => record(state.simData.sim);
 export const selectPkg = (state: RootState): PkgRecord => record(state.simData.pkg);
 export const selectSaleCustomer = (state: RootState): SaleCustomer => record(state.simData.customer);
-/** The signed-in agent's access token; "" when nobody is signed in. */
-export const selectAccessToken = (state: RootState): string => {
-  const token = state.casData.user?.result?.accessToken;
-  return typeof token === 'string' ? token : '';
-};
 export const selectNavigation = (state: RootState): NavigationState => state.navigationData;

@@ -10,6 +10,7 @@ import type http from 'node:http';
 import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS, type StockRecord } from '../data/stock';
 import type { Handler, ReceivedRequest } from './loopbackServer';
 import { replyJson } from './loopbackServer';
+import { multipartParts } from './multipart';
 import { startAccountServer, type AccountServer } from './screenTestKit';
 
 export type RouteName = 'stock' | 'hold' | 'upload' | 'order';
@@ -21,7 +22,27 @@ const ROUTES: Readonly<Record<RouteName, string>> = {
   order: 'POST /api/Sim/Order',
 };
 
+/** A picture as it was uploaded. */
+export interface StoredUpload {
+  id: number;
+  kind: string;
+  filename?: string;
+  contentType?: string;
+  bytes: Buffer;
+}
+
+/** An order as it was taken. */
+export interface StoredOrder {
+  orderId: number;
+  key: string;
+  body: Record<string, unknown>;
+}
+
 export interface SalesBackEnd extends AccountServer {
+  /** Every picture taken, in order. */
+  uploads: StoredUpload[];
+  /** Every order taken once (a repeat with its key is not stored again). */
+  orders: StoredOrder[];
   /** The numbers in stock by payment type; tests may change them. */
   stock: Record<'TT' | 'TS', StockRecord[]>;
   /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
@@ -59,9 +80,11 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
   const overrides = new Map<RouteName, Handler>();
   let nextId = 1;
   let nextOrder = 1;
-  const orders = new Map<string, { body: string; result: unknown }>();
+  const byKey = new Map<string, { body: string; result: unknown }>();
   const backEnd = server as SalesBackEnd;
   backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
+  backEnd.uploads = [];
+  backEnd.orders = [];
 
   const own: Record<RouteName, Handler> = {
     stock(request, response) {
@@ -82,11 +105,20 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
       ok({ number, heldUntil: new Date(Date.UTC(2026, 11, 24, 3, 15)).toISOString() })(request, response);
     },
     upload(request, response) {
-      ok({ id: nextId++ })(request, response);
+      const [kind, file] = multipartParts(request);
+      const id = nextId++;
+      backEnd.uploads.push({
+        id,
+        kind: kind.data.toString('utf8'),
+        filename: file?.filename,
+        contentType: file?.contentType,
+        bytes: file?.data ?? Buffer.alloc(0),
+      });
+      ok({ id })(request, response);
     },
     order(request, response) {
       const key = request.headers['idempotency-key'] ?? '';
-      const earlier = orders.get(key);
+      const earlier = byKey.get(key);
       if (earlier && earlier.body !== request.body) {
         replyJson(409, { statusCode: 409, message: 'Đơn hàng này đã được gửi với nội dung khác' })(
           request,
@@ -94,11 +126,13 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
         );
         return;
       }
-      const result = earlier?.result ?? {
-        orderId: nextOrder++,
-        createdAt: new Date(Date.UTC(2026, 11, 24, 3)).toISOString(),
-      };
-      orders.set(key, { body: request.body, result });
+      let result = earlier?.result;
+      if (!result) {
+        const orderId = nextOrder++;
+        result = { orderId, createdAt: new Date(Date.UTC(2026, 11, 24, 3)).toISOString() };
+        byKey.set(key, { body: request.body, result });
+        backEnd.orders.push({ orderId, key, body: JSON.parse(request.body) as Record<string, unknown> });
+      }
       ok(result)(request, response);
     },
   };
@@ -118,7 +152,11 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
     },
     reset() {
       overrides.clear();
-      orders.clear();
+      byKey.clear();
+      nextId = 1;
+      nextOrder = 1;
+      backEnd.uploads = [];
+      backEnd.orders = [];
       backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
       server.requests.length = 0;
     },

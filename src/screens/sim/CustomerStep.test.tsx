@@ -9,6 +9,7 @@ import type { PkgRecord, SaleCustomer, SimData, SimRecord } from '../../state/ty
 import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
+import { PHOTO_MESSAGES } from '../../components/form/photoPicker';
 import { CUSTOMER_FORMS, customerFormName, packageText, type CustomerFormName } from './customerForms';
 import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
 
@@ -321,7 +322,7 @@ describe('CustomerStep keeps what it shows', () => {
 
     documents.mockResolvedValueOnce(file('cmt.pdf', 'application/pdf'));
     await pick(11);
-    expect(alertText()).toBe(SALE_MESSAGES.notImage);
+    expect(alertText()).toBe(PHOTO_MESSAGES.notImage);
     expect(store.getState().simData.customer?.photos?.idBack).toBeUndefined();
   });
 });

@@ -19,7 +19,7 @@ import {
 } from '../../components/form';
 import type { LabelValueOption, PickerValue } from '../../components/form';
 import type { SexOption } from '../../components/form/FSexGroups';
-import { pickFile } from '../../components/form/photoPicker';
+import { isAcceptedPhoto, PHOTO_MESSAGES, pickFile } from '../../components/form/photoPicker';
 import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
@@ -27,7 +27,7 @@ import { CLIENT_TYPES, DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
-import { saleFailureMessage } from '../../services/salesRequests';
+import { failureMessageOf } from '../../services/replies';
 import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
@@ -51,7 +51,6 @@ export const COMPLETION_DELAY_MS = 500;
 
 export const SALE_MESSAGES = {
   signatureMissing: 'Vui lòng ký tên vào ô chữ ký',
-  notImage: 'Chỉ nhận ảnh JPEG, PNG hoặc WebP',
   recorded: (number: string) => `Đã ghi nhận đơn hàng số ${number}`,
   notSent: 'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
 } as const;
@@ -90,9 +89,6 @@ function birthText(day: PickerValue, month: PickerValue, year: PickerValue): str
   return `${two(day)}/${two(month)}/${year === '' || year === 0 ? '' : String(year)}`;
 }
 
-/** A picked file is kept only when it says it is a picture (or says nothing). */
-const isPicture = (mimeType: string | undefined) => !mimeType || mimeType.startsWith('image/');
-
 export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: CustomerStepProps) {
   const dispatch = useAppDispatch();
   const customer = useAppSelector(selectSaleCustomer);
@@ -109,8 +105,8 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
   const [showSignatureDialog, setShowSignatureDialog] = useState(false);
   const [padIdentity, setPadIdentity] = useState(0);
   const [sending, setSending] = useState(false);
-  // The drawing of the pad now open; none until a stroke is finished.
-  const signature = useRef<string | null>(null);
+  // Whether the pad now open holds a stroke.
+  const signed = useRef(false);
   const sendingRef = useRef(false);
   const alive = useRef(true);
   // The 500 ms before completing; cancelled when the step goes away.
@@ -146,31 +142,30 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       _showAlert(problem.message);
       return;
     }
-    signature.current = null;
+    signed.current = false;
     setShowSignatureDialog(true);
   };
   const _closeSignatureDialog = () => setShowSignatureDialog(false);
   const _clearPadActionOnPress = () => {
-    signature.current = null;
+    signed.current = false;
     setPadIdentity((identity) => identity + 1);
   };
-  const _padOnChange = (report: PadChangeReport) => {
-    signature.current = report.base64DataUrl;
+  const _padOnChange = () => {
+    signed.current = true;
   };
   const _previewAction = () => previewAction(simType, textOf(simPkg.clientType));
 
-  const _confirmAction = () => {
+  const _confirmAction = (signature: PadChangeReport) => {
     if (sendingRef.current) return;
-    const drawing = signature.current;
     // An empty pad does not finish.
-    if (!drawing) {
+    if (!signed.current || !signature.base64DataUrl) {
       _showAlert(SALE_MESSAGES.signatureMissing);
       return;
     }
     sendingRef.current = true;
     setSending(true);
     const number = textOf(simData.number);
-    dispatch(submitSimOrder(drawing)).then(
+    dispatch(submitSimOrder(signature.base64DataUrl)).then(
       (outcome) => {
         sendingRef.current = false;
         // The agent learns of the order wherever they are; the wizard completes only from this step.
@@ -182,7 +177,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       (error: unknown) => {
         sendingRef.current = false;
         if (alive.current) setSending(false);
-        _showAlert(saleFailureMessage(error));
+        _showAlert(failureMessageOf(error));
       },
     );
   };
@@ -191,8 +186,8 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
     // A cancelled or failed pick leaves the earlier photo in place.
     void pickFile().then((file) => {
       if (!file) return;
-      if (!isPicture(file.mimeType)) {
-        _showAlert(SALE_MESSAGES.notImage);
+      if (!isAcceptedPhoto(file.mimeType, file.name)) {
+        _showAlert(PHOTO_MESSAGES.notImage);
         return;
       }
       void dispatch(

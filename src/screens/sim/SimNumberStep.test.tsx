@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootState } from '../../app/store';
 import { DUMMY_DATA, type StockRecord } from '../../data';
 import { clearAlerts } from '../../platform/alert';
+import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { clearToasts } from '../../platform/toast';
 import { renderWithStore } from '../../test/renderWithStore';
 import { heldBack, startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
@@ -256,6 +257,20 @@ describe('number step on the sales service', () => {
   });
 });
 
+describe('number step while nobody is signed in', () => {
+  test('asks for nothing until an agent signs in', async () => {
+    const { store } = renderWithStore(<SimcardScreen />);
+    await flush();
+    expect(loading()).toBe(true);
+    await act(async () => {
+      await store.dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: AGENT });
+    });
+    await listed();
+    expect(stockQueries()).toHaveLength(1);
+    expect(shownNumbers()).toHaveLength(20);
+  });
+});
+
 describe('number step on a back end without the sales service', () => {
   beforeEach(() => backEnd.answer('stock', null));
 
@@ -326,6 +341,7 @@ describe('number step on a back end without the sales service', () => {
         searchFilterOnAction={jest.fn()}
         saveSimOnAction={() => Promise.reject(new Error('not stored'))}
       />,
+      { preloaded: { casData: { user: AGENT } } },
     );
     await listed();
     confirmNumber('0700006628');

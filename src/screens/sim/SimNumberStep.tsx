@@ -31,14 +31,10 @@ import { showToast } from '../../platform/toast';
 import { NO_FOCUS_RING } from '../../platform/web';
 import { SIM_TYPES, type SimType } from '../../services/constants';
 import { colors, palette } from '../../theme/palette';
+import { failureMessageOf } from '../../services/replies';
 import { holdSimNumber, loadSimStock } from '../../services/sales';
-import {
-  failureStatus,
-  isServiceAbsent,
-  saleFailureMessage,
-  searchDigits,
-  STOCK_PAGE_SIZE,
-} from '../../services/salesRequests';
+import { failureStatus, isServiceAbsent, searchDigits, STOCK_PAGE_SIZE } from '../../services/salesRequests';
+import { selectSignedIn } from '../../state/selectors';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
 import { useOwnedTimer } from './stepPause';
@@ -125,6 +121,8 @@ export function SimNumberStep({
 }: SimNumberStepProps) {
   const dispatch = useAppDispatch();
   const salesAbsent = useAppSelector((state) => state.simData.salesService === 'absent');
+  // Signed out (the tab waits under the sign-in screen), nothing is asked until the next agent is in.
+  const signedIn = useAppSelector(selectSignedIn);
   const [simType, setSimType] = useState<SimType>(SIM_TYPES.FIRST_PAY);
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
@@ -166,6 +164,7 @@ export function SimNumberStep({
 
   // A new payment type, search or filter asks for the first page again (and retries after a failure).
   useEffect(() => {
+    if (!signedIn) return undefined;
     const key = listKey;
     askedKey.current = key;
     // A reply to an earlier list, or one that comes after the step has gone, is dropped.
@@ -179,14 +178,14 @@ export function SimNumberStep({
       (error: unknown) => {
         if (!current) return;
         // A back end without the sales service lists the built-in catalogue, without a word.
-        if (!isServiceAbsent(error)) showToast(saleFailureMessage(error));
+        if (!isServiceAbsent(error)) showToast(failureMessageOf(error));
         setSimDatas(catalogueList(key, simType));
       },
     );
     return () => {
       current = false;
     };
-  }, [dispatch, listKey, simType, query, filterCode]);
+  }, [dispatch, signedIn, listKey, simType, query, filterCode]);
 
   const listed = simDatas.key === listKey;
   const loading = !listed || pageLoading;
@@ -200,7 +199,7 @@ export function SimNumberStep({
       setPageLoading(false);
       // A page of a list no longer shown is dropped.
       if (askedKey.current !== list.key) return;
-      if (failure !== undefined) showToast(saleFailureMessage(failure));
+      if (failure !== undefined) showToast(failureMessageOf(failure));
       setSimDatas(next);
     };
     pageLoadingRef.current = true;
@@ -285,7 +284,7 @@ export function SimNumberStep({
         if (!alive.current) return;
         const status = failureStatus(error);
         if (status === 409 || status === 404) _dropNumber(sim.number);
-        _showAlert(saleFailureMessage(error));
+        _showAlert(failureMessageOf(error));
       },
     );
   };

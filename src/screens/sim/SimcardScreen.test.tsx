@@ -38,8 +38,12 @@ afterAll(() => backEnd.stop());
 
 const listed = () => untilReal(() => screen.queryByTestId('sim-number-loading') === null, 'the stock listed');
 
-async function renderWizard(preloaded?: Partial<RootState>) {
-  const rendered = renderWithStore(<SimcardScreen />, { preloaded });
+const AGENT = { statusCode: 200, result: { userId: 3, phone: '0912000003', accessToken: 'tok-3' } };
+
+async function renderWizard(preloaded: Partial<RootState> = {}) {
+  const rendered = renderWithStore(<SimcardScreen />, {
+    preloaded: { casData: { user: AGENT }, ...preloaded },
+  });
   await act(async () => {
     await rendered.store.dispatch(navigateToSim());
   });
@@ -258,7 +262,6 @@ describe('sign-out', () => {
     });
     expect(caption()).toBe('Chọn số');
     expect(store.getState().simData.customer).toBeUndefined();
-    await listed();
     fireEvent.press(screen.getByTestId('sim-step-indicator-step-2'));
     expect(screen.queryByTestId('customer-row-3')).toBeNull();
     expect(screen.queryByTestId('customer-row-10-thumbnail')).toBeNull();

@@ -1,62 +1,56 @@
 /**
- * How the pictures of a sale become files the back end takes: a photo scaled on the device to at
- * most 1600 px on its longer side and compressed as JPEG, the drawn signature as its picture, and
- * one upload each.
+ * How the pictures of a sale become files the back end takes: each photo scaled on the device to
+ * at most 1600 px on its longer side and compressed as JPEG (a JPEG that already fits is sent as
+ * picked: compressing it again would only lose detail), the drawn signature as its PNG, and one
+ * upload each. A photo that cannot be read, or is still too large, fails with a message naming it.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
-import { hostBase } from '../../services/bases';
-import { authorizationHeaders } from '../../services/encodings';
-import { createHttpClient } from '../../services/httpClient';
-import { badReply, bodyField, requireStatusCode200 } from '../../services/replies';
+import { imageByteSize } from '../../platform/imageFiles';
+import { imageManipulator, prepareImage, scaledSize } from '../../platform/imagePreparation';
+import { SALE_PHOTO_NAMES, type SalePhotoKind } from '../../rules/customer';
+import { MAX_UPLOAD_BYTES, type UploadKind } from '../../rules/uploads';
+import { uploadImage, type ImageFile } from '../../services/uploads';
 import type { SalePhoto } from '../../state/types';
 
-/** A picture to send: where it is, the name and type it is sent under, and its bytes when held. */
-export interface SaleImage {
-  uri: string;
-  name: string;
-  type: string;
-  blob?: Blob;
-}
-
 export interface SaleFiles {
-  preparePhoto(photo: SalePhoto): Promise<SaleImage>;
-  signatureImage(dataUrl: string): SaleImage | Promise<SaleImage>;
-  /** Uploads the picture as `kind`; resolves with its id. */
-  upload(kind: string, image: SaleImage, token: string): Promise<number>;
+  preparePhoto(kind: SalePhotoKind, photo: SalePhoto): Promise<ImageFile>;
+  signatureImage(dataUrl: string): ImageFile;
+  /** Uploads the picture as `kind` with the agent's token; resolves with its id. */
+  upload(kind: UploadKind, image: ImageFile, token: string): Promise<number>;
 }
 
-const MAX_SIDE = 1600;
+const MAX_MB = Math.round(MAX_UPLOAD_BYTES / (1024 * 1024));
 
-async function preparePhoto(photo: SalePhoto): Promise<SaleImage> {
-  let image = await ImageManipulator.manipulate(photo.uri).renderAsync();
-  const longer = Math.max(image.width, image.height);
-  if (longer > MAX_SIDE) {
-    const ratio = MAX_SIDE / longer;
-    image = await ImageManipulator.manipulate(image)
-      .resize({ width: Math.round(image.width * ratio), height: Math.round(image.height * ratio) })
-      .renderAsync();
+export const SALE_FILE_MESSAGES = {
+  unreadable: (kind: SalePhotoKind) =>
+    `Không đọc được ảnh ${SALE_PHOTO_NAMES[kind]}, vui lòng chụp lại hoặc chọn ảnh khác`,
+  tooLarge: (kind: SalePhotoKind) =>
+    `Ảnh ${SALE_PHOTO_NAMES[kind]} quá lớn (tối đa ${MAX_MB} MB), vui lòng chụp lại hoặc chọn ảnh khác`,
+} as const;
+
+const isJpeg = (photo: SalePhoto) =>
+  photo.mimeType ? photo.mimeType.toLowerCase() === 'image/jpeg' : /\.jpe?g$/i.test(photo.name);
+
+const jpegName = (name: string) => `${name.replace(/\.[^./]*$/, '') || 'anh'}.jpg`;
+
+async function preparePhoto(kind: SalePhotoKind, photo: SalePhoto): Promise<ImageFile> {
+  let prepared: { uri: string; name: string; size: number };
+  try {
+    const decoded = isJpeg(photo) ? await imageManipulator.manipulate(photo.uri).renderAsync() : undefined;
+    if (decoded && !scaledSize(decoded.width, decoded.height)) {
+      prepared = { uri: photo.uri, name: photo.name, size: photo.size ?? (await imageByteSize(photo.uri)) };
+    } else {
+      const image = await prepareImage(photo.uri, decoded);
+      prepared = { uri: image.uri, name: jpegName(photo.name), size: image.size };
+    }
+  } catch {
+    throw new Error(SALE_FILE_MESSAGES.unreadable(kind));
   }
-  const saved = await image.saveAsync({ compress: 0.8, format: SaveFormat.JPEG });
-  return { uri: saved.uri, name: photo.name.replace(/\.[^.]*$/, '') + '.jpg', type: 'image/jpeg' };
-}
-
-async function upload(kind: string, image: SaleImage, token: string): Promise<number> {
-  const form = new FormData();
-  form.append('kind', kind);
-  const blob = image.blob ?? (await (await fetch(image.uri)).blob());
-  form.append('file', blob, image.name);
-  const reply = await createHttpClient({ HOST_URL: hostBase(), headers: authorizationHeaders(token) }).post(
-    'File/Upload',
-    form,
-  );
-  const id = bodyField(requireStatusCode200(reply).result, 'id');
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badReply();
-  return id;
+  if (prepared.size > MAX_UPLOAD_BYTES) throw new Error(SALE_FILE_MESSAGES.tooLarge(kind));
+  return { uri: prepared.uri, name: prepared.name, type: 'image/jpeg' };
 }
 
 export const SALE_FILES: SaleFiles = {
   preparePhoto,
-  signatureImage: (dataUrl) => ({ uri: dataUrl, name: 'signature.png', type: 'image/png' }),
-  upload,
+  signatureImage: (dataUrl) => ({ uri: dataUrl, name: 'chu-ky.png', type: 'image/png' }),
+  upload: uploadImage,
 };

@@ -74,7 +74,7 @@ export function submitSimOrder(
         const key = uploadKey(kind, photo);
         let id = keptUpload(key);
         if (id === undefined) {
-          id = await files.upload(kind, await files.preparePhoto(photo), token);
+          id = await files.upload(kind, await files.preparePhoto(kind, photo), token);
           await dispatch({ type: ACTIONS_TYPE.SAVE_SALE_UPLOAD, key, id });
         }
         pictures[kind] = id;

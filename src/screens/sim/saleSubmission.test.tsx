@@ -1,0 +1,355 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { makeStore } from '../../app/store';
+import { clearAlerts } from '../../platform/alert';
+import { clearToasts } from '../../platform/toast';
+import { UPLOAD_MESSAGES } from '../../rules/uploads';
+import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
+import { fakeImageManipulator } from '../../test/imageManipulatorKit';
+import { replyJson } from '../../test/loopbackServer';
+import { drawStroke, layOutPad } from '../../test/padTestKit';
+import { renderWithStore } from '../../test/renderWithStore';
+import { heldBack, startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
+import { SALE_FILE_MESSAGES } from './saleFiles';
+
+let backEnd: SalesBackEnd;
+beforeAll(async () => {
+  backEnd = await startSalesBackEnd();
+});
+afterAll(() => backEnd.stop());
+
+beforeEach(() => {
+  backEnd.reset();
+  useScreenFakeTimers();
+  // Photos whose bytes say "big" are camera-sized and get scaled; every other one already fits.
+  fakeImageManipulator({
+    sizeOf: (uri) =>
+      Buffer.from(uri.split(',')[1] ?? '', 'base64').includes('big')
+        ? { width: 4000, height: 3000 }
+        : { width: 1200, height: 900 },
+    savedBytes: 2048,
+  });
+});
+afterEach(() => {
+  clearAlerts();
+  clearToasts();
+  // The stand-in manipulator stays (each test sets it again): restoring every mock would also
+  // put the app's back-end address back.
+  jest.useRealTimers();
+});
+
+const AGENT = { statusCode: 200, result: { userId: 5, phone: '0912000005', accessToken: 'tok-5' } };
+const SIM: SimRecord = {
+  number: '0700012289',
+  filterTypeCodes: 'TIENLEN',
+  paymentTypeId: 2,
+  paymentTypeName: 'Trả sau',
+  statusId: 1,
+  statusDescription: 'Trong kho',
+  type: 'TT',
+};
+const PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
+
+/** A JPEG file's bytes (its first bytes, then a byte that is not text), named by `tag`. */
+const jpegBytes = (tag: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(tag), Buffer.from([0xc3, 0xff, 0xd9])]);
+const photo = (tag: string) => ({
+  uri: `data:image/jpeg;base64,${jpegBytes(tag).toString('base64')}`,
+  name: `${tag}.jpg`,
+  mimeType: 'image/jpeg',
+  size: jpegBytes(tag).length,
+});
+
+const CUSTOMER: SaleCustomer = {
+  values: { fullName: 'Nguyễn Văn An', idNumber: '012345678', idIssueDate: '15/06/2016', idIssuePlace: '29' },
+  photos: { idFront: photo('truoc'), idBack: photo('sau'), portrait: photo('big-chan-dung') },
+};
+
+async function renderSale(customer: SaleCustomer = CUSTOMER) {
+  const store = makeStore({ casData: { user: AGENT }, simData: { sim: SIM, pkg: PKG, customer } });
+  const confirmAction = jest.fn();
+  const rendered = renderWithStore(
+    <CustomerStep simData={SIM} simPkg={PKG} confirmAction={confirmAction} previewAction={jest.fn()} />,
+    { store },
+  );
+  await act(async () => {});
+  return { confirmAction, ...rendered };
+}
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/** "TIẾP TỤC", a signature, and "hoàn tất" with the dialog's closing. */
+function signAndFinish() {
+  fireEvent.press(screen.getByTestId('customer-next'));
+  advance(400);
+  layOutPad('customer-signature-pad');
+  drawStroke('customer-signature-pad', [
+    { pageX: 110, pageY: 310 },
+    { pageX: 160, pageY: 340 },
+  ]);
+  fireEvent.press(screen.getByTestId('customer-signature-finish'));
+  advance(300);
+}
+
+const toastText = () => screen.queryByTestId('toast-message')?.props.children;
+const alertText = () => screen.queryByTestId('alert-message')?.props.children;
+const answered = () => untilReal(() => toastText() !== undefined || alertText() !== undefined, 'the outcome');
+const orderRequests = () => backEnd.requestsTo('order');
+
+describe('completing a sale on the sales service', () => {
+  test('"hoàn tất" uploads each photo and the signature, then sends the order; the toast, and 500 ms later the completion', async () => {
+    const { store, confirmAction } = await renderSale();
+    signAndFinish();
+    expect(screen.getByTestId('customer-sending')).toBeTruthy();
+    await answered();
+    expect(toastText()).toBe('Đã ghi nhận đơn hàng số 0700012289');
+
+    expect(backEnd.uploads.map(({ id, kind, contentType }) => [id, kind, contentType])).toEqual([
+      [1, 'idFront', 'image/jpeg'],
+      [2, 'idBack', 'image/jpeg'],
+      [3, 'portrait', 'image/jpeg'],
+      [4, 'signature', 'image/png'],
+    ]);
+    // A JPEG that fits is sent as picked; the camera-sized one as the scaled JPEG.
+    expect(backEnd.uploads[0].bytes.equals(jpegBytes('truoc'))).toBe(true);
+    expect(backEnd.uploads[1].filename).toBe('sau.jpg');
+    expect(backEnd.uploads[2]).toMatchObject({ filename: 'big-chan-dung.jpg' });
+    expect(backEnd.uploads[2].bytes).toHaveLength(2048);
+    expect(backEnd.uploads[3].bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(backEnd.requestsTo('upload').every((request) => request.headers.authorization === 'tok-5')).toBe(
+      true,
+    );
+
+    const [order] = orderRequests();
+    expect(order.headers).toMatchObject({
+      authorization: 'tok-5',
+      'content-type': 'application/json;charset=UTF-8',
+    });
+    expect(order.headers['idempotency-key']).toMatch(/^[\w-]{8,100}$/);
+    expect(JSON.parse(order.body)).toEqual({
+      number: '0700012289',
+      serial: '89840480000123456',
+      type: 'TT',
+      clientType: 'CN',
+      package: { label: 'Holvar', value: 'key0' },
+      customer: {
+        limitType: '1',
+        nationality: 'VN',
+        userType: '1',
+        fullName: 'Nguyễn Văn An',
+        gender: 'male',
+        birthDate: '01/01/2000',
+        address: '',
+        email: '',
+        idNumber: '012345678',
+        idIssueDate: '15/06/2016',
+        idIssuePlace: '29',
+      },
+      pictures: { idFront: 1, idBack: 2, portrait: 3 },
+      signaturePictureId: 4,
+    });
+
+    expect(confirmAction).not.toHaveBeenCalled();
+    advance(499);
+    expect(confirmAction).not.toHaveBeenCalled();
+    advance(1);
+    expect(confirmAction).toHaveBeenCalledTimes(1);
+    expect(store.getState().simData.customer).toBeUndefined();
+    expect(store.getState().simData.sim).toEqual(SIM);
+  });
+
+  test.each([
+    [
+      'a picture refused by the service',
+      'upload',
+      replyJson(415, { statusCode: 415, message: UPLOAD_MESSAGES.notImage }),
+      UPLOAD_MESSAGES.notImage,
+    ],
+    [
+      'no answer to an upload',
+      'upload',
+      'drop',
+      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+    ],
+    [
+      'the number taken meanwhile',
+      'order',
+      replyJson(409, {
+        statusCode: 409,
+        message: 'Số 0700012289 đã có đại lý khác chọn, vui lòng chọn số khác',
+      }),
+      'Số 0700012289 đã có đại lý khác chọn, vui lòng chọn số khác',
+    ],
+    [
+      'a photo the order refuses',
+      'order',
+      replyJson(400, {
+        statusCode: 400,
+        message: 'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
+        result: { field: 'idFront' },
+      }),
+      'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
+    ],
+    [
+      'no answer to the order',
+      'order',
+      'drop',
+      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+    ],
+    [
+      'a fault of the server',
+      'order',
+      replyJson(500, { statusCode: 500, message: 'Lỗi hệ thống' }),
+      'Lỗi hệ thống',
+    ],
+  ] as const)(
+    '%s: "Thông báo" with the message; the step keeps every value and photo',
+    async (_name, route, answer, message) => {
+      backEnd.answer(route, answer === 'drop' ? (_request, response) => response.socket?.destroy() : answer);
+      const { store, confirmAction } = await renderSale();
+      signAndFinish();
+      await answered();
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
+      expect(alertText()).toBe(message);
+      expect(toastText()).toBeUndefined();
+      advance(2000);
+      expect(confirmAction).not.toHaveBeenCalled();
+      expect(store.getState().simData.customer).toMatchObject(CUSTOMER);
+      expect(screen.queryByTestId('customer-sending')).toBeNull();
+      expect(screen.getByTestId('customer-row-3').props.value).toBe('Nguyễn Văn An');
+    },
+  );
+
+  test('a photo that cannot be read is named, and nothing is sent', async () => {
+    fakeImageManipulator({ unreadable: true });
+    await renderSale();
+    signAndFinish();
+    await answered();
+    expect(alertText()).toBe(SALE_FILE_MESSAGES.unreadable('idFront'));
+    expect(backEnd.requestsTo('upload')).toHaveLength(0);
+  });
+
+  test('an order left unanswered is sent again exactly as before, with its key: the pictures are not sent again and one order is made', async () => {
+    // The back end takes the order but the answer never arrives.
+    backEnd.answer('order', (request, response) => {
+      const lost = { writeHead: () => lost, end: () => response.socket?.destroy() };
+      backEnd.ownAnswer('order')(request, lost as never);
+    });
+    const { confirmAction } = await renderSale();
+    signAndFinish();
+    await answered();
+    expect(backEnd.orders).toHaveLength(1);
+    act(() => clearAlerts());
+
+    backEnd.answer('order', backEnd.ownAnswer('order'));
+    signAndFinish();
+    await untilReal(() => toastText() !== undefined, 'the toast');
+    const [first, second] = orderRequests();
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(second.body).toBe(first.body);
+    expect(backEnd.uploads).toHaveLength(4);
+    expect(backEnd.orders).toHaveLength(1);
+    advance(500);
+    expect(confirmAction).toHaveBeenCalledTimes(1);
+  });
+
+  test('an order refused goes again as a new order; a photo it named is uploaded again, the others are not', async () => {
+    backEnd.answer(
+      'order',
+      replyJson(400, {
+        statusCode: 400,
+        message: 'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
+        result: { field: 'idFront' },
+      }),
+    );
+    await renderSale();
+    signAndFinish();
+    await answered();
+    act(() => clearAlerts());
+    backEnd.answer('order', backEnd.ownAnswer('order'));
+    signAndFinish();
+    await untilReal(() => toastText() !== undefined, 'the toast');
+    const [first, second] = orderRequests();
+    expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(backEnd.uploads.map((upload) => upload.kind)).toEqual([
+      'idFront',
+      'idBack',
+      'portrait',
+      'signature',
+      'idFront',
+      'signature',
+    ]);
+    expect(JSON.parse(second.body).pictures).toEqual({ idFront: 5, idBack: 2, portrait: 3 });
+  });
+
+  test.each([
+    ['a second tap on "hoàn tất"', 'customer-signature-finish'],
+    ['a tap outside while the dialog closes', 'customer-signature-backdrop'],
+  ])('%s neither doubles nor loses the order', async (_name, second) => {
+    await renderSale();
+    fireEvent.press(screen.getByTestId('customer-next'));
+    advance(400);
+    layOutPad('customer-signature-pad');
+    drawStroke('customer-signature-pad', [
+      { pageX: 110, pageY: 310 },
+      { pageX: 160, pageY: 340 },
+    ]);
+    fireEvent.press(screen.getByTestId('customer-signature-finish'));
+    // Still on screen, closing.
+    expect(screen.getByTestId('customer-signature')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(second));
+    advance(300);
+    await untilReal(() => toastText() !== undefined, 'the toast');
+    expect(orderRequests()).toHaveLength(1);
+    expect(backEnd.requestsTo('upload')).toHaveLength(4);
+  });
+
+  test('"TIẾP TỤC" while the order is being sent opens nothing', async () => {
+    const held = heldBack(backEnd.ownAnswer('order'));
+    backEnd.answer('order', held);
+    await renderSale();
+    signAndFinish();
+    await untilReal(() => held.waiting() === 1, 'the order sent');
+    fireEvent.press(screen.getByTestId('customer-next'));
+    advance(400);
+    expect(screen.queryByTestId('customer-signature')).toBeNull();
+    held.release();
+    await untilReal(() => toastText() !== undefined, 'the toast');
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  test('leaving the step while the order is sent still tells the agent, and does not move the wizard', async () => {
+    const held = heldBack(backEnd.ownAnswer('order'));
+    backEnd.answer('order', held);
+    const { confirmAction, unmount, store } = await renderSale();
+    signAndFinish();
+    await untilReal(() => held.waiting() === 1, 'the order sent');
+    unmount();
+    // The message hosts went with the step here; in the app they stay with the root.
+    renderWithStore(<View />, { store });
+    held.release();
+    await untilReal(() => toastText() !== undefined, 'the toast');
+    expect(toastText()).toBe('Đã ghi nhận đơn hàng số 0700012289');
+    advance(2000);
+    expect(confirmAction).not.toHaveBeenCalled();
+    expect(store.getState().simData.customer).toBeUndefined();
+  });
+
+  test('a back end that answers the order with 404 takes no orders: the sale completes unsent', async () => {
+    backEnd.answer('order', null);
+    const { confirmAction, store } = await renderSale();
+    signAndFinish();
+    await answered();
+    expect(toastText()).toBe(SALE_MESSAGES.notSent);
+    advance(500);
+    expect(confirmAction).toHaveBeenCalledTimes(1);
+    expect(store.getState().simData.salesService).toBe('absent');
+  });
+});
