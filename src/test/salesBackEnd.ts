@@ -180,3 +180,24 @@ export function heldBack(handler: Handler): Handler & { release(): void; waiting
     waiting: () => waiting.length,
   });
 }
+
+/**
+ * Registers the hooks of a test file that runs the wizard on the stand-in back end: started for
+ * the file and reset before each test. What it gives stands for the running back end.
+ */
+export function salesBackEndOnLoopback(): SalesBackEnd {
+  let current: SalesBackEnd | undefined;
+  beforeAll(async () => {
+    current = await startSalesBackEnd();
+  });
+  afterAll(() => current?.stop());
+  beforeEach(() => current?.reset());
+  const running = () => {
+    if (!current) throw new Error('The sales back end is not running');
+    return current;
+  };
+  return new Proxy({} as SalesBackEnd, {
+    get: (_target, key) => Reflect.get(running(), key),
+    set: (_target, key, value) => Reflect.set(running(), key, value),
+  });
+}

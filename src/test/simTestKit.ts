@@ -1,6 +1,8 @@
 /** Test helpers of the SIM wizard: the fake clock, pending saves, and the step props on screen. */
 import { act, screen } from '@testing-library/react-native';
 
+import { drawStroke, layOutPad } from './padTestKit';
+
 export type TestNode = ReturnType<typeof screen.getByTestId>;
 
 /** Runs the fake clock (timers and animations) forward. */
@@ -24,4 +26,13 @@ export function propsWith<P>(name: string): P {
   );
   if (found.length === 0) throw new Error(`No element receives ${name}`);
   return found[0].props as P;
+}
+
+/** Draws one short stroke on the pad of the customer step's signing dialog, once it is open. */
+export function signOnPad(pad = 'customer-signature-pad'): void {
+  layOutPad(pad);
+  drawStroke(pad, [
+    { pageX: 110, pageY: 310 },
+    { pageX: 160, pageY: 340 },
+  ]);
 }

@@ -6,11 +6,11 @@ import { makeStore, type AppStore } from '../../app/store';
 import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
 import type { PkgRecord, SaleCustomer, SimData, SimRecord } from '../../state/types';
-import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
+import { signOnPad } from '../../test/simTestKit';
 import { PHOTO_MESSAGES } from '../../components/form/photoPicker';
-import { CUSTOMER_FORMS, customerFormName, packageText, type CustomerFormName } from './customerForms';
+import { CUSTOMER_FORMS, packageText, type CustomerFormName } from './customerForms';
 import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
 
 const PREPAID_SIM: SimRecord = { number: '0912345678', paymentTypeId: 1, type: 'TT' };
@@ -99,16 +99,6 @@ const next = () => {
   advance(400);
 };
 
-/** Signs on the open pad. */
-function sign() {
-  const pad = 'customer-signature-pad';
-  layOutPad(pad);
-  drawStroke(pad, [
-    { pageX: 110, pageY: 310 },
-    { pageX: 150, pageY: 330 },
-  ]);
-}
-
 const finish = () => {
   fireEvent.press(screen.getByTestId('customer-signature-finish'));
   advance(300);
@@ -155,20 +145,6 @@ describe('CustomerStep', () => {
     expect(captions).toHaveLength(18);
     expect(captions.slice(0, 4)).toEqual(['Loại HM', 'Quốc tịch', 'Chu kỳ cước', 'Tên doanh nghiệp']);
     expect(captions.slice(-3)).toEqual(['CMT mặt trước', 'CMT mặt sau', 'Hình chụp GPKD']);
-  });
-
-  test.each([
-    ['TT', 'CN', 'PrepaidPersonForm', 13],
-    ['TT', 'DN', 'PrepaidBusinessForm', 12],
-    ['TS', 'CN', 'PostpaidPersonForm', 18],
-    ['TS', 'DN', 'PostpaidBusinessForm', 18],
-    ['TT', '', null, 0],
-    ['', 'CN', null, 0],
-    ['1', 'CN', null, 0],
-  ])('payment type "%s" and kind "%s" give %s', (simType, clientType, form, rows) => {
-    const name = customerFormName(simType, clientType);
-    expect(name).toBe(form);
-    expect(name ? CUSTOMER_FORMS[name].length : 0).toBe(rows);
   });
 
   test('the forms differ where they should: birth date, gender, "Đối tượng SD", "Chu kỳ cước"', () => {
@@ -381,7 +357,7 @@ describe('CustomerStep signing', () => {
   test('a cleared pad is empty again', async () => {
     const { confirmAction } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
     next();
-    sign();
+    signOnPad();
     fireEvent.press(screen.getByTestId('customer-signature-clear'));
     finish();
     expect(alertText()).toBe(SALE_MESSAGES.signatureMissing);
@@ -392,7 +368,7 @@ describe('CustomerStep signing', () => {
   test('on a back end that takes no orders, a signed "hoàn tất" says the order was not sent and completes 500 ms later', async () => {
     const { confirmAction, previewAction, store } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
     next();
-    sign();
+    signOnPad();
     finish();
     await act(async () => {});
     expect(dialogOpen()).toBe(false);
@@ -411,7 +387,7 @@ describe('CustomerStep signing', () => {
   test('leaving the step before the 500 ms are over cancels the completion', async () => {
     const { confirmAction, unmount } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
     next();
-    sign();
+    signOnPad();
     finish();
     await act(async () => {});
     advance(400);
@@ -455,7 +431,7 @@ describe('CustomerStep signing', () => {
   test('a touch outside closes the dialog without preview or finish', async () => {
     const { confirmAction, previewAction } = await renderStep(PREPAID_SIM, HOLVAR_CN, PREPAID_PERSON);
     next();
-    sign();
+    signOnPad();
     fireEvent.press(screen.getByTestId('customer-signature-backdrop'));
     advance(1000);
     expect(dialogOpen()).toBe(false);

@@ -6,7 +6,7 @@
  * signed pad sends the photos, the signature and the order; once the order is recorded the
  * wizard completes 500 ms later. A failure keeps everything for another try.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -43,7 +43,7 @@ import {
 import { customerValue, saleCheckInput } from './saleOrder';
 import { submitSimOrder } from './saleSubmission';
 import { saveCustomerPhoto, saveCustomerValue } from './simActions';
-import { useOwnedTimer } from './stepPause';
+import { useMountedRef, useOwnedTimer } from './stepPause';
 import type { CustomerStepProps } from './stepTypes';
 
 /** Wait between the order being recorded and completing the sale. */
@@ -108,16 +108,9 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
   // Whether the pad now open holds a stroke.
   const signed = useRef(false);
   const sendingRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   // The 500 ms before completing; cancelled when the step goes away.
   const { start: startCompletion } = useOwnedTimer();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const simType = textOf(simData.type);
   const formName = customerFormName(simType, clientType);

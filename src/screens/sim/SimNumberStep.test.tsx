@@ -7,7 +7,7 @@ import { clearAlerts } from '../../platform/alert';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { clearToasts } from '../../platform/toast';
 import { renderWithStore } from '../../test/renderWithStore';
-import { heldBack, startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { advance, flush } from '../../test/simTestKit';
 import { replyJson } from '../../test/loopbackServer';
@@ -15,14 +15,9 @@ import { SimcardScreen } from './SimcardScreen';
 import { SEARCH_DEBOUNCE_MS, SIM_LOAD_ERROR_CAPTION, SimNumberStep } from './SimNumberStep';
 import { SEARCH_EMPTY_DEFAULT_CAPTION, SearchEmptyView } from './SearchEmptyView';
 
-let backEnd: SalesBackEnd;
-beforeAll(async () => {
-  backEnd = await startSalesBackEnd();
-});
-afterAll(() => backEnd.stop());
+const backEnd = salesBackEndOnLoopback();
 
 beforeEach(() => {
-  backEnd.reset();
   useScreenFakeTimers();
 });
 afterEach(() => {

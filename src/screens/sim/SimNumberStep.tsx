@@ -37,7 +37,7 @@ import { failureStatus, isServiceAbsent, searchDigits, STOCK_PAGE_SIZE } from '.
 import { selectSignedIn } from '../../state/selectors';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
-import { useOwnedTimer } from './stepPause';
+import { useMountedRef, useOwnedTimer } from './stepPause';
 import type { SimNumberStepProps } from './stepTypes';
 
 export const SIM_LOAD_ERROR_CAPTION = 'Lỗi lấy thông tin sim vui lòng thử lại.';
@@ -140,15 +140,8 @@ export function SimNumberStep({
   const askedKey = useRef('');
   const pageLoadingRef = useRef(false);
   const holding = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const viewportHeight = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const _showAlert = (message: string) => {
     showAlert({

@@ -8,12 +8,11 @@ import { navigateToSettings, navigateToSim } from '../../navigation/actions';
 import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
-import { startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { chosenFilterCode, contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
-import { advance, flush, propsWith, type TestNode } from '../../test/simTestKit';
+import { advance, flush, propsWith, signOnPad, type TestNode } from '../../test/simTestKit';
 import { logout } from '../../services/account';
-import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { saveCustomerPhoto, saveCustomerValue } from './simActions';
 import type { CustomerStepProps } from './stepTypes';
 
@@ -30,11 +29,7 @@ function caption(): string {
 }
 
 // The wizard's own steps, on a back end that does not take sales: the built-in catalogue.
-let backEnd: SalesBackEnd;
-beforeAll(async () => {
-  backEnd = await startSalesBackEnd();
-});
-afterAll(() => backEnd.stop());
+const backEnd = salesBackEndOnLoopback();
 
 const listed = () => untilReal(() => screen.queryByTestId('sim-number-loading') === null, 'the stock listed');
 
@@ -63,7 +58,6 @@ async function confirmNumber(number: string) {
 const customerStep = () => propsWith<CustomerStepProps>('confirmAction');
 
 beforeEach(() => {
-  backEnd.reset();
   backEnd.answer('stock', null);
   useScreenFakeTimers();
 });
@@ -207,11 +201,7 @@ describe('a whole sale', () => {
     });
     fireEvent.press(screen.getByTestId('customer-next'));
     advance(300);
-    layOutPad('customer-signature-pad');
-    drawStroke('customer-signature-pad', [
-      { pageX: 110, pageY: 310 },
-      { pageX: 150, pageY: 330 },
-    ]);
+    signOnPad();
     fireEvent.press(screen.getByTestId('customer-signature-finish'));
     advance(300);
     await flush();

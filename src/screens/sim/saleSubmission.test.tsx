@@ -9,21 +9,16 @@ import { UPLOAD_MESSAGES } from '../../rules/uploads';
 import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { replyJson } from '../../test/loopbackServer';
-import { drawStroke, layOutPad } from '../../test/padTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
-import { heldBack, startSalesBackEnd, type SalesBackEnd } from '../../test/salesBackEnd';
+import { signOnPad } from '../../test/simTestKit';
+import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
 import { SALE_FILE_MESSAGES } from './saleFiles';
 
-let backEnd: SalesBackEnd;
-beforeAll(async () => {
-  backEnd = await startSalesBackEnd();
-});
-afterAll(() => backEnd.stop());
+const backEnd = salesBackEndOnLoopback();
 
 beforeEach(() => {
-  backEnd.reset();
   useScreenFakeTimers();
   // Photos whose bytes say "big" are camera-sized and get scaled; every other one already fits.
   fakeImageManipulator({
@@ -89,11 +84,7 @@ const advance = (ms: number) =>
 function signAndFinish() {
   fireEvent.press(screen.getByTestId('customer-next'));
   advance(400);
-  layOutPad('customer-signature-pad');
-  drawStroke('customer-signature-pad', [
-    { pageX: 110, pageY: 310 },
-    { pageX: 160, pageY: 340 },
-  ]);
+  signOnPad();
   fireEvent.press(screen.getByTestId('customer-signature-finish'));
   advance(300);
 }
@@ -296,11 +287,7 @@ describe('completing a sale on the sales service', () => {
     await renderSale();
     fireEvent.press(screen.getByTestId('customer-next'));
     advance(400);
-    layOutPad('customer-signature-pad');
-    drawStroke('customer-signature-pad', [
-      { pageX: 110, pageY: 310 },
-      { pageX: 160, pageY: 340 },
-    ]);
+    signOnPad();
     fireEvent.press(screen.getByTestId('customer-signature-finish'));
     // Still on screen, closing.
     expect(screen.getByTestId('customer-signature')).toBeTruthy();

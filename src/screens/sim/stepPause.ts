@@ -3,26 +3,32 @@ import { useCallback, useEffect, useRef } from 'react';
 
 export const STEP_PAUSE_MS = 500;
 
+/** Whether the owner is still mounted, for replies that come after it may have gone. */
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 /**
  * A one-shot timer owned by a screen or step: starting it again replaces the pending one, and it
  * is cancelled when its owner goes away.
  */
 export function useOwnedTimer() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const alive = useMountedRef();
 
   const clear = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clear();
-    };
-  }, [clear]);
+  useEffect(() => clear, [clear]);
 
   const start = useCallback(
     (action: () => void, ms: number = STEP_PAUSE_MS) => {
@@ -33,7 +39,7 @@ export function useOwnedTimer() {
         action();
       }, ms);
     },
-    [clear],
+    [alive, clear],
   );
 
   /** Runs the save; once it completes, moves on after the pause. A failed save does nothing. */
