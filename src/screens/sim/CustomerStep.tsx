@@ -24,7 +24,6 @@ import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { CLIENT_TYPES, DUMMY_DATA, SEX_GROUPS } from '../../data';
-import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
 import { failureMessageOf } from '../../services/replies';
@@ -43,6 +42,7 @@ import {
 import { customerValue, saleCheckInput } from './saleOrder';
 import { submitSimOrder } from './saleSubmission';
 import { saveCustomerPhoto, saveCustomerValue } from './simActions';
+import { showStepAlert } from './stepAlert';
 import { useMountedRef, useOwnedTimer } from './stepPause';
 import type { CustomerStepProps } from './stepTypes';
 
@@ -118,14 +118,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
   const _setValue = (field: CustomerField) => (value: PickerValue | string) =>
     void dispatch(saveCustomerValue(field, String(value)));
 
-  const _showAlert = (message: string) => {
-    showAlert({
-      title: 'Thông báo',
-      message,
-      buttons: [{ text: 'Đóng', style: 'cancel' }],
-      cancelable: true,
-    });
-  };
+  const _showAlert = showStepAlert;
 
   const _confirmOrderActionOnPress = () => {
     // While the order is being sent there is nothing to sign again.

@@ -26,7 +26,6 @@ import Ionicons from '../../components/Icon';
 import { PopupDialog } from '../../components/PopupDialog';
 import { RadioGroup } from '../../components/form';
 import { DUMMY_DATA, GROUP_DATAS, type CodedOption, type StockRecord } from '../../data';
-import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { NO_FOCUS_RING } from '../../platform/web';
 import { SIM_TYPES, type SimType } from '../../services/constants';
@@ -37,6 +36,7 @@ import { failureStatus, isServiceAbsent, searchDigits, STOCK_PAGE_SIZE } from '.
 import { selectSignedIn } from '../../state/selectors';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
+import { showStepAlert } from './stepAlert';
 import { useMountedRef, useOwnedTimer } from './stepPause';
 import type { SimNumberStepProps } from './stepTypes';
 
@@ -143,14 +143,7 @@ export function SimNumberStep({
   const alive = useMountedRef();
   const viewportHeight = useRef(0);
 
-  const _showAlert = (message: string) => {
-    showAlert({
-      title: 'Thông báo',
-      message,
-      buttons: [{ text: 'Đóng', style: 'cancel' }],
-      cancelable: true,
-    });
-  };
+  const _showAlert = showStepAlert;
 
   const _request = (page: number) =>
     dispatch(loadSimStock({ type: simType, q: query, filter: filterCode, page, pageSize: STOCK_PAGE_SIZE }));
