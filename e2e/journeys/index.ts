@@ -16,6 +16,7 @@ import { picturesFitTheirBox } from './pictures';
 import { salesHistory } from './salesHistory';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
+import { simLook } from './simLook';
 import { tabs } from './tabs';
 import { wrongPassword } from './wrongPassword';
 
@@ -39,4 +40,5 @@ export const JOURNEYS: readonly Journey[] = [
   lateScreen,
   picturesFitTheirBox,
   salesHistory,
+  simLook,
 ];
