@@ -23,6 +23,7 @@ import {
 } from './browserFigures';
 import { measureBundle } from './bundle';
 import { measureStockSearch, STOCK_SIZE } from './stockSearch';
+import { measureSale } from './saleFigures';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
@@ -35,6 +36,7 @@ const SECTIONS = [
   'interaction',
   'memory',
   'saved',
+  'sale',
   'pagespeed',
   'backend',
   'abuse',
@@ -113,7 +115,7 @@ async function main(): Promise<void> {
     });
 
     if (
-      (['startup', 'preload', 'interaction', 'memory', 'saved', 'pagespeed'] as const).some((s) =>
+      (['startup', 'preload', 'interaction', 'memory', 'saved', 'sale', 'pagespeed'] as const).some((s) =>
         ONLY.has(s),
       )
     ) {
@@ -261,6 +263,30 @@ async function main(): Promise<void> {
         });
         notes.push(
           "Lighthouse: the lighthouse package's mobile preset (simulated slow 4G and 4× CPU) driving the same Chromium, a fresh profile per run, the app and the blank app in turns.",
+        );
+      });
+      await section('sale', 'One sale', rows, async () => {
+        const seller = await seedAgent(app.dbPath);
+        const sale = await measureSale(b, app.url, seller, RUNS, log);
+        const sizes = sale.photoBytes.map((bytes) => fmt.mb(bytes)).join(', ');
+        rows.push({
+          figure: '"hoàn tất" → toast, four photos of 4000 × 3000',
+          value: showSpread(sale.sale, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        rows.push(
+          ratioRow(
+            `JS heap after picking a ${fmt.mb(sale.pickHeap.fileBytes)} photo`,
+            sale.pickHeap.after,
+            sale.pickHeap.before,
+            fmt.mb,
+            { max: 1.25 },
+          ),
+        );
+        notes.push(
+          `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed on the page, four uploads, the signature, the order. Heap: baseline is the customer step before the pick; forced GC before each reading.`,
         );
       });
       await b.close();

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byId,
@@ -23,6 +23,7 @@ import type { Journey } from '../harness/journey';
 import { operator } from '../harness/operator';
 import { jpegSize, watchUploads, writePhotoFile, type UploadSeen } from '../harness/pictures';
 import { screen } from '../harness/screens';
+import { drawSignature } from '../harness/signing';
 import { SIGN_IN, SPINE } from './needs';
 
 const REGISTER = screen('src/screens/registration/RegisterScreen.tsx');
@@ -58,30 +59,8 @@ async function choose(page: Page, testId: string, label: string): Promise<void> 
   await select.selectOption({ label });
 }
 
-/** Where the element is once it has stopped moving (a dialog scales up as it opens). */
-async function settledBox(page: Page, locator: Locator) {
-  let last = await locator.boundingBox();
-  for (let tries = 0; tries < 50; tries += 1) {
-    await page.waitForTimeout(50);
-    const now = await locator.boundingBox();
-    if (last && now && ['x', 'y', 'width', 'height'].every((k) => now[k as 'x'] === last?.[k as 'x']))
-      return now;
-    last = now;
-  }
-  throw new Error('the element never stopped moving');
-}
-
 /** A stroke across the pad, drawn with the pointer as a finger would. */
-async function sign(page: Page): Promise<void> {
-  const box = await settledBox(page, await visible(byId(page, 'register-signature-pad')));
-  await page.mouse.move(box.x + 30, box.y + box.height * 0.7);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + 30 + step * 18, box.y + box.height * (0.7 - 0.4 * Math.sin(step / 2)));
-  }
-  await page.mouse.up();
-  await visible(byId(page, 'register-signature-pad-stroke-0'));
-}
+const sign = (page: Page) => drawSignature(page, 'register-signature-pad');
 
 async function pickIssueDate(page: Page): Promise<void> {
   await tap(page, 'register-issue-date');

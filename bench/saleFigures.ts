@@ -1,0 +1,165 @@
+/**
+ * One SIM sale in the browser on loopback: from the tap on "hoàn tất" to the drawn frame of the
+ * toast that confirms the order, with four camera-sized photos of about 1 MB each (scaled and
+ * compressed on the device, uploaded, then the order); and the page's heap around the pick of a
+ * 40 MB photo on a photo row, which is kept as a file and never read into the page.
+ */
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { byId, hasText, signIn, tap, visible, waitForDashboard } from '../e2e/harness/app';
+import { newGuardedContext } from '../e2e/harness/chromium';
+import {
+  choosePackage,
+  chooseNumber,
+  fillCustomer,
+  openSignedDialog,
+  pickRowPhoto,
+} from '../e2e/harness/sale';
+import { installTapTimer, timeTap } from './pageProbes';
+import { median, spread, type Spread } from './stats';
+
+/** The postpaid individual form: name, ID number, the issue group, the household book and four photo rows. */
+const POSTPAID_PERSON = {
+  texts: { 3: 'Nguyễn Văn An', 8: '079090001234', 10: 'HK-0123456' },
+  issue: { row: 9, day: { year: 2015, month: 6, day: 15 }, place: 'Hồ Chí Minh' },
+  photoRows: [14, 15, 16, 17],
+};
+
+interface PhotoShape {
+  width: number;
+  height: number;
+  /** How far each pixel strays from the gradient; 'every' draws every colour of every pixel at random. */
+  grain: number | 'every';
+  quality: number;
+  seed: number;
+}
+
+/**
+ * A photo as a camera makes it, written as JPEG: a gradient under fine grain (so it compresses as
+ * a photo does, not as a drawing) and a line of text; the grain and the quality set its size.
+ */
+async function writeCameraPhoto(context: BrowserContext, file: string, shape: PhotoShape): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const base64 = await page.evaluate(async ({ width, height, grain, quality, seed }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const sky = g.createLinearGradient(0, 0, width, height);
+      sky.addColorStop(0, `rgb(30, ${60 + seed * 20}, 160)`);
+      sky.addColorStop(1, 'rgb(240, 200, 120)');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, width, height);
+      const image = g.getImageData(0, 0, width, height);
+      let state = seed * 7919 + 1;
+      for (let i = 0; i < image.data.length; i += 4) {
+        for (let channel = 0; channel < 3; channel += 1) {
+          state = (state * 1103515245 + 12345) >>> 0;
+          image.data[i + channel] =
+            grain === 'every'
+              ? state >>> 24
+              : image.data[i + channel] + (((state >>> 16) % (2 * grain + 1)) - grain);
+        }
+      }
+      g.putImageData(image, 0, 0);
+      g.fillStyle = 'white';
+      g.font = `${Math.round(height / 12)}px sans-serif`;
+      g.fillText('CMND 079090001234', width / 10, height / 2);
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', quality),
+      );
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }, shape);
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+  } finally {
+    await page.close();
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  const readings: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    readings.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+  }
+  return median(readings);
+}
+
+async function toCustomerStep(page: Page): Promise<string> {
+  await tap(page, 'dashboard-tile-1');
+  const number = await chooseNumber(page, 'TS');
+  await choosePackage(page, 'CN');
+  return number;
+}
+
+export interface SaleFigures {
+  /** Tap on "hoàn tất" to the toast's frame. */
+  sale: Spread;
+  /** Bytes of each photo picked. */
+  photoBytes: number[];
+  /** The page's heap before and after a 40 MB photo is picked on a photo row. */
+  pickHeap: { before: number; after: number; fileBytes: number };
+}
+
+export async function measureSale(
+  browser: Browser,
+  origin: string,
+  agent: { phone: string; password: string },
+  runs: number,
+  log: (line: string) => void,
+): Promise<SaleFigures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-sale-'));
+  const { context, blocked } = await newGuardedContext(browser, origin);
+  try {
+    await installTapTimer(context);
+    const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
+    // About 1 MB each at 4000 × 3000, as a phone's camera gives them.
+    for (const [seed, file] of photos.entries())
+      await writeCameraPhoto(context, file, { width: 4000, height: 3000, grain: 3, quality: 0.9, seed });
+    const huge = path.join(dir, 'huge.jpg');
+    await writeCameraPhoto(context, huge, { width: 4400, height: 3300, grain: 'every', quality: 1, seed: 9 });
+    const photoBytes = photos.map((file) => statSync(file).size);
+    log(`  photos: ${photoBytes.map((b) => `${(b / 1024 / 1024).toFixed(2)} MB`).join(', ')}`);
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(origin);
+    await signIn(page, agent.phone, agent.password);
+    await waitForDashboard(page);
+
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const number = await toCustomerStep(page);
+      const { photoRows, ...entry } = POSTPAID_PERSON;
+      await fillCustomer(page, {
+        ...entry,
+        photos: Object.fromEntries(photoRows.map((row, i) => [row, photos[i]])),
+      });
+      await openSignedDialog(page);
+      times.push(await timeTap(page, 'customer-signature-finish', { selector: '[data-testid="toast"]' }));
+      await hasText(byId(page, 'toast-message'), `Đã ghi nhận đơn hàng số ${number}`, 'the toast');
+      await waitForDashboard(page);
+      log(`  sale ${run + 1}: ${Math.round(times[run])} ms`);
+    }
+
+    await toCustomerStep(page);
+    const before = await heapAfterGc(cdp);
+    await pickRowPhoto(page, POSTPAID_PERSON.photoRows[0], huge);
+    await visible(byId(page, `customer-row-${POSTPAID_PERSON.photoRows[0]}-thumbnail`));
+    const after = await heapAfterGc(cdp);
+    return { sale: spread(times), photoBytes, pickHeap: { before, after, fileBytes: statSync(huge).size } };
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+    if (blocked.length > 0) throw new Error(`the page tried to leave loopback: ${blocked.join(', ')}`);
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * A SIM sale in the browser, as an agent makes it: the number, the package step, the customer's
+ * details with their photo files, the signature and "hoàn tất". Shared by the journeys and the
+ * benchmarks.
+ */
+import type { Page } from 'playwright-core';
+
+import { byId, hidden, tap, typeInto, visible } from './app';
+import { drawSignature } from './signing';
+
+export type PaymentType = 'TT' | 'TS';
+export type CustomerKind = 'CN' | 'DN';
+
+/** The rows of a customer form, by position: what is typed, chosen or picked in each. */
+export interface CustomerEntry {
+  /** Text rows: position → text. */
+  texts?: Record<number, string>;
+  /** The issue group's position, its day (picked in the date dialog) and its place (a province name). */
+  issue?: { row: number; day: { year: number; month: number; day: number }; place: string };
+  /** Photo rows: position → file. */
+  photos?: Record<number, string>;
+}
+
+/** The first number listed for the payment type (after any digits typed), chosen and confirmed. */
+export async function chooseNumber(page: Page, type: PaymentType, digits = ''): Promise<string> {
+  if (type === 'TS') await tap(page, 'sim-type-radio-option-1');
+  if (digits) await typeInto(page, 'sim-number-search', digits);
+  await hidden(byId(page, 'sim-number-loading'));
+  const row = await visible(page.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first());
+  const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
+  await row.tap();
+  await tap(page, 'sim-serial-finish');
+  return number;
+}
+
+/** The package step: the customer kind, then "TIẾP TỤC" with the subscriber type shown first. */
+export async function choosePackage(page: Page, kind: CustomerKind): Promise<void> {
+  await visible(byId(page, 'sim-package-next'));
+  if (kind === 'DN') await tap(page, 'sim-client-radio-option-1');
+  await tap(page, 'sim-package-next');
+  await visible(byId(page, 'customer-step'));
+}
+
+/** Picks `file` for the photo row at `row` through the browser's file chooser. */
+export async function pickRowPhoto(page: Page, row: number, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, `customer-row-${row}-right`);
+  await (await chooser).setFiles(file);
+  await visible(byId(page, `customer-row-${row}-thumbnail`));
+}
+
+export async function fillCustomer(page: Page, entry: CustomerEntry): Promise<void> {
+  for (const [row, text] of Object.entries(entry.texts ?? {})) await typeInto(page, `customer-row-${row}`, text);
+  if (entry.issue) {
+    const { row, day, place } = entry.issue;
+    const picker = `customer-row-${row}-date-picker`;
+    await tap(page, `customer-row-${row}-date`);
+    await tap(page, `${picker}-year-${day.year}`);
+    await tap(page, `${picker}-month-${day.month}`);
+    await tap(page, `${picker}-day-${day.day}`);
+    await tap(page, `${picker}-confirm`);
+    await hidden(byId(page, picker));
+    await (await visible(byId(page, `customer-row-${row}-place`))).selectOption({ label: place });
+  }
+  for (const [row, file] of Object.entries(entry.photos ?? {})) await pickRowPhoto(page, Number(row), file);
+}
+
+/** "TIẾP TỤC" opens the signing dialog and a signature is drawn; "hoàn tất" is left to the caller. */
+export async function openSignedDialog(page: Page): Promise<void> {
+  await tap(page, 'customer-next');
+  await drawSignature(page, 'customer-signature-pad');
+}
