@@ -26,7 +26,9 @@ export async function chooseNumber(page: Page, type: PaymentType, digits = ''): 
   if (type === 'TS') await tap(page, 'sim-type-radio-option-1');
   if (digits) await typeInto(page, 'sim-number-search', digits);
   await hidden(byId(page, 'sim-number-loading'));
-  const row = await visible(page.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first());
+  const row = await visible(
+    page.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first(),
+  );
   const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
   await row.tap();
   await tap(page, 'sim-serial-finish');
@@ -50,7 +52,8 @@ export async function pickRowPhoto(page: Page, row: number, file: string): Promi
 }
 
 export async function fillCustomer(page: Page, entry: CustomerEntry): Promise<void> {
-  for (const [row, text] of Object.entries(entry.texts ?? {})) await typeInto(page, `customer-row-${row}`, text);
+  for (const [row, text] of Object.entries(entry.texts ?? {}))
+    await typeInto(page, `customer-row-${row}`, text);
   if (entry.issue) {
     const { row, day, place } = entry.issue;
     const picker = `customer-row-${row}-date-picker`;
