@@ -16,6 +16,7 @@ import { picturesFitTheirBox } from './pictures';
 import { salesHistory } from './salesHistory';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
+import { simHold } from './simHold';
 import { simLook } from './simLook';
 import { tabs } from './tabs';
 import { wrongPassword } from './wrongPassword';
@@ -41,4 +42,5 @@ export const JOURNEYS: readonly Journey[] = [
   picturesFitTheirBox,
   salesHistory,
   simLook,
+  simHold,
 ];

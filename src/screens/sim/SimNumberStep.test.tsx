@@ -110,6 +110,26 @@ describe('number step on the sales service', () => {
     expect(stockQueries().map((query) => query.page)).toEqual(['1', '2', '3']);
   });
 
+  test('a number dropped from the list does not make the next page skip the one that moved up in its place', async () => {
+    backEnd.stock.TT = stockOf(45);
+    await renderWizard();
+    const [taken] = shownNumbers();
+    const message = `Số ${taken} đã có đại lý khác chọn, vui lòng chọn số khác`;
+    backEnd.answer('hold', replyJson(409, { statusCode: 409, message }));
+    confirmNumber(taken);
+    await untilReal(() => alertText() === message, 'the refusal');
+    act(() => clearAlerts());
+    // Held by another agent, the number has left this agent's stock too: the rows after it move up.
+    backEnd.stock.TT = backEnd.stock.TT.filter((sim) => sim.number !== taken);
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 20, 'the row that moved up');
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 40, 'the next page');
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 44, 'the last page');
+    expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TT));
+  });
+
   test('a later page that fails shows a toast, keeps the rows and stops the paging until the list changes', async () => {
     backEnd.stock.TT = stockOf(45);
     await renderWizard();

@@ -53,30 +53,41 @@ const stockOf = (simType: SimType): readonly StockRecord[] =>
 
 type PaymentOption = CodedOption & { label: string };
 
-/** The rows shown for one list (`key`): from the service (`page` pages of `total`), or the built-in catalogue. */
+/** The rows shown for one list (`key`): from the service (`total` in all), or the built-in catalogue. */
 interface StockList {
   key: string;
   items: readonly StockRecord[];
   total: number;
-  page: number;
   fromService: boolean;
 }
 
-const NO_LIST: StockList = { key: '', items: [], total: 0, page: 0, fromService: true };
+const NO_LIST: StockList = { key: '', items: [], total: 0, fromService: true };
 
 const catalogueList = (key: string, simType: SimType): StockList => {
   const items = stockOf(simType);
-  return { key, items, total: items.length, page: 1, fromService: false };
+  return { key, items, total: items.length, fromService: false };
 };
 
-/** The rows so far followed by a further page; a number already shown is not shown twice. */
-function appendPage(list: StockList, items: readonly StockRecord[], page: number, total: number): StockList {
+/**
+ * The page that holds the row after the last one shown. Pages are counted from the stock's start,
+ * so a number dropped from the list (held or sold meanwhile) moves the rows after it one place up:
+ * asking by the rows shown, not by the pages had, never skips the row that moved onto a page
+ * already had.
+ */
+const nextPage = (list: StockList) => Math.floor(list.items.length / STOCK_PAGE_SIZE) + 1;
+
+/**
+ * The rows so far followed by a further page; a number already shown is not shown twice. A page
+ * that brings nothing new ends the paging (the stock changed under it) until the list changes.
+ */
+function appendPage(list: StockList, items: readonly StockRecord[], total: number): StockList {
   const shown = new Set(list.items.map((item) => item.number));
+  const added = items.filter((item) => !shown.has(item.number));
+  const all = [...list.items, ...added];
   return {
     ...list,
-    items: [...list.items, ...items.filter((item) => !shown.has(item.number))],
-    total,
-    page,
+    items: all,
+    total: added.length > 0 || list.items.length === 0 ? total : all.length,
     fromService: true,
   };
 }
@@ -159,7 +170,7 @@ export function SimNumberStep({
       loadSimStock({ type: simType, q: query, filter: filterCode, page: 1, pageSize: STOCK_PAGE_SIZE }),
     ).then(
       (result) => {
-        if (current) setSimDatas(appendPage({ ...NO_LIST, key }, result.items, result.page, result.total));
+        if (current) setSimDatas(appendPage({ ...NO_LIST, key }, result.items, result.total));
       },
       (error: unknown) => {
         if (!current) return;
@@ -190,8 +201,8 @@ export function SimNumberStep({
     };
     pageLoadingRef.current = true;
     setPageLoading(true);
-    _request(list.page + 1).then(
-      (result) => done((shown) => appendPage(shown, result.items, result.page, result.total)),
+    _request(nextPage(list)).then(
+      (result) => done((shown) => appendPage(shown, result.items, result.total)),
       // The paging stops until the list changes.
       (error: unknown) => done((shown) => ({ ...shown, total: shown.items.length }), error),
     );
