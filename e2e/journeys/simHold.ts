@@ -7,9 +7,11 @@ import {
   expectAlert,
   hidden,
   pressAlertButton,
+  signIn,
   tap,
   typeInto,
   visible,
+  waitForDashboard,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { screen } from '../harness/screens';
@@ -54,8 +56,18 @@ export const simHold: Journey = {
   name: '20 the stock of the sales service: a page at a time, the digits typed, and a number held by one agent refused to the next',
   needs: [...SPINE, SIGN_IN, DASHBOARD, NUMBER_STEP, STOCK_SERVED],
   async run(j) {
-    const first = await j.signedIn();
-    const second = await j.signedIn();
+    // A back end of its own: no other journey holds or sells any of its numbers.
+    const backend = await j.startOwnBackend();
+    const signedIn = async () => {
+      const agent = await j.seedAgent(undefined, backend);
+      const page = await j.openApp(backend);
+      await signIn(page, agent.phone, agent.password);
+      await waitForDashboard(page);
+      return { page };
+    };
+    j.step('two agents sign in');
+    const first = await signedIn();
+    const second = await signedIn();
 
     j.step('both agents see the first page of the prepaid stock');
     const seenByFirst = await openNumberStep(first.page);
