@@ -23,7 +23,7 @@ import {
 } from './browserFigures';
 import { measureBundle } from './bundle';
 import { measureStockSearch, STOCK_SIZE } from './stockSearch';
-import { measureSale } from './saleFigures';
+import { measurePickHeap, measureSaleTime } from './saleFigures';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
@@ -267,7 +267,7 @@ async function main(): Promise<void> {
       });
       await section('sale', 'One sale', rows, async () => {
         const seller = await seedAgent(app.dbPath);
-        const sale = await measureSale(b, app.url, seller, RUNS, log);
+        const sale = await measureSaleTime(b, app.url, seller, RUNS, log);
         const sizes = sale.photoBytes.map((bytes) => fmt.mb(bytes)).join(', ');
         rows.push({
           figure: '"hoàn tất" → toast, four photos of 4000 × 3000',
@@ -276,17 +276,24 @@ async function main(): Promise<void> {
           ratio: '',
           target: '—',
         });
+        notes.push(
+          `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed on the page, four uploads, the signature, the order.`,
+        );
+      });
+      await section('sale', 'Photo pick', rows, async () => {
+        const picker = await seedAgent(app.dbPath);
+        const heap = await measurePickHeap(b, app.url, picker);
         rows.push(
           ratioRow(
-            `JS heap after picking a ${fmt.mb(sale.pickHeap.fileBytes)} photo`,
-            sale.pickHeap.after,
-            sale.pickHeap.before,
+            `JS heap after picking a ${fmt.mb(heap.fileBytes)} photo`,
+            heap.after,
+            heap.before,
             fmt.mb,
             { max: 1.25 },
           ),
         );
         notes.push(
-          `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed on the page, four uploads, the signature, the order. Heap: baseline is the customer step before the pick; forced GC before each reading.`,
+          'Photo pick: baseline is the customer step before the pick; forced GC before each reading.',
         );
       });
       await b.close();

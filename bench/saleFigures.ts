@@ -101,41 +101,65 @@ async function toCustomerStep(page: Page): Promise<string> {
   return number;
 }
 
-export interface SaleFigures {
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh profile signed in on the dashboard, and a folder for its photo files. */
+async function openSignedIn(browser: Browser, origin: string, agent: Agent): Promise<Opened> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-sale-'));
+  const { context, blocked } = await newGuardedContext(browser, origin);
+  await installTapTimer(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(origin);
+  await signIn(page, agent.phone, agent.password);
+  await waitForDashboard(page);
+  return {
+    context,
+    page,
+    cdp,
+    dir,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+      if (blocked.length > 0) throw new Error(`the page tried to leave loopback: ${blocked.join(', ')}`);
+    },
+  };
+}
+
+export interface Agent {
+  phone: string;
+  password: string;
+}
+
+export interface SaleTimes {
   /** Tap on "hoàn tất" to the toast's frame. */
   sale: Spread;
   /** Bytes of each photo picked. */
   photoBytes: number[];
-  /** The page's heap before and after a 40 MB photo is picked on a photo row. */
-  pickHeap: { before: number; after: number; fileBytes: number };
 }
 
-export async function measureSale(
+/** `runs` sales, each with the same four photos of about 1 MB at 4000 × 3000, as a phone's camera gives them. */
+export async function measureSaleTime(
   browser: Browser,
   origin: string,
-  agent: { phone: string; password: string },
+  agent: Agent,
   runs: number,
   log: (line: string) => void,
-): Promise<SaleFigures> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-sale-'));
-  const { context, blocked } = await newGuardedContext(browser, origin);
+): Promise<SaleTimes> {
+  const opened = await openSignedIn(browser, origin, agent);
+  const { context, page, dir } = opened;
   try {
-    await installTapTimer(context);
     const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
-    // About 1 MB each at 4000 × 3000, as a phone's camera gives them.
     for (const [seed, file] of photos.entries())
-      await writeCameraPhoto(context, file, { width: 4000, height: 3000, grain: 3, quality: 0.9, seed });
-    const huge = path.join(dir, 'huge.jpg');
-    await writeCameraPhoto(context, huge, { width: 4400, height: 3300, grain: 'every', quality: 1, seed: 9 });
+      await writeCameraPhoto(context, file, { width: 4000, height: 3000, grain: 3, quality: 0.93, seed });
     const photoBytes = photos.map((file) => statSync(file).size);
     log(`  photos: ${photoBytes.map((b) => `${(b / 1024 / 1024).toFixed(2)} MB`).join(', ')}`);
-
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(origin);
-    await signIn(page, agent.phone, agent.password);
-    await waitForDashboard(page);
-
     const times: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const number = await toCustomerStep(page);
@@ -150,16 +174,32 @@ export async function measureSale(
       await waitForDashboard(page);
       log(`  sale ${run + 1}: ${Math.round(times[run])} ms`);
     }
+    return { sale: spread(times), photoBytes };
+  } finally {
+    await opened.close();
+  }
+}
 
+export interface PickHeap {
+  before: number;
+  after: number;
+  fileBytes: number;
+}
+
+/** The page's heap on the customer step before and after a photo of about 40 MB is picked on a photo row. */
+export async function measurePickHeap(browser: Browser, origin: string, agent: Agent): Promise<PickHeap> {
+  const opened = await openSignedIn(browser, origin, agent);
+  const { context, page, cdp, dir } = opened;
+  try {
+    const huge = path.join(dir, 'huge.jpg');
+    await writeCameraPhoto(context, huge, { width: 4400, height: 3300, grain: 'every', quality: 1, seed: 9 });
     await toCustomerStep(page);
     const before = await heapAfterGc(cdp);
     await pickRowPhoto(page, POSTPAID_PERSON.photoRows[0], huge);
     await visible(byId(page, `customer-row-${POSTPAID_PERSON.photoRows[0]}-thumbnail`));
     const after = await heapAfterGc(cdp);
-    return { sale: spread(times), photoBytes, pickHeap: { before, after, fileBytes: statSync(huge).size } };
+    return { before, after, fileBytes: statSync(huge).size };
   } finally {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-    if (blocked.length > 0) throw new Error(`the page tried to leave loopback: ${blocked.join(', ')}`);
+    await opened.close();
   }
 }
