@@ -77,10 +77,13 @@ export class JourneyContext {
     return page;
   }
 
-  /** A new agent, signed in from a fresh profile, on the dashboard. */
-  async signedIn(seed?: AgentSeed): Promise<{ agent: SeededAgent; page: Page }> {
-    const agent = await this.seedAgent(seed);
-    const page = await this.openApp();
+  /** A new agent of `backend`, signed in from a fresh profile, on the dashboard. */
+  async signedIn(
+    seed?: AgentSeed,
+    backend: Backend = this.backend,
+  ): Promise<{ agent: SeededAgent; page: Page }> {
+    const agent = await this.seedAgent(seed, backend);
+    const page = await this.openApp(backend);
     this.step('sign in');
     await signIn(page, agent.phone, agent.password);
     await waitForDashboard(page);

@@ -7,11 +7,9 @@ import {
   expectAlert,
   hidden,
   pressAlertButton,
-  signIn,
   tap,
   typeInto,
   visible,
-  waitForDashboard,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { screen } from '../harness/screens';
@@ -58,16 +56,8 @@ export const simHold: Journey = {
   async run(j) {
     // A back end of its own: no other journey holds or sells any of its numbers.
     const backend = await j.startOwnBackend();
-    const signedIn = async () => {
-      const agent = await j.seedAgent(undefined, backend);
-      const page = await j.openApp(backend);
-      await signIn(page, agent.phone, agent.password);
-      await waitForDashboard(page);
-      return { page };
-    };
-    j.step('two agents sign in');
-    const first = await signedIn();
-    const second = await signedIn();
+    const first = await j.signedIn(undefined, backend);
+    const second = await j.signedIn(undefined, backend);
 
     j.step('both agents see the first page of the prepaid stock');
     const seenByFirst = await openNumberStep(first.page);
