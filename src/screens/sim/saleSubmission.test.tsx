@@ -64,8 +64,11 @@ const CUSTOMER: SaleCustomer = {
   photos: { idFront: photo('truoc'), idBack: photo('sau'), portrait: photo('big-chan-dung') },
 };
 
-async function renderSale(customer: SaleCustomer = CUSTOMER) {
-  const store = makeStore({ casData: { user: AGENT }, simData: { sim: SIM, pkg: PKG, customer } });
+async function renderSale(customer: SaleCustomer = CUSTOMER, salesService?: 'offered') {
+  const store = makeStore({
+    casData: { user: AGENT },
+    simData: { sim: SIM, pkg: PKG, customer, ...(salesService ? { salesService } : {}) },
+  });
   const confirmAction = jest.fn();
   const rendered = renderWithStore(
     <CustomerStep simData={SIM} simPkg={PKG} confirmAction={confirmAction} previewAction={jest.fn()} />,
@@ -338,5 +341,20 @@ describe('completing a sale on the sales service', () => {
     advance(500);
     expect(confirmAction).toHaveBeenCalledTimes(1);
     expect(store.getState().simData.salesService).toBe('absent');
+  });
+
+  test('once the stock has answered, a 404 on the order is the number gone from stock: shown, the form kept', async () => {
+    const gone = 'Số 0700012289 không có trong kho';
+    backEnd.answer('order', replyJson(404, { statusCode: 404, message: gone }));
+    const { confirmAction, store } = await renderSale(CUSTOMER, 'offered');
+    signAndFinish();
+    await answered();
+    expect(alertText()).toBe(gone);
+    expect(toastText()).toBeUndefined();
+    advance(2000);
+    expect(confirmAction).not.toHaveBeenCalled();
+    expect(store.getState().simData).toMatchObject({ salesService: 'offered', customer: CUSTOMER });
+    // No order was made: the next try is a new one.
+    expect(store.getState().simData.customer?.attempt).toBeUndefined();
   });
 });

@@ -104,7 +104,9 @@ export function submitSimOrder(
       await dispatch(clearCustomer);
       return { sent: true, receipt };
     } catch (error) {
-      if (isServiceAbsent(error)) {
+      // Once the stock has answered, the back end has the sales service: a 404 on the order is
+      // its refusal of the number (no longer in stock), not a back end without orders.
+      if (salesService !== 'offered' && isServiceAbsent(error)) {
         await dispatch({ type: ACTIONS_TYPE.SAVE_SALES_SERVICE, offered: false });
         await dispatch(clearCustomer);
         return { sent: false };
