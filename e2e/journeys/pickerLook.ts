@@ -11,10 +11,12 @@ import {
   waitForSignIn,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import { chooseNumber } from '../harness/sale';
 import { screen } from '../harness/screens';
 import { DASHBOARD, SIGN_IN, SPINE } from './needs';
 
 const REGISTER = screen('src/screens/registration/RegisterScreen.tsx');
+const PACKAGE_STEP = screen('src/screens/sim/SimPackageStep.tsx');
 const CUSTOMER_STEP = screen('src/screens/sim/CustomerStep.tsx');
 const ISSUE_DATE = 'Ngày cấp';
 
@@ -136,8 +138,8 @@ async function expectOnePickerLook(page: Page, screenId: string, expected: numbe
 }
 
 export const pickerLook: Journey = {
-  name: '12 one picker look: every picker of the registration form and the customer step is framed, with the chevron',
-  needs: [...SPINE, SIGN_IN, DASHBOARD, REGISTER, CUSTOMER_STEP],
+  name: '12 one picker look: every picker of the registration form, the package step and the customer step is framed, with the chevron',
+  needs: [...SPINE, SIGN_IN, DASHBOARD, REGISTER, PACKAGE_STEP, CUSTOMER_STEP],
   async run(j) {
     const agent = await j.seedAgent();
     const page = await j.openApp();
@@ -148,16 +150,19 @@ export const pickerLook: Journey = {
     await visible(byId(page, 'register-body'));
     await expectOnePickerLook(page, 'register-body', 9);
 
-    j.step('the customer step of the SIM wizard');
+    j.step('the package step of a postpaid SIM: subscriber type, limit and bill delivery');
     await browserBack(page);
     await signIn(page, agent.phone, agent.password);
     await waitForDashboard(page);
     await tap(page, 'dashboard-tile-1');
-    await (await visible(page.locator('[data-testid^="sim-number-choose-"]').first())).tap();
-    await tap(page, 'sim-serial-finish');
+    await chooseNumber(page, 'TS');
+    await visible(byId(page, 'sim-package-next'));
+    await expectOnePickerLook(page, 'sim-package-step', 3);
+
+    j.step('the customer step of the SIM wizard');
     await tap(page, 'sim-package-next');
     await visible(byId(page, 'customer-step'));
-    // The individual prepaid form: its three pickers, the birth date, the issue date and place.
+    // The individual postpaid form: its three pickers, the birth date, the issue date and place.
     await expectOnePickerLook(page, 'customer-step', 8);
   },
 };

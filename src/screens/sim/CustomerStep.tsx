@@ -306,7 +306,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
 
   const _renderFooter = () => (
     <View style={styles.footer}>
-      <RoundedButton testID="customer-next" label="Tiếp Tục" uppercase onPress={_confirmOrderActionOnPress} />
+      <RoundedButton testID="customer-next" label="Tiếp Tục" onPress={_confirmOrderActionOnPress} />
       {sending ? (
         <ActivityIndicator testID="customer-sending" style={styles.sending} color={colors.wizard} />
       ) : null}

@@ -9,7 +9,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { RoundedButton } from '../../components/RoundedButton';
 import { RadioGroup } from '../../components/form';
-import { FormPicker } from '../../components/form/FormPicker';
+import { FramedPicker } from '../../components/form/FramedPicker';
 import type { PickerEntry, PickerValue } from '../../components/form/pickerEntries';
 import {
   BASIC_SERVICES_TYPES,
@@ -102,17 +102,16 @@ export function SimPackageStep({
     onValueChange: (value: PickerValue) => void,
     prompt: string,
   ) => (
-    <View style={styles.pickerFrame}>
-      <FormPicker
-        testID={testID}
-        entries={entries}
-        selectedValue={selectedValue}
-        onValueChange={onValueChange}
-        mode="dropdown"
-        prompt={prompt}
-        itemFontSize={14}
-      />
-    </View>
+    <FramedPicker
+      testID={testID}
+      entries={entries}
+      selectedValue={selectedValue}
+      onValueChange={onValueChange}
+      mode="dropdown"
+      prompt={prompt}
+      itemFontSize={14}
+      frameStyle={styles.picker}
+    />
   );
 
   const _renderPackageTypes = () =>
@@ -215,12 +214,7 @@ export function SimPackageStep({
       <ScrollView testID="sim-package-scroll" showsVerticalScrollIndicator={false}>
         {_renderRow()}
         <View style={styles.footer}>
-          <RoundedButton
-            testID="sim-package-next"
-            label="Tiếp Tục"
-            uppercase
-            onPress={_finishTypeActionOnPress}
-          />
+          <RoundedButton testID="sim-package-next" label="Tiếp Tục" onPress={_finishTypeActionOnPress} />
         </View>
       </ScrollView>
     </View>
@@ -251,12 +245,7 @@ const styles = createStyles({
     color: palette.grey47,
     marginBottom: 6,
   },
-  pickerFrame: {
-    borderWidth: 1,
-    borderColor: colors.tint,
-    borderRadius: 4,
-    minHeight: 44,
-    justifyContent: 'center',
+  picker: {
     marginTop: 6,
   },
   packages: {
