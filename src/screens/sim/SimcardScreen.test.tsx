@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 
 import type { RootState } from '../../app/store';
 import { DUMMY_DATA, SEARCH_FILTERS } from '../../data';
-import { navigateToSettings, navigateToSim } from '../../navigation/actions';
-import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
+import { navigateToSettings, navigateToSignIn, navigateToSim } from '../../navigation/actions';
+import { BOTTOM_NAVIGATOR, SIGNIN } from '../../navigation/routes';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { salesBackEndOnLoopback } from '../../test/salesBackEnd';
@@ -173,6 +173,18 @@ describe('SimcardScreen completion', () => {
     expect(currentTab(store.getState())).toBe('Settings');
     advance(500);
     expect(currentTab(store.getState())).toBe('Dashboard');
+  });
+
+  test('signing out before the timer fires cancels it: the sign-in screen stays', async () => {
+    const { store } = await atCustomerStep();
+    await act(async () => {
+      await store.dispatch(logout());
+      await store.dispatch(navigateToSignIn());
+    });
+    advance(1000);
+    const { routes, index } = store.getState().navigationData;
+    expect(routes[index]?.routeName).toBe(SIGNIN);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('discarding the screen before the timer fires cancels it', async () => {

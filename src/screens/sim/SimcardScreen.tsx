@@ -75,15 +75,17 @@ export function SimcardScreen() {
   const store = useStore<RootState>();
   const [currentPosition, setCurrentPosition] = useState(0);
   const [searchFilters, setSearchFilters] = useState<readonly SimSearchFilter[]>(SEARCH_FILTERS);
-  // The 500 ms before the dashboard opens; cancelled with the screen.
-  const { start: startCompletion } = useOwnedTimer();
+  // The 500 ms before the dashboard opens; cancelled with the screen and at sign-out.
+  const { start: startCompletion, cancel: cancelCompletion } = useOwnedTimer();
   const sheet = useRef<OptionPickerSheetHandle>(null);
   // Bumped at each sign-out, so every step page is created afresh for the next agent.
   const [saleRound, setSaleRound] = useState(0);
 
   // The sale is the signed-out agent's: the slices drop its records, and the wizard goes back to
-  // "Chọn số" with fresh pages and filters.
+  // "Chọn số" with fresh pages and filters. A completion still pending would open the dashboard
+  // over the sign-in screen: it goes too.
   useOnSignOut(() => {
+    cancelCompletion();
     setCurrentPosition(0);
     setSearchFilters(SEARCH_FILTERS);
     setSaleRound((round) => round + 1);

@@ -17,7 +17,7 @@ export function useMountedRef() {
 
 /**
  * A one-shot timer owned by a screen or step: starting it again replaces the pending one, and it
- * is cancelled when its owner goes away.
+ * is cancelled when its owner goes away or by `cancel`.
  */
 export function useOwnedTimer() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,5 +53,5 @@ export function useOwnedTimer() {
     [start],
   );
 
-  return { start, saveThenMoveOn };
+  return { start, saveThenMoveOn, cancel: clear };
 }
