@@ -15,6 +15,10 @@ export type CustomerKind = 'CN' | 'DN';
 export interface CustomerEntry {
   /** Text rows: position → text. */
   texts?: Record<number, string>;
+  /** Pickers: the picker's testID after "customer-row-" (a row's position, or with its part: "5-year") → label. */
+  choices?: Record<string, string>;
+  /** Controls tapped, by their testID after "customer-row-" (a gender option: "4-radio-option-1"). */
+  taps?: string[];
   /** The issue group's position, its day (picked in the date dialog) and its place (a province name). */
   issue?: { row: number; day: { year: number; month: number; day: number }; place: string };
   /** Photo rows: position → file. */
@@ -35,10 +39,23 @@ export async function chooseNumber(page: Page, type: PaymentType, digits = ''): 
   return number;
 }
 
-/** The package step: the customer kind, then "TIẾP TỤC" with the subscriber type shown first. */
-export async function choosePackage(page: Page, kind: CustomerKind): Promise<void> {
+/** A subscriber type chosen by its label and, for postpaid, a package ticked by its position. */
+export interface PackageEntry {
+  type: string;
+  packageAt?: number;
+}
+
+/**
+ * The package step: the customer kind, then "TIẾP TỤC" with the subscriber type shown first, or
+ * with the one of `choice`.
+ */
+export async function choosePackage(page: Page, kind: CustomerKind, choice?: PackageEntry): Promise<void> {
   await visible(byId(page, 'sim-package-next'));
   if (kind === 'DN') await tap(page, 'sim-client-radio-option-1');
+  if (choice) {
+    await (await visible(byId(page, 'sim-subscriber-type-picker'))).selectOption({ label: choice.type });
+    if (choice.packageAt !== undefined) await tap(page, `sim-package-list-option-${choice.packageAt}`);
+  }
   await tap(page, 'sim-package-next');
   await visible(byId(page, 'customer-step'));
 }
@@ -54,6 +71,9 @@ export async function pickRowPhoto(page: Page, row: number, file: string): Promi
 export async function fillCustomer(page: Page, entry: CustomerEntry): Promise<void> {
   for (const [row, text] of Object.entries(entry.texts ?? {}))
     await typeInto(page, `customer-row-${row}`, text);
+  for (const [picker, label] of Object.entries(entry.choices ?? {}))
+    await (await visible(byId(page, `customer-row-${picker}`))).selectOption({ label });
+  for (const control of entry.taps ?? []) await tap(page, `customer-row-${control}`);
   if (entry.issue) {
     const { row, day, place } = entry.issue;
     const picker = `customer-row-${row}-date-picker`;

@@ -18,6 +18,7 @@ import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { simHold } from './simHold';
 import { simLook } from './simLook';
+import { postpaidBusinessSale, prepaidPersonSale } from './simSales';
 import { tabs } from './tabs';
 import { wrongPassword } from './wrongPassword';
 
@@ -43,4 +44,6 @@ export const JOURNEYS: readonly Journey[] = [
   salesHistory,
   simLook,
   simHold,
+  prepaidPersonSale,
+  postpaidBusinessSale,
 ];

@@ -51,7 +51,7 @@ async function confirm(page: Page, number: string): Promise<void> {
 }
 
 export const simHold: Journey = {
-  name: '20 the stock of the sales service: a page at a time, the digits typed, and a number held by one agent refused to the next',
+  name: '21 the stock of the sales service: a page at a time, the digits typed, and a number held by one agent refused to the next',
   needs: [...SPINE, SIGN_IN, DASHBOARD, NUMBER_STEP, STOCK_SERVED],
   async run(j) {
     // A back end of its own: no other journey holds or sells any of its numbers.

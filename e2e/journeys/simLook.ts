@@ -32,7 +32,7 @@ async function settledSheet(page: Page): Promise<void> {
 }
 
 export const simLook: Journey = {
-  name: '19 the SIM wizard as drawn: no focus ring on the search, numbers centred on their button, filter titles in line, "TIẾP TỤC" in capitals, the kind band\'s default',
+  name: '20 the SIM wizard as drawn: no focus ring on the search, numbers centred on their button, filter titles in line, "TIẾP TỤC" in capitals, the kind band\'s default',
   needs: [...SPINE, SIGN_IN, DASHBOARD, NUMBER_STEP, CUSTOMER_STEP],
   async run(j) {
     const { page } = await j.signedIn();
