@@ -1,3 +1,4 @@
+import { orderRecordedMessage } from '../../src/rules/saleMessages';
 import { UPLOAD_MESSAGES } from '../../src/rules/uploads';
 
 /** A size limit as the agent reads it: "8 MB". */
@@ -55,7 +56,7 @@ export const MSG = {
   packageMissing: 'Vui lòng chọn gói cước',
   photoInvalid: (name: string) => `Ảnh ${name} không hợp lệ, vui lòng chụp lại`,
   orderChanged: 'Đơn hàng này đã được gửi với nội dung khác',
-  orderOk: (number: string) => `Đã ghi nhận đơn hàng số ${number}`,
+  orderOk: orderRecordedMessage,
   dayInvalid: (what: string) => `${what} phải là một ngày có thật, viết YYYY-MM-DD`,
   daysReversed: 'Ngày kết thúc không được trước ngày bắt đầu',
   provinceIdInvalid: 'Mã tỉnh/thành phố không hợp lệ',

@@ -4,10 +4,14 @@
  * - `dataUrlBlob(url)`: the bytes of a base64 "data:" address as a Blob, read here without any request.
  * - `imageBlob(uri)`: the bytes of a picture's address ("data:", "blob:" in the browser, "file:" on the phone).
  * - `imageByteSize(uri)`: how many bytes the picture at that address holds.
+ * - `imageDimensions(uri)`: its width and height, read by the platform from the file's header
+ *   without decoding the whole picture; fails when the picture cannot be read.
  * - `filePart(image)`: what a form appends for the picture. React Native's own form data sends a
  *   file straight from its address (the bytes never enter JavaScript); any other form data (the
  *   browser's) needs the bytes, read from the address unless the caller already has them.
  */
+import { Image } from 'react-native';
+
 import type { FilePart } from '../services/encodings';
 
 export interface ImageFile {
@@ -52,6 +56,16 @@ export async function imageByteSize(uri: string): Promise<number> {
   const data = DATA_URL.exec(uri);
   if (data && data[3]) return base64Bytes(data[4]);
   return (await imageBlob(uri)).size;
+}
+
+export function imageDimensions(uri: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    Image.getSize(
+      uri,
+      (width, height) => resolve({ width, height }),
+      (error: unknown) => reject(error instanceof Error ? error : new Error('Unreadable picture')),
+    );
+  });
 }
 
 /** React Native's form data lists its parts; the browser's (and Node's) has no such method. */

@@ -1,8 +1,11 @@
 /**
  * A stand-in for the image manipulator, whose native module cannot run under Jest. It keeps the
  * picture's size through the chain, records each resize and save, and saves to a "data:" address
- * holding `savedBytes` bytes, so the size of the result is read as the app reads it.
+ * holding `savedBytes` bytes, so the size of the result is read as the app reads it. The size the
+ * platform reads from a file's header (`Image.getSize`) is the same as decoded.
  */
+import { Image } from 'react-native';
+
 import { imageManipulator } from '../platform/imagePreparation';
 
 export interface ManipulatorCalls {
@@ -40,6 +43,17 @@ export function fakeImageManipulator(settings: ManipulatorSettings = {}): Manipu
       return { uri: `data:image/jpeg;base64,${bytes}`, width, height };
     },
   });
+  jest.spyOn(Image, 'getSize').mockImplementation(((
+    uri: string,
+    success: (width: number, height: number) => void,
+    failure?: (error: unknown) => void,
+  ) => {
+    if (settings.unreadable) failure?.(new Error('Could not read the image'));
+    else {
+      const { width, height } = sizeOf(uri);
+      success(width, height);
+    }
+  }) as unknown as typeof Image.getSize);
   jest.spyOn(imageManipulator, 'manipulate').mockImplementation((source: unknown) => {
     calls.sources.push(source);
     let size =

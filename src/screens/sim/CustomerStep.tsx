@@ -26,6 +26,7 @@ import { RoundedButton } from '../../components/RoundedButton';
 import { CLIENT_TYPES, DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { showToast } from '../../platform/toast';
 import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
+import { orderRecordedMessage } from '../../rules/saleMessages';
 import { failureMessageOf } from '../../services/replies';
 import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
@@ -51,7 +52,7 @@ export const COMPLETION_DELAY_MS = 500;
 
 export const SALE_MESSAGES = {
   signatureMissing: 'Vui lòng ký tên vào ô chữ ký',
-  recorded: (number: string) => `Đã ghi nhận đơn hàng số ${number}`,
+  recorded: orderRecordedMessage,
   notSent: 'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
 } as const;
 

@@ -4,8 +4,8 @@
  * picked: compressing it again would only lose detail), the drawn signature as its PNG, and one
  * upload each. A photo that cannot be read, or is still too large, fails with a message naming it.
  */
-import { imageByteSize } from '../../platform/imageFiles';
-import { imageManipulator, prepareImage, scaledSize } from '../../platform/imagePreparation';
+import { imageByteSize, imageDimensions } from '../../platform/imageFiles';
+import { prepareImage, scaledSize } from '../../platform/imagePreparation';
 import { SALE_PHOTO_NAMES, type SalePhotoKind } from '../../rules/customer';
 import { MAX_UPLOAD_BYTES, type UploadKind } from '../../rules/uploads';
 import { uploadImage, type ImageFile } from '../../services/uploads';
@@ -35,11 +35,13 @@ const jpegName = (name: string) => `${name.replace(/\.[^./]*$/, '') || 'anh'}.jp
 async function preparePhoto(kind: SalePhotoKind, photo: SalePhoto): Promise<ImageFile> {
   let prepared: { uri: string; name: string; size: number };
   try {
-    const decoded = isJpeg(photo) ? await imageManipulator.manipulate(photo.uri).renderAsync() : undefined;
-    if (decoded && !scaledSize(decoded.width, decoded.height)) {
+    // The size from the file's header: decoding a camera photo whole only to learn it fits not
+    // would cost more than the scaling itself.
+    const size = isJpeg(photo) ? await imageDimensions(photo.uri) : undefined;
+    if (size && !scaledSize(size.width, size.height)) {
       prepared = { uri: photo.uri, name: photo.name, size: photo.size ?? (await imageByteSize(photo.uri)) };
     } else {
-      const image = await prepareImage(photo.uri, decoded);
+      const image = await prepareImage(photo.uri, size);
       prepared = { uri: image.uri, name: jpegName(photo.name), size: image.size };
     }
   } catch {
