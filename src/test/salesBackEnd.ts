@@ -5,13 +5,14 @@
  * except "SODEP", which keeps the numbers with a pattern class. Any route can be answered
  * otherwise with `answer`, to refuse, fail or hold a reply back.
  */
-import type http from 'node:http';
-
 import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS, type StockRecord } from '../data/stock';
-import type { Handler, ReceivedRequest } from './loopbackServer';
+import type { Handler } from './loopbackServer';
 import { replyJson } from './loopbackServer';
 import { multipartParts } from './multipart';
+import { queryOf, routeRequests, type RoutedAnswers } from './routedBackEnd';
 import { startAccountServer, type AccountServer } from './screenTestKit';
+
+export { heldBack } from './routedBackEnd';
 
 export type RouteName = 'stock' | 'hold' | 'upload' | 'order';
 
@@ -38,23 +39,15 @@ export interface StoredOrder {
   body: Record<string, unknown>;
 }
 
-export interface SalesBackEnd extends AccountServer {
+export interface SalesBackEnd extends AccountServer, RoutedAnswers<RouteName> {
   /** Every picture taken, in order. */
   uploads: StoredUpload[];
   /** Every order taken once (a repeat with its key is not stored again). */
   orders: StoredOrder[];
   /** The numbers in stock by payment type; tests may change them. */
   stock: Record<'TT' | 'TS', StockRecord[]>;
-  /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
-  answer(route: RouteName, handler: Handler | null): void;
-  /** The route's own answer, to wrap (for example in `heldBack`). */
-  ownAnswer(route: RouteName): Handler;
   /** Every route back to its own answer, the default stock and no requests recorded. */
   reset(): void;
-  /** The requests that reached a route, in order. */
-  requestsTo(route: RouteName): ReceivedRequest[];
-  /** The query of a request as a record. */
-  queryOf(request: ReceivedRequest): Record<string, string>;
 }
 
 const ok = (result: unknown) => replyJson(200, { statusCode: 200, message: 'OK', result });
@@ -65,19 +58,9 @@ const absent: Handler = (request, response) =>
     statusCode: 404,
   })(request, response);
 
-function queryOf(request: ReceivedRequest): Record<string, string> {
-  return Object.fromEntries(new URL(request.url, 'http://loopback').searchParams);
-}
-
-function routeOf(request: ReceivedRequest): RouteName | undefined {
-  const key = `${request.method} ${request.url.split('?')[0]}`;
-  return (Object.keys(ROUTES) as RouteName[]).find((name) => ROUTES[name] === key);
-}
-
 /** Starts the stand-in sales back end and points the app's host address at it. */
 export async function startSalesBackEnd(): Promise<SalesBackEnd> {
   const server = await startAccountServer();
-  const overrides = new Map<RouteName, Handler>();
   let nextId = 1;
   let nextOrder = 1;
   const byKey = new Map<string, { body: string; result: unknown }>();
@@ -137,47 +120,17 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
     },
   };
 
-  server.handle((request: ReceivedRequest, response: http.ServerResponse) => {
-    const route = routeOf(request);
-    if (!route) return absent(request, response);
-    return (overrides.get(route) ?? own[route])(request, response);
-  });
-
-  return Object.assign(backEnd, {
-    answer(route: RouteName, handler: Handler | null) {
-      overrides.set(route, handler ?? absent);
-    },
-    ownAnswer(route: RouteName) {
-      return own[route];
-    },
+  const routed = routeRequests(server, ROUTES, own, absent);
+  return Object.assign(backEnd, routed, {
     reset() {
-      overrides.clear();
+      routed.resetRoutes();
       byKey.clear();
       nextId = 1;
       nextOrder = 1;
       backEnd.uploads = [];
       backEnd.orders = [];
       backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
-      server.requests.length = 0;
     },
-    requestsTo(route: RouteName) {
-      return server.requests.filter((request) => routeOf(request) === route);
-    },
-    queryOf,
-  });
-}
-
-/** A handler that keeps its replies back until `release` sends them, in order. */
-export function heldBack(handler: Handler): Handler & { release(): void; waiting(): number } {
-  const waiting: (() => void)[] = [];
-  const held: Handler = (request, response) => {
-    waiting.push(() => handler(request, response));
-  };
-  return Object.assign(held, {
-    release() {
-      waiting.splice(0).forEach((send) => send());
-    },
-    waiting: () => waiting.length,
   });
 }
 

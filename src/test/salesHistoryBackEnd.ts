@@ -6,8 +6,11 @@
  * refuse, fail or hold a reply back.
  */
 import type { PeriodCounts, SaleHistoryItem, SalesReport } from '../services/salesHistory';
-import { replyJson, type Handler, type ReceivedRequest } from './loopbackServer';
+import { replyJson, type Handler } from './loopbackServer';
+import { queryOf, routeRequests, type RoutedAnswers } from './routedBackEnd';
 import { startAccountServer, type AccountServer } from './screenTestKit';
+
+export { heldBack } from './routedBackEnd';
 
 export type HistoryRouteName = 'orders' | 'report';
 
@@ -16,34 +19,19 @@ const ROUTES: Readonly<Record<HistoryRouteName, string>> = {
   report: 'GET /api/Sim/Report',
 };
 
-export interface SalesHistoryBackEnd extends AccountServer {
+export interface SalesHistoryBackEnd extends AccountServer, RoutedAnswers<HistoryRouteName> {
   /** The agent's orders, newest first; tests change them. */
   orders: SaleHistoryItem[];
   /** What every report answers (for the day asked, or for `today`). */
   report: (date: string) => SalesReport;
   today: string;
-  /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
-  answer(route: HistoryRouteName, handler: Handler | null): void;
-  /** The route's own answer, to wrap. */
-  ownAnswer(route: HistoryRouteName): Handler;
   /** Every route back to its own answer, no orders and no requests recorded. */
   reset(): void;
-  requestsTo(route: HistoryRouteName): ReceivedRequest[];
-  queryOf(request: ReceivedRequest): Record<string, string>;
 }
 
 const ok = (result: unknown) => replyJson(200, { statusCode: 200, message: '', result });
 const absent: Handler = (request, response) =>
   replyJson(404, { statusCode: 404, message: 'Không tìm thấy địa chỉ yêu cầu' })(request, response);
-
-function queryOf(request: ReceivedRequest): Record<string, string> {
-  return Object.fromEntries(new URL(request.url, 'http://loopback').searchParams);
-}
-
-function routeOf(request: ReceivedRequest): HistoryRouteName | undefined {
-  const key = `${request.method} ${request.url.split('?')[0]}`;
-  return (Object.keys(ROUTES) as HistoryRouteName[]).find((name) => ROUTES[name] === key);
-}
 
 /** An order of the stand-in's list: its number and time follow from its id. */
 export function historyItem(orderId: number, extra: Partial<SaleHistoryItem> = {}): SaleHistoryItem {
@@ -69,7 +57,6 @@ export function periodCounts(from: string, to: string, tt: number, ts: number, c
 /** Starts the stand-in back end and points the app's host address at it. */
 export async function startSalesHistoryBackEnd(): Promise<SalesHistoryBackEnd> {
   const server = await startAccountServer();
-  const overrides = new Map<HistoryRouteName, Handler>();
   const defaultReport = (date: string): SalesReport => ({
     date,
     day: periodCounts(date, date, 1, 1, 1),
@@ -89,47 +76,16 @@ export async function startSalesHistoryBackEnd(): Promise<SalesHistoryBackEnd> {
       ok(backEnd.report(queryOf(request).date ?? backEnd.today))(request, response),
   };
 
-  const backEnd: SalesHistoryBackEnd = Object.assign(server, {
+  const routed = routeRequests(server, ROUTES, own, absent);
+  const backEnd: SalesHistoryBackEnd = Object.assign(server, routed, {
     orders: [] as SaleHistoryItem[],
     report: defaultReport,
     today: '2026-01-15',
-    answer(route: HistoryRouteName, handler: Handler | null) {
-      overrides.set(route, handler ?? absent);
-    },
-    ownAnswer: (route: HistoryRouteName) => own[route],
     reset() {
-      overrides.clear();
+      routed.resetRoutes();
       backEnd.orders = [];
       backEnd.report = defaultReport;
-      server.requests.length = 0;
     },
-    requestsTo: (route: HistoryRouteName) => server.requests.filter((request) => routeOf(request) === route),
-    queryOf,
-  });
-
-  server.handle((request, response) => {
-    const route = routeOf(request);
-    if (!route) return absent(request, response);
-    (overrides.get(route) ?? own[route])(request, response);
   });
   return backEnd;
-}
-
-/**
- * A handler that holds each reply back until `release` is called, for what the screen shows
- * while it waits.
- */
-export function heldBack(handler: Handler): Handler & { release: () => void; waiting: () => number } {
-  let waiting: (() => void)[] = [];
-  const held: Handler = (request, response) => {
-    waiting.push(() => handler(request, response));
-  };
-  return Object.assign(held, {
-    release() {
-      const now = waiting;
-      waiting = [];
-      now.forEach((reply) => reply());
-    },
-    waiting: () => waiting.length,
-  });
 }

@@ -1,0 +1,70 @@
+/**
+ * The routing shared by the stand-in back ends of the screen tests: each named route ("GET
+ * /api/Sim/Stock") has its own answer, which a test may replace with `answer` (to refuse, fail or
+ * hold a reply back) until the routes are reset; a request to no named route gets `absent`.
+ */
+import type { Handler, ReceivedRequest } from './loopbackServer';
+import type { AccountServer } from './screenTestKit';
+
+export interface RoutedAnswers<R extends string> {
+  /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
+  answer(route: R, handler: Handler | null): void;
+  /** The route's own answer, to wrap (for example in `heldBack`). */
+  ownAnswer(route: R): Handler;
+  /** The requests that reached a route, in order. */
+  requestsTo(route: R): ReceivedRequest[];
+  /** The query of a request as a record. */
+  queryOf(request: ReceivedRequest): Record<string, string>;
+}
+
+export function queryOf(request: ReceivedRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.url, 'http://loopback').searchParams);
+}
+
+/**
+ * Sends the server's requests to the routes' answers; `resetRoutes` puts every route back to its
+ * own answer and forgets the requests seen.
+ */
+export function routeRequests<R extends string>(
+  server: AccountServer,
+  routes: Readonly<Record<R, string>>,
+  own: Readonly<Record<R, Handler>>,
+  absent: Handler,
+): RoutedAnswers<R> & { resetRoutes(): void } {
+  const overrides = new Map<R, Handler>();
+  const routeOf = (request: ReceivedRequest): R | undefined => {
+    const key = `${request.method} ${request.url.split('?')[0]}`;
+    return (Object.keys(routes) as R[]).find((name) => routes[name] === key);
+  };
+  server.handle((request, response) => {
+    const route = routeOf(request);
+    if (!route) return absent(request, response);
+    return (overrides.get(route) ?? own[route])(request, response);
+  });
+  return {
+    answer(route, handler) {
+      overrides.set(route, handler ?? absent);
+    },
+    ownAnswer: (route) => own[route],
+    requestsTo: (route) => server.requests.filter((request) => routeOf(request) === route),
+    queryOf,
+    resetRoutes() {
+      overrides.clear();
+      server.requests.length = 0;
+    },
+  };
+}
+
+/** A handler that keeps its replies back until `release` sends them, in order. */
+export function heldBack(handler: Handler): Handler & { release(): void; waiting(): number } {
+  const waiting: (() => void)[] = [];
+  const held: Handler = (request, response) => {
+    waiting.push(() => handler(request, response));
+  };
+  return Object.assign(held, {
+    release() {
+      waiting.splice(0).forEach((send) => send());
+    },
+    waiting: () => waiting.length,
+  });
+}
