@@ -393,6 +393,7 @@ describe('holds and sales, each on a new database', () => {
     test('fifty agents racing for one number over two connections: exactly one holds it', async () => {
       const second = await createApp({
         dbPath: service.dbPath,
+        outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
         webRoot: path.join(service.dir, 'web'),
         logLevel: 'silent',
         scrypt: TEST_SCRYPT,
