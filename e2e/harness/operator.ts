@@ -20,3 +20,29 @@ export async function temporaryPasswordSentTo(backend: Backend, phone: string): 
   if (!password) throw new Error(`no temporary password in the outbox for ${phone}:\n${outbox}`);
   return password;
 }
+
+/** An order the back end recorded. */
+export interface RecordedOrder {
+  orderId: number;
+  number: string;
+  /** ISO 8601, UTC, to the second. */
+  createdAt: string;
+}
+
+/** The order of the number `number` sold by the agent of `phone`, as the operator lists it. */
+export async function recordedOrder(backend: Backend, phone: string, number: string): Promise<RecordedOrder> {
+  const listed = await operator(backend, 'orders', '--agent', phone);
+  // Each row: the order's id, its time in Vietnam (UTC+7), the agent's phone, the number, …
+  const rows = listed
+    .split('\n')
+    .map((line) => /^(\d+)\s+(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)\s+\S+\s+(\S+)\s/.exec(line))
+    .filter((row) => row?.[4] === number);
+  const row = rows[0];
+  if (rows.length !== 1 || !row)
+    throw new Error(`orders of ${number} listed ${rows.length} times:\n${listed}`);
+  return {
+    orderId: Number(row[1]),
+    number,
+    createdAt: new Date(`${row[2]}T${row[3]}+07:00`).toISOString(),
+  };
+}

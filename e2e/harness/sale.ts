@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byId, hidden, tap, typeInto, visible } from './app';
+import { byId, hasText, hidden, tap, typeInto, visible, waitForDashboard } from './app';
 import { drawSignature } from './signing';
 
 export type PaymentType = 'TT' | 'TS';
@@ -92,4 +92,29 @@ export async function fillCustomer(page: Page, entry: CustomerEntry): Promise<vo
 export async function openSignedDialog(page: Page): Promise<void> {
   await tap(page, 'customer-next');
   await drawSignature(page, 'customer-signature-pad');
+}
+
+/** What a whole sale chooses and fills in. */
+export interface SaleEntry {
+  type: PaymentType;
+  kind: CustomerKind;
+  pkg?: PackageEntry;
+  customer: CustomerEntry;
+}
+
+/**
+ * A whole sale from the dashboard: the first number listed, the package, the customer with their
+ * photos, the signature and "hoàn tất", until the toast has named the number and the dashboard is
+ * back. The number sold.
+ */
+export async function sellThroughWizard(page: Page, sale: SaleEntry): Promise<string> {
+  await tap(page, 'dashboard-tile-1');
+  const number = await chooseNumber(page, sale.type);
+  await choosePackage(page, sale.kind, sale.pkg);
+  await fillCustomer(page, sale.customer);
+  await openSignedDialog(page);
+  await tap(page, 'customer-signature-finish');
+  await hasText(byId(page, 'toast-message'), `Đã ghi nhận đơn hàng số ${number}`, 'the toast');
+  await waitForDashboard(page);
+  return number;
 }

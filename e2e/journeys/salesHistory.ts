@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -9,13 +11,50 @@ import {
   type DayRange,
 } from '../../src/rules/salesCalendar';
 import { apiRequestsDuring, byId, check, checkEqual, expectTab, hasText, tap, visible } from '../harness/app';
+import { REPO_ROOT } from '../harness/backend';
 import type { Journey } from '../harness/journey';
-import { accessToken, sellOverHttp, type Sale } from '../harness/sales';
+import { recordedOrder, type RecordedOrder } from '../harness/operator';
+import { sellThroughWizard, type SaleEntry } from '../harness/sale';
 import { screen } from '../harness/screens';
-import { SETTINGS, SIGN_IN, SPINE } from './needs';
+import { DASHBOARD, SETTINGS, SIGN_IN, SPINE } from './needs';
+import { STOCK_SERVED } from './simHold';
+import { CUSTOMER_STEP, NUMBER_STEP } from './simLook';
+import { ORDERS_SERVED } from './simSales';
 
 const HISTORY = screen('src/screens/history/SalesHistoryScreen.tsx');
 const REPORT = screen('src/screens/history/SalesReportScreen.tsx');
+
+/** A small real JPEG that fits, sent as picked on every photo row. */
+const PHOTO = path.join(REPO_ROOT, 'server/src/testdata/photo.jpg');
+
+/** A prepaid sale to a person under the first subscriber type listed: the rows it must have. */
+const PREPAID_PERSON: SaleEntry = {
+  type: 'TT',
+  kind: 'CN',
+  customer: {
+    texts: { 3: 'Nguyễn Văn An', 8: '079090001234' },
+    choices: { '5-day': 'Ngày 2', '5-month': 'Tháng 9', '5-year': 'Năm 1990' },
+    issue: { row: 9, day: { year: 2015, month: 6, day: 15 }, place: 'Hồ Chí Minh' },
+    photos: { 10: PHOTO, 11: PHOTO, 12: PHOTO },
+  },
+};
+
+/** A postpaid sale to a business, its package ticked under "Bexlo": the rows it must have. */
+const POSTPAID_BUSINESS: SaleEntry = {
+  type: 'TS',
+  kind: 'DN',
+  pkg: { type: 'Bexlo', packageAt: 1 },
+  customer: {
+    texts: {
+      3: 'Công ty Hoà Bình',
+      4: '0312345678-001',
+      5: '41A8012345',
+      7: 'Phạm Thị Dung',
+      10: '079080002222',
+    },
+    photos: { 15: PHOTO, 16: PHOTO, 17: PHOTO },
+  },
+};
 
 /** The history's rows on screen, top first, by order id. */
 async function listedOrders(page: Page): Promise<number[]> {
@@ -28,7 +67,12 @@ async function listedOrders(page: Page): Promise<number[]> {
   );
 }
 
-async function expectRow(page: Page, sale: Sale, packageName: string, customer: string): Promise<void> {
+async function expectRow(
+  page: Page,
+  sale: RecordedOrder,
+  packageName: string,
+  customer: string,
+): Promise<void> {
   const row = `sales-history-row-${sale.orderId}`;
   await hasText(byId(page, `${row}-number`), sale.number, `number of order ${sale.orderId}`);
   await hasText(byId(page, `${row}-package`), `Gói cước: ${packageName}`, `package of order ${sale.orderId}`);
@@ -51,26 +95,33 @@ async function openHistory(page: Page): Promise<void> {
 
 export const salesHistory: Journey = {
   name: '19 two sales, then both in "Lịch sử" newest first and counted in "Báo cáo"; a third heads the next opening',
-  needs: [...SPINE, SIGN_IN, SETTINGS, HISTORY, REPORT],
+  needs: [
+    ...SPINE,
+    SIGN_IN,
+    DASHBOARD,
+    NUMBER_STEP,
+    CUSTOMER_STEP,
+    STOCK_SERVED,
+    ORDERS_SERVED,
+    SETTINGS,
+    HISTORY,
+    REPORT,
+  ],
   async run(j) {
     const { agent, page } = await j.signedIn();
-    const origin = j.backend.url;
+    const sell = async (sale: SaleEntry) =>
+      recordedOrder(j.backend, agent.phone, await sellThroughWizard(page, sale));
 
-    j.step('two sales (made over HTTP as the wizard sends them)');
-    const token = await accessToken(origin, agent.phone, agent.password);
-    const first = await sellOverHttp(origin, token, 'TT/CN', { label: 'Holvar', value: 'key0' });
-    const second = await sellOverHttp(origin, token, 'TS/DN', {
-      label: 'Farlo',
-      value: 2,
-      parent: { label: 'Corrab', value: 'key1' },
-    });
+    j.step('two sales through the wizard');
+    const first = await sell(PREPAID_PERSON);
+    const second = await sell(POSTPAID_BUSINESS);
 
     j.step('"Lịch sử" lists both, the later first');
     await tap(page, 'tab-Settings');
     await expectTab(page, 'Settings');
     await openHistory(page);
     await hasText(byId(page, 'sales-history-header-title'), 'LỊCH SỬ BÁN HÀNG', 'history title');
-    await expectRow(page, second, 'Corrab - Farlo', 'Công ty Hoà Bình');
+    await expectRow(page, second, 'Bexlo - Ivmor', 'Công ty Hoà Bình');
     await expectRow(page, first, 'Holvar', 'Nguyễn Văn An');
     checkEqual((await listedOrders(page)).join(','), `${second.orderId},${first.orderId}`, 'orders listed');
 
@@ -119,9 +170,18 @@ export const salesHistory: Journey = {
     j.step('a third sale heads the history the next time it opens, without a reload');
     await tap(page, 'sales-report-header-back');
     await expectTab(page, 'Settings');
-    const third = await sellOverHttp(origin, token, 'TT/CN', { label: 'Holvar', value: 'key0' });
+    // A mark on the page's window: a reload would drop it.
+    await page.evaluate(() => Object.assign(window, { beforeThirdSale: true }));
+    await tap(page, 'tab-Dashboard');
+    const third = await sell(PREPAID_PERSON);
+    await tap(page, 'tab-Settings');
+    await expectTab(page, 'Settings');
     const sent = await apiRequestsDuring(page, () => openHistory(page));
     checkEqual(sent.join(', '), 'GET /api/Sim/Orders', 'requests of the opening');
+    check(
+      await page.evaluate(() => 'beforeThirdSale' in window),
+      'the page was loaded again during the third sale',
+    );
     await expectRow(page, third, 'Holvar', 'Nguyễn Văn An');
     checkEqual(
       (await listedOrders(page)).join(','),

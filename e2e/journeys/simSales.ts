@@ -37,7 +37,7 @@ import { STOCK_SERVED } from './simHold';
 import { CUSTOMER_STEP, NUMBER_STEP } from './simLook';
 
 /** The back end's side: the orders and the operator's `orders show`. */
-const ORDERS_SERVED = screen('server/src/routes/orders.ts', /Sim\/Order/);
+export const ORDERS_SERVED = screen('server/src/routes/orders.ts', /Sim\/Order/);
 
 /** The longer side a photo is scaled down to on the phone. */
 const LONGEST_SIDE = 1600;
