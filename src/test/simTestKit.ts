@@ -1,16 +1,9 @@
-/** Test helpers of the SIM wizard: the fake clock, pending saves, and the step props on screen. */
+/** Test helpers of the SIM wizard: pending saves, the step props on screen and the signing pad. */
 import { act, screen } from '@testing-library/react-native';
 
 import { drawStroke, layOutPad } from './padTestKit';
 
 export type TestNode = ReturnType<typeof screen.getByTestId>;
-
-/** Runs the fake clock (timers and animations) forward. */
-export function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 /** Lets pending promise callbacks run (a save completing, an icon font loading) without moving the clock. */
 export async function flush(): Promise<void> {

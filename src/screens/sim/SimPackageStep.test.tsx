@@ -7,7 +7,8 @@ import type { SimRecord } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
 import { packageRecord } from './packageChoice';
 import { SimcardScreen } from './SimcardScreen';
-import { advance, flush } from '../../test/simTestKit';
+import { advance } from '../../test/screenTestKit';
+import { flush } from '../../test/simTestKit';
 
 const PREPAID: SimRecord = { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[0], type: 'TT' };
 const POSTPAID: SimRecord = { ...DUMMY_DATA.LATER_PAYMENT_SIMS[0], type: 'TS' };

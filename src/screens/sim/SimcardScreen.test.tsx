@@ -5,24 +5,19 @@ import { Linking } from 'react-native';
 import type { RootState } from '../../app/store';
 import { DUMMY_DATA, SEARCH_FILTERS } from '../../data';
 import { navigateToSettings, navigateToSignIn, navigateToSim } from '../../navigation/actions';
-import { BOTTOM_NAVIGATOR, SIGNIN } from '../../navigation/routes';
+import { SIGNIN } from '../../navigation/routes';
 import type { PkgRecord, SimRecord } from '../../state/types';
+import { currentTab } from '../../test/navigationKit';
 import { renderWithStore } from '../../test/renderWithStore';
 import { salesBackEndOnLoopback } from '../../test/salesBackEnd';
-import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { advance, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { chosenFilterCode, contractTemplateFor, markSearchFilter, SimcardScreen } from './SimcardScreen';
-import { advance, flush, propsWith, signOnPad, type TestNode } from '../../test/simTestKit';
+import { flush, propsWith, signOnPad, type TestNode } from '../../test/simTestKit';
 import { logout } from '../../services/account';
 import { saveCustomerPhoto, saveCustomerValue } from './simActions';
 import type { CustomerStepProps } from './stepTypes';
 
 const PERSON = { fullName: 'Lê Văn C', idNumber: '012345678', idIssueDate: '01/02/2015', idIssuePlace: '29' };
-
-function currentTab(state: RootState): string | undefined {
-  const top = state.navigationData.routes[state.navigationData.index];
-  if (top?.routeName !== BOTTOM_NAVIGATOR) return undefined;
-  return top.routes?.[top.index ?? 0]?.routeName;
-}
 
 function caption(): string {
   return String(screen.getByTestId('sim-step-caption').props.children);

@@ -18,7 +18,7 @@ import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
-import { AppHeaderBar } from '../home/AppHeaderBar';
+import { TabScreen } from '../home/TabScreen';
 import { CustomerStep, LATER_STEP_PRELOADS, SimPackageStep } from './laterSteps';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
 import { addPackageProfiles, addSimProfiles } from './simActions';
@@ -187,8 +187,7 @@ export function SimcardScreen() {
   );
 
   return (
-    <View testID="simcard-screen" style={styles.container}>
-      <AppHeaderBar />
+    <TabScreen testID="simcard-screen">
       <View style={styles.body}>
         {_renderStepHeader()}
         <View testID="sim-step-page" style={styles.page}>
@@ -196,15 +195,11 @@ export function SimcardScreen() {
         </View>
       </View>
       {_renderSearchFitlersBottomSheet()}
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: '$backgroundContentColor',
-  },
   body: {
     flex: 1,
   },
