@@ -15,15 +15,16 @@
  *   an owner can run what follows a close (an alert, a navigation) only then.
  * - `testID`: id of the card; the backdrop is `${testID}-backdrop`.
  */
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Text, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { Easing, Modal, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { modalBackPress } from '../platform/backButton';
 import { CardOverShade, useBackButtonWhile } from '../platform/overlay';
-import { USE_NATIVE_DRIVER, web } from '../platform/web';
+import { web } from '../platform/web';
 import { useWindowWidth } from '../platform/window';
 import { colors, palette } from '../theme/palette';
 import { createStyles, shadow } from '../theme/styles';
+import { useOverlayMotion, type OverlayMotion } from './overlayMotion';
 
 export type PopupDialogProps = {
   visible: boolean;
@@ -37,8 +38,13 @@ export type PopupDialogProps = {
   children?: React.ReactNode;
 };
 
-const OPEN_MS = 220;
-const CLOSE_MS = 160;
+const MOTION: OverlayMotion = {
+  openMs: 220,
+  closeMs: 160,
+  openEasing: Easing.out(Easing.back(1.2)),
+  closeEasing: Easing.in(Easing.quad),
+  openFromClosed: true,
+};
 
 export function PopupDialog({
   visible,
@@ -52,54 +58,13 @@ export function PopupDialog({
   children,
 }: PopupDialogProps) {
   const windowWidth = useWindowWidth();
-  const [scale] = useState(() => new Animated.Value(0));
-  // Stays mounted while the closing animation plays.
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
-  const dismissedRef = useRef(onDismissed);
-  useEffect(() => {
-    dismissedRef.current = onDismissed;
-  });
+  // Stays drawn while the closing animation plays.
+  const { progress: scale, drawn } = useOverlayMotion(visible, MOTION, onDismissed);
 
   // While open, the back button (Escape or the browser's Back on the web) counts as a touch outside.
   useBackButtonWhile(visible, onTouchOutside);
 
-  const shownRef = useRef(false);
-
-  useEffect(() => {
-    if (visible) {
-      shownRef.current = true;
-      scale.setValue(0);
-      const opening = Animated.timing(scale, {
-        toValue: 1,
-        duration: OPEN_MS,
-        easing: Easing.out(Easing.back(1.2)),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-      opening.start();
-      return () => opening.stop();
-    }
-    if (!shownRef.current) return undefined;
-    let cancelled = false;
-    const closing = Animated.timing(scale, {
-      toValue: 0,
-      duration: CLOSE_MS,
-      easing: Easing.in(Easing.quad),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    closing.start(() => {
-      if (cancelled) return;
-      shownRef.current = false;
-      setMounted(false);
-      dismissedRef.current?.();
-    });
-    return () => {
-      cancelled = true;
-      closing.stop();
-    };
-  }, [visible, scale]);
-
-  if (!mounted) return null;
+  if (!drawn) return null;
 
   return (
     <Modal

@@ -28,8 +28,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { modalBackPress, subscribeBackButton } from '../../platform/backButton';
-import { USE_NATIVE_DRIVER } from '../../platform/web';
+import { useOverlayMotion, type OverlayMotion } from '../../components/overlayMotion';
+import { modalBackPress } from '../../platform/backButton';
+import { useBackButtonWhile } from '../../platform/overlay';
 import { colors, palette } from '../../theme/palette';
 import { absoluteFill, createStyles, hairlineWidth, shadow } from '../../theme/styles';
 
@@ -66,8 +67,12 @@ export interface OptionPickerSheetHandle {
 export const INVALID_PROCESS_MESSAGE = 'Invalid process';
 
 const DEFAULT_HEIGHT = 400;
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
+const MOTION: OverlayMotion = {
+  openMs: 250,
+  closeMs: 200,
+  openEasing: Easing.out(Easing.cubic),
+  closeEasing: Easing.in(Easing.cubic),
+};
 
 function OptionPickerSheetView<T extends SheetOption>(
   {
@@ -89,16 +94,8 @@ function OptionPickerSheetView<T extends SheetOption>(
 ) {
   const sheetHeight = height || DEFAULT_HEIGHT;
   const [open, setOpen] = useState(isOpen);
-  // Stays drawn while the closing slide plays.
-  const [mounted, setMounted] = useState(isOpen);
-  if (open && !mounted) setMounted(true);
-  const [progress] = useState(() => new Animated.Value(0));
   const alive = useRef(true);
   const waitingForClose = useRef<((closed: boolean) => void)[]>([]);
-  const closedRef = useRef(onClosed);
-  useEffect(() => {
-    closedRef.current = onClosed;
-  });
 
   useEffect(() => {
     alive.current = true;
@@ -106,13 +103,6 @@ function OptionPickerSheetView<T extends SheetOption>(
       alive.current = false;
     };
   }, []);
-
-  const openRef = useRef(open);
-  const mountedRef = useRef(mounted);
-  useEffect(() => {
-    openRef.current = open;
-    mountedRef.current = mounted;
-  });
 
   // The owner's `isOpen` wins whenever it changes.
   const [ownerIsOpen, setOwnerIsOpen] = useState(isOpen);
@@ -127,44 +117,23 @@ function OptionPickerSheetView<T extends SheetOption>(
     waiting.forEach((resolve) => resolve(true));
   }, []);
 
+  // Stays drawn while the closing slide plays; the closes waiting for it complete, then `onClosed`.
+  const { progress, drawn } = useOverlayMotion(open, MOTION, () => {
+    settleClose();
+    onClosed?.();
+  });
+
+  const openRef = useRef(open);
+  const drawnRef = useRef(drawn);
   useEffect(() => {
-    if (open) {
-      const opening = Animated.timing(progress, {
-        toValue: 1,
-        duration: OPEN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-      opening.start();
-      return () => opening.stop();
-    }
-    if (!mountedRef.current) {
-      settleClose();
-      return undefined;
-    }
-    let cancelled = false;
-    const closing = Animated.timing(progress, {
-      toValue: 0,
-      duration: CLOSE_MS,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    closing.start(() => {
-      if (cancelled) return;
-      setMounted(false);
-      settleClose();
-      closedRef.current?.();
-    });
-    return () => {
-      cancelled = true;
-      closing.stop();
-    };
-  }, [open, progress, settleClose]);
+    openRef.current = open;
+    drawnRef.current = drawn;
+  });
 
   const _close = useCallback((): Promise<boolean> => {
     if (!alive.current) return Promise.reject(new Error(INVALID_PROCESS_MESSAGE));
     // Already closed: nothing will slide, so the close completes at once.
-    if (!openRef.current && !mountedRef.current) return Promise.resolve(true);
+    if (!openRef.current && !drawnRef.current) return Promise.resolve(true);
     return new Promise<boolean>((resolve) => {
       waitingForClose.current.push(resolve);
       setOpen(false);
@@ -173,18 +142,12 @@ function OptionPickerSheetView<T extends SheetOption>(
 
   useImperativeHandle(ref, () => ({ open: () => setOpen(true), close: _close }), [_close]);
 
-  useEffect(() => {
-    if (!open || !backButtonEnabled) return undefined;
-    return subscribeBackButton(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open, backButtonEnabled]);
+  useBackButtonWhile(open && backButtonEnabled, () => setOpen(false));
 
   // A sheet dropped while closing still completes the closes that wait for it.
   useEffect(() => () => settleClose(), [settleClose]);
 
-  if (!mounted) return null;
+  if (!drawn) return null;
 
   const withIcons = options.some((option) => option.icon);
   const shade = (
