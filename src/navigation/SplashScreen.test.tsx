@@ -6,24 +6,16 @@ import { makeStore } from '../app/store';
 import { images } from '../assets/images';
 import * as statusBar from '../platform/statusBar';
 import { ACTIONS_TYPE } from '../state/actionTypes';
+import { stackOf } from '../test/navigationKit';
 import { renderWithStore } from '../test/renderWithStore';
+import { fakeClockPerTest } from '../test/screenTestKit';
 import { palette } from '../theme/palette';
 import { popAllStacks } from './actions';
 import { NavigationRoot } from './NavigationRoot';
-import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SIGNIN, SPLASH } from './routes';
+import { HOME_DASHBOARD, SIGNIN, SPLASH } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 const agent = { statusCode: 200, result: { userId: 3, email: 'an@telvaro.vn', phone: '0901' } };
-
-function stack(store: ReturnType<typeof makeStore>): string[] {
-  return store
-    .getState()
-    .navigationData.routes.map((route) =>
-      route.routeName === BOTTOM_NAVIGATOR
-        ? `Tabs@${route.routes?.[route.index ?? 0]?.routeName}`
-        : route.routeName,
-    );
-}
 
 /** Lets the status bar's fade complete, then moves the clock. */
 async function advance(ms: number) {
@@ -35,13 +27,7 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockPerTest();
 
 describe('SplashScreen', () => {
   test('draws the background, the app icon half the window wide and 100 high, and a large white spinner', () => {
@@ -58,9 +44,9 @@ describe('SplashScreen', () => {
     const { store } = renderWithStore(<NavigationRoot />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(1999);
-    expect(stack(store)).toEqual([SPLASH]);
+    expect(stackOf(store)).toEqual([SPLASH]);
     await advance(1);
-    expect(stack(store)).toEqual([SPLASH, SIGNIN]);
+    expect(stackOf(store)).toEqual([SPLASH, SIGNIN]);
   });
 
   test('an agent stored: the tab navigator at "Dashboard"', async () => {
@@ -68,7 +54,7 @@ describe('SplashScreen', () => {
       preloaded: { casData: { user: agent, register: {}, registerOtpToken: {} } },
     });
     await advance(2000);
-    expect(stack(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
+    expect(stackOf(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
   });
 
@@ -77,7 +63,7 @@ describe('SplashScreen', () => {
     await advance(1000);
     await act(() => store.dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: agent }));
     await advance(1000);
-    expect(stack(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
+    expect(stackOf(store)).toEqual([SPLASH, `Tabs@${HOME_DASHBOARD}`]);
   });
 
   test('destroyed before 2000 ms: nothing happens and the status bar comes back', async () => {
@@ -87,7 +73,7 @@ describe('SplashScreen', () => {
     await advance(1500);
     view.unmount();
     await advance(5000);
-    expect(stack(store)).toEqual([SPLASH]);
+    expect(stackOf(store)).toEqual([SPLASH]);
     expect(hide.mock.calls).toEqual([[true], [false]]);
   });
 
@@ -100,10 +86,10 @@ describe('SplashScreen', () => {
       );
     const { store } = renderWithStore(<NavigationRoot />);
     await advance(5000);
-    expect(stack(store)).toEqual([SPLASH]);
+    expect(stackOf(store)).toEqual([SPLASH]);
     await act(async () => faded());
     await advance(2000);
-    expect(stack(store)).toEqual([SPLASH, SIGNIN]);
+    expect(stackOf(store)).toEqual([SPLASH, SIGNIN]);
   });
 
   test('one decision per creation: returning to the splash takes no new decision', async () => {
@@ -111,9 +97,9 @@ describe('SplashScreen', () => {
     const { store } = renderWithStore(<NavigationRoot />);
     await advance(2000);
     await act(() => store.dispatch(popAllStacks()));
-    expect(stack(store)).toEqual([SPLASH]);
+    expect(stackOf(store)).toEqual([SPLASH]);
     await advance(10000);
-    expect(stack(store)).toEqual([SPLASH]);
+    expect(stackOf(store)).toEqual([SPLASH]);
     expect(screen.getByTestId('splash-spinner')).toBeTruthy();
     expect(hide).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,6 @@
 import type { UnknownAction } from 'redux';
 
+import { stackOf } from '../test/navigationKit';
 import * as actions from './actions';
 import {
   backUncoversSplash,
@@ -12,15 +13,6 @@ import { BOTTOM_NAVIGATOR, HOME_DASHBOARD, SETTINGS, SIGNIN, SIM_CARD } from './
 /** Replays actions from the launch state, as the slice does. */
 function replay(list: UnknownAction[], from: NavigationState = initialNavigationState): NavigationState {
   return list.reduce((state, action) => getStateForAction(action, state) ?? state, from);
-}
-
-/** The root stack in words: route names bottom first, the tab navigator as "Tabs@<current tab>". */
-function describe_(state: NavigationState): string[] {
-  return state.routes.map((route) =>
-    route.routeName === BOTTOM_NAVIGATOR
-      ? `Tabs@${route.routes?.[route.index ?? 0]?.routeName}`
-      : route.routeName,
-  );
 }
 
 const launchToSignIn = [actions.navigateToSignIn()];
@@ -138,7 +130,7 @@ describe('root stack contents', () => {
     ],
   ])('%s', (_name, list, expected) => {
     const state = replay(list);
-    expect(describe_(state)).toEqual(expected);
+    expect(stackOf(state)).toEqual(expected);
     expect(state.index).toBe(state.routes.length - 1);
   });
 });

@@ -25,3 +25,13 @@ export function currentTab(state: RootState): string | undefined {
   if (top?.routeName !== BOTTOM_NAVIGATOR) return undefined;
   return top.routes?.[top.index ?? 0]?.routeName;
 }
+
+/** The root stack in words: route names bottom first, the tab navigator as "Tabs@<current tab>". */
+export function stackOf(from: AppStore | NavigationState): string[] {
+  const { routes } = 'getState' in from ? from.getState().navigationData : from;
+  return routes.map((route) =>
+    route.routeName === BOTTOM_NAVIGATOR
+      ? `Tabs@${route.routes?.[route.index ?? 0]?.routeName}`
+      : route.routeName,
+  );
+}

@@ -54,8 +54,13 @@ export function periodCounts(from: string, to: string, tt: number, ts: number, c
   return { from, to, total: tt + ts, byType: { TT: tt, TS: ts }, byClientType: { CN: cn, DN: tt + ts - cn } };
 }
 
-/** Starts the stand-in back end and points the app's host address at it. */
-export async function startSalesHistoryBackEnd(): Promise<SalesHistoryBackEnd> {
+/**
+ * Starts the stand-in back end and points the app's host address at it; the back end is `into`,
+ * filled in, so a record handed out before the start is the one the routes read.
+ */
+export async function startSalesHistoryBackEnd(
+  into = {} as SalesHistoryBackEnd,
+): Promise<SalesHistoryBackEnd> {
   const server = await startAccountServer();
   const defaultReport = (date: string): SalesReport => ({
     date,
@@ -77,7 +82,7 @@ export async function startSalesHistoryBackEnd(): Promise<SalesHistoryBackEnd> {
   };
 
   const routed = routeRequests(server, ROUTES, own, absent);
-  const backEnd: SalesHistoryBackEnd = Object.assign(server, routed, {
+  const backEnd: SalesHistoryBackEnd = Object.assign(into, server, routed, {
     orders: [] as SaleHistoryItem[],
     report: defaultReport,
     today: '2026-01-15',

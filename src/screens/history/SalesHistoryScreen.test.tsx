@@ -1,22 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replyJson } from '../../test/loopbackServer';
-import { heldBack, historyItem, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
-import { advance, untilReal } from '../../test/screenTestKit';
-import { SERVICE_ABSENT_MESSAGE } from './salesScreens';
-import { mergePage, NO_HISTORY } from './SalesHistoryScreen';
+import { stackOf } from '../../test/navigationKit';
+import { heldBack, historyItem } from '../../test/salesHistoryBackEnd';
 import {
   openFromSettings,
+  openHistory,
   pressAlertButton,
   pressBack,
   renderOnSettingsTab,
-  stackOf,
+  salesHistoryBackEndPerFile,
   TOKEN,
-  withSalesHistoryBackEnd,
-} from './salesTestKit';
+  untilAlert,
+} from '../../test/salesTestKit';
+import { advance, untilReal } from '../../test/screenTestKit';
+import { SERVICE_ABSENT_MESSAGE } from './salesScreens';
+import { mergePage, NO_HISTORY } from './SalesHistoryScreen';
 
-let backEnd: SalesHistoryBackEnd;
-withSalesHistoryBackEnd((started) => (backEnd = started));
+const backEnd = salesHistoryBackEndPerFile();
 
 /** Orders 1 to `count`, newest (the highest id) first. */
 const ordersUpTo = (count: number) => Array.from({ length: count }, (_, i) => historyItem(count - i));
@@ -78,8 +79,7 @@ describe('the history opened from "Lịch sử"', () => {
 
   test('loads the next 20 as the list reaches its end, until every order is listed', async () => {
     backEnd.orders = ordersUpTo(45);
-    renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    await openHistory();
 
     const page = heldBack(backEnd.ownAnswer('orders'));
     backEnd.answer('orders', page);
@@ -110,8 +110,7 @@ describe('the history opened from "Lịch sử"', () => {
 
   test('pulled down, loads again from the top: a sale made meanwhile comes first', async () => {
     backEnd.orders = ordersUpTo(30);
-    renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    await openHistory();
     await scrollToEnd(30);
 
     backEnd.orders = [historyItem(31, { number: '0911111111' }), ...backEnd.orders];
@@ -129,8 +128,7 @@ describe('the history opened from "Lịch sử"', () => {
 
   test('each opening asks again, so a sale made since shows at the top', async () => {
     backEnd.orders = ordersUpTo(2);
-    const store = renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    const store = await openHistory();
     expect(rowIds()).toEqual([2, 1]);
     pressBack('sales-history-header');
 
@@ -142,8 +140,7 @@ describe('the history opened from "Lịch sử"', () => {
   });
 
   test('without any order shows the empty state "Chưa có đơn hàng"', async () => {
-    renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    await openHistory();
     expect(screen.getByTestId('sales-history-empty-title')).toHaveTextContent('Chưa có đơn hàng');
     expect(screen.getByTestId('sales-history-empty-image')).toBeTruthy();
     act(() => {
@@ -166,10 +163,9 @@ describe('a failed load', () => {
   ])('of the first page shows "Thông báo" with the reason; %s loads it', async (_way, retry) => {
     backEnd.orders = ordersUpTo(3);
     backEnd.answer('orders', replyJson(503, { statusCode: 503, message: 'Máy chủ đang bảo trì' }));
-    const store = renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    const store = await openHistory();
     expect(stackOf(store)).toEqual(['Splash', 'Tabs@Settings', 'SalesHistory']);
-    await untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
+    await untilAlert();
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Máy chủ đang bảo trì');
     // Nothing was read, so nothing says the list is empty.
@@ -184,14 +180,13 @@ describe('a failed load', () => {
 
   test('of a pull keeps what was listed; pulling again loads it', async () => {
     backEnd.orders = ordersUpTo(3);
-    renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    await openHistory();
     // The list fails when the screen asks again (pulled down), with no connection at all.
     backEnd.answer('orders', (_request, response) => response.socket?.destroy());
     act(() => {
       list().props.refreshControl.props.onRefresh();
     });
-    await untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
+    await untilAlert();
     expect(screen.getByTestId('alert-message')).toHaveTextContent(
       'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
     );
@@ -209,13 +204,12 @@ describe('a failed load', () => {
 
   test('of a next page keeps the rows, stops the paging and offers "Thử lại" under them', async () => {
     backEnd.orders = ordersUpTo(25);
-    renderOnSettingsTab();
-    await openFromSettings('histories', 'sales-history-screen');
+    await openHistory();
     backEnd.answer('orders', replyJson(500, ''));
     act(() => {
       list().props.onEndReached();
     });
-    await untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
+    await untilAlert();
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Máy chủ báo lỗi (mã 500)');
     pressAlertButton('Đóng');
     expect(rowIds()).toHaveLength(20);

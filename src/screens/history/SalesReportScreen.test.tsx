@@ -1,21 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replyJson } from '../../test/loopbackServer';
-import { periodCounts, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
-import { advance, untilReal } from '../../test/screenTestKit';
-import { periodDays } from './SalesReportScreen';
+import { stackOf } from '../../test/navigationKit';
+import { periodCounts } from '../../test/salesHistoryBackEnd';
 import {
-  openFromSettings,
+  openReport,
   pressAlertButton,
   pressBack,
-  renderOnSettingsTab,
-  stackOf,
+  salesHistoryBackEndPerFile,
   TOKEN,
-  withSalesHistoryBackEnd,
-} from './salesTestKit';
+  untilAlert,
+} from '../../test/salesTestKit';
+import { advance, untilReal } from '../../test/screenTestKit';
+import { periodDays } from './SalesReportScreen';
 
-let backEnd: SalesHistoryBackEnd;
-withSalesHistoryBackEnd((started) => (backEnd = started));
+const backEnd = salesHistoryBackEndPerFile();
 
 beforeEach(() => {
   backEnd.report = (date) => ({
@@ -44,8 +43,7 @@ async function chooseDay(day: number): Promise<void> {
 }
 
 test('"Báo cáo" opens today, this week and this month, each by payment type and customer kind', async () => {
-  const store = renderOnSettingsTab();
-  await openFromSettings('report', 'sales-report-screen');
+  const store = await openReport();
   expect(stackOf(store)).toEqual(['Splash', 'Tabs@Settings', 'SalesReport']);
   expect(text('sales-report-header-title')).toHaveTextContent('BÁO CÁO BÁN HÀNG');
   // Today is the back end's: asked for without a day.
@@ -71,8 +69,7 @@ test('"Báo cáo" opens today, this week and this month, each by payment type an
 });
 
 test('another day is counted with its week and month; today again is asked for as today', async () => {
-  renderOnSettingsTab();
-  await openFromSettings('report', 'sales-report-screen');
+  await openReport();
 
   await chooseDay(14);
   await untilReal(() => backEnd.requestsTo('report').length === 2, 'the report of the 14th');
@@ -90,8 +87,7 @@ test('another day is counted with its week and month; today again is asked for a
 });
 
 test('a later day than today is not offered', async () => {
-  renderOnSettingsTab();
-  await openFromSettings('report', 'sales-report-screen');
+  await openReport();
   fireEvent.press(text('sales-report-choose-day'));
   advance(300);
   expect(screen.queryByTestId('sales-report-date-picker-day-15')).toBeTruthy();
@@ -99,14 +95,13 @@ test('a later day than today is not offered', async () => {
 });
 
 test('a failed report shows "Thông báo" with the reason; "Thử lại" asks for the same day again', async () => {
-  renderOnSettingsTab();
-  await openFromSettings('report', 'sales-report-screen');
+  await openReport();
   backEnd.answer(
     'report',
     replyJson(401, { statusCode: 401, message: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại' }),
   );
   await chooseDay(10);
-  await untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
+  await untilAlert();
   expect(text('alert-title')).toHaveTextContent('Thông báo');
   expect(text('alert-message')).toHaveTextContent('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại');
   // The day asked for stays shown, and nothing of the day before is passed off as its counts.
@@ -129,9 +124,8 @@ test('a failed report shows "Thông báo" with the reason; "Thử lại" asks fo
 
 test('the first report failing opens the screen with its alert', async () => {
   backEnd.answer('report', (_request, response) => response.socket?.destroy());
-  renderOnSettingsTab();
-  await openFromSettings('report', 'sales-report-screen');
-  await untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
+  await openReport();
+  await untilAlert();
   expect(text('alert-message')).toHaveTextContent(
     'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
   );

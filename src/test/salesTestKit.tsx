@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppStore } from '../../app/store';
-import { NavigationRoot } from '../../navigation/NavigationRoot';
-import type { AgentRecord } from '../../state/types';
-import { renderWithStore } from '../../test/renderWithStore';
-import { startSalesHistoryBackEnd, type SalesHistoryBackEnd } from '../../test/salesHistoryBackEnd';
+import type { AppStore } from '../app/store';
+import { NavigationRoot } from '../navigation/NavigationRoot';
+import type { AgentRecord } from '../state/types';
+import { renderWithStore } from './renderWithStore';
+import { startSalesHistoryBackEnd, type SalesHistoryBackEnd } from './salesHistoryBackEnd';
 // Renamed: it is no React hook, whatever its name says.
-import { untilReal, useScreenFakeTimers as fakeScreenTimers } from '../../test/screenTestKit';
+import { untilReal, useScreenFakeTimers as fakeScreenTimers } from './screenTestKit';
 
 export const TOKEN = 'tok-ls-1';
 
@@ -19,14 +19,14 @@ const AGENT: AgentRecord = {
 };
 
 /**
- * Registers the hooks of a test file on the stand-in back end: started once for the file (handed
- * to `started`), reset before each test with the screen's fake timers, stopped at the end.
+ * Registers the hooks of a test file on the stand-in back end: started once for the file, reset
+ * before each test with the screen's fake timers, stopped at the end. The record returned is the
+ * file's back end (it is filled in before the first test).
  */
-export function withSalesHistoryBackEnd(started: (backEnd: SalesHistoryBackEnd) => void): void {
-  let backEnd: SalesHistoryBackEnd;
+export function salesHistoryBackEndPerFile(): SalesHistoryBackEnd {
+  const backEnd = {} as SalesHistoryBackEnd;
   beforeAll(async () => {
-    backEnd = await startSalesHistoryBackEnd();
-    started(backEnd);
+    await startSalesHistoryBackEnd(backEnd);
   });
   afterAll(async () => {
     await backEnd.stop();
@@ -38,6 +38,7 @@ export function withSalesHistoryBackEnd(started: (backEnd: SalesHistoryBackEnd) 
   afterEach(() => {
     jest.useRealTimers();
   });
+  return backEnd;
 }
 
 /** The whole app with a signed-in agent on the settings tab. */
@@ -63,19 +64,24 @@ export function renderOnSettingsTab(): AppStore {
   return store;
 }
 
-/** The route names of the root stack, the tab navigator's current tab after "Tabs@". */
-export function stackOf(store: AppStore): string[] {
-  return store
-    .getState()
-    .navigationData.routes.map((route) =>
-      route.routes ? `Tabs@${route.routes[route.index ?? 0].routeName}` : route.routeName,
-    );
-}
-
 /** Presses a settings row and waits until its screen is on top. */
 export async function openFromSettings(row: 'histories' | 'report', screenId: string): Promise<void> {
   fireEvent.press(screen.getByTestId(`settings-row-${row}`));
   await untilReal(() => screen.queryByTestId(screenId) !== null, `the ${row} screen`);
+}
+
+/** The app on the settings tab with "Lịch sử" opened from it. */
+export async function openHistory(): Promise<AppStore> {
+  const store = renderOnSettingsTab();
+  await openFromSettings('histories', 'sales-history-screen');
+  return store;
+}
+
+/** The app on the settings tab with "Báo cáo" opened from it. */
+export async function openReport(): Promise<AppStore> {
+  const store = renderOnSettingsTab();
+  await openFromSettings('report', 'sales-report-screen');
+  return store;
 }
 
 /** Presses the header's back button. */
@@ -83,6 +89,11 @@ export function pressBack(header: string): void {
   act(() => {
     fireEvent.press(screen.getByTestId(`${header}-back`));
   });
+}
+
+/** Waits for the common alert to show. */
+export function untilAlert(): Promise<void> {
+  return untilReal(() => screen.queryByTestId('alert-box') !== null, 'the alert');
 }
 
 /** Presses the common alert's button with this text. */
