@@ -10,27 +10,15 @@ import {
   vietnamToday,
   type CustomerCheckInput,
 } from './customer';
+import { BUSINESS_VALUES, PERSON_VALUES } from '../test/saleCustomers';
 
 // 24 December 2026, 10:00 in Vietnam.
 const NOW = new Date('2026-12-24T03:00:00Z');
 
-const PERSON = {
-  fullName: 'Nguyễn Văn An',
-  gender: 'male',
-  birthDate: '01/01/2000',
-  idNumber: '012345678',
-  idIssueDate: '15/06/2016',
-  idIssuePlace: '29',
-};
+const PERSON = { ...PERSON_VALUES, gender: 'male', birthDate: '01/01/2000' };
 const PERSON_PHOTOS = { idFront: 1, idBack: 2, portrait: 3 };
 const POSTPAID_PERSON = { ...PERSON, householdNumber: 'HK-001' };
-const BUSINESS = {
-  companyName: 'Công ty Sao Mai',
-  taxNumber: '0101234567',
-  licenseNumber: 'GP-12',
-  representativeName: 'Trần Thị Bình',
-  idNumber: '001200001234',
-};
+const BUSINESS = BUSINESS_VALUES;
 const BUSINESS_PHOTOS = { license: 4, idFront: 1, idBack: 2 };
 
 const prepaidPerson = (customer: object = {}, pictures: object = {}): CustomerCheckInput => ({

@@ -8,6 +8,7 @@ import { clearToasts } from '../../platform/toast';
 import type { PkgRecord, SaleCustomer, SimData, SimRecord } from '../../state/types';
 import { choosePosition, pickerLabels, shownLabel } from '../../test/pickerTestKit';
 import { renderWithStore } from '../../test/renderWithStore';
+import { BUSINESS_VALUES, PERSON_VALUES } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
 import { PHOTO_MESSAGES } from '../../components/form/photoPicker';
 import { CUSTOMER_FORMS, packageText, type CustomerFormName } from './customerForms';
@@ -28,12 +29,7 @@ const photo = (name: string) => ({ uri: `file:///picked/${name}`, name, mimeType
 
 /** A prepaid individual's form that passes every check. */
 const PREPAID_PERSON: SaleCustomer = {
-  values: {
-    fullName: 'Nguyễn Văn An',
-    idNumber: '012345678',
-    idIssueDate: '15/06/2016',
-    idIssuePlace: '29',
-  },
+  values: PERSON_VALUES,
   photos: { idFront: photo('truoc.jpg'), idBack: photo('sau.jpg'), portrait: photo('chan-dung.jpg') },
 };
 
@@ -403,13 +399,7 @@ describe('CustomerStep signing', () => {
       POSTPAID_SIM,
       FARLO_DN,
       {
-        values: {
-          companyName: 'Công ty Sao Mai',
-          taxNumber: '0101234567',
-          licenseNumber: 'GP-12',
-          representativeName: 'Trần Thị Bình',
-          idNumber: '001200001234',
-        },
+        values: BUSINESS_VALUES,
         photos: { idFront: photo('a.jpg'), idBack: photo('b.jpg'), license: photo('c.jpg') },
       },
       ['TS', 'DN'],

@@ -10,6 +10,7 @@ import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
+import { PERSON_VALUES } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
 import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
@@ -60,7 +61,7 @@ const photo = (tag: string) => ({
 });
 
 const CUSTOMER: SaleCustomer = {
-  values: { fullName: 'Nguyễn Văn An', idNumber: '012345678', idIssueDate: '15/06/2016', idIssuePlace: '29' },
+  values: PERSON_VALUES,
   photos: { idFront: photo('truoc'), idBack: photo('sau'), portrait: photo('big-chan-dung') },
 };
 
