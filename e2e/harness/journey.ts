@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedAgent, type AgentSeed, type SeededAgent } from './agents';
-import { signIn, waitForDashboard, waitForSignIn } from './app';
+import { signIn, signInToForcedChange, waitForDashboard, waitForSignIn } from './app';
 import { Backend, REPO_ROOT } from './backend';
 import { newGuardedContext } from './chromium';
 import type { Needed } from './screens';
@@ -87,6 +87,14 @@ export class JourneyContext {
     this.step('sign in');
     await signIn(page, agent.phone, agent.password);
     await waitForDashboard(page);
+    return { agent, page };
+  }
+
+  /** A new agent who must change the password, signed in from a fresh profile: the dialog open over the dashboard. */
+  async atForcedChange(): Promise<{ agent: SeededAgent; page: Page }> {
+    const agent = await this.seedAgent({ mustChange: true });
+    const page = await this.openApp();
+    await signInToForcedChange(page, agent.phone, agent.password);
     return { agent, page };
   }
 

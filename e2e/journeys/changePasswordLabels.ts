@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, check, checkEqual, fieldValue, signInToForcedChange, typeInto } from '../harness/app';
+import { byId, check, checkEqual, fieldValue, typeInto } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { DASHBOARD, DIALOG, SIGN_IN, SPINE } from './needs';
 
@@ -58,9 +58,7 @@ export const changePasswordLabels: Journey = {
   name: '13 the change-password fields keep their labels once filled: the pre-filled old password is labelled',
   needs: [...SPINE, SIGN_IN, DASHBOARD, DIALOG],
   async run(j) {
-    const agent = await j.seedAgent({ mustChange: true });
-    const page = await j.openApp();
-    await signInToForcedChange(page, agent.phone, agent.password);
+    const { agent, page } = await j.atForcedChange();
 
     j.step('the old password comes filled in, under its raised label; the empty fields hold theirs');
     checkEqual(await fieldValue(page, 'change-password-old'), agent.password, 'old-password field');

@@ -9,7 +9,6 @@ import {
   fieldValue,
   isShown,
   pressAlertButton,
-  signInToForcedChange,
   submitNewPassword,
   visible,
 } from '../harness/app';
@@ -29,9 +28,7 @@ export const refusedChange: Journey = {
   name: '15 a refused forced change shows the rule and opens the dialog again',
   needs: [...SPINE, SIGN_IN, DASHBOARD, DIALOG],
   async run(j) {
-    const agent = await j.seedAgent({ mustChange: true });
-    const page = await j.openApp();
-    await signInToForcedChange(page, agent.phone, agent.password);
+    const { agent, page } = await j.atForcedChange();
 
     j.step('too short: the rule, then the dialog again');
     await submitNewPassword(page, 'abc', 'abc');
