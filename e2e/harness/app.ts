@@ -71,6 +71,11 @@ export async function fieldValue(page: Page, testId: string): Promise<string> {
   return byId(page, testId).inputValue();
 }
 
+/** The input's `type`: "password" where it masks what is typed. */
+export async function fieldType(page: Page, testId: string): Promise<string | null> {
+  return byId(page, testId).getAttribute('type');
+}
+
 /** Waits for the alert and checks its title, message and buttons. */
 export async function expectAlert(
   page: Page,

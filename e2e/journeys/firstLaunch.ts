@@ -1,4 +1,13 @@
-import { byId, check, checkEqual, fieldValue, isShown, visible, waitForSignIn } from '../harness/app';
+import {
+  byId,
+  check,
+  checkEqual,
+  fieldType,
+  fieldValue,
+  isShown,
+  visible,
+  waitForSignIn,
+} from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { installAppearanceProbe, readAppearances } from '../harness/probe';
 import { SIGN_IN, SPINE } from './needs';
@@ -40,10 +49,6 @@ export const firstLaunch: Journey = {
     j.step('a first launch opens empty fields');
     checkEqual(await fieldValue(page, 'signin-phone'), '', 'phone field');
     checkEqual(await fieldValue(page, 'signin-password'), '', 'password field');
-    checkEqual(
-      await byId(page, 'signin-password').getAttribute('type'),
-      'password',
-      'the password field masks its entry',
-    );
+    checkEqual(await fieldType(page, 'signin-password'), 'password', 'the password field masks its entry');
   },
 };

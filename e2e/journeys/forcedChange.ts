@@ -5,6 +5,7 @@ import {
   check,
   checkEqual,
   expectAlert,
+  fieldType,
   fieldValue,
   hasText,
   isShown,
@@ -58,11 +59,7 @@ export const forcedChange: Journey = {
     checkEqual(await fieldValue(page, 'change-password-old'), agent.password, 'old-password field');
     checkEqual(await fieldValue(page, 'change-password-new'), '', 'new-password field');
     checkEqual(await fieldValue(page, 'change-password-confirm'), '', 'confirmation field');
-    checkEqual(
-      await byId(page, 'change-password-old').getAttribute('type'),
-      'password',
-      'old password masked',
-    );
+    checkEqual(await fieldType(page, 'change-password-old'), 'password', 'old password masked');
     check(
       (await storedText(page)).includes('"phone"'),
       'the saved copy holds no agent record after signing in',
