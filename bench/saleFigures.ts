@@ -4,7 +4,7 @@
  * compressed on the device, uploaded, then the order); and the page's heap around the pick of a
  * 40 MB photo on a photo row, which is kept as a file and never read into the page.
  */
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { byId, hasText, signIn, tap, visible, waitForDashboard } from '../e2e/harness/app';
 import { newGuardedContext } from '../e2e/harness/chromium';
+import { writePhotoFile } from '../e2e/harness/pictures';
 import {
   choosePackage,
   chooseNumber,
@@ -28,62 +29,6 @@ const POSTPAID_PERSON = {
   issue: { row: 9, day: { year: 2015, month: 6, day: 15 }, place: 'Hồ Chí Minh' },
   photoRows: [14, 15, 16, 17],
 };
-
-interface PhotoShape {
-  width: number;
-  height: number;
-  /** How far each pixel strays from the gradient; 'every' draws every colour of every pixel at random. */
-  grain: number | 'every';
-  quality: number;
-  seed: number;
-}
-
-/**
- * A photo as a camera makes it, written as JPEG: a gradient under fine grain (so it compresses as
- * a photo does, not as a drawing) and a line of text; the grain and the quality set its size.
- */
-async function writeCameraPhoto(context: BrowserContext, file: string, shape: PhotoShape): Promise<void> {
-  const page = await context.newPage();
-  try {
-    const base64 = await page.evaluate(async ({ width, height, grain, quality, seed }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const sky = g.createLinearGradient(0, 0, width, height);
-      sky.addColorStop(0, `rgb(30, ${60 + seed * 20}, 160)`);
-      sky.addColorStop(1, 'rgb(240, 200, 120)');
-      g.fillStyle = sky;
-      g.fillRect(0, 0, width, height);
-      const image = g.getImageData(0, 0, width, height);
-      let state = seed * 7919 + 1;
-      for (let i = 0; i < image.data.length; i += 4) {
-        for (let channel = 0; channel < 3; channel += 1) {
-          state = (state * 1103515245 + 12345) >>> 0;
-          image.data[i + channel] =
-            grain === 'every'
-              ? state >>> 24
-              : image.data[i + channel] + (((state >>> 16) % (2 * grain + 1)) - grain);
-        }
-      }
-      g.putImageData(image, 0, 0);
-      g.fillStyle = 'white';
-      g.font = `${Math.round(height / 12)}px sans-serif`;
-      g.fillText('CMND 079090001234', width / 10, height / 2);
-      const blob = await new Promise<Blob>((resolve) =>
-        canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', quality),
-      );
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    }, shape);
-    writeFileSync(file, Buffer.from(base64, 'base64'));
-  } finally {
-    await page.close();
-  }
-}
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const readings: number[] = [];
@@ -157,7 +102,7 @@ export async function measureSaleTime(
   try {
     const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
     for (const [seed, file] of photos.entries())
-      await writeCameraPhoto(context, file, { width: 4000, height: 3000, grain: 3, quality: 0.93, seed });
+      await writePhotoFile(context, file, 4000, 3000, { grain: 3, quality: 0.93, seed });
     const photoBytes = photos.map((file) => statSync(file).size);
     log(`  photos: ${photoBytes.map((b) => `${(b / 1024 / 1024).toFixed(2)} MB`).join(', ')}`);
     const times: number[] = [];
@@ -192,7 +137,7 @@ export async function measurePickHeap(browser: Browser, origin: string, agent: A
   const { context, page, cdp, dir } = opened;
   try {
     const huge = path.join(dir, 'huge.jpg');
-    await writeCameraPhoto(context, huge, { width: 4400, height: 3300, grain: 'every', quality: 1, seed: 9 });
+    await writePhotoFile(context, huge, 4400, 3300, { grain: 'every', quality: 1, seed: 9 });
     await toCustomerStep(page);
     const before = await heapAfterGc(cdp);
     await pickRowPhoto(page, POSTPAID_PERSON.photoRows[0], huge);
