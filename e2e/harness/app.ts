@@ -177,6 +177,12 @@ export async function expectTab(page: Page, route: string): Promise<void> {
   throw new Error(`expected the "${route}" tab to be current, saw "${seen}"`);
 }
 
+/** Taps the tab of `route` in the tab bar and waits until it is the current tab. */
+export async function openTab(page: Page, route: string): Promise<void> {
+  await tap(page, `tab-${route}`);
+  await expectTab(page, route);
+}
+
 /** A cheap picture of what is on screen: the visible text of the page, to compare before and after a tap. */
 export async function screenText(page: Page): Promise<string> {
   return page.locator('body').innerText();

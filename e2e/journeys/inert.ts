@@ -2,8 +2,8 @@ import {
   byId,
   expectTab,
   hasText,
+  openTab,
   signIn,
-  tap,
   tapChangesNothing,
   visible,
   waitForDashboard,
@@ -36,8 +36,7 @@ export const inert: Journey = {
     await expectTab(page, 'Dashboard');
 
     j.step('the gift-card tab shows its building-in-progress caption');
-    await tap(page, 'tab-Giftcard');
-    await expectTab(page, 'Giftcard');
+    await openTab(page, 'Giftcard');
     await visible(byId(page, 'giftcard-screen'));
     await hasText(byId(page, 'giftcard-empty-title'), GIFT_CARD_CAPTION, 'gift-card caption');
     await tapChangesNothing(page, 'app-header-notification', 'the bell on the gift-card tab');

@@ -10,7 +10,17 @@ import {
   weekOf,
   type DayRange,
 } from '../../src/rules/salesCalendar';
-import { apiRequestsDuring, byId, check, checkEqual, expectTab, hasText, tap, visible } from '../harness/app';
+import {
+  apiRequestsDuring,
+  byId,
+  check,
+  checkEqual,
+  expectTab,
+  hasText,
+  openTab,
+  tap,
+  visible,
+} from '../harness/app';
 import { REPO_ROOT } from '../harness/backend';
 import type { Journey } from '../harness/journey';
 import { recordedOrder, type RecordedOrder } from '../harness/operator';
@@ -117,8 +127,7 @@ export const salesHistory: Journey = {
     const second = await sell(POSTPAID_BUSINESS);
 
     j.step('"Lịch sử" lists both, the later first');
-    await tap(page, 'tab-Settings');
-    await expectTab(page, 'Settings');
+    await openTab(page, 'Settings');
     await openHistory(page);
     await hasText(byId(page, 'sales-history-header-title'), 'LỊCH SỬ BÁN HÀNG', 'history title');
     await expectRow(page, second, 'Bexlo - Ivmor', 'Công ty Hoà Bình');
@@ -174,8 +183,7 @@ export const salesHistory: Journey = {
     await page.evaluate(() => Object.assign(window, { beforeThirdSale: true }));
     await tap(page, 'tab-Dashboard');
     const third = await sell(PREPAID_PERSON);
-    await tap(page, 'tab-Settings');
-    await expectTab(page, 'Settings');
+    await openTab(page, 'Settings');
     const sent = await apiRequestsDuring(page, () => openHistory(page));
     checkEqual(sent.join(', '), 'GET /api/Sim/Orders', 'requests of the opening');
     check(

@@ -10,6 +10,7 @@ import {
   hasText,
   hidden,
   isShown,
+  openTab,
   pressAlertButton,
   QUIET_MS,
   tap,
@@ -29,8 +30,7 @@ export const settings: Journey = {
   needs: [...SPINE, SIGN_IN, SETTINGS, DIALOG, HEADER],
   async run(j) {
     const { agent, page } = await j.signedIn();
-    await tap(page, 'tab-Settings');
-    await expectTab(page, 'Settings');
+    await openTab(page, 'Settings');
     await visible(byId(page, 'settings-screen'));
 
     j.step('the version row');

@@ -8,6 +8,7 @@ import {
   fieldValue,
   hasText,
   hidden,
+  openTab,
   signIn,
   signInToForcedChange,
   storedText,
@@ -53,8 +54,7 @@ export const sharedPhone: Journey = {
     await typeInto(page, 'change-password-new', 'MoiCuaA-1');
     await typeInto(page, 'change-password-confirm', 'MoiCuaA-1');
     await tapOutsideDialog(page);
-    await tap(page, 'tab-Settings');
-    await expectTab(page, 'Settings');
+    await openTab(page, 'Settings');
     await tap(page, 'settings-row-change-password');
     await visible(byId(page, 'change-password-dialog'));
     await typeInto(page, 'change-password-old', agentA.password);
@@ -90,8 +90,7 @@ export const sharedPhone: Journey = {
 
     j.step("B's settings dialog holds none of A's texts");
     await tapOutsideDialog(page);
-    await tap(page, 'tab-Settings');
-    await expectTab(page, 'Settings');
+    await openTab(page, 'Settings');
     await tap(page, 'settings-row-change-password');
     await visible(byId(page, 'change-password-dialog'));
     checkEqual((await fieldValues(page)).join(' | '), ' |  | ', "fields of B's settings dialog");

@@ -8,6 +8,7 @@ import {
   expectAlert,
   expectTab,
   isShown,
+  openTab,
   pressAlertButton,
   QUIET_MS,
   screenText,
@@ -72,8 +73,7 @@ export const tabs: Journey = {
     checkEqual(await screenText(page), before, 'what the screen shows after "Huỷ"');
 
     j.step('Back asks again after "Huỷ", from another tab too');
-    await tap(page, 'tab-Giftcard');
-    await expectTab(page, 'Giftcard');
+    await openTab(page, 'Giftcard');
     await browserBack(page);
     await cancelExitQuestion(page);
     await expectTab(page, 'Giftcard');
