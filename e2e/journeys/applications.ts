@@ -24,9 +24,8 @@ import { operator } from '../harness/operator';
 import { jpegSize, watchUploads, writePhotoFile, type UploadSeen } from '../harness/pictures';
 import { screen } from '../harness/screens';
 import { drawSignature } from '../harness/signing';
-import { SIGN_IN, SPINE } from './needs';
+import { REGISTER, SIGN_IN, SPINE } from './needs';
 
-const REGISTER = screen('src/screens/registration/RegisterScreen.tsx');
 /** The back end's side: the upload route and the operator's `applications show`. */
 const UPLOADS_SERVED = screen('server/src/cli.ts', /['"]show['"]/);
 

@@ -2,10 +2,7 @@ import type { Route } from 'playwright-core';
 
 import { byId, check, hidden, tap, visible, waitForSignIn } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { screen } from '../harness/screens';
-import { SIGN_IN, SPINE } from './needs';
-
-const REGISTER = screen('src/screens/registration/RegisterScreen.tsx');
+import { REGISTER, SIGN_IN, SPINE } from './needs';
 
 export const lateScreen: Journey = {
   name: '17 a screen whose file arrives late shows the busy state, then the screen',

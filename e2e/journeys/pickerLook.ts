@@ -12,12 +12,8 @@ import {
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
 import { chooseNumber } from '../harness/sale';
-import { screen } from '../harness/screens';
-import { DASHBOARD, SIGN_IN, SPINE } from './needs';
+import { CUSTOMER_STEP, DASHBOARD, PACKAGE_STEP, REGISTER, SIGN_IN, SPINE } from './needs';
 
-const REGISTER = screen('src/screens/registration/RegisterScreen.tsx');
-const PACKAGE_STEP = screen('src/screens/sim/SimPackageStep.tsx');
-const CUSTOMER_STEP = screen('src/screens/sim/CustomerStep.tsx');
 const ISSUE_DATE = 'Ngày cấp';
 
 /** What the page draws around one control that opens a choice. */

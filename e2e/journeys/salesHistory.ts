@@ -26,10 +26,7 @@ import type { Journey } from '../harness/journey';
 import { recordedOrder, type RecordedOrder } from '../harness/operator';
 import { sellThroughWizard, type SaleEntry } from '../harness/sale';
 import { screen } from '../harness/screens';
-import { DASHBOARD, SETTINGS, SIGN_IN, SPINE } from './needs';
-import { STOCK_SERVED } from './simHold';
-import { CUSTOMER_STEP, NUMBER_STEP } from './simLook';
-import { ORDERS_SERVED } from './simSales';
+import { SETTINGS, WHOLE_SALE } from './needs';
 
 const HISTORY = screen('src/screens/history/SalesHistoryScreen.tsx');
 const REPORT = screen('src/screens/history/SalesReportScreen.tsx');
@@ -105,18 +102,7 @@ async function openHistory(page: Page): Promise<void> {
 
 export const salesHistory: Journey = {
   name: '19 two sales, then both in "Lịch sử" newest first and counted in "Báo cáo"; a third heads the next opening',
-  needs: [
-    ...SPINE,
-    SIGN_IN,
-    DASHBOARD,
-    NUMBER_STEP,
-    CUSTOMER_STEP,
-    STOCK_SERVED,
-    ORDERS_SERVED,
-    SETTINGS,
-    HISTORY,
-    REPORT,
-  ],
+  needs: [...WHOLE_SALE, SETTINGS, HISTORY, REPORT],
   async run(j) {
     const { agent, page } = await j.signedIn();
     const sell = async (sale: SaleEntry) =>

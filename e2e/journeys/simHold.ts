@@ -12,12 +12,7 @@ import {
   visible,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { screen } from '../harness/screens';
-import { DASHBOARD, SIGN_IN, SPINE } from './needs';
-import { NUMBER_STEP } from './simLook';
-
-/** The back end's side: the stock and the holds of the sales service. */
-export const STOCK_SERVED = screen('server/src/routes/sim.ts', /Sim\/Hold/);
+import { DASHBOARD, NUMBER_STEP, SIGN_IN, SPINE, STOCK_SERVED } from './needs';
 
 /** The numbers the number step lists, in order. */
 async function listed(page: Page): Promise<string[]> {

@@ -2,11 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { byId, check, hasText, tap, visible } from '../harness/app';
 import type { Journey } from '../harness/journey';
-import { screen } from '../harness/screens';
-import { DASHBOARD, SIGN_IN, SPINE } from './needs';
-
-export const NUMBER_STEP = screen('src/screens/sim/SimNumberStep.tsx');
-export const CUSTOMER_STEP = screen('src/screens/sim/CustomerStep.tsx');
+import { CUSTOMER_STEP, DASHBOARD, NUMBER_STEP, SIGN_IN, SPINE } from './needs';
 
 const FILTER_TITLES = ['Tất cả', 'Số tương tự', 'Phong thủy', 'Ngày sinh', 'Số đẹp'];
 

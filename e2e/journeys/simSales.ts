@@ -31,13 +31,7 @@ import {
   type PackageEntry,
   type PaymentType,
 } from '../harness/sale';
-import { screen } from '../harness/screens';
-import { DASHBOARD, SIGN_IN, SPINE } from './needs';
-import { STOCK_SERVED } from './simHold';
-import { CUSTOMER_STEP, NUMBER_STEP } from './simLook';
-
-/** The back end's side: the orders and the operator's `orders show`. */
-export const ORDERS_SERVED = screen('server/src/routes/orders.ts', /Sim\/Order/);
+import { WHOLE_SALE } from './needs';
 
 /** The longer side a photo is scaled down to on the phone. */
 const LONGEST_SIDE = 1600;
@@ -212,11 +206,9 @@ async function sellOne(j: JourneyContext, sale: SaleCase): Promise<void> {
   }
 }
 
-const NEEDS = [...SPINE, SIGN_IN, DASHBOARD, NUMBER_STEP, CUSTOMER_STEP, STOCK_SERVED, ORDERS_SERVED];
-
 export const prepaidPersonSale: Journey = {
   name: '22 a whole prepaid sale to a person: a camera photo, a JPEG that fits and a PNG, stored byte for byte',
-  needs: NEEDS,
+  needs: WHOLE_SALE,
   run: (j) =>
     sellOne(j, {
       type: 'TT',
@@ -254,7 +246,7 @@ export const prepaidPersonSale: Journey = {
 
 export const postpaidBusinessSale: Journey = {
   name: '23 a whole postpaid sale to a business: a JPEG that fits, a camera photo and a scanned PNG licence, stored byte for byte; a second tap on "hoàn tất" makes no second order',
-  needs: NEEDS,
+  needs: WHOLE_SALE,
   run: (j) =>
     sellOne(j, {
       type: 'TS',
