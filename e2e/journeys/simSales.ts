@@ -18,7 +18,7 @@ import {
   waitForDashboard,
 } from '../harness/app';
 import type { Journey, JourneyContext } from '../harness/journey';
-import { operator } from '../harness/operator';
+import { operator, recordedOrder } from '../harness/operator';
 import { jpegSize, watchUploads, writePhotoFile, type UploadSeen } from '../harness/pictures';
 import {
   chooseNumber,
@@ -150,8 +150,6 @@ async function sellOne(j: JourneyContext, sale: SaleCase): Promise<void> {
     await hasText(byId(page, 'sim-step-caption'), 'Chọn số', 'the step caption');
     await waitForDashboard(page);
     checkEqual(orders.length, 1, 'orders sent');
-    const reply = (await orders[0].json()) as { result?: { orderId?: number } };
-    const orderId = String(reply.result?.orderId);
 
     j.step('each photo and the signature uploaded once');
     checkEqual(
@@ -164,10 +162,8 @@ async function sellOne(j: JourneyContext, sale: SaleCase): Promise<void> {
     );
 
     j.step('the operator lists the one order of the agent');
-    const listed = await operator(backend, 'orders', '--agent', agent.phone);
-    const rows = listed.split('\n').filter((line) => line.includes(number));
-    checkEqual(rows.length, 1, `orders of ${number} listed:\n${listed}`);
-    check(rows[0].includes(orderId), `order ${orderId} is not the one listed:\n${listed}`);
+    // Read from the operator's list: Chromium may drop a reply's body once the page has it.
+    const orderId = String((await recordedOrder(backend, agent.phone, number)).orderId);
 
     j.step('"orders show --out" writes the order and every document as it was uploaded');
     const out = path.join(dir, 'out');
