@@ -2,13 +2,29 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../../db';
 import type { Runner } from './busy';
-import { birthFromOf, digitSumEndsIn9, similarTails, type Facet, type PatternClass } from '../../stockRules';
+import { similarTails, type Facet } from '../../stockRules';
+import {
+  countInto,
+  countRange,
+  FACETS,
+  indexOf,
+  ITEM_COLUMNS,
+  isFor,
+  itemOf,
+  entryOf,
+  planOf,
+  recordOf,
+  type CountChanges,
+  type Plan,
+  type EntryRow,
+  type StateRow,
+  type StockRow,
+} from '../stockIndex';
 import type {
   HoldOutcome,
   NewStockRecord,
   SaleOutcome,
   StockEntry,
-  StockItem,
   StockPage,
   StockQuery,
   StockRepository,
@@ -27,108 +43,6 @@ import type {
  * A number's rows in `stock_runs` and its counts are written when it is added and removed when it is sold, in the
  * same transaction. Holds by other agents are few (one per agent) and are left out of pages and totals as they stand.
  */
-
-/** Facet codes in `stock_counts`: every number, with a pattern class, digit sum ending in 9; birth-like from 10000. */
-const COUNT_ALL = 0;
-const COUNT_PATTERN = 1;
-const COUNT_LUCKY = 2;
-const COUNT_BIRTH = 10_000;
-
-interface StockRow {
-  number: string;
-  type: StockType;
-  filter_type_codes: PatternClass;
-  payment_type_id: number;
-  payment_type_name: string;
-  status_id: number;
-  status_description: string;
-  mobile_package_ids: string | null;
-  description: string | null;
-}
-
-interface StateRow extends StockRow {
-  position: number;
-  held_by: number | null;
-  held_until: number | null;
-  sold_at: number | null;
-}
-
-interface EntryRow {
-  position: number;
-  number: string;
-  type: StockType;
-  filter_type_codes: PatternClass;
-  payment_type_name: string;
-  held_until: number | null;
-  sold_at: number | null;
-  holder: string | null;
-  buyer: string | null;
-}
-
-const ITEM_COLUMNS =
-  's.number, s.type, s.filter_type_codes, s.payment_type_id, s.payment_type_name, s.status_id, s.status_description, s.mobile_package_ids, s.description';
-
-function itemOf(row: StockRow): StockItem {
-  const item: StockItem = {
-    number: row.number,
-    filterTypeCodes: row.filter_type_codes,
-    paymentTypeId: row.payment_type_id,
-    paymentTypeName: row.payment_type_name,
-    statusId: row.status_id,
-    statusDescription: row.status_description,
-  };
-  if (row.mobile_package_ids !== null) item.mobilePackageIds = row.mobile_package_ids;
-  if (row.description !== null) item.description = row.description;
-  return item;
-}
-
-const recordOf = (row: StockRow): NewStockRecord => ({ ...itemOf(row), type: row.type });
-
-/** What the search and the counts index of a number: its distinct runs of four digits, and its facets. */
-interface Indexed {
-  runs4: number[];
-  patterned: number;
-  lucky: number;
-  birthFrom: number | null;
-  /** The `stock_counts` keys the number adds to: each short run (and '') by each facet it has. */
-  counts: [string, number][];
-}
-
-function indexOf(number: string, patternClass: PatternClass): Indexed {
-  const runs4 = new Set<number>();
-  const short = new Set<string>(['']);
-  for (let start = 0; start < number.length; start += 1) {
-    for (let length = 1; length <= 3 && start + length <= number.length; length += 1)
-      short.add(number.slice(start, start + length));
-    if (start + 4 <= number.length) runs4.add(Number(number.slice(start, start + 4)));
-  }
-  const patterned = patternClass === '' ? 0 : 1;
-  const lucky = digitSumEndsIn9(number) ? 1 : 0;
-  const birthFrom = birthFromOf(number);
-  const facets = [COUNT_ALL];
-  if (patterned) facets.push(COUNT_PATTERN);
-  if (lucky) facets.push(COUNT_LUCKY);
-  if (birthFrom !== null) facets.push(COUNT_BIRTH + birthFrom);
-  const counts: [string, number][] = [];
-  for (const run of short) for (const facet of facets) counts.push([run, facet]);
-  return { runs4: [...runs4], patterned, lucky, birthFrom, counts };
-}
-
-/** The range of `stock_counts` facets a search adds up. */
-function countRange(facet: Facet, year: number): [number, number] {
-  switch (facet) {
-    case 'pattern':
-      return [COUNT_PATTERN, COUNT_PATTERN];
-    case 'lucky':
-      return [COUNT_LUCKY, COUNT_LUCKY];
-    case 'birth':
-      return [COUNT_BIRTH, COUNT_BIRTH + year];
-    default:
-      return [COUNT_ALL, COUNT_ALL];
-  }
-}
-
-const FACETS: readonly Facet[] = ['all', 'pattern', 'lucky', 'birth'];
 
 /** A facet's condition on `stock` (alias s), its partial index, and its condition on `stock_runs` (alias r). */
 const ON_STOCK: Record<Facet, string> = {
@@ -165,8 +79,6 @@ type Bound = Omit<StockQuery, 'similarTo'> & {
   [tail: `t${number}`]: number;
 };
 
-type Plan = 'scan' | 'scanRun' | 'run4' | 'runLong' | 'similar';
-
 /** Each plan by the facets it serves: the similar-number search asks no facet. */
 const PLANS: [Plan, readonly Facet[]][] = [
   ['scan', FACETS],
@@ -175,13 +87,6 @@ const PLANS: [Plan, readonly Facet[]][] = [
   ['runLong', FACETS],
   ['similar', ['all']],
 ];
-
-const planOf = (query: StockQuery): Plan => {
-  if (query.similarTo !== '') return 'similar';
-  if (query.run.length === 4) return 'run4';
-  if (query.run.length > 4) return 'runLong';
-  return query.run === '' ? 'scan' : 'scanRun';
-};
 
 /** Items and total of one plan and facet. */
 function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
@@ -281,7 +186,7 @@ export class StockWriter {
   /** Adds the records in order, inside the caller's transaction; the numbers already in stock. */
   add(records: readonly NewStockRecord[], at: number): string[] {
     const taken: string[] = [];
-    const counts = new Map<string, number>();
+    const counts: CountChanges = new Map();
     const runs: [StockType, number, number, number, number, number | null][] = [];
     for (const record of records) {
       const indexed = indexOf(record.number, record.filterTypeCodes);
@@ -301,18 +206,12 @@ export class StockWriter {
       const position = Number(inserted.lastInsertRowid);
       for (const run of indexed.runs4)
         runs.push([record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom]);
-      for (const [run, facet] of indexed.counts) {
-        const key = `${record.type}\u0000${run}\u0000${facet}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
+      countInto(counts, record.type, indexed, 1);
     }
     // In index order, so each page of the index is written once per batch rather than at random.
     runs.sort((a, b) => (a[0] === b[0] ? a[1] - b[1] || a[2] - b[2] : a[0] < b[0] ? -1 : 1));
     for (const row of runs) this.sql.run.run(...row);
-    for (const [key, n] of counts) {
-      const [type, run, facet] = key.split('\u0000');
-      this.sql.count.run(type as StockType, run, Number(facet), n);
-    }
+    for (const { type, run, facet, n } of counts.values()) this.sql.count.run(type, run, facet, n);
     return taken;
   }
 
@@ -388,7 +287,7 @@ export class SqliteStock implements StockRepository {
       (number: string, agentId: number, at: number, until: number): HoldOutcome => {
         const row = this.sql.byNumber.get(number);
         if (!row) return { kind: 'missing' };
-        if (!this.isFor(row, agentId, at)) return { kind: 'taken' };
+        if (!isFor(row, agentId, at)) return { kind: 'taken' };
         this.sql.endExpiredHolds.run(at);
         this.sql.releaseHoldsOf.run(agentId, row.position);
         this.sql.setHold.run(agentId, until, row.position);
@@ -401,12 +300,6 @@ export class SqliteStock implements StockRepository {
     this.addWith = db.transaction((records: readonly NewStockRecord[], at: number) =>
       this.writer.add(records, at),
     );
-  }
-
-  /** Whether the agent may hold or buy the number: not sold, and not under another agent's running hold. */
-  private isFor(row: StateRow, agentId: number, at: number): boolean {
-    if (row.sold_at !== null) return false;
-    return row.held_by === null || row.held_by === agentId || (row.held_until ?? 0) <= at;
   }
 
   search(query: StockQuery): Promise<StockPage> {
@@ -445,7 +338,7 @@ export class SqliteStock implements StockRepository {
   sellWithin(number: string, agentId: number, at: number): SaleOutcome {
     const row = this.sql.byNumber.get(number);
     if (!row) return { kind: 'missing' };
-    if (!this.isFor(row, agentId, at)) return { kind: 'taken' };
+    if (!isFor(row, agentId, at)) return { kind: 'taken' };
     const record = recordOf(row);
     this.sql.sell.run(agentId, at, row.position);
     this.writer.remove(record, row.position);
@@ -474,24 +367,7 @@ export class SqliteStock implements StockRepository {
     limit: number,
   ): { entries: StockEntry[]; counts: Record<StockState, number> } {
     const rows = this.lists[state ?? 'any'].all({ at, limit });
-    const entries = rows.map((row): StockEntry => {
-      const stateOf: StockState =
-        row.sold_at !== null
-          ? 'sold'
-          : row.holder !== null && (row.held_until ?? 0) > at
-            ? 'held'
-            : 'available';
-      return {
-        position: row.position,
-        number: row.number,
-        type: row.type,
-        filterTypeCodes: row.filter_type_codes,
-        paymentTypeName: row.payment_type_name,
-        state: stateOf,
-        agentPhone: stateOf === 'sold' ? row.buyer : stateOf === 'held' ? row.holder : null,
-        since: stateOf === 'sold' ? row.sold_at : stateOf === 'held' ? row.held_until : null,
-      };
-    });
+    const entries = rows.map((row) => entryOf(row, at));
     const counts = this.sql.countStates.get({ at }) ?? { available: 0, held: 0, sold: 0 };
     return { entries, counts };
   }

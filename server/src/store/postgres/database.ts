@@ -1,0 +1,155 @@
+import pg, { type PoolClient, type QueryResultRow } from 'pg';
+
+import { StoreBusy } from '../busy';
+
+/**
+ * The connection pool of one service process and the two ways its repositories reach it: one statement on any
+ * connection (`query`), or a transaction on one connection (`transaction`), each step of which is one method of a
+ * repository. Errors are answered as SQLite's are: a lock not got within the wait is `StoreBusy`; a transaction that
+ * lost a deadlock or a serialization check is run again from its start.
+ */
+
+/** PostgreSQL's codes for the errors the repositories tell apart. */
+export const PG_ERRORS = {
+  uniqueViolation: '23505',
+  lockNotAvailable: '55P03',
+  deadlock: '40P01',
+  serialization: '40001',
+} as const;
+
+export const codeOf = (error: unknown): string | undefined => {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+};
+
+export const isUniqueViolation = (error: unknown, constraint?: string): boolean =>
+  codeOf(error) === PG_ERRORS.uniqueViolation &&
+  (constraint === undefined || (error as { constraint?: string }).constraint === constraint);
+
+const INT8_OID = 20;
+
+/** BIGINT (times in milliseconds, upload ids, counts) arrives as text: read as a number, refused if it cannot be exact. */
+function int8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`a BIGINT beyond the exact numbers: ${text}`);
+  return value;
+}
+
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? int8
+      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** A transaction's connection: statements only, no BEGIN or COMMIT of its own. */
+export interface Tx {
+  query<R extends QueryResultRow = QueryResultRow>(
+    text: string,
+    values?: readonly unknown[],
+  ): Promise<{ rows: R[]; rowCount: number }>;
+}
+
+/** Thrown inside a transaction to undo it and answer with `outcome` (a refusal found halfway through). */
+export class Undo<T> {
+  constructor(readonly outcome: T) {}
+}
+
+/** How often a transaction that lost a deadlock or a serialization check is run again before the error stands. */
+const RETRIES = 5;
+
+export interface PgOptions {
+  url: string;
+  /** How long a statement waits for a lock another transaction holds before the step is refused (`StoreBusy`). */
+  waitMs: number;
+  /** Connections this process keeps open at most. */
+  poolSize: number;
+}
+
+export class PgDatabase {
+  readonly pool: pg.Pool;
+
+  constructor(options: PgOptions) {
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types: TYPES,
+      // Zero would mean no limit at all; the shortest wait is a millisecond.
+      lock_timeout: Math.max(1, options.waitMs),
+      application_name: 'orvessa',
+    });
+    // A connection the server ends while idle (a restart, an administrator) is dropped from the pool, not a crash.
+    this.pool.on('error', () => undefined);
+  }
+
+  /** One statement, on whichever connection is free: atomic on its own. */
+  async query<R extends QueryResultRow = QueryResultRow>(
+    text: string,
+    values?: readonly unknown[],
+  ): Promise<{ rows: R[]; rowCount: number }> {
+    try {
+      const result = await this.pool.query<R>(text, values as unknown[]);
+      return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+    } catch (error) {
+      throw busyOr(error);
+    }
+  }
+
+  async rows<R extends QueryResultRow = QueryResultRow>(
+    text: string,
+    values?: readonly unknown[],
+  ): Promise<R[]> {
+    return (await this.query<R>(text, values)).rows;
+  }
+
+  /**
+   * Runs `work` in one transaction on one connection: committed when it returns, rolled back when it throws (an
+   * `Undo` answers with its outcome). Lost to a deadlock or a serialization check, it is run again from the start.
+   */
+  async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await work(txOf(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        broken = await rollback(client);
+        if (error instanceof Undo) return error.outcome as T;
+        const code = codeOf(error);
+        if ((code === PG_ERRORS.deadlock || code === PG_ERRORS.serialization) && attempt < RETRIES) continue;
+        throw busyOr(error);
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+const txOf = (client: PoolClient): Tx => ({
+  query: async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) => {
+    const result = await client.query<R>(text, values as unknown[]);
+    return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+  },
+});
+
+/** Rolls back; a connection that cannot even do that is handed back broken, so the pool closes it. */
+async function rollback(client: PoolClient): Promise<Error | undefined> {
+  try {
+    await client.query('ROLLBACK');
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** A lock not got within the wait is the same refusal as on SQLite: nothing was changed, try again in a moment. */
+function busyOr(error: unknown): unknown {
+  return codeOf(error) === PG_ERRORS.lockNotAvailable ? new StoreBusy() : error;
+}
