@@ -15,6 +15,22 @@ const esModules = [
   'reselect',
 ].join('|');
 
+const { engines, POSTGRES_ONLY, SQLITE_ONLY } = require('./server/jest.engines.cjs');
+
+/** The back end's suites, on one engine. */
+const server = (engine) => ({
+  displayName: engine === 'sqlite' ? 'server' : 'server-postgres',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', ...(engine === 'sqlite' ? POSTGRES_ONLY : SQLITE_ONLY)],
+  // light-my-request (fastify's inject) requires cookie 2, which ships only as an ES module.
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+  ...(engine === 'sqlite'
+    ? { globalSetup: '<rootDir>/server/jest.globalSetup.cjs' }
+    : { setupFiles: ['<rootDir>/server/jest.postgres.cjs'] }),
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 20000,
@@ -35,13 +51,6 @@ module.exports = {
       testMatch: ['<rootDir>/scripts/android/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // light-my-request (fastify's inject) requires cookie 2, which ships only as an ES module.
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
-    },
+    ...engines().map(server),
   ],
 };

@@ -2,12 +2,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { SCHEMA_VERSION } from './db';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
-import { testService, tempDir, type RegistrationDocuments, type TestService } from './testing';
+import { PG_SCHEMA_VERSION } from './store/postgres';
+import {
+  TEST_ENGINE,
+  testService,
+  type HeldLock,
+  type RegistrationDocuments,
+  type TestService,
+} from './testing';
 
 let service: TestService;
 
@@ -110,10 +115,9 @@ describe('bad input never reaches a 500', () => {
       ? await service.app.inject({ method: 'POST', url: `${url}?${field}=${encodeURIComponent(SQL)}` })
       : await service.app.inject({ method: 'POST', url, payload });
     expect(reply.statusCode).toBeLessThan(500);
-    const { db } = service.app.orvessa;
     expect(
-      db.prepare('SELECT (SELECT COUNT(*) FROM agents) AS a, (SELECT COUNT(*) FROM provinces) AS p').get(),
-    ).toEqual({ a: 1, p: 64 });
+      await service.sql('SELECT (SELECT COUNT(*) FROM agents) AS a, (SELECT COUNT(*) FROM provinces) AS p'),
+    ).toEqual([{ a: 1, p: 64 }]);
     expect(
       (
         await service.app.inject({
@@ -155,8 +159,10 @@ describe('bad input never reaches a 500', () => {
     expect(reply.json().statusCode).toBe(200);
     const [stored] = await service.app.orvessa.applications.list();
     expect(stored).toMatchObject({ fullName: sql, email: "o'brien--@example.vn" });
-    const row = service.app.orvessa.db.prepare('SELECT address, business_licence FROM applications').get();
-    expect(row).toEqual({ address: `${sql} "; DELETE FROM applications; --`, business_licence: "1' OR 1=1" });
+    const rows = await service.sql('SELECT address, business_licence FROM applications');
+    expect(rows).toEqual([
+      { address: `${sql} "; DELETE FROM applications; --`, business_licence: "1' OR 1=1" },
+    ]);
     expect(await service.app.orvessa.accounts.listAgents()).toHaveLength(1);
     const district = await service.app.inject({
       method: 'GET',
@@ -245,82 +251,106 @@ describe('what is stored', () => {
     });
     await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
     const temp = /là (\S+) /.exec((await service.app.orvessa.outbox.list())[0].body)?.[1] as string;
-    service.app.orvessa.db.pragma('wal_checkpoint(FULL)');
-    const files = [service.dbPath, `${service.dbPath}-wal`].filter((f) => fs.existsSync(f));
-    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(f)));
+    const bytes = await storedBytes(service);
     for (const secret of [...passwords, temp, token]) {
       expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
-    const hash = (
-      service.app.orvessa.db.prepare('SELECT password_hash FROM agents').get() as { password_hash: string }
-    ).password_hash;
+    const hash = (await service.value('SELECT password_hash FROM agents')) as string;
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
   });
 
   test('a restart keeps every row: applications, agents, passwords, tokens and the outbox', async () => {
-    const { dir, remove } = tempDir();
-    try {
-      service = await testService({ dir });
-      await service.agent('0912000001', 'matkhau1');
-      const token = await service.token('0912000001', 'matkhau1');
-      for (let i = 0; i < 5; i += 1) {
-        await service.app.inject({
-          method: 'POST',
-          url: '/api/Account/UserRegister',
-          payload: {
-            selectedBizzType: 'DB',
-            userPhoneNumber: `090123456${i}`,
-            companyId: 1,
-            provinceId: 28,
-            districtId: 141,
-            fullname: 'Cửa hàng',
-            address: 'Hà Nội',
-            email: 'a@b.vn',
-            taxNumber: '0101234567',
-            GPKDNumber: 'X1',
-            phoneNumber: '0241234567',
-            ...(await service.documents()),
-          },
-        });
-      }
-      await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
-      const before = await service.app.orvessa.applications.list();
-      expect(before).toHaveLength(5);
-      await service.app.close();
-
-      service = await testService({ dir });
-      expect(await service.app.orvessa.applications.list()).toEqual(before);
-      expect(await service.app.orvessa.outbox.list()).toHaveLength(1);
-      const profile = await service.app.inject({
-        method: 'GET',
-        url: '/api/Account/UserProfile',
-        headers: { authorization: token },
-      });
-      expect(profile.json().result.phone).toBe('0912000001');
-      const again = await service.app.inject({
+    service = await testService();
+    await service.agent('0912000001', 'matkhau1');
+    const token = await service.token('0912000001', 'matkhau1');
+    for (let i = 0; i < 5; i += 1) {
+      await service.app.inject({
         method: 'POST',
-        url: '/api/Account/Login',
-        payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
+        url: '/api/Account/UserRegister',
+        payload: {
+          selectedBizzType: 'DB',
+          userPhoneNumber: `090123456${i}`,
+          companyId: 1,
+          provinceId: 28,
+          districtId: 141,
+          fullname: 'Cửa hàng',
+          address: 'Hà Nội',
+          email: 'a@b.vn',
+          taxNumber: '0101234567',
+          GPKDNumber: 'X1',
+          phoneNumber: '0241234567',
+          ...(await service.documents()),
+        },
       });
-      expect(again.json().statusCode).toBe(200);
-    } finally {
-      remove();
     }
+    await service.app.inject({ method: 'POST', url: '/api/Account/ForgotPassword?phone=0912000001' });
+    const before = await service.app.orvessa.applications.list();
+    expect(before).toHaveLength(5);
+    service = await service.restart();
+    expect(await service.app.orvessa.applications.list()).toEqual(before);
+    expect(await service.app.orvessa.outbox.list()).toHaveLength(1);
+    const profile = await service.app.inject({
+      method: 'GET',
+      url: '/api/Account/UserProfile',
+      headers: { authorization: token },
+    });
+    expect(profile.json().result.phone).toBe('0912000001');
+    const again = await service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Login',
+      payload: { emailOrPhone: '0912000001', password: 'matkhau1' },
+    });
+    expect(again.json().statusCode).toBe(200);
   });
 
-  test('the database is in WAL mode, waits for no lock on the event loop, at the latest schema version', async () => {
+  test('the database is at the latest schema version; the outbox key is kept apart from it', async () => {
     service = await testService();
-    const { db } = service.app.orvessa;
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('busy_timeout', { simple: true })).toBe(0);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
-      Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
+    expect(await service.sql('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      Array.from({ length: TEST_ENGINE === 'sqlite' ? SCHEMA_VERSION : PG_SCHEMA_VERSION }, (_, i) => ({
+        version: i + 1,
+      })),
     );
     const keyFile = path.join(service.dir, 'keys', 'outbox-key');
     expect(fs.statSync(keyFile).mode & 0o077).toBe(0);
     expect(fs.existsSync(path.join(service.dir, 'orvessa.db.outbox-key'))).toBe(false);
   });
+
+  (TEST_ENGINE === 'sqlite' ? test : test.skip)(
+    'a SQLite database is in WAL mode and waits for no lock on the event loop',
+    async () => {
+      service = await testService();
+      const { store } = service.app.orvessa;
+      if (store.engine !== 'sqlite') throw new Error('not on SQLite');
+      expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(store.db.pragma('busy_timeout', { simple: true })).toBe(0);
+    },
+  );
 });
+
+/**
+ * What the database keeps on disk, as bytes: the SQLite file and its write-ahead log, or every row of every table of
+ * the PostgreSQL schema as text (what a dump of it would hold).
+ */
+async function storedBytes(service: TestService): Promise<Buffer> {
+  const { store } = service.app.orvessa;
+  if (store.engine === 'sqlite') {
+    store.db.pragma('wal_checkpoint(FULL)');
+    const files = [service.dbPath, `${service.dbPath}-wal`].filter((f) => fs.existsSync(f));
+    return Buffer.concat(files.map((f) => fs.readFileSync(f)));
+  }
+  const tables = await service.sql(
+    "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+  );
+  const rows = await Promise.all(
+    tables.map(({ name }) => service.sql(`SELECT t::text AS row FROM "${String(name)}" t`)),
+  );
+  return Buffer.from(
+    rows
+      .flat()
+      .map((r) => String(r.row))
+      .join('\n'),
+  );
+}
 
 /** A collaborator's application for a number of its own. */
 const application = (phone: string) => ({
@@ -338,10 +368,9 @@ const application = (phone: string) => ({
 });
 
 describe('a write waiting on a lock another connection holds', () => {
-  let other: Database.Database | undefined;
-  afterEach(() => {
-    if (other?.inTransaction) other.exec('ROLLBACK');
-    other?.close();
+  let other: HeldLock | undefined;
+  afterEach(async () => {
+    await other?.release();
     other = undefined;
   });
 
@@ -354,30 +383,24 @@ describe('a write waiting on a lock another connection holds', () => {
     });
 
   test('freezes nothing: reads from memory are answered while it waits, and it goes through once the lock is let go', async () => {
-    const pauses: number[] = [];
-    service = await testService({
-      dbWaitMs: 60_000,
-      busyPause: (ms) => {
-        pauses.push(ms);
-        return new Promise((resolve) => setTimeout(resolve, ms));
-      },
-    });
+    service = await testService({ dbWaitMs: 60_000 });
     await service.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
     const documents = await service.documents();
-    other = new Database(service.dbPath);
-    other.exec('BEGIN IMMEDIATE');
+    const lock = await service.holdWriteLock();
+    other = lock;
     let settled = false;
     const write = register('0901234567', documents).finally(() => {
       settled = true;
     });
-    while (pauses.length === 0 && !settled) await new Promise((resolve) => setImmediate(resolve));
+    while (!(await lock.waitedFor()) && !settled) await new Promise((resolve) => setImmediate(resolve));
     // The write has met the lock and waits for it off the event loop.
     expect(settled).toBe(false);
     for (const url of ['/api/Common/GetList/Province', '/api/Common/GetCompany']) {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(200);
     }
     expect(settled).toBe(false);
-    other.exec('COMMIT');
+    await lock.release();
+    other = undefined;
     expect((await write).json().statusCode).toBe(200);
     expect(await service.app.orvessa.applications.count()).toBe(1);
   });
@@ -385,14 +408,14 @@ describe('a write waiting on a lock another connection holds', () => {
   test('that cannot get the lock in time is refused with a Vietnamese 503, and nothing is stored', async () => {
     service = await testService({ dbWaitMs: 30 });
     const documents = await service.documents();
-    other = new Database(service.dbPath);
-    other.exec('BEGIN IMMEDIATE');
+    other = await service.holdWriteLock();
     const reply = await register('0901234567', documents);
     expect(reply.statusCode).toBe(503);
     expect(reply.headers['retry-after']).toBe('1');
     const message = 'Hệ thống đang bận, vui lòng thử lại sau giây lát';
     expect(reply.json()).toEqual({ statusCode: 503, status: 'error', message, detail: message });
-    other.exec('ROLLBACK');
+    await other.release();
+    other = undefined;
     expect(await service.app.orvessa.applications.count()).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 
 import { createContext, type ServiceContext } from './context';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
@@ -18,11 +18,15 @@ import { pageRoutes } from './routes/pages';
 import { refusal, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
+import { openStore, storeOf, type Store } from './store';
 import { StoreBusy } from './store/busy';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
-  /** An open database to use (left open on close); otherwise `dbPath` is opened and closed with the app. */
-  db?: Db;
+  /**
+   * An open store, or SQLite database, to use (left open on close); otherwise the database the settings name
+   * (`databaseUrl`, else `dbPath`) is opened and closed with the app.
+   */
+  db?: Store | Db;
   login?: Partial<LoginLimits>;
   /** Where log lines go (standard output when absent). */
   logStream?: { write: (line: string) => void };
@@ -77,9 +81,22 @@ const CONNECTION_CHECK_MS = 1000;
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, ...options, login: { ...defaults.login, ...options.login } };
-  const db = options.db ?? openDatabase(settings.dbPath);
-  const ownsDb = options.db === undefined;
+  const store = options.db ? storeOf(options.db) : await openStore(settings);
+  const ownsStore = options.db === undefined;
+  try {
+    return await buildApp(store, settings, options, ownsStore);
+  } catch (error) {
+    if (ownsStore) await store.close();
+    throw error;
+  }
+}
 
+async function buildApp(
+  store: Store,
+  settings: Settings,
+  options: AppOptions,
+  ownsStore: boolean,
+): Promise<FastifyInstance> {
   const timeout = settings.requestTimeoutMs;
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -123,7 +140,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   // Connections beyond the cap are refused by the server at once.
   app.server.maxConnections = settings.maxConnections;
 
-  const ctx = createContext(db, settings, {
+  const ctx = createContext(store, settings, {
     now: options.now,
     sleep: options.sleep,
     busyPause: options.busyPause,
@@ -212,7 +229,7 @@ export async function createApp(options: AppOptions = {}): Promise<FastifyInstan
   purging.unref();
   app.addHook('onClose', async () => clearInterval(purging));
 
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (ownsStore) app.addHook('onClose', () => store.close());
   app.decorate('orvessa', ctx);
   return app;
 }

@@ -65,9 +65,7 @@ const registerAll = (base: string, bodies: object[]) =>
     }),
   );
 
-const claimedAt = (id: number) =>
-  (service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) as
-    number | null | undefined) ?? null;
+const claimedAt = (id: number) => service.value('SELECT claimed_at FROM files WHERE id = ?', id);
 
 describe('registration', () => {
   test.each([
@@ -227,10 +225,10 @@ describe('registration', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual(fieldRefusal(field, message));
     expect(await service.app.orvessa.applications.list()).toHaveLength(0);
-    expect([claimedAt(documents.avatarPictureId), claimedAt(documents.signaturePictureId)]).toEqual([
-      null,
-      null,
-    ]);
+    expect([
+      await claimedAt(documents.avatarPictureId),
+      await claimedAt(documents.signaturePictureId),
+    ]).toEqual([null, null]);
   });
 
   test('each typed field takes exactly its shared limit', async () => {
@@ -269,18 +267,18 @@ describe('registration', () => {
     ['DD/MM/YYYY', '20/06/2015', '2015-06-20'],
   ])('the issue date as %s is stored as the day picked in Vietnam', async (_name, sent, stored) => {
     expect((await apply({ userIdNumberRegisteredDate: sent })).json().statusCode).toBe(200);
-    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
-      id_issued_date: stored,
-    });
+    expect(await service.sql('SELECT id_issued_date FROM applications')).toEqual([
+      { id_issued_date: stored },
+    ]);
   });
 
   test('a card issued today in Vietnam is accepted in the early hours, while the date in UTC is still yesterday', async () => {
     service.clock.now = Date.UTC(2026, 0, 15, 18, 30);
     const reply = await apply({ userIdNumberRegisteredDate: '2026-01-15T17:00:00.000Z' });
     expect(reply.json().statusCode).toBe(200);
-    expect(service.app.orvessa.db.prepare('SELECT id_issued_date FROM applications').get()).toEqual({
-      id_issued_date: '2026-01-16',
-    });
+    expect(await service.sql('SELECT id_issued_date FROM applications')).toEqual([
+      { id_issued_date: '2026-01-16' },
+    ]);
     expect(
       (await apply({ userPhoneNumber: '0901234568', userIdNumberRegisteredDate: '17/01/2026' })).json()
         .message,
@@ -429,8 +427,8 @@ describe("an application's photo and signature", () => {
   test('are claimed with the application and stored with every field', async () => {
     const documents = await service.documents();
     expect((await register(collaborator(documents))).statusCode).toBe(200);
-    expect(claimedAt(documents.avatarPictureId)).toBe(service.clock.now);
-    expect(claimedAt(documents.signaturePictureId)).toBe(service.clock.now);
+    expect(await claimedAt(documents.avatarPictureId)).toBe(service.clock.now);
+    expect(await claimedAt(documents.signaturePictureId)).toBe(service.clock.now);
     const [stored] = await service.app.orvessa.applications.list();
     expect(stored).toMatchObject({
       idNumber: '079123456789',
@@ -546,7 +544,7 @@ describe("an application's photo and signature", () => {
       collaborator(documents, { signaturePictureId: documents.signaturePictureId + 1 }),
     );
     expect(refused.json().result).toEqual({ field: 'signaturePictureId' });
-    expect(claimedAt(documents.avatarPictureId)).toBeNull();
+    expect(await claimedAt(documents.avatarPictureId)).toBeNull();
     expect((await service.app.orvessa.applications.list()).map((a) => [a.fullName, a.status])).toEqual([
       ['Người đã gửi', 'pending'],
     ]);
@@ -576,9 +574,7 @@ describe("an application's photo and signature", () => {
     expect(new Set(stored.map((a) => a.signaturePictureId))).toEqual(
       new Set(pairs.map((p) => String(p.signaturePictureId))),
     );
-    expect(
-      service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL').pluck().get(),
-    ).toBe(0);
+    expect(await service.value('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL')).toBe(0);
   }, 60_000);
 
   test('200 numbers sent twice at once over a real socket, each with its pictures: each ends with one pending application', async () => {
@@ -601,9 +597,7 @@ describe("an application's photo and signature", () => {
     expect(replaced.every((a) => a.replacedBy !== null)).toBe(true);
     expect(replaced).toHaveLength(200);
     // Every picture was claimed by the one application that carried it, replaced or not.
-    expect(
-      service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL').pluck().get(),
-    ).toBe(0);
+    expect(await service.value('SELECT COUNT(*) FROM files WHERE claimed_at IS NULL')).toBe(0);
   }, 60_000);
 
   test('a replaced application keeps its pictures, and the operator still writes them out', async () => {

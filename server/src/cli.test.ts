@@ -3,31 +3,35 @@ import path from 'node:path';
 
 import { operatorTime, runCommand } from './cli';
 import { createContext } from './context';
-import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
-import { sqliteRepositories } from './store/sqlite';
-import { PICTURES, sellDirectly, tempDir } from './testing';
+import { DEFAULT_BUSY_POLICY } from './store/sqlite';
+import { openTestStore, PICTURES, sellDirectly, tempDir, testDatabase, type TestDatabase } from './testing';
 
 let temp: { dir: string; remove: () => void };
+let database: TestDatabase;
 let env: Record<string, string | undefined>;
 
-beforeEach(() => {
+beforeEach(async () => {
   temp = tempDir();
+  database = await testDatabase(temp.dir);
   env = {
-    ORVESSA_DB: path.join(temp.dir, 'orvessa.db'),
+    ...database.env,
     ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
     ORVESSA_SCRYPT_N: '1024',
   };
 });
 
-afterEach(() => temp.remove());
+afterEach(async () => {
+  await database.drop();
+  temp.remove();
+});
 
 const run = (...args: string[]) => runCommand(args, env);
 
 /** Sends an application with a photo and a signature straight to the service; the pictures' ids. */
 async function apply(phone: string, extra: Record<string, string | number> = {}): Promise<number[]> {
-  const db = openDatabase(env.ORVESSA_DB as string);
+  const db = await openTestStore(database);
   const { applications, files } = createContext(db, loadSettings(env));
   const photo = await files.upload('avatar', PICTURES.jpeg, null);
   const signature = await files.upload('signature', PICTURES.png, null);
@@ -52,7 +56,7 @@ async function apply(phone: string, extra: Record<string, string | number> = {})
     },
     '127.0.0.1',
   );
-  db.close();
+  await db.close();
   expect(outcome).toMatchObject({ ok: true });
   return [photo.id, signature.id];
 }
@@ -184,7 +188,7 @@ test('the operator sees every stored field of an application and writes its phot
 });
 
 test('the operator lists orders (of one agent) and writes one out as JSON with each document, byte for byte', async () => {
-  const db = openDatabase(env.ORVESSA_DB as string);
+  const db = await openTestStore(database);
   const ctx = createContext(db, loadSettings(env));
   const sell = async (phone: string, number: string, photos: Record<string, Buffer>) => {
     const { agent } = await ctx.accounts.addAgent({ phone, password: 'matkhau1' });
@@ -203,7 +207,7 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
     idBack: PICTURES.jpeg,
     portrait: PICTURES.jpeg,
   });
-  db.close();
+  await db.close();
 
   const all = await run('orders');
   expect(all).toMatch(new RegExp(`0907000051 +${first} +TT/CN +Holvar +Nguyễn Văn An +4`));
@@ -290,9 +294,9 @@ describe('stock', () => {
     expect(listed).toContain('Kho: 50 số còn, 0 số đang giữ, 0 số đã bán.');
     expect(listed.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(50);
     expect(listed).toMatch(/^46 +0961234567 +TT +TIENLEN +Trả trước +còn$/m);
-    const db = openDatabase(env.ORVESSA_DB as string);
+    const db = await openTestStore(database);
     const { entries } = await createContext(db, loadSettings(env)).stock.list(undefined, 1000);
-    db.close();
+    await db.close();
     // After the catalogue, in file order; a class the file gives is kept, a missing one is worked out.
     expect(entries.slice(45).map((e) => [e.number, e.type, e.filterTypeCodes, e.paymentTypeName])).toEqual([
       ['0961234567', 'TT', 'TIENLEN', 'Trả trước'],
@@ -304,14 +308,16 @@ describe('stock', () => {
   });
 
   test('the list shows held and sold numbers with their agent, by state on request', async () => {
-    const db = openDatabase(env.ORVESSA_DB as string);
+    const db = await openTestStore(database);
     const ctx = createContext(db, loadSettings(env));
     const { agent } = await ctx.accounts.addAgent({ phone: '0907000040', password: 'matkhau1' });
     expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
     expect((await ctx.stock.hold(agent.id, '0700006628')).kind).toBe('held');
-    expect((await sqliteRepositories(db).stock.sell('0700006628', agent.id, Date.now())).kind).toBe('sold');
+    expect(
+      (await db.repositories(DEFAULT_BUSY_POLICY).stock.sell('0700006628', agent.id, Date.now())).kind,
+    ).toBe('sold');
     expect((await ctx.stock.hold(agent.id, '0701881111')).kind).toBe('held');
-    db.close();
+    await db.close();
 
     const held = await run('stock', 'list', '--status', 'held');
     expect(held).toContain('Kho: 43 số còn, 1 số đang giữ, 1 số đã bán.');

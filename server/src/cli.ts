@@ -4,11 +4,11 @@ import { parseArgs } from 'node:util';
 
 import { AccountError, type AgentKind } from './accounts';
 import { createContext } from './context';
-import { openDatabase } from './db';
 import { EXTENSIONS, type Files } from './files';
 import { MSG } from './messages';
 import { normalisePhone } from './phone';
 import { loadSettings } from './settings';
+import { openStore } from './store';
 import { StoreBusy } from './store/busy';
 import type { ImportReport } from './stock';
 import type { ApplicationSummary, StockEntry, StockState, StoredFile, StoredOrder } from './store/types';
@@ -32,7 +32,8 @@ const HELP = `Công cụ quản trị Orvessa: npm run agents -- <lệnh> [tùy 
   orders [--agent <số điện thoại>]                     liệt kê đơn hàng (của một đại lý)
   orders show <mã đơn hàng> [--out <thư mục>]          xem một đơn hàng; --out ghi đơn (JSON) và từng chứng từ ra tệp
 
-Cơ sở dữ liệu: ORVESSA_DB (mặc định data/orvessa.db). Thời gian in theo giờ Việt Nam (UTC+7).`;
+Cơ sở dữ liệu: ORVESSA_DATABASE_URL (PostgreSQL, postgres://…) nếu có, không thì tệp ORVESSA_DB (mặc định
+data/orvessa.db). Thời gian in theo giờ Việt Nam (UTC+7).`;
 
 /** Vietnam keeps UTC+7 all year (no daylight saving), so a fixed offset is exact. */
 const VIETNAM_OFFSET_MS = 7 * 3600_000;
@@ -247,9 +248,9 @@ export async function runCommand(
   if (!command || values.help || command === 'help') return HELP;
 
   const settings = loadSettings(env);
-  const db = openDatabase(settings.dbPath);
+  const store = await openStore(settings);
   try {
-    const { accounts, applications, outbox, stock, orders, files } = createContext(db, settings);
+    const { accounts, applications, outbox, stock, orders, files } = createContext(store, settings);
     switch (command) {
       case 'applications': {
         if (arg === 'show') {
@@ -387,7 +388,7 @@ export async function runCommand(
         throw new AccountError(`Lệnh không rõ: ${command}\n\n${HELP}`);
     }
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

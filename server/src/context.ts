@@ -3,28 +3,29 @@ import { Applications } from './applications';
 import type { Db } from './db';
 import { Files } from './files';
 import { SalesHistory } from './history';
-import { memoryLimits, type Limits } from './limiter';
+import type { Limits } from './limiter';
 import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
 import { Stock } from './stock';
-import { sqliteRepositories } from './store/sqlite';
-import { timerPause } from './store/sqlite/busy';
+import { storeOf, type Store } from './store';
+import { DEFAULT_BUSY_POLICY, timerPause } from './store/sqlite/busy';
 import type { ReferenceRepository } from './store/types';
 
 /**
- * What the routes and the operator command share: one object per concern, each built here from the database, the
- * settings and the clock. Routes reach data only through these objects; `db` is there for tests and migrations.
+ * What the routes and the operator command share: one object per concern, each built here from the store (the
+ * database, of either engine), the settings and the clock. Routes reach data only through these objects; `store` is
+ * there for tests and the operator tools.
  */
 export interface ServiceContext {
-  db: Db;
+  store: Store;
   settings: Settings;
   accounts: Accounts;
   applications: Applications;
   files: Files;
   reference: ReferenceRepository;
   outbox: Outbox;
-  /** The abuse limits (in the memory of this process). */
+  /** The abuse limits (in the memory of this process on SQLite, in the database on PostgreSQL). */
   limits: Limits;
   stock: Stock;
   orders: Orders;
@@ -41,11 +42,12 @@ export interface Clock {
   busyPause?: (ms: number) => Promise<void>;
 }
 
-/** Builds every service of the context on one open database. */
-export function createContext(db: Db, settings: Settings, clock: Clock = {}): ServiceContext {
+/** Builds every service of the context on one open store (or SQLite database, left open). */
+export function createContext(database: Store | Db, settings: Settings, clock: Clock = {}): ServiceContext {
+  const store = storeOf(database);
   const now = clock.now ?? Date.now;
   const sleep = clock.sleep ?? timerPause;
-  const repositories = sqliteRepositories(db, {
+  const repositories = store.repositories({
     waitMs: settings.dbWaitMs,
     pause: clock.busyPause ?? timerPause,
   });
@@ -53,10 +55,10 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
     repositories.outbox,
     loadOutboxKey(settings.outboxKey, settings.outboxKeyFile, settings.dbPath),
   );
-  const limits = memoryLimits(settings, now);
+  const limits = store.limits(settings, now);
   const files = new Files(repositories.files, settings, now);
   return {
-    db,
+    store,
     settings,
     accounts: new Accounts(repositories, outbox, { ...settings, now, attempts: limits.signIn, sleep }),
     applications: new Applications(repositories, files, { now, perAddress: limits.applicationsPerAddress }),
@@ -77,11 +79,11 @@ export function createContext(db: Db, settings: Settings, clock: Clock = {}): Se
  * Resolves with the agent and its password (generated when none was given).
  */
 export function addAgent(
-  db: Db,
+  database: Store | Db,
   agent: NewAgent,
   options: { scrypt: ScryptCost; now?: () => number },
 ): Promise<{ agent: AgentSummary; password: string }> {
-  return storeAgent(sqliteRepositories(db).agents, agent, {
+  return storeAgent(storeOf(database).repositories(DEFAULT_BUSY_POLICY).agents, agent, {
     scrypt: options.scrypt,
     now: options.now ?? Date.now,
   });

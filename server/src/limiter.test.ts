@@ -1,4 +1,62 @@
-import { MemoryAttemptLimiter, MemoryRateLimit, type AttemptKeys, type Reservation } from './limiter';
+import {
+  MemoryAttemptLimiter,
+  MemoryRateLimit,
+  type AttemptKeys,
+  type AttemptLimiter,
+  type RateLimit,
+  type Reservation,
+} from './limiter';
+import type { LoginLimits } from './settings';
+import type { Store } from './store';
+import { PgAttemptLimiter, PgRateLimit } from './store/postgres/limits';
+import { openTestStore, tempDir, TEST_ENGINE, testDatabase } from './testing';
+
+/**
+ * The limits of the engine under test: in memory on SQLite (one process), in the database on PostgreSQL, where a
+ * test database is made for each test.
+ */
+let opened: { store: Store; drop: () => Promise<void> } | undefined;
+
+async function database(): Promise<Store> {
+  const temp = tempDir();
+  const made = await testDatabase(temp.dir);
+  const store = await openTestStore(made);
+  opened = {
+    store,
+    drop: async () => {
+      await store.close();
+      await made.drop();
+      temp.remove();
+    },
+  };
+  return store;
+}
+
+afterEach(async () => {
+  await opened?.drop();
+  opened = undefined;
+});
+
+async function attemptLimiter(limits: LoginLimits, now: () => number): Promise<AttemptLimiter> {
+  if (TEST_ENGINE === 'sqlite') return new MemoryAttemptLimiter(limits, now);
+  const store = await database();
+  if (store.engine !== 'postgres') throw new Error('not on PostgreSQL');
+  return new PgAttemptLimiter(store.pg, limits, now);
+}
+
+async function rateLimit(max: number, windowMs: number, now: () => number): Promise<RateLimit> {
+  if (TEST_ENGINE === 'sqlite') return new MemoryRateLimit(max, windowMs, now);
+  const store = await database();
+  if (store.engine !== 'postgres') throw new Error('not on PostgreSQL');
+  return new PgRateLimit(store.pg, 'test', max, windowMs, now);
+}
+
+/** Lets the steps an attempt could take meanwhile be taken (a database-backed limiter looks again after pauses). */
+async function settleTime(): Promise<void> {
+  const turns = TEST_ENGINE === 'sqlite' ? 1 : 20;
+  for (let i = 0; i < turns; i += 1)
+    await new Promise((resolve) => setTimeout(resolve, TEST_ENGINE === 'sqlite' ? 0 : 10));
+}
 
 const LIMITS = {
   slowAfter: 2,
@@ -10,12 +68,12 @@ const LIMITS = {
   lockMs: 300_000,
 };
 
-describe('MemoryAttemptLimiter', () => {
+describe('the attempt limiter', () => {
   let now: number;
-  let limiter: MemoryAttemptLimiter;
-  beforeEach(() => {
+  let limiter: AttemptLimiter;
+  beforeEach(async () => {
     now = 1_000_000;
-    limiter = new MemoryAttemptLimiter(LIMITS, () => now);
+    limiter = await attemptLimiter(LIMITS, () => now);
   });
 
   const keys = (account: string, address = '1.1.1.1'): AttemptKeys => ({ account, address });
@@ -74,19 +132,21 @@ describe('MemoryAttemptLimiter', () => {
   });
 
   test('attempts in flight hold the account’s room: a burst meets the lock as a sequence would, and no more run', async () => {
-    const burst = Array.from({ length: 12 }, () => limiter.reserve(keys('0912')));
     const admitted: Reservation[] = [];
-    for (const pending of burst.slice(0, 5)) admitted.push(await pending);
-    let seventh: Reservation | undefined;
-    void burst[6].then((r) => {
-      seventh = r;
-    });
-    await new Promise((resolve) => setImmediate(resolve));
+    const burst = Array.from({ length: 12 }, () =>
+      limiter.reserve(keys('0912')).then((r) => {
+        admitted.push(r);
+        return r;
+      }),
+    );
+    while (admitted.length < 5) await new Promise((resolve) => setTimeout(resolve, 1));
     // Five in flight fill the threshold: the others wait for them.
-    expect(seventh).toBeUndefined();
-    for (const r of admitted) if (!r.locked) await limiter.fail(r.ticket);
-    const rest = await Promise.all(burst.slice(5));
-    expect(rest.every((r) => r.locked)).toBe(true);
+    await settleTime();
+    expect(admitted).toHaveLength(5);
+    expect(admitted.every((r) => !r.locked)).toBe(true);
+    for (const r of [...admitted]) if (!r.locked) await limiter.fail(r.ticket);
+    const all = await Promise.all(burst);
+    expect(all.filter((r) => r.locked)).toHaveLength(7);
   });
 
   test('right attempts sent together are all admitted, however many, as those in flight settle', async () => {
@@ -113,9 +173,9 @@ describe('MemoryAttemptLimiter', () => {
   });
 });
 
-test('MemoryRateLimit allows max events per key per window, and says when the next one is', async () => {
+test('a rate limit allows max events per key per window, and says when the next one is', async () => {
   let now = 0;
-  const limit = new MemoryRateLimit(2, 1000, () => now);
+  const limit = await rateLimit(2, 1000, () => now);
   const taken = [];
   for (const key of ['a', 'a', 'b']) taken.push(await limit.take(key));
   now = 400;

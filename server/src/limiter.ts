@@ -61,12 +61,52 @@ export interface Limits {
 }
 
 const MAX_ENTRIES = 100_000;
-const HOUR_MS = 3600_000;
+export const HOUR_MS = 3600_000;
 
-interface Entry {
+/** The failures counted against one key, and the lock they set (0 when none). */
+export interface FailureCount {
   failures: number;
   lastFailureAt: number;
   lockedUntil: number;
+}
+
+/**
+ * The rules every store of the counts follows, whichever keeps them. A key's count at `t`: failures older than the
+ * window are forgotten, and a lock that ran out starts afresh.
+ */
+export function countAt(count: FailureCount, t: number, limits: LoginLimits): FailureCount {
+  const lockRanOut = count.lockedUntil !== 0 && count.lockedUntil <= t;
+  return lockRanOut || (count.lockedUntil === 0 && t - count.lastFailureAt >= limits.windowMs)
+    ? { ...count, failures: 0, lockedUntil: 0 }
+    : count;
+}
+
+/** A key's count after one more failure at `t`: locked for `lockMs` once it reaches `lockAfter`. */
+export function countFailure(
+  count: FailureCount,
+  lockAfter: number,
+  t: number,
+  limits: LoginLimits,
+): FailureCount {
+  const failures = count.failures + 1;
+  return {
+    failures,
+    lastFailureAt: t,
+    lockedUntil: failures >= lockAfter ? t + limits.lockMs : count.lockedUntil,
+  };
+}
+
+/** How long an attempt waits before it is checked, after this many failures of its account. */
+export function delayAfter(failures: number, limits: LoginLimits): number {
+  const over = failures - limits.slowAfter;
+  return over >= 0 ? Math.min(limits.maxDelayMs, (over + 1) * limits.delayStepMs) : 0;
+}
+
+/** The key of the account's count and of the address's, in one table of counts. */
+export const accountKeyOf = (keys: AttemptKeys): string => `p:${keys.account}`;
+export const addressKeyOf = (keys: AttemptKeys): string => `a:${keys.address}`;
+
+interface Entry extends FailureCount {
   inFlight: number;
   waiters: (() => void)[];
 }
@@ -84,8 +124,8 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
   async reserve(keys: AttemptKeys): Promise<Reservation> {
     for (;;) {
       const t = this.now();
-      const account = this.entry(`p:${keys.account}`, t);
-      const address = this.entry(`a:${keys.address}`, t);
+      const account = this.entry(accountKeyOf(keys), t);
+      const address = this.entry(addressKeyOf(keys), t);
       const lockedUntil = Math.max(account.lockedUntil, address.lockedUntil);
       if (lockedUntil > t) return { locked: true, retryAfterMs: lockedUntil - t };
       const full =
@@ -99,7 +139,7 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
         address.inFlight += 1;
         const ticket: AttemptTicket = { keys: { ...keys } };
         this.live.add(ticket);
-        return { locked: false, delayMs: this.delayAfter(account.failures), ticket };
+        return { locked: false, delayMs: delayAfter(account.failures, this.limits), ticket };
       }
       // Room comes back when an attempt in flight settles (a key full of failures alone is locked, not full).
       await new Promise<void>((resolve) => full.waiters.push(resolve));
@@ -128,15 +168,10 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
     this.wake(account, address);
   }
 
-  private delayAfter(failures: number): number {
-    const over = failures - this.limits.slowAfter;
-    return over >= 0 ? Math.min(this.limits.maxDelayMs, (over + 1) * this.limits.delayStepMs) : 0;
-  }
-
   private settle(ticket: AttemptTicket, t: number): [Entry, Entry] {
     if (!this.live.delete(ticket)) throw new Error('attempt settled twice');
-    const account = this.entry(`p:${ticket.keys.account}`, t);
-    const address = this.entry(`a:${ticket.keys.address}`, t);
+    const account = this.entry(accountKeyOf(ticket.keys), t);
+    const address = this.entry(addressKeyOf(ticket.keys), t);
     account.inFlight -= 1;
     address.inFlight -= 1;
     return [account, address];
@@ -144,9 +179,7 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
 
   /** Counts a failure; the time the key is locked until (0 when it is not). */
   private countFailure(entry: Entry, lockAfter: number, t: number): number {
-    entry.failures += 1;
-    entry.lastFailureAt = t;
-    if (entry.failures >= lockAfter) entry.lockedUntil = t + this.limits.lockMs;
+    Object.assign(entry, countFailure(entry, lockAfter, t, this.limits));
     return entry.lockedUntil;
   }
 
@@ -167,12 +200,7 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
       if (this.entries.size > MAX_ENTRIES) this.prune(t);
       return entry;
     }
-    const lockRanOut = entry.lockedUntil !== 0 && entry.lockedUntil <= t;
-    if (lockRanOut || (entry.lockedUntil === 0 && t - entry.lastFailureAt >= this.limits.windowMs)) {
-      entry.failures = 0;
-      entry.lockedUntil = 0;
-    }
-    return entry;
+    return Object.assign(entry, countAt(entry, t, this.limits));
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createApp, type AppOptions } from './app';
-import { openDatabase } from './db';
+import { openStore } from './store';
 import { loadSettings, type Settings } from './settings';
 
 export interface RunningServer {
@@ -19,15 +19,23 @@ export async function startServer(
 ): Promise<RunningServer> {
   const defaults: Settings = loadSettings({});
   const dbPath = options.dbPath ?? defaults.dbPath;
-  const db = options.db ?? openDatabase(dbPath);
+  // Opened here, unless given, so that the app leaves it open and the server closes it once the app has closed.
+  const opened = options.db
+    ? undefined
+    : await openStore({
+        dbPath,
+        databaseUrl: options.databaseUrl ?? defaults.databaseUrl,
+        dbWaitMs: options.dbWaitMs ?? defaults.dbWaitMs,
+        dbPoolSize: options.dbPoolSize ?? defaults.dbPoolSize,
+      });
   let app: FastifyInstance;
   try {
-    app = await createApp({ ...options, dbPath, db });
+    app = await createApp({ ...options, dbPath, db: options.db ?? opened });
   } catch (error) {
-    if (!options.db) db.close();
+    await opened?.close();
     throw error;
   }
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  if (opened) app.addHook('onClose', () => opened.close());
   try {
     await app.listen({ host: options.host ?? defaults.host, port: options.port ?? defaults.port });
   } catch (error) {

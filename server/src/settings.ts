@@ -31,6 +31,10 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL database (postgres://…) to run on instead of the SQLite file; empty for the file. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL this process keeps open at most. */
+  dbPoolSize: number;
   webRoot: string;
   skipBuild: boolean;
   scrypt: ScryptCost;
@@ -141,6 +145,18 @@ function trustProxySetting(env: Env): TrustProxy {
   return entries;
 }
 
+/** A PostgreSQL address, or empty; nothing else is taken for one (a mistyped one would silently mean the file). */
+function databaseUrlSetting(env: Env): string {
+  const name = 'ORVESSA_DATABASE_URL';
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return '';
+  if (!/^postgres(ql)?:\/\/./.test(raw))
+    throw new Error(
+      `${name} phải là địa chỉ cơ sở dữ liệu PostgreSQL dạng postgres://người-dùng@máy:cổng/tên`,
+    );
+  return raw;
+}
+
 /** The per-user configuration folder, where secrets are kept away from the data. */
 function configHome(env: Env): string {
   const xdg = env.XDG_CONFIG_HOME?.trim();
@@ -156,6 +172,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: env.ORVESSA_HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'ORVESSA_PORT', 8080, 0, 65535),
     dbPath: path.resolve(cwd, env.ORVESSA_DB?.trim() || 'data/orvessa.db'),
+    databaseUrl: databaseUrlSetting(env),
+    dbPoolSize: intSetting(env, 'ORVESSA_DB_POOL_SIZE', 10, 1, 1000),
     webRoot: path.resolve(cwd, env.ORVESSA_WEB_ROOT?.trim() || 'dist'),
     skipBuild: flagSetting(env, 'ORVESSA_SKIP_BUILD', false),
     scrypt: {

@@ -2,12 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { tempDir } from './testing';
+import { tempDir, testDatabase, type TestDatabase } from './testing';
 
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts `npm start`'s script in its own process and collects what it prints. */
-function start(dbPath: string): {
+function start(database: TestDatabase): {
   child: ChildProcess;
   output: () => string;
   waitFor: (pattern: RegExp) => Promise<RegExpMatchArray>;
@@ -18,8 +18,8 @@ function start(dbPath: string): {
       ...process.env,
       ORVESSA_SKIP_BUILD: '1',
       ORVESSA_PORT: '0',
-      ORVESSA_DB: dbPath,
-      ORVESSA_OUTBOX_KEY_FILE: `${dbPath}.keys/outbox-key`,
+      ...database.env,
+      ORVESSA_OUTBOX_KEY_FILE: `${database.dbPath}.keys/outbox-key`,
       ORVESSA_SCRYPT_N: '1024',
       ORVESSA_LOG_LEVEL: 'warn',
     },
@@ -52,9 +52,10 @@ const exited = (child: ChildProcess) =>
 // Two real processes of the server: allow for a loaded machine.
 test('npm start prints its address and a one-time demo agent, serves it, and stops cleanly on SIGTERM', async () => {
   const temp = tempDir();
-  const dbPath = path.join(temp.dir, 'orvessa.db');
+  const database = await testDatabase(temp.dir);
+  const { dbPath } = database;
   try {
-    const first = start(dbPath);
+    const first = start(database);
     const [, url] = await first.waitFor(/(http:\/\/127\.0\.0\.1:\d+\/)/);
     const [, phone, password] = await first.waitFor(
       /│ +Số điện thoại: +(\d+) +│\n│ +Mật khẩu TẠM THỜI: +(\S+) +│/,
@@ -90,10 +91,10 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
     first.child.kill('SIGTERM');
     expect(await stopped).toBe(0);
     // A clean close folds the write-ahead log back into the database.
-    expect(fs.existsSync(`${dbPath}-wal`)).toBe(false);
+    if (database.engine === 'sqlite') expect(fs.existsSync(`${dbPath}-wal`)).toBe(false);
     expect(first.output()).not.toContain('"password"');
 
-    const second = start(dbPath);
+    const second = start(database);
     await second.waitFor(/http:\/\/127\.0\.0\.1:\d+\//);
     await second.waitFor(/: npm run agents -- outbox\n$/);
     const again = exited(second.child);
@@ -101,6 +102,7 @@ test('npm start prints its address and a one-time demo agent, serves it, and sto
     expect(await again).toBe(0);
     expect(second.output()).not.toContain('TẠM THỜI');
   } finally {
+    await database.drop();
     temp.remove();
   }
 }, 60_000);

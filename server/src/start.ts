@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   console.log(`Máy chủ Orvessa đang chạy tại ${server.url}`);
   console.log(
-    `Cơ sở dữ liệu: ${settings.dbPath} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`,
+    `Cơ sở dữ liệu: ${databaseLabel(settings.databaseUrl, settings.dbPath)} · scrypt N=${settings.scrypt.N}, r=${settings.scrypt.r}, p=${settings.scrypt.p}`,
   );
   // Last, so that it is what the operator sees when the start settles.
   const outboxHint = `Xem mật khẩu tạm thời và mã gửi cho đại lý: ${OUTBOX_COMMAND}`;
@@ -60,6 +60,13 @@ async function main(): Promise<void> {
   } else {
     console.log(outboxHint);
   }
+}
+
+/** Which database the service runs on, as the operator reads it: never the user name or password of an address. */
+function databaseLabel(databaseUrl: string, dbPath: string): string {
+  if (databaseUrl === '') return dbPath;
+  const url = new URL(databaseUrl);
+  return `PostgreSQL ${url.host}${url.pathname}`;
 }
 
 /** The lines in a frame, so that they stand out from the lines printed before them. */

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { sqliteRepositories } from '../store/sqlite';
+import { DEFAULT_BUSY_POLICY } from '../store/sqlite';
 import { testService, type TestService } from '../testing';
 
 let service: TestService;
@@ -450,10 +450,7 @@ describe('sessions after a change of password', () => {
       userId: id,
     });
     expect((await profile(here)).statusCode).toBe(401);
-    const stored = service.app.orvessa.db.prepare('SELECT token_hash FROM access_tokens').all() as {
-      token_hash: string;
-    }[];
-    expect(stored).toEqual([]);
+    expect(await service.sql('SELECT token_hash FROM access_tokens')).toEqual([]);
   });
 
   test('a token named by a change of another agent keeps nothing open', async () => {
@@ -473,24 +470,21 @@ describe('sessions after a change of password', () => {
 
   test('no session is opened on a password replaced while the sign-in was checking it', async () => {
     const id = await service.agent('0912000073', 'cu123456');
-    const { db } = service.app.orvessa;
-    const checked = (
-      db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(id) as { password_hash: string }
-    ).password_hash;
+    const checked = (await service.value('SELECT password_hash FROM agents WHERE id = ?', id)) as string;
     await post('/api/Account/UserChangePassword', {
       oldPassword: 'cu123456',
       newPassword: 'moi12345',
       confirmPassword: 'moi12345',
       userId: id,
     });
-    const { agents } = sqliteRepositories(db);
+    const { agents } = service.app.orvessa.store.repositories(DEFAULT_BUSY_POLICY);
     const at = service.clock.now;
     const opened = await agents.openSession(
       { agentId: id, tokenHash: 'a'.repeat(64), at, expiresAt: at + 3600_000 },
       { kind: 'password', passwordHash: checked },
     );
     expect(opened).toBe(false);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get()).toEqual({ n: 0 });
+    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(0);
   });
 });
 

@@ -1,5 +1,4 @@
-import { openDatabase } from '../db';
-import { tempDir, testService, type TestService } from '../testing';
+import { openTestStore, sqlRows, testService, type TestService } from '../testing';
 
 let service: TestService;
 
@@ -69,28 +68,28 @@ test('a province id that is not a number is refused', async () => {
 
 describe('the lists are written once and sent as they were read', () => {
   // What a reply made afresh from the database holds, byte for byte.
-  const fromDatabase = (sql: string, ...params: number[]) =>
+  const fromDatabase = async (sql: string, ...params: number[]) =>
     JSON.stringify({
       statusCode: 200,
       message: '',
-      result: service.app.orvessa.db.prepare(sql).all(...params),
+      result: await service.sql(sql, ...params),
     });
 
   test.each([
     ['/api/Common/GetCompany', 'SELECT id, code, name FROM companies ORDER BY id', []],
     [
       '/api/Common/GetList/Province',
-      'SELECT id, code, name, country_id AS countryId FROM provinces ORDER BY id',
+      'SELECT id, code, name, country_id AS "countryId" FROM provinces ORDER BY id',
       [],
     ],
     [
       '/api/Common/GetListDistrictByProvinceId/28',
-      'SELECT id, code, name, province_id AS provinceId FROM districts WHERE province_id = ? ORDER BY id',
+      'SELECT id, code, name, province_id AS "provinceId" FROM districts WHERE province_id = ? ORDER BY id',
       [28],
     ],
     ['/api/Common/GetListDistrictByProvinceId/999', 'SELECT id FROM districts WHERE province_id = ?', [999]],
   ])('%s: every reply is the one built from the database', async (url, sql, params) => {
-    const expected = fromDatabase(sql, ...params);
+    const expected = await fromDatabase(sql, ...params);
     for (let i = 0; i < 3; i += 1) {
       const reply = await service.app.inject({ method: 'GET', url });
       expect(reply.statusCode).toBe(200);
@@ -154,45 +153,40 @@ describe('the lists are written once and sent as they were read', () => {
 });
 
 test('after a restart the lists are read again from the database', async () => {
-  const temp = tempDir();
+  const first = await testService();
+  const before = {
+    companies: await first.app.inject({ method: 'GET', url: '/api/Common/GetCompany' }),
+    provinces: await first.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' }),
+  };
+  await first.app.close();
+
+  // Changed while the service was down (the lists are written by nothing while it runs).
+  const store = await openTestStore(first.database);
+  await sqlRows(store, 'UPDATE provinces SET name = ? WHERE id = 28', ['Thành phố Hồ Chí Minh']);
+  await store.close();
+
+  const second = await first.restart();
   try {
-    const first = await testService({ dir: temp.dir });
-    const before = {
-      companies: await first.app.inject({ method: 'GET', url: '/api/Common/GetCompany' }),
-      provinces: await first.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' }),
-    };
-    await first.app.close();
-
-    // Changed while the service was down (the lists are written by nothing while it runs).
-    const db = openDatabase(first.dbPath);
-    db.prepare('UPDATE provinces SET name = ? WHERE id = 28').run('Thành phố Hồ Chí Minh');
-    db.close();
-
-    const second = await testService({ dir: temp.dir });
-    try {
-      const companies = await second.app.inject({ method: 'GET', url: '/api/Common/GetCompany' });
-      const provinces = await second.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
-      expect(companies.body).toBe(before.companies.body);
-      expect(companies.headers.etag).toBe(before.companies.headers.etag);
-      expect(provinces.json().result[27]).toEqual({
-        id: 28,
-        code: '50',
-        name: 'Thành phố Hồ Chí Minh',
-        countryId: 1,
-      });
-      expect(provinces.json().result).toHaveLength(64);
-      expect(provinces.headers.etag).not.toBe(before.provinces.headers.etag);
-      // A copy the app kept from before the restart is not taken for the new list.
-      const conditional = await second.app.inject({
-        method: 'GET',
-        url: '/api/Common/GetList/Province',
-        headers: { 'if-none-match': String(before.provinces.headers.etag) },
-      });
-      expect(conditional.statusCode).toBe(200);
-    } finally {
-      await second.app.close();
-    }
+    const companies = await second.app.inject({ method: 'GET', url: '/api/Common/GetCompany' });
+    const provinces = await second.app.inject({ method: 'GET', url: '/api/Common/GetList/Province' });
+    expect(companies.body).toBe(before.companies.body);
+    expect(companies.headers.etag).toBe(before.companies.headers.etag);
+    expect(provinces.json().result[27]).toEqual({
+      id: 28,
+      code: '50',
+      name: 'Thành phố Hồ Chí Minh',
+      countryId: 1,
+    });
+    expect(provinces.json().result).toHaveLength(64);
+    expect(provinces.headers.etag).not.toBe(before.provinces.headers.etag);
+    // A copy the app kept from before the restart is not taken for the new list.
+    const conditional = await second.app.inject({
+      method: 'GET',
+      url: '/api/Common/GetList/Province',
+      headers: { 'if-none-match': String(before.provinces.headers.etag) },
+    });
+    expect(conditional.statusCode).toBe(200);
   } finally {
-    temp.remove();
+    await second.close();
   }
 });

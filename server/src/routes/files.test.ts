@@ -1,12 +1,9 @@
 import { createHash } from 'node:crypto';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { UPLOAD_MESSAGES } from '../../../src/rules/uploads';
-import { createApp } from '../app';
 import {
   fieldRefusal,
+  holdWriteLock,
   multipartForm,
   PICTURES,
   testService,
@@ -28,13 +25,14 @@ const MB = 1024 * 1024;
 // The app's own texts: what the phone says before sending is what the service says after.
 const { tooLarge: TOO_LARGE, notImage: NOT_IMAGE } = UPLOAD_MESSAGES;
 
-const stored = (id: number) =>
-  service.app.orvessa.db
-    .prepare(
-      'SELECT kind, type, size, sha256, agent_id AS agentId, claimed_at AS claimedAt FROM files WHERE id = ?',
+const stored = async (id: number) =>
+  (
+    await service.sql(
+      'SELECT kind, type, size, sha256, agent_id AS "agentId", claimed_at AS "claimedAt" FROM files WHERE id = ?',
+      id,
     )
-    .get(id);
-const fileCount = () => service.app.orvessa.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+  )[0];
+const fileCount = () => service.value('SELECT COUNT(*) FROM files');
 
 const sendForm = async (parts: FormPart[], headers: Record<string, string> = {}) => {
   const { payload, contentType } = await multipartForm(parts);
@@ -66,7 +64,7 @@ describe('upload', () => {
       expect(reply.statusCode).toBe(200);
       const { id } = reply.json().result;
       expect(Number.isSafeInteger(id) && id > 0).toBe(true);
-      expect(stored(id)).toEqual({
+      expect(await stored(id)).toEqual({
         kind: 'idFront',
         type,
         size: bytes.length,
@@ -82,7 +80,7 @@ describe('upload', () => {
     const agentId = await service.agent('0912000001', 'matkhau1');
     const token = await service.token('0912000001', 'matkhau1');
     const id = await service.uploadId('signature', PICTURES.png, { token });
-    expect(stored(id)).toMatchObject({ kind: 'signature', agentId });
+    expect(await stored(id)).toMatchObject({ kind: 'signature', agentId });
     const refused = await service.upload('signature', PICTURES.png, { token: 'not-a-token' });
     expect(refused.statusCode).toBe(401);
     expect(refused.json()).toMatchObject({
@@ -111,7 +109,7 @@ describe('upload', () => {
     const reply = await service.upload('portrait', bytes, { filename, type });
     expect(reply.statusCode).toBe(415);
     expect(reply.json()).toMatchObject({ statusCode: 415, message: NOT_IMAGE });
-    expect(fileCount()).toEqual({ n: 0 });
+    expect(await fileCount()).toBe(0);
   });
 
   test('a picture of exactly 8 MB is taken, one byte more is refused with 413', async () => {
@@ -119,7 +117,7 @@ describe('upload', () => {
     const reply = await service.upload('portrait', jpegOfSize(8 * MB + 1));
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toMatchObject({ statusCode: 413, message: TOO_LARGE });
-    expect(fileCount()).toEqual({ n: 1 });
+    expect(await fileCount()).toBe(1);
   });
 
   test('the limit is a setting, and the message says it', async () => {
@@ -174,7 +172,7 @@ describe('upload', () => {
       const reply = await sendForm(parts);
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toEqual(fieldRefusal(field, message));
-      expect(fileCount()).toEqual({ n: 0 });
+      expect(await fileCount()).toBe(0);
     },
   );
 
@@ -199,7 +197,7 @@ describe('upload', () => {
       payload: { kind: 'avatar' },
     });
     expect(json.statusCode).toBe(415);
-    expect(fileCount()).toEqual({ n: 1 });
+    expect(await fileCount()).toBe(1);
   });
 
   test('uploads are limited per address, refused ones included, with Retry-After; other addresses go on', async () => {
@@ -260,47 +258,33 @@ describe('unclaimed pictures', () => {
   test('are deleted once 24 hours old, at start; claimed and younger ones stay', async () => {
     const old = await service.uploadId('portrait');
     const claimed = await service.uploadId('portrait');
-    service.app.orvessa.db
-      .prepare('UPDATE files SET claimed_at = ? WHERE id = ?')
-      .run(service.clock.now, claimed);
+    await service.sql('UPDATE files SET claimed_at = ? WHERE id = ?', service.clock.now, claimed);
     service.clock.now += DAY - 1;
     const young = await service.uploadId('portrait');
     await service.app.close();
     service.clock.now += 1;
-    const restarted = await createApp({
-      dbPath: service.dbPath,
-      outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
-      logLevel: 'silent',
-      now: () => service.clock.now,
-    });
-    const ids = restarted.orvessa.db.prepare('SELECT id FROM files ORDER BY uploaded_at, id').pluck().all();
+    service = await service.restart();
+    const ids = (await service.sql('SELECT id FROM files ORDER BY uploaded_at, id')).map((row) => row.id);
     expect(new Set(ids)).toEqual(new Set([claimed, young]));
     expect(ids).not.toContain(old);
-    await restarted.close();
   });
 
   test('a purge at start that cannot get the database in time leaves the service started', async () => {
     const old = await service.uploadId('portrait');
     await service.app.close();
     service.clock.now += DAY;
-    const other = new Database(service.dbPath);
+    const other = await holdWriteLock(service.database, service.pauses);
     try {
-      other.exec('BEGIN IMMEDIATE');
-      const restarted = await createApp({
-        dbPath: service.dbPath,
-        outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
-        logLevel: 'silent',
-        dbWaitMs: 30,
-        now: () => service.clock.now,
-      });
-      other.exec('ROLLBACK');
-      expect(await restarted.orvessa.files.byId(old)).toBeDefined();
-      expect((await restarted.inject({ method: 'GET', url: '/api/Common/GetCompany' })).statusCode).toBe(200);
+      service = await service.restart({ dbWaitMs: 30 });
+      await other.release();
+      expect(await service.app.orvessa.files.byId(old)).toBeDefined();
+      expect((await service.app.inject({ method: 'GET', url: '/api/Common/GetCompany' })).statusCode).toBe(
+        200,
+      );
       // The next purge takes it.
-      expect(await restarted.orvessa.files.purge()).toBe(1);
-      await restarted.close();
+      expect(await service.app.orvessa.files.purge()).toBe(1);
     } finally {
-      other.close();
+      await other.release();
     }
   });
 
@@ -324,7 +308,9 @@ describe('unclaimed pictures', () => {
       service.clock.now += DAY;
       expect(await service.app.orvessa.files.byId(id)).toBeDefined();
       jest.advanceTimersByTime(15 * 60_000);
-      await new Promise((resolve) => setImmediate(resolve));
+      // The purge the timer started is a step on the database: given a moment to land.
+      for (let tries = 0; tries < 100 && (await service.app.orvessa.files.byId(id)); tries += 1)
+        await new Promise((resolve) => setTimeout(resolve, 10));
       expect(await service.app.orvessa.files.byId(id)).toBeUndefined();
     } finally {
       jest.useRealTimers();

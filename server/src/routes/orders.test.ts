@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import {
   SALE_CUSTOMERS,
   SALE_PHOTOS,
@@ -24,11 +22,9 @@ afterEach(async () => {
 
 const TAKEN = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;
 
-const ordersCount = () => service.app.orvessa.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
-const claimed = (id: number) =>
-  service.app.orvessa.db.prepare('SELECT claimed_at FROM files WHERE id = ?').pluck().get(id) ?? null;
-const soldTo = (number: string) =>
-  service.app.orvessa.db.prepare('SELECT sold_by FROM stock WHERE number = ?').pluck().get(number) ?? null;
+const ordersCount = () => service.value('SELECT COUNT(*) FROM orders');
+const claimed = (id: number) => service.value('SELECT claimed_at FROM files WHERE id = ?', id);
+const soldTo = (number: string) => service.value('SELECT sold_by FROM stock WHERE number = ?', number);
 
 describe('an order', () => {
   test.each(Object.keys(SALE_CUSTOMERS) as SaleForm[])(
@@ -44,9 +40,9 @@ describe('an order', () => {
       const { result, message } = reply.json();
       expect(message).toBe('Đã ghi nhận đơn hàng số 0888000001');
       expect(result).toEqual({ orderId: 1, createdAt: new Date(service.clock.now).toISOString() });
-      expect(soldTo('0888000001')).toBe(agent.id);
+      expect(await soldTo('0888000001')).toBe(agent.id);
       for (const id of [...Object.values(body.pictures), body.signaturePictureId])
-        expect(claimed(id)).toBe(service.clock.now);
+        expect(await claimed(id)).toBe(service.clock.now);
       const stored = await service.app.orvessa.orders.byId(1);
       expect(stored).toMatchObject({
         agentId: agent.id,
@@ -94,11 +90,11 @@ describe('an order', () => {
       const reply = await sales.send(agent, { ...body, customer: { ...body.customer, ...change } });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ statusCode: 400, message, result: { field } });
-      expect([ordersCount(), soldTo('0888000003'), claimed(body.signaturePictureId)]).toEqual([
-        0,
-        null,
-        null,
-      ]);
+      expect([
+        await ordersCount(),
+        await soldTo('0888000003'),
+        await claimed(body.signaturePictureId),
+      ]).toEqual([0, null, null]);
     },
   );
 
@@ -128,7 +124,7 @@ describe('an order', () => {
     const reply = await sales.send(agent, await sales.orderBody(agent, '0888000005', 'TT/CN', overrides));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ message, result: { field } });
-    expect(ordersCount()).toBe(0);
+    expect(await ordersCount()).toBe(0);
   });
 
   test('a number held by another agent, sold, or not in stock is refused; the pictures stay unclaimed', async () => {
@@ -139,7 +135,7 @@ describe('an order', () => {
     const reply = await sales.send(second, held);
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toMatchObject({ statusCode: 409, message: TAKEN('0888000006') });
-    expect(claimed(held.pictures.idFront)).toBeNull();
+    expect(await claimed(held.pictures.idFront)).toBeNull();
 
     expect((await sales.send(first, await sales.orderBody(first, '0888000007'))).statusCode).toBe(200);
     const sold = await sales.send(second, await sales.orderBody(second, '0888000007'));
@@ -205,9 +201,11 @@ describe('an order', () => {
         message: 'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
         result: { field: 'idFront' },
       });
-      expect([soldTo('0888000009'), claimed(body.pictures.idBack), claimed(body.signaturePictureId)]).toEqual(
-        [null, null, null],
-      );
+      expect([
+        await soldTo('0888000009'),
+        await claimed(body.pictures.idBack),
+        await claimed(body.signaturePictureId),
+      ]).toEqual([null, null, null]);
     },
   );
 
@@ -244,20 +242,20 @@ describe('an order', () => {
     await sales.importNumbers(['0888000012']);
     const body = await sales.orderBody(agent, '0888000012');
     // Another process (the operator's command, say) holds the write lock for longer than the order waits.
-    const other = new Database(service.dbPath);
+    const other = await service.holdWriteLock();
     try {
-      other.exec('BEGIN IMMEDIATE');
       const busy = await sales.send(agent, body, 'k-busy');
       expect(busy.statusCode).toBe(503);
       expect(busy.headers['retry-after']).toBe('1');
       expect(busy.json()).toMatchObject({ message: 'Hệ thống đang bận, vui lòng thử lại sau giây lát' });
-      other.exec('ROLLBACK');
     } finally {
-      other.close();
+      await other.release();
     }
-    expect([ordersCount(), soldTo('0888000012'), claimed(body.signaturePictureId)]).toEqual([0, null, null]);
+    expect([await ordersCount(), await soldTo('0888000012'), await claimed(body.signaturePictureId)]).toEqual(
+      [0, null, null],
+    );
     expect((await sales.send(agent, body, 'k-busy')).statusCode).toBe(200);
-    expect(soldTo('0888000012')).toBe(agent.id);
+    expect(await soldTo('0888000012')).toBe(agent.id);
   });
 });
 
@@ -279,8 +277,8 @@ describe('a retried order', () => {
       statusCode: 409,
       message: 'Đơn hàng này đã được gửi với nội dung khác',
     });
-    expect(ordersCount()).toBe(1);
-    expect(soldTo('0888000021')).toBeNull();
+    expect(await ordersCount()).toBe(1);
+    expect(await soldTo('0888000021')).toBeNull();
   });
 
   test('needs a key of at most 100 characters; one agent’s key is not another’s', async () => {
@@ -367,11 +365,11 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
     ).toBe(true);
     const order = stored.find((o) => o.number === number);
     expect(order?.id).toBe(won[0].orderId);
-    expect(soldTo(number)).toBe(order?.agentId);
+    expect(await soldTo(number)).toBe(order?.agentId);
   }
   const usedFiles = stored.flatMap((o) => o.documents.map((d) => d.fileId));
   expect(new Set(usedFiles).size).toBe(usedFiles.length);
-  expect(
-    service.app.orvessa.db.prepare('SELECT COUNT(*) FROM files WHERE claimed_at IS NOT NULL').pluck().get(),
-  ).toBe(usedFiles.length);
+  expect(await service.value('SELECT COUNT(*) FROM files WHERE claimed_at IS NOT NULL')).toBe(
+    usedFiles.length,
+  );
 }, 60_000);

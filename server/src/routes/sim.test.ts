@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS } from '../../../src/data/stock';
 import { createApp } from '../app';
+import { sellWithin } from '../store/postgres/stock';
 import { busyRunner, DEFAULT_BUSY_POLICY } from '../store/sqlite/busy';
 import { SqliteStock } from '../store/sqlite/stock';
-import type { StockEntry, StockItem } from '../store/types';
-import { testService, TEST_SCRYPT, type TestService } from '../testing';
+import type { StockEntry, StockItem, StockRepository } from '../store/types';
+import { testAppOptions, testService, type TestService } from '../testing';
 
 const EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 const taken = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;
@@ -298,12 +299,29 @@ describe('search by digits and filter on a table of numbers', () => {
 });
 
 /** The stock's own store on the service's database, as the order store reaches it. */
-const stores = new WeakMap<TestService, SqliteStock>();
-function storeOf(service: TestService): SqliteStock {
-  const store =
-    stores.get(service) ?? new SqliteStock(service.app.orvessa.db, busyRunner(DEFAULT_BUSY_POLICY));
+const stores = new WeakMap<TestService, StockRepository>();
+function storeOf(service: TestService): StockRepository {
+  const store = stores.get(service) ?? service.app.orvessa.store.repositories(DEFAULT_BUSY_POLICY).stock;
   stores.set(service, store);
   return store;
+}
+
+/** Sells the number inside a transaction of the caller's, which then fails: the sale goes back with it. */
+async function sellThenFail(service: TestService, number: string, agentId: number): Promise<void> {
+  const { store } = service.app.orvessa;
+  const at = service.clock.now;
+  if (store.engine === 'sqlite') {
+    const stock = new SqliteStock(store.db, busyRunner(DEFAULT_BUSY_POLICY));
+    store.db.transaction(() => {
+      expect(stock.sellWithin(number, agentId, at).kind).toBe('sold');
+      throw new Error('the order could not be stored');
+    })();
+    return;
+  }
+  await store.pg.transaction(async (tx) => {
+    expect((await sellWithin(tx, number, agentId, at)).kind).toBe('sold');
+    throw new Error('the order could not be stored');
+  });
 }
 
 const repositorySell = (service: TestService, number: string, agentId: number) =>
@@ -392,11 +410,7 @@ describe('holds and sales, each on a new database', () => {
 
     test('fifty agents racing for one number over two connections: exactly one holds it', async () => {
       const second = await createApp({
-        dbPath: service.dbPath,
-        outboxKeyFile: path.join(service.dir, 'keys', 'outbox-key'),
-        webRoot: path.join(service.dir, 'web'),
-        logLevel: 'silent',
-        scrypt: TEST_SCRYPT,
+        ...testAppOptions(service.dir, service.database),
         now: () => service.clock.now,
       });
       try {
@@ -450,11 +464,9 @@ describe('holds and sales, each on a new database', () => {
 
     test("a sale undone with the caller's transaction leaves the number in stock and its counts whole", async () => {
       const a = await signedIn(service);
-      const order = service.app.orvessa.db.transaction(() => {
-        expect(storeOf(service).sellWithin('0701881111', a.id, service.clock.now).kind).toBe('sold');
-        throw new Error('the order could not be stored');
-      });
-      expect(() => order()).toThrow('the order could not be stored');
+      await expect(sellThenFail(service, '0701881111', a.id)).rejects.toThrow(
+        'the order could not be stored',
+      );
       const listed = await everyPage(service.app, a.token, 'type=TS&q=1111');
       expect(listed).toEqual({ numbers: ['0701881111'], totals: [1] });
       expect((await repositorySell(service, '0701881111', a.id)).kind).toBe('sold');

@@ -26,6 +26,9 @@ export const isUniqueViolation = (error: unknown, constraint?: string): boolean 
   codeOf(error) === PG_ERRORS.uniqueViolation &&
   (constraint === undefined || (error as { constraint?: string }).constraint === constraint);
 
+/** Whether a number can be the id of an INTEGER column: any other is no row's (and is never sent, to be refused). */
+export const isRowId = (id: number): boolean => Number.isSafeInteger(id) && id > 0 && id <= 2_147_483_647;
+
 const INT8_OID = 20;
 
 /** BIGINT (times in milliseconds, upload ids, counts) arrives as text: read as a number, refused if it cannot be exact. */
@@ -41,6 +44,22 @@ const TYPES: pg.CustomTypesConfig = {
       ? int8
       : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
+
+/**
+ * A statement written with named parameters (`@name`), as the SQLite statements are, made into PostgreSQL's numbered
+ * ones: each name becomes one `$n`, and only the values the text names are sent.
+ */
+export function bind(text: string, values: Record<string, unknown>): { text: string; values: unknown[] } {
+  const order: string[] = [];
+  const numbered = text.replace(/@(\w+)/g, (_, name: string) => {
+    if (!(name in values)) throw new Error(`no value for @${name}`);
+    const at = order.indexOf(name);
+    if (at >= 0) return `$${at + 1}`;
+    order.push(name);
+    return `$${order.length}`;
+  });
+  return { text: numbered, values: order.map((name) => values[name]) };
+}
 
 /** A transaction's connection: statements only, no BEGIN or COMMIT of its own. */
 export interface Tx {
@@ -105,13 +124,15 @@ export class PgDatabase {
   /**
    * Runs `work` in one transaction on one connection: committed when it returns, rolled back when it throws (an
    * `Undo` answers with its outcome). Lost to a deadlock or a serialization check, it is run again from the start.
+   * With `snapshot`, it only reads, all of it at one moment.
    */
-  async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Tx) => Promise<T>, { snapshot = false } = {}): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN');
+        // A snapshot: reads only, every statement of it seeing the database as it was at its first.
+        await client.query(snapshot ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN');
         const result = await work(txOf(client));
         await client.query('COMMIT');
         return result;
@@ -127,12 +148,17 @@ export class PgDatabase {
     }
   }
 
+  private closing: Promise<void> | undefined;
+
+  /** Ends every connection once the statements in flight are done; closing again waits for the same end. */
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 
-const txOf = (client: PoolClient): Tx => ({
+/** The statements of a connection, for a transaction run on it. */
+export const txOf = (client: PoolClient): Tx => ({
   query: async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) => {
     const result = await client.query<R>(text, values as unknown[]);
     return { rows: result.rows, rowCount: result.rowCount ?? 0 };

@@ -1,0 +1,99 @@
+import type {
+  SaleCounts,
+  SaleLine,
+  SalesHistoryRepository,
+  SalesPageQuery,
+  StockType,
+  TimeSpan,
+} from '../types';
+import { bind, type PgDatabase } from './database';
+
+interface LineRow {
+  id: number;
+  number: string;
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  package: SaleLine['package'];
+  customer: SaleLine['customer'];
+  created_at: number;
+}
+
+interface CountRow {
+  span: number;
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  count: number;
+}
+
+/** A time span the query takes: all of time when none is given. */
+const spanOf = (span: TimeSpan | undefined) => ({
+  from: span?.from ?? Number.MIN_SAFE_INTEGER,
+  until: span?.until ?? Number.MAX_SAFE_INTEGER,
+});
+
+// Each statement reads the index on (agent_id, created_at, id): the newest-first page is read from it backwards, in
+// order, with no sort, whatever the agent's number of orders. Exported for the test that holds the plans to it.
+const SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';
+export const PG_HISTORY_SQL = {
+  page: `SELECT id, number, type, client_type, package, customer, created_at FROM orders WHERE ${SPAN}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  total: `SELECT COUNT(*) AS n FROM orders WHERE ${SPAN}`,
+  // Every span in one statement, so all the counts are of one moment.
+  counts: `SELECT s.span, o.type, o.client_type, COUNT(*) AS count
+    FROM unnest(@froms::bigint[], @untils::bigint[]) WITH ORDINALITY AS s(from_at, until_at, span)
+    JOIN orders o ON o.agent_id = @agentId AND o.created_at >= s.from_at AND o.created_at < s.until_at
+    GROUP BY s.span, o.type, o.client_type`,
+};
+
+const noCounts = (): SaleCounts => ({ total: 0, byType: { TT: 0, TS: 0 }, byClientType: { CN: 0, DN: 0 } });
+
+/** The agent's own orders on PostgreSQL, read for the history and the report. */
+export class PgSalesHistory implements SalesHistoryRepository {
+  constructor(private readonly db: PgDatabase) {}
+
+  page(query: SalesPageQuery): Promise<{ lines: SaleLine[]; total: number }> {
+    const params = {
+      agentId: query.agentId,
+      ...spanOf(query.span),
+      limit: query.limit,
+      offset: query.offset,
+    };
+    const page = bind(PG_HISTORY_SQL.page, params);
+    const total = bind(PG_HISTORY_SQL.total, params);
+    // The page and its total are read in one snapshot, so they are of the same moment.
+    return this.db.transaction(
+      async (tx) => ({
+        lines: (await tx.query<LineRow>(page.text, page.values)).rows.map(lineOf),
+        total: (await tx.query<{ n: number }>(total.text, total.values)).rows[0].n,
+      }),
+      { snapshot: true },
+    );
+  }
+
+  async counts(agentId: number, spans: readonly TimeSpan[]): Promise<SaleCounts[]> {
+    const bounds = spans.map(spanOf);
+    const counted = bind(PG_HISTORY_SQL.counts, {
+      agentId,
+      froms: bounds.map((span) => span.from),
+      untils: bounds.map((span) => span.until),
+    });
+    const all = spans.map(noCounts);
+    for (const row of await this.db.rows<CountRow>(counted.text, counted.values)) {
+      const counts = all[row.span - 1];
+      counts.total += row.count;
+      counts.byType[row.type] += row.count;
+      counts.byClientType[row.client_type] += row.count;
+    }
+    return all;
+  }
+}
+
+const lineOf = (row: LineRow): SaleLine => ({
+  id: row.id,
+  number: row.number,
+  type: row.type,
+  clientType: row.client_type,
+  package: row.package,
+  customer: row.customer,
+  createdAt: row.created_at,
+});
