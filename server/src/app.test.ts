@@ -7,6 +7,7 @@ import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
 import { PG_SCHEMA_VERSION } from './store/postgres';
 import {
+  applicationOf,
   TEST_ENGINE,
   testService,
   type HeldLock,
@@ -352,21 +353,6 @@ async function storedBytes(service: TestService): Promise<Buffer> {
   );
 }
 
-/** A collaborator's application for a number of its own. */
-const application = (phone: string) => ({
-  selectedBizzType: 'CTV',
-  userPhoneNumber: phone,
-  companyId: 2,
-  provinceId: 28,
-  districtId: 141,
-  fullname: 'Nguyễn Thị Lan',
-  birthDay: '1-5-1990T00:00:00',
-  address: '12 Nguyễn Huệ',
-  email: 'lan@example.vn',
-  userIdNumber: '079123456789',
-  phoneNumber: '0281234567',
-});
-
 describe('a write waiting on a lock another connection holds', () => {
   let other: HeldLock | undefined;
   afterEach(async () => {
@@ -379,7 +365,7 @@ describe('a write waiting on a lock another connection holds', () => {
     service.app.inject({
       method: 'POST',
       url: '/api/Account/UserRegister',
-      payload: { ...application(phone), ...documents },
+      payload: applicationOf(phone, documents),
     });
 
   test('freezes nothing: reads from memory are answered while it waits, and it goes through once the lock is let go', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AccountError } from './accounts';
 import { createApp, type AppOptions } from './app';
 import { openStore } from './store';
 import { loadSettings, type Settings } from './settings';
@@ -47,14 +48,22 @@ export async function startServer(
   // Only a database with no agent and no application yet (a first start) gets one.
   const { accounts, applications } = app.orvessa;
   if (options.createDemoAgent && (await accounts.count()) + (await applications.count()) === 0) {
-    const { agent, password } = await accounts.addAgent({
-      phone: options.demoAgentPhone ?? defaults.demoAgentPhone,
-      email: 'demo@telvaro.vn',
-      fullName: 'Đại lý mẫu',
-      kind: 'CTV',
-      mustChange: true,
-    });
-    demoAgent = { phone: agent.phone, temporaryPassword: password };
+    try {
+      const { agent, password } = await accounts.addAgent({
+        phone: options.demoAgentPhone ?? defaults.demoAgentPhone,
+        email: 'demo@telvaro.vn',
+        fullName: 'Đại lý mẫu',
+        kind: 'CTV',
+        mustChange: true,
+      });
+      demoAgent = { phone: agent.phone, temporaryPassword: password };
+    } catch (error) {
+      // Another process starting on the same new database made it first: that one shows its password.
+      if (!(error instanceof AccountError) || (await accounts.count()) === 0) {
+        await app.close();
+        throw error;
+      }
+    }
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? defaults.port);

@@ -1,53 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { tempDir, testDatabase, type TestDatabase } from './testing';
+import { exited, serverProcess, tempDir, testDatabase, type TestDatabase } from './testing';
 
-const ROOT = path.resolve(__dirname, '../..');
-
-/** Starts `npm start`'s script in its own process and collects what it prints. */
-function start(database: TestDatabase): {
-  child: ChildProcess;
-  output: () => string;
-  waitFor: (pattern: RegExp) => Promise<RegExpMatchArray>;
-} {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ORVESSA_SKIP_BUILD: '1',
-      ORVESSA_PORT: '0',
-      ...database.env,
-      ORVESSA_OUTBOX_KEY_FILE: `${database.dbPath}.keys/outbox-key`,
-      ORVESSA_SCRYPT_N: '1024',
-      ORVESSA_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const listeners: (() => void)[] = [];
-  const collect = (chunk: Buffer) => {
-    out += chunk.toString();
-    listeners.forEach((l) => l());
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const waitFor = (pattern: RegExp) =>
-    new Promise<RegExpMatchArray>((resolve, reject) => {
-      const check = () => {
-        const match = pattern.exec(out);
-        if (match) resolve(match);
-      };
-      listeners.push(check);
-      child.on('exit', () => reject(new Error(`exited before printing ${pattern}:\n${out}`)));
-      check();
-    });
-  return { child, output: () => out, waitFor };
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+/** Starts `npm start`'s script in its own process on the database and collects what it prints. */
+const start = (database: TestDatabase) =>
+  serverProcess({ ...database.env, ORVESSA_OUTBOX_KEY_FILE: `${database.dbPath}.keys/outbox-key` });
 
 // Two real processes of the server: allow for a loaded machine.
 test('npm start prints its address and a one-time demo agent, serves it, and stops cleanly on SIGTERM', async () => {
