@@ -1,23 +1,48 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { Backend } from '../e2e/harness/backend';
+import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { loadSettings } from '../server/src';
+import { runCommand } from '../server/src/cli';
+import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS } from '../server/src/saleFixtures';
+import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
 import { median } from './stats';
 
+/** What one engine's back end answers under load, and how long one sale with its documents takes on it. */
+export interface EngineLoad {
+  provinces: number;
+  signIn: number;
+  p50: number;
+  p99: number;
+  /** One order with its four documents (three photos and the signature), uploads included, median ms. */
+  order: number;
+}
+
 export interface LoadFigures {
-  provinces: { app: number; bare: number };
-  signIn: { app: number; bare: number; p50: number; p99: number };
+  bare: { provinces: number; signIn: number };
+  byEngine: Record<Engine, EngineLoad>;
+  /** Failed sign-ins per second through one process, and through two on one PostgreSQL database. */
+  scaling: { one: number; two: number };
+  orders: number;
   scrypt: string;
   errors: number;
 }
 
+export const ENGINES: readonly Engine[] = ['SQLite', 'PostgreSQL'];
+
 const CONNECTIONS = 32;
 const PROVINCES = '/api/Common/GetList/Province';
 const LOGIN = '/api/Account/Login';
+/** Small real pictures, as the app uploads them. */
+const picture = (name: string) => readFileSync(path.join(REPO_ROOT, 'server', 'src', 'testdata', name));
+const PHOTO = picture('photo.jpg');
+const SIGNATURE = picture('photo.png');
+
+/** Sales timed one after another on each engine, after one that warms it up. */
+const ORDERS = 30;
 
 /**
  * Failed sign-ins from one address would be slowed and then locked out after a few tries; the benchmark measures the
@@ -44,11 +69,11 @@ function failedSignIn(request: autocannon.AutocannonRequest): autocannon.Autocan
   };
 }
 
-async function cannon(url: string, route: 'provinces' | 'login', seconds: number) {
+async function cannon(url: string, route: 'provinces' | 'login', seconds: number, connections = CONNECTIONS) {
   const login = route === 'login';
   return autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       login
@@ -63,21 +88,171 @@ async function cannon(url: string, route: 'provinces' | 'login', seconds: number
   });
 }
 
-/** Requests per second against the reference back end and a bare fastify with the same replies, interleaved run by run. */
+const failures = (r: autocannon.AutocannonResult) => r.errors + r.timeouts + r.non2xx;
+
+/** How long one failed sign-in takes on an idle server. */
+async function signInMs(url: string): Promise<number> {
+  const started = performance.now();
+  await fetch(new URL(LOGIN.slice(1), url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ emailOrPhone: '0999999998', password: 'sai-mat-khau' }),
+  });
+  return performance.now() - started;
+}
+
+/**
+ * Waits until the server has checked the passwords still queued from the last load run (a load run ends with its
+ * connections' requests received but not all answered), so the next run measures it from idle.
+ */
+async function drain(url: string, idleMs: number): Promise<void> {
+  for (let tries = 0; tries < 60 && (await signInMs(url)) > idleMs * 2; tries += 1);
+}
+
+async function post(base: string, route: string, body: unknown, headers: Record<string, string> = {}) {
+  const reply = await fetch(new URL(route, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8', ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route}: HTTP ${reply.status}`);
+  return (await reply.json()) as { statusCode: number; result?: Record<string, unknown> };
+}
+
+async function upload(base: string, kind: string, bytes: Buffer, token: string): Promise<number> {
+  const form = new FormData();
+  form.append('kind', kind);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+  const reply = await fetch(new URL('api/File/Upload', base), {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  });
+  const body = (await reply.json()) as { result?: { id: number } };
+  if (!body.result) throw new Error(`upload refused: HTTP ${reply.status}`);
+  return body.result.id;
+}
+
+/**
+ * One sale as the app completes it, timed whole: the three photos and the signature uploaded with the agent's token,
+ * then the order that claims them and sells the number.
+ */
+async function measureOrders(
+  database: BenchDatabase,
+  app: Backend,
+  log: (line: string) => void,
+): Promise<number> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-orders-'));
+  try {
+    const numbers = Array.from({ length: ORDERS + 1 }, (_, i) => `0884${String(i).padStart(6, '0')}`);
+    const file = path.join(dir, 'stock.csv');
+    writeFileSync(file, numbers.map((n) => `${n},TT`).join('\n'));
+    await runCommand(['stock', 'import', file], { ...process.env, ...app.operatorEnv, ...database.env });
+    const agent = await seedAgentIn(database);
+    const token = String(
+      (await post(app.url, 'api/Account/Login', { emailOrPhone: agent.phone, password: agent.password }))
+        .result?.accessToken,
+    );
+    const times: number[] = [];
+    for (const [i, number] of numbers.entries()) {
+      const started = performance.now();
+      const pictures: Record<string, number> = {};
+      for (const kind of SALE_PHOTOS['TT/CN']) pictures[kind] = await upload(app.url, kind, PHOTO, token);
+      const signaturePictureId = await upload(app.url, 'signature', SIGNATURE, token);
+      const placed = await post(
+        app.url,
+        'api/Sim/Order',
+        {
+          number,
+          serial: '8984048000012345678',
+          type: 'TT',
+          clientType: 'CN',
+          package: SALE_PACKAGE,
+          customer: SALE_CUSTOMERS['TT/CN'],
+          pictures,
+          signaturePictureId,
+        },
+        { authorization: token, 'idempotency-key': `bench-${number}` },
+      );
+      if (placed.statusCode !== 200) throw new Error(`order refused: ${JSON.stringify(placed)}`);
+      if (i > 0) times.push(performance.now() - started);
+    }
+    log(`  ${database.engine}: ${ORDERS} sales with their documents`);
+    return median(times);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Failed sign-ins per second on one PostgreSQL database, through one process with all the connections, and through
+ * two processes with half of them each, run by run in turn. The limits and sessions live in the database, so the
+ * second process adds its cores' password checks to the first's.
+ */
+async function measureScaling(
+  engines: BenchEngines,
+  webRoot: string,
+  runs: number,
+  seconds: number,
+): Promise<{ one: number; two: number; errors: number }> {
+  const database = await engines.database('PostgreSQL');
+  const apps = [0, 1].map(
+    () => new Backend({ webRoot, dbPath: database.dbPath, env: { ...database.env, ...LIMITS_RAISED } }),
+  );
+  try {
+    // One after the other: the second finds the database migrated.
+    for (const app of apps) await app.start();
+    const idle = Math.min(...(await Promise.all(apps.map((app) => signInMs(app.url)))));
+    const drained = () => Promise.all(apps.map((app) => drain(app.url, idle)));
+    for (const app of apps) await cannon(app.url, 'login', 1);
+    const one: number[] = [];
+    const two: number[] = [];
+    let errors = 0;
+    for (let i = 0; i < runs; i += 1) {
+      await drained();
+      const alone = await cannon(apps[0].url, 'login', seconds);
+      one.push(alone.requests.average);
+      await drained();
+      const both = await Promise.all(apps.map((app) => cannon(app.url, 'login', seconds, CONNECTIONS / 2)));
+      two.push(both.reduce((sum, r) => sum + r.requests.average, 0));
+      errors += failures(alone) + both.reduce((sum, r) => sum + failures(r), 0);
+    }
+    return { one: median(one), two: median(two), errors };
+  } finally {
+    await Promise.all(apps.map((app) => app.dispose()));
+    await database.dispose();
+  }
+}
+
+/**
+ * Requests per second against the reference back end on each engine and a bare fastify with the same replies,
+ * interleaved run by run; one sale with its documents on each engine; sign-ins through one and two processes.
+ */
 export async function measureBackend(
   webRoot: string,
   runs: number,
   seconds: number,
   log: (line: string) => void,
+  engines: BenchEngines,
 ): Promise<LoadFigures> {
-  const app = new Backend({ webRoot, env: LIMITS_RAISED });
+  const databases = await Promise.all(ENGINES.map((engine) => engines.database(engine)));
+  const apps = databases.map(
+    (database) =>
+      new Backend({
+        webRoot,
+        dbPath: database.dbPath,
+        // The sales made one after another upload more pictures from loopback than an hour's allowance.
+        env: { ...database.env, ...LIMITS_RAISED, ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000' },
+      }),
+  );
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bare-'));
   let bare: Backend | undefined;
   try {
-    await app.start();
-    const provincesReply = await (await fetch(new URL(PROVINCES.slice(1), app.url))).text();
+    for (const app of apps) await app.start();
+    const [first] = apps;
+    const provincesReply = await (await fetch(new URL(PROVINCES.slice(1), first.url))).text();
     const loginReply = await (
-      await fetch(new URL(LOGIN.slice(1), app.url), {
+      await fetch(new URL(LOGIN.slice(1), first.url), {
         method: 'POST',
         headers: { 'content-type': 'application/json;charset=UTF-8' },
         body: JSON.stringify({ emailOrPhone: '0999999999', password: 'sai-mat-khau' }),
@@ -92,47 +267,65 @@ export async function measureBackend(
     });
     await bare.start();
 
-    // Warm both up (JIT, prepared statements, the first scrypt) before measuring.
-    await cannon(app.url, 'provinces', 1);
-    await cannon(bare.url, 'provinces', 1);
-    await cannon(app.url, 'login', 1);
+    const idle = Math.min(...(await Promise.all(apps.map((app) => signInMs(app.url)))));
+    // Warm each up (JIT, prepared statements, the first scrypt) before measuring.
+    for (const url of [...apps.map((app) => app.url), bare.url]) await cannon(url, 'provinces', 1);
+    for (const app of apps) await cannon(app.url, 'login', 1);
 
-    const rps = {
-      provinces: { app: [] as number[], bare: [] as number[] },
-      login: { app: [] as number[], bare: [] as number[] },
-    };
-    const p50: number[] = [];
-    const p99: number[] = [];
+    const samples = apps.map(() => ({
+      provinces: [] as number[],
+      login: [] as number[],
+      p50: [] as number[],
+      p99: [] as number[],
+    }));
+    const bareRps = { provinces: [] as number[], login: [] as number[] };
     let errors = 0;
     for (let i = 0; i < runs; i += 1) {
       for (const route of ['provinces', 'login'] as const) {
-        const mine = await cannon(app.url, route, seconds);
-        const base = await cannon(bare.url, route, seconds);
-        rps[route].app.push(mine.requests.average);
-        rps[route].bare.push(base.requests.average);
-        errors += mine.errors + mine.timeouts + base.errors + base.timeouts + mine.non2xx + base.non2xx;
-        if (route === 'login') {
-          p50.push(mine.latency.p50);
-          p99.push(mine.latency.p99);
+        for (const [at, app] of apps.entries()) {
+          if (route === 'login') await drain(app.url, idle);
+          const mine = await cannon(app.url, route, seconds);
+          samples[at][route].push(mine.requests.average);
+          if (route === 'login') {
+            samples[at].p50.push(mine.latency.p50);
+            samples[at].p99.push(mine.latency.p99);
+          }
+          errors += failures(mine);
         }
+        const base = await cannon(bare.url, route, seconds);
+        bareRps[route].push(base.requests.average);
+        errors += failures(base);
       }
       log(`  back end run ${i + 1}/${runs}`);
     }
+    const orders: number[] = [];
+    for (const [at, app] of apps.entries()) orders.push(await measureOrders(databases[at], app, log));
+    log('  sign-ins through one and two processes on PostgreSQL…');
+    const scaling = await measureScaling(engines, webRoot, runs, seconds);
     const cost = loadSettings().scrypt;
     return {
-      provinces: { app: median(rps.provinces.app), bare: median(rps.provinces.bare) },
-      signIn: {
-        app: median(rps.login.app),
-        bare: median(rps.login.bare),
-        p50: median(p50),
-        p99: median(p99),
-      },
+      bare: { provinces: median(bareRps.provinces), signIn: median(bareRps.login) },
+      byEngine: Object.fromEntries(
+        ENGINES.map((engine, at) => [
+          engine,
+          {
+            provinces: median(samples[at].provinces),
+            signIn: median(samples[at].login),
+            p50: median(samples[at].p50),
+            p99: median(samples[at].p99),
+            order: orders[at],
+          },
+        ]),
+      ) as Record<Engine, EngineLoad>,
+      scaling: { one: scaling.one, two: scaling.two },
+      orders: ORDERS,
       scrypt: `N=${cost.N}, r=${cost.r}, p=${cost.p}`,
-      errors,
+      errors: errors + scaling.errors,
     };
   } finally {
     await bare?.dispose();
-    await app.dispose();
+    await Promise.all(apps.map((app) => app.dispose()));
+    await Promise.all(databases.map((database) => database.dispose()));
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/harness/chromium';
 import { ensureWebBuild } from '../e2e/harness/webBuild';
 import { openDatabase } from '../server/src';
 import { measureAbuse } from './abuse';
-import { measureBackend } from './backendLoad';
+import { ENGINES, measureBackend } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import {
   measureFirstTap,
@@ -22,8 +22,9 @@ import {
   measureSteadyMemory,
 } from './browserFigures';
 import { measureBundle } from './bundle';
-import { measureStockSearch, STOCK_SIZE } from './stockSearch';
+import { BenchEngines } from './engines';
 import { measurePickHeap, measureSaleTime } from './saleFigures';
+import { measureStockSearch, STOCK_SIZE, type StockFigures } from './stockSearch';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   const app = new Backend({ webRoot });
   let blankHost: Backend | undefined;
+  const engines = new BenchEngines(log);
   try {
     blank = await buildBlankApp();
     const blankDist = blank.dist;
@@ -304,20 +306,66 @@ async function main(): Promise<void> {
     }
 
     await section('backend', 'Back end', rows, async () => {
-      const b = await measureBackend(webRoot, RUNS, SECONDS, log);
+      const b = await measureBackend(webRoot, RUNS, SECONDS, log, engines);
+      const sqlite = b.byEngine.SQLite;
+      const postgres = b.byEngine.PostgreSQL;
       rows.push(
-        ratioRow('Provinces list, 32 connections', b.provinces.app, b.provinces.bare, fmt.rps, { min: 0.6 }),
+        ratioRow('Provinces list, 32 connections', sqlite.provinces, b.bare.provinces, fmt.rps, { min: 0.6 }),
       );
-      rows.push(ratioRow('Failed sign-in, 32 connections', b.signIn.app, b.signIn.bare, fmt.rps));
+      rows.push(ratioRow('Failed sign-in, 32 connections', sqlite.signIn, b.bare.signIn, fmt.rps));
       rows.push({
         figure: `Sign-in latency p50 / p99 (scrypt ${b.scrypt})`,
-        value: `${fmt.ms(b.signIn.p50)} / ${fmt.ms(b.signIn.p99)}`,
+        value: `${fmt.ms(sqlite.p50)} / ${fmt.ms(sqlite.p99)}`,
         baseline: '—',
         ratio: '',
         target: '—',
       });
+      // PostgreSQL beside SQLite: the same figures, SQLite's as the baseline.
+      rows.push(
+        ratioRow(
+          'Provinces list, 32 connections, PostgreSQL (baseline SQLite)',
+          postgres.provinces,
+          sqlite.provinces,
+          fmt.rps,
+        ),
+      );
+      rows.push(
+        ratioRow(
+          'Failed sign-in, 32 connections, PostgreSQL (baseline SQLite)',
+          postgres.signIn,
+          sqlite.signIn,
+          fmt.rps,
+        ),
+      );
+      rows.push({
+        figure: 'Sign-in latency p50 / p99, PostgreSQL (baseline SQLite)',
+        value: `${fmt.ms(postgres.p50)} / ${fmt.ms(postgres.p99)}`,
+        baseline: `${fmt.ms(sqlite.p50)} / ${fmt.ms(sqlite.p99)}`,
+        ratio: '',
+        target: '—',
+      });
+      rows.push(
+        ratioRow(
+          'One order with its documents (3 photos + signature uploaded, then the order), PostgreSQL (baseline SQLite)',
+          postgres.order,
+          sqlite.order,
+          fmt.ms,
+        ),
+      );
+      rows.push(
+        ratioRow(
+          'Failed sign-ins per second, two processes on one PostgreSQL database (baseline one process)',
+          b.scaling.two,
+          b.scaling.one,
+          fmt.rps,
+          { min: 1.8 },
+        ),
+      );
       notes.push(
         'Back end: baseline is a bare fastify route answering the same JSON; failed sign-ins use unknown numbers with the lock-out limits raised, so the password check itself is measured.',
+      );
+      notes.push(
+        `Back end on PostgreSQL: a private cluster of Debian's PostgreSQL started by the run (scripts/pg-cluster.ts), a database of its own per figure; one order is the median of ${b.orders} sales made one after another over HTTP; the two processes share one database and 32 connections, 16 each, against 32 to the one process.`,
       );
       if (b.errors > 0)
         notes.push(`Back end: ${b.errors} errors, time-outs or non-2xx answers during the load runs.`);
@@ -360,34 +408,63 @@ async function main(): Promise<void> {
     });
 
     await section('stock', 'Stock search', rows, async () => {
-      const s = await measureStockSearch(webRoot, RUNS, SECONDS, log);
+      const byEngine: StockFigures[] = [];
+      for (const engine of ENGINES) {
+        const database = await engines.database(engine);
+        try {
+          byEngine.push(await measureStockSearch(webRoot, RUNS, SECONDS, log, database));
+        } finally {
+          await database.dispose();
+        }
+      }
+      const [sqlite, postgres] = byEngine;
+      const spread = (c: { p50: number; p99: number }) => `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`;
       rows.push({
         figure: `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers (operator command)`,
-        value: fmt.ms(s.importMs),
+        value: fmt.ms(sqlite.importMs),
         baseline: '—',
         ratio: '',
         target: '—',
       });
-      for (const c of s.cases) {
+      rows.push(
+        ratioRow(
+          `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers, PostgreSQL (baseline SQLite)`,
+          postgres.importMs,
+          sqlite.importMs,
+          fmt.ms,
+        ),
+      );
+      for (const [at, c] of sqlite.cases.entries()) {
         rows.push({
           figure: `Stock search p50 / p99, ${c.name}, 32 connections`,
-          value: `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`,
+          value: spread(c),
           baseline: '—',
           ratio: '',
           target: 'p99 ≤ 50 ms',
           holds: c.p99 <= 50,
         });
+        const pg = postgres.cases[at];
+        rows.push({
+          figure: `Stock search p50 / p99, ${c.name}, 32 connections, PostgreSQL (baseline SQLite)`,
+          value: spread(pg),
+          baseline: spread(c),
+          ratio: '',
+          target: 'p99 ≤ 50 ms',
+          holds: pg.p99 <= 50,
+        });
       }
       notes.push(
-        `Stock search: ${STOCK_SIZE.toLocaleString('en')} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; ${s.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}.`,
+        `Stock search: ${STOCK_SIZE.toLocaleString('en')} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; SQLite ${sqlite.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}; PostgreSQL ${postgres.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}.`,
       );
-      if (s.errors > 0) notes.push(`Stock search: ${s.errors} errors, time-outs or non-2xx answers.`);
+      const errors = sqlite.errors + postgres.errors;
+      if (errors > 0) notes.push(`Stock search: ${errors} errors, time-outs or non-2xx answers.`);
     });
   } finally {
     await browser?.close().catch(() => undefined);
     await blankHost?.dispose();
     await app.dispose();
     blank?.dispose();
+    engines.stop();
   }
 
   notes.unshift(

@@ -5,9 +5,9 @@ import { once } from 'node:events';
 
 import autocannon from 'autocannon';
 
-import { seedAgent } from '../e2e/harness/agents';
 import { Backend } from '../e2e/harness/backend';
 import { runCommand } from '../server/src/cli';
+import { seedAgentIn, type BenchDatabase } from './engines';
 import { median } from './stats';
 
 export const STOCK_SIZE = 1_000_000;
@@ -91,27 +91,32 @@ function cannon(url: string, token: string, stockCase: (typeof STOCK_CASES)[numb
 }
 
 /**
- * Stock search on 1,000,000 numbers imported by the operator command: for each case, latency p50 and p99 at 32
- * connections of one signed-in agent, page 1 of 20, a random list (and four random digits where typed) per request.
+ * Stock search on 1,000,000 numbers imported by the operator command into the database: for each case, latency p50
+ * and p99 at 32 connections of one signed-in agent, page 1 of 20, a random list (and four random digits where typed)
+ * per request.
  */
 export async function measureStockSearch(
   webRoot: string,
   runs: number,
   seconds: number,
   log: (line: string) => void,
+  database: BenchDatabase,
 ): Promise<StockFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-stock-'));
-  const dbPath = path.join(dir, 'orvessa.db');
-  const app = new Backend({ webRoot, dbPath });
+  const app = new Backend({ webRoot, dbPath: database.dbPath, env: database.env });
   try {
     const file = path.join(dir, 'stock.csv');
     await writeStockFile(file, STOCK_SIZE);
-    log(`  importing ${STOCK_SIZE} numbers…`);
+    log(`  importing ${STOCK_SIZE} numbers into ${database.engine}…`);
     const started = performance.now();
-    const report = await runCommand(['stock', 'import', file], { ...process.env, ORVESSA_DB: dbPath });
+    const report = await runCommand(['stock', 'import', file], {
+      ...process.env,
+      ...app.operatorEnv,
+      ...database.env,
+    });
     const importMs = performance.now() - started;
     log(`  ${report.split('\n')[0]} (${Math.round(importMs / 1000)} s)`);
-    const agent = await seedAgent(dbPath);
+    const agent = await seedAgentIn(database);
     await app.start();
     const token = await signIn(app.url, agent.phone, agent.password);
 
