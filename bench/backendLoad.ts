@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { loadSettings } from '../server/src';
 import { runCommand } from '../server/src/cli';
-import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS } from '../server/src/saleFixtures';
+import { SALE_PHOTOS, saleOrderOf } from '../server/src/saleFixtures';
 import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
 import { median } from './stats';
 
@@ -162,16 +162,7 @@ async function measureOrders(
       const placed = await post(
         app.url,
         'api/Sim/Order',
-        {
-          number,
-          serial: '8984048000012345678',
-          type: 'TT',
-          clientType: 'CN',
-          package: SALE_PACKAGE,
-          customer: SALE_CUSTOMERS['TT/CN'],
-          pictures,
-          signaturePictureId,
-        },
+        saleOrderOf('TT/CN', number, pictures, signaturePictureId),
         { authorization: token, 'idempotency-key': `bench-${number}` },
       );
       if (placed.statusCode !== 200) throw new Error(`order refused: ${JSON.stringify(placed)}`);

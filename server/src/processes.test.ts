@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { runCommand } from './cli';
 import { addAgent } from './context';
-import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS } from './saleFixtures';
+import { SALE_PHOTOS, saleOrderOf } from './saleFixtures';
+import { expectEachSoldOnce } from './saleTesting';
 import {
   applicationOf,
   exited,
@@ -127,6 +128,14 @@ async function agentThrough(to: Running): Promise<{ id: number; phone: string; t
   return { id: agent.id, phone, token: String(signedIn.body.result?.accessToken) };
 }
 
+/** A prepaid sale to a person, its photos and signature uploaded through `to` with the agent's token. */
+async function saleThrough(to: Running, agent: { token: string }, number: string) {
+  const pictures: Record<string, number> = {};
+  for (const kind of SALE_PHOTOS['TT/CN'])
+    pictures[kind] = await upload(to, kind, PICTURES.jpeg, agent.token);
+  return saleOrderOf('TT/CN', number, pictures, await upload(to, 'signature', PICTURES.png, agent.token));
+}
+
 /** Adds numbers to stock through the operator's command, on the same database, while both processes run. */
 async function importNumbers(numbers: string[]): Promise<void> {
   const file = path.join(temp.dir, `stock-${numbers[0]}.csv`);
@@ -162,23 +171,10 @@ test('a number held through one process is refused through the other, and so is 
   });
   expect(((await search.json()) as { result: { total: number } }).result.total).toBe(0);
   // Sold through the other process, the second number cannot be held through the first.
-  const pictures: Record<string, number> = {};
-  for (const kind of SALE_PHOTOS['TT/CN']) pictures[kind] = await upload(other, kind, PICTURES.jpeg, b.token);
-  const sold = await post(
-    other,
-    '/api/Sim/Order',
-    {
-      number: '0886000002',
-      serial: '8984048000012345678',
-      type: 'TT',
-      clientType: 'CN',
-      package: SALE_PACKAGE,
-      customer: SALE_CUSTOMERS['TT/CN'],
-      pictures,
-      signaturePictureId: await upload(other, 'signature', PICTURES.png, b.token),
-    },
-    { Authorization: b.token, 'Idempotency-Key': 'k-1' },
-  );
+  const sold = await post(other, '/api/Sim/Order', await saleThrough(other, b, '0886000002'), {
+    Authorization: b.token,
+    'Idempotency-Key': 'k-1',
+  });
   expect(sold.status).toBe(200);
   expect((await hold(one, a, '0886000002')).status).toBe(409);
 });
@@ -225,33 +221,18 @@ test('200 registrations and 200 orders sent at once across both: all stored, non
   const numbers = Array.from({ length: 200 }, (_, i) => `0887${String(i).padStart(6, '0')}`);
   await importNumbers(numbers);
   const sellers = await Promise.all(Array.from({ length: 20 }, (_, i) => agentThrough(either(i))));
-  const bodyOf = async (agent: (typeof sellers)[number], number: string, to: Running) => {
-    const pictures: Record<string, number> = {};
-    for (const kind of SALE_PHOTOS['TT/CN'])
-      pictures[kind] = await upload(to, kind, PICTURES.jpeg, agent.token);
-    return {
-      number,
-      serial: '8984048000012345678',
-      type: 'TT',
-      clientType: 'CN',
-      package: SALE_PACKAGE,
-      customer: SALE_CUSTOMERS['TT/CN'],
-      pictures,
-      signaturePictureId: await upload(to, 'signature', PICTURES.png, agent.token),
-    };
-  };
   const requests = (
     await Promise.all(
       numbers.map(async (number, i) => {
         const [agent, rival] = [sellers[i % 10], sellers[10 + (i % 10)]];
-        const body = await bodyOf(agent, number, either(i));
+        const body = await saleThrough(either(i), agent, number);
         return [
           { number, agent, body, key: `a-${i}`, to: one },
           { number, agent, body, key: `a-${i}`, to: other },
           {
             number,
             agent: rival,
-            body: await bodyOf(rival, number, either(i + 1)),
+            body: await saleThrough(either(i + 1), rival, number),
             key: `b-${i}`,
             to: either(i),
           },
@@ -269,8 +250,8 @@ test('200 registrations and 200 orders sent at once across both: all stored, non
         number,
         key,
         status: reply.status,
-        orderId: reply.body.result?.orderId,
-        message: reply.body.message,
+        orderId: reply.body.result?.orderId as number | undefined,
+        message: String(reply.body.message),
       };
     }),
   );
@@ -281,19 +262,13 @@ test('200 registrations and 200 orders sent at once across both: all stored, non
   expect(orders).toHaveLength(200);
   expect(new Set(orders.map((o) => o.number))).toEqual(new Set(numbers));
   const sold = await rows('SELECT number, sold_by AS "soldBy" FROM stock WHERE number LIKE ?', '0887%');
-  for (const number of numbers) {
-    const mine = replies.filter((r) => r.number === number);
-    const won = mine.filter((r) => r.status === 200);
-    // Both sends of one key got its one order, or the rival got the number and both sends were refused.
-    expect(new Set(won.map((r) => r.key)).size).toBe(1);
-    expect(new Set(won.map((r) => r.orderId)).size).toBe(1);
-    expect(
-      mine.filter((r) => r.status !== 200).every((r) => r.status === 409 && r.message === TAKEN(number)),
-    ).toBe(true);
-    const order = orders.find((o) => o.number === number);
-    expect(order?.id).toBe(won[0].orderId);
-    expect(sold.find((s) => s.number === number)?.soldBy).toBe(order?.agentId);
-  }
+  // Both sends of one key got its one order, or the rival got the number and both sends were refused.
+  await expectEachSoldOnce(
+    numbers,
+    replies,
+    orders,
+    async (number) => sold.find((s) => s.number === number)?.soldBy,
+  );
 }, 120_000);
 
 test('a process killed while it writes loses none of the writes it acknowledged', async () => {

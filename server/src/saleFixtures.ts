@@ -79,3 +79,26 @@ export const SALE_PHOTOS: Record<SaleForm, string[]> = {
 
 /** A package under its subscriber type, as the package step saves it. */
 export const SALE_PACKAGE = { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } };
+
+/** The serial of a SIM in a test sale. */
+export const SALE_SERIAL = '8984048000012345678';
+
+/** An order of the form as the app sends it, with the ids of its uploaded photos (by kind) and signature. */
+export function saleOrderOf(
+  form: SaleForm,
+  number: string,
+  pictures: Record<string, number>,
+  signaturePictureId: number,
+) {
+  const [type, clientType] = form.split('/');
+  return {
+    number,
+    serial: SALE_SERIAL,
+    type,
+    clientType,
+    package: SALE_PACKAGE,
+    customer: { ...SALE_CUSTOMERS[form] } as Record<string, string>,
+    pictures,
+    signaturePictureId,
+  };
+}

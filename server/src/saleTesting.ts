@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm } from './saleFixtures';
+import { MSG } from './messages';
+import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, saleOrderOf, type SaleForm } from './saleFixtures';
 import { PICTURES, type TestService } from './testing';
 
 export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm };
@@ -65,21 +66,11 @@ export function saleKit(service: TestService): SaleKit {
     if (report.rejected.length > 0) throw new Error(`stock refused: ${JSON.stringify(report.rejected)}`);
   };
   const orderBody: SaleKit['orderBody'] = async (agent, number, form = 'TT/CN', overrides = {}) => {
-    const [type, clientType] = form.split('/');
     const pictures: Record<string, number> = {};
     for (const kind of SALE_PHOTOS[form])
       pictures[kind] = await service.uploadId(kind, PICTURES.jpeg, { token: agent.token });
-    return {
-      number,
-      serial: '8984048000012345678',
-      type,
-      clientType,
-      package: SALE_PACKAGE,
-      customer: { ...SALE_CUSTOMERS[form] },
-      pictures,
-      signaturePictureId: await service.uploadId('signature', PICTURES.png, { token: agent.token }),
-      ...overrides,
-    };
+    const signature = await service.uploadId('signature', PICTURES.png, { token: agent.token });
+    return { ...saleOrderOf(form, number, pictures, signature), ...overrides };
   };
   const send: SaleKit['send'] = (agent, body, key = `key-${Math.random()}`) =>
     service.app.inject({
@@ -112,4 +103,40 @@ export function saleKit(service: TestService): SaleKit {
       return (reply.json() as { result: { orderId: number } }).result.orderId;
     },
   };
+}
+
+/** The answer to one order of a race: which number and key it was sent with, and what came back. */
+export interface RacedOrder {
+  number: string;
+  key: string;
+  status: number;
+  orderId?: number;
+  message: string;
+}
+
+/**
+ * Checks the outcome of orders raced for each number: both sends of one key got its one order, or a rival got the
+ * number and those sends were refused as taken; the order stored is the one answered, and the number is sold to its
+ * agent.
+ */
+export async function expectEachSoldOnce(
+  numbers: readonly string[],
+  replies: readonly RacedOrder[],
+  orders: readonly { id?: unknown; number?: unknown; agentId?: unknown }[],
+  soldTo: (number: string) => Promise<unknown>,
+): Promise<void> {
+  for (const number of numbers) {
+    const mine = replies.filter((r) => r.number === number);
+    const won = mine.filter((r) => r.status === 200);
+    expect(new Set(won.map((r) => r.key)).size).toBe(1);
+    expect(new Set(won.map((r) => r.orderId)).size).toBe(1);
+    expect(
+      mine
+        .filter((r) => r.status !== 200)
+        .every((r) => r.status === 409 && r.message === MSG.numberTaken(number)),
+    ).toBe(true);
+    const order = orders.find((o) => o.number === number);
+    expect(order?.id).toBe(won[0].orderId);
+    expect(await soldTo(number)).toBe(order?.agentId);
+  }
 }

@@ -1,4 +1,5 @@
 import {
+  expectEachSoldOnce,
   SALE_CUSTOMERS,
   SALE_PHOTOS,
   saleKit,
@@ -354,19 +355,8 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
   const stored = await service.app.orvessa.orders.list();
   expect(stored).toHaveLength(200);
   expect(new Set(stored.map((o) => o.number))).toEqual(new Set(numbers));
-  for (const number of numbers) {
-    const mine = replies.filter((r) => r.number === number);
-    const won = mine.filter((r) => r.status === 200);
-    // Either both sends of the first key got the one order, or the rival got it and both sends were refused.
-    expect(new Set(won.map((r) => r.key)).size).toBe(1);
-    expect(new Set(won.map((r) => r.orderId)).size).toBe(1);
-    expect(
-      mine.filter((r) => r.status !== 200).every((r) => r.status === 409 && r.message === TAKEN(number)),
-    ).toBe(true);
-    const order = stored.find((o) => o.number === number);
-    expect(order?.id).toBe(won[0].orderId);
-    expect(await soldTo(number)).toBe(order?.agentId);
-  }
+  // Either both sends of the first key got the one order, or the rival got it and both sends were refused.
+  await expectEachSoldOnce(numbers, replies, stored, soldTo);
   const usedFiles = stored.flatMap((o) => o.documents.map((d) => d.fileId));
   expect(new Set(usedFiles).size).toBe(usedFiles.length);
   expect(await service.value('SELECT COUNT(*) FROM files WHERE claimed_at IS NOT NULL')).toBe(

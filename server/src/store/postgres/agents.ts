@@ -1,5 +1,5 @@
+import { agentOf, type AgentRow } from '../rows';
 import type {
-  AgentKind,
   AgentRecord,
   AgentRepository,
   NewAgentRecord,
@@ -9,32 +9,6 @@ import type {
 } from '../types';
 import { isRowId, isUniqueViolation, type PgDatabase, type Tx } from './database';
 import { writeMessage } from './outbox';
-
-interface AgentRow {
-  id: number;
-  phone: string;
-  email: string | null;
-  full_name: string;
-  kind: AgentKind;
-  password_hash: string;
-  must_change: boolean;
-  temp_password_hash: string | null;
-  temp_password_expires_at: number | null;
-  created_at: number;
-}
-
-const recordOf = (row: AgentRow): AgentRecord => ({
-  id: row.id,
-  phone: row.phone,
-  email: row.email,
-  fullName: row.full_name,
-  kind: row.kind,
-  passwordHash: row.password_hash,
-  mustChange: row.must_change,
-  tempPasswordHash: row.temp_password_hash,
-  tempPasswordExpiresAt: row.temp_password_expires_at,
-  createdAt: row.created_at,
-});
 
 const COLUMNS =
   'id, phone, email, full_name, kind, password_hash, must_change, temp_password_hash, temp_password_expires_at, created_at';
@@ -55,7 +29,7 @@ export async function insertAgent(tx: Tx, agent: NewAgentRecord, at: number): Pr
       at,
     ],
   );
-  return recordOf(rows[0]);
+  return agentOf(rows[0]);
 }
 
 const END_SESSIONS_OF = 'DELETE FROM access_tokens WHERE agent_id = $1';
@@ -66,7 +40,7 @@ export class PgAgents implements AgentRepository {
 
   private async one(where: string, values: unknown[]): Promise<AgentRecord | undefined> {
     const [row] = await this.db.rows<AgentRow>(`SELECT ${COLUMNS} FROM agents WHERE ${where}`, values);
-    return row && recordOf(row);
+    return row && agentOf(row);
   }
 
   async byId(id: number): Promise<AgentRecord | undefined> {
@@ -87,11 +61,11 @@ export class PgAgents implements AgentRepository {
         WHERE t.token_hash = $1 AND t.expires_at > $2`,
       [tokenHash, at],
     );
-    return row && recordOf(row);
+    return row && agentOf(row);
   }
 
   async list(): Promise<AgentRecord[]> {
-    return (await this.db.rows<AgentRow>(`SELECT ${COLUMNS} FROM agents ORDER BY id`)).map(recordOf);
+    return (await this.db.rows<AgentRow>(`SELECT ${COLUMNS} FROM agents ORDER BY id`)).map(agentOf);
   }
 
   async count(): Promise<number> {

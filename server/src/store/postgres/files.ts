@@ -1,22 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import type { FileClaim, FileKind, FileRepository, FileType, NewFileRecord, StoredFile } from '../types';
+import { fileOf, UPLOAD_ID_RANGE, type FileRow } from '../rows';
+import type { FileClaim, FileRepository, NewFileRecord, StoredFile } from '../types';
 import { Undo, type PgDatabase, type Tx } from './database';
-
-interface FileRow {
-  id: number;
-  kind: FileKind;
-  type: FileType;
-  size: number;
-  sha256: string;
-  agent_id: number | null;
-  uploaded_at: number;
-  claimed_at: number | null;
-  content: Buffer;
-}
-
-/** Ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
-const ID_RANGE = 2 ** 48;
 
 /**
  * Claims each picture inside the caller's transaction (the record that takes them); the first that cannot be claimed
@@ -47,7 +33,7 @@ export class PgFiles implements FileRepository {
 
   async add(file: NewFileRecord): Promise<number> {
     for (;;) {
-      const id = randomInt(1, ID_RANGE);
+      const id = randomInt(1, UPLOAD_ID_RANGE);
       const { rowCount } = await this.db.query(
         `INSERT INTO files (id, kind, type, size, sha256, agent_id, uploaded_at, content)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT (id) DO NOTHING`,
@@ -60,19 +46,7 @@ export class PgFiles implements FileRepository {
   async byId(id: number): Promise<StoredFile | undefined> {
     if (!Number.isSafeInteger(id)) return undefined;
     const [row] = await this.db.rows<FileRow>('SELECT * FROM files WHERE id = $1', [id]);
-    return (
-      row && {
-        id: row.id,
-        kind: row.kind,
-        type: row.type,
-        size: row.size,
-        sha256: row.sha256,
-        agentId: row.agent_id,
-        uploadedAt: row.uploaded_at,
-        claimedAt: row.claimed_at,
-        content: row.content,
-      }
-    );
+    return row && fileOf(row);
   }
 
   async purgeUnclaimed(uploadedBefore: number): Promise<number> {

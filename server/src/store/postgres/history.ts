@@ -1,3 +1,4 @@
+import { countGroup, lineOf, noCounts, spanOf, type LineRow } from '../rows';
 import type {
   SaleCounts,
   SaleLine,
@@ -8,28 +9,12 @@ import type {
 } from '../types';
 import { bind, type PgDatabase } from './database';
 
-interface LineRow {
-  id: number;
-  number: string;
-  type: StockType;
-  client_type: 'CN' | 'DN';
-  package: SaleLine['package'];
-  customer: SaleLine['customer'];
-  created_at: number;
-}
-
 interface CountRow {
   span: number;
   type: StockType;
   client_type: 'CN' | 'DN';
   count: number;
 }
-
-/** A time span the query takes: all of time when none is given. */
-const spanOf = (span: TimeSpan | undefined) => ({
-  from: span?.from ?? Number.MIN_SAFE_INTEGER,
-  until: span?.until ?? Number.MAX_SAFE_INTEGER,
-});
 
 // Each statement reads the index on (agent_id, created_at, id): the newest-first page is read from it backwards, in
 // order, with no sort, whatever the agent's number of orders. Exported for the test that holds the plans to it.
@@ -44,8 +29,6 @@ export const PG_HISTORY_SQL = {
     JOIN orders o ON o.agent_id = @agentId AND o.created_at >= s.from_at AND o.created_at < s.until_at
     GROUP BY s.span, o.type, o.client_type`,
 };
-
-const noCounts = (): SaleCounts => ({ total: 0, byType: { TT: 0, TS: 0 }, byClientType: { CN: 0, DN: 0 } });
 
 /** The agent's own orders on PostgreSQL, read for the history and the report. */
 export class PgSalesHistory implements SalesHistoryRepository {
@@ -79,21 +62,8 @@ export class PgSalesHistory implements SalesHistoryRepository {
     });
     const all = spans.map(noCounts);
     for (const row of await this.db.rows<CountRow>(counted.text, counted.values)) {
-      const counts = all[row.span - 1];
-      counts.total += row.count;
-      counts.byType[row.type] += row.count;
-      counts.byClientType[row.client_type] += row.count;
+      countGroup(all[row.span - 1], row);
     }
     return all;
   }
 }
-
-const lineOf = (row: LineRow): SaleLine => ({
-  id: row.id,
-  number: row.number,
-  type: row.type,
-  clientType: row.client_type,
-  package: row.package,
-  customer: row.customer,
-  createdAt: row.created_at,
-});

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
+import { agentOf, type AgentRow } from '../rows';
 import type {
-  AgentKind,
   AgentRecord,
   AgentRepository,
   NewAgentRecord,
@@ -11,33 +11,7 @@ import type {
 import type { Runner } from './busy';
 import type { SqliteOutbox } from './outbox';
 
-interface AgentRow {
-  id: number;
-  phone: string;
-  email: string | null;
-  full_name: string;
-  kind: AgentKind;
-  password_hash: string;
-  must_change: number;
-  temp_password_hash: string | null;
-  temp_password_expires_at: number | null;
-  created_at: number;
-}
-
-const recordOf = (row: AgentRow): AgentRecord => ({
-  id: row.id,
-  phone: row.phone,
-  email: row.email,
-  fullName: row.full_name,
-  kind: row.kind,
-  passwordHash: row.password_hash,
-  mustChange: row.must_change === 1,
-  tempPasswordHash: row.temp_password_hash,
-  tempPasswordExpiresAt: row.temp_password_expires_at,
-  createdAt: row.created_at,
-});
-
-const found = (row: AgentRow | undefined): AgentRecord | undefined => row && recordOf(row);
+const found = (row: AgentRow | undefined): AgentRecord | undefined => row && agentOf(row);
 
 const isUniqueViolation = (error: unknown): boolean =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -167,7 +141,7 @@ export class SqliteAgents implements AgentRepository {
   }
 
   list(): Promise<AgentRecord[]> {
-    return this.run(() => this.sql.all.all().map(recordOf));
+    return this.run(() => this.sql.all.all().map(agentOf));
   }
 
   count(): Promise<number> {

@@ -1,23 +1,9 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from '../../db';
-import type { FileClaim, FileKind, FileRepository, FileType, NewFileRecord, StoredFile } from '../types';
+import { fileOf, UPLOAD_ID_RANGE, type FileRow } from '../rows';
+import type { FileClaim, FileRepository, NewFileRecord, StoredFile } from '../types';
 import type { Runner } from './busy';
-
-interface FileRow {
-  id: number;
-  kind: FileKind;
-  type: FileType;
-  size: number;
-  sha256: string;
-  agent_id: number | null;
-  uploaded_at: number;
-  claimed_at: number | null;
-  content: Buffer;
-}
-
-/** Ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
-const ID_RANGE = 2 ** 48;
 
 const isPrimaryKeyViolation = (error: unknown): boolean =>
   (error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
@@ -67,7 +53,7 @@ export class SqliteFiles implements FileRepository {
   add(file: NewFileRecord): Promise<number> {
     return this.run(() => {
       for (;;) {
-        const id = randomInt(1, ID_RANGE);
+        const id = randomInt(1, UPLOAD_ID_RANGE);
         try {
           this.sql.insert.run({ ...file, id });
           return id;
@@ -79,20 +65,7 @@ export class SqliteFiles implements FileRepository {
   }
 
   byId(id: number): Promise<StoredFile | undefined> {
-    return this.run(() => this.sql.byId.get(id)).then(
-      (row) =>
-        row && {
-          id: row.id,
-          kind: row.kind,
-          type: row.type,
-          size: row.size,
-          sha256: row.sha256,
-          agentId: row.agent_id,
-          uploadedAt: row.uploaded_at,
-          claimedAt: row.claimed_at,
-          content: row.content,
-        },
-    );
+    return this.run(() => this.sql.byId.get(id)).then((row) => row && fileOf(row));
   }
 
   purgeUnclaimed(uploadedBefore: number): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
+import { countGroup, lineOf, noCounts, spanOf, type LineRow } from '../rows';
 import type {
-  OrderPackage,
   SaleCounts,
   SaleLine,
   SalesHistoryRepository,
@@ -10,27 +10,11 @@ import type {
 } from '../types';
 import type { Runner } from './busy';
 
-interface LineRow {
-  id: number;
-  number: string;
-  type: StockType;
-  client_type: 'CN' | 'DN';
-  package: string;
-  customer: string;
-  created_at: number;
-}
-
 interface CountRow {
   type: StockType;
   client_type: 'CN' | 'DN';
   count: number;
 }
-
-/** A time span the query takes: all of time when none is given. */
-const spanOf = (span: TimeSpan | undefined) => ({
-  from: span?.from ?? Number.MIN_SAFE_INTEGER,
-  until: span?.until ?? Number.MAX_SAFE_INTEGER,
-});
 
 type SpanParams = { agentId: number; from: number; until: number };
 
@@ -50,8 +34,6 @@ const statements = (db: Db) => ({
   total: db.prepare<[SpanParams], number>(HISTORY_SQL.total).pluck(),
   counts: db.prepare<[SpanParams], CountRow>(HISTORY_SQL.counts),
 });
-
-const noCounts = (): SaleCounts => ({ total: 0, byType: { TT: 0, TS: 0 }, byClientType: { CN: 0, DN: 0 } });
 
 /** The agent's own orders on SQLite, read for the history and the report. */
 export class SqliteSalesHistory implements SalesHistoryRepository {
@@ -75,11 +57,7 @@ export class SqliteSalesHistory implements SalesHistoryRepository {
     this.countsWith = db.transaction((agentId: number, spans: readonly TimeSpan[]) =>
       spans.map((span) => {
         const counts = noCounts();
-        for (const row of sql.counts.all({ agentId, ...spanOf(span) })) {
-          counts.total += row.count;
-          counts.byType[row.type] += row.count;
-          counts.byClientType[row.client_type] += row.count;
-        }
+        for (const row of sql.counts.all({ agentId, ...spanOf(span) })) countGroup(counts, row);
         return counts;
       }),
     );
@@ -92,16 +70,4 @@ export class SqliteSalesHistory implements SalesHistoryRepository {
   counts(agentId: number, spans: readonly TimeSpan[]): Promise<SaleCounts[]> {
     return this.run(() => this.countsWith.deferred(agentId, spans));
   }
-}
-
-function lineOf(row: LineRow): SaleLine {
-  return {
-    id: row.id,
-    number: row.number,
-    type: row.type,
-    clientType: row.client_type,
-    package: JSON.parse(row.package) as OrderPackage,
-    customer: JSON.parse(row.customer) as Record<string, string>,
-    createdAt: row.created_at,
-  };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { ORDER_COLUMNS, orderOf, type OrderRow } from '../rows';
 import type {
   DocumentClaims,
   FileKind,
@@ -6,28 +7,11 @@ import type {
   OrderDocument,
   OrderOutcome,
   OrderRepository,
-  StockType,
   StoredOrder,
 } from '../types';
 import type { Runner } from './busy';
 import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteStock } from './stock';
-
-interface OrderRow {
-  id: number;
-  agent_id: number;
-  agent_phone: string;
-  number: string;
-  serial: string;
-  type: StockType;
-  client_type: 'CN' | 'DN';
-  package: string;
-  customer: string;
-  created_at: number;
-}
-
-const ORDER_COLUMNS = `o.id, o.agent_id, a.phone AS agent_phone, o.number, o.serial, o.type, o.client_type, o.package,
-  o.customer, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
 
 const statements = (db: Db) => ({
   byKey: db.prepare<[number, string], { id: number; request_hash: string; created_at: number }>(
@@ -87,19 +71,7 @@ export class SqliteOrders implements OrderRepository {
   }
 
   private storedOf(row: OrderRow): StoredOrder {
-    return {
-      id: row.id,
-      agentId: row.agent_id,
-      agentPhone: row.agent_phone,
-      number: row.number,
-      serial: row.serial,
-      type: row.type,
-      clientType: row.client_type,
-      package: JSON.parse(row.package) as StoredOrder['package'],
-      customer: JSON.parse(row.customer) as StoredOrder['customer'],
-      createdAt: row.created_at,
-      documents: this.sql.documents.all(row.id),
-    };
+    return orderOf(row, this.sql.documents.all(row.id));
   }
 
   async add(order: NewOrderRecord, documents: DocumentClaims): Promise<OrderOutcome> {

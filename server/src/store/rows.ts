@@ -1,0 +1,140 @@
+/**
+ * Rows as both engines store them, under the same column names, and the records the repositories answer with. Where
+ * the engines differ in how a value arrives (a flag as 0 or 1 or as a boolean, JSON as text or as a value), the
+ * reading takes either.
+ */
+import type {
+  AgentKind,
+  AgentRecord,
+  FileKind,
+  FileType,
+  OrderDocument,
+  SaleCounts,
+  SaleLine,
+  StockType,
+  StoredFile,
+  StoredOrder,
+  TimeSpan,
+} from './types';
+
+/** JSON as SQLite keeps it (text) or as PostgreSQL's driver reads a JSON column (the value). */
+type Json<T> = T | string;
+const parsed = <T>(value: Json<T>): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);
+
+export interface AgentRow {
+  id: number;
+  phone: string;
+  email: string | null;
+  full_name: string;
+  kind: AgentKind;
+  password_hash: string;
+  must_change: number | boolean;
+  temp_password_hash: string | null;
+  temp_password_expires_at: number | null;
+  created_at: number;
+}
+
+export const agentOf = (row: AgentRow): AgentRecord => ({
+  id: row.id,
+  phone: row.phone,
+  email: row.email,
+  fullName: row.full_name,
+  kind: row.kind,
+  passwordHash: row.password_hash,
+  mustChange: row.must_change === true || row.must_change === 1,
+  tempPasswordHash: row.temp_password_hash,
+  tempPasswordExpiresAt: row.temp_password_expires_at,
+  createdAt: row.created_at,
+});
+
+/** Upload ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
+export const UPLOAD_ID_RANGE = 2 ** 48;
+
+export interface FileRow {
+  id: number;
+  kind: FileKind;
+  type: FileType;
+  size: number;
+  sha256: string;
+  agent_id: number | null;
+  uploaded_at: number;
+  claimed_at: number | null;
+  content: Buffer;
+}
+
+export const fileOf = (row: FileRow): StoredFile => ({
+  id: row.id,
+  kind: row.kind,
+  type: row.type,
+  size: row.size,
+  sha256: row.sha256,
+  agentId: row.agent_id,
+  uploadedAt: row.uploaded_at,
+  claimedAt: row.claimed_at,
+  content: row.content,
+});
+
+export interface OrderRow {
+  id: number;
+  agent_id: number;
+  agent_phone: string;
+  number: string;
+  serial: string;
+  type: StockType;
+  client_type: 'CN' | 'DN';
+  package: Json<StoredOrder['package']>;
+  customer: Json<StoredOrder['customer']>;
+  created_at: number;
+}
+
+export const ORDER_COLUMNS = `o.id, o.agent_id, a.phone AS agent_phone, o.number, o.serial, o.type, o.client_type,
+  o.package, o.customer, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
+
+export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder => ({
+  id: row.id,
+  agentId: row.agent_id,
+  agentPhone: row.agent_phone,
+  number: row.number,
+  serial: row.serial,
+  type: row.type,
+  clientType: row.client_type,
+  package: parsed(row.package),
+  customer: parsed(row.customer),
+  createdAt: row.created_at,
+  documents,
+});
+
+/** An order as the agent's history reads it. */
+export type LineRow = Omit<OrderRow, 'agent_id' | 'agent_phone' | 'serial'>;
+
+export const lineOf = (row: LineRow): SaleLine => ({
+  id: row.id,
+  number: row.number,
+  type: row.type,
+  clientType: row.client_type,
+  package: parsed(row.package),
+  customer: parsed(row.customer),
+  createdAt: row.created_at,
+});
+
+/** A time span a history query takes: all of time when none is given. */
+export const spanOf = (span: TimeSpan | undefined) => ({
+  from: span?.from ?? Number.MIN_SAFE_INTEGER,
+  until: span?.until ?? Number.MAX_SAFE_INTEGER,
+});
+
+export const noCounts = (): SaleCounts => ({
+  total: 0,
+  byType: { TT: 0, TS: 0 },
+  byClientType: { CN: 0, DN: 0 },
+});
+
+/** Adds the orders of one (payment type, customer kind) group to a span's counts. */
+export function countGroup(
+  counts: SaleCounts,
+  group: { type: StockType; client_type: 'CN' | 'DN'; count: number },
+): void {
+  counts.total += group.count;
+  counts.byType[group.type] += group.count;
+  counts.byClientType[group.client_type] += group.count;
+}
