@@ -67,6 +67,7 @@ export interface Tx {
     text: string,
     values?: readonly unknown[],
   ): Promise<{ rows: R[]; rowCount: number }>;
+  rows<R extends QueryResultRow = QueryResultRow>(text: string, values?: readonly unknown[]): Promise<R[]>;
 }
 
 /** Thrown inside a transaction to undo it and answer with `outcome` (a refusal found halfway through). */
@@ -151,6 +152,11 @@ export class PgDatabase {
   private closing: Promise<void> | undefined;
 
   /** Ends every connection once the statements in flight are done; closing again waits for the same end. */
+  /** Reads of several statements, all of one moment (a step that reads more than one statement). */
+  snapshot<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.transaction(work, { snapshot: true });
+  }
+
   close(): Promise<void> {
     this.closing ??= this.pool.end();
     return this.closing;
@@ -158,12 +164,17 @@ export class PgDatabase {
 }
 
 /** The statements of a connection, for a transaction run on it. */
-export const txOf = (client: PoolClient): Tx => ({
-  query: async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) => {
+export function txOf(client: PoolClient): Tx {
+  const query = async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) => {
     const result = await client.query<R>(text, values as unknown[]);
     return { rows: result.rows, rowCount: result.rowCount ?? 0 };
-  },
-});
+  };
+  return {
+    query,
+    rows: async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) =>
+      (await query<R>(text, values)).rows,
+  };
+}
 
 /** Rolls back; a connection that cannot even do that is handed back broken, so the pool closes it. */
 async function rollback(client: PoolClient): Promise<Error | undefined> {

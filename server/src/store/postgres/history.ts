@@ -44,13 +44,10 @@ export class PgSalesHistory implements SalesHistoryRepository {
     const page = bind(PG_HISTORY_SQL.page, params);
     const total = bind(PG_HISTORY_SQL.total, params);
     // The page and its total are read in one snapshot, so they are of the same moment.
-    return this.db.transaction(
-      async (tx) => ({
-        lines: (await tx.query<LineRow>(page.text, page.values)).rows.map(lineOf),
-        total: (await tx.query<{ n: number }>(total.text, total.values)).rows[0].n,
-      }),
-      { snapshot: true },
-    );
+    return this.db.snapshot(async (tx) => ({
+      lines: (await tx.rows<LineRow>(page.text, page.values)).map(lineOf),
+      total: (await tx.rows<{ n: number }>(total.text, total.values))[0].n,
+    }));
   }
 
   async counts(agentId: number, spans: readonly TimeSpan[]): Promise<SaleCounts[]> {

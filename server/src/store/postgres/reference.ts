@@ -6,16 +6,18 @@ export class PgReference implements ReferenceRepository {
   constructor(private readonly db: PgDatabase) {}
 
   async lists(): Promise<ReferenceLists> {
-    const [companies, provinces, all] = await Promise.all([
-      this.db.rows<Company>('SELECT id, code, name FROM companies ORDER BY id'),
-      this.db.rows<Province>('SELECT id, code, name, country_id AS "countryId" FROM provinces ORDER BY id'),
-      this.db.rows<District>(
+    return this.db.snapshot(async (tx) => {
+      const companies = await tx.rows<Company>('SELECT id, code, name FROM companies ORDER BY id');
+      const provinces = await tx.rows<Province>(
+        'SELECT id, code, name, country_id AS "countryId" FROM provinces ORDER BY id',
+      );
+      const all = await tx.rows<District>(
         'SELECT id, code, name, province_id AS "provinceId" FROM districts ORDER BY province_id, id',
-      ),
-    ]);
-    const districts = new Map<number, District[]>(provinces.map((province) => [province.id, []]));
-    for (const district of all) districts.get(district.provinceId)?.push(district);
-    return { companies, provinces, districts };
+      );
+      const districts = new Map<number, District[]>(provinces.map((province) => [province.id, []]));
+      for (const district of all) districts.get(district.provinceId)?.push(district);
+      return { companies, provinces, districts };
+    });
   }
 
   private async exists(sql: string, values: unknown[]): Promise<boolean> {
