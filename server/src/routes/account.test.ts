@@ -503,8 +503,10 @@ describe('requests that cross', () => {
     );
     const outcomes = [a.json(), b.json()];
     expect(outcomes.filter((o) => o.status === 'success')).toHaveLength(1);
-    expect(outcomes.find((o) => o.status === 'error')?.message).toBe(
-      'Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại',
+    // The other read the password before the winner stored its own (it was changed meanwhile) or after (the old
+    // password it typed is no longer the agent's): which, is up to how the two interleave.
+    expect(['Mật khẩu vừa được thay đổi ở nơi khác, vui lòng thử lại', 'Mật khẩu cũ không đúng']).toContain(
+      outcomes.find((o) => o.status === 'error')?.message,
     );
     const winner = outcomes[0].status === 'success' ? 'moiA1234' : 'moiB1234';
     const loser = winner === 'moiA1234' ? 'moiB1234' : 'moiA1234';
