@@ -15,6 +15,7 @@ import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { addAgent, loadSettings, openDatabase } from '../server/src';
 import { LIMITS_RAISED } from './backendLoad';
 import { median } from './stats';
+import { PHOTO, SIGNATURE, upload } from './uploads';
 
 export interface AbuseFigures {
   timing: { known: number; unknown: number; pendingReset: number; tries: number };
@@ -51,16 +52,19 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 const signIn = (base: string, emailOrPhone: string, password: string) =>
   post(base, 'api/Account/Login', { emailOrPhone, password });
 
+interface Pictures {
+  avatarPictureId: string;
+  userIdPictureId: string;
+  signaturePictureId: string;
+}
+
 /** An application as the registration screen sends it, for a number of its own. */
-const application = (phone: string) => ({
+const applicationOf = (phone: string, pictures: Pictures) => ({
   districtId: 141,
   userIdNumber: '079123456789',
   phoneNumber: '0281234567',
   userIdNumberRegisteredPlace: '50',
-  avatarPictureId: '',
   userIdNumberRegisteredDate: '2015-06-20T00:00:00.000Z',
-  signaturePictureId: '',
-  userIdPictureId: '',
   birthDay: '1-5-1990T00:00:00',
   address: '12 Nguyễn Huệ',
   provinceId: 28,
@@ -72,7 +76,26 @@ const application = (phone: string) => ({
   userPhoneNumber: phone,
   taxNumber: '',
   GPKDNumber: '',
+  ...pictures,
 });
+
+/** The photo and signature of one application, uploaded as the registration screen uploads them (no token). */
+async function picturesFor(base: string): Promise<Pictures> {
+  const [avatar, signature] = await Promise.all([
+    upload(base, 'avatar', PHOTO),
+    upload(base, 'signature', SIGNATURE),
+  ]);
+  // The form sends the photo's id twice, as `avatarPictureId` and `userIdPictureId`.
+  return {
+    avatarPictureId: String(avatar),
+    userIdPictureId: String(avatar),
+    signaturePictureId: String(signature),
+  };
+}
+
+/** Sends an application with freshly uploaded pictures. */
+const apply = async (base: string, phone: string) =>
+  post(base, 'api/Account/UserRegister', applicationOf(phone, await picturesFor(base)));
 
 /** Another process that takes the database's write lock and keeps it until told to let go. */
 async function holdWriteLock(dbPath: string): Promise<() => Promise<void>> {
@@ -176,23 +199,23 @@ export async function measureAbuse(log: (line: string) => void): Promise<AbuseFi
       const base = await registerServer.start();
       const start = process.hrtime.bigint();
       const elapsed = () => Number(process.hrtime.bigint() - start) / 1e9;
-      const forAgent = await post(base, 'api/Account/UserRegister', application(phoneOf(0)));
-      const forStranger = await post(base, 'api/Account/UserRegister', application('0988000001'));
+      const forAgent = await apply(base, phoneOf(0));
+      const forStranger = await apply(base, '0988000001');
       const agentNumberTold =
         (forAgent.json as { message?: string })?.message !==
         (forStranger.json as { message?: string })?.message;
-      let accepted = 2;
+      let accepted = 0;
       let limited = false;
+      for (const reply of [forAgent, forStranger]) if (statusOf(reply.json) === 200) accepted += 1;
       while (accepted < PROBE_CAP && elapsed() < PROBE_SECONDS) {
-        const reply = await post(
-          base,
-          'api/Account/UserRegister',
-          application(`0988${String(accepted).padStart(6, '0')}`),
-        );
+        const reply = await apply(base, `0988${String(accepted).padStart(6, '0')}`);
         if (reply.status === 429 || statusOf(reply.json) === 429) {
           limited = true;
           break;
         }
+        // Only a stored application counts; any other refusal means the probe itself is wrong.
+        if (statusOf(reply.json) !== 200)
+          throw new Error(`an application was refused: HTTP ${reply.status} ${JSON.stringify(reply.json)}`);
         accepted += 1;
       }
       register = { accepted, perSecond: accepted / elapsed(), limited, agentNumberTold };
@@ -207,8 +230,12 @@ export async function measureAbuse(log: (line: string) => void): Promise<AbuseFi
     try {
       const base = await lockServer.start();
       await fetch(new URL('api/Common/GetList/Province', base)).then((r) => r.text());
+      // Uploaded first: the pictures are written too, and here only the application is to wait for the lock.
+      const pictures = await picturesFor(base);
       const release = await holdWriteLock(parallelDb);
-      const write = timed(() => post(base, 'api/Account/UserRegister', application('0977000001')));
+      const write = timed(() =>
+        post(base, 'api/Account/UserRegister', applicationOf('0977000001', pictures)),
+      );
       await new Promise((resolve) => setTimeout(resolve, 50));
       const reads: number[] = [];
       for (let i = 0; i < 5; i += 1) {

@@ -1,15 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { Backend, REPO_ROOT } from '../e2e/harness/backend';
+import { Backend } from '../e2e/harness/backend';
 import { loadSettings } from '../server/src';
 import { runCommand } from '../server/src/cli';
 import { SALE_PHOTOS, saleOrderOf } from '../server/src/saleFixtures';
 import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
 import { median } from './stats';
+import { PHOTO, SIGNATURE, upload } from './uploads';
 
 /** What one engine's back end answers under load, and how long one sale with its documents takes on it. */
 export interface EngineLoad {
@@ -36,10 +37,6 @@ export const ENGINES: readonly Engine[] = ['SQLite', 'PostgreSQL'];
 const CONNECTIONS = 32;
 const PROVINCES = '/api/Common/GetList/Province';
 const LOGIN = '/api/Account/Login';
-/** Small real pictures, as the app uploads them. */
-const picture = (name: string) => readFileSync(path.join(REPO_ROOT, 'server', 'src', 'testdata', name));
-const PHOTO = picture('photo.jpg');
-const SIGNATURE = picture('photo.png');
 
 /** Sales timed one after another on each engine, after one that warms it up. */
 const ORDERS = 30;
@@ -117,20 +114,6 @@ async function post(base: string, route: string, body: unknown, headers: Record<
   });
   if (!reply.ok) throw new Error(`${route}: HTTP ${reply.status}`);
   return (await reply.json()) as { statusCode: number; result?: Record<string, unknown> };
-}
-
-async function upload(base: string, kind: string, bytes: Buffer, token: string): Promise<number> {
-  const form = new FormData();
-  form.append('kind', kind);
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
-  const reply = await fetch(new URL('api/File/Upload', base), {
-    method: 'POST',
-    headers: { authorization: token },
-    body: form,
-  });
-  const body = (await reply.json()) as { result?: { id: number } };
-  if (!body.result) throw new Error(`upload refused: HTTP ${reply.status}`);
-  return body.result.id;
 }
 
 /**
