@@ -1,3 +1,4 @@
+import { REGISTRATION_FIELDS } from '../../../server/src/schemas/account';
 import { DUMMY_DATA } from '../../data';
 import { REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
 import { createFailure } from '../../services/httpClient';
@@ -59,27 +60,8 @@ describe('birth-date lists', () => {
 describe('application body', () => {
   test('an untouched form: every field in order, empty texts, no pictures, gender 0', () => {
     const body = buildRegisterBody(INITIAL_REGISTER_FORM);
-    expect(Object.keys(body)).toEqual([
-      'districtId',
-      'userIdNumber',
-      'phoneNumber',
-      'userIdNumberRegisteredPlace',
-      'avatarPictureId',
-      'userIdNumberRegisteredDate',
-      'signaturePictureId',
-      'userIdPictureId',
-      'birthDay',
-      'address',
-      'provinceId',
-      'fullname',
-      'email',
-      'companyId',
-      'gender',
-      'selectedBizzType',
-      'userPhoneNumber',
-      'taxNumber',
-      'GPKDNumber',
-    ]);
+    // The back end accepts exactly these fields, in this order.
+    expect(Object.keys(body)).toEqual(REGISTRATION_FIELDS);
     expect(body).toMatchObject({
       districtId: '',
       avatarPictureId: 0,
