@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { addAgent, loadSettings, openDatabase } from '../server/src';
+import { collaboratorApplication, type ApplicationPictures } from '../server/src/applicationFixtures';
 import { LIMITS_RAISED } from './backendLoad';
 import { median } from './stats';
 import { PHOTO, SIGNATURE, upload } from './uploads';
@@ -52,35 +53,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 const signIn = (base: string, emailOrPhone: string, password: string) =>
   post(base, 'api/Account/Login', { emailOrPhone, password });
 
-interface Pictures {
-  avatarPictureId: string;
-  userIdPictureId: string;
-  signaturePictureId: string;
-}
-
-/** An application as the registration screen sends it, for a number of its own. */
-const applicationOf = (phone: string, pictures: Pictures) => ({
-  districtId: 141,
-  userIdNumber: '079123456789',
-  phoneNumber: '0281234567',
-  userIdNumberRegisteredPlace: '50',
-  userIdNumberRegisteredDate: '2015-06-20T00:00:00.000Z',
-  birthDay: '1-5-1990T00:00:00',
-  address: '12 Nguyễn Huệ',
-  provinceId: 28,
-  fullname: 'Nguyễn Thị Lan',
-  email: 'lan@example.vn',
-  companyId: 2,
-  gender: 1,
-  selectedBizzType: 'CTV',
-  userPhoneNumber: phone,
-  taxNumber: '',
-  GPKDNumber: '',
-  ...pictures,
-});
-
 /** The photo and signature of one application, uploaded as the registration screen uploads them (no token). */
-async function picturesFor(base: string): Promise<Pictures> {
+async function picturesFor(base: string): Promise<ApplicationPictures> {
   const [avatar, signature] = await Promise.all([
     upload(base, 'avatar', PHOTO),
     upload(base, 'signature', SIGNATURE),
@@ -95,7 +69,7 @@ async function picturesFor(base: string): Promise<Pictures> {
 
 /** Sends an application with freshly uploaded pictures. */
 const apply = async (base: string, phone: string) =>
-  post(base, 'api/Account/UserRegister', applicationOf(phone, await picturesFor(base)));
+  post(base, 'api/Account/UserRegister', collaboratorApplication(phone, await picturesFor(base)));
 
 /** Another process that takes the database's write lock and keeps it until told to let go. */
 async function holdWriteLock(dbPath: string): Promise<() => Promise<void>> {
@@ -234,7 +208,7 @@ export async function measureAbuse(log: (line: string) => void): Promise<AbuseFi
       const pictures = await picturesFor(base);
       const release = await holdWriteLock(parallelDb);
       const write = timed(() =>
-        post(base, 'api/Account/UserRegister', applicationOf('0977000001', pictures)),
+        post(base, 'api/Account/UserRegister', collaboratorApplication('0977000001', pictures)),
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
       const reads: number[] = [];

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { collaboratorApplication } from './applicationFixtures';
 import { SCHEMA_VERSION } from './db';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
 import { PG_SCHEMA_VERSION } from './store/postgres';
 import {
-  applicationOf,
   TEST_ENGINE,
   testService,
   type HeldLock,
@@ -365,7 +365,7 @@ describe('a write waiting on a lock another connection holds', () => {
     service.app.inject({
       method: 'POST',
       url: '/api/Account/UserRegister',
-      payload: applicationOf(phone, documents),
+      payload: collaboratorApplication(phone, documents),
     });
 
   test('freezes nothing: reads from memory are answered while it waits, and it goes through once the lock is let go', async () => {

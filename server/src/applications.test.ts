@@ -1,4 +1,5 @@
 import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
+import { collaboratorApplication } from './applicationFixtures';
 import { fieldRefusal, PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
 
 let service: TestService;
@@ -11,27 +12,9 @@ afterEach(async () => {
   await service.close();
 });
 
-/** A collaborator's application as the registration screen sends it (field order included). */
+/** A collaborator's application as the registration screen sends it, with these pictures, changed by `overrides`. */
 const collaborator = (documents: RegistrationDocuments, overrides: Record<string, unknown> = {}) => ({
-  districtId: 141,
-  userIdNumber: '079123456789',
-  phoneNumber: '0281234567',
-  userIdNumberRegisteredPlace: '50',
-  avatarPictureId: documents.avatarPictureId,
-  userIdNumberRegisteredDate: '2015-06-20T00:00:00.000Z',
-  signaturePictureId: documents.signaturePictureId,
-  userIdPictureId: documents.userIdPictureId,
-  birthDay: '1-5-1990T00:00:00',
-  address: '12 Nguyễn Huệ, phường Bến Nghé',
-  provinceId: 28,
-  fullname: 'Nguyễn Thị Lan',
-  email: 'lan@example.vn',
-  companyId: 2,
-  gender: 1,
-  selectedBizzType: 'CTV',
-  userPhoneNumber: '0901234567',
-  taxNumber: '',
-  GPKDNumber: '',
+  ...collaboratorApplication('0901234567', documents),
   ...overrides,
 });
 

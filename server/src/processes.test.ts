@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { collaboratorApplication } from './applicationFixtures';
 import { runCommand } from './cli';
 import { addAgent } from './context';
 import { SALE_PHOTOS, saleOrderOf } from './saleFixtures';
 import { expectEachSoldOnce } from './saleTesting';
 import {
-  applicationOf,
   exited,
   multipartForm,
   openTestStore,
@@ -202,7 +202,7 @@ test('200 registrations and 200 orders sent at once across both: all stored, non
   const applications = await Promise.all(
     [...phones, ...phones].map(async (phone, i) => ({
       to: either(i),
-      body: applicationOf(phone, await documentsThrough(either(i + 1))),
+      body: collaboratorApplication(phone, await documentsThrough(either(i + 1))),
     })),
   );
   const registered = await Promise.all(
@@ -275,7 +275,7 @@ test('a process killed while it writes loses none of the writes it acknowledged'
   const doomed = await start();
   const phones = Array.from({ length: 120 }, (_, i) => `0906${String(i).padStart(6, '0')}`);
   const bodies = await Promise.all(
-    phones.map(async (phone) => applicationOf(phone, await documentsThrough(one))),
+    phones.map(async (phone) => collaboratorApplication(phone, await documentsThrough(one))),
   );
   const acknowledged: { phone: string; id: number }[] = [];
   let killed = false;
