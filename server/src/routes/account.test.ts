@@ -19,6 +19,20 @@ const post = (url: string, payload?: object, extra: { remoteAddress?: string } =
 const login = (emailOrPhone: string, password: string, remoteAddress?: string) =>
   post('/api/Account/Login', { emailOrPhone, password }, { remoteAddress });
 
+/** A change's three passwords; the confirmation repeats the new one unless given. */
+const passwords = (oldPassword: string, newPassword: string, confirmPassword = newPassword) => ({
+  oldPassword,
+  newPassword,
+  confirmPassword,
+});
+
+const changePassword = (userId: unknown, oldPassword: string, newPassword: string, remoteAddress?: string) =>
+  post(
+    '/api/Account/UserChangePassword',
+    { ...passwords(oldPassword, newPassword), userId },
+    { remoteAddress },
+  );
+
 describe('sign-in', () => {
   test('an agent signs in by phone or e-mail and gets an access token that opens the profile', async () => {
     const id = await service.agent('0912000001', 'matkhau1', { email: 'An@Telvaro.vn' });
@@ -185,11 +199,7 @@ describe('failed sign-in limit', () => {
     for (let i = 0; i < 4; i += 1) await login('0912000017', `sai${i}`, `10.1.0.${i}`);
     for (let i = 0; i < 4; i += 1) await login('bay@telvaro.vn', `sai${i}`, `10.2.0.${i}`);
     for (let i = 0; i < 2; i += 1) {
-      await post(
-        '/api/Account/UserChangePassword',
-        { oldPassword: `sai${i}`, newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
-        { remoteAddress: `10.3.0.${i}` },
-      );
+      await changePassword(id, `sai${i}`, 'moi12345', `10.3.0.${i}`);
     }
     for (const typed of ['0912000017', '+84 912 000 017', 'BAY@telvaro.vn'])
       expect((await login(typed, 'dungroi1', '10.4.0.1')).json().statusCode).toBe(429);
@@ -198,25 +208,14 @@ describe('failed sign-in limit', () => {
   test('wrong old passwords on the change-password request count against the same limit', async () => {
     const id = await service.agent('0912000014', 'dungroi1');
     for (let i = 0; i < 10; i += 1) {
-      await post('/api/Account/UserChangePassword', {
-        oldPassword: `sai${i}`,
-        newPassword: 'moi12345',
-        confirmPassword: 'moi12345',
-        userId: id,
-      });
+      await changePassword(id, `sai${i}`, 'moi12345');
     }
     expect((await login('0912000014', 'dungroi1')).json().statusCode).toBe(429);
   });
 
   test('a change refused for its new password neither counts as a guess nor clears the count of wrong old passwords', async () => {
     const id = await service.agent('0912000015', 'dungroi1');
-    const change = (oldPassword: string, newPassword: string) =>
-      post('/api/Account/UserChangePassword', {
-        oldPassword,
-        newPassword,
-        confirmPassword: newPassword,
-        userId: id,
-      });
+    const change = (oldPassword: string, newPassword: string) => changePassword(id, oldPassword, newPassword);
     for (let i = 0; i < 9; i += 1) {
       await change(`sai${i}`, 'moi12345');
       expect((await change(`sai${i}`, '123')).json().message).toBe('Mật khẩu mới phải có ít nhất 6 ký tự');
@@ -232,15 +231,9 @@ describe('failed sign-in limit', () => {
 
 describe('change of password', () => {
   const change = (body: object) => post('/api/Account/UserChangePassword', body);
-
   test('with the right old password the change succeeds, clears the request, and only the new password signs in', async () => {
     const id = await service.agent('0912000020', 'tamthoi1', { mustChange: true });
-    const reply = await change({
-      oldPassword: 'tamthoi1',
-      newPassword: 'moi12345',
-      confirmPassword: 'moi12345',
-      userId: id,
-    });
+    const reply = await change({ ...passwords('tamthoi1', 'moi12345'), userId: id });
     expect(reply.json()).toEqual({ status: 'success', message: 'Đổi mật khẩu thành công' });
     expect((await login('0912000020', 'tamthoi1')).json().statusCode).toBe(401);
     const body = (await login('0912000020', 'moi12345')).json();
@@ -249,26 +242,14 @@ describe('change of password', () => {
   });
 
   test.each([
-    [
-      'wrong old password',
-      { oldPassword: 'khongphai', newPassword: 'moi12345', confirmPassword: 'moi12345' },
-      'Mật khẩu cũ không đúng',
-    ],
-    [
-      'new shorter than 6',
-      { oldPassword: 'cu123456', newPassword: '12345', confirmPassword: '12345' },
-      'Mật khẩu mới phải có ít nhất 6 ký tự',
-    ],
+    ['wrong old password', passwords('khongphai', 'moi12345'), 'Mật khẩu cũ không đúng'],
+    ['new shorter than 6', passwords('cu123456', '12345'), 'Mật khẩu mới phải có ít nhất 6 ký tự'],
     [
       'confirmation differs',
-      { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12346' },
+      passwords('cu123456', 'moi12345', 'moi12346'),
       'Mật khẩu xác nhận không khớp với mật khẩu mới',
     ],
-    [
-      'new equals old',
-      { oldPassword: 'cu123456', newPassword: 'cu123456', confirmPassword: 'cu123456' },
-      'Mật khẩu mới phải khác mật khẩu cũ',
-    ],
+    ['new equals old', passwords('cu123456', 'cu123456'), 'Mật khẩu mới phải khác mật khẩu cũ'],
     [
       'a field missing',
       { oldPassword: 'cu123456', newPassword: 'moi12345' },
@@ -286,16 +267,10 @@ describe('change of password', () => {
     ['a text id', 'abc', 'Tài khoản không hợp lệ'],
   ])('%s is refused', async (_name, userId, message) => {
     await service.agent('0912000022', 'cu123456');
-    expect(
-      (
-        await change({
-          oldPassword: 'cu123456',
-          newPassword: 'moi12345',
-          confirmPassword: 'moi12345',
-          userId,
-        })
-      ).json(),
-    ).toEqual({ status: 'error', message });
+    expect((await changePassword(userId, 'cu123456', 'moi12345')).json()).toEqual({
+      status: 'error',
+      message,
+    });
   });
 });
 
@@ -435,7 +410,7 @@ describe('sessions after a change of password', () => {
       method: 'POST',
       url: '/api/Account/UserChangePassword',
       headers: { authorization: `Bearer ${here}` },
-      payload: { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
+      payload: { ...passwords('cu123456', 'moi12345'), userId: id },
     });
     expect(reply.json().status).toBe('success');
     expect((await profile(here)).statusCode).toBe(200);
@@ -443,12 +418,7 @@ describe('sessions after a change of password', () => {
     expect((await profile(stolen)).statusCode).toBe(401);
 
     // A change that names no session (as the app sends it) ends them all.
-    await post('/api/Account/UserChangePassword', {
-      oldPassword: 'moi12345',
-      newPassword: 'moi67890',
-      confirmPassword: 'moi67890',
-      userId: id,
-    });
+    await changePassword(id, 'moi12345', 'moi67890');
     expect((await profile(here)).statusCode).toBe(401);
     expect(await service.sql('SELECT token_hash FROM access_tokens')).toEqual([]);
   });
@@ -462,7 +432,7 @@ describe('sessions after a change of password', () => {
       method: 'POST',
       url: '/api/Account/UserChangePassword',
       headers: { authorization: theirs },
-      payload: { oldPassword: 'cu123456', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
+      payload: { ...passwords('cu123456', 'moi12345'), userId: id },
     });
     expect((await profile(mine)).statusCode).toBe(401);
     expect((await profile(theirs)).statusCode).toBe(200);
@@ -471,12 +441,7 @@ describe('sessions after a change of password', () => {
   test('no session is opened on a password replaced while the sign-in was checking it', async () => {
     const id = await service.agent('0912000073', 'cu123456');
     const checked = (await service.value('SELECT password_hash FROM agents WHERE id = ?', id)) as string;
-    await post('/api/Account/UserChangePassword', {
-      oldPassword: 'cu123456',
-      newPassword: 'moi12345',
-      confirmPassword: 'moi12345',
-      userId: id,
-    });
+    await changePassword(id, 'cu123456', 'moi12345');
     const { agents } = service.app.orvessa.store.repositories(DEFAULT_BUSY_POLICY);
     const at = service.clock.now;
     const opened = await agents.openSession(
@@ -491,16 +456,7 @@ describe('sessions after a change of password', () => {
 describe('requests that cross', () => {
   test('two changes of password sent together: exactly one wins and only its password signs in', async () => {
     const id = await service.agent('0912000050', 'cu123456');
-    const [a, b] = await Promise.all(
-      ['moiA1234', 'moiB1234'].map((p) =>
-        post('/api/Account/UserChangePassword', {
-          oldPassword: 'cu123456',
-          newPassword: p,
-          confirmPassword: p,
-          userId: id,
-        }),
-      ),
-    );
+    const [a, b] = await Promise.all(['moiA1234', 'moiB1234'].map((p) => changePassword(id, 'cu123456', p)));
     const outcomes = [a.json(), b.json()];
     expect(outcomes.filter((o) => o.status === 'success')).toHaveLength(1);
     // The other read the password before the winner stored its own (it was changed meanwhile) or after (the old
