@@ -120,6 +120,15 @@ export const planOf = (query: StockQuery): Plan => {
   return query.run === '' ? 'scan' : 'scanRun';
 };
 
+/** Each plan by the facets it serves: the similar-number search asks no facet. */
+export const PLANS: [Plan, readonly Facet[]][] = [
+  ['scan', FACETS],
+  ['scanRun', FACETS],
+  ['run4', FACETS],
+  ['runLong', FACETS],
+  ['similar', ['all']],
+];
+
 /** A number with its hold and sale, as a hold or a sale reads it. */
 export interface StateRow extends StockRow {
   position: number;
@@ -133,6 +142,14 @@ export function isFor(row: StateRow, agentId: number, at: number): boolean {
   if (row.sold_at !== null) return false;
   return row.held_by === null || row.held_by === agentId || (row.held_until ?? 0) <= at;
 }
+
+/** The operator's stock list by state, as a condition on `stock` (alias s) that both engines read alike. */
+export const STATE_OF: Record<StockState | 'any', string> = {
+  any: 'true',
+  available: 's.sold_at IS NULL AND (s.held_by IS NULL OR s.held_until <= @at)',
+  held: 's.sold_at IS NULL AND s.held_by IS NOT NULL AND s.held_until > @at',
+  sold: 's.sold_at IS NOT NULL',
+};
 
 /** A number as the operator's list reads it, with the phones of its holder and its buyer. */
 export interface EntryRow {

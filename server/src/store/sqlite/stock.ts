@@ -6,14 +6,15 @@ import { similarTails, type Facet } from '../../stockRules';
 import {
   countInto,
   countRange,
-  FACETS,
   indexOf,
   ITEM_COLUMNS,
   isFor,
   itemOf,
   entryOf,
   planOf,
+  PLANS,
   recordOf,
+  STATE_OF,
   type CountChanges,
   type Plan,
   type EntryRow,
@@ -79,15 +80,6 @@ type Bound = Omit<StockQuery, 'similarTo'> & {
   [tail: `t${number}`]: number;
 };
 
-/** Each plan by the facets it serves: the similar-number search asks no facet. */
-const PLANS: [Plan, readonly Facet[]][] = [
-  ['scan', FACETS],
-  ['scanRun', FACETS],
-  ['run4', FACETS],
-  ['runLong', FACETS],
-  ['similar', ['all']],
-];
-
 /** Items and total of one plan and facet. */
 function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
   const contains = 'AND instr(s.number, @run) > 0';
@@ -138,13 +130,6 @@ const HELD_MATCHING = `SELECT COUNT(*) FROM stock s INDEXED BY stock_holds
     AND (@facet <> 'pattern' OR s.filter_type_codes <> '') AND (@facet <> 'lucky' OR s.lucky = 1)
     AND (@facet <> 'birth' OR s.birth_from <= @year)
     AND (@similar = 0 OR s.tail IN (SELECT value FROM json_each(@tails)))`;
-
-const STATE_OF: Record<StockState | 'any', string> = {
-  any: '1',
-  available: 's.sold_at IS NULL AND (s.held_by IS NULL OR s.held_until <= @at)',
-  held: 's.sold_at IS NULL AND s.held_by IS NOT NULL AND s.held_until > @at',
-  sold: 's.sold_at IS NOT NULL',
-};
 
 type StockInsert = Omit<NewStockRecord, 'mobilePackageIds' | 'description'> & {
   mobilePackageIds: string | null;
