@@ -34,6 +34,12 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
+/** A press on the control, then `ms` of the dialog's timers. */
+const pressThen = (testID: string, ms: number) => {
+  fireEvent.press(screen.getByTestId(testID));
+  advance(ms);
+};
+
 type Calls = {
   preview: jest.Mock;
   finish: jest.Mock;
@@ -181,8 +187,7 @@ describe('SignatureDialog', () => {
     const calls = newCalls();
     await renderOwner(<Owner calls={calls} />);
     layOutPad(PAD, 300, 200);
-    fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-    advance(1000);
+    pressThen('signature-dialog-finish', 1000);
     expect(calls.finish).toHaveBeenCalledTimes(1);
     expect(calls.change).not.toHaveBeenCalled();
     const png = readPng(calls.signature.mock.calls[0][0].base64DataUrl);
@@ -197,8 +202,7 @@ describe('SignatureDialog', () => {
       { pageX: 110, pageY: 320 },
       { pageX: 150, pageY: 340 },
     ]);
-    fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-    advance(1000);
+    pressThen('signature-dialog-finish', 1000);
     expect(calls.signature).toHaveBeenCalledTimes(1);
     expect(calls.signature.mock.calls[0][0]).toEqual(calls.change.mock.calls[0][0]);
   });
@@ -219,12 +223,10 @@ describe('SignatureDialog', () => {
         const calls = newCalls();
         await renderOwner(<Owner calls={calls} />);
         advance(500);
-        fireEvent.press(screen.getByTestId(first));
-        advance(60);
+        pressThen(first, 60);
         // Still on screen, closing.
         expect(screen.getByTestId('signature-dialog')).toBeTruthy();
-        fireEvent.press(screen.getByTestId(second));
-        advance(1000);
+        pressThen(second, 1000);
         expect(calls.finish).toHaveBeenCalledTimes(finishes);
         expect(calls.preview).toHaveBeenCalledTimes(previews);
       },
@@ -245,12 +247,9 @@ describe('SignatureDialog', () => {
     test('opened again, it takes touches again', async () => {
       const calls = newCalls();
       await renderOwner(<Owner calls={calls} />);
-      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-      advance(1000);
-      fireEvent.press(screen.getByTestId('open'));
-      advance(500);
-      fireEvent.press(screen.getByTestId('signature-dialog-finish'));
-      advance(1000);
+      pressThen('signature-dialog-finish', 1000);
+      pressThen('open', 500);
+      pressThen('signature-dialog-finish', 1000);
       expect(calls.finish).toHaveBeenCalledTimes(2);
     });
   });
@@ -258,14 +257,11 @@ describe('SignatureDialog', () => {
   test('a touch outside closes it without preview or finish, also after a button was pressed before', async () => {
     const calls = newCalls();
     await renderOwner(<Owner calls={calls} />);
-    fireEvent.press(screen.getByTestId('signature-dialog-preview'));
-    advance(1000);
+    pressThen('signature-dialog-preview', 1000);
     expect(calls.preview).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByTestId('open'));
-    advance(1000);
-    fireEvent.press(screen.getByTestId('signature-dialog-backdrop'));
-    advance(1000);
+    pressThen('open', 1000);
+    pressThen('signature-dialog-backdrop', 1000);
     expect(screen.queryByTestId('signature-dialog')).toBeNull();
     expect(calls.preview).toHaveBeenCalledTimes(1);
     expect(calls.finish).not.toHaveBeenCalled();
