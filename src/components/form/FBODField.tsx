@@ -32,34 +32,26 @@ export interface FBODFieldProps {
   testID?: string;
 }
 
+/** Each picker: the props that feed it, its prompt, the label of its fixed entry and its options when given none. */
+const PARTS = [
+  { key: 'day', name: 'Day', prompt: 'Ngày sinh', label: 'Ngày', options: DATES.DAYS },
+  { key: 'month', name: 'Month', prompt: 'Tháng', label: 'Tháng', options: DATES.MONTHS },
+  { key: 'year', name: 'Year', prompt: 'Năm', label: 'Năm', options: DATES.YEARS },
+] as const;
+
 export function FBODField(props: FBODFieldProps) {
   const { mode, dayPickerStyle, containerStyle, testID = 'f-bod-field' } = props;
-  const parts = [
-    {
-      key: 'day',
-      prompt: props.dayPlaceHolder || 'Ngày sinh',
-      entries: labelValueEntries(props.days?.length ? props.days : DATES.DAYS, 'Ngày'),
-      selected: props.daySelectedValue,
-      onChange: props.onDayValueChange,
-      style: props.dayContainerStyle,
-    },
-    {
-      key: 'month',
-      prompt: props.monthPlaceHolder || 'Tháng',
-      entries: labelValueEntries(props.months?.length ? props.months : DATES.MONTHS, 'Tháng'),
-      selected: props.monthSelectedValue,
-      onChange: props.onMonthValueChange,
-      style: props.monthContainerStyle,
-    },
-    {
-      key: 'year',
-      prompt: props.yearPlaceHolder || 'Năm',
-      entries: labelValueEntries(props.years?.length ? props.years : DATES.YEARS, 'Năm'),
-      selected: props.yearSelectedValue,
-      onChange: props.onYearValueChange,
-      style: props.yearContainerStyle,
-    },
-  ];
+  const parts = PARTS.map(({ key, name, prompt, label, options }) => {
+    const given = props[`${key}s`];
+    return {
+      key,
+      prompt: props[`${key}PlaceHolder`] || prompt,
+      entries: labelValueEntries(given?.length ? given : options, label),
+      selected: props[`${key}SelectedValue`],
+      onChange: props[`on${name}ValueChange`],
+      style: props[`${key}ContainerStyle`],
+    };
+  });
   return (
     <FramedPickerRow
       testID={testID}
