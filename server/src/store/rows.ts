@@ -47,6 +47,20 @@ export const agentOf = (row: AgentRow): AgentRecord => ({
   createdAt: row.created_at,
 });
 
+/** An application with the names of its province, district and company, and whether its number is an agent's. */
+export const APPLICATION_SUMMARY = `
+  SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS "fullName", a.email, a.address,
+         a.contact_phone AS "contactPhone", a.id_number AS "idNumber", a.id_issued_date AS "idIssuedDate",
+         a.id_issued_place AS "idIssuedPlace", a.birth_date AS "birthDate", a.gender, a.tax_number AS "taxNumber",
+         a.business_licence AS "businessLicence", a.avatar_picture_id AS "avatarPictureId",
+         a.signature_picture_id AS "signaturePictureId", p.name AS province, d.name AS district, c.name AS company,
+         a.status, a.created_at AS "createdAt", a.replaced_by AS "replacedBy",
+         EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS "isAgent"
+    FROM applications a
+    JOIN provinces p ON p.id = a.province_id
+    JOIN districts d ON d.id = a.district_id
+    JOIN companies c ON c.id = a.company_id`;
+
 /** Upload ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
 export const UPLOAD_ID_RANGE = 2 ** 48;
 

@@ -1,3 +1,4 @@
+import { APPLICATION_SUMMARY } from '../rows';
 import type {
   ApplicationRecord,
   ApplicationRepository,
@@ -13,19 +14,6 @@ import { insertAgent } from './agents';
 import { isRowId, isUniqueViolation, type PgDatabase } from './database';
 import { claimAll } from './files';
 import { writeMessage } from './outbox';
-
-const SUMMARY = `
-  SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS "fullName", a.email, a.address,
-         a.contact_phone AS "contactPhone", a.id_number AS "idNumber", a.id_issued_date AS "idIssuedDate",
-         a.id_issued_place AS "idIssuedPlace", a.birth_date AS "birthDate", a.gender, a.tax_number AS "taxNumber",
-         a.business_licence AS "businessLicence", a.avatar_picture_id AS "avatarPictureId",
-         a.signature_picture_id AS "signaturePictureId", p.name AS province, d.name AS district, c.name AS company,
-         a.status, a.created_at AS "createdAt", a.replaced_by AS "replacedBy",
-         EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS "isAgent"
-    FROM applications a
-    JOIN provinces p ON p.id = a.province_id
-    JOIN districts d ON d.id = a.district_id
-    JOIN companies c ON c.id = a.company_id`;
 
 /** How often an application is stored again after another of its number was stored at the same moment. */
 const REPLACE_TRIES = 5;
@@ -118,7 +106,7 @@ export class PgApplications implements ApplicationRepository {
 
   async summary(id: number): Promise<ApplicationSummary | undefined> {
     if (!isRowId(id)) return undefined;
-    const [row] = await this.db.rows<ApplicationSummary>(`${SUMMARY} WHERE a.id = $1`, [id]);
+    const [row] = await this.db.rows<ApplicationSummary>(`${APPLICATION_SUMMARY} WHERE a.id = $1`, [id]);
     return row;
   }
 
@@ -152,7 +140,7 @@ export class PgApplications implements ApplicationRepository {
 
   list(status?: ApplicationStatus): Promise<ApplicationSummary[]> {
     return this.db.rows<ApplicationSummary>(
-      `${SUMMARY} WHERE ($1::text IS NULL OR a.status = $1) ORDER BY a.id`,
+      `${APPLICATION_SUMMARY} WHERE ($1::text IS NULL OR a.status = $1) ORDER BY a.id`,
       [status ?? null],
     );
   }

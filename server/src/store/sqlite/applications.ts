@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { APPLICATION_SUMMARY } from '../rows';
 import type {
   ApplicationRecord,
   ApplicationRepository,
@@ -18,19 +19,6 @@ import type { SqliteOutbox } from './outbox';
 interface SummaryRow extends Omit<ApplicationSummary, 'isAgent'> {
   isAgent: number;
 }
-
-const SUMMARY = `
-  SELECT a.id, a.kind, a.subscriber_phone AS phone, a.full_name AS fullName, a.email, a.address,
-         a.contact_phone AS contactPhone, a.id_number AS idNumber, a.id_issued_date AS idIssuedDate,
-         a.id_issued_place AS idIssuedPlace, a.birth_date AS birthDate, a.gender, a.tax_number AS taxNumber,
-         a.business_licence AS businessLicence, a.avatar_picture_id AS avatarPictureId,
-         a.signature_picture_id AS signaturePictureId, p.name AS province, d.name AS district, c.name AS company,
-         a.status, a.created_at AS createdAt, a.replaced_by AS replacedBy,
-         EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS isAgent
-    FROM applications a
-    JOIN provinces p ON p.id = a.province_id
-    JOIN districts d ON d.id = a.district_id
-    JOIN companies c ON c.id = a.company_id`;
 
 const statements = (db: Db) => ({
   pendingOf: db
@@ -61,9 +49,9 @@ const statements = (db: Db) => ({
     "UPDATE applications SET status = 'rejected', decided_at = ? WHERE id = ? AND status = 'pending'",
   ),
   list: db.prepare<[{ status: ApplicationStatus | null }], SummaryRow>(
-    `${SUMMARY} WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
+    `${APPLICATION_SUMMARY} WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
   ),
-  summary: db.prepare<[number], SummaryRow>(`${SUMMARY} WHERE a.id = ?`),
+  summary: db.prepare<[number], SummaryRow>(`${APPLICATION_SUMMARY} WHERE a.id = ?`),
   count: db.prepare<[], number>('SELECT COUNT(*) FROM applications').pluck(),
 });
 
