@@ -9,6 +9,7 @@ import type {
   FileKind,
   FileType,
   OrderDocument,
+  OrderOutcome,
   SaleCounts,
   SaleLine,
   StockType,
@@ -117,6 +118,19 @@ export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder 
   createdAt: row.created_at,
   documents,
 });
+
+/** The order an agent sent before under the same key. */
+export interface KeyedOrderRow {
+  id: number;
+  request_hash: string;
+  created_at: number;
+}
+
+/** A retry of an order: the same request answers with the order it stored, another request is refused. */
+export const retryOutcome = (earlier: KeyedOrderRow, requestHash: string): OrderOutcome =>
+  earlier.request_hash === requestHash
+    ? { kind: 'repeated', order: { id: earlier.id, createdAt: earlier.created_at } }
+    : { kind: 'changed' };
 
 /** An order as the agent's history reads it. */
 export type LineRow = Omit<OrderRow, 'agent_id' | 'agent_phone' | 'serial'>;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { ORDER_COLUMNS, orderOf, type OrderRow } from '../rows';
+import { ORDER_COLUMNS, orderOf, retryOutcome, type KeyedOrderRow, type OrderRow } from '../rows';
 import type {
   DocumentClaims,
   FileKind,
@@ -14,7 +14,7 @@ import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteStock } from './stock';
 
 const statements = (db: Db) => ({
-  byKey: db.prepare<[number, string], { id: number; request_hash: string; created_at: number }>(
+  byKey: db.prepare<[number, string], KeyedOrderRow>(
     'SELECT id, request_hash, created_at FROM orders WHERE agent_id = ? AND idempotency_key = ?',
   ),
   insert: db.prepare<[Omit<NewOrderRecord, 'package' | 'customer'> & { package: string; customer: string }]>(
@@ -50,11 +50,7 @@ export class SqliteOrders implements OrderRepository {
     this.addWith = db.transaction((order: NewOrderRecord, documents: DocumentClaims): OrderOutcome => {
       // A retry comes before any check: its number is sold already, by this very order.
       const earlier = sql.byKey.get(order.agentId, order.idempotencyKey);
-      if (earlier) {
-        return earlier.request_hash === order.requestHash
-          ? { kind: 'repeated', order: { id: earlier.id, createdAt: earlier.created_at } }
-          : { kind: 'changed' };
-      }
+      if (earlier) return retryOutcome(earlier, order.requestHash);
       const sale = stock.sellWithin(order.number, order.agentId, order.createdAt);
       if (sale.kind !== 'sold') return sale;
       const id = Number(
