@@ -135,6 +135,11 @@ export const retryOutcome = (earlier: KeyedOrderRow, requestHash: string): Order
 /** An order as the agent's history reads it. */
 export type LineRow = Omit<OrderRow, 'agent_id' | 'agent_phone' | 'serial'>;
 
+/** An agent's orders in a time span, and a page of them newest first, as both engines query them. */
+export const HISTORY_SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';
+export const HISTORY_PAGE = `SELECT id, number, type, client_type, package, customer, created_at FROM orders
+  WHERE ${HISTORY_SPAN} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+
 export const lineOf = (row: LineRow): SaleLine => ({
   id: row.id,
   number: row.number,

@@ -1,4 +1,4 @@
-import { countGroup, lineOf, noCounts, spanOf, type LineRow } from '../rows';
+import { countGroup, HISTORY_PAGE, HISTORY_SPAN, lineOf, noCounts, spanOf, type LineRow } from '../rows';
 import type {
   SaleCounts,
   SaleLine,
@@ -18,11 +18,9 @@ interface CountRow {
 
 // Each statement reads the index on (agent_id, created_at, id): the newest-first page is read from it backwards, in
 // order, with no sort, whatever the agent's number of orders. Exported for the test that holds the plans to it.
-const SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';
 export const PG_HISTORY_SQL = {
-  page: `SELECT id, number, type, client_type, package, customer, created_at FROM orders WHERE ${SPAN}
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  total: `SELECT COUNT(*) AS n FROM orders WHERE ${SPAN}`,
+  page: HISTORY_PAGE,
+  total: `SELECT COUNT(*) AS n FROM orders WHERE ${HISTORY_SPAN}`,
   // Every span in one statement, so all the counts are of one moment.
   counts: `SELECT s.span, o.type, o.client_type, COUNT(*) AS count
     FROM unnest(@froms::bigint[], @untils::bigint[]) WITH ORDINALITY AS s(from_at, until_at, span)

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { countGroup, lineOf, noCounts, spanOf, type LineRow } from '../rows';
+import { countGroup, HISTORY_PAGE, HISTORY_SPAN, lineOf, noCounts, spanOf, type LineRow } from '../rows';
 import type {
   SaleCounts,
   SaleLine,
@@ -21,12 +21,10 @@ type SpanParams = { agentId: number; from: number; until: number };
 // Each statement reads the index on (agent_id, created_at), whose entries end with the row id: the newest-first
 // page is read from it in order, with no sort, whatever the agent's number of orders. Exported for the test that
 // holds the query plans to it.
-const SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';
 export const HISTORY_SQL = {
-  page: `SELECT id, number, type, client_type, package, customer, created_at FROM orders WHERE ${SPAN}
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  total: `SELECT COUNT(*) FROM orders WHERE ${SPAN}`,
-  counts: `SELECT type, client_type, COUNT(*) AS count FROM orders WHERE ${SPAN} GROUP BY type, client_type`,
+  page: HISTORY_PAGE,
+  total: `SELECT COUNT(*) FROM orders WHERE ${HISTORY_SPAN}`,
+  counts: `SELECT type, client_type, COUNT(*) AS count FROM orders WHERE ${HISTORY_SPAN} GROUP BY type, client_type`,
 };
 
 const statements = (db: Db) => ({
