@@ -19,12 +19,6 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-/** Draws the owner and lets the clear button's icon font finish loading. */
-async function renderOwner(ui: React.ReactElement) {
-  render(ui);
-  await act(async () => {});
-}
-
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -82,9 +76,17 @@ const newCalls = (): Calls => ({
   signature: jest.fn(),
 });
 
+/** Draws an owner that records its calls and lets the clear button's icon font finish loading; the record. */
+async function renderOwner(props: { ownsPad?: boolean } = {}): Promise<Calls> {
+  const calls = newCalls();
+  render(<Owner calls={calls} {...props} />);
+  await act(async () => {});
+  return calls;
+}
+
 describe('SignatureDialog', () => {
   test('shows its title and buttons in capitals over an empty pad', async () => {
-    await renderOwner(<Owner calls={newCalls()} />);
+    await renderOwner();
     expect(screen.getByTestId('signature-dialog-title')).toHaveTextContent('CHỮ KÝ MẪU');
     expect(screen.getByText('XEM HỢP ĐỒNG')).toBeTruthy();
     expect(screen.getByText('HOÀN TẤT')).toBeTruthy();
@@ -92,8 +94,7 @@ describe('SignatureDialog', () => {
   });
 
   test('each finished stroke is drawn in blue and reported with the whole drawing as a data URL', async () => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} />);
+    const calls = await renderOwner();
     layOutPad(PAD, 300, 200);
 
     drawStroke(PAD, [
@@ -136,8 +137,7 @@ describe('SignatureDialog', () => {
   ])(
     'with the pad identity held by %s, clearing always leaves an empty pad that draws again',
     async (_who, ownsPad) => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} ownsPad={ownsPad} />);
+      const calls = await renderOwner({ ownsPad });
       layOutPad(PAD);
       drawStroke(PAD, [
         { pageX: 110, pageY: 310 },
@@ -169,8 +169,7 @@ describe('SignatureDialog', () => {
   ] as const)(
     '"%s" closes the dialog and runs its action once, after it has closed',
     async (_label, button, action) => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} />);
+      const calls = await renderOwner();
       fireEvent.press(screen.getByTestId(button));
       expect(calls[action]).not.toHaveBeenCalled();
 
@@ -184,8 +183,7 @@ describe('SignatureDialog', () => {
   );
 
   test('"hoàn tất" on an empty pad finishes as with a drawing, with a blank picture of the pad', async () => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} />);
+    const calls = await renderOwner();
     layOutPad(PAD, 300, 200);
     pressThen('signature-dialog-finish', 1000);
     expect(calls.finish).toHaveBeenCalledTimes(1);
@@ -195,8 +193,7 @@ describe('SignatureDialog', () => {
   });
 
   test('"hoàn tất" hands over the signature as the pad held it when pressed', async () => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} />);
+    const calls = await renderOwner();
     layOutPad(PAD, 300, 200);
     drawStroke(PAD, [
       { pageX: 110, pageY: 320 },
@@ -220,8 +217,7 @@ describe('SignatureDialog', () => {
     ])(
       '%s 60 ms later, during the closing: only the first counts',
       async (_case, first, second, finishes, previews) => {
-        const calls = newCalls();
-        await renderOwner(<Owner calls={calls} />);
+        const calls = await renderOwner();
         advance(500);
         pressThen(first, 60);
         // Still on screen, closing.
@@ -233,8 +229,7 @@ describe('SignatureDialog', () => {
     );
 
     test('two taps in the same instant finish once', async () => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} />);
+      const calls = await renderOwner();
       const finish = screen.getByTestId('signature-dialog-finish');
       act(() => {
         fireEvent.press(finish);
@@ -245,8 +240,7 @@ describe('SignatureDialog', () => {
     });
 
     test('opened again, it takes touches again', async () => {
-      const calls = newCalls();
-      await renderOwner(<Owner calls={calls} />);
+      const calls = await renderOwner();
       pressThen('signature-dialog-finish', 1000);
       pressThen('open', 500);
       pressThen('signature-dialog-finish', 1000);
@@ -255,8 +249,7 @@ describe('SignatureDialog', () => {
   });
 
   test('a touch outside closes it without preview or finish, also after a button was pressed before', async () => {
-    const calls = newCalls();
-    await renderOwner(<Owner calls={calls} />);
+    const calls = await renderOwner();
     pressThen('signature-dialog-preview', 1000);
     expect(calls.preview).toHaveBeenCalledTimes(1);
 
