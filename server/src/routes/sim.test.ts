@@ -431,6 +431,27 @@ describe('holds and sales, each on a new database', () => {
         await second.close();
       }
     });
+
+    test('one agent holding many numbers at once over two connections ends up holding one of them', async () => {
+      const second = await createApp({
+        ...testAppOptions(service.dir, service.database),
+        now: () => service.clock.now,
+      });
+      try {
+        const a = await signedIn(service);
+        const numbers = LATER_PAYMENT_SIMS.slice(0, 12).map((r) => r.number);
+        for (let round = 0; round < 3; round += 1) {
+          const replies = await Promise.all(
+            numbers.map((number, i) => hold(i % 2 === 0 ? service.app : second, a.token, number)),
+          );
+          expect(replies.map((reply) => reply.statusCode)).toEqual(numbers.map(() => 200));
+          const held = (await service.app.orvessa.stock.list('held', 100)).entries;
+          expect(held).toHaveLength(1);
+        }
+      } finally {
+        await second.close();
+      }
+    });
   });
 
   describe('selling a number (the order store sells inside its own transaction)', () => {
