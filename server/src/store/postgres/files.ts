@@ -5,9 +5,9 @@ import type { FileClaim, FileRepository, NewFileRecord, StoredFile } from '../ty
 import { Undo, type PgDatabase, type Tx } from './database';
 
 /**
- * Claims each picture inside the caller's transaction (the record that takes them); the first that cannot be claimed
- * undoes the transaction, answering `refused` with it. A picture two records reach for at once is claimed by the one
- * that gets its row first; the other then finds it claimed.
+ * Claims the pictures inside the caller's transaction (the record that takes them), all in one statement; the first
+ * that could not be claimed, in the order named, undoes the transaction, answering `refused` with it. A picture two
+ * records reach for at once is claimed by the one that gets its row first; the other then finds it claimed.
  */
 export async function claimAll<T>(
   tx: Tx,
@@ -16,14 +16,22 @@ export async function claimAll<T>(
   at: number,
   refused: (claim: FileClaim) => T,
 ): Promise<void> {
+  if (claims.length === 0) return;
+  // IS NOT DISTINCT FROM compares a missing agent too: a claim for none takes only a picture sent without a token.
+  const { rows } = await tx.query<{ id: number; kind: string }>(
+    `UPDATE files f SET claimed_at = $1
+       FROM unnest($2::bigint[], $3::text[], $4::int[]) AS c(id, kind, agent_id)
+      WHERE f.id = c.id AND f.kind = c.kind AND f.agent_id IS NOT DISTINCT FROM c.agent_id
+        AND f.claimed_at IS NULL AND f.uploaded_at >= $5
+      RETURNING f.id, f.kind`,
+    [at, claims.map((c) => c.id), claims.map((c) => c.kind), claims.map((c) => c.agentId), since],
+  );
+  // A picture is claimed once: named twice, its second claim is refused, as it would be after the first.
+  const taken = rows.map((row) => `${row.id} ${row.kind}`);
   for (const claim of claims) {
-    // IS NOT DISTINCT FROM compares a missing agent too: a claim for none takes only a picture sent without a token.
-    const taken = await tx.query(
-      `UPDATE files SET claimed_at = $1
-        WHERE id = $2 AND kind = $3 AND agent_id IS NOT DISTINCT FROM $4 AND claimed_at IS NULL AND uploaded_at >= $5`,
-      [at, claim.id, claim.kind, claim.agentId, since],
-    );
-    if (taken.rowCount !== 1) throw new Undo(refused(claim));
+    const found = taken.indexOf(`${claim.id} ${claim.kind}`);
+    if (found < 0) throw new Undo(refused(claim));
+    taken.splice(found, 1);
   }
 }
 
