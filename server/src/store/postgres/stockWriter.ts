@@ -10,16 +10,27 @@ export const runKey = (type: StockType, run4: number): number => RUN_KEY_OF_LIST
 
 /**
  * Moves the kept counts, in one statement, each key in the same order every writer uses (imports and sales alike
- * lock the rows of the counts they touch in that order, so two of them never wait for each other in a circle).
+ * lock the rows of the counts they touch in that order, so two of them never wait for each other in a circle). A
+ * change that goes with them (a sale) runs in the same statement, its parameters numbered from $5.
  */
-async function writeCounts(tx: Tx, changes: CountChanges): Promise<void> {
-  if (changes.size === 0) return;
+async function writeCounts(
+  tx: Tx,
+  changes: CountChanges,
+  along?: { text: string; values: unknown[] },
+): Promise<void> {
+  if (changes.size === 0 && !along) return;
   const sorted = [...changes.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, c]) => c);
   await tx.query(
-    `INSERT INTO stock_counts (type, run, facet, n)
+    `${along ? `WITH along AS (${along.text}) ` : ''}INSERT INTO stock_counts (type, run, facet, n)
      SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[])
      ON CONFLICT (type, run, facet) DO UPDATE SET n = stock_counts.n + excluded.n`,
-    [sorted.map((c) => c.type), sorted.map((c) => c.run), sorted.map((c) => c.facet), sorted.map((c) => c.n)],
+    [
+      sorted.map((c) => c.type),
+      sorted.map((c) => c.run),
+      sorted.map((c) => c.facet),
+      sorted.map((c) => c.n),
+      ...(along?.values ?? []),
+    ],
   );
 }
 
@@ -86,11 +97,10 @@ export async function sellStock(
   agentId: number,
   at: number,
 ): Promise<void> {
-  await tx.query(
-    'UPDATE stock SET sold_by = $1, sold_at = $2, held_by = NULL, held_until = NULL WHERE position = $3',
-    [agentId, at, position],
-  );
   const changes: CountChanges = new Map();
   countInto(changes, record.type, indexOf(record.number, record.filterTypeCodes), -1);
-  await writeCounts(tx, changes);
+  await writeCounts(tx, changes, {
+    text: 'UPDATE stock SET sold_by = $5, sold_at = $6, held_by = NULL, held_until = NULL WHERE position = $7',
+    values: [agentId, at, position],
+  });
 }
