@@ -31,20 +31,20 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       '/api/File/Upload',
       { schema: uploadSchema, logLevel: uploadLogLevel(ctx.settings.logLevel) },
       async (request, reply) => {
-        // Counted before anything is read, so refused and oversized sends count too.
-        const allowance = await ctx.limits.uploadsPerAddress.take(request.ip);
+        // Counted before the body is read, so refused and oversized sends count too. The token is looked up
+        // meanwhile (the two are separate round trips to a database), and judged only once the send is allowed.
+        const token = accessTokenOf(request);
+        const [allowance, agent] = await Promise.all([
+          ctx.limits.uploadsPerAddress.take(request.ip),
+          ctx.accounts.agentByToken(token),
+        ]);
         if (!allowance.allowed) {
           retryAfter(reply, allowance.retryAfterMs);
           return refuseRequest(reply, 429, MSG.uploadsTooMany(minutesOf(allowance.retryAfterMs)));
         }
         // A token is not needed (an applicant uploads before signing in), but one that is sent must be valid.
-        const token = accessTokenOf(request);
-        let agentId: number | null = null;
-        if (token !== '') {
-          const agent = await ctx.accounts.agentByToken(token);
-          if (!agent) return refuseRequest(reply, 401, MSG.sessionExpired);
-          agentId = agent.id;
-        }
+        if (token !== '' && !agent) return refuseRequest(reply, 401, MSG.sessionExpired);
+        const agentId = agent?.id ?? null;
         if (!request.isMultipart()) return refuseRequest(reply, 415, MSG.badMediaType);
 
         let kind: string | undefined;
