@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import type { RootState } from '../../app/store';
 import { images } from '../../assets/images';
 import { BackgroundPicture } from '../../components/BackgroundPicture';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
@@ -12,7 +13,6 @@ import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import { showCommonAlert } from '../../platform/alert';
 import { getWindowWidth } from '../../platform/window';
 import { loginByPhone } from '../../services/account';
-import { selectNavigation } from '../../state/selectors';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
@@ -21,6 +21,10 @@ export const SIGN_IN_UNKNOWN_MSG = 'Lỗi không xác định';
 
 // Read once, when this code is loaded.
 const WINDOW_WIDTH = getWindowWidth();
+
+// A yes or no, so that the screen, kept under the tabs, is not drawn again on every tab switch.
+const selectTabsOnTop = ({ navigationData: { routes, index } }: RootState): boolean =>
+  routes[index]?.routeName === BOTTOM_NAVIGATOR;
 
 function isEmptyRecord(value: unknown): boolean {
   return value === null || typeof value !== 'object' || Object.keys(value).length === 0;
@@ -34,8 +38,7 @@ export function SignInScreen() {
   // The route stays in the stack under the tabs; coming back to it from the tabs (signing out)
   // opens it afresh, while coming back from registration or password recovery keeps the texts.
   const focused = useIsFocused();
-  const navigation = useAppSelector(selectNavigation);
-  const tabsOnTop = navigation.routes[navigation.index]?.routeName === BOTTOM_NAVIGATOR;
+  const tabsOnTop = useAppSelector(selectTabsOnTop);
   const [leftForTabs, setLeftForTabs] = useState(false);
   if (!focused && tabsOnTop && !leftForTabs) setLeftForTabs(true);
   if (focused && leftForTabs) {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StatusBar, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
@@ -13,6 +13,8 @@ export const UNKNOWN_TEXT = 'Unknown';
 /** Whatever a host hands to the bar is ignored: it draws from the store alone. */
 export type AppHeaderBarProps = Record<string, unknown>;
 
+const ignoredProps = () => true;
+
 function shownOrUnknown(value: unknown): string {
   return typeof value === 'string' && value !== '' ? value : UNKNOWN_TEXT;
 }
@@ -20,8 +22,10 @@ function shownOrUnknown(value: unknown): string {
 /**
  * The top bar of the tab screens: the signed-in agent's e-mail and phone, and
  * the cart and bell icons. None of its controls does anything when pressed.
+ * It draws again only when the agent record changes: what its host hands it
+ * changes nothing, so a host drawn again (a tab shown or hidden) leaves it be.
  */
-export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
+export const AppHeaderBar = memo(function AppHeaderBar(_props: AppHeaderBarProps) {
   const user = useAppSelector(selectUser);
   const result = user.result;
   const email = shownOrUnknown(result?.email);
@@ -59,7 +63,7 @@ export function AppHeaderBar(_props: AppHeaderBarProps = {}) {
       </View>
     </BackgroundPicture>
   );
-}
+}, ignoredProps);
 
 const styles = createStyles({
   bar: {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -88,10 +88,35 @@ export function DashboardScreen() {
     if (forced) openDialog(forced.oldPassword, { forced: true });
   }, [focused, user, openDialog]);
 
-  const _itemActionOnPress = (item: DashboardTile) => {
-    if (item.id === 1) dispatch(navigateToSim());
-  };
+  const _itemActionOnPress = useCallback(
+    (item: DashboardTile) => {
+      if (item.id === 1) dispatch(navigateToSim());
+    },
+    [dispatch],
+  );
 
+  return (
+    <TabScreen testID="dashboard-screen">
+      <DashboardContent datas={datas} isLoading={isLoading} onItemPress={_itemActionOnPress} />
+      <ChangePasswordDialog {...dialogProps} />
+    </TabScreen>
+  );
+}
+
+/**
+ * The grid of tiles. The screen is drawn again each time the tab is shown or hidden (the forced
+ * check waits for it to be shown); the grid does not change then, so it is drawn again only when
+ * what it shows changes.
+ */
+const DashboardContent = memo(function DashboardContent({
+  datas,
+  isLoading,
+  onItemPress,
+}: {
+  datas: readonly DashboardTile[];
+  isLoading: boolean;
+  onItemPress: (item: DashboardTile) => void;
+}) {
   // The refresh gesture is drawn but starts nothing.
   const _onRefresh = () => undefined;
 
@@ -109,7 +134,7 @@ export function DashboardScreen() {
       testID={`dashboard-tile-${item.id}`}
       accessibilityRole="button"
       style={styles.tileArea}
-      onPress={() => _itemActionOnPress(item)}
+      onPress={() => onItemPress(item)}
     >
       <View style={styles.tileBox}>
         <Image source={item.icon} resizeMode="contain" style={styles.tileIcon} />
@@ -128,7 +153,8 @@ export function DashboardScreen() {
         keyExtractor={(item) => String(item.id)}
         numColumns={GRID_COLUMNS}
         renderItem={_renderItem}
-        ListHeaderComponent={_renderHeader}
+        // An element, not a component: a new function on each drawing would mount a new banner.
+        ListHeaderComponent={_renderHeader()}
         showsVerticalScrollIndicator={false}
         refreshControl={<RefreshControl refreshing={isLoading} onRefresh={_onRefresh} />}
         contentContainerStyle={styles.gridContent}
@@ -136,13 +162,8 @@ export function DashboardScreen() {
     </BackgroundPicture>
   );
 
-  return (
-    <TabScreen testID="dashboard-screen">
-      {_renderBodyContainer()}
-      <ChangePasswordDialog {...dialogProps} />
-    </TabScreen>
-  );
-}
+  return _renderBodyContainer();
+});
 
 const styles = createStyles({
   body: {

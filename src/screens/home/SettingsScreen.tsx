@@ -4,7 +4,7 @@
  * "Đăng xuất" signs out; every other row is drawn with its arrow and does nothing
  * when pressed.
  */
-import React from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -24,7 +24,7 @@ import { selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
-import { useSalesScreenOpener } from '../history/salesScreens';
+import { useSalesScreenOpener, type SalesScreenKind } from '../history/salesScreens';
 import { ChangePasswordDialog, useChangePassword } from './ChangePasswordDialog';
 import { TabScreen } from './TabScreen';
 
@@ -145,12 +145,48 @@ export function SettingsScreen() {
     // Every other row is drawn for later and deliberately does nothing.
   };
 
+  // The rows are drawn again only when what they show changes: not when the tab is shown or hidden,
+  // nor when the dialog opens. A press reaches the handler of the latest drawing.
+  const rowOnPress = useRef(_rowOnPress);
+  useEffect(() => {
+    rowOnPress.current = _rowOnPress;
+  });
+  const onRowPress = useCallback((row: SettingsRow) => rowOnPress.current(row), []);
+
+  return (
+    <TabScreen testID="settings-screen">
+      <View style={styles.content}>
+        <ScrollView testID="settings-list" contentContainerStyle={styles.listContent}>
+          <SettingsRows
+            givenName={givenName}
+            hasMobile={hasMobile}
+            opening={salesScreens.opening}
+            onRowPress={onRowPress}
+          />
+        </ScrollView>
+      </View>
+      <ChangePasswordDialog {...dialogProps} />
+    </TabScreen>
+  );
+}
+
+const SettingsRows = memo(function SettingsRows({
+  givenName,
+  hasMobile,
+  opening,
+  onRowPress,
+}: {
+  givenName: string;
+  hasMobile: boolean;
+  opening: SalesScreenKind | null;
+  onRowPress: (row: SettingsRow) => void;
+}) {
   const _renderArrow = () => <Image source={images.NEXT_ARROW} style={styles.arrow} resizeMode="contain" />;
 
   const _renderRightSide = (item: Extract<SettingsRow, { kind: 'item' }>) => {
     const { right, key } = item;
     // The row waits for the back end's first answer before its screen opens.
-    if (item.action !== undefined && item.action === salesScreens.opening)
+    if (item.action !== undefined && item.action === opening)
       return <ActivityIndicator testID={`settings-row-${key}-busy`} size="small" color={colors.tint} />;
     switch (right) {
       case 'givenName':
@@ -205,7 +241,7 @@ export function SettingsScreen() {
         key={item.key}
         testID={`settings-row-${item.key}`}
         accessibilityRole="button"
-        onPress={() => _rowOnPress(item)}
+        onPress={() => onRowPress(item)}
         style={({ pressed }) => [styles.row, pressed && item.action ? styles.rowPressed : null]}
       >
         <View style={styles.iconBox}>
@@ -219,17 +255,8 @@ export function SettingsScreen() {
     );
   };
 
-  return (
-    <TabScreen testID="settings-screen">
-      <View style={styles.content}>
-        <ScrollView testID="settings-list" contentContainerStyle={styles.listContent}>
-          {SETTINGS_ROWS.map(_renderRow)}
-        </ScrollView>
-      </View>
-      <ChangePasswordDialog {...dialogProps} />
-    </TabScreen>
-  );
-}
+  return <>{SETTINGS_ROWS.map(_renderRow)}</>;
+});
 
 const styles = createStyles({
   content: {
