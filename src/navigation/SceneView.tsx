@@ -1,6 +1,7 @@
 import React, { memo, useMemo, type ComponentType } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 
+import { IS_WEB } from '../platform/web';
 import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
 import { absoluteFill, createStyles, type ThemedStyle } from '../theme/styles';
@@ -28,12 +29,21 @@ export const SceneView = memo(function SceneView({
     <View
       testID={`scene-${route.routeName}`}
       style={[absoluteFill, !focused && styles.hidden]}
-      pointerEvents={focused ? 'auto' : 'none'}
+      // In the browser showing or hiding a scene restyles the scene's own element only. The hidden
+      // style skips its contents (neither drawn nor touched), so its touch setting stays as it is
+      // (react-native-web gives "none" a rule for every child: switching it restyled the whole screen).
+      pointerEvents={focused || IS_WEB ? 'auto' : 'none'}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
       <RouteContext.Provider value={value}>
-        <Screen route={route} />
+        {IS_WEB ? (
+          <View style={styles.shownBelow}>
+            <Screen route={route} />
+          </View>
+        ) : (
+          <Screen route={route} />
+        )}
       </RouteContext.Provider>
     </View>
   );
@@ -42,9 +52,11 @@ export const SceneView = memo(function SceneView({
 const styles = createStyles({
   // In the browser a hidden scene keeps its layout, so that showing it again only paints it: a
   // tab switch then skips laying out the whole screen it shows.
-  hidden:
-    Platform.OS === 'web'
-      ? // Browser-only style properties, passed through to the page's CSS.
-        ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ThemedStyle)
-      : { display: 'none' },
+  hidden: IS_WEB
+    ? // Browser-only style properties, passed through to the page's CSS.
+      ({ contentVisibility: 'hidden', visibility: 'hidden' } as unknown as ThemedStyle)
+    : { display: 'none' },
+  // The visibility a hidden scene hides itself with, set back under it, so that the screen does not
+  // inherit the change.
+  shownBelow: { flex: 1, visibility: 'visible' } as unknown as ThemedStyle,
 });
