@@ -7,7 +7,7 @@
  * - `tone` 'onPicture' (default): white, over a background picture; 'onCard': dark text on a
  *   white card, the underline and the raised label blue while the field has the focus.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   TextInput,
@@ -60,27 +60,38 @@ export function FloatingLabelInput({
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const [position] = useState(() => new Animated.Value(raised ? 1 : 0));
+  // Where the label rests once its last move has ended; undefined while it moves. A field drawn
+  // empty or filled starts where it belongs, without a move.
+  const settledAt = useRef<boolean | undefined>(raised);
 
   useEffect(() => {
+    if (settledAt.current === raised) return;
+    settledAt.current = undefined;
     // Font size cannot run on the native driver.
     const move = Animated.timing(position, {
       toValue: raised ? 1 : 0,
       duration: 150,
       useNativeDriver: false,
     });
-    move.start();
+    move.start(({ finished }) => {
+      if (finished) settledAt.current = raised;
+    });
     return () => move.stop();
   }, [raised, position]);
 
   const shades = LABEL_COLORS[tone];
-  const labelStyle = {
-    top: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_DOWN_TOP, LABEL_UP_TOP] }),
-    fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-    color: position.interpolate({
-      inputRange: [0, 1],
-      outputRange: [shades.down, focused ? shades.focused : shades.up],
+  // Built again only when the focus changes the raised colour, not on every keystroke.
+  const labelStyle = useMemo(
+    () => ({
+      top: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_DOWN_TOP, LABEL_UP_TOP] }),
+      fontSize: position.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+      color: position.interpolate({
+        inputRange: [0, 1],
+        outputRange: [shades.down, focused ? shades.focused : shades.up],
+      }),
     }),
-  };
+    [position, shades, focused],
+  );
   const onCard = tone === 'onCard';
 
   return (
