@@ -217,6 +217,26 @@ describe('saved copy', () => {
     }
   });
 
+  test('held back until its moment (the first frame, in the browser): nothing is read before; then restored as if at once', async () => {
+    const saved = JSON.stringify({ version: 1, slices: { menuData: { companies } } });
+    const { storage, state } = memoryStorage({ [SAVED_COPY_KEY]: saved });
+    const getItem = jest.spyOn(storage, 'getItem');
+    let read: (() => void) | undefined;
+    const store = makeStore();
+    const copy = startSavedCopy(store, { storage, whenToRead: (go) => (read = go) });
+    void store.dispatch(navigateToSignIn());
+    await Promise.resolve();
+    expect(getItem).not.toHaveBeenCalled();
+    expect(store.getState().menuData.companies).not.toEqual(companies);
+
+    read?.();
+    await copy.restored;
+    expect(getItem).toHaveBeenCalledWith(SAVED_COPY_KEY);
+    expect(store.getState().menuData.companies).toEqual(companies);
+    await copy.settled();
+    expect(state.writes).toHaveLength(0);
+  });
+
   test('a copy that holds oldPass is restored without it', async () => {
     const saved = JSON.stringify({
       version: 1,

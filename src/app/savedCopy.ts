@@ -150,6 +150,8 @@ export interface SavedCopyOptions {
   storage?: KeyValueStorage;
   /** Where the access token is kept apart from the copy; null keeps it in the copy. */
   secrets?: SecretStorage;
+  /** When the copy is read: `read` is called at once unless this holds it back (until a first frame). */
+  whenToRead?: (read: () => void) => void;
 }
 
 export interface SavedCopy {
@@ -262,6 +264,7 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
   };
 
   const restore = async () => {
+    if (stopped) return;
     let slices: Partial<SavedSlices> | null = null;
     try {
       slices = readSavedCopy(await storage.getItem(SAVED_COPY_KEY));
@@ -292,7 +295,8 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
     if (dirty) schedule();
   };
 
-  const restored = restore().catch(() => {
+  const whenToRead = options.whenToRead ?? ((read: () => void) => read());
+  const restored = new Promise<void>((resolve) => whenToRead(() => resolve(restore()))).catch(() => {
     restoring = false;
   });
 

@@ -6,6 +6,7 @@ import {
   type Middleware,
 } from 'redux';
 
+import { afterFirstFrame } from '../platform/frames';
 import { casData } from '../state/casData';
 import { menuData } from '../state/menuData';
 import { navigationData } from '../state/navigationData';
@@ -52,6 +53,9 @@ export function makeStore(preloaded?: Partial<RootState>) {
 
 export type AppStore = ReturnType<typeof makeStore>;
 
-/** The one store of the run; its saved copy is restored at once and written after every change. */
+/**
+ * The one store of the run; its saved copy is restored as soon as the first frame allows (the
+ * splash decides 2 s later) and written after every change.
+ */
 export const store: AppStore = makeStore();
-export const savedCopy = startSavedCopy(store);
+export const savedCopy = startSavedCopy(store, { whenToRead: afterFirstFrame });

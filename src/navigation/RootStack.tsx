@@ -7,6 +7,7 @@ import { ROOT_SCREENS } from './rootScreens';
 import type { NavigationState } from './router';
 import * as ROUTES from './routes';
 import { SceneView } from './SceneView';
+import { afterNextFrame } from '../platform/frames';
 import { createStyles } from '../theme/styles';
 
 /** The screens of the root stack by route name, in their registration order. */
@@ -33,19 +34,6 @@ preloader.add(
   PRELOAD_RANK.SCREEN,
 );
 preloader.add(BACK_ACTION_PRELOADS, PRELOAD_RANK.SCREEN);
-
-/** Runs `work` once the frame being prepared has been drawn; answers a cancel. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The frame callback runs just before the frame; the timer it sets runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The root stack at the given state: every route of the stack stays mounted and the current one
