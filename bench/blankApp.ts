@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../e2e/harness/backend';
-import { writeCompressedCopies } from '../scripts/build-web';
+import { markStartFiles, writeCompressedCopies } from '../scripts/build-web';
 
 /** The blank Expo app: one Text, registered the way a new Expo app is. */
 const ENTRY = `import { registerRootComponent } from 'expo';
@@ -104,7 +104,9 @@ export async function buildBlankApp(): Promise<BlankApp> {
       ],
       dir,
     );
-    // Served the way the app's build is: with compressed copies beside its text files.
+    // Finished and served the way the app's build is: its start files with the eager-compile hint,
+    // compressed copies beside its text files.
+    markStartFiles(dist);
     writeCompressedCopies(dist);
     return { dist, dispose };
   } catch (error) {

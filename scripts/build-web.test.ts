@@ -6,9 +6,11 @@ import zlib from 'node:zlib';
 
 import {
   deferSharedCode,
+  EAGER_COMPILE_HINT,
   ensureWebBuild,
   inputsHash,
   isBuildCurrent,
+  markStartFiles,
   writeCompressedCopies,
 } from './build-web';
 
@@ -97,6 +99,28 @@ describe('finishing the export', () => {
     ['a page without a shared file is left as it is', `<body>${MAIN}</body>`, `<body>${MAIN}</body>`],
   ])('%s', (_name, page, finished) => {
     expect(deferSharedCode(page)).toBe(finished);
+  });
+
+  test('the files the page runs before its first frame carry the eager-compile hint once; the files fetched later do not', () => {
+    const runtime = '_expo/static/js/web/__expo-metro-runtime-1.js';
+    const main = '_expo/static/js/web/index-1.js';
+    const shared = '_expo/static/js/web/__common-1.js';
+    for (const file of [runtime, main, shared]) write(`dist/${file}`, 'var a = 1;');
+    write(
+      'dist/index.html',
+      deferSharedCode(
+        ['__expo-metro-runtime-1.js', '__common-1.js', 'index-1.js']
+          .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
+          .join(''),
+      ),
+    );
+    const dist = path.join(root, 'dist');
+    markStartFiles(dist);
+    markStartFiles(dist);
+    const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
+    expect(read(runtime)).toBe(`${EAGER_COMPILE_HINT}var a = 1;`);
+    expect(read(main)).toBe(`${EAGER_COMPILE_HINT}var a = 1;`);
+    expect(read(shared)).toBe('var a = 1;');
   });
 
   test('text files get Brotli and gzip copies of the same bytes; pictures do not', () => {

@@ -40,6 +40,29 @@ export function deferSharedCode(html: string): string {
   );
 }
 
+/**
+ * V8's hint that every function of a file runs while the page loads: the browser then compiles
+ * them while the file downloads, on a thread of its own, instead of one at a time on the page's
+ * thread as each first runs (most of the start-up work before the first frame of a cold start).
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+// The page's script elements: the files that run before its first frame.
+const PAGE_SCRIPT = /<script src="([^"]+\.js)"[^>]*><\/script>/g;
+
+/**
+ * The files the exported page runs before its first frame marked with the hint. The files fetched
+ * later (each screen's, the shared one) are left as they are: much of them runs only when reached.
+ */
+export function markStartFiles(dir: string): void {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(PAGE_SCRIPT)) {
+    const file = path.join(dir, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) fs.writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
+}
+
 // Text files the back end can send compressed; pictures and fonts are compressed already.
 const COMPRESSIBLE = /\.(js|html|css|json|map|ico|ttf|svg)$/;
 
@@ -60,6 +83,7 @@ export function writeCompressedCopies(dir: string): void {
 function finishExport(dir: string): void {
   const page = path.join(dir, 'index.html');
   fs.writeFileSync(page, deferSharedCode(fs.readFileSync(page, 'utf8')));
+  markStartFiles(dir);
   writeCompressedCopies(dir);
 }
 
