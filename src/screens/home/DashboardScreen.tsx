@@ -61,32 +61,25 @@ const NOT_CHECKED: unique symbol = Symbol('not checked');
 
 export function DashboardScreen() {
   const dispatch = useAppDispatch();
-  const user = useAppSelector(selectUser);
-  const focused = useIsFocused();
   const [datas] = useState(DASHBOARD_TILES);
   const [isLoading] = useState(false);
   // The agent id captured when the forced check opened the dialog.
   const userId = useRef(-1);
   const { dialogProps, openDialog } = useChangePassword({ readUserId: () => userId.current });
-  // The sign-in the forced check last ran for. Every sign-in stores a new reply, so a new `result`;
-  // later changes of the record (a profile, the outcome of a change) keep it.
-  const checkedSignIn = useRef<AgentRecord['result'] | typeof NOT_CHECKED>(NOT_CHECKED);
 
   useEffect(() => {
     // `_initState`
     Keyboard.dismiss();
   }, []);
 
-  // `_processUpdatePassword`, once for each sign-in that reaches this screen: the tabs outlive a
-  // sign-out, so the next agent on the phone may find this screen already created. It waits until
-  // the screen is shown, so the dialog never opens over the sign-in screen.
-  useEffect(() => {
-    if (!focused || checkedSignIn.current === user.result) return;
-    checkedSignIn.current = user.result;
-    const forced = forcedPasswordChange(user);
-    userId.current = forced ? forced.userId : -1;
-    if (forced) openDialog(forced.oldPassword, { forced: true });
-  }, [focused, user, openDialog]);
+  // `_processUpdatePassword`, once for each sign-in that reaches this screen (see ForcedChangeCheck).
+  const _processUpdatePassword = useCallback(
+    (forced: ForcedPasswordChange | null) => {
+      userId.current = forced ? forced.userId : -1;
+      if (forced) openDialog(forced.oldPassword, { forced: true });
+    },
+    [openDialog],
+  );
 
   const _itemActionOnPress = useCallback(
     (item: DashboardTile) => {
@@ -97,6 +90,7 @@ export function DashboardScreen() {
 
   return (
     <TabScreen testID="dashboard-screen">
+      <ForcedChangeCheck onSignInShown={_processUpdatePassword} />
       <DashboardContent datas={datas} isLoading={isLoading} onItemPress={_itemActionOnPress} />
       <ChangePasswordDialog {...dialogProps} />
     </TabScreen>
@@ -104,9 +98,34 @@ export function DashboardScreen() {
 }
 
 /**
- * The grid of tiles. The screen is drawn again each time the tab is shown or hidden (the forced
- * check waits for it to be shown); the grid does not change then, so it is drawn again only when
- * what it shows changes.
+ * Hands on the forced change of password of each sign-in that reaches the screen, once, when the
+ * screen is shown: the tabs outlive a sign-out, so the next agent on the phone may find the screen
+ * already created, and the dialog never opens over the sign-in screen. It alone reads the agent
+ * record and whether the screen is shown, so a tab switch draws only this.
+ */
+function ForcedChangeCheck({
+  onSignInShown,
+}: {
+  onSignInShown: (forced: ForcedPasswordChange | null) => void;
+}) {
+  const user = useAppSelector(selectUser);
+  const focused = useIsFocused();
+  // The sign-in the check last ran for. Every sign-in stores a new reply, so a new `result`; later
+  // changes of the record (a profile, the outcome of a change) keep it.
+  const checkedSignIn = useRef<AgentRecord['result'] | typeof NOT_CHECKED>(NOT_CHECKED);
+
+  useEffect(() => {
+    if (!focused || checkedSignIn.current === user.result) return;
+    checkedSignIn.current = user.result;
+    onSignInShown(forcedPasswordChange(user));
+  }, [focused, user, onSignInShown]);
+
+  return null;
+}
+
+/**
+ * The grid of tiles, drawn again only when what it shows changes: not when the screen is drawn
+ * again for its dialog.
  */
 const DashboardContent = memo(function DashboardContent({
   datas,
