@@ -6,6 +6,14 @@ import { RouteContext } from './RouteContext';
 import type { NavigationRoute } from './router';
 import { absoluteFill, createStyles, type ThemedStyle } from '../theme/styles';
 
+/**
+ * Whether the page can skip a hidden scene's contents (`content-visibility`): then a scene hides
+ * itself alone. A browser without it hides the scene the older way, its touches switched off and
+ * its visibility inherited, or the hidden screen would show and take touches.
+ */
+const SKIPS_HIDDEN_CONTENTS =
+  IS_WEB && typeof CSS !== 'undefined' && CSS.supports?.('content-visibility', 'hidden') === true;
+
 export interface SceneProps {
   route: NavigationRoute;
 }
@@ -32,12 +40,12 @@ export const SceneView = memo(function SceneView({
       // In the browser showing or hiding a scene restyles the scene's own element only. The hidden
       // style skips its contents (neither drawn nor touched), so its touch setting stays as it is
       // (react-native-web gives "none" a rule for every child: switching it restyled the whole screen).
-      pointerEvents={focused || IS_WEB ? 'auto' : 'none'}
+      pointerEvents={focused || SKIPS_HIDDEN_CONTENTS ? 'auto' : 'none'}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
       <RouteContext.Provider value={value}>
-        {IS_WEB ? (
+        {SKIPS_HIDDEN_CONTENTS ? (
           <View style={styles.shownBelow}>
             <Screen route={route} />
           </View>
