@@ -23,7 +23,7 @@ import {
 } from './browserFigures';
 import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
-import { measurePickHeap, measureSaleTime } from './saleFigures';
+import { measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
 import { measureStockSearch, STOCK_SIZE, type StockFigures } from './stockSearch';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
@@ -280,6 +280,21 @@ async function main(): Promise<void> {
         });
         notes.push(
           `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed on the page, four uploads, the signature, the order.`,
+        );
+      });
+      await section('sale', 'One sale on a mobile link', rows, async () => {
+        const seller = await seedAgent(app.dbPath);
+        const sale = await measureSaleTime(b, app.url, seller, RUNS, log, MOBILE_LINK);
+        rows.push({
+          figure: '"hoàn tất" → toast, the same on a mobile link',
+          value: showSpread(sale.sale, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        const mbit = (bits: number) => `${bits / 1e6} Mbit/s`;
+        notes.push(
+          `One sale on a mobile link: the same sale with Chromium's network emulated at ${mbit(MOBILE_LINK.upBitsPerSecond)} up, ${mbit(MOBILE_LINK.downBitsPerSecond)} down and ${MOBILE_LINK.latencyMs} ms latency for the whole session.`,
         );
       });
       await section('sale', 'Photo pick', rows, async () => {

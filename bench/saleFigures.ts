@@ -1,7 +1,8 @@
 /**
  * One SIM sale in the browser on loopback: from the tap on "hoàn tất" to the drawn frame of the
  * toast that confirms the order, with four camera-sized photos of about 1 MB each (scaled and
- * compressed on the device, uploaded, then the order); and the page's heap around the pick of a
+ * compressed on the device, uploaded, then the order), as loopback gives it and through a
+ * phone's mobile link (Chromium's network throttled); and the page's heap around the pick of a
  * 40 MB photo on a photo row, which is kept as a file and never read into the page.
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -55,12 +56,13 @@ interface Opened {
 }
 
 /** A fresh profile signed in on the dashboard, and a folder for its photo files. */
-async function openSignedIn(browser: Browser, origin: string, agent: Agent): Promise<Opened> {
+async function openSignedIn(browser: Browser, origin: string, agent: Agent, link?: Link): Promise<Opened> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-sale-'));
   const { context, blocked } = await newGuardedContext(browser, origin);
   await installTapTimer(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (link) await emulateLink(cdp, link);
   await page.goto(origin);
   await signIn(page, agent.phone, agent.password);
   await waitForDashboard(page);
@@ -77,6 +79,26 @@ async function openSignedIn(browser: Browser, origin: string, agent: Agent): Pro
   };
 }
 
+/** A link as Chromium's network emulation takes it: throughput in bits per second, latency in ms. */
+export interface Link {
+  upBitsPerSecond: number;
+  downBitsPerSecond: number;
+  latencyMs: number;
+}
+
+/** A phone's mobile uplink in the field: the slow direction is the one the photos travel. */
+export const MOBILE_LINK: Link = { upBitsPerSecond: 4e6, downBitsPerSecond: 20e6, latencyMs: 40 };
+
+async function emulateLink(cdp: CDPSession, link: Link): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    uploadThroughput: link.upBitsPerSecond / 8,
+    downloadThroughput: link.downBitsPerSecond / 8,
+  });
+}
+
 export interface Agent {
   phone: string;
   password: string;
@@ -89,15 +111,19 @@ export interface SaleTimes {
   photoBytes: number[];
 }
 
-/** `runs` sales, each with the same four photos of about 1 MB at 4000 × 3000, as a phone's camera gives them. */
+/**
+ * `runs` sales, each with the same four photos of about 1 MB at 4000 × 3000, as a phone's camera
+ * gives them; over `link` when one is given (the whole session, sign-in included, travels it).
+ */
 export async function measureSaleTime(
   browser: Browser,
   origin: string,
   agent: Agent,
   runs: number,
   log: (line: string) => void,
+  link?: Link,
 ): Promise<SaleTimes> {
-  const opened = await openSignedIn(browser, origin, agent);
+  const opened = await openSignedIn(browser, origin, agent, link);
   const { context, page, dir } = opened;
   try {
     const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
