@@ -6,16 +6,18 @@ import { makeStore } from '../../app/store';
 import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
 import { UPLOAD_MESSAGES } from '../../rules/uploads';
+import { failureMessageOf } from '../../services/replies';
 import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
-import { replyJson } from '../../test/loopbackServer';
+import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
 import { PERSON_VALUES } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
 import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
-import { SALE_FILE_MESSAGES } from './saleFiles';
+import { SALE_FILE_MESSAGES, SALE_FILES, type SaleFiles } from './saleFiles';
+import { submitSimOrder, uploadKey } from './saleSubmission';
 
 const backEnd = salesBackEndOnLoopback();
 
@@ -357,5 +359,142 @@ describe('completing a sale on the sales service', () => {
     expect(store.getState().simData).toMatchObject({ salesService: 'offered', customer: CUSTOMER });
     // No order was made: the next try is a new one.
     expect(store.getState().simData.customer?.attempt).toBeUndefined();
+  });
+});
+
+describe('preparing the next photo while the one before uploads', () => {
+  const SIGNATURE = `data:image/png;base64,${Buffer.from('\x89PNG\r\n\x1a\n').toString('base64')}`;
+
+  /**
+   * The photos prepared as the app prepares them, each start written down; `failing` fails the
+   * preparation of that photo as an unreadable one.
+   */
+  function watchedFiles(failing?: 'idBack') {
+    const prepared: string[] = [];
+    const files: SaleFiles = {
+      ...SALE_FILES,
+      preparePhoto(kind, photo) {
+        prepared.push(kind);
+        if (kind === failing) return Promise.reject(new Error(SALE_FILE_MESSAGES.unreadable(kind)));
+        return SALE_FILES.preparePhoto(kind, photo);
+      },
+    };
+    return { files, prepared };
+  }
+
+  /**
+   * Upload replies as `answer` gives them, the first one kept back until `releaseWhen` holds; the
+   * most uploads the server had open at once is kept.
+   */
+  function holdFirstUpload(releaseWhen: () => boolean, answer?: Handler) {
+    let open = 0;
+    let mostOpen = 0;
+    let first: (() => void) | undefined;
+    backEnd.answer('upload', (request, response) => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      response.on('finish', () => {
+        open -= 1;
+      });
+      const own = backEnd.ownAnswer('upload');
+      if (request === backEnd.requestsTo('upload')[0]) first = () => (answer ?? own)(request, response);
+      else own(request, response);
+    });
+    return {
+      /** Sends the first reply once its moment has come; true once it has been sent. */
+      releaseIfDue() {
+        if (first && releaseWhen()) {
+          first();
+          first = undefined;
+        }
+        return first === undefined && backEnd.requestsTo('upload').length > 0;
+      },
+      mostOpen: () => mostOpen,
+    };
+  }
+
+  function saleStore() {
+    return makeStore({ casData: { user: AGENT }, simData: { sim: SIM, pkg: PKG, customer: CUSTOMER } });
+  }
+
+  /** Dispatches the sale and follows it until it settles, releasing the held reply when due. */
+  async function sell(
+    store: ReturnType<typeof saleStore>,
+    files: SaleFiles,
+    held?: ReturnType<typeof holdFirstUpload>,
+  ) {
+    let outcome: { error?: unknown; done: boolean } = { done: false };
+    store.dispatch(submitSimOrder(SIGNATURE, files)).then(
+      () => (outcome = { done: true }),
+      (error: unknown) => (outcome = { done: true, error }),
+    );
+    await untilReal(() => {
+      held?.releaseIfDue();
+      return outcome.done;
+    }, 'the sale settled');
+    return outcome.error;
+  }
+
+  test("the second photo is prepared while the first one's upload waits for its reply; one upload at a time, in form order", async () => {
+    const { files, prepared } = watchedFiles();
+    const held = holdFirstUpload(() => prepared.includes('idBack'));
+    const store = saleStore();
+    expect(await sell(store, files, held)).toBeUndefined();
+    expect(prepared).toEqual(['idFront', 'idBack', 'portrait']);
+    expect(held.mostOpen()).toBe(1);
+    expect(backEnd.uploads.map(({ id, kind }) => [id, kind])).toEqual([
+      [1, 'idFront'],
+      [2, 'idBack'],
+      [3, 'portrait'],
+      [4, 'signature'],
+    ]);
+    expect(JSON.parse(orderRequests()[0].body)).toMatchObject({
+      pictures: { idFront: 1, idBack: 2, portrait: 3 },
+      signaturePictureId: 4,
+    });
+  });
+
+  test.each([
+    [
+      'the upload in flight answered: the later photo is named and the earlier id is kept',
+      undefined,
+      SALE_FILE_MESSAGES.unreadable('idBack'),
+      { [uploadKey('idFront', photo('truoc'))]: 1 },
+    ],
+    [
+      'the upload in flight refused: the earlier photo is named, as the first to fail',
+      replyJson(415, { statusCode: 415, message: UPLOAD_MESSAGES.notImage }),
+      UPLOAD_MESSAGES.notImage,
+      undefined,
+    ],
+  ] as const)(
+    'a later photo that cannot be read while an earlier one uploads, %s; nothing more is sent',
+    async (_name, answer, message, kept) => {
+      const { files, prepared } = watchedFiles('idBack');
+      let waitedFor = 0;
+      // The reply is kept back for a while after the failed preparation: the sale waits for it.
+      const held = holdFirstUpload(() => prepared.includes('idBack') && ++waitedFor > 20, answer);
+      const store = saleStore();
+      const error = await sell(store, files, held);
+      expect(failureMessageOf(error)).toBe(message);
+      expect(prepared).toEqual(['idFront', 'idBack']);
+      expect(backEnd.requestsTo('upload')).toHaveLength(1);
+      expect(orderRequests()).toHaveLength(0);
+      expect(store.getState().simData.customer).toMatchObject(CUSTOMER);
+      expect(store.getState().simData.customer?.uploads).toEqual(kept);
+    },
+  );
+
+  test('after a later photo failed, the next try uploads only the photos without an id', async () => {
+    const store = saleStore();
+    await sell(store, watchedFiles('idBack').files);
+    expect(await sell(store, watchedFiles().files)).toBeUndefined();
+    expect(backEnd.uploads.map((upload) => upload.kind)).toEqual([
+      'idFront',
+      'idBack',
+      'portrait',
+      'signature',
+    ]);
+    expect(JSON.parse(orderRequests()[0].body).pictures).toEqual({ idFront: 1, idBack: 2, portrait: 3 });
   });
 });

@@ -22,6 +22,7 @@ import { selectAccessToken } from '../../state/selectors';
 import type { OrderAttempt, SalePhoto } from '../../state/types';
 import { SALE_FILES, type SaleFiles } from './saleFiles';
 import { saleOrder, salePhotos } from './saleOrder';
+import { inTwoStages } from './twoStages';
 
 export type SaleOutcome = { sent: true; receipt: OrderReceipt } | { sent: false };
 
@@ -66,19 +67,21 @@ export function submitSimOrder(
     const keptUpload = (key: string) => getState().simData.customer?.uploads?.[key];
     let ordering = false;
     try {
+      const photos = Object.entries(salePhotos(sim, pkg, customer)) as [SalePhotoKind, SalePhoto][];
+      const ids = new Map(photos.map(([kind, photo]) => [kind, keptUpload(uploadKey(kind, photo))]));
+      // The next photo is prepared while the one before uploads; each id is kept once it is known.
+      await inTwoStages(
+        photos.filter(([kind]) => ids.get(kind) === undefined),
+        ([kind, photo]) => files.preparePhoto(kind, photo),
+        async ([kind, photo], image) => {
+          const id = await files.upload(kind, image, token);
+          await dispatch({ type: ACTIONS_TYPE.SAVE_SALE_UPLOAD, key: uploadKey(kind, photo), id });
+          ids.set(kind, id);
+        },
+      );
+      // In form order, so an unchanged order is the same text as before.
       const pictures: OrderPictures = {};
-      for (const [kind, photo] of Object.entries(salePhotos(sim, pkg, customer)) as [
-        SalePhotoKind,
-        SalePhoto,
-      ][]) {
-        const key = uploadKey(kind, photo);
-        let id = keptUpload(key);
-        if (id === undefined) {
-          id = await files.upload(kind, await files.preparePhoto(kind, photo), token);
-          await dispatch({ type: ACTIONS_TYPE.SAVE_SALE_UPLOAD, key, id });
-        }
-        pictures[kind] = id;
-      }
+      for (const [kind] of photos) pictures[kind] = ids.get(kind);
       const order = saleOrder(sim, pkg, customer, pictures);
       const orderText = JSON.stringify(order);
       const earlier = getState().simData.customer?.attempt;
