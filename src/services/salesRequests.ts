@@ -13,9 +13,6 @@ import { badReply, bodyField, isRecord, replyBody } from './replies';
 /** Rows of stock asked for at a time. */
 export const STOCK_PAGE_SIZE = 20;
 
-/** The codes of the search-filter sheet that narrow the stock. */
-export const STOCK_FILTER_CODES = ['TATCA', 'SODEP', 'PHONGTHUY', 'NGAYSINH', 'TUONGTU'] as const;
-
 export interface StockQuery {
   /** Payment type: "TT" or "TS". */
   type: string;
