@@ -14,10 +14,15 @@ const config: ExpoConfig = {
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'com.telvaro.orvessa',
     versionCode: BUILD_NUMBER,
-    // The app takes photos and picks them from the library, nothing more. The template's overlay and
-    // vibration permissions go, here and from every library's manifest.
-    permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+    // The app takes photos and picks them from the library, and sends waiting sales when the network
+    // comes back, nothing more. The template's overlay and vibration permissions go, and the Wi-Fi
+    // details the network-state library could read, here and from every library's manifest.
+    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
   },
   plugins: [
     [

@@ -11,10 +11,16 @@ const PACKAGE = 'vn.telvaro.orvessa.kiemthu';
 const env = { ...process.env, ANDROID_PACKAGE: PACKAGE };
 
 const permission = (name: string) => `android.permission.${name}`;
-/** What the app uses: the network, the camera, and the photo library (storage up to Android 12). */
-const GRANTED = ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(permission);
+/** What the app uses: the network and its state, the camera, and the photo library (storage up to Android 12). */
+const GRANTED = [
+  'ACCESS_NETWORK_STATE',
+  'CAMERA',
+  'INTERNET',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+].map(permission);
 /** Asked for by the template or a library, never used by the app. */
-const REMOVED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(permission);
+const REMOVED = ['ACCESS_WIFI_STATE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(permission);
 
 let project: PrebuiltProject;
 let hadAndroidFolder: boolean;
