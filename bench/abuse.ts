@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { Backend, REPO_ROOT } from '../e2e/harness/backend';
 import { addAgent, loadSettings, openDatabase } from '../server/src';
-import { collaboratorApplication, type ApplicationPictures } from '../server/src/applicationFixtures';
+import { collaboratorApplication, type ApplicationPictures } from '../server/src/test/applicationFixtures';
 import { LIMITS_RAISED } from './backendLoad';
 import { median } from './stats';
 import { PHOTO, SIGNATURE, upload } from './uploads';

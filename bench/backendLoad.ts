@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { Backend } from '../e2e/harness/backend';
 import { loadSettings } from '../server/src';
 import { runCommand } from '../server/src/cli';
-import { SALE_PHOTOS, saleOrderOf } from '../server/src/saleFixtures';
+import { SALE_PHOTOS, saleOrderOf } from '../server/src/test/saleFixtures';
 import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
 import { median } from './stats';
 import { PHOTO, SIGNATURE, upload } from './uploads';

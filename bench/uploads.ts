@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../e2e/harness/backend';
 
-const picture = (name: string) => readFileSync(path.join(REPO_ROOT, 'server', 'src', 'testdata', name));
+const picture = (name: string) =>
+  readFileSync(path.join(REPO_ROOT, 'server', 'src', 'test', 'testdata', name));
 export const PHOTO = picture('photo.jpg');
 export const SIGNATURE = picture('photo.png');
 

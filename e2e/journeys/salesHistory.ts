@@ -32,7 +32,7 @@ const HISTORY = screen('src/screens/history/SalesHistoryScreen.tsx');
 const REPORT = screen('src/screens/history/SalesReportScreen.tsx');
 
 /** A small real JPEG that fits, sent as picked on every photo row. */
-const PHOTO = path.join(REPO_ROOT, 'server/src/testdata/photo.jpg');
+const PHOTO = path.join(REPO_ROOT, 'server/src/test/testdata/photo.jpg');
 
 /** A prepaid sale to a person under the first subscriber type listed: the rows it must have. */
 const PREPAID_PERSON: SaleEntry = {

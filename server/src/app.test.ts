@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { collaboratorApplication } from './applicationFixtures';
-import { SCHEMA_VERSION } from './db';
+import { collaboratorApplication } from './test/applicationFixtures';
+import { SCHEMA_VERSION } from './store/sqlite/database';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
 import { PG_SCHEMA_VERSION } from './store/postgres';
@@ -13,7 +13,7 @@ import {
   type HeldLock,
   type RegistrationDocuments,
   type TestService,
-} from './testing';
+} from './test/service';
 
 let service: TestService;
 

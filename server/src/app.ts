@@ -7,7 +7,6 @@ import Fastify, {
 } from 'fastify';
 
 import { createContext, type ServiceContext } from './context';
-import type { Db } from './db';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
@@ -18,7 +17,7 @@ import { pageRoutes } from './routes/pages';
 import { refusal, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
-import { openStore, storeOf, type Store } from './store';
+import { openStore, storeOf, type Db, type Store } from './store';
 import { StoreBusy } from './store/busy';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {

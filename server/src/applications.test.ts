@@ -1,6 +1,12 @@
 import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
-import { collaboratorApplication } from './applicationFixtures';
-import { fieldRefusal, PICTURES, testService, type RegistrationDocuments, type TestService } from './testing';
+import { collaboratorApplication } from './test/applicationFixtures';
+import {
+  fieldRefusal,
+  PICTURES,
+  testService,
+  type RegistrationDocuments,
+  type TestService,
+} from './test/service';
 
 let service: TestService;
 

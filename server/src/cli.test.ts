@@ -6,7 +6,14 @@ import { createContext } from './context';
 import { loadSettings } from './settings';
 import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
 import { DEFAULT_BUSY_POLICY } from './store/sqlite';
-import { openTestStore, PICTURES, sellDirectly, tempDir, testDatabase, type TestDatabase } from './testing';
+import {
+  openTestStore,
+  PICTURES,
+  sellDirectly,
+  tempDir,
+  testDatabase,
+  type TestDatabase,
+} from './test/service';
 
 let temp: { dir: string; remove: () => void };
 let database: TestDatabase;

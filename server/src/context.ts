@@ -1,6 +1,5 @@
 import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accounts';
 import { Applications } from './applications';
-import type { Db } from './db';
 import { Files } from './files';
 import { SalesHistory } from './history';
 import type { Limits } from './limiter';
@@ -8,8 +7,7 @@ import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
 import { Stock } from './stock';
-import { storeOf, type Store } from './store';
-import { DEFAULT_BUSY_POLICY, timerPause } from './store/sqlite/busy';
+import { DEFAULT_BUSY_POLICY, storeOf, timerPause, type Db, type Store } from './store';
 import type { ReferenceRepository } from './store/types';
 
 /**

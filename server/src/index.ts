@@ -1,7 +1,7 @@
 /** The reference back end, for the start script, the operator command and test runners. */
 export { createApp, type AppOptions } from './app';
 export { startServer, type RunningServer } from './server';
-export { openDatabase, openDatabaseWithState, SCHEMA_VERSION, type Db } from './db';
+export { openDatabase, openDatabaseWithState, SCHEMA_VERSION, type Db } from './store/sqlite/database';
 export { createContext, addAgent, type ServiceContext } from './context';
 export { Accounts, AccountError, type NewAgent, type AgentSummary } from './accounts';
 export { Applications } from './applications';

@@ -9,7 +9,7 @@ import {
 import type { LoginLimits } from './settings';
 import type { Store } from './store';
 import { PgAttemptLimiter, PgRateLimit } from './store/postgres/limits';
-import { openTestStore, tempDir, TEST_ENGINE, testDatabase } from './testing';
+import { openTestStore, tempDir, TEST_ENGINE, testDatabase } from './test/service';
 
 /**
  * The limits of the engine under test: in memory on SQLite (one process), in the database on PostgreSQL, where a

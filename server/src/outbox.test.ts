@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase } from './store/sqlite/database';
 import { loadSettings } from './settings';
-import { tempDir } from './testing';
+import { tempDir } from './test/service';
 
 let temp: { dir: string; remove: () => void };
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { generateTemporaryPassword, hashPassword, needsRehash, verifyPassword } from './passwords';
-import { TEST_SCRYPT } from './testing';
+import { TEST_SCRYPT } from './test/service';
 
 test('a hash verifies its own password only, and two hashes of one password differ by their salt', async () => {
   const [a, b] = await Promise.all([

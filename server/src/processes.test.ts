@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { collaboratorApplication } from './applicationFixtures';
+import { collaboratorApplication } from './test/applicationFixtures';
 import { runCommand } from './cli';
 import { addAgent } from './context';
-import { SALE_PHOTOS, saleOrderOf } from './saleFixtures';
-import { expectEachSoldOnce } from './saleTesting';
+import { SALE_PHOTOS, saleOrderOf } from './test/saleFixtures';
+import { expectEachSoldOnce } from './test/sale';
 import {
   exited,
   multipartForm,
@@ -20,7 +20,7 @@ import {
   type RegistrationDocuments,
   type ServerProcess,
   type TestDatabase,
-} from './testing';
+} from './test/service';
 
 /**
  * Two processes of the service on one database, as several machines behind a reverse proxy would run it: what one

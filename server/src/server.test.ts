@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { startServer } from './server';
 import { TEST_SCRYPT } from './settings';
-import { tempDir, testDatabase } from './testing';
+import { tempDir, testDatabase } from './test/service';
 
 test('a start that cannot listen leaves the database empty, so the next start still makes the demo agent', async () => {
   const temp = tempDir();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { exited, serverProcess, tempDir, testDatabase, type TestDatabase } from './testing';
+import { exited, serverProcess, tempDir, testDatabase, type TestDatabase } from './test/service';
 
 /** Starts `npm start`'s script in its own process on the database and collects what it prints. */
 const start = (database: TestDatabase) =>

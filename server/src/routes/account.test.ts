@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { DEFAULT_BUSY_POLICY } from '../store/sqlite';
-import { testService, type TestService } from '../testing';
+import { testService, type TestService } from '../test/service';
 
 let service: TestService;
 

@@ -1,4 +1,4 @@
-import { openTestStore, sqlRows, testService, type TestService } from '../testing';
+import { openTestStore, sqlRows, testService, type TestService } from '../test/service';
 
 let service: TestService;
 

@@ -9,7 +9,7 @@ import {
   testService,
   type FormPart,
   type TestService,
-} from '../testing';
+} from '../test/service';
 
 let service: TestService;
 

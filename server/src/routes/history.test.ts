@@ -1,5 +1,5 @@
-import { saleKit, type SaleForm, type SaleKit, type Seller } from '../saleTesting';
-import { fieldRefusal, testService, type TestService } from '../testing';
+import { saleKit, type SaleForm, type SaleKit, type Seller } from '../test/sale';
+import { fieldRefusal, testService, type TestService } from '../test/service';
 
 let service: TestService;
 let sales: SaleKit;

@@ -6,8 +6,8 @@ import {
   type SaleForm,
   type SaleKit,
   type Seller,
-} from '../saleTesting';
-import { PICTURES, testService, type TestService } from '../testing';
+} from '../test/sale';
+import { PICTURES, testService, type TestService } from '../test/service';
 
 let service: TestService;
 let sales: SaleKit;

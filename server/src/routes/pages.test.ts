@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { CONTRACT_FILES } from '../contracts';
-import { testService, tempDir, type TestService } from '../testing';
+import { testService, tempDir, type TestService } from '../test/service';
 
 let service: TestService;
 let web: { dir: string; remove: () => void };

@@ -9,7 +9,7 @@ import { sellWithin } from '../store/postgres/stock';
 import { busyRunner, DEFAULT_BUSY_POLICY } from '../store/sqlite/busy';
 import { SqliteStock } from '../store/sqlite/stock';
 import type { StockEntry, StockItem, StockRepository } from '../store/types';
-import { testAppOptions, testService, type TestService } from '../testing';
+import { testAppOptions, testService, type TestService } from '../test/service';
 
 const EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 const taken = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;

@@ -1,10 +1,15 @@
-import { openDatabaseWithState, type Db } from '../db';
 import { memoryLimits, type Limits } from '../limiter';
 import type { Settings } from '../settings';
 import { migrate, PgDatabase, postgresRepositories } from './postgres';
 import { postgresLimits } from './postgres/limits';
 import { sqliteRepositories, type BusyPolicy } from './sqlite';
+import { openDatabaseWithState, type Db } from './sqlite/database';
 import type { Repositories } from './types';
+
+/** An open SQLite connection, which the context and the app also take in place of a store. */
+export type { Db };
+/** The wait between tries of a step that met the lock, and the default of it. */
+export { DEFAULT_BUSY_POLICY, timerPause, type BusyPolicy } from './sqlite';
 
 /**
  * The database the service runs on, whichever engine it is: what the context builds its repositories and its limits

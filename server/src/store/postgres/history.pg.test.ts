@@ -1,4 +1,4 @@
-import { openTestStore, tempDir, testDatabase } from '../../testing';
+import { openTestStore, tempDir, testDatabase } from '../../test/service';
 import { bind } from './database';
 import { PG_HISTORY_SQL } from './history';
 

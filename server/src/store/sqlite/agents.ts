@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import { agentOf, type AgentRow } from '../rows';
 import type {
   AgentRecord,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import { APPLICATION_SUMMARY } from '../rows';
 import type {
   ApplicationRecord,

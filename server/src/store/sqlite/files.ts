@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import { fileOf, UPLOAD_ID_RANGE, type FileRow } from '../rows';
 import type { FileClaim, FileRepository, NewFileRecord, StoredFile } from '../types';
 import type { Runner } from './busy';

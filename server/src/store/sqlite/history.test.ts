@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { openDatabase } from '../../db';
-import { tempDir } from '../../testing';
+import { openDatabase } from './database';
+import { tempDir } from '../../test/service';
 import { HISTORY_SQL } from './history';
 
 test.each(Object.entries(HISTORY_SQL))(

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import { countGroup, HISTORY_PAGE, HISTORY_SPAN, lineOf, noCounts, spanOf, type LineRow } from '../rows';
 import type {
   SaleCounts,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
@@ -10,7 +10,7 @@ import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
 import { SqliteStock } from './stock';
 
-export { DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
+export { DEFAULT_BUSY_POLICY, timerPause, type BusyPolicy } from './busy';
 
 /**
  * Every repository on one SQLite database, each with its statements prepared here, once. Each step that meets the lock

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import { ORDER_COLUMNS, orderOf, retryOutcome, type KeyedOrderRow, type OrderRow } from '../rows';
 import type {
   DocumentClaims,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import type { OutboxRepository, SealedMessage, StoredMessage } from '../types';
 import type { Runner } from './busy';
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from '../../db';
+import type { Db } from './connection';
 import type { Runner } from './busy';
 import { similarTails, type Facet } from '../../stockRules';
 import {

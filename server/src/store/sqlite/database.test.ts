@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
-import { addAgent, createContext } from './context';
-import { openDatabase, openDatabaseWithState, SCHEMA_VERSION } from './db';
-import { loadSettings } from './settings';
-import { sellDirectly, tempDir } from './testing';
+import { FIRST_PAYMENT_SIMS } from '../../../../src/data/stock';
+import { addAgent, createContext } from '../../context';
+import { openDatabase, openDatabaseWithState, SCHEMA_VERSION } from './database';
+import { loadSettings } from '../../settings';
+import { sellDirectly, tempDir } from '../../test/service';
 
 let temp: { dir: string; remove: () => void };
 beforeEach(() => {

@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { MSG } from './messages';
+import { MSG } from '../messages';
 import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, saleOrderOf, type SaleForm } from './saleFixtures';
-import { PICTURES, type TestService } from './testing';
+import { PICTURES, type TestService } from './service';
 
 export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm };
 

@@ -1,15 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { COMPANIES } from './seed/companies';
-import { DISTRICTS } from './seed/districts';
-import { PROVINCES } from './seed/provinces';
-import { CATALOGUE_STOCK } from './seed/stock';
-import { StockWriter } from './store/sqlite/stock';
-
-export type Db = Database.Database;
+import { COMPANIES } from '../../seed/companies';
+import { DISTRICTS } from '../../seed/districts';
+import { PROVINCES } from '../../seed/provinces';
+import { CATALOGUE_STOCK } from '../../seed/stock';
+import type { Db } from './connection';
+import { StockWriter } from './stock';
 
 interface Migration {
   version: number;
@@ -248,65 +242,35 @@ const MIGRATIONS: readonly Migration[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** True when this call created the schema from nothing (a new, empty database). */
-  created: boolean;
-}
-
-/** How long opening the database may wait for a lock: it runs before anything is served, so the wait holds up nothing. */
-const OPENING_BUSY_TIMEOUT_MS = 5000;
-
 /**
- * Opens (creating when missing) the database file, sets WAL, and applies pending migrations, waiting for another
- * process's lock if need be. Afterwards the connection's own busy time-out is `busyTimeoutMs` (none by default): that
- * wait would be made on the event loop, so the repositories wait between tries instead (store/sqlite/busy.ts).
+ * Brings the schema up to date: each pending migration in its own IMMEDIATE transaction (which takes the write lock
+ * first, so two processes starting together do not both migrate). Refuses a database newer than this code.
+ * Answers whether the schema was made from nothing.
  */
-export function openDatabaseWithState(
-  dbPath: string,
-  options: { busyTimeoutMs?: number } = {},
-): OpenedDatabase {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  try {
-    db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    // Every commit reaches the disk before it is acknowledged: an agent's new password survives a power cut.
-    db.pragma('synchronous = FULL');
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+export function migrate(db: Db): { created: boolean } {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
+  const current = (
+    db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }
+  ).v;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản ${SCHEMA_VERSION} mà máy chủ này hiểu`,
     );
-    const current = (
-      db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations').get() as { v: number }
-    ).v;
-    if (current > SCHEMA_VERSION) {
-      throw new Error(
-        `Cơ sở dữ liệu ở phiên bản ${current}, mới hơn phiên bản ${SCHEMA_VERSION} mà máy chủ này hiểu`,
-      );
-    }
-    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-    for (const migration of MIGRATIONS) {
-      if (migration.version <= current) continue;
-      // IMMEDIATE takes the write lock first, so two processes starting together do not both migrate.
-      db.transaction(() => {
-        const again =
-          (db
-            .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
-            .get(migration.version) as unknown) !== undefined;
-        if (again) return;
-        migration.up(db);
-        record.run(migration.version, migration.name, Date.now());
-      }).immediate();
-    }
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 0))}`);
-    return { db, created: current === 0 };
-  } catch (error) {
-    db.close();
-    throw error;
   }
-}
-
-export function openDatabase(dbPath: string, options: { busyTimeoutMs?: number } = {}): Db {
-  return openDatabaseWithState(dbPath, options).db;
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const migration of MIGRATIONS) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      const again =
+        (db
+          .prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
+          .get(migration.version) as unknown) !== undefined;
+      if (again) return;
+      migration.up(db);
+      record.run(migration.version, migration.name, Date.now());
+    }).immediate();
+  }
+  return { created: current === 0 };
 }

@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
-import { createApp, type AppOptions } from './app';
-import type { ServiceContext } from './context';
-import type { OrderOutcome } from './orders';
-import { TEST_SCRYPT } from './settings';
-import { openStore, type Store } from './store';
+import { createApp, type AppOptions } from '../app';
+import type { ServiceContext } from '../context';
+import type { OrderOutcome } from '../orders';
+import { TEST_SCRYPT } from '../settings';
+import { openStore, type Store } from '../store';
+import { openDatabase } from '../store/sqlite/database';
 
 export { TEST_SCRYPT };
 
@@ -136,7 +136,7 @@ const WRITTEN_TABLES =
  */
 export async function holdWriteLock(database: TestDatabase, pauses: readonly number[]): Promise<HeldLock> {
   if (database.engine === 'sqlite') {
-    const other = new Database(database.dbPath);
+    const other = openDatabase(database.dbPath);
     other.exec('BEGIN IMMEDIATE');
     const before = pauses.length;
     return {
@@ -423,7 +423,7 @@ async function serviceOn(
 export const openTestStore = (database: TestDatabase): Promise<Store> =>
   openStore({ dbPath: database.dbPath, databaseUrl: database.databaseUrl, dbWaitMs: 1000, dbPoolSize: 4 });
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '../../..');
 
 /** A process of `npm start`'s script, with what it prints so far. */
 export interface ServerProcess {
