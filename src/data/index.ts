@@ -12,6 +12,14 @@ import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS } from './stock';
 
 export type { District, Province } from './places';
 export type { PatternClass, StockRecord } from './stock';
+export type { ServiceOption, TargetPrice, TransferMethod } from './saleOptions';
+export {
+  BASIC_SERVICES_TYPES,
+  DEFAULT_SERVICES_TYPES,
+  OTHERS_SERVICES_TYPES,
+  TARGET_PRICES,
+  TRANSFER_METHODS,
+} from './saleOptions';
 export { CHECK_MARK_ICON } from './checkMark';
 export { CONTRACT_FOLDER, contractAddress, hostOrigin } from './contractAddress';
 // The menu and filter templates are built beside the content service that uses them.
@@ -60,25 +68,6 @@ export interface SimSearchFilter {
   readonly name: string;
   readonly title: string;
   readonly icon?: ReactElement;
-}
-
-export interface TargetPrice {
-  readonly code: string;
-  readonly price: number;
-  readonly isDeleted: boolean;
-  readonly createdUser: number;
-  readonly updatedUser: number;
-  readonly createdDate: string;
-  readonly updatedDate: string;
-  readonly id: number;
-}
-
-export interface TransferMethod {
-  readonly disabled: boolean;
-  readonly group: null;
-  readonly selected: boolean;
-  readonly text: string;
-  readonly value: string;
 }
 
 /** Freezes plain records and lists all the way down; pictures and drawn elements are left alone. */
@@ -183,59 +172,6 @@ export const GROUP_DATAS: readonly CodedOption[] = freezeDeep([
 export const CLIENT_TYPES: readonly CodedOption[] = freezeDeep([
   { label: 'KH cá nhân', code: 'CN' },
   { label: 'KH doanh nghiệp', code: 'DN' },
-]);
-
-const PRICE_STAMP = '2018-10-30T13:14:00.357';
-const targetPrice = (code: string, price: number, id: number): TargetPrice => ({
-  code,
-  price,
-  isDeleted: false,
-  createdUser: 0,
-  updatedUser: 0,
-  createdDate: PRICE_STAMP,
-  updatedDate: PRICE_STAMP,
-  id,
-});
-
-export const TARGET_PRICES: readonly TargetPrice[] = freezeDeep([
-  targetPrice('200', 200000, 1),
-  targetPrice('500', 500000, 2),
-  targetPrice('1000', 1000000, 3),
-]);
-
-const transferMethod = (text: string, value: string): TransferMethod => ({
-  disabled: false,
-  group: null,
-  selected: false,
-  text,
-  value,
-});
-
-export const TRANSFER_METHODS: readonly TransferMethod[] = freezeDeep([
-  transferMethod('Qua cổng My Telvaro', '1'),
-  transferMethod('Qua địa chỉ TBC', '2'),
-  transferMethod('Qua email cá nhân', '3'),
-]);
-
-export const DEFAULT_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
-  { label: 'Hiển thị số gọi đến', value: 1, selected: true },
-  { label: 'Giữ chờ cuộc gọi', value: 2, selected: true },
-]);
-
-export const BASIC_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
-  { label: 'Sorvane', value: 5 },
-  { label: 'MCA', value: 6, selected: true },
-  { label: 'Call barring', value: 7 },
-]);
-
-export const OTHERS_SERVICES_TYPES: readonly OptionEntry[] = freezeDeep([
-  { label: 'Chuyển vùng QT', value: 8 },
-  { label: 'Cấm hiển thị số thuê bao', value: 9 },
-  { label: 'Kelpa', value: 10 },
-  { label: 'Tivora', value: 11 },
-  { label: 'Wendix', value: 12 },
-  { label: 'Zarno', value: 13 },
-  { label: 'Pleskar', value: 14 },
 ]);
 
 export const SEX_GROUPS: readonly CodedOption[] = freezeDeep([
