@@ -27,7 +27,7 @@ import { drawSignature } from '../harness/signing';
 import { REGISTER, SIGN_IN, SPINE } from './needs';
 
 /** The back end's side: the upload route and the operator's `applications show`. */
-const UPLOADS_SERVED = screen('server/src/cli.ts', /['"]show['"]/);
+const UPLOADS_SERVED = screen('server/src/cli/applications.ts', /['"]show['"]/);
 
 const APPLIED = 'Bạn đã đăng ký thành công vui lòng chờ duyệt';
 

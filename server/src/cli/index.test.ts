@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { operatorTime, runCommand } from './cli';
-import { createContext } from './context';
-import { loadSettings } from './settings';
-import { FIRST_PAYMENT_SIMS } from '../../src/data/stock';
-import { DEFAULT_BUSY_POLICY } from './store/sqlite';
+import { operatorTime, runCommand, USAGE } from '.';
+import { createContext } from '../context';
+import { loadSettings } from '../settings';
+import { FIRST_PAYMENT_SIMS } from '../../../src/data/stock';
+import { DEFAULT_BUSY_POLICY } from '../store/sqlite';
 import {
   openTestStore,
   PICTURES,
@@ -13,7 +13,7 @@ import {
   tempDir,
   testDatabase,
   type TestDatabase,
-} from './test/service';
+} from '../test/service';
 
 let temp: { dir: string; remove: () => void };
 let database: TestDatabase;
@@ -129,6 +129,24 @@ test.each([
   [['stock', 'count'], 'Lệnh kho không rõ: count'],
 ])('%j is refused with a clear message', async (args, message) => {
   await expect(runCommand(args, env)).rejects.toThrow(message);
+});
+
+test('the usage text names every command, and comes with a command or a subcommand that is unknown', async () => {
+  const commands = [
+    'applications',
+    'approve',
+    'reject',
+    'agents',
+    'add',
+    'reset-password',
+    'outbox',
+    'stock',
+    'orders',
+  ];
+  for (const name of commands) expect(USAGE).toMatch(new RegExp(`^  ${name}( |$)`, 'm'));
+  expect(await run('help')).toBe(USAGE);
+  for (const args of [['fly'], ['stock', 'count']])
+    await expect(runCommand(args, env)).rejects.toThrow(`\n\n${USAGE}`);
 });
 
 test('a second agent with the same phone is refused', async () => {
