@@ -4,3 +4,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The Keystore behind expo-secure-store is native only: an in-memory store stands in for it.
 jest.mock('expo-secure-store', () => require('./src/test/secureStoreMock'));
+// Android's own AES-GCM and the app's folders are native too: stand-ins over Node's WebCrypto and memory.
+jest.mock('expo-crypto', () => require('./src/test/expoCryptoMock'));
+jest.mock('expo-file-system', () => require('./src/test/fileSystemMock'));
