@@ -56,7 +56,6 @@ beforeAll(async () => {
   database = await testDatabase(temp.dir);
   env = {
     ...database.env,
-    ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
     ORVESSA_WEB_ROOT: path.join(temp.dir, 'web'),
     ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000',
     ORVESSA_APPLICATIONS_PER_ADDRESS_PER_HOUR: '100000',

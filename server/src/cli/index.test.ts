@@ -22,11 +22,7 @@ let env: Record<string, string | undefined>;
 beforeEach(async () => {
   temp = tempDir();
   database = await testDatabase(temp.dir);
-  env = {
-    ...database.env,
-    ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
-    ORVESSA_SCRYPT_N: '1024',
-  };
+  env = { ...database.env, ORVESSA_SCRYPT_N: '1024' };
 });
 
 afterEach(async () => {

@@ -32,28 +32,21 @@ export interface Seller {
   token: string;
 }
 
+/** What a sale is made of: the agent, the number, the customer's form (a person's prepaid by default), any change. */
+type Sale = [agent: Seller, number: string, form?: SaleForm, overrides?: Record<string, unknown>];
+
 export interface SaleKit {
   /** Adds numbers to stock through the operator's import. */
   importNumbers: (numbers: string[], type?: 'TT' | 'TS') => Promise<void>;
   /** A new signed-in agent. */
   seller: () => Promise<Seller>;
   /** An order's body with the form's photos and a signature freshly uploaded with the agent's token. */
-  orderBody: (
-    agent: Seller,
-    number: string,
-    form?: SaleForm,
-    overrides?: Record<string, unknown>,
-  ) => Promise<SaleOrderBody>;
+  orderBody: (...sale: Sale) => Promise<SaleOrderBody>;
   /** Sends an order with its key (a fresh one by default; none for null). */
   send: (agent: Seller, body: object, key?: string | null) => Promise<LightMyRequestResponse>;
   hold: (agent: Seller, number: string) => Promise<LightMyRequestResponse>;
   /** Adds the number to stock and sells it to the agent at the service clock's time; the order's id. */
-  sell: (
-    agent: Seller,
-    number: string,
-    form?: SaleForm,
-    overrides?: Record<string, unknown>,
-  ) => Promise<number>;
+  sell: (...sale: Sale) => Promise<number>;
 }
 
 let phones = 0;

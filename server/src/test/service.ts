@@ -56,7 +56,10 @@ export interface TestDatabase {
   /** The SQLite file (also named on PostgreSQL, where nothing is written there). */
   dbPath: string;
   databaseUrl: string;
-  /** ORVESSA_DB and ORVESSA_DATABASE_URL for a process or command on this database. */
+  /**
+   * ORVESSA_DB and ORVESSA_DATABASE_URL for a process or command on this database, with an outbox key file in the
+   * test's folder, so no test makes or reads the key of the user running it.
+   */
   env: Record<string, string>;
   /** Removes it: the file stays with its folder; a PostgreSQL schema is dropped. */
   drop: () => Promise<void>;
@@ -68,12 +71,13 @@ export interface TestDatabase {
  */
 export async function testDatabase(dir: string): Promise<TestDatabase> {
   const dbPath = path.join(dir, 'orvessa.db');
+  const keyFile = path.join(dir, 'keys', 'outbox-key');
   if (TEST_ENGINE === 'sqlite')
     return {
       engine: 'sqlite',
       dbPath,
       databaseUrl: '',
-      env: { ORVESSA_DB: dbPath },
+      env: { ORVESSA_DB: dbPath, ORVESSA_OUTBOX_KEY_FILE: keyFile },
       drop: async () => undefined,
     };
   schemas += 1;
@@ -84,7 +88,7 @@ export async function testDatabase(dir: string): Promise<TestDatabase> {
     engine: 'postgres',
     dbPath,
     databaseUrl,
-    env: { ORVESSA_DB: dbPath, ORVESSA_DATABASE_URL: databaseUrl },
+    env: { ORVESSA_DB: dbPath, ORVESSA_DATABASE_URL: databaseUrl, ORVESSA_OUTBOX_KEY_FILE: keyFile },
     drop: () => onTestServer(`DROP SCHEMA ${schema} CASCADE`),
   };
 }
