@@ -75,6 +75,18 @@ function wholeId(
   return Number(raw);
 }
 
+/** The id of an entry chosen from a reference list: missing, not an id, or not in the list, each refused in its words. */
+async function listedId(
+  field: RegistrationField,
+  value: string | number | null | undefined,
+  [missing, invalid, unlisted]: readonly [string, string, string],
+  listed: (id: number) => Promise<boolean>,
+): Promise<number> {
+  const id = wholeId(field, value, missing, invalid);
+  if (!(await listed(id))) throw new Refusal(field, unlisted);
+  return id;
+}
+
 /** An upload id as the app sends it: a positive whole number (or its text); null otherwise. */
 function uploadId(value: string | number | null | undefined): number | null {
   const raw = text(value);
@@ -191,30 +203,28 @@ async function validate(
       'Tài khoản (số thuê bao Telvaro) không hợp lệ: cần 10 chữ số, bắt đầu bằng 0',
     );
 
-  const companyId = wholeId(
+  const companyId = await listedId(
     'companyId',
     body.companyId,
-    'Vui lòng chọn khu vực Telvaro (Telvaro KV)',
-    'Khu vực Telvaro không hợp lệ',
+    [
+      'Vui lòng chọn khu vực Telvaro (Telvaro KV)',
+      'Khu vực Telvaro không hợp lệ',
+      'Khu vực Telvaro không tồn tại',
+    ],
+    (id) => reference.hasCompany(id),
   );
-  if (!(await reference.hasCompany(companyId)))
-    throw new Refusal('companyId', 'Khu vực Telvaro không tồn tại');
-  const provinceId = wholeId(
+  const provinceId = await listedId(
     'provinceId',
     body.provinceId,
-    'Vui lòng chọn tỉnh/thành phố',
-    'Tỉnh/thành phố không hợp lệ',
+    ['Vui lòng chọn tỉnh/thành phố', 'Tỉnh/thành phố không hợp lệ', 'Tỉnh/thành phố không tồn tại'],
+    (id) => reference.hasProvince(id),
   );
-  if (!(await reference.hasProvince(provinceId)))
-    throw new Refusal('provinceId', 'Tỉnh/thành phố không tồn tại');
-  const districtId = wholeId(
+  const districtId = await listedId(
     'districtId',
     body.districtId,
-    'Vui lòng chọn quận/huyện',
-    'Quận/huyện không hợp lệ',
+    ['Vui lòng chọn quận/huyện', 'Quận/huyện không hợp lệ', 'Quận/huyện không thuộc tỉnh/thành phố đã chọn'],
+    (id) => reference.hasDistrict(id, provinceId),
   );
-  if (!(await reference.hasDistrict(districtId, provinceId)))
-    throw new Refusal('districtId', 'Quận/huyện không thuộc tỉnh/thành phố đã chọn');
 
   const fullName = business
     ? required(
