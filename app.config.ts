@@ -34,6 +34,15 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Orvessa dùng máy ảnh để quét mã QR trên thẻ căn cước và mã vạch số serial trên thẻ SIM.',
+        // Codes only, never video: no microphone.
+        recordAudioAndroid: false,
+      },
+    ],
     // Keeps the secure store (the access token) out of Android's backups: its key stays in the
     // phone's Keystore, so a copy restored elsewhere could not be read.
     'expo-secure-store',

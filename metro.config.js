@@ -22,6 +22,9 @@ const RUN_WITH_THEIR_FILE = Object.fromEntries(
     .flatMap((dir) => sourcesUnder(path.join(__dirname, 'src', dir)))
     .map((f) => [f, true]),
 );
+// The scan worker's decoder (WebAssembly) is copied into the export as an asset of its own.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 config.transformer = {
   ...config.transformer,
   getTransformOptions: async (_entryPoints, options) => ({

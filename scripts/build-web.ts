@@ -64,7 +64,7 @@ export function markStartFiles(dir: string): void {
 }
 
 // Text files the back end can send compressed; pictures and fonts are compressed already.
-const COMPRESSIBLE = /\.(js|html|css|json|map|ico|ttf|svg)$/;
+const COMPRESSIBLE = /\.(js|html|css|json|map|ico|ttf|svg|wasm)$/;
 
 /** Every compressible file of the export beside a Brotli and a gzip copy, which the back end sends to browsers that take them. */
 export function writeCompressedCopies(dir: string): void {

@@ -9,6 +9,8 @@ export const ICON_GLYPHS = {
   'arrow-back': 61735,
   'checkbox-outline': 61979,
   checkmark: 61981,
+  flashlight: 62236,
+  'flashlight-outline': 62237,
   'funnel-outline': 62258,
   search: 62815,
   'square-outline': 62867,

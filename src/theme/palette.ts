@@ -122,4 +122,11 @@ export const colors = {
   shadow: palette.black,
   /** The ink of a signature. */
   pen: palette.blue,
+  /** The scanner: its ground behind the camera, the shade around the aiming frame, the frame. */
+  scannerGround: palette.black,
+  scannerShade: palette.blackAlpha50,
+  scannerFrame: palette.white,
+  /** The mark of a field filled from the ID card. */
+  cardMark: palette.green37,
+  cardMarkGround: palette.green93,
 } as const;

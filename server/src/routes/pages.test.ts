@@ -14,6 +14,7 @@ const FILES: Record<string, string> = {
   'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.0a1b2c.ttf':
     'ttf',
   'assets/src/assets/images/logo.5f5f.png': 'png',
+  'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.29189a.wasm': '\0asm',
   '.build-stamp.json': '{}',
 };
 
@@ -48,11 +49,20 @@ describe('the browser app', () => {
       'immutable',
     ],
     ['/assets/src/assets/images/logo.5f5f.png', 'image/png', 'immutable'],
+    // Browsers compile WebAssembly as it streams in only when it comes with its own type.
+    ['/assets/node_modules/zxing-wasm/dist/reader/zxing_reader.29189a.wasm', 'application/wasm', 'immutable'],
   ])('%s is served with its real type', async (url, type, cache) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.headers['cache-control']).toContain(cache);
+  });
+
+  test('a script carries the page’s policy, which a worker started from it runs under', async () => {
+    const page = await get('/');
+    const script = await get('/_expo/static/js/web/index-0123abcd.js');
+    expect(script.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    expect(script.headers['content-security-policy']).not.toMatch(/'unsafe-eval'|\*/);
   });
 
   test('a bundle goes compressed to a browser that takes it, from the copy the build wrote beside it', async () => {
@@ -124,7 +134,8 @@ describe('the browser app', () => {
         'referrer-policy': 'no-referrer',
       });
     }
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(page.headers['content-security-policy']).toContain("worker-src 'self';");
     expect(api.headers['cache-control']).toBe('no-store');
     expect(missing.headers['cache-control']).toBe('no-store');
     expect(list.headers['cache-control']).toBe('no-cache');

@@ -11,7 +11,10 @@ import { contractPageSchema } from '../schemas/pages';
 
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The scan worker compiles its decoder (WebAssembly, a file of this host): compiling is allowed,
+  // eval is not.
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
   // react-native-web writes its styles into the page at run time.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
@@ -70,7 +73,9 @@ export async function pageRoutes(
           filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
           filePath.includes(`${path.sep}assets${path.sep}`);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (filePath.endsWith('.html')) res.setHeader('Content-Security-Policy', csp);
+        // A worker runs under the policy its own script comes with; a page's scripts ignore it.
+        if (filePath.endsWith('.html') || filePath.endsWith('.js'))
+          res.setHeader('Content-Security-Policy', csp);
       },
     });
   }

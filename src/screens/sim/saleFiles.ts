@@ -33,7 +33,7 @@ const isJpeg = (photo: SalePhoto) =>
 const jpegName = (name: string) => `${name.replace(/\.[^./]*$/, '') || 'anh'}.jpg`;
 
 async function preparePhoto(kind: SalePhotoKind, photo: SalePhoto): Promise<ImageFile> {
-  let prepared: { uri: string; name: string; size: number };
+  let prepared: { uri: string; name: string; size: number; blob?: Blob };
   try {
     // The size from the file's header: decoding a camera photo whole only to learn it fits not
     // would cost more than the scaling itself.
@@ -42,13 +42,15 @@ async function preparePhoto(kind: SalePhotoKind, photo: SalePhoto): Promise<Imag
       prepared = { uri: photo.uri, name: photo.name, size: photo.size ?? (await imageByteSize(photo.uri)) };
     } else {
       const image = await prepareImage(photo.uri, size);
-      prepared = { uri: image.uri, name: jpegName(photo.name), size: image.size };
+      prepared = { uri: image.uri, name: jpegName(photo.name), size: image.size, blob: image.blob };
     }
   } catch {
     throw new Error(SALE_FILE_MESSAGES.unreadable(kind));
   }
   if (prepared.size > MAX_UPLOAD_BYTES) throw new Error(SALE_FILE_MESSAGES.tooLarge(kind));
-  return { uri: prepared.uri, name: prepared.name, type: 'image/jpeg' };
+  const file: ImageFile = { uri: prepared.uri, name: prepared.name, type: 'image/jpeg' };
+  if (prepared.blob) file.blob = prepared.blob;
+  return file;
 }
 
 export const SALE_FILES: SaleFiles = {

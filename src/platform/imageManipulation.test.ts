@@ -1,5 +1,5 @@
 import { fakeImageManipulator } from '../test/imageManipulatorKit';
-import { JPEG_QUALITY, prepareImage, scaledSize } from './imagePreparation';
+import { JPEG_QUALITY, prepareWithManipulator as prepareImage, scaledSize } from './imageManipulation';
 
 afterEach(() => {
   jest.restoreAllMocks();
