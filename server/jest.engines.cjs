@@ -10,6 +10,7 @@ const SQLITE_ONLY = [
   '/server/src/store/sqlite/',
   '/server/src/outbox\\.test\\.ts$',
   '/server/src/(history|layout|passwords|settings|stockRules)\\.test\\.ts$',
+  '/server/src/contract/contract\\.test\\.ts$',
 ];
 const POSTGRES_ONLY = ['\\.pg\\.test\\.ts$'];
 

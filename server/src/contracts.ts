@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { CONTRACT_PAGES, saleContractPage } from '../../src/data/contractPages';
+
 interface Party {
   heading: string;
   fields: string[];
@@ -16,7 +18,23 @@ interface ContractDoc {
   intro: string;
   parties: Party[];
   articles: Article[];
+  /** The two who sign: the operator's side first, the other party second. */
   signatures: [string, string];
+}
+
+/** What every page says around its own wording: the national motto, the closing line, what each signature asks. */
+const NATION: readonly [string, string] = [
+  'CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM',
+  'Độc lập - Tự do - Hạnh phúc',
+];
+const CLOSING = 'Hợp đồng được lập thành hai bản có giá trị như nhau, mỗi bên giữ một bản.';
+const SIGN_HINT = 'Ký, ghi rõ họ tên';
+
+/** A page's whole wording, as its page shows it and as a sale's contract is filled from it. */
+export interface ContractWording extends Readonly<ContractDoc> {
+  nation: readonly [string, string];
+  closing: string;
+  signHint: string;
 }
 
 const TELVARO: Party = {
@@ -127,7 +145,7 @@ const AGENT_ARTICLES = (role: string): Article[] => [
 
 /** The six contract pages, under the file names the app opens. */
 const DOCS: Record<string, ContractDoc> = {
-  'Mau-hop-dong-Sua-QRD-Ca-nhan.html': {
+  [CONTRACT_PAGES.DK_CTV]: {
     title: 'Hợp đồng cộng tác viên',
     code: 'Mẫu dành cho cá nhân (cộng tác viên, giao dịch viên)',
     intro: 'Hôm nay, tại điểm giao dịch của Telvaro, hai bên gồm:',
@@ -138,7 +156,7 @@ const DOCS: Record<string, ContractDoc> = {
     articles: AGENT_ARTICLES('cộng tác viên (hoặc giao dịch viên)'),
     signatures: ['ĐẠI DIỆN BÊN A', 'BÊN B'],
   },
-  'Mau-hop-dong-Sua-QRD-Diem-ban.html': {
+  [CONTRACT_PAGES.DK_DB]: {
     title: 'Hợp đồng điểm bán',
     code: 'Mẫu dành cho điểm bán (hộ kinh doanh, doanh nghiệp)',
     intro: 'Hôm nay, tại điểm giao dịch của Telvaro, hai bên gồm:',
@@ -149,7 +167,7 @@ const DOCS: Record<string, ContractDoc> = {
     articles: AGENT_ARTICLES('điểm bán'),
     signatures: ['ĐẠI DIỆN BÊN A', 'ĐẠI DIỆN BÊN B'],
   },
-  'Tra-Truoc-Ca-Nhan-BKD-03-Phieu-dang-ky-su-dung-tra-truoc-ca-nhan.html': {
+  [CONTRACT_PAGES.TT_CN]: {
     title: 'Phiếu đăng ký sử dụng dịch vụ di động trả trước',
     code: 'Mẫu BKD-03 · Khách hàng cá nhân',
     intro: 'Khách hàng đề nghị Telvaro cung cấp dịch vụ di động trả trước với các thông tin sau:',
@@ -157,7 +175,7 @@ const DOCS: Record<string, ContractDoc> = {
     articles: SUBSCRIBER_ARTICLES,
     signatures: ['NHÂN VIÊN TIẾP NHẬN', 'KHÁCH HÀNG'],
   },
-  'Tra-sau-CN-Hop-dong-dang-ky-tra-sau-GPVT.html': {
+  [CONTRACT_PAGES.TS_CN]: {
     title: 'Hợp đồng đăng ký sử dụng dịch vụ di động trả sau',
     code: 'Khách hàng cá nhân',
     intro: 'Hai bên thỏa thuận ký hợp đồng cung cấp và sử dụng dịch vụ di động trả sau như sau:',
@@ -171,7 +189,7 @@ const DOCS: Record<string, ContractDoc> = {
     articles: POSTPAID_ARTICLES,
     signatures: ['ĐẠI DIỆN BÊN A', 'BÊN B'],
   },
-  'Tra-Truoc-Doanh-Nghiep-BKD-04-Phieu-dang-ky-su-dung-tra-truoc-KHDN-GPVT.html': {
+  [CONTRACT_PAGES.TT_DN]: {
     title: 'Phiếu đăng ký sử dụng dịch vụ di động trả trước',
     code: 'Mẫu BKD-04 · Khách hàng doanh nghiệp',
     intro: 'Doanh nghiệp đề nghị Telvaro cung cấp dịch vụ di động trả trước với các thông tin sau:',
@@ -179,7 +197,7 @@ const DOCS: Record<string, ContractDoc> = {
     articles: SUBSCRIBER_ARTICLES,
     signatures: ['NHÂN VIÊN TIẾP NHẬN', 'ĐẠI DIỆN DOANH NGHIỆP'],
   },
-  'Hop-dong-tra-sau.html': {
+  [CONTRACT_PAGES.TS_DN]: {
     title: 'Hợp đồng cung cấp và sử dụng dịch vụ di động trả sau',
     code: 'Khách hàng doanh nghiệp',
     intro: 'Hai bên thỏa thuận ký hợp đồng cung cấp và sử dụng dịch vụ di động trả sau như sau:',
@@ -241,14 +259,14 @@ function render(doc: ContractDoc): string {
 </head>
 <body>
 <main>
-<header><p>CỘNG HÒA XÃ HỘI CHỦ NGHĨA VIỆT NAM</p><p class="motto">Độc lập - Tự do - Hạnh phúc</p></header>
+<header><p>${escape(NATION[0])}</p><p class="motto">${escape(NATION[1])}</p></header>
 <h1>${escape(doc.title)}</h1>
 <p class="code">${escape(doc.code)}</p>
 <p>${escape(doc.intro)}</p>
 ${doc.parties.map(party).join('\n')}
 ${doc.articles.map(article).join('\n')}
-<p>Hợp đồng được lập thành hai bản có giá trị như nhau, mỗi bên giữ một bản.</p>
-<div class="signatures">${doc.signatures.map((s) => `<div>${escape(s)}<small>(Ký, ghi rõ họ tên)</small></div>`).join('')}</div>
+<p>${escape(CLOSING)}</p>
+<div class="signatures">${doc.signatures.map((s) => `<div>${escape(s)}<small>(${escape(SIGN_HINT)})</small></div>`).join('')}</div>
 </main>
 </body>
 </html>
@@ -260,4 +278,12 @@ const PAGES = new Map(CONTRACT_FILES.map((file) => [file, render(DOCS[file])]));
 /** The page for an exact file name, or undefined; no other name reaches the file system or the documents. */
 export function contractPage(file: string): string | undefined {
   return PAGES.get(file);
+}
+
+/** The wording of a SIM sale's contract page, by its payment type and customer kind; undefined for any other pair. */
+export function saleContractWording(type: unknown, clientType: unknown): ContractWording | undefined {
+  const file = saleContractPage(type, clientType);
+  return file === undefined
+    ? undefined
+    : { ...DOCS[file], nation: NATION, closing: CLOSING, signHint: SIGN_HINT };
 }

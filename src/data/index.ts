@@ -7,9 +7,13 @@ import { isValidElement, type ReactElement } from 'react';
 
 import { CHECK_MARK_ICON } from './checkMark';
 import { contractAddress } from './contractAddress';
+import { CONTRACT_PAGES } from './contractPages';
+import { CKC, DTSD, GENDERS, LHM, type OptionEntry } from './customerOptions';
 import { DISTRICTS, PROVINCES } from './places';
 import { FIRST_PAYMENT_SIMS, LATER_PAYMENT_SIMS } from './stock';
 
+export type { CatalogueEntry, OptionEntry, PickerOption } from './customerOptions';
+export { CUSTOMER_PICKER_OPTIONS } from './customerOptions';
 export type { District, Province } from './places';
 export type { PatternClass, StockRecord } from './stock';
 export type { ServiceOption, TargetPrice, TransferMethod } from './saleOptions';
@@ -32,12 +36,6 @@ export {
   SORTS_DATA,
 } from '../services/contentTables';
 
-export interface OptionEntry<V = number> {
-  readonly label: string;
-  readonly value: V;
-  readonly selected?: boolean;
-}
-
 /** A tariff package; `value` is its 1-based position in its subscriber type. */
 export type TariffPackage = OptionEntry<number>;
 
@@ -52,14 +50,6 @@ export interface SubscriberType {
 export interface CodedOption {
   readonly label: string;
   readonly code: string;
-}
-
-export interface CatalogueEntry {
-  readonly id: number;
-  readonly name: string;
-  readonly code: string;
-  readonly description: string;
-  readonly isActive: boolean;
 }
 
 export interface SimSearchFilter {
@@ -97,30 +87,13 @@ const postpaidTypes = (marks: readonly [number?, number?, number?]): SubscriberT
   { label: 'Elvane', value: 'key2', items: packages(ELVANE, marks[2]) },
 ];
 
-const catalogueEntry = (
-  id: number,
-  name: string,
-  description: string,
-  isActive: boolean,
-): CatalogueEntry => ({
-  id,
-  name,
-  code: '',
-  description,
-  isActive,
-});
-
 export const DUMMY_DATA = freezeDeep({
-  DK_CTV_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Ca-nhan.html'),
-  DK_DB_TEMPLATE: contractAddress('Mau-hop-dong-Sua-QRD-Diem-ban.html'),
-  TT_CN_CONTACT_TEMPLATE: contractAddress(
-    'Tra-Truoc-Ca-Nhan-BKD-03-Phieu-dang-ky-su-dung-tra-truoc-ca-nhan.html',
-  ),
-  TS_CN_CONTACT_TEMPLATE: contractAddress('Tra-sau-CN-Hop-dong-dang-ky-tra-sau-GPVT.html'),
-  TT_DN_CONTACT_TEMPLATE: contractAddress(
-    'Tra-Truoc-Doanh-Nghiep-BKD-04-Phieu-dang-ky-su-dung-tra-truoc-KHDN-GPVT.html',
-  ),
-  TS_DN_CONTACT_TEMPLATE: contractAddress('Hop-dong-tra-sau.html'),
+  DK_CTV_TEMPLATE: contractAddress(CONTRACT_PAGES.DK_CTV),
+  DK_DB_TEMPLATE: contractAddress(CONTRACT_PAGES.DK_DB),
+  TT_CN_CONTACT_TEMPLATE: contractAddress(CONTRACT_PAGES.TT_CN),
+  TS_CN_CONTACT_TEMPLATE: contractAddress(CONTRACT_PAGES.TS_CN),
+  TT_DN_CONTACT_TEMPLATE: contractAddress(CONTRACT_PAGES.TT_DN),
+  TS_DN_CONTACT_TEMPLATE: contractAddress(CONTRACT_PAGES.TS_DN),
   SERIAL_NUMBER: '89840480000123456',
   FIRST_PAYMENT_SIMS,
   LATER_PAYMENT_SIMS,
@@ -128,20 +101,9 @@ export const DUMMY_DATA = freezeDeep({
   TT_DN_CATES: subscriberTypes(PREPAID_TYPES) as readonly SubscriberType[],
   TS_CN_CATES: postpaidTypes([1, 2, 2]) as readonly SubscriberType[],
   TS_DN_CATES: postpaidTypes([undefined, undefined, 2]) as readonly SubscriberType[],
-  DTSD: [
-    { label: 'CTB - Chính chủ', value: 1, selected: true },
-    { label: 'CTB1 - Thiết bị khác', value: 2, selected: false },
-  ] as readonly OptionEntry[],
-  CKC: [
-    catalogueEntry(1, 'Ngày 1', 'Ngày 1 đến hết tháng (ngày 30 hoặc 31).', true),
-    catalogueEntry(2, 'Ngày 11', 'Ngày 11 tháng trước đến hết ngày 10 tháng hiện tại.', true),
-    catalogueEntry(3, 'Ngày 21', 'Ngày 21 tháng trước đến hết ngày 20 tháng hiện tại.', true),
-  ] as readonly CatalogueEntry[],
-  LHM: [
-    catalogueEntry(1, 'MS-Mua Sim', '', false),
-    catalogueEntry(2, 'BS-Bán Sim', '', false),
-    catalogueEntry(3, 'ĐKS-Bán Sim', '', false),
-  ] as readonly CatalogueEntry[],
+  DTSD,
+  CKC,
+  LHM,
   BIZZES: [
     { label: 'Cộng tác viên', value: 'CTV' },
     { label: 'Giao dịch viên', value: 'GDV' },
@@ -174,10 +136,7 @@ export const CLIENT_TYPES: readonly CodedOption[] = freezeDeep([
   { label: 'KH doanh nghiệp', code: 'DN' },
 ]);
 
-export const SEX_GROUPS: readonly CodedOption[] = freezeDeep([
-  { label: 'Nam', code: 'male' },
-  { label: 'Nữ', code: 'female' },
-]);
+export const SEX_GROUPS: readonly CodedOption[] = freezeDeep(GENDERS);
 
 export const DATES = freezeDeep({
   DAYS: [] as readonly OptionEntry[],

@@ -23,7 +23,7 @@ import { isAcceptedPhoto, PHOTO_MESSAGES, pickFile } from '../../components/form
 import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
-import { CLIENT_TYPES, DUMMY_DATA, SEX_GROUPS } from '../../data';
+import { CLIENT_TYPES, CUSTOMER_PICKER_OPTIONS, DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { showToast } from '../../platform/toast';
 import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
 import { orderRecordedMessage } from '../../rules/saleMessages';
@@ -61,14 +61,11 @@ interface CustomerPicker {
   prompt: string;
 }
 
-const byNameAndId = (list: readonly { name: string; id: number }[]) =>
-  list.map((entry) => ({ label: entry.name, value: entry.id }));
-
 const CUSTOMER_PICKERS: Readonly<Record<CustomerPickerField, CustomerPicker>> = {
-  limitType: { options: byNameAndId(DUMMY_DATA.LHM), prompt: 'Chọn hạn mức' },
-  nationality: { options: [{ label: 'Việt Nam', value: 'VN' }], prompt: 'Chọn quốc gia' },
-  userType: { options: DUMMY_DATA.DTSD, prompt: 'Chọn đối tượng SD' },
-  billingCycle: { options: byNameAndId(DUMMY_DATA.CKC), prompt: 'Chọn chu kỳ cước' },
+  limitType: { options: CUSTOMER_PICKER_OPTIONS.limitType, prompt: 'Chọn hạn mức' },
+  nationality: { options: CUSTOMER_PICKER_OPTIONS.nationality, prompt: 'Chọn quốc gia' },
+  userType: { options: CUSTOMER_PICKER_OPTIONS.userType, prompt: 'Chọn đối tượng SD' },
+  billingCycle: { options: CUSTOMER_PICKER_OPTIONS.billingCycle, prompt: 'Chọn chu kỳ cước' },
 };
 
 const textOf = (value: unknown): string =>
