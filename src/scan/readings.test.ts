@@ -1,4 +1,4 @@
-import { TEST_CARD_QR } from '../test/codePictures';
+import { TEST_CARD_QR } from '../test/testCard';
 import { acceptedReading } from './readings';
 
 const SERIAL = '8984048000123456783';

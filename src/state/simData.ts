@@ -24,7 +24,19 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
       return withCustomer(state, (customer) => ({
         ...customer,
         values: { ...customer.values, [action.field as string]: action.value as string },
+        // An edited field is no longer as read from the card.
+        ...(customer.card && {
+          card: { ...customer.card, fields: customer.card.fields.filter((field) => field !== action.field) },
+        }),
       }));
+    case ACTIONS_TYPE.SAVE_CUSTOMER_CARD: {
+      const values = action.values as Record<string, string>;
+      return withCustomer(state, (customer) => ({
+        ...customer,
+        values: { ...customer.values, ...values },
+        card: { text: action.text as string, fields: Object.keys(values) },
+      }));
+    }
     case ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO:
       return withCustomer(state, (customer) => ({
         ...customer,

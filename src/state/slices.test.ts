@@ -130,6 +130,24 @@ const cases: Case[] = [
     },
   ],
   [
+    'SAVE_CUSTOMER_CARD keeps the card’s values over the typed ones, its text and the fields it filled',
+    {
+      type: ACTIONS_TYPE.SAVE_CUSTOMER_CARD,
+      text: 'qr',
+      values: { fullName: 'Bình', idNumber: '079190004321' },
+    },
+    {
+      simData: {
+        ...preloaded.simData,
+        customer: {
+          ...customer,
+          values: { fullName: 'Bình', idNumber: '079190004321' },
+          card: { text: 'qr', fields: ['fullName', 'idNumber'] },
+        },
+      },
+    },
+  ],
+  [
     'SAVE_CUSTOMER_PHOTO replaces the photo of its kind only',
     { type: ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO, kind: 'idBack', photo: { uri: 'blob:b', name: 'b.png' } },
     {
@@ -229,6 +247,17 @@ describe('record actions', () => {
     }
     // Nothing is edited in place: the old state reads as it did.
     expect(JSON.stringify(before)).toBe(snapshot);
+  });
+
+  test('a field filled from the card loses its mark once edited; the others keep theirs', () => {
+    const store = makeStore(preloaded);
+    void store.dispatch({
+      type: ACTIONS_TYPE.SAVE_CUSTOMER_CARD,
+      text: 'qr',
+      values: { fullName: 'Bình', idNumber: '079190004321' },
+    });
+    void store.dispatch({ type: ACTIONS_TYPE.SAVE_CUSTOMER_VALUE, field: 'fullName', value: 'Bình An' });
+    expect(store.getState().simData.customer?.card).toEqual({ text: 'qr', fields: ['idNumber'] });
   });
 
   test('ACTIONS_TYPE values equal their names', () => {

@@ -97,6 +97,8 @@ export interface SaleCustomer {
   /** Upload ids of photos already sent, by kind and file address, so a resend sends them once. */
   uploads?: Readonly<Record<string, number>>;
   attempt?: OrderAttempt;
+  /** The ID card's QR text the form was filled from, and the fields it filled not edited since. */
+  card?: { text: string; fields: readonly string[] };
 }
 
 export interface SimData {

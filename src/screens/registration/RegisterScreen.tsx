@@ -23,6 +23,10 @@ import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { navigateBack } from '../../navigation/actions';
 import { showAlert } from '../../platform/alert';
+import { fillFromCard } from '../../scan/cardFill';
+import { cardTextInPhoto } from '../../scan/cardInPhoto';
+import { CardMark } from '../../scan/CardMark';
+import { ScanCardButton } from '../../scan/ScanCardButton';
 import { requestRegister } from '../../services/account';
 import { getCompanies, getDistrictsByProvince, getProvinces } from '../../services/content';
 import { isUploadServiceMissing, uploadPicture } from '../../services/uploads';
@@ -34,7 +38,11 @@ import { PhotoThumbnail } from './PhotoThumbnail';
 import {
   birthDateLists,
   buildRegisterBody,
+  cardFieldsTouched,
   comboOptions,
+  formFromCard,
+  registrationCardTargets,
+  type CardField,
   FIRST_DISTRICTS_PROVINCE_ID,
   INITIAL_REGISTER_FORM,
   REGISTER_SUCCESS_MSG,
@@ -98,7 +106,40 @@ export function RegisterScreen() {
   // One application at a time, from the press of "hoàn tất" until the reply.
   const sending = useRef(false);
 
-  const _update = (changes: Partial<RegisterForm>) => setForm((current) => ({ ...current, ...changes }));
+  // An edited field is no longer as read from the card.
+  const _update = (changes: Partial<RegisterForm>) =>
+    setForm((current) => {
+      const touched = cardFieldsTouched(changes);
+      const cardFields = touched.length
+        ? current.cardFields.filter((key) => !touched.includes(key))
+        : current.cardFields;
+      return { ...current, ...changes, cardFields };
+    });
+  // The form as it is when a card's text arrives (a photo's search ends later).
+  const formRef = useRef(form);
+  useEffect(() => {
+    formRef.current = form;
+  });
+  // Counts the fills from a card: the gender group reads its choice when it is drawn anew.
+  const [cardFills, setCardFills] = useState(0);
+
+  const _fillFromCard = (text: string) => {
+    if (!shown.current || formRef.current.selectedBizzType === 'DB') return;
+    const targets = registrationCardTargets(formRef.current, text);
+    if (targets.length === 0) return;
+    fillFromCard(targets, (values) => {
+      setForm((current) => ({
+        ...current,
+        ...formFromCard(values),
+        idCardQr: text,
+        cardFields: Object.keys(values) as CardField[],
+      }));
+      setCardFills((count) => count + 1);
+    });
+  };
+
+  const _cardMark = (key: CardField) =>
+    form.cardFields.includes(key) ? <CardMark testID={`register-${key}-card`} /> : null;
 
   /** Fills a list when its request resolves; a failed request leaves it as it is, silently. */
   const _fill = (pending: Promise<readonly OptionRecord[]>, fill: (list: LabelValueOption[]) => void) => {
@@ -158,6 +199,9 @@ export function RegisterScreen() {
         employeePicture: { uri: result.uri, fileName: result.fileName, type: result.type },
         userPicture: result.fileName || '',
       });
+      // A photo that shows an ID card's QR code fills the person's fields; any other, nothing happens.
+      if (form.selectedBizzType !== 'DB')
+        void cardTextInPhoto(result.uri).then((text) => text && _fillFromCard(text));
     });
   };
 
@@ -238,15 +282,21 @@ export function RegisterScreen() {
     title: string,
     options: Pick<FTextFieldProps, 'keyboardType'> = {},
   ) => (
-    <FTextField
-      testID={`register-${name}`}
-      title={title}
-      value={form[name]}
-      onChangeText={(text) => _update({ [name]: text })}
-      isRequired
-      maxLength={textLimitOf(name, form.selectedBizzType)}
-      {...options}
-    />
+    <>
+      <FTextField
+        testID={`register-${name}`}
+        title={title}
+        value={form[name]}
+        onChangeText={(text) => _update({ [name]: text })}
+        isRequired
+        maxLength={textLimitOf(name, form.selectedBizzType)}
+        {...options}
+      />
+      {form.selectedBizzType !== 'DB' &&
+      (name === 'fullName' || name === 'selectedAddress' || name === 'selectedCMT')
+        ? _cardMark(name)
+        : null}
+    </>
   );
 
   const _renderIssueFields = () => (
@@ -259,6 +309,13 @@ export function RegisterScreen() {
       provinceSelectedValue={form.selectedIssuePlace}
       onProvinceValueChange={(code) => _update({ selectedIssuePlace: code })}
     />
+  );
+
+  const _renderPersonIssueFields = () => (
+    <>
+      {_renderIssueFields()}
+      {_cardMark('selectedIssuedDate')}
+    </>
   );
 
   const _renderPhotoField = (title: string) => (
@@ -292,6 +349,7 @@ export function RegisterScreen() {
 
   const _renderPersonFields = () => (
     <>
+      <ScanCardButton testID="register-scan-card" onRead={_fillFromCard} />
       {_renderTextField('fullName', 'Họ tên')}
       <FBODField
         testID="register-birthday"
@@ -305,11 +363,22 @@ export function RegisterScreen() {
         onMonthValueChange={(value) => _update({ monthSelectedValue: datePart(value) })}
         onYearValueChange={(value) => _update({ yearSelectedValue: datePart(value) })}
       />
-      <FSexGroups testID="register-sex" title="Giới tính" data={SEX_GROUPS} sexGroupAction={_sexOnPress} />
+      {_cardMark('birth')}
+      <FSexGroups
+        key={`sex-${cardFills}`}
+        testID="register-sex"
+        title="Giới tính"
+        data={SEX_GROUPS.map((option) => ({
+          ...option,
+          selected: sexValueOf(option) === form.selectedSexValue,
+        }))}
+        sexGroupAction={_sexOnPress}
+      />
+      {_cardMark('gender')}
       {_renderTextField('selectedAddress', 'Địa chỉ (Số nhà, phường, đường)')}
       {_renderTextField('selectedEmail', 'Email')}
       {_renderTextField('selectedCMT', 'Số CMT (9 hoặc 12 ký tự)', { keyboardType: 'numeric' })}
-      {_renderIssueFields()}
+      {_renderPersonIssueFields()}
       {_renderTextField('selectedPhone', 'Điện thoại liên hệ', { keyboardType: 'phone-pad' })}
       {_renderPhotoField('Hình thẻ NV Telvaro')}
     </>

@@ -2,13 +2,18 @@ import { REGISTRATION_FIELDS } from '../../../server/src/schemas/account';
 import { DUMMY_DATA } from '../../data';
 import { REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
 import { createFailure } from '../../services/httpClient';
+import { TEST_CARD, TEST_CARD_QR } from '../../test/testCard';
 import {
   birthDateLists,
   birthDayText,
   buildRegisterBody,
+  cardFieldsTouched,
   comboOptions,
   contractPageOf,
+  formFromCard,
   INITIAL_REGISTER_FORM,
+  registrationCardTargets,
+  type RegisterForm,
   issueDateText,
   photoUploadName,
   registerFailureText,
@@ -174,4 +179,47 @@ test.each([
   [null, 'photo.jpg'],
 ])('a photo picked as %p is sent as %p', (fileName, name) => {
   expect(photoUploadName({ uri: 'file:///x', fileName })).toBe(name);
+});
+
+describe('the ID card fills a person’s form', () => {
+  const card = (form: Partial<RegisterForm> = {}) =>
+    registrationCardTargets({ ...INITIAL_REGISTER_FORM, ...form }, TEST_CARD_QR);
+
+  test('the card’s values, and what was typed (nothing: the gender group opens on "Nam" unchosen)', () => {
+    expect(card().map(({ key, value, current }) => [key, value, current])).toEqual([
+      ['fullName', TEST_CARD.fullName, ''],
+      ['birth', TEST_CARD.birthDate, ''],
+      ['gender', 'female', ''],
+      ['selectedAddress', TEST_CARD.address, ''],
+      ['selectedCMT', TEST_CARD.idNumber, ''],
+      ['selectedIssuedDate', TEST_CARD.issueDate, ''],
+    ]);
+  });
+
+  test('a birth date counts as typed only once all three parts are chosen', () => {
+    const birth = (form: Partial<RegisterForm>) =>
+      card(form).find((target) => target.key === 'birth')?.current;
+    expect(birth({ daySelectedValue: 3, monthSelectedValue: 4, yearSelectedValue: 1985 })).toBe('03/04/1985');
+    expect(birth({ daySelectedValue: 3, monthSelectedValue: '', yearSelectedValue: 1985 })).toBe('');
+  });
+
+  test('the values go back into the form’s own fields', () => {
+    const values = Object.fromEntries(card().map((target) => [target.key, target.value]));
+    expect(formFromCard(values)).toEqual({
+      fullName: TEST_CARD.fullName,
+      selectedAddress: TEST_CARD.address,
+      selectedCMT: TEST_CARD.idNumber,
+      selectedIssuedDate: TEST_CARD.issueDate,
+      selectedSexValue: 1,
+      daySelectedValue: 12,
+      monthSelectedValue: 5,
+      yearSelectedValue: 1990,
+    });
+  });
+
+  test('a text that is no card fills nothing; an edit names the card fields it touches', () => {
+    expect(registrationCardTargets(INITIAL_REGISTER_FORM, 'WIFI:S:x;;')).toEqual([]);
+    expect(cardFieldsTouched({ monthSelectedValue: 2, selectedEmail: 'a@b.vn' })).toEqual(['birth']);
+    expect(cardFieldsTouched({ selectedSexValue: 0, fullName: 'A' })).toEqual(['fullName', 'gender']);
+  });
 });

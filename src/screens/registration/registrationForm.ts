@@ -5,13 +5,18 @@
 import type { LabelValueOption, PickerValue } from '../../components/form';
 import { parseDayText } from '../../components/form/dateText';
 import { DUMMY_DATA } from '../../data';
+import { parseIdCardQr } from '../../rules/idCardQr';
 import { nameLimitOf, REGISTRATION_TEXT_LIMITS } from '../../rules/registration';
+import type { CardTarget } from '../../scan/cardFill';
 import { failureMessageOf } from '../../services/replies';
 import { range } from '../../services/utils';
 import type { OptionRecord } from '../../state/types';
+import { genderLabel } from '../sim/customerCard';
 import { birthDateOptions } from '../sim/customerForms';
 
 export type BizzType = 'CTV' | 'GDV' | 'DB';
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 export interface RegistrationKind {
   title: string;
@@ -81,6 +86,10 @@ export interface RegisterForm {
   selectedSexValue: 0 | 1;
   employeePicture?: PickedPhoto;
   userPicture: string;
+  /** The ID card's QR text the form was filled from ("" when none). */
+  idCardQr: string;
+  /** The fields filled from the card and not edited since (`CARD_FIELDS`' keys). */
+  cardFields: readonly CardField[];
 }
 
 export const INITIAL_REGISTER_FORM: Readonly<RegisterForm> = Object.freeze({
@@ -104,7 +113,75 @@ export const INITIAL_REGISTER_FORM: Readonly<RegisterForm> = Object.freeze({
   // The gender group opens with "Nam" chosen, so an untouched form applies as male.
   selectedSexValue: 0,
   userPicture: '',
+  idCardQr: '',
+  cardFields: [],
 });
+
+/** What an ID card fills in a person's form, each with the form fields it sets. */
+export const CARD_FIELDS = {
+  fullName: ['fullName'],
+  birth: ['daySelectedValue', 'monthSelectedValue', 'yearSelectedValue'],
+  gender: ['selectedSexValue'],
+  selectedAddress: ['selectedAddress'],
+  selectedCMT: ['selectedCMT'],
+  selectedIssuedDate: ['selectedIssuedDate'],
+} as const satisfies Record<string, readonly (keyof RegisterForm)[]>;
+
+export type CardField = keyof typeof CARD_FIELDS;
+
+/** The card fields whose form fields `changes` sets: an edit takes the card's mark away. */
+export function cardFieldsTouched(changes: Partial<RegisterForm>): CardField[] {
+  return (Object.keys(CARD_FIELDS) as CardField[]).filter((key) =>
+    CARD_FIELDS[key].some((name) => name in changes),
+  );
+}
+
+const dayText = (
+  form: Pick<RegisterForm, 'daySelectedValue' | 'monthSelectedValue' | 'yearSelectedValue'>,
+) => {
+  const parts = [form.daySelectedValue, form.monthSelectedValue, form.yearSelectedValue];
+  if (!parts.every((part) => typeof part === 'number' && part > 0)) return '';
+  const [day, month, year] = parts as number[];
+  return `${two(day)}/${two(month)}/${year}`;
+};
+
+/**
+ * What the card's QR text fills in the form: none for a text that is not an ID card's. The gender
+ * group opens on "Nam" without a choice being made, so it never counts as typed.
+ */
+export function registrationCardTargets(form: RegisterForm, text: string): CardTarget[] {
+  const read = parseIdCardQr(text);
+  if (!read.ok) return [];
+  const card = read.card;
+  return [
+    { key: 'fullName', caption: 'Họ tên', value: card.fullName, current: form.fullName },
+    { key: 'birth', caption: 'Ngày sinh', value: card.birthDate, current: dayText(form) },
+    { key: 'gender', caption: 'Giới tính', value: card.gender, current: '', shown: genderLabel },
+    { key: 'selectedAddress', caption: 'Địa chỉ', value: card.address, current: form.selectedAddress },
+    { key: 'selectedCMT', caption: 'Số CMT', value: card.idNumber, current: form.selectedCMT },
+    {
+      key: 'selectedIssuedDate',
+      caption: 'Ngày cấp',
+      value: card.issueDate,
+      current: form.selectedIssuedDate,
+    },
+  ];
+}
+
+/** The form's values from the card's (`registrationCardTargets`' keys and values). */
+export function formFromCard(values: Readonly<Record<string, string>>): Partial<RegisterForm> {
+  const [day, month, year] = (values.birth ?? '').split('/').map(Number);
+  return {
+    fullName: values.fullName,
+    selectedAddress: values.selectedAddress,
+    selectedCMT: values.selectedCMT,
+    selectedIssuedDate: values.selectedIssuedDate,
+    selectedSexValue: values.gender === 'female' ? 1 : 0,
+    ...(day &&
+      month &&
+      year && { daySelectedValue: day, monthSelectedValue: month, yearSelectedValue: year }),
+  };
+}
 
 /** The form's text fields. */
 export type RegisterTextField =
@@ -176,8 +253,6 @@ export function birthDayText(
 ): string {
   return `${form.daySelectedValue}-${form.monthSelectedValue}-${form.yearSelectedValue}T00:00:00`;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The picked issue day as the ISO date and time the service takes. Midnight UTC of the day

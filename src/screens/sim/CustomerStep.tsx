@@ -6,7 +6,7 @@
  * signed pad sends the photos, the signature and the order; once the order is recorded the
  * wizard completes 500 ms later. A failure keeps everything for another try.
  */
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -25,6 +25,10 @@ import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
 import { CLIENT_TYPES, CUSTOMER_PICKER_OPTIONS, DUMMY_DATA, SEX_GROUPS } from '../../data';
 import { showToast } from '../../platform/toast';
+import { fillFromCard } from '../../scan/cardFill';
+import { cardTextInPhoto } from '../../scan/cardInPhoto';
+import { CardMark } from '../../scan/CardMark';
+import { ScanCardButton } from '../../scan/ScanCardButton';
 import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
 import { orderRecordedMessage } from '../../rules/saleMessages';
 import { failureMessageOf } from '../../services/replies';
@@ -32,6 +36,7 @@ import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { CaptionInput } from './CaptionInput';
+import { CARD_FORMS, customerCardTargets } from './customerCard';
 import {
   birthDateOptions,
   CUSTOMER_FORMS,
@@ -42,7 +47,7 @@ import {
 } from './customerForms';
 import { customerValue, saleCheckInput } from './saleOrder';
 import { submitSimOrder } from './saleSubmission';
-import { saveCustomerPhoto, saveCustomerValue } from './simActions';
+import { saveCustomerCard, saveCustomerPhoto, saveCustomerValue } from './simActions';
 import { showStepAlert } from './stepAlert';
 import { useMountedRef, useOwnedTimer } from './stepPause';
 import type { CustomerStepProps } from './stepTypes';
@@ -109,6 +114,13 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
   const alive = useMountedRef();
   // The 500 ms before completing; cancelled when the step goes away.
   const { start: startCompletion } = useOwnedTimer();
+  // What the agent has typed, read when a card's text arrives (a photo's search ends later).
+  const typedRef = useRef(customer.values);
+  useEffect(() => {
+    typedRef.current = customer.values;
+  });
+  // Counts the fills from a card: the gender group reads its choice when it is drawn anew.
+  const [cardFills, setCardFills] = useState(0);
 
   const simType = textOf(simData.type);
   const formName = customerFormName(simType, clientType);
@@ -166,6 +178,16 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
     );
   };
 
+  const _fillFromCard = (text: string) => {
+    if (!alive.current) return;
+    const targets = customerCardTargets(formName, text, (field) => typedRef.current?.[field] ?? '');
+    if (targets.length === 0) return;
+    fillFromCard(targets, (values) => {
+      void dispatch(saveCustomerCard(text, values));
+      setCardFills((count) => count + 1);
+    });
+  };
+
   const _userPictureAction = (kind: SalePhotoKind) => () => {
     // A cancelled or failed pick leaves the earlier photo in place.
     void pickFile().then((file) => {
@@ -177,6 +199,9 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       void dispatch(
         saveCustomerPhoto(kind, { uri: file.uri, name: file.name, mimeType: file.mimeType, size: file.size }),
       );
+      // The card's QR code is on the front of some cards and the back of others; not found, nothing happens.
+      if ((kind === 'idFront' || kind === 'idBack') && formName && CARD_FORMS.has(formName))
+        void cardTextInPhoto(file.uri).then((text) => text && _fillFromCard(text));
     });
   };
 
@@ -203,7 +228,20 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
     </View>
   );
 
+  const cardFields = customer.card?.fields ?? [];
   const _renderFormRow = (row: CustomerFormRow, index: number) => {
+    const field = row.kind === 'photo' ? null : row.field;
+    const element = _renderFormField(row, index);
+    if (!field || !cardFields.includes(field)) return element;
+    return (
+      <React.Fragment key={index}>
+        {element}
+        <CardMark testID={`customer-row-${index}-card`} />
+      </React.Fragment>
+    );
+  };
+
+  const _renderFormField = (row: CustomerFormRow, index: number) => {
     const testID = `customer-row-${index}`;
     switch (row.kind) {
       case 'picker': {
@@ -224,7 +262,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
         const options = SEX_GROUPS.map((option) => ({ ...option, selected: option.code === gender }));
         return (
           <FSexGroups
-            key={index}
+            key={`${index}-${cardFills}`}
             testID={testID}
             title={row.caption}
             data={options}
@@ -290,7 +328,12 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
 
   const _renderMoreInformations = () =>
     formName ? (
-      <View testID={`customer-form-${formName}`}>{CUSTOMER_FORMS[formName].map(_renderFormRow)}</View>
+      <View testID={`customer-form-${formName}`}>
+        {CARD_FORMS.has(formName) ? (
+          <ScanCardButton testID="customer-scan-card" onRead={_fillFromCard} />
+        ) : null}
+        {CUSTOMER_FORMS[formName].map(_renderFormRow)}
+      </View>
     ) : null;
 
   const _renderRow = () => (

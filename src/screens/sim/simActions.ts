@@ -26,3 +26,7 @@ export const saveCustomerValue = (field: string, value: string) =>
 /** Keeps the photo of one photo row (by its kind) for the sale in progress. */
 export const saveCustomerPhoto = (kind: string, photo: SalePhoto) =>
   ({ type: ACTIONS_TYPE.SAVE_CUSTOMER_PHOTO, kind, photo }) as const;
+
+/** Keeps the values read from an ID card's QR text, the text itself and which fields it filled. */
+export const saveCustomerCard = (text: string, values: Readonly<Record<string, string>>) =>
+  ({ type: ACTIONS_TYPE.SAVE_CUSTOMER_CARD, text, values }) as const;
