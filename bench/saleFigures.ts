@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { byId, hasText, signIn, tap, visible, waitForDashboard } from '../e2e/harness/app';
+import { byId, signIn, tap, visible, waitForDashboard } from '../e2e/harness/app';
 import { newGuardedContext } from '../e2e/harness/chromium';
 import { writePhotoFile } from '../e2e/harness/pictures';
 import {
@@ -20,6 +20,7 @@ import {
   fillCustomer,
   openSignedDialog,
   pickRowPhoto,
+  recordedToast,
 } from '../e2e/harness/sale';
 import { installTapTimer, timeTap } from './pageProbes';
 import { median, spread, type Spread } from './stats';
@@ -141,7 +142,7 @@ export async function measureSaleTime(
       });
       await openSignedDialog(page);
       times.push(await timeTap(page, 'customer-signature-finish', { selector: '[data-testid="toast"]' }));
-      await hasText(byId(page, 'toast-message'), `Đã ghi nhận đơn hàng số ${number}`, 'the toast');
+      await recordedToast(page, number);
       await waitForDashboard(page);
       log(`  sale ${run + 1}: ${Math.round(times[run])} ms`);
     }

@@ -32,10 +32,10 @@ export function checkEqual<T>(actual: T, expected: T, what: string): void {
     throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
 }
 
-/** Waits until the locator's visible text (trimmed) equals `text`. */
+/** Waits until the locator's visible text (trimmed) equals `text`, or matches it. */
 export async function hasText(
   locator: Locator,
-  text: string,
+  text: string | RegExp,
   what: string,
   timeout = WAIT_MS,
 ): Promise<void> {
@@ -49,11 +49,12 @@ export async function hasText(
           .innerText()
           .catch(() => '')) ?? ''
       ).trim();
-      if (last === text) return;
+      if (typeof text === 'string' ? last === text : text.test(last)) return;
     }
     await locator.page().waitForTimeout(100);
   }
-  throw new Error(`${what}: expected the text ${JSON.stringify(text)}, saw ${JSON.stringify(last)}`);
+  const expected = typeof text === 'string' ? JSON.stringify(text) : String(text);
+  throw new Error(`${what}: expected the text ${expected}, saw ${JSON.stringify(last)}`);
 }
 
 export async function tap(page: Page, testId: string): Promise<void> {

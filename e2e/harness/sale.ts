@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { withCheckDigit } from '../../src/rules/serial';
 import { byId, hasText, hidden, tap, typeInto, visible, waitForDashboard } from './app';
 import { drawSignature } from './signing';
 
@@ -25,8 +26,32 @@ export interface CustomerEntry {
   photos?: Record<number, string>;
 }
 
-/** The first number listed for the payment type (after any digits typed), chosen and confirmed. */
-export async function chooseNumber(page: Page, type: PaymentType, digits = ''): Promise<string> {
+let serials = 0;
+
+/** A serial no sale of this run has used: 19 digits, "8984", the run's own digits and its check digit. */
+export function nextSerial(): string {
+  serials += 1;
+  return withCheckDigit(
+    `898401${String(process.pid % 1000).padStart(3, '0')}${String(serials).padStart(9, '0')}`,
+  );
+}
+
+/** Types the SIM card's serial into the open serial dialog and presses "HOÀN TẤT". */
+export async function confirmSerial(page: Page, serial: string): Promise<void> {
+  await typeInto(page, 'sim-serial-input', serial);
+  await tap(page, 'sim-serial-finish');
+}
+
+/**
+ * The first number listed for the payment type (after any digits typed), chosen and confirmed
+ * with a SIM card's serial.
+ */
+export async function chooseNumber(
+  page: Page,
+  type: PaymentType,
+  digits = '',
+  serial = nextSerial(),
+): Promise<string> {
   if (type === 'TS') await tap(page, 'sim-type-radio-option-1');
   if (digits) await typeInto(page, 'sim-number-search', digits);
   await hidden(byId(page, 'sim-number-loading'));
@@ -35,8 +60,16 @@ export async function chooseNumber(page: Page, type: PaymentType, digits = ''): 
   );
   const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
   await row.tap();
-  await tap(page, 'sim-serial-finish');
+  await confirmSerial(page, serial);
   return number;
+}
+
+/** Waits for the toast of a recorded order of `number` and reads the order's id from it. */
+export async function recordedToast(page: Page, number: string): Promise<number> {
+  const toast = byId(page, 'toast-message');
+  const pattern = new RegExp(`^Đã ghi nhận đơn hàng (\\d+) cho thuê bao ${number}$`);
+  await hasText(toast, pattern, 'the toast');
+  return Number(pattern.exec((await toast.first().innerText()).trim())?.[1]);
 }
 
 /** A subscriber type chosen by its label and, for postpaid, a package ticked by its position. */
@@ -104,8 +137,8 @@ export interface SaleEntry {
 
 /**
  * A whole sale from the dashboard: the first number listed, the package, the customer with their
- * photos, the signature and "hoàn tất", until the toast has named the number and the dashboard is
- * back. The number sold.
+ * photos, the signature and "hoàn tất", until the toast has named the order and the number and
+ * the dashboard is back. The number sold.
  */
 export async function sellThroughWizard(page: Page, sale: SaleEntry): Promise<string> {
   await tap(page, 'dashboard-tile-1');
@@ -114,7 +147,7 @@ export async function sellThroughWizard(page: Page, sale: SaleEntry): Promise<st
   await fillCustomer(page, sale.customer);
   await openSignedDialog(page);
   await tap(page, 'customer-signature-finish');
-  await hasText(byId(page, 'toast-message'), `Đã ghi nhận đơn hàng số ${number}`, 'the toast');
+  await recordedToast(page, number);
   await waitForDashboard(page);
   return number;
 }

@@ -12,6 +12,7 @@ import {
   visible,
 } from '../harness/app';
 import type { Journey } from '../harness/journey';
+import { confirmSerial, nextSerial } from '../harness/sale';
 import { DASHBOARD, NUMBER_STEP, SIGN_IN, SPINE, STOCK_SERVED } from './needs';
 
 /** The numbers the number step lists, in order. */
@@ -42,7 +43,7 @@ async function openNumberStep(page: Page): Promise<string[]> {
 
 async function confirm(page: Page, number: string): Promise<void> {
   await tap(page, `sim-number-choose-${number}`);
-  await tap(page, 'sim-serial-finish');
+  await confirmSerial(page, nextSerial());
 }
 
 export const simHold: Journey = {

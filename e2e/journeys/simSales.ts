@@ -26,6 +26,7 @@ import {
   fillCustomer,
   openSignedDialog,
   pickRowPhoto,
+  recordedToast,
   type CustomerEntry,
   type CustomerKind,
   type PackageEntry,
@@ -146,7 +147,7 @@ async function sellOne(j: JourneyContext, sale: SaleCase): Promise<void> {
     j.step('signed and "hoàn tất": the toast names the number, then "Chọn số" and the dashboard');
     await openSignedDialog(page);
     await finish(page, sale.doubleTap ?? false);
-    await hasText(byId(page, 'toast-message'), `Đã ghi nhận đơn hàng số ${number}`, 'the toast');
+    const toastOrderId = await recordedToast(page, number);
     await hasText(byId(page, 'sim-step-caption'), 'Chọn số', 'the step caption');
     await waitForDashboard(page);
     checkEqual(orders.length, 1, 'orders sent');
@@ -164,6 +165,7 @@ async function sellOne(j: JourneyContext, sale: SaleCase): Promise<void> {
     j.step('the operator lists the one order of the agent');
     // Read from the operator's list: Chromium may drop a reply's body once the page has it.
     const orderId = String((await recordedOrder(backend, agent.phone, number)).orderId);
+    checkEqual(String(toastOrderId), orderId, 'the order the toast named');
 
     j.step('"orders show --out" writes the order and every document as it was uploaded');
     const out = path.join(dir, 'out');

@@ -29,6 +29,7 @@ export const navigateToSim = (params: RouteParams = {}) => navigate(ROUTES.SIM_C
 export const navigateToSettings = (params: RouteParams = {}) => navigate(ROUTES.SETTINGS, params);
 export const navigateToSalesHistory = (params: RouteParams = {}) => navigate(ROUTES.SALES_HISTORY, params);
 export const navigateToSalesReport = (params: RouteParams = {}) => navigate(ROUTES.SALES_REPORT, params);
+export const navigateToSaleDetail = (params: RouteParams = {}) => navigate(ROUTES.SALE_DETAIL, params);
 
 // The video-service screens and the side drawer are registered nowhere, so these change nothing.
 export const navigateToMainDrawer = (params: RouteParams = {}) => navigate(ROUTES.MENU_LEFT_DRAWER, params);

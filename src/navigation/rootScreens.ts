@@ -4,6 +4,7 @@ import { OnBoardingScreen } from '../screens/account/OnBoardingScreen';
 import { RecoveryPasswordScreen } from '../screens/account/RecoveryPasswordScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignInScreen } from '../screens/account/SignInScreen';
+import { SaleDetailScreen } from '../screens/history/SaleDetailScreen';
 import { SalesHistoryScreen } from '../screens/history/SalesHistoryScreen';
 import { SalesReportScreen } from '../screens/history/SalesReportScreen';
 import { OtpScreen } from '../screens/registration/OtpScreen';
@@ -27,4 +28,5 @@ export const ROOT_SCREENS: RootScreenTable = {
   [ROUTES.CONFIRM_PASSWORD]: () => ConfirmPasswordScreen,
   [ROUTES.SALES_HISTORY]: () => SalesHistoryScreen,
   [ROUTES.SALES_REPORT]: () => SalesReportScreen,
+  [ROUTES.SALE_DETAIL]: () => SaleDetailScreen,
 };

@@ -40,5 +40,8 @@ export const ROOT_SCREENS: RootScreenTable = {
     [ROUTES.SALES_REPORT]: inOwnFile<SceneProps>(() =>
       import('../screens/history/SalesReportScreen').then((m) => m.SalesReportScreen),
     ),
+    [ROUTES.SALE_DETAIL]: inOwnFile<SceneProps>(() =>
+      import('../screens/history/SaleDetailScreen').then((m) => m.SaleDetailScreen),
+    ),
   }),
 };

@@ -36,6 +36,7 @@ export const GIFT_CARD = 'Giftcard';
 export const CONFIRM_PASSWORD = 'ConfirmPassword';
 export const SALES_HISTORY = 'SalesHistory';
 export const SALES_REPORT = 'SalesReport';
+export const SALE_DETAIL = 'SaleDetail';
 
 /** Root-stack route that holds the tab navigator; no action navigates to it by name. */
 export const BOTTOM_NAVIGATOR = 'BottomNavigator';
@@ -54,6 +55,7 @@ export const ROOT_STACK_ROUTES = [
   CONFIRM_PASSWORD,
   SALES_HISTORY,
   SALES_REPORT,
+  SALE_DETAIL,
 ] as const;
 
 /** Tabs of the bottom tab bar, in their order; the first is current when the tab navigator is created. */

@@ -6,6 +6,7 @@ import {
   customerFormFields,
   customerFormName,
   customerFormPhotos,
+  isRequiredRow,
   parseDayMonthYear,
   vietnamToday,
   type CustomerCheckInput,
@@ -97,6 +98,24 @@ describe('checkCustomer', () => {
     [
       'a 14-year-old born today 14 years ago',
       prepaidPerson({ birthDate: '24/12/2012', idIssueDate: '24/12/2026' }),
+    ],
+    [
+      'typed dates of today and long ago',
+      {
+        type: 'TS',
+        clientType: 'CN',
+        customer: { ...POSTPAID_PERSON, householdIssueDate: '24/12/2026' },
+        pictures: { ...PERSON_PHOTOS, household: 5 },
+      },
+    ],
+    [
+      'a licence date of one-digit day and month',
+      {
+        type: 'TT',
+        clientType: 'DN',
+        customer: { ...BUSINESS, licenseIssueDate: '5/3/1999' },
+        pictures: BUSINESS_PHOTOS,
+      },
     ],
     [
       'e-mail and contact phone when given well',
@@ -257,6 +276,61 @@ describe('checkCustomer', () => {
       'Ngày cấp không được sau ngày hôm nay',
     ],
     [
+      'a licence date that is no real day',
+      {
+        type: 'TT',
+        clientType: 'DN',
+        customer: { ...BUSINESS, licenseIssueDate: '31/02/2020' },
+        pictures: BUSINESS_PHOTOS,
+      },
+      'licenseIssueDate',
+      'Ngày cấp GPKD không hợp lệ, vui lòng nhập theo dạng dd/mm/yyyy',
+    ],
+    [
+      'a licence date written another way',
+      {
+        type: 'TS',
+        clientType: 'DN',
+        customer: { ...BUSINESS, licenseIssueDate: '2020-01-15' },
+        pictures: BUSINESS_PHOTOS,
+      },
+      'licenseIssueDate',
+      'Ngày cấp GPKD không hợp lệ, vui lòng nhập theo dạng dd/mm/yyyy',
+    ],
+    [
+      'a licence date tomorrow',
+      {
+        type: 'TT',
+        clientType: 'DN',
+        customer: { ...BUSINESS, licenseIssueDate: '25/12/2026' },
+        pictures: BUSINESS_PHOTOS,
+      },
+      'licenseIssueDate',
+      'Ngày cấp GPKD không được sau ngày hôm nay',
+    ],
+    [
+      'a household book date that is no date',
+      {
+        type: 'TS',
+        clientType: 'CN',
+        customer: { ...POSTPAID_PERSON, householdIssueDate: 'hôm qua' },
+        pictures: { ...PERSON_PHOTOS, household: 5 },
+      },
+      'householdIssueDate',
+      'Ngày cấp hộ khẩu/KT3 không hợp lệ, vui lòng nhập theo dạng dd/mm/yyyy',
+    ],
+    [
+      'a household book date next year',
+      {
+        type: 'TS',
+        clientType: 'CN',
+        customer: { ...POSTPAID_PERSON, householdIssueDate: '01/01/2027' },
+        pictures: { ...PERSON_PHOTOS, household: 5 },
+      },
+      'householdIssueDate',
+      'Ngày cấp hộ khẩu/KT3 không được sau ngày hôm nay',
+    ],
+    [
       'a business without its licence photo',
       { type: 'TT', clientType: 'DN', customer: BUSINESS, pictures: { idFront: 1, idBack: 2 } },
       'license',
@@ -264,6 +338,33 @@ describe('checkCustomer', () => {
     ],
   ])('%s: refused on %s', (_name, input, field, message) => {
     expect(checkCustomer(input as CustomerCheckInput, NOW)).toEqual({ field, message });
+  });
+
+  test('the rows that must be filled in are those checked as required, photos included', () => {
+    const requiredCaptions = (name: keyof typeof CUSTOMER_FORMS, clientType: string) =>
+      CUSTOMER_FORMS[name].filter((row) => isRequiredRow(clientType, row)).map((row) => row.caption);
+    expect(requiredCaptions('PostpaidPersonForm', 'CN')).toEqual([
+      'Họ tên',
+      'Ngày sinh',
+      'Số CMT',
+      'Ngày cấp',
+      'Số sổ hộ khẩu/KT3',
+      'CMT mặt sau',
+      'CMT mặt trước',
+      'Hình chân dung',
+      'Hình hộ khẩu/KT3',
+    ]);
+    expect(requiredCaptions('PostpaidBusinessForm', 'DN')).toEqual([
+      'Tên doanh nghiệp',
+      'MST',
+      'Số GPKD',
+      'Họ tên đại diện',
+      'Số CMT',
+      'CMT mặt trước',
+      'CMT mặt sau',
+      'Hình chụp GPKD',
+    ]);
+    expect(requiredCaptions('PrepaidPersonForm', '')).toEqual([]);
   });
 
   test('the first problem in row order wins', () => {

@@ -98,11 +98,20 @@ const ISSUE: CustomerFormRow = {
   caption: 'Ngày cấp',
   placeCaption: 'Nơi cấp',
 };
-const ID_FRONT = photo('idFront', 'CMT mặt trước');
-const ID_BACK = photo('idBack', 'CMT mặt sau');
-const PORTRAIT = photo('portrait', 'Hình chân dung');
-const HOUSEHOLD = photo('household', 'Hình hộ khẩu/KT3');
-const LICENSE = photo('license', 'Hình chụp GPKD');
+/** The caption of each photo's row; the order's detail names the pictures it keeps by them too. */
+export const SALE_PHOTO_CAPTIONS: Readonly<Record<SalePhotoKind, string>> = {
+  idFront: 'CMT mặt trước',
+  idBack: 'CMT mặt sau',
+  portrait: 'Hình chân dung',
+  household: 'Hình hộ khẩu/KT3',
+  license: 'Hình chụp GPKD',
+};
+
+const ID_FRONT = photo('idFront', SALE_PHOTO_CAPTIONS.idFront);
+const ID_BACK = photo('idBack', SALE_PHOTO_CAPTIONS.idBack);
+const PORTRAIT = photo('portrait', SALE_PHOTO_CAPTIONS.portrait);
+const HOUSEHOLD = photo('household', SALE_PHOTO_CAPTIONS.household);
+const LICENSE = photo('license', SALE_PHOTO_CAPTIONS.license);
 
 /** The four forms, row by row, in the order they are shown. */
 export const CUSTOMER_FORMS: Readonly<Record<CustomerFormName, readonly CustomerFormRow[]>> = {
@@ -226,6 +235,13 @@ const REQUIRED: Readonly<Record<ClientType, ReadonlySet<CustomerField | SalePhot
     'idBack',
   ]),
 };
+
+/** Whether a row of the form of customer kind `clientType` must be filled in (a photo given). */
+export function isRequiredRow(clientType: unknown, row: CustomerFormRow): boolean {
+  const required = clientType === 'CN' || clientType === 'DN' ? REQUIRED[clientType] : undefined;
+  if (!required) return false;
+  return required.has(row.kind === 'photo' ? row.photo : row.field);
+}
 
 /** The longest text any customer field takes. */
 export const CUSTOMER_TEXT_MAX_LENGTH = 200;
@@ -361,7 +377,7 @@ export function checkCustomer(input: CustomerCheckInput, now: Date = new Date())
           if (required.has(row.field)) return problem(row.field, `Vui lòng nhập ${row.caption}`);
           break;
         }
-        const formProblem = checkTextFormat(row.field, row.caption, value);
+        const formProblem = checkTextFormat(row.field, row.caption, value, today);
         if (formProblem) return problem(row.field, formProblem);
       }
     }
@@ -384,8 +400,24 @@ function checkIssue(
   return null;
 }
 
+/** The typed dates: a caption such as "Ngày cấp GPKD (dd/mm/yyyy)" names them without their hint. */
+const TYPED_DATES: ReadonlySet<CustomerTextField> = new Set(['householdIssueDate', 'licenseIssueDate']);
+
 /** What is wrong with a filled-in text of a field that has a form of its own. */
-function checkTextFormat(field: CustomerTextField, caption: string, value: string): string | null {
+function checkTextFormat(
+  field: CustomerTextField,
+  caption: string,
+  value: string,
+  today: CalendarDay,
+): string | null {
+  if (TYPED_DATES.has(field)) {
+    // Checked as the picked issue date is: a real day, written DD/MM/YYYY, not after today.
+    const name = caption.replace(/\s*\(dd\/mm\/yyyy\)$/, '');
+    const day = parseDayMonthYear(value);
+    if (!day) return `${name} không hợp lệ, vui lòng nhập theo dạng dd/mm/yyyy`;
+    if (compareDays(day, today) > 0) return `${name} không được sau ngày hôm nay`;
+    return null;
+  }
   switch (field) {
     case 'idNumber':
       return ID_NUMBER.test(value) ? null : `${caption} phải có 9 hoặc 12 chữ số`;

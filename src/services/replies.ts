@@ -1,8 +1,11 @@
 import { HTTP_KEYS } from './apisConfigs';
 import { createFailure, isHttpFailure, type HttpFailure, type HttpReply } from './httpClient';
 
-/** Used when a reply that reports failure gives no explanation of its own. */
+/** Used when an account reply that reports failure gives no explanation of its own. */
 export const FAILURE_SYSTEM_MESSAGE = 'Failure system';
+
+/** What a sales request says when the service refused it without a word, or answered what cannot be read. */
+export const SALE_FAILURE_MESSAGE = 'Lỗi hệ thống, vui lòng thử lại';
 
 export type ReplyRecord = Record<string, unknown>;
 
@@ -29,10 +32,10 @@ export function bodyField(body: unknown, name: string): unknown {
   return isRecord(body) ? body[name] : undefined;
 }
 
-/** The service's own explanation, or "Failure system" when it gives none. */
-export function failureMessage(body: unknown): string {
+/** The service's own explanation, or `fallback` ("Failure system") when it gives none. */
+export function failureMessage(body: unknown, fallback: string = FAILURE_SYSTEM_MESSAGE): string {
   const message = bodyField(body, 'message');
-  return typeof message === 'string' && message !== '' ? message : FAILURE_SYSTEM_MESSAGE;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 /** True exactly when the body's `status` is the text "success". */
@@ -40,10 +43,17 @@ export function isSuccessStatus(body: unknown): boolean {
   return bodyField(body, 'status') === HTTP_KEYS.SUCCESS_STATUS;
 }
 
-/** The body of a JSON account reply whose `statusCode` is the number 200 (the text "200" is not). */
-export function requireStatusCode200(reply: HttpReply): ReplyRecord {
+/**
+ * The body of a JSON reply whose `statusCode` is the number 200 (the text "200" is not); any other
+ * fails with the body's `message`, or `fallback` when it has none.
+ */
+export function requireStatusCode200(
+  reply: HttpReply,
+  fallback: string = FAILURE_SYSTEM_MESSAGE,
+): ReplyRecord {
   const body = replyBody(reply);
-  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200) throw badReply(failureMessage(body));
+  if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200)
+    throw badReply(failureMessage(body, fallback));
   return body;
 }
 
@@ -76,12 +86,33 @@ export function failureMessageOf(error: unknown): string {
   return refusalMessage(error) ?? (typeof own === 'string' ? own : '');
 }
 
-/** `result` of a reply whose body carries `statusCode` 200 and a record as its result. */
+/** A sales reply that cannot be read: it fails as a bad reply with the sales service's own fallback. */
+export const saleReplyFailure = (): HttpFailure => badReply(SALE_FAILURE_MESSAGE);
+
+/**
+ * `result` of a sales reply whose body carries `statusCode` 200 and a record as its result. A body
+ * that reports a refusal with another `statusCode` fails with its `message`, as a refusal with an
+ * HTTP status does; one without a message, and a reply that is not the service's record, with
+ * "Lỗi hệ thống, vui lòng thử lại".
+ */
 export function requireResult(reply: HttpReply): ReplyRecord {
   const body = replyBody(reply);
   const result = bodyField(body, 'result');
-  if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200 || !isRecord(result)) throw badReply();
+  if (bodyField(body, 'statusCode') !== HTTP_KEYS.HTTP_STATUS_200 || !isRecord(result))
+    throw badReply(serviceMessage(body) ?? SALE_FAILURE_MESSAGE);
   return result;
+}
+
+/**
+ * What a failed sales request says to the agent: the service's `message` when it gave one, in its
+ * body or with an HTTP refusal; "Lỗi hệ thống, vui lòng thử lại" for a refusal without one; why
+ * nothing came back (no connection, no answer in time) otherwise.
+ */
+export function saleFailureMessage(error: unknown): string {
+  const refusal = refusalMessage(error);
+  if (refusal !== undefined) return refusal;
+  if (isHttpFailure(error) && error.kind === 'status') return SALE_FAILURE_MESSAGE;
+  return failureMessageOf(error) || SALE_FAILURE_MESSAGE;
 }
 
 /** The back end answered without this service (an older back end): HTTP 404 on its route. */

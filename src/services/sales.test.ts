@@ -104,6 +104,19 @@ describe('hold', () => {
     });
   });
 
+  test('with a serial, holds the SIM card too and reads it back', async () => {
+    const hold = {
+      number: '0700006628',
+      heldUntil: '2026-12-24T03:15:00.000Z',
+      serial: '8984048000012345675',
+    };
+    loop.server.handle(replyJson(200, { statusCode: 200, message: 'OK', result: hold }));
+    await expect(
+      signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628', '8984048000012345675')),
+    ).resolves.toEqual(hold);
+    expect(loop.server.requests[0].body).toBe('{"number":"0700006628","serial":"8984048000012345675"}');
+  });
+
   test.each([
     [409, 'Số 0700006628 đã có đại lý khác chọn, vui lòng chọn số khác'],
     [404, 'Số 0700006628 không có trong kho'],
@@ -119,5 +132,45 @@ describe('hold', () => {
     const failure = await failureOf(signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628')));
     expect(failure.kind).toBe('network');
     expect(loop.service.replies.failureMessageOf(failure)).toBe(failure.message);
+  });
+});
+
+describe('what a failed sales request says', () => {
+  test.each([
+    ['an HTTP refusal with a message', replyJson(409, { statusCode: 409, message: 'Đã có' }), 'Đã có'],
+    ['an HTTP refusal without one', replyJson(500, { statusCode: 500 }), 'Lỗi hệ thống, vui lòng thử lại'],
+    [
+      'an HTTP refusal that is no JSON',
+      replyWith(502, '<html>Bad gateway</html>'),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+    ['a refusal in the body of a 200', replyJson(200, { statusCode: 409, message: 'Đã có' }), 'Đã có'],
+    [
+      'a body refusal without a message',
+      replyJson(200, { statusCode: 400 }),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+    [
+      'a reply that is not the record',
+      replyWith(200, '<html>proxy</html>'),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+    [
+      'a hold whose record is not a hold',
+      replyJson(200, { statusCode: 200, result: { number: 1 } }),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+  ])('%s: %p', async (_name, handler, message) => {
+    loop.server.handle(handler);
+    const failure = await failureOf(signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628')));
+    expect(loop.service.replies.saleFailureMessage(failure)).toBe(message);
+  });
+
+  test("no answer at all: why, in the failure's own words", async () => {
+    loop.server.handle((_request, response) => response.socket?.destroy());
+    const failure = await failureOf(signedIn().dispatch(loop.service.sales.holdSimNumber('0700006628')));
+    expect(loop.service.replies.saleFailureMessage(failure)).toBe(
+      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
+    );
   });
 });

@@ -43,7 +43,11 @@ export function loadSimStock(query: StockQuery): AppThunk<Promise<StockPage>> {
   };
 }
 
-/** Holds a number for this agent (releasing the agent's earlier hold); stores nothing. */
-export function holdSimNumber(number: string): AppThunk<Promise<NumberHold>> {
-  return async (_dispatch, getState) => readHold(await holdNumber(number, selectAccessToken(getState())));
+/**
+ * Holds a number for this agent (releasing the agent's earlier hold), with the SIM card's serial
+ * when one is given; stores nothing.
+ */
+export function holdSimNumber(number: string, serial?: string): AppThunk<Promise<NumberHold>> {
+  return async (_dispatch, getState) =>
+    readHold(await holdNumber(number, selectAccessToken(getState()), serial));
 }

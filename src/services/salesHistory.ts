@@ -1,16 +1,18 @@
 /**
  * The agent's own sales on the host base: the orders, newest first, a page at a time
- * (`Sim/Orders`), and the counts of a day, its week and its month (`Sim/Report`). One request
- * each, with the signed-in agent's token; the readers turn a reply into its record or fail with a
- * `bad-reply`. The shapes are those of the back end's README.
+ * (`Sim/Orders`), one order's detail (`Sim/Orders/<orderId>`) and a one-time address of its
+ * signed contract (`Sim/Orders/<orderId>/Contract`), and the counts of a day, its week and its
+ * month (`Sim/Report`). One request each, with the signed-in agent's token; the readers turn a
+ * reply into its record or fail with a `bad-reply`. The shapes are those of the back end's README.
  */
 import type { AppThunk } from '../app/store';
+import { SERVICE_BOXES, type DescribedChoices, type ServiceBox } from '../rules/saleChoices';
 import { selectAccessToken } from '../state/selectors';
 import { APIS_CONFIGS } from './apisConfigs';
 import { hostBase } from './bases';
-import { authorizationHeaders, withQuery } from './encodings';
+import { authorizationHeaders, JSON_HEADERS, jsonBody, withQuery } from './encodings';
 import { createHttpClient, type HttpReply } from './httpClient';
-import { badReply, isRecord, requireResult } from './replies';
+import { isRecord, requireResult, saleReplyFailure } from './replies';
 
 /** Orders asked for at a time. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -64,8 +66,35 @@ export interface SalesReport {
   month: PeriodCounts;
 }
 
-function client(token: string) {
-  return createHttpClient({ HOST_URL: hostBase(), headers: authorizationHeaders(token) });
+/** One order as its detail shows it. */
+export interface SaleDetail extends SaleHistoryItem {
+  serial: string;
+  /** The package step's choices by name. */
+  choices: DescribedChoices;
+  /** The kinds of the pictures kept with the order ("idFront", …, "signature"), never the pictures. */
+  documents: string[];
+}
+
+/** A one-time address of a contract: a path on the host, good for one reading before `expiresAt`. */
+export interface ContractAddress {
+  url: string;
+  /** ISO 8601, UTC. */
+  expiresAt: string;
+}
+
+function client(token: string, extra: Record<string, string> = {}) {
+  return createHttpClient({ HOST_URL: hostBase(), headers: { ...authorizationHeaders(token), ...extra } });
+}
+
+const orderPath = (orderId: number) => `${APIS_CONFIGS.SIM_ORDERS}/${encodeURIComponent(String(orderId))}`;
+
+export function getSaleDetail(orderId: number, token = ''): Promise<HttpReply> {
+  return client(token).get(orderPath(orderId));
+}
+
+/** Asks for a one-time address of the order's signed contract. */
+export function requestOrderContract(orderId: number, token = ''): Promise<HttpReply> {
+  return client(token, JSON_HEADERS).post(`${orderPath(orderId)}/Contract`, jsonBody({}));
 }
 
 export function getSalesOrders(query: SalesHistoryQuery, token = ''): Promise<HttpReply> {
@@ -100,8 +129,8 @@ function isHistoryItem(item: unknown): item is SaleHistoryItem {
 
 export function readSalesHistoryPage(reply: HttpReply): SalesHistoryPage {
   const { items, total, page, pageSize } = requireResult(reply);
-  if (!Array.isArray(items) || !items.every(isHistoryItem)) throw badReply();
-  if (!isCount(total) || !isCount(page) || !isCount(pageSize)) throw badReply();
+  if (!Array.isArray(items) || !items.every(isHistoryItem)) throw saleReplyFailure();
+  if (!isCount(total) || !isCount(page) || !isCount(pageSize)) throw saleReplyFailure();
   return { items, total, page, pageSize };
 }
 
@@ -123,8 +152,66 @@ function isPeriod(value: unknown): value is PeriodCounts {
 
 export function readSalesReport(reply: HttpReply): SalesReport {
   const { date, day, week, month } = requireResult(reply);
-  if (!isText(date) || !isPeriod(day) || !isPeriod(week) || !isPeriod(month)) throw badReply();
+  if (!isText(date) || !isPeriod(day) || !isPeriod(week) || !isPeriod(month)) throw saleReplyFailure();
   return { date, day, week, month };
+}
+
+const isLabelled = (value: unknown, key: string): boolean =>
+  isRecord(value) && isText(value[key]) && isText(value.label);
+
+function isDescribedChoices(value: unknown): value is DescribedChoices {
+  if (!isRecord(value) || !Array.isArray(value.services)) return false;
+  const { limit, billDelivery, services } = value;
+  return (
+    (limit === undefined || isLabelled(limit, 'code')) &&
+    (billDelivery === undefined || isLabelled(billDelivery, 'value')) &&
+    services.every(
+      (service: unknown) =>
+        isRecord(service) &&
+        SERVICE_BOXES.includes(service.box as ServiceBox) &&
+        typeof service.id === 'number' &&
+        isText(service.label),
+    )
+  );
+}
+
+export function readSaleDetail(reply: HttpReply): SaleDetail {
+  const result = requireResult(reply);
+  const { serial, choices, documents } = result;
+  if (!isHistoryItem(result) || !isText(serial) || !isDescribedChoices(choices)) throw saleReplyFailure();
+  if (!Array.isArray(documents) || !documents.every(isText)) throw saleReplyFailure();
+  const { orderId, createdAt, number, type, clientType, packageName, customerName, idNumber } = result;
+  return {
+    orderId,
+    createdAt,
+    number,
+    serial,
+    type,
+    clientType,
+    packageName,
+    choices,
+    customerName,
+    idNumber,
+    documents,
+  };
+}
+
+export function readContractAddress(reply: HttpReply): ContractAddress {
+  const { url, expiresAt } = requireResult(reply);
+  if (!isText(url) || url === '' || !isText(expiresAt)) throw saleReplyFailure();
+  return { url, expiresAt };
+}
+
+/** One of the signed-in agent's orders; stores nothing. */
+export function loadSaleDetail(orderId: number): AppThunk<Promise<SaleDetail>> {
+  return async (_dispatch, getState) =>
+    readSaleDetail(await getSaleDetail(orderId, selectAccessToken(getState())));
+}
+
+/** A one-time address of the signed contract of one of the agent's orders; stores nothing. */
+export function loadOrderContract(orderId: number): AppThunk<Promise<ContractAddress>> {
+  return async (_dispatch, getState) =>
+    readContractAddress(await requestOrderContract(orderId, selectAccessToken(getState())));
 }
 
 /** A page of the signed-in agent's orders; stores nothing. */

@@ -4,11 +4,12 @@
  * reply into its record or fail with a `bad-reply`. Every request carries the agent's token.
  */
 import type { StockRecord } from '../data';
+import type { SaleChoices } from '../rules/saleChoices';
 import { APIS_CONFIGS } from './apisConfigs';
 import { hostBase } from './bases';
 import { authorizationHeaders, JSON_HEADERS, jsonBody, withQuery } from './encodings';
 import { createHttpClient, isHttpFailure, type HttpReply } from './httpClient';
-import { badReply, bodyField, isRecord, replyBody } from './replies';
+import { bodyField, isRecord, requireResult, saleReplyFailure } from './replies';
 
 /** Rows of stock asked for at a time. */
 export const STOCK_PAGE_SIZE = 20;
@@ -36,6 +37,8 @@ export interface NumberHold {
   number: string;
   /** ISO 8601, UTC. */
   heldUntil: string;
+  /** The SIM card's serial held with the number, when the hold named one. */
+  serial?: string;
 }
 
 /** The photo kinds an order carries, each an upload id. */
@@ -55,6 +58,8 @@ export interface OrderBody {
   type: string;
   clientType: string;
   package: PackageChoice;
+  /** What the package step showed with a value: the limit, the ticked services, the bill delivery. */
+  choices: SaleChoices;
   customer: Record<string, string>;
   pictures: OrderPictures;
   signaturePictureId: number;
@@ -87,8 +92,10 @@ export function getStock(query: StockQuery, token = ''): Promise<HttpReply> {
   return client(token).get(withQuery(APIS_CONFIGS.SIM_STOCK, record));
 }
 
-export function holdNumber(number: string, token = ''): Promise<HttpReply> {
-  return client(token, JSON_HEADERS).post(APIS_CONFIGS.SIM_HOLD, jsonBody({ number }));
+/** Holds the number, and with a serial the SIM card too, for the agent. */
+export function holdNumber(number: string, token = '', serial?: string): Promise<HttpReply> {
+  const record = serial === undefined ? { number } : { number, serial };
+  return client(token, JSON_HEADERS).post(APIS_CONFIGS.SIM_HOLD, jsonBody(record));
 }
 
 export function sendOrder(body: OrderBody, idempotencyKey: string, token = ''): Promise<HttpReply> {
@@ -98,36 +105,29 @@ export function sendOrder(body: OrderBody, idempotencyKey: string, token = ''): 
   );
 }
 
-/** `result` of a reply whose body carries `statusCode` 200. */
-function resultOf(reply: HttpReply): Record<string, unknown> {
-  const body = replyBody(reply);
-  const result = bodyField(body, 'result');
-  if (bodyField(body, 'statusCode') !== 200 || !isRecord(result)) throw badReply();
-  return result;
-}
-
 const isStockRecord = (item: unknown): item is StockRecord =>
   isRecord(item) && typeof item.number === 'string' && /^\d+$/.test(item.number);
 
 export function readStockPage(reply: HttpReply): StockPage {
-  const result = resultOf(reply);
+  const result = requireResult(reply);
   const { items, total, page, pageSize } = result;
-  if (!Array.isArray(items) || !items.every(isStockRecord)) throw badReply();
+  if (!Array.isArray(items) || !items.every(isStockRecord)) throw saleReplyFailure();
   if (![total, page, pageSize].every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0))
-    throw badReply();
+    throw saleReplyFailure();
   return { items, total: total as number, page: page as number, pageSize: pageSize as number };
 }
 
 export function readHold(reply: HttpReply): NumberHold {
-  const { number, heldUntil } = resultOf(reply);
-  if (typeof number !== 'string' || typeof heldUntil !== 'string') throw badReply();
-  return { number, heldUntil };
+  const { number, heldUntil, serial } = requireResult(reply);
+  if (typeof number !== 'string' || typeof heldUntil !== 'string') throw saleReplyFailure();
+  if (serial !== undefined && typeof serial !== 'string') throw saleReplyFailure();
+  return serial === undefined ? { number, heldUntil } : { number, heldUntil, serial };
 }
 
 export function readOrderReceipt(reply: HttpReply): OrderReceipt {
-  const { orderId, createdAt } = resultOf(reply);
+  const { orderId, createdAt } = requireResult(reply);
   if (typeof orderId !== 'number' || !Number.isInteger(orderId) || typeof createdAt !== 'string')
-    throw badReply();
+    throw saleReplyFailure();
   return { orderId, createdAt };
 }
 

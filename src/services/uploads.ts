@@ -17,7 +17,7 @@ import { selectAccessToken } from '../state/selectors';
 import { hostBase } from './bases';
 import { authorizationHeaders } from './encodings';
 import { createHttpClient, isHttpFailure } from './httpClient';
-import { badReply, bodyField, requireStatusCode200 } from './replies';
+import { bodyField, requireStatusCode200, SALE_FAILURE_MESSAGE, saleReplyFailure } from './replies';
 
 export const FILE_UPLOAD_PATH = 'File/Upload';
 
@@ -32,8 +32,8 @@ export async function uploadImage(kind: UploadKind, image: ImageFile, token = ''
   else form.append('file', part as unknown as Blob);
   const headers = token ? authorizationHeaders(token) : {};
   const reply = await createHttpClient({ HOST_URL: hostBase(), headers }).post(FILE_UPLOAD_PATH, form);
-  const id = bodyField(requireStatusCode200(reply).result, 'id');
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw badReply();
+  const id = bodyField(requireStatusCode200(reply, SALE_FAILURE_MESSAGE).result, 'id');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw saleReplyFailure();
   return id;
 }
 

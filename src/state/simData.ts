@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { ACTIONS_TYPE } from './actionTypes';
+import type { SaleChoices } from '../rules/saleChoices';
 import type { OrderAttempt, SaleCustomer, SalePhoto, SimData } from './types';
 
 export const initialSimData: SimData = { sim: {}, pkg: {} };
@@ -13,8 +14,13 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
   switch (action.type) {
     case ACTIONS_TYPE.SAVE_SIM_PROFILE:
       return { ...state, sim: action.sim as SimData['sim'] };
-    case ACTIONS_TYPE.SAVE_PKG_PROFILE:
-      return { ...state, pkg: action.pkg as SimData['pkg'] };
+    case ACTIONS_TYPE.SAVE_PKG_PROFILE: {
+      // The choices go with the package they were made for: a package saved without them has none.
+      const { choices: _earlier, ...rest } = state;
+      return action.choices
+        ? { ...rest, pkg: action.pkg as SimData['pkg'], choices: action.choices as SaleChoices }
+        : { ...rest, pkg: action.pkg as SimData['pkg'] };
+    }
     case ACTIONS_TYPE.LOGOUT_USER_SUCCESS:
       // The sale belongs to the agent who signs out; on a shared phone the next agent starts afresh.
       return initialSimData;

@@ -30,6 +30,7 @@ const preloaded: Partial<RootState> = {
   simData: {
     sim: { number: '1' },
     pkg: { code: 'P' },
+    choices: { services: { default: [1], basic: [] } },
     customer: {
       values: { fullName: 'An' },
       photos: { idFront: { uri: 'file:///a.jpg', name: 'a.jpg' } },
@@ -40,6 +41,7 @@ const preloaded: Partial<RootState> = {
 };
 
 const customer = preloaded.simData!.customer!;
+const { choices: _choices, ...simDataWithoutChoices } = preloaded.simData!;
 
 type Case = [string, UnknownAction, Partial<Record<SliceName, unknown>>];
 
@@ -110,9 +112,24 @@ const cases: Case[] = [
     { simData: { ...preloaded.simData, sim: { number: '2', type: 'TT' } } },
   ],
   [
-    'SAVE_PKG_PROFILE',
+    'SAVE_PKG_PROFILE without choices drops the earlier package choices',
     { type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg: { code: 'Q', clientType: 'CN' } },
-    { simData: { ...preloaded.simData, pkg: { code: 'Q', clientType: 'CN' } } },
+    { simData: { ...simDataWithoutChoices, pkg: { code: 'Q', clientType: 'CN' } } },
+  ],
+  [
+    'SAVE_PKG_PROFILE with the choices made for it',
+    {
+      type: ACTIONS_TYPE.SAVE_PKG_PROFILE,
+      pkg: { code: 'Q', clientType: 'CN' },
+      choices: { limit: '200', services: { default: [], basic: [6] }, billDelivery: '2' },
+    },
+    {
+      simData: {
+        ...preloaded.simData,
+        pkg: { code: 'Q', clientType: 'CN' },
+        choices: { limit: '200', services: { default: [], basic: [6] }, billDelivery: '2' },
+      },
+    },
   ],
   [
     'SAVE_SALES_SERVICE',
@@ -185,7 +202,7 @@ const cases: Case[] = [
   [
     'CLEAR_SALE_CUSTOMER keeps the number and the package',
     { type: ACTIONS_TYPE.CLEAR_SALE_CUSTOMER },
-    { simData: { sim: { number: '1' }, pkg: { code: 'P' } } },
+    { simData: { sim: { number: '1' }, pkg: { code: 'P' }, choices: preloaded.simData!.choices } },
   ],
   [
     'SAVE_NEW_PASSWORD_SUCCESS sets the top-level flag only',

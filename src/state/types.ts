@@ -1,3 +1,5 @@
+import type { SaleChoices } from '../rules/saleChoices';
+
 /** Records held by the slices. Reply bodies are stored as the service sent them, so every record
  * keeps unknown fields too. */
 
@@ -60,9 +62,13 @@ export interface CasData {
   registerOtpToken?: AnyRecord;
 }
 
-/** The number chosen in the SIM wizard, with the payment type `type` ("TT" or "TS"). */
+/**
+ * The number chosen in the SIM wizard, with the payment type `type` ("TT" or "TS") and, where the
+ * back end takes sales, the `serial` of the SIM card held with it.
+ */
 export interface SimRecord extends AnyRecord {
   type?: string;
+  serial?: string;
 }
 
 /** The package choice of the SIM wizard, with the customer kind `clientType` ("CN" or "DN"). */
@@ -104,6 +110,8 @@ export interface SaleCustomer {
 export interface SimData {
   sim?: SimRecord;
   pkg?: PkgRecord;
+  /** The package step's limit, services and bill delivery, saved with the package record. */
+  choices?: SaleChoices;
   /** The customer step's values for the sale in progress; absent until the first one. */
   customer?: SaleCustomer;
   /** Whether the back end takes sales (stock, holds, orders); absent until its stock has answered. */

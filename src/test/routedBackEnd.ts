@@ -21,6 +21,19 @@ export function queryOf(request: ReceivedRequest): Record<string, string> {
   return Object.fromEntries(new URL(request.url, 'http://loopback').searchParams);
 }
 
+/** Whether a request ("GET /api/Sim/Orders/7") is the route's; a "*" in the route stands for one path segment. */
+function isRoute(route: string, key: string): boolean {
+  if (!route.includes('*')) return route === key;
+  const [head, ...rest] = route.split('*');
+  const pattern = [head, ...rest].map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]+');
+  return new RegExp(`^${pattern}$`).test(key);
+}
+
+/** A segment of the request's path, counted from 0 before the first "/" (in "/api/Sim/Orders/7", 4 is "7"). */
+export function routeParameter(request: ReceivedRequest, index: number): string {
+  return decodeURIComponent(request.url.split('?')[0].split('/')[index] ?? '');
+}
+
 /**
  * Sends the server's requests to the routes' answers; `resetRoutes` puts every route back to its
  * own answer and forgets the requests seen.
@@ -34,7 +47,7 @@ export function routeRequests<R extends string>(
   const overrides = new Map<R, Handler>();
   const routeOf = (request: ReceivedRequest): R | undefined => {
     const key = `${request.method} ${request.url.split('?')[0]}`;
-    return (Object.keys(routes) as R[]).find((name) => routes[name] === key);
+    return (Object.keys(routes) as R[]).find((name) => isRoute(routes[name], key));
   };
   server.handle((request, response) => {
     const route = routeOf(request);

@@ -16,3 +16,10 @@ export const BUSINESS_VALUES = {
   representativeName: 'Trần Thị Bình',
   idNumber: '001200001234',
 };
+
+/** SIM card serials that pass the serial rule (19 and 20 digits), and one whose check digit is wrong. */
+export const SALE_SERIALS = {
+  nineteen: '8984048000012345675',
+  twenty: '89840480000123456784',
+  badCheckDigit: '8984048000012345670',
+} as const;

@@ -1,27 +1,35 @@
 /**
- * A stand-in back end on loopback that speaks the shapes of the agent's sales (`Sim/Orders`,
- * `Sim/Report`) for screen tests, so the history and report screens are tested over real HTTP. It
- * lists its `orders` newest first as they stand when each request arrives, a page as the query
- * asks; `report` answers every report. Any route can be answered otherwise with `answer`, to
+ * A stand-in back end on loopback that speaks the shapes of the agent's sales (`Sim/Orders`, an
+ * order's detail and its contract's one-time address, `Sim/Report`) for screen tests, so the
+ * history, detail and report screens are tested over real HTTP. It lists its `orders` newest first
+ * as they stand when each request arrives, a page as the query asks; `details` answers the detail
+ * of each order it holds (404 otherwise); `report` answers every report. Any route can be answered otherwise with `answer`, to
  * refuse, fail or hold a reply back.
  */
-import type { PeriodCounts, SaleHistoryItem, SalesReport } from '../services/salesHistory';
+import type { PeriodCounts, SaleDetail, SaleHistoryItem, SalesReport } from '../services/salesHistory';
 import { replyJson, type Handler } from './loopbackServer';
-import { queryOf, routeRequests, type RoutedAnswers } from './routedBackEnd';
+import { queryOf, routeParameter, routeRequests, type RoutedAnswers } from './routedBackEnd';
 import { startAccountServer, type AccountServer } from './screenTestKit';
 
 export { heldBack } from './routedBackEnd';
 
-export type HistoryRouteName = 'orders' | 'report';
+export type HistoryRouteName = 'orders' | 'report' | 'detail' | 'contract';
 
 const ROUTES: Readonly<Record<HistoryRouteName, string>> = {
   orders: 'GET /api/Sim/Orders',
   report: 'GET /api/Sim/Report',
+  detail: 'GET /api/Sim/Orders/*',
+  contract: 'POST /api/Sim/Orders/*/Contract',
 };
+
+/** What the stand-in answers for an order it does not have (another agent's or unknown alike). */
+export const UNKNOWN_ORDER_MESSAGE = 'Không tìm thấy đơn hàng';
 
 export interface SalesHistoryBackEnd extends AccountServer, RoutedAnswers<HistoryRouteName> {
   /** The agent's orders, newest first; tests change them. */
   orders: SaleHistoryItem[];
+  /** The detail of each order the detail route knows, by id; tests set them. */
+  details: Record<number, SaleDetail>;
   /** What every report answers (for the day asked, or for `today`). */
   report: (date: string) => SalesReport;
   today: string;
@@ -79,16 +87,28 @@ export async function startSalesHistoryBackEnd(
     },
     report: (request, response) =>
       ok(backEnd.report(queryOf(request).date ?? backEnd.today))(request, response),
+    detail: (request, response) => {
+      const detail = backEnd.details[Number(routeParameter(request, 4))];
+      if (detail) ok(detail)(request, response);
+      else replyJson(404, { statusCode: 404, message: UNKNOWN_ORDER_MESSAGE })(request, response);
+    },
+    contract: (request, response) =>
+      ok({
+        url: `/api/Sim/Contract/one-time-${routeParameter(request, 4)}`,
+        expiresAt: '2026-01-15T01:10:00.000Z',
+      })(request, response),
   };
 
   const routed = routeRequests(server, ROUTES, own, absent);
   const backEnd: SalesHistoryBackEnd = Object.assign(into, server, routed, {
     orders: [] as SaleHistoryItem[],
+    details: {} as Record<number, SaleDetail>,
     report: defaultReport,
     today: '2026-01-15',
     reset() {
       routed.resetRoutes();
       backEnd.orders = [];
+      backEnd.details = {};
       backEnd.report = defaultReport;
     },
   });

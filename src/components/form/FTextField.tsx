@@ -7,7 +7,6 @@ import React from 'react';
 import {
   Image,
   Pressable,
-  Text,
   TextInput,
   View,
   type ImageSourcePropType,
@@ -21,6 +20,7 @@ import { NO_FOCUS_RING } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { createStyles, themeValue } from '../../theme/styles';
 import { FIELD_ROW } from './formStyles';
+import { RequiredMark } from './RequiredMark';
 
 export interface FTextFieldProps {
   title?: string;
@@ -79,11 +79,7 @@ export function FTextField({
           </Pressable>
         ) : null}
       </View>
-      {isRequired ? (
-        <Text testID={`${testID}-required`} style={styles.required}>
-          *
-        </Text>
-      ) : null}
+      {isRequired ? <RequiredMark testID={`${testID}-required`} /> : null}
     </View>
   );
 }
@@ -114,10 +110,5 @@ const styles = createStyles({
     width: 25,
     height: 25,
     margin: 5,
-  },
-  required: {
-    color: colors.required,
-    fontSize: 16,
-    marginLeft: 4,
   },
 });

@@ -1,17 +1,17 @@
 /**
  * "Lịch sử": the agent's own orders, newest first, 20 at a time and more as the list scrolls to
- * its end; pulling the list down loads it again from the top. The settings row opens it with its
+ * its end; pulling the list down loads it again from the top; a row opens the order's detail. The settings row opens it with its
  * first page. A failed load shows the common alert with the reason and "Thử lại"; the list then
  * offers "Thử lại" in place of what could not be loaded.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, Text, View } from 'react-native';
+import { Dimensions, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { useShownRef } from '../../components/auth/useShownRef';
 import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
 import { BackTitleHeader } from '../../components/form/BackTitleHeader';
-import { navigateBack } from '../../navigation/actions';
+import { navigateBack, navigateToSaleDetail } from '../../navigation/actions';
 import { vietnamDateTime } from '../../rules/salesCalendar';
 import {
   HISTORY_PAGE_SIZE,
@@ -120,10 +120,14 @@ export function SalesHistoryScreen() {
     _load('more');
   };
 
+  const _rowOnPress = (item: SaleHistoryItem) => {
+    dispatch(navigateToSaleDetail({ orderId: item.orderId }));
+  };
+
   const _renderItem = ({ item }: { item: SaleHistoryItem }) => {
     const id = `sales-history-row-${item.orderId}`;
     return (
-      <View testID={id} style={styles.row}>
+      <Pressable testID={id} accessibilityRole="button" onPress={() => _rowOnPress(item)} style={styles.row}>
         <View style={styles.rowTop}>
           <Text testID={`${id}-number`} style={styles.number} numberOfLines={1}>
             {item.number}
@@ -138,7 +142,7 @@ export function SalesHistoryScreen() {
         <Text testID={`${id}-customer`} style={styles.line} numberOfLines={1}>
           {`Khách hàng: ${item.customerName}`}
         </Text>
-      </View>
+      </Pressable>
     );
   };
 

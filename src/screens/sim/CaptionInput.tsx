@@ -20,6 +20,8 @@ export interface CaptionInputProps {
   onPicturePress?: () => void;
   /** Address of the row's photo, shown as a thumbnail. */
   thumbnailUri?: string;
+  /** The row must be filled in: a red "*" ends it. */
+  isRequired?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function CaptionInput({
   onChangeText,
   onPicturePress,
   thumbnailUri,
+  isRequired = false,
   testID = 'caption-input',
 }: CaptionInputProps) {
   const [ownText, setOwnText] = useState('');
@@ -42,6 +45,7 @@ export function CaptionInput({
         value={kept ? value : ownText}
         onChangeText={kept ? onChangeText : setOwnText}
         keyboardType={keyboardType}
+        isRequired={isRequired}
         rightSource={onPicturePress ? images.IC_FILE_PICKERS : undefined}
         rightAction={onPicturePress}
         containerStyle={styles.field}

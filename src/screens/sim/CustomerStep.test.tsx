@@ -143,6 +143,28 @@ describe('CustomerStep', () => {
     expect(captions.slice(-3)).toEqual(['CMT mặt trước', 'CMT mặt sau', 'Hình chụp GPKD']);
   });
 
+  test.each([
+    [
+      'a postpaid individual',
+      POSTPAID_SIM,
+      HOLVAR_CN,
+      'PostpaidPersonForm',
+      [3, 4, 8, 9, 10, 14, 15, 16, 17],
+    ],
+    ['a postpaid business', POSTPAID_SIM, FARLO_DN, 'PostpaidBusinessForm', [3, 4, 5, 7, 10, 15, 16, 17]],
+    ['a prepaid individual', PREPAID_SIM, HOLVAR_CN, 'PrepaidPersonForm', [3, 5, 8, 9, 10, 11, 12]],
+  ] as const)(
+    '%s: each row that must be filled in ends with a red "*", and no other',
+    async (_name, sim, pkg, form, marked) => {
+      await renderStep(sim, pkg);
+      const withMark = CUSTOMER_FORMS[form]
+        .map((_row, index) => index)
+        .filter((index) => screen.queryByTestId(`customer-row-${index}-required`) !== null);
+      expect(withMark).toEqual(marked);
+      expect(screen.getByTestId(`customer-row-${marked[0]}-required`)).toHaveTextContent('*');
+    },
+  );
+
   test('the forms differ where they should: birth date, gender, "Đối tượng SD", "Chu kỳ cước"', () => {
     const kinds = (name: CustomerFormName) =>
       CUSTOMER_FORMS[name].map((row) =>
@@ -329,6 +351,17 @@ describe('CustomerStep checks before signing', () => {
     expect(summary('package')).toBe('');
     next();
     expect(alertText()).toBe('Vui lòng chọn loại khách hàng');
+    expect(dialogOpen()).toBe(false);
+  });
+
+  test('a typed date is checked as a picked one: "Ngày cấp GPKD" that is no real day is refused', async () => {
+    const customer: SaleCustomer = {
+      values: { ...BUSINESS_VALUES, licenseIssueDate: '30/02/2020' },
+      photos: { idFront: photo('truoc.jpg'), idBack: photo('sau.jpg'), license: photo('gpkd.jpg') },
+    };
+    await renderStep(POSTPAID_SIM, FARLO_DN, customer);
+    next();
+    expect(alertText()).toBe('Ngày cấp GPKD không hợp lệ, vui lòng nhập theo dạng dd/mm/yyyy');
     expect(dialogOpen()).toBe(false);
   });
 

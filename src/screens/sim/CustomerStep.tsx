@@ -20,18 +20,19 @@ import {
 import type { LabelValueOption, PickerValue } from '../../components/form';
 import type { SexOption } from '../../components/form/FSexGroups';
 import { isAcceptedPhoto, PHOTO_MESSAGES, pickFile } from '../../components/form/photoPicker';
+import { MarkedRow } from '../../components/form/RequiredMark';
 import type { PadChangeReport } from '../../components/form/signatureDrawing';
 import { SignatureDialog } from '../../components/form/SignatureDialog';
 import { RoundedButton } from '../../components/RoundedButton';
-import { CLIENT_TYPES, CUSTOMER_PICKER_OPTIONS, DUMMY_DATA, SEX_GROUPS } from '../../data';
+import { CLIENT_TYPES, CUSTOMER_PICKER_OPTIONS, SEX_GROUPS } from '../../data';
 import { showToast } from '../../platform/toast';
 import { fillFromCard } from '../../scan/cardFill';
 import { cardTextInPhoto } from '../../scan/cardInPhoto';
 import { CardMark } from '../../scan/CardMark';
 import { ScanCardButton } from '../../scan/ScanCardButton';
-import { checkCustomer, type CustomerField, type SalePhotoKind } from '../../rules/customer';
-import { orderRecordedMessage } from '../../rules/saleMessages';
-import { failureMessageOf } from '../../services/replies';
+import { checkCustomer, isRequiredRow, type CustomerField, type SalePhotoKind } from '../../rules/customer';
+import { saleRecordedMessage } from '../../rules/saleMessages';
+import { saleFailureMessage } from '../../services/replies';
 import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
@@ -45,7 +46,7 @@ import {
   type CustomerFormRow,
   type CustomerPickerField,
 } from './customerForms';
-import { customerValue, saleCheckInput } from './saleOrder';
+import { customerValue, saleCheckInput, saleSerial } from './saleOrder';
 import { submitSimOrder } from './saleSubmission';
 import { saveCustomerCard, saveCustomerPhoto, saveCustomerValue } from './simActions';
 import { showStepAlert } from './stepAlert';
@@ -57,7 +58,7 @@ export const COMPLETION_DELAY_MS = 500;
 
 export const SALE_MESSAGES = {
   signatureMissing: 'Vui lòng ký tên vào ô chữ ký',
-  recorded: orderRecordedMessage,
+  recorded: saleRecordedMessage,
   notSent: 'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
 } as const;
 
@@ -165,7 +166,9 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       (outcome) => {
         sendingRef.current = false;
         // The agent learns of the order wherever they are; the wizard completes only from this step.
-        showToast(outcome.sent ? SALE_MESSAGES.recorded(number) : SALE_MESSAGES.notSent);
+        showToast(
+          outcome.sent ? SALE_MESSAGES.recorded(outcome.receipt.orderId, number) : SALE_MESSAGES.notSent,
+        );
         if (!alive.current) return;
         setSending(false);
         startCompletion(confirmAction, COMPLETION_DELAY_MS);
@@ -173,7 +176,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       (error: unknown) => {
         sendingRef.current = false;
         if (alive.current) setSending(false);
-        _showAlert(failureMessageOf(error));
+        _showAlert(saleFailureMessage(error));
       },
     );
   };
@@ -223,7 +226,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
   const _renderBasicInformationGroups = () => (
     <View testID="customer-summary" style={styles.summary}>
       {_renderSummaryLine('number', 'Số thuê bao: ', textOf(simData.number))}
-      {_renderSummaryLine('serial', 'Số Serial: ', DUMMY_DATA.SERIAL_NUMBER)}
+      {_renderSummaryLine('serial', 'Số Serial: ', saleSerial(simData))}
       {_renderSummaryLine('package', 'Gói cước: ', packageText(simPkg))}
     </View>
   );
@@ -243,6 +246,16 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
 
   const _renderFormField = (row: CustomerFormRow, index: number) => {
     const testID = `customer-row-${index}`;
+    const required = isRequiredRow(clientType, row);
+    // The date groups draw no mark of their own.
+    const marked = (field: React.ReactElement) =>
+      required ? (
+        <MarkedRow key={index} testID={`${testID}-required`}>
+          {field}
+        </MarkedRow>
+      ) : (
+        field
+      );
     switch (row.kind) {
       case 'picker': {
         const picker = CUSTOMER_PICKERS[row.field];
@@ -274,7 +287,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
         const [day, month, year] = birthParts(valueOf('birthDate'));
         const setBirth = (next: [PickerValue, PickerValue, PickerValue]) =>
           _setValue('birthDate')(birthText(...next));
-        return (
+        return marked(
           <FBODField
             key={index}
             testID={testID}
@@ -287,11 +300,11 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             onDayValueChange={(value) => setBirth([value, month, year])}
             onMonthValueChange={(value) => setBirth([day, value, year])}
             onYearValueChange={(value) => setBirth([day, month, value])}
-          />
+          />,
         );
       }
       case 'issue':
-        return (
+        return marked(
           <FIssueOfDayAndPlaceCMTGroups
             key={index}
             testID={testID}
@@ -300,7 +313,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             onDateChange={(text) => _setValue(row.field)(text)}
             provinceSelectedValue={valueOf(row.placeField)}
             onProvinceValueChange={_setValue(row.placeField)}
-          />
+          />,
         );
       case 'photo':
         return (
@@ -310,6 +323,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             caption={row.caption}
             onPicturePress={_userPictureAction(row.photo)}
             thumbnailUri={customer.photos?.[row.photo]?.uri}
+            isRequired={required}
           />
         );
       default:
@@ -321,6 +335,7 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
             keyboardType={row.kind === 'numeric' ? 'numeric' : 'default'}
             value={valueOf(row.field)}
             onChangeText={_setValue(row.field)}
+            isRequired={required}
           />
         );
     }

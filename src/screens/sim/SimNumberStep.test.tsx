@@ -8,7 +8,8 @@ import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { clearToasts } from '../../platform/toast';
 import { renderWithStore } from '../../test/renderWithStore';
 import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
-import { advance, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { advance, passTurns, untilOnClock, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { SALE_SERIALS } from '../../test/saleCustomers';
 import { flush } from '../../test/simTestKit';
 import { replyJson } from '../../test/loopbackServer';
 import { SimcardScreen } from './SimcardScreen';
@@ -48,13 +49,17 @@ async function renderWizard(preloaded: Partial<RootState> = { casData: { user: A
   return rendered;
 }
 
-/** Chooses a number and confirms its serial (the dialog's animations run). */
-function confirmNumber(number: string) {
+/** Chooses a number, types the serial (taken only with the sales service) and confirms it (the dialog's animations run). */
+function confirmNumber(number: string, serial: string = SALE_SERIALS.nineteen) {
   fireEvent.press(screen.getByTestId(`sim-number-choose-${number}`));
   advance(300);
+  fireEvent.changeText(screen.getByTestId('sim-serial-input'), serial);
   fireEvent.press(screen.getByTestId('sim-serial-finish'));
   advance(300);
 }
+
+const dialogShown = () => screen.queryByTestId('sim-serial-dialog') !== null;
+const typedSerial = () => screen.getByTestId('sim-serial-input').props.value;
 
 /** Scrolls the list to its end. */
 function scrollToEnd() {
@@ -117,7 +122,7 @@ describe('number step on the sales service', () => {
     const message = `Số ${taken} đã có đại lý khác chọn, vui lòng chọn số khác`;
     backEnd.answer('hold', replyJson(409, { statusCode: 409, message }));
     confirmNumber(taken);
-    await untilReal(() => alertText() === message, 'the refusal');
+    await untilOnClock(50, () => alertText() === message, 'the refusal');
     act(() => clearAlerts());
     // Held by another agent, the number has left this agent's stock too: the rows after it move up.
     backEnd.stock.TT = backEnd.stock.TT.filter((sim) => sim.number !== taken);
@@ -185,12 +190,15 @@ describe('number step on the sales service', () => {
     expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.LATER_PAYMENT_SIMS));
   });
 
-  test('an empty result shows the empty-search view', async () => {
+  test('a search that finds nothing shows the empty view with its own caption, not the error', async () => {
     await renderWizard();
     fireEvent.changeText(screen.getByTestId('sim-number-search'), '5555555');
     advance(SEARCH_DEBOUNCE_MS);
     await untilReal(() => screen.queryByTestId('search-empty-view') !== null, 'the empty view');
-    expect(screen.getByTestId('search-empty-view-caption')).toHaveTextContent(SIM_LOAD_ERROR_CAPTION);
+    expect(screen.getByTestId('search-empty-view-caption')).toHaveTextContent(SEARCH_EMPTY_DEFAULT_CAPTION);
+    expect(SEARCH_EMPTY_DEFAULT_CAPTION).toBe(
+      'Không có kết quả tìm kiếm Thử lại hoặc dùng từ khoá khác bạn nha',
+    );
   });
 
   test('a reply to an earlier search that comes late is dropped', async () => {
@@ -229,12 +237,23 @@ describe('number step on the sales service', () => {
     const { store } = await renderWizard();
     confirmNumber('0700012289');
     await untilReal(() => hold.waiting() === 1, 'the hold asked');
-    expect(backEnd.requestsTo('hold')[0].body).toBe('{"number":"0700012289"}');
+    expect(backEnd.requestsTo('hold')[0].body).toBe(
+      `{"number":"0700012289","serial":"${SALE_SERIALS.nineteen}"}`,
+    );
+    // The dialog stays open, with the serial, while the hold is asked for.
     advance(1000);
+    expect(dialogShown()).toBe(true);
     expect(store.getState().simData.sim).toEqual({});
     hold.release();
-    await untilReal(() => store.getState().simData.sim?.number === '0700012289', 'the number saved');
-    expect(store.getState().simData.sim).toEqual({ ...DUMMY_DATA.FIRST_PAYMENT_SIMS[1], type: 'TT' });
+    await untilOnClock(50, () => store.getState().simData.sim?.number === '0700012289', 'the number saved');
+    // The save completes; the pause starts from there.
+    await flush();
+    expect(dialogShown()).toBe(false);
+    expect(store.getState().simData.sim).toEqual({
+      ...DUMMY_DATA.FIRST_PAYMENT_SIMS[1],
+      type: 'TT',
+      serial: SALE_SERIALS.nineteen,
+    });
     advance(499);
     expect(screen.getByTestId('sim-step-caption')).toHaveTextContent('Chọn số');
     advance(1);
@@ -250,7 +269,9 @@ describe('number step on the sales service', () => {
       backEnd.answer('hold', replyJson(status, { statusCode: status, message }));
       const { store } = await renderWizard();
       confirmNumber('0700012289');
-      await untilReal(() => alertText() !== undefined, 'the alert');
+      // The number is gone: the dialog closes, then the refusal shows.
+      await untilOnClock(50, () => alertText() !== undefined, 'the alert');
+      expect(dialogShown()).toBe(false);
       expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
       expect(alertText()).toBe(message);
       expect(shownNumbers()).not.toContain('0700012289');
@@ -261,14 +282,86 @@ describe('number step on the sales service', () => {
     },
   );
 
-  test('a hold without an answer shows its own alert and keeps the number', async () => {
+  test('a hold without an answer shows its own alert and keeps the number and the dialog', async () => {
     backEnd.answer('hold', (_request, response) => response.socket?.destroy());
     const { store } = await renderWizard();
     confirmNumber('0700012289');
     await untilReal(() => alertText() !== undefined, 'the alert');
     expect(alertText()).toBe('Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng');
     expect(shownNumbers()).toContain('0700012289');
+    expect([dialogShown(), typedSerial()]).toEqual([true, SALE_SERIALS.nineteen]);
     expect(store.getState().simData.sim).toEqual({});
+  });
+});
+
+describe('the serial dialog on the sales service', () => {
+  test('starts empty and takes digits only, at most 20, on the numeric keypad; each choice starts afresh', async () => {
+    await renderWizard();
+    fireEvent.press(screen.getByTestId('sim-number-choose-0700014177'));
+    advance(300);
+    const input = screen.getByTestId('sim-serial-input');
+    expect([input.props.value, input.props.keyboardType, input.props.maxLength]).toEqual(['', 'numeric', 20]);
+    fireEvent.changeText(input, '8984 04a8-000');
+    expect(typedSerial()).toBe('8984048000');
+    fireEvent.changeText(screen.getByTestId('sim-serial-input'), `${SALE_SERIALS.twenty}99`);
+    expect(typedSerial()).toBe(SALE_SERIALS.twenty);
+    fireEvent.press(screen.getByTestId('sim-serial-dialog-backdrop'));
+    advance(300);
+    fireEvent.press(screen.getByTestId('sim-number-choose-0700006628'));
+    advance(300);
+    expect(typedSerial()).toBe('');
+  });
+
+  test.each([
+    ['nothing typed', '', 'Số serial phải có 19 hoặc 20 chữ số'],
+    ['18 digits', SALE_SERIALS.nineteen.slice(0, 18), 'Số serial phải có 19 hoặc 20 chữ số'],
+    ['another prefix', '8901410321111851072', 'Số serial không đúng, vui lòng kiểm tra lại'],
+    ['a wrong check digit', SALE_SERIALS.badCheckDigit, 'Số serial không đúng, vui lòng kiểm tra lại'],
+  ])(
+    '%s: "Thông báo" names the rule, the dialog stays with what was typed, nothing is asked',
+    async (_case, serial, message) => {
+      const { store } = await renderWizard();
+      confirmNumber('0700012289', serial);
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Thông báo');
+      expect(alertText()).toBe(message);
+      act(() => clearAlerts());
+      advance(1000);
+      await flush();
+      expect([dialogShown(), typedSerial()]).toEqual([true, serial]);
+      expect(backEnd.requestsTo('hold')).toEqual([]);
+      expect(store.getState().simData.sim).toEqual({});
+    },
+  );
+
+  test.each([
+    [404, 'Số serial 8984048000012345675 không có trong kho'],
+    [409, 'Số serial 8984048000012345675 đã được sử dụng'],
+  ])(
+    'the serial refused with %i: its message shows, the dialog and the number stay',
+    async (status, message) => {
+      backEnd.answer('hold', replyJson(status, { statusCode: status, message, result: { field: 'serial' } }));
+      const { store } = await renderWizard();
+      confirmNumber('0700012289');
+      await untilReal(() => alertText() !== undefined, 'the alert');
+      expect(alertText()).toBe(message);
+      expect([dialogShown(), typedSerial()]).toEqual([true, SALE_SERIALS.nineteen]);
+      expect(shownNumbers()).toContain('0700012289');
+      expect(store.getState().simData.sim).toEqual({});
+    },
+  );
+
+  test('a hold answered after a touch outside closed the dialog saves nothing', async () => {
+    const hold = heldBack(backEnd.ownAnswer('hold'));
+    backEnd.answer('hold', hold);
+    const { store } = await renderWizard();
+    confirmNumber('0700012289');
+    await untilReal(() => hold.waiting() === 1, 'the hold asked');
+    fireEvent.press(screen.getByTestId('sim-serial-dialog-backdrop'));
+    advance(300);
+    hold.release();
+    await passTurns(20, 50);
+    expect(store.getState().simData.sim).toEqual({});
+    expect(screen.getByTestId('sim-step-caption')).toHaveTextContent('Chọn số');
   });
 });
 
@@ -303,21 +396,26 @@ describe('number step on a back end without the sales service', () => {
     expect(lines).toEqual(DUMMY_DATA.LATER_PAYMENT_SIMS.map(() => 'Khuyến khích'));
   });
 
-  test('typing into the search field or choosing "Số đẹp" leaves the list unchanged', async () => {
+  test('typing into the search field or choosing "Số đẹp" leaves the list unchanged, never empty for a moment', async () => {
     await renderWizard();
+    const all = numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS);
     fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700');
+    expect([shownNumbers(), loading()]).toEqual([all, false]);
     advance(SEARCH_DEBOUNCE_MS);
-    await listed();
+    expect([shownNumbers(), loading()]).toEqual([all, false]);
     chooseFilter('Số đẹp');
-    await listed();
-    expect(shownNumbers()).toEqual(numbersOf(DUMMY_DATA.FIRST_PAYMENT_SIMS));
+    expect([shownNumbers(), loading()]).toEqual([all, false]);
+    await passTurns(10, 50);
+    expect(shownNumbers()).toEqual(all);
+    // The back end said it has no stock service: it is not asked again.
+    expect(stockQueries()).toHaveLength(1);
   });
 
-  test('"HOÀN TẤT" saves the number without asking for a hold', async () => {
+  test('"HOÀN TẤT" saves the number without asking for a hold, and without a serial of its own', async () => {
     const { store } = await renderWizard();
     confirmNumber('0700012289');
     await flush();
-    expect(store.getState().simData.sim).toMatchObject({ number: '0700012289', type: 'TT' });
+    expect(store.getState().simData.sim).toEqual({ ...DUMMY_DATA.FIRST_PAYMENT_SIMS[1], type: 'TT' });
     expect(backEnd.requestsTo('hold')).toEqual([]);
   });
 

@@ -30,10 +30,18 @@ import { showToast } from '../../platform/toast';
 import { NO_FOCUS_RING } from '../../platform/web';
 import { SIM_TYPES, type SimType } from '../../services/constants';
 import { colors, palette } from '../../theme/palette';
-import { failureMessageOf } from '../../services/replies';
+import { checkSerial, SERIAL_MAX_LENGTH } from '../../rules/serial';
+import { saleFailureMessage } from '../../services/replies';
 import { holdSimNumber, loadSimStock } from '../../services/sales';
-import { failureStatus, isServiceAbsent, searchDigits, STOCK_PAGE_SIZE } from '../../services/salesRequests';
+import {
+  failureStatus,
+  isServiceAbsent,
+  refusedField,
+  searchDigits,
+  STOCK_PAGE_SIZE,
+} from '../../services/salesRequests';
 import { selectSignedIn } from '../../state/selectors';
+import type { SimRecord } from '../../state/types';
 import { createStyles } from '../../theme/styles';
 import { SearchEmptyView } from './SearchEmptyView';
 import { showStepAlert } from './stepAlert';
@@ -141,13 +149,17 @@ export function SimNumberStep({
   const [pageLoading, setPageLoading] = useState(false);
   const [sim, setSim] = useState<StockRecord | null>(null);
   const [showNumberDialog, setShowNumberDialog] = useState(false);
+  const [serialText, setSerialText] = useState('');
   const [paymentOptions] = useState<PaymentOption[]>(() => GROUP_DATAS.map((option) => ({ ...option })));
   const { saveThenMoveOn } = useOwnedTimer();
   const { start: startSearch } = useOwnedTimer();
-  // Set by "HOÀN TẤT": the dialog confirms only once it has closed.
-  const confirmOnClose = useRef(false);
-  // The list asked for: payment type, search and filter.
-  const listKey = `${simType}|${query}|${filterCode}`;
+  // What runs once the serial dialog has closed (an alert, the save); nothing after a touch outside.
+  const afterClose = useRef<(() => void) | null>(null);
+  // Counts the touches outside the dialog, so a hold answered after one is not acted on.
+  const dialogRound = useRef(0);
+  // The list asked for: payment type, search and filter. Without the sales service the built-in
+  // list of the payment type is all there is: the search and the filter do not change it.
+  const listKey = salesAbsent ? `built-in|${simType}` : `${simType}|${query}|${filterCode}`;
   const askedKey = useRef('');
   const pageLoadingRef = useRef(false);
   const holding = useRef(false);
@@ -161,7 +173,7 @@ export function SimNumberStep({
 
   // A new payment type, search or filter asks for the first page again (and retries after a failure).
   useEffect(() => {
-    if (!signedIn) return undefined;
+    if (!signedIn || salesAbsent) return undefined;
     const key = listKey;
     askedKey.current = key;
     // A reply to an earlier list, or one that comes after the step has gone, is dropped.
@@ -175,20 +187,23 @@ export function SimNumberStep({
       (error: unknown) => {
         if (!current) return;
         // A back end without the sales service lists the built-in catalogue, without a word.
-        if (!isServiceAbsent(error)) showToast(failureMessageOf(error));
+        if (!isServiceAbsent(error)) showToast(saleFailureMessage(error));
         setSimDatas(catalogueList(key, simType));
       },
     );
     return () => {
       current = false;
     };
-  }, [dispatch, signedIn, listKey, simType, query, filterCode]);
+  }, [dispatch, signedIn, salesAbsent, listKey, simType, query, filterCode]);
 
-  const listed = simDatas.key === listKey;
+  // Once the back end has answered that it has no sales service, the built-in list is drawn at
+  // once: no drawing in between goes without it.
+  const shownList = salesAbsent ? catalogueList(listKey, simType) : simDatas;
+  const listed = shownList.key === listKey;
   const loading = !listed || pageLoading;
 
   const _loadMore = () => {
-    const list = simDatas;
+    const list = shownList;
     if (!listed || pageLoadingRef.current || !list.fromService || list.items.length >= list.total) return;
     const done = (next: (shown: StockList) => StockList, failure?: unknown) => {
       pageLoadingRef.current = false;
@@ -196,7 +211,7 @@ export function SimNumberStep({
       setPageLoading(false);
       // A page of a list no longer shown is dropped.
       if (askedKey.current !== list.key) return;
-      if (failure !== undefined) showToast(failureMessageOf(failure));
+      if (failure !== undefined) showToast(saleFailureMessage(failure));
       setSimDatas(next);
     };
     pageLoadingRef.current = true;
@@ -233,16 +248,13 @@ export function SimNumberStep({
 
   const _itemActionOnPress = useCallback((item: StockRecord) => {
     setSim(item);
+    setSerialText('');
     setShowNumberDialog(true);
   }, []);
 
-  const _finishActionOnPress = () => {
-    confirmOnClose.current = true;
-    setShowNumberDialog(false);
-  };
-
-  const _touchOutsideOnPress = () => {
-    confirmOnClose.current = false;
+  /** Closes the dialog; `then` runs once it has closed. */
+  const _closeNumberDialog = (then: (() => void) | null) => {
+    afterClose.current = then;
     setShowNumberDialog(false);
   };
 
@@ -254,37 +266,74 @@ export function SimNumberStep({
     });
   };
 
-  const _numberDialogOnDismissed = () => {
-    if (!confirmOnClose.current) return;
-    confirmOnClose.current = false;
-    if (!sim) {
-      _showAlert('Vui lòng chọn số');
-      return;
-    }
+  // The payment type saved is the one chosen on screen, whatever the stock record says.
+  const _save = (record: SimRecord) => saveThenMoveOn(() => saveSimOnAction(record), finishActionOnPress);
+
+  /**
+   * Holds the number with the serial typed. The dialog stays open while the hold is asked for and
+   * after a refusal of the serial or a failure; it closes once the number is held (then the number
+   * is saved), or is no longer to be had (then it leaves the list and the refusal is shown).
+   */
+  const _holdNumber = (chosen: StockRecord, serial: string) => {
     // One hold at a time: a second confirmation while one is asked for is ignored.
     if (holding.current) return;
-    // The payment type saved is the one chosen on screen, whatever the stock record says.
-    const record = { ...sim, type: simType };
-    const save = () => saveThenMoveOn(() => saveSimOnAction(record), finishActionOnPress);
-    if (salesAbsent) {
-      save();
-      return;
-    }
     holding.current = true;
-    dispatch(holdSimNumber(sim.number)).then(
+    const round = dialogRound.current;
+    // A reply that comes after a touch outside closed the dialog is not acted on, but for a number gone.
+    const stillOpen = () => alive.current && round === dialogRound.current;
+    dispatch(holdSimNumber(chosen.number, serial)).then(
       () => {
         holding.current = false;
-        if (alive.current) save();
+        if (stillOpen()) _closeNumberDialog(() => _save({ ...chosen, type: simType, serial }));
       },
       (error: unknown) => {
         holding.current = false;
         if (!alive.current) return;
+        const message = saleFailureMessage(error);
         const status = failureStatus(error);
-        if (status === 409 || status === 404) _dropNumber(sim.number);
-        _showAlert(failureMessageOf(error));
+        const numberGone = (status === 409 || status === 404) && refusedField(error) !== 'serial';
+        if (numberGone) _dropNumber(chosen.number);
+        if (!stillOpen()) return;
+        if (numberGone) _closeNumberDialog(() => _showAlert(message));
+        else _showAlert(message);
       },
     );
   };
+
+  const _finishActionOnPress = () => {
+    if (salesAbsent || !sim) {
+      _closeNumberDialog(() => {
+        if (!sim) _showAlert('Vui lòng chọn số');
+        else _save({ ...sim, type: simType });
+      });
+      return;
+    }
+    // The serial is checked on the device first; the dialog keeps what was typed.
+    const check = checkSerial(serialText);
+    if (!check.ok) {
+      _showAlert(check.message);
+      return;
+    }
+    _holdNumber(sim, check.serial);
+  };
+
+  const _touchOutsideOnPress = () => {
+    dialogRound.current += 1;
+    _closeNumberDialog(null);
+  };
+
+  const _numberDialogOnDismissed = () => {
+    const then = afterClose.current;
+    afterClose.current = null;
+    then?.();
+  };
+
+  const _serialOnChangeText = (text: string) => {
+    setSerialText(text.replace(/\D+/g, '').slice(0, SERIAL_MAX_LENGTH));
+  };
+
+  // The serial dialog's scan button: reading the SIM card's barcode is not offered yet.
+  const _scanActionOnPress = () => undefined;
 
   // The pull-down gesture is offered and does nothing.
   const _onRefresh = () => undefined;
@@ -338,16 +387,22 @@ export function SimNumberStep({
         </Text>
       </View>
       <View style={styles.serialRow}>
-        {/* Always the catalogue's serial: the field takes no input of its own. */}
+        {/* Without the sales service, always the catalogue's serial: the field takes no input of its own. */}
         <TextInput
           testID="sim-serial-input"
           style={styles.serialInput}
           placeholder="Số serial sim"
           keyboardType="numeric"
-          value={DUMMY_DATA.SERIAL_NUMBER}
+          maxLength={salesAbsent ? undefined : SERIAL_MAX_LENGTH}
+          value={salesAbsent ? DUMMY_DATA.SERIAL_NUMBER : serialText}
+          onChangeText={salesAbsent ? undefined : _serialOnChangeText}
         />
-        {/* Scanning is not offered: the picture button does nothing. */}
-        <Pressable testID="sim-serial-scan" accessibilityRole="button" style={styles.scanButton}>
+        <Pressable
+          testID="sim-serial-scan"
+          accessibilityRole="button"
+          onPress={_scanActionOnPress}
+          style={styles.scanButton}
+        >
           <Image source={images.IC_SCAN_QR_CODE} resizeMode="contain" style={styles.scanImage} />
         </Pressable>
       </View>
@@ -362,7 +417,7 @@ export function SimNumberStep({
     </PopupDialog>
   );
 
-  const items = listed ? simDatas.items : NO_LIST.items;
+  const items = listed ? shownList.items : NO_LIST.items;
   return (
     <View testID="sim-number-step" style={[styles.container, { backgroundColor }]}>
       {/* A plain scroll view: a virtualised list would measure every row again each time the tab
@@ -378,7 +433,11 @@ export function SimNumberStep({
       >
         {_renderHeader()}
         {items.length === 0 && !loading ? (
-          <SearchEmptyView caption={SIM_LOAD_ERROR_CAPTION} style={styles.empty} />
+          // A search that found nothing says so; the error caption only when the stock could not be had.
+          <SearchEmptyView
+            caption={shownList.fromService ? undefined : SIM_LOAD_ERROR_CAPTION}
+            style={styles.empty}
+          />
         ) : (
           items.map((item, i) => (
             <React.Fragment key={item.number}>

@@ -14,8 +14,10 @@ const PREPAID: SimRecord = { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[0], type: 'TT' };
 const POSTPAID: SimRecord = { ...DUMMY_DATA.LATER_PAYMENT_SIMS[0], type: 'TS' };
 
 /** The wizard on its package step, built from the stored SIM record. */
-async function renderPackageStep(sim?: SimRecord) {
-  const rendered = renderWithStore(<SimcardScreen />, { preloaded: { simData: { sim, pkg: {} } } });
+async function renderPackageStep(sim?: SimRecord, salesService?: 'absent') {
+  const rendered = renderWithStore(<SimcardScreen />, {
+    preloaded: { simData: { sim, pkg: {}, ...(salesService ? { salesService } : {}) } },
+  });
   await flush();
   fireEvent.press(screen.getByTestId('sim-step-indicator-step-1'));
   await flush();
@@ -56,6 +58,8 @@ describe('package step', () => {
     ]).toEqual([false, false, false, false]);
     await next();
     expect(store.getState().simData.pkg).toEqual({ label: 'Holvar', value: 'key0', clientType: 'CN' });
+    // Beside it, the services as the two boxes show them; no limit and no bill delivery.
+    expect(store.getState().simData.choices).toEqual({ services: { default: [1, 2], basic: [6] } });
     advance(499);
     expect(caption()).toBe('Loại thuê bao');
     advance(1);
@@ -129,7 +133,7 @@ describe('package step', () => {
     expect(ticked('sim-package-list')).toEqual(['Farmid']);
   });
 
-  test('the limit and the bill delivery are chosen independently, and neither is saved', async () => {
+  test('the limit and the bill delivery are chosen independently; both go with the choices, not the package', async () => {
     const { store } = await renderPackageStep(POSTPAID);
     choosePosition(screen.getByTestId('sim-limit-picker'), 2);
     expect(shownLabel(screen.getByTestId('sim-limit-picker'))).toBe('1,000,000');
@@ -145,9 +149,14 @@ describe('package step', () => {
       'selected',
       'value',
     ]);
+    expect(store.getState().simData.choices).toEqual({
+      limit: '1000',
+      services: { default: [1, 2], basic: [6], others: [] },
+      billDelivery: '2',
+    });
   });
 
-  test('services start as marked and ticking them changes nothing that is saved', async () => {
+  test('services start as marked; what is ticked in each box goes with the choices, in the order ticked', async () => {
     const { store } = await renderPackageStep(POSTPAID);
     expect(ticked('sim-services-default-group')).toEqual(['Hiển thị số gọi đến', 'Giữ chờ cuộc gọi']);
     expect(ticked('sim-services-basic-group')).toEqual(['MCA']);
@@ -159,6 +168,20 @@ describe('package step', () => {
     expect(ticked('sim-services-basic-group')).toEqual(['Sorvane', 'MCA']);
     await next();
     expect(store.getState().simData.pkg).toMatchObject({ label: 'Farlo', clientType: 'CN' });
+    expect(store.getState().simData.choices).toEqual({
+      limit: '500',
+      services: { default: [2], basic: [6, 5], others: [11] },
+      billDelivery: '1',
+    });
+  });
+
+  test('on a back end without the sales service the choices stay on screen', async () => {
+    const { store } = await renderPackageStep(POSTPAID, 'absent');
+    choosePosition(screen.getByTestId('sim-limit-picker'), 0);
+    fireEvent.press(screen.getByTestId('sim-services-others-group-option-0'));
+    await next();
+    expect(store.getState().simData.pkg).toMatchObject({ label: 'Farlo', clientType: 'CN' });
+    expect(store.getState().simData).not.toHaveProperty('choices');
   });
 
   test('without a saved number: customer kind, two service boxes and bill delivery; saves only the kind', async () => {
@@ -175,6 +198,10 @@ describe('package step', () => {
     ]).toEqual([true, true, true]);
     await next();
     expect(store.getState().simData.pkg).toEqual({ clientType: 'CN' });
+    expect(store.getState().simData.choices).toEqual({
+      services: { default: [1, 2], basic: [6] },
+      billDelivery: '1',
+    });
     advance(500);
     expect(caption()).toBe('Nhập thông tin');
   });

@@ -1,33 +1,41 @@
 /**
  * Second wizard step, "Loại thuê bao": customer kind, subscriber type and tariff package; for
  * postpaid also the limit; the services of the line and the bill delivery. "Tiếp Tục" saves the
- * chosen subscriber type or package with the customer kind and, 500 ms later, moves on. The limit,
- * services and bill delivery are choices on screen only.
+ * chosen subscriber type or package with the customer kind, and beside it the limit, the ticked
+ * services of each box and the bill delivery where the step shows them (the order carries them),
+ * and 500 ms later moves on.
  */
 import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useAppSelector } from '../../app/hooks';
 import { RoundedButton } from '../../components/RoundedButton';
 import { RadioGroup } from '../../components/form';
 import { FramedPicker } from '../../components/form/FramedPicker';
 import type { PickerEntry, PickerValue } from '../../components/form/pickerEntries';
 import {
-  BASIC_SERVICES_TYPES,
   CLIENT_TYPES,
-  DEFAULT_SERVICES_TYPES,
-  OTHERS_SERVICES_TYPES,
   TARGET_PRICES,
   TRANSFER_METHODS,
   type CodedOption,
   type SubscriberType,
   type TariffPackage,
 } from '../../data';
+import { SERVICE_BOX_OPTIONS, type ServiceBox } from '../../rules/saleChoices';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { formatNumber } from '../../services/utils';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { CheckboxGroup, type CheckboxValue } from './CheckboxGroup';
-import { packageRecord, packagesFor, subscriberTypesFor } from './packageChoice';
+import {
+  FIRST_BILL_DELIVERY,
+  FIRST_LIMIT,
+  packageRecord,
+  packagesFor,
+  saleChoices,
+  subscriberTypesFor,
+  type TickedServices,
+} from './packageChoice';
 import { useOwnedTimer } from './stepPause';
 import type { SimPackageStepProps } from './stepTypes';
 
@@ -41,7 +49,7 @@ const TRANSFER_ENTRIES: PickerEntry[] = TRANSFER_METHODS.map((method) => ({
   label: method.text,
   value: method.value,
 }));
-const ignoreChange = () => undefined;
+const NOTHING_TICKED: TickedServices = { default: [], basic: [], others: [] };
 
 export function SimPackageStep({
   simData,
@@ -49,6 +57,7 @@ export function SimPackageStep({
   savePackageOnAction,
 }: SimPackageStepProps) {
   const simType = simData.type;
+  const salesAbsent = useAppSelector((state) => state.simData.salesService === 'absent');
   const [clientType, setClientType] = useState<string>(KH_TYPES.CN);
   const [pkTypes, setPkTypes] = useState<readonly SubscriberType[]>(
     () => subscriberTypesFor(simType, KH_TYPES.CN) ?? [],
@@ -57,8 +66,10 @@ export function SimPackageStep({
   const [selectedTypeIndex, setSelectedTypeIndex] = useState(0);
   const [tbTypes, setTbTypes] = useState<readonly TariffPackage[]>(() => packagesFor(pkTypes, 0) ?? []);
   const [selectedPackageIndexes, setSelectedPackageIndexes] = useState<CheckboxValue[]>([]);
-  const [selectedPriceValue, setSelectedPriceValue] = useState<PickerValue>('500');
-  const [selectedTransferValue, setSelectedTransferValue] = useState<PickerValue>('1');
+  const [selectedPriceValue, setSelectedPriceValue] = useState<PickerValue>(FIRST_LIMIT);
+  const [selectedTransferValue, setSelectedTransferValue] = useState<PickerValue>(FIRST_BILL_DELIVERY);
+  // Each box reports its ticked services (its marked ones as soon as it is shown).
+  const [ticked, setTicked] = useState<TickedServices>(NOTHING_TICKED);
   const [clientOptions] = useState<ClientOption[]>(() => CLIENT_TYPES.map((option) => ({ ...option })));
   const { saveThenMoveOn } = useOwnedTimer();
 
@@ -92,7 +103,11 @@ export function SimPackageStep({
 
   const _finishTypeActionOnPress = () => {
     const record = packageRecord(pkTypes, selectedTypeIndex, tbTypes, selectedPackageIndexes, clientType);
-    saveThenMoveOn(() => savePackageOnAction(record), finishTypeActionOnPress);
+    // A back end without the sales service takes no order: the choices stay on screen.
+    const choices = salesAbsent
+      ? undefined
+      : saleChoices(simType, ticked, selectedPriceValue, selectedTransferValue);
+    saveThenMoveOn(() => savePackageOnAction(record, choices), finishTypeActionOnPress);
   };
 
   const _renderPicker = (
@@ -157,23 +172,28 @@ export function SimPackageStep({
       </View>
     ) : null;
 
-  const _renderServiceBox = (testID: string, caption: string, options: typeof DEFAULT_SERVICES_TYPES) => (
-    <View testID={testID} style={styles.serviceBox}>
-      <Text style={styles.serviceCaption}>{caption}</Text>
-      <CheckboxGroup testID={`${testID}-group`} options={options} onChange={ignoreChange} />
+  const _serviceBoxOnChange = (box: ServiceBox) => (values: CheckboxValue[]) =>
+    setTicked((earlier) => ({ ...earlier, [box]: values }));
+
+  const _renderServiceBox = (box: ServiceBox) => (
+    <View testID={`sim-services-${box}`} style={styles.serviceBox}>
+      <Text style={styles.serviceCaption}>{SERVICE_BOX_OPTIONS[box].caption}</Text>
+      <CheckboxGroup
+        testID={`sim-services-${box}-group`}
+        options={SERVICE_BOX_OPTIONS[box].options}
+        onChange={_serviceBoxOnChange(box)}
+      />
     </View>
   );
 
   const _renderMoreExtendServices = () =>
-    simType === SIM_TYPES.LATE_PAY
-      ? _renderServiceBox('sim-services-others', 'Dịch vụ khác', OTHERS_SERVICES_TYPES)
-      : null;
+    simType === SIM_TYPES.LATE_PAY ? _renderServiceBox('others') : null;
 
   const _renderExtendServices = () => (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>Các dịch vụ cộng thêm</Text>
-      {_renderServiceBox('sim-services-default', 'Dịch vụ mặc định', DEFAULT_SERVICES_TYPES)}
-      {_renderServiceBox('sim-services-basic', 'Dịch vụ GTGT cơ bản', BASIC_SERVICES_TYPES)}
+      {_renderServiceBox('default')}
+      {_renderServiceBox('basic')}
       {_renderMoreExtendServices()}
     </View>
   );

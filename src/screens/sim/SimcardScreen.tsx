@@ -13,6 +13,7 @@ import type { RootState } from '../../app/store';
 import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
 import { navigateToDashboard } from '../../navigation/actions';
 import { PRELOAD_RANK, preloader } from '../../navigation/preloader';
+import type { SaleChoices } from '../../rules/saleChoices';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
@@ -106,7 +107,10 @@ export function SimcardScreen() {
   const _filterActionOnPress = useCallback(() => sheet.current?.open(), []);
 
   const _saveSim = useCallback((record: SimRecord) => dispatch(addSimProfiles(record)), [dispatch]);
-  const _savePackage = useCallback((record: PkgRecord) => dispatch(addPackageProfiles(record)), [dispatch]);
+  const _savePackage = useCallback(
+    (record: PkgRecord, choices?: SaleChoices) => dispatch(addPackageProfiles(record, choices)),
+    [dispatch],
+  );
 
   const _previewActionOnPress = useCallback((simType: string, clientType: string) => {
     const address = contractTemplateFor(simType, clientType);

@@ -12,8 +12,10 @@ import {
   type CustomerField,
   type SalePhotoKind,
 } from '../../rules/customer';
+import type { SaleChoices } from '../../rules/saleChoices';
 import type { OrderBody, PackageChoice } from '../../services/salesRequests';
 import type { PkgRecord, SaleCustomer, SalePhoto, SimRecord } from '../../state/types';
+import { firstChoices } from './packageChoice';
 
 /**
  * What a row shows before the agent changes it: each picker its shown option ("Đối tượng SD" and
@@ -86,19 +88,29 @@ export function packageChoice(pkg: PkgRecord): PackageChoice {
   return choice;
 }
 
-/** The order of the sale, but for its signature. */
+/**
+ * The serial of the sale: the SIM card's, held with the number where the back end takes sales;
+ * the catalogue's fixed serial otherwise.
+ */
+export function saleSerial(sim: SimRecord): string {
+  return typeof sim.serial === 'string' && sim.serial !== '' ? sim.serial : DUMMY_DATA.SERIAL_NUMBER;
+}
+
+/** The order of the sale, but for its signature; `choices` as the package step kept them. */
 export function saleOrder(
   sim: SimRecord,
   pkg: PkgRecord,
   customer: SaleCustomer,
   pictures: OrderBody['pictures'],
+  choices: SaleChoices = firstChoices(sim.type),
 ): Omit<OrderBody, 'signaturePictureId'> {
   return {
     number: text(sim.number),
-    serial: DUMMY_DATA.SERIAL_NUMBER,
+    serial: saleSerial(sim),
     type: text(sim.type),
     clientType: text(pkg.clientType),
     package: packageChoice(pkg),
+    choices,
     customer: saleCustomerValues(sim, pkg, customer),
     pictures,
   };

@@ -7,11 +7,12 @@ import { clearAlerts } from '../../platform/alert';
 import { clearToasts } from '../../platform/toast';
 import { UPLOAD_MESSAGES } from '../../rules/uploads';
 import { failureMessageOf } from '../../services/replies';
+import type { SaleChoices } from '../../rules/saleChoices';
 import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { PERSON_VALUES } from '../../test/saleCustomers';
+import { PERSON_VALUES, SALE_SERIALS } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
 import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
@@ -49,6 +50,7 @@ const SIM: SimRecord = {
   statusId: 1,
   statusDescription: 'Trong kho',
   type: 'TT',
+  serial: SALE_SERIALS.nineteen,
 };
 const PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
 
@@ -67,10 +69,20 @@ const CUSTOMER: SaleCustomer = {
   photos: { idFront: photo('truoc'), idBack: photo('sau'), portrait: photo('big-chan-dung') },
 };
 
-async function renderSale(customer: SaleCustomer = CUSTOMER, salesService?: 'offered') {
+async function renderSale(
+  customer: SaleCustomer = CUSTOMER,
+  salesService?: 'offered',
+  choices?: SaleChoices,
+) {
   const store = makeStore({
     casData: { user: AGENT },
-    simData: { sim: SIM, pkg: PKG, customer, ...(salesService ? { salesService } : {}) },
+    simData: {
+      sim: SIM,
+      pkg: PKG,
+      customer,
+      ...(salesService ? { salesService } : {}),
+      ...(choices ? { choices } : {}),
+    },
   });
   const confirmAction = jest.fn();
   const rendered = renderWithStore(
@@ -102,11 +114,13 @@ const orderRequests = () => backEnd.requestsTo('order');
 
 describe('completing a sale on the sales service', () => {
   test('"hoàn tất" uploads each photo and the signature, then sends the order; the toast, and 500 ms later the completion', async () => {
-    const { store, confirmAction } = await renderSale();
+    const choices: SaleChoices = { services: { default: [2], basic: [7, 5] } };
+    const { store, confirmAction } = await renderSale(CUSTOMER, undefined, choices);
+    expect(screen.getByTestId('customer-summary-serial')).toHaveTextContent(SALE_SERIALS.nineteen);
     signAndFinish();
     expect(screen.getByTestId('customer-sending')).toBeTruthy();
     await answered();
-    expect(toastText()).toBe('Đã ghi nhận đơn hàng số 0700012289');
+    expect(toastText()).toBe('Đã ghi nhận đơn hàng 1 cho thuê bao 0700012289');
 
     expect(backEnd.uploads.map(({ id, kind, contentType }) => [id, kind, contentType])).toEqual([
       [1, 'idFront', 'image/jpeg'],
@@ -132,10 +146,11 @@ describe('completing a sale on the sales service', () => {
     expect(order.headers['idempotency-key']).toMatch(/^[\w-]{8,100}$/);
     expect(JSON.parse(order.body)).toEqual({
       number: '0700012289',
-      serial: '89840480000123456',
+      serial: SALE_SERIALS.nineteen,
       type: 'TT',
       clientType: 'CN',
       package: { label: 'Holvar', value: 'key0' },
+      choices: { services: { default: [2], basic: [7, 5] } },
       customer: {
         limitType: '1',
         nationality: 'VN',
@@ -203,8 +218,32 @@ describe('completing a sale on the sales service', () => {
     [
       'a fault of the server',
       'order',
-      replyJson(500, { statusCode: 500, message: 'Lỗi hệ thống' }),
-      'Lỗi hệ thống',
+      replyJson(500, { statusCode: 500, message: 'Lỗi máy chủ' }),
+      'Lỗi máy chủ',
+    ],
+    [
+      'a refusal without a message',
+      'order',
+      replyJson(409, { statusCode: 409 }),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+    [
+      'a refusal in the body of an HTTP 200 reply',
+      'order',
+      replyJson(200, { statusCode: 409, message: 'Số serial 8984048000012345675 đã được sử dụng' }),
+      'Số serial 8984048000012345675 đã được sử dụng',
+    ],
+    [
+      'a refusal in the body without a message',
+      'order',
+      replyJson(200, { statusCode: 400, message: '' }),
+      'Lỗi hệ thống, vui lòng thử lại',
+    ],
+    [
+      'a picture refused in the body',
+      'upload',
+      replyJson(200, { statusCode: 415, message: UPLOAD_MESSAGES.notImage }),
+      UPLOAD_MESSAGES.notImage,
     ],
   ] as const)(
     '%s: "Thông báo" with the message; the step keeps every value and photo',
@@ -329,7 +368,7 @@ describe('completing a sale on the sales service', () => {
     renderWithStore(<View />, { store });
     held.release();
     await untilReal(() => toastText() !== undefined, 'the toast');
-    expect(toastText()).toBe('Đã ghi nhận đơn hàng số 0700012289');
+    expect(toastText()).toBe('Đã ghi nhận đơn hàng 1 cho thuê bao 0700012289');
     advance(2000);
     expect(confirmAction).not.toHaveBeenCalled();
     expect(store.getState().simData.customer).toBeUndefined();

@@ -58,7 +58,7 @@ export function submitSimOrder(
   files: SaleFiles = SALE_FILES,
 ): AppThunk<Promise<SaleOutcome>> {
   return async (dispatch, getState) => {
-    const { sim = {}, pkg = {}, customer = {}, salesService } = getState().simData;
+    const { sim = {}, pkg = {}, customer = {}, choices, salesService } = getState().simData;
     if (salesService === 'absent') {
       await dispatch(clearCustomer);
       return { sent: false };
@@ -82,7 +82,7 @@ export function submitSimOrder(
       // In form order, so an unchanged order is the same text as before.
       const pictures: OrderPictures = {};
       for (const [kind] of photos) pictures[kind] = ids.get(kind);
-      const order = saleOrder(sim, pkg, customer, pictures);
+      const order = saleOrder(sim, pkg, customer, pictures, choices);
       const orderText = JSON.stringify(order);
       const earlier = getState().simData.customer?.attempt;
       let attempt: OrderAttempt;

@@ -1,6 +1,7 @@
 /** The SIM wizard's store actions: they keep the sale in progress in simData, and send nothing. */
 import type { AppThunk } from '../../app/store';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
+import type { SaleChoices } from '../../rules/saleChoices';
 import type { PkgRecord, SalePhoto, SimRecord } from '../../state/types';
 
 /** Stores the chosen number as the SIM record; completes with true once the store holds it. */
@@ -11,11 +12,18 @@ export const addSimProfiles =
     return true;
   };
 
-/** Stores the chosen subscriber type or package; completes with true once the store holds it. */
+/**
+ * Stores the chosen subscriber type or package, with the step's other choices when it gives them;
+ * completes with true once the store holds it.
+ */
 export const addPackageProfiles =
-  (pkg: PkgRecord = {}): AppThunk<Promise<boolean>> =>
+  (pkg: PkgRecord = {}, choices?: SaleChoices): AppThunk<Promise<boolean>> =>
   async (dispatch) => {
-    await dispatch({ type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg });
+    await dispatch(
+      choices
+        ? { type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg, choices }
+        : { type: ACTIONS_TYPE.SAVE_PKG_PROFILE, pkg },
+    );
     return true;
   };
 

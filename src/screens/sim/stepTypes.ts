@@ -1,3 +1,4 @@
+import type { SaleChoices } from '../../rules/saleChoices';
 import type { PkgRecord, SimRecord } from '../../state/types';
 
 /** What the wizard hands every step page. */
@@ -22,8 +23,8 @@ export interface SimPackageStepProps {
   simData: SimRecord;
   /** Move the wizard on to the next step. */
   finishTypeActionOnPress: () => void;
-  /** Store the chosen subscriber type or package; completes with true once stored. */
-  savePackageOnAction: (pkg: PkgRecord) => Promise<boolean>;
+  /** Store the chosen subscriber type or package, with the step's other choices; completes with true once stored. */
+  savePackageOnAction: (pkg: PkgRecord, choices?: SaleChoices) => Promise<boolean>;
 }
 
 /** The customer step ("Nhập thông tin"), exported as `CustomerStep` from CustomerStep.tsx. */
