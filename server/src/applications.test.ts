@@ -1,4 +1,6 @@
+import { ID_CARD_QR_REFUSAL } from '../../src/rules/idCardQr';
 import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
+import { TEST_CARD_QR } from '../../src/test/testCard';
 import { collaboratorApplication } from './test/applicationFixtures';
 import {
   fieldRefusal,
@@ -83,6 +85,16 @@ describe('registration', () => {
     });
     expect(await service.app.orvessa.applications.list('pending')).toEqual([
       expect.objectContaining({ phone: '0901234567', status: 'pending' }),
+    ]);
+  });
+
+  test('filled from an ID card, it keeps the card’s QR text; without one, none', async () => {
+    expect((await apply({ idCardQr: TEST_CARD_QR })).statusCode).toBe(200);
+    expect((await apply({ userPhoneNumber: '0901234568' })).statusCode).toBe(200);
+    const stored = await service.app.orvessa.applications.list();
+    expect(stored.map((a) => [a.phone, a.idCardQr])).toEqual([
+      ['0901234567', TEST_CARD_QR],
+      ['0901234568', null],
     ]);
   });
 
@@ -207,6 +219,13 @@ describe('registration', () => {
       { phoneNumber: '0'.repeat(21) },
       'phoneNumber',
       'Điện thoại liên hệ dài quá 20 ký tự',
+    ],
+    ['a card QR text that is another code', { idCardQr: 'WIFI:S:CuaHang;;' }, 'idCardQr', ID_CARD_QR_REFUSAL],
+    [
+      'a card QR text past 512 characters',
+      { idCardQr: `${TEST_CARD_QR}|${'x'.repeat(512)}` },
+      'idCardQr',
+      ID_CARD_QR_REFUSAL,
     ],
   ])('%s: a 400 naming the field, nothing stored or claimed', async (_name, overrides, field, message) => {
     const documents = await service.documents();

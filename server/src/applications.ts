@@ -3,6 +3,7 @@ import {
   REGISTRATION_TEXT_LIMITS,
   type RegistrationTextField,
 } from '../../src/rules/registration';
+import { recordedIdCardQr } from '../../src/rules/idCardQr';
 import type { Files } from './files';
 import type { RateLimit } from './limiter';
 import { MSG } from './messages';
@@ -293,6 +294,8 @@ async function validate(
   if (text(body.userIdPictureId) !== String(photoId)) throw new Refusal('userIdPictureId', MSG.avatarInvalid);
   const signatureId = uploadId(body.signaturePictureId);
   if (signatureId === null) throw new Refusal('signaturePictureId', MSG.signatureInvalid);
+  const card = recordedIdCardQr(body.idCardQr);
+  if (!card.ok) throw new Refusal('idCardQr', card.message);
 
   return {
     record: {
@@ -308,6 +311,7 @@ async function validate(
       idNumber,
       idIssuedDate: issuedDate,
       idIssuedPlace: issuedPlace === '' ? null : issuedPlace,
+      idCardQr: card.text,
       birthDate: birth,
       gender,
       taxNumber,

@@ -9,6 +9,7 @@ import {
   type ClientType,
   type SaleType,
 } from '../../src/rules/customer';
+import { recordedIdCardQr } from '../../src/rules/idCardQr';
 import type { Files } from './files';
 import { MSG } from './messages';
 import type { OrderBody } from './schemas/orders';
@@ -96,6 +97,8 @@ export class Orders {
     // Known to be a form's pair once the customer passed.
     const formName = customerFormName(body.type, body.clientType);
     if (!formName) return refused('clientType', MSG.clientTypeMissing);
+    const card = recordedIdCardQr(body.idCardQr);
+    if (!card.ok) return refused('idCardQr', card.message);
 
     const chosen = packageOf(body);
     if (!chosen) return refused('package', MSG.packageMissing);
@@ -125,6 +128,7 @@ export class Orders {
         clientType: body.clientType as ClientType,
         package: chosen,
         customer,
+        idCardQr: card.text,
         createdAt: now,
       },
       { claims, uploadedSince: this.files.claimableSince() },

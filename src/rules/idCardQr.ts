@@ -89,3 +89,15 @@ export function parseIdCardQr(text: unknown): IdCardQrResult {
     },
   };
 }
+
+/**
+ * The card text an order or an application records: none when it carries none (or an empty one),
+ * the text as sent when the rule reads it, else the refusal.
+ */
+export function recordedIdCardQr(
+  value: unknown,
+): { ok: true; text: string | null } | { ok: false; message: string } {
+  if (value === undefined || value === null || value === '') return { ok: true, text: null };
+  const read = parseIdCardQr(value);
+  return read.ok ? { ok: true, text: value as string } : read;
+}

@@ -63,6 +63,8 @@ export interface OrderBody {
   customer: Record<string, string>;
   pictures: OrderPictures;
   signaturePictureId: number;
+  /** The ID card's QR text, when the form was filled from the card. */
+  idCardQr?: string;
 }
 
 export interface OrderReceipt {

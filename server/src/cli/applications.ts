@@ -31,6 +31,7 @@ function applicationText(a: ApplicationSummary): string {
     ['tỉnh/quận', `${a.province} / ${a.district}`],
     ['mã ảnh', a.avatarPictureId],
     ['mã chữ ký', a.signaturePictureId],
+    ['mã QR thẻ căn cước', a.idCardQr],
     ['trạng thái', applicationStatus(a)],
     [`ngày gửi (${VIETNAM_LABEL})`, operatorTime(a.createdAt)],
   ];

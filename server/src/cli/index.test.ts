@@ -5,6 +5,7 @@ import { operatorTime, runCommand, USAGE } from '.';
 import { createContext } from '../context';
 import { loadSettings } from '../settings';
 import { FIRST_PAYMENT_SIMS } from '../../../src/data/stock';
+import { TEST_CARD_QR } from '../../../src/test/testCard';
 import { DEFAULT_BUSY_POLICY } from '../store/sqlite';
 import {
   openTestStore,
@@ -176,6 +177,7 @@ test('the operator sees every stored field of an application and writes its phot
     gender: 1,
     userIdNumberRegisteredDate: '20/06/2015',
     userIdNumberRegisteredPlace: '50',
+    idCardQr: TEST_CARD_QR,
   });
   await apply('0907000002', {
     selectedBizzType: 'DB',
@@ -195,6 +197,7 @@ test('the operator sees every stored field of an application and writes its phot
     'tên doanh nghiệp: Cửa hàng Minh Phát',
     'mã số thuế: 0312345678-001',
     'số GPKD: 41A8012345',
+    `mã QR thẻ căn cước: ${TEST_CARD_QR}`,
   ])
     expect(listed).toContain(shown);
 
@@ -211,18 +214,23 @@ test('the operator sees every stored field of an application and writes its phot
 test('the operator lists orders (of one agent) and writes one out as JSON with each document, byte for byte', async () => {
   const db = await openTestStore(database);
   const ctx = createContext(db, loadSettings(env));
-  const sell = async (phone: string, number: string, photos: Record<string, Buffer>) => {
+  const sell = async (phone: string, number: string, photos: Record<string, Buffer>, idCardQr?: string) => {
     const { agent } = await ctx.accounts.addAgent({ phone, password: 'matkhau1' });
-    const { outcome, ids } = await sellDirectly(ctx, agent.id, number, { photos });
+    const { outcome, ids } = await sellDirectly(ctx, agent.id, number, { photos, idCardQr });
     expect(outcome).toMatchObject({ ok: true });
     return ids;
   };
   const [first, second] = FIRST_PAYMENT_SIMS.map((sim) => sim.number);
-  const ids = await sell('0907000051', first, {
-    idFront: PICTURES.jpeg,
-    idBack: PICTURES.webp,
-    portrait: PICTURES.png,
-  });
+  const ids = await sell(
+    '0907000051',
+    first,
+    {
+      idFront: PICTURES.jpeg,
+      idBack: PICTURES.webp,
+      portrait: PICTURES.png,
+    },
+    TEST_CARD_QR,
+  );
   await sell('0907000052', second, {
     idFront: PICTURES.jpeg,
     idBack: PICTURES.jpeg,
@@ -240,6 +248,8 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
   const out = path.join(temp.dir, 'don-hang');
   const shown = await run('orders', 'show', '1', '--out', out);
   expect(shown).toContain(`số ${first}`);
+  expect(shown).toContain(`mã QR thẻ căn cước: ${TEST_CARD_QR}`);
+  expect(await run('orders', 'show', '2')).not.toContain('mã QR thẻ căn cước');
   expect(fs.readdirSync(out).sort()).toEqual([
     'order-1-idBack.webp',
     'order-1-idFront.jpg',
@@ -263,6 +273,7 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
     customer: { fullName: 'Nguyễn Văn An', idNumber: '079090001234' },
     pictures: { idFront: ids.idFront, idBack: ids.idBack, portrait: ids.portrait },
     signaturePictureId: ids.signature,
+    idCardQr: TEST_CARD_QR,
   });
   expect(json.documents).toContainEqual(
     expect.objectContaining({

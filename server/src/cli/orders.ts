@@ -49,6 +49,7 @@ function orderText(order: StoredOrder): string[] {
   return [
     printable(head),
     ...Object.entries(order.customer).map(([field, value]) => `  ${field}: ${printable(value)}`),
+    ...(order.idCardQr === null ? [] : [`  mã QR thẻ căn cước: ${printable(order.idCardQr)}`]),
   ];
 }
 

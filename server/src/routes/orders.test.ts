@@ -8,6 +8,8 @@ import {
   type Seller,
 } from '../test/sale';
 import { PICTURES, testService, type TestService } from '../test/service';
+import { ID_CARD_QR_REFUSAL } from '../../../src/rules/idCardQr';
+import { TEST_CARD_QR } from '../../../src/test/testCard';
 
 let service: TestService;
 let sales: SaleKit;
@@ -98,6 +100,31 @@ describe('an order', () => {
       ]).toEqual([0, null, null]);
     },
   );
+
+  test('filled from an ID card, it keeps the card’s QR text as sent; without one, none', async () => {
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000011', '0888000012']);
+    const nfd = TEST_CARD_QR.normalize('NFD');
+    const body = await sales.orderBody(agent, '0888000011', 'TT/CN', { idCardQr: nfd });
+    expect((await sales.send(agent, body)).statusCode).toBe(200);
+    expect((await service.app.orvessa.orders.byId(1))?.idCardQr).toBe(nfd);
+    const plain = await sales.orderBody(agent, '0888000012', 'TT/CN', { idCardQr: '' });
+    expect((await sales.send(agent, plain)).statusCode).toBe(200);
+    expect((await service.app.orvessa.orders.byId(2))?.idCardQr).toBeNull();
+  });
+
+  test.each([
+    ['another code', 'https://example.com/khuyen-mai'],
+    ['a card text cut short', TEST_CARD_QR.slice(0, TEST_CARD_QR.lastIndexOf('|'))],
+    ['a card text past 512 characters', `${TEST_CARD_QR}|${'x'.repeat(512)}`],
+  ])('with %s as the card’s QR text: a 400 naming it, nothing sold', async (_case, idCardQr) => {
+    const agent = await sales.seller();
+    await sales.importNumbers(['0888000013']);
+    const reply = await sales.send(agent, await sales.orderBody(agent, '0888000013', 'TT/CN', { idCardQr }));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ message: ID_CARD_QR_REFUSAL, result: { field: 'idCardQr' } });
+    expect([await ordersCount(), await soldTo('0888000013')]).toEqual([0, null]);
+  });
 
   test('the prepaid business form has no licence number row, so none is asked for', async () => {
     const agent = await sales.seller();

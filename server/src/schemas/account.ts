@@ -24,7 +24,7 @@ export const REGISTRATION_FIELDS = [
   'taxNumber',
   'GPKDNumber',
 ] as const;
-export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number] | 'idCardQr';
 
 /** Any of the registration fields may come missing or as another kind of scalar; the service checks each itself. */
 const scalar = { type: ['string', 'number', 'null'], maxLength: 300 } as const;
@@ -51,7 +51,8 @@ export const loginSchema = {
 } as const;
 
 export const registerSchema = {
-  body: fields(registrationFields),
+  // The ID card's QR text when the form was filled from the card; its length and form are checked by its rule.
+  body: fields({ ...registrationFields, idCardQr: text(2048) }),
   response: withResult({ type: 'object', properties: { applicationId: integer } } as const),
 } as const;
 

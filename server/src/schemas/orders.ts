@@ -36,6 +36,8 @@ export const orderSchema = {
     customer: { type: 'object', additionalProperties: text(1000), maxProperties: 64 },
     pictures: fields(pictures),
     signaturePictureId: uploadId,
+    // The ID card's QR text when the form was filled from the card; its length and form are checked by its rule.
+    idCardQr: text(2048),
   } as const),
   response: withResult({ type: 'object', properties: { orderId: integer, createdAt: string } } as const),
 } as const;

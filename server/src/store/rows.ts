@@ -54,7 +54,7 @@ export const APPLICATION_SUMMARY = `
          a.contact_phone AS "contactPhone", a.id_number AS "idNumber", a.id_issued_date AS "idIssuedDate",
          a.id_issued_place AS "idIssuedPlace", a.birth_date AS "birthDate", a.gender, a.tax_number AS "taxNumber",
          a.business_licence AS "businessLicence", a.avatar_picture_id AS "avatarPictureId",
-         a.signature_picture_id AS "signaturePictureId", p.name AS province, d.name AS district, c.name AS company,
+         a.signature_picture_id AS "signaturePictureId", a.id_card_qr AS "idCardQr", p.name AS province, d.name AS district, c.name AS company,
          a.status, a.created_at AS "createdAt", a.replaced_by AS "replacedBy",
          EXISTS (SELECT 1 FROM agents WHERE agents.phone = a.subscriber_phone) AS "isAgent"
     FROM applications a
@@ -99,11 +99,12 @@ export interface OrderRow {
   client_type: 'CN' | 'DN';
   package: Json<StoredOrder['package']>;
   customer: Json<StoredOrder['customer']>;
+  id_card_qr: string | null;
   created_at: number;
 }
 
 export const ORDER_COLUMNS = `o.id, o.agent_id, a.phone AS agent_phone, o.number, o.serial, o.type, o.client_type,
-  o.package, o.customer, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
+  o.package, o.customer, o.id_card_qr, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
 
 export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder => ({
   id: row.id,
@@ -115,6 +116,7 @@ export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder 
   clientType: row.client_type,
   package: parsed(row.package),
   customer: parsed(row.customer),
+  idCardQr: row.id_card_qr,
   createdAt: row.created_at,
   documents,
 });

@@ -121,6 +121,8 @@ export interface NewApplicationRecord {
   avatarPictureId: string | null;
   signaturePictureId: string | null;
   idPictureId: string | null;
+  /** The ID card's QR text the form was filled from, or null. */
+  idCardQr: string | null;
 }
 
 /** What an approval reads of an application. */
@@ -383,6 +385,8 @@ export interface NewOrderRecord {
   package: OrderPackage;
   /** The fields of the customer form, by name. */
   customer: Record<string, string>;
+  /** The ID card's QR text the form was filled from, or null. */
+  idCardQr: string | null;
   createdAt: number;
 }
 

@@ -193,7 +193,8 @@ export async function sellDirectly(
   {
     key = `key-${number}`,
     photos = { idFront: PICTURES.jpeg, idBack: PICTURES.jpeg, portrait: PICTURES.jpeg },
-  }: { key?: string; photos?: Record<string, Buffer> } = {},
+    idCardQr,
+  }: { key?: string; photos?: Record<string, Buffer>; idCardQr?: string } = {},
 ): Promise<{ outcome: OrderOutcome; ids: Record<string, number> }> {
   const ids: Record<string, number> = {};
   for (const [kind, bytes] of Object.entries({ ...photos, signature: PICTURES.png })) {
@@ -218,6 +219,7 @@ export async function sellDirectly(
     },
     pictures,
     signaturePictureId: signature,
+    ...(idCardQr !== undefined && { idCardQr }),
   });
   return { outcome, ids };
 }

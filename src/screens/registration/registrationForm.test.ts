@@ -217,6 +217,17 @@ describe('the ID card fills a person’s form', () => {
     });
   });
 
+  test('the application carries the card’s text once a person’s form was filled from it, never a business’s', () => {
+    expect(buildRegisterBody({ ...INITIAL_REGISTER_FORM, idCardQr: TEST_CARD_QR }).idCardQr).toBe(
+      TEST_CARD_QR,
+    );
+    expect('idCardQr' in buildRegisterBody(INITIAL_REGISTER_FORM)).toBe(false);
+    expect(
+      'idCardQr' in
+        buildRegisterBody({ ...INITIAL_REGISTER_FORM, selectedBizzType: 'DB', idCardQr: TEST_CARD_QR }),
+    ).toBe(false);
+  });
+
   test('a text that is no card fills nothing; an edit names the card fields it touches', () => {
     expect(registrationCardTargets(INITIAL_REGISTER_FORM, 'WIFI:S:x;;')).toEqual([]);
     expect(cardFieldsTouched({ monthSelectedValue: 2, selectedEmail: 'a@b.vn' })).toEqual(['birth']);

@@ -300,6 +300,8 @@ export function buildRegisterBody(form: RegisterForm, pictures: RegisterPictureI
     userPhoneNumber: form.userPhoneNumber,
     taxNumber: form.taxNumber,
     GPKDNumber: form.GPKDNumber,
+    // A person's form filled from an ID card carries the card's QR text.
+    ...(form.idCardQr !== '' && form.selectedBizzType !== 'DB' && { idCardQr: form.idCardQr }),
   };
 }
 

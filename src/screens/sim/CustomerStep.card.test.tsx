@@ -17,6 +17,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { TEST_CARD, TEST_CARD_QR } from '../../test/testCard';
 import { CUSTOMER_FORMS } from './customerForms';
 import { CustomerStep } from './CustomerStep';
+import { saleOrder } from './saleOrder';
 
 const mockCamera: {
   granted: boolean;
@@ -88,6 +89,8 @@ describe('filling the customer from the ID card', () => {
       idIssueDate: TEST_CARD.issueDate,
     });
     expect(store.getState().simData.customer?.card?.text).toBe(TEST_CARD_QR);
+    // The order carries the text it was filled from.
+    expect(saleOrder(SIM, PKG, store.getState().simData.customer ?? {}, {}).idCardQr).toBe(TEST_CARD_QR);
     expect(screen.getByTestId('toast-message')).toHaveTextContent(CARD_FILL_TEXTS.filled);
     expect(marked().sort()).toEqual([...FILLED].sort());
     expect(screen.getAllByLabelText(CARD_FILL_TEXTS.markLabel)).toHaveLength(FILLED.length);
@@ -161,6 +164,10 @@ describe('filling the customer from the ID card', () => {
     await act(async () => {});
     expect(store.getState().simData.customer?.photos?.[kind]).toBeTruthy();
     expect(values(store).fullName).toBe(fullName);
+  });
+
+  test('an order not filled from a card carries no card text', () => {
+    expect('idCardQr' in saleOrder(SIM, PKG, { values: { fullName: 'An' } }, {})).toBe(false);
   });
 
   test('a business form has no scan button', async () => {

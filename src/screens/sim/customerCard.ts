@@ -11,6 +11,9 @@ import type { CardTarget } from '../../scan/cardFill';
 /** The forms that are filled from a card: the individual's. */
 export const CARD_FORMS: ReadonlySet<CustomerFormName> = new Set(['PrepaidPersonForm', 'PostpaidPersonForm']);
 
+export const isCardForm = (form: CustomerFormName | null): form is CustomerFormName =>
+  form !== null && CARD_FORMS.has(form);
+
 const FROM_CARD: Partial<Record<CustomerField, (card: IdCardReading) => string>> = {
   fullName: (card) => card.fullName,
   idNumber: (card) => card.idNumber,
@@ -33,7 +36,7 @@ export function customerCardTargets(
   typed: (field: CustomerField) => string,
 ): CardTarget[] {
   const read = parseIdCardQr(text);
-  if (!form || !CARD_FORMS.has(form) || !read.ok) return [];
+  if (!isCardForm(form) || !read.ok) return [];
   return CUSTOMER_FORMS[form].flatMap((row): CardTarget[] => {
     if (row.kind === 'photo' || row.kind === 'picker') return [];
     const valueOf = FROM_CARD[row.field];

@@ -15,6 +15,7 @@ import {
 import type { SaleChoices } from '../../rules/saleChoices';
 import type { OrderBody, PackageChoice } from '../../services/salesRequests';
 import type { PkgRecord, SaleCustomer, SalePhoto, SimRecord } from '../../state/types';
+import { isCardForm } from './customerCard';
 import { firstChoices } from './packageChoice';
 
 /**
@@ -113,5 +114,7 @@ export function saleOrder(
     choices,
     customer: saleCustomerValues(sim, pkg, customer),
     pictures,
+    // Only a form that has the rows the card fills was filled from it.
+    ...(customer.card && isCardForm(saleFormName(sim, pkg)) && { idCardQr: customer.card.text }),
   };
 }

@@ -61,8 +61,9 @@ export class PgApplications implements ApplicationRepository {
       const inserted = await tx.query<{ id: number }>(
         `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address,
            email, contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number,
-           business_licence, avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, 'pending', $20)
+           business_licence, avatar_picture_id, signature_picture_id, id_picture_id, status, created_at, id_card_qr)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, 'pending', $20,
+           $21)
          RETURNING id`,
         [
           a.kind,
@@ -85,6 +86,7 @@ export class PgApplications implements ApplicationRepository {
           a.signaturePictureId,
           a.idPictureId,
           at,
+          a.idCardQr,
         ],
       );
       const id = inserted.rows[0].id;

@@ -236,6 +236,17 @@ const MIGRATIONS: readonly Migration[] = [
       await addStock(tx, CATALOGUE_STOCK, Date.now());
     },
   },
+  {
+    version: 2,
+    name: 'the ID card QR text of orders and applications',
+    up: async (tx) => {
+      await tx.query(`
+        -- The QR text of the customer's or the applicant's ID card, when the form was filled from it.
+        ALTER TABLE orders ADD COLUMN id_card_qr TEXT;
+        ALTER TABLE applications ADD COLUMN id_card_qr TEXT;
+      `);
+    },
+  },
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -33,10 +33,10 @@ const statements = (db: Db) => ({
   insert: db.prepare<[NewApplicationRecord & { at: number }]>(
     `INSERT INTO applications (kind, subscriber_phone, company_id, province_id, district_id, full_name, address, email,
        contact_phone, id_number, id_issued_date, id_issued_place, birth_date, gender, tax_number, business_licence,
-       avatar_picture_id, signature_picture_id, id_picture_id, status, created_at)
+       avatar_picture_id, signature_picture_id, id_picture_id, id_card_qr, status, created_at)
      VALUES (@kind, @subscriberPhone, @companyId, @provinceId, @districtId, @fullName, @address, @email,
        @contactPhone, @idNumber, @idIssuedDate, @idIssuedPlace, @birthDate, @gender, @taxNumber, @businessLicence,
-       @avatarPictureId, @signaturePictureId, @idPictureId, 'pending', @at)`,
+       @avatarPictureId, @signaturePictureId, @idPictureId, @idCardQr, 'pending', @at)`,
   ),
   byId: db.prepare<[number], ApplicationRecord>(
     `SELECT id, kind, subscriber_phone AS subscriberPhone, full_name AS fullName, email, status

@@ -238,6 +238,16 @@ const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 7,
+    name: 'the ID card QR text of orders and applications',
+    up: (db) =>
+      db.exec(`
+        -- The QR text of the customer's or the applicant's ID card, when the form was filled from it.
+        ALTER TABLE orders ADD COLUMN id_card_qr TEXT;
+        ALTER TABLE applications ADD COLUMN id_card_qr TEXT;
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -19,9 +19,9 @@ const statements = (db: Db) => ({
   ),
   insert: db.prepare<[Omit<NewOrderRecord, 'package' | 'customer'> & { package: string; customer: string }]>(
     `INSERT INTO orders (agent_id, idempotency_key, request_hash, number, serial, type, client_type, package, customer,
-       created_at)
+       id_card_qr, created_at)
      VALUES (@agentId, @idempotencyKey, @requestHash, @number, @serial, @type, @clientType, @package, @customer,
-       @createdAt)`,
+       @idCardQr, @createdAt)`,
   ),
   insertDocument: db.prepare<[number, FileKind, number]>(
     'INSERT INTO order_files (order_id, kind, file_id) VALUES (?, ?, ?)',
