@@ -18,6 +18,16 @@ import { SEARCH_EMPTY_DEFAULT_CAPTION, SearchEmptyView } from './SearchEmptyView
 
 const backEnd = salesBackEndOnLoopback();
 
+// The camera library's stand-in: the scanner reports what the test has it read.
+const mockCamera: { onScanned?: (result: { data: string }) => void } = {};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned?: (result: { data: string }) => void }) => {
+    mockCamera.onScanned = props.onBarcodeScanned;
+    return null;
+  },
+  useCameraPermissions: () => [null, async () => ({ granted: true })],
+}));
+
 beforeEach(() => {
   useScreenFakeTimers();
 });
@@ -295,6 +305,27 @@ describe('number step on the sales service', () => {
 });
 
 describe('the serial dialog on the sales service', () => {
+  test('the scan button reads the SIM card’s barcode into the field, passing over other codes; "HOÀN TẤT" holds with it', async () => {
+    await renderWizard();
+    fireEvent.press(screen.getByTestId('sim-number-choose-0700012289'));
+    advance(300);
+    fireEvent.press(screen.getByTestId('sim-serial-scan'));
+    await act(async () => {});
+    expect(screen.getByTestId('scanner')).toBeTruthy();
+    // A product's barcode, and a serial with a wrong check digit: the scanner goes on looking.
+    await act(async () => mockCamera.onScanned?.({ data: '8934567890123' }));
+    await act(async () => mockCamera.onScanned?.({ data: SALE_SERIALS.badCheckDigit }));
+    expect(screen.getByTestId('scanner')).toBeTruthy();
+    await act(async () => mockCamera.onScanned?.({ data: SALE_SERIALS.twenty }));
+    expect(screen.queryByTestId('scanner')).toBeNull();
+    expect([dialogShown(), typedSerial()]).toEqual([true, SALE_SERIALS.twenty]);
+    fireEvent.press(screen.getByTestId('sim-serial-finish'));
+    await untilReal(() => backEnd.requestsTo('hold').length === 1, 'the hold asked');
+    expect(backEnd.requestsTo('hold')[0].body).toBe(
+      `{"number":"0700012289","serial":"${SALE_SERIALS.twenty}"}`,
+    );
+  });
+
   test('starts empty and takes digits only, at most 20, on the numeric keypad; each choice starts afresh', async () => {
     await renderWizard();
     fireEvent.press(screen.getByTestId('sim-number-choose-0700014177'));

@@ -31,6 +31,7 @@ import { NO_FOCUS_RING } from '../../platform/web';
 import { SIM_TYPES, type SimType } from '../../services/constants';
 import { colors, palette } from '../../theme/palette';
 import { checkSerial, SERIAL_MAX_LENGTH } from '../../rules/serial';
+import { ScannerModal } from '../../scan/ScannerModal';
 import { saleFailureMessage } from '../../services/replies';
 import { holdSimNumber, loadSimStock } from '../../services/sales';
 import {
@@ -150,6 +151,7 @@ export function SimNumberStep({
   const [sim, setSim] = useState<StockRecord | null>(null);
   const [showNumberDialog, setShowNumberDialog] = useState(false);
   const [serialText, setSerialText] = useState('');
+  const [scanning, setScanning] = useState(false);
   const [paymentOptions] = useState<PaymentOption[]>(() => GROUP_DATAS.map((option) => ({ ...option })));
   const { saveThenMoveOn } = useOwnedTimer();
   const { start: startSearch } = useOwnedTimer();
@@ -332,8 +334,12 @@ export function SimNumberStep({
     setSerialText(text.replace(/\D+/g, '').slice(0, SERIAL_MAX_LENGTH));
   };
 
-  // The serial dialog's scan button: reading the SIM card's barcode is not offered yet.
-  const _scanActionOnPress = () => undefined;
+  // The serial dialog's scan button reads the SIM card's barcode into the field, where it is
+  // checked as a typed serial is; without the sales service the field keeps the catalogue's serial.
+  const _scanActionOnPress = () => {
+    if (!salesAbsent) setScanning(true);
+  };
+  const _serialOnRead = (text: string) => _serialOnChangeText(text);
 
   // The pull-down gesture is offered and does nothing.
   const _onRefresh = () => undefined;
@@ -400,6 +406,7 @@ export function SimNumberStep({
         <Pressable
           testID="sim-serial-scan"
           accessibilityRole="button"
+          accessibilityLabel="Quét mã vạch số serial"
           onPress={_scanActionOnPress}
           style={styles.scanButton}
         >
@@ -414,6 +421,12 @@ export function SimNumberStep({
       >
         <Text style={styles.finishText}>HOÀN TẤT</Text>
       </Pressable>
+      <ScannerModal
+        visible={scanning}
+        purpose="serial"
+        onClose={() => setScanning(false)}
+        onRead={_serialOnRead}
+      />
     </PopupDialog>
   );
 
