@@ -43,6 +43,7 @@ export const MSG = {
   sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
   stockTypeInvalid: 'Loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
   pageInvalid: 'Số trang phải là một số nguyên dương',
+  cursorInvalid: 'Vị trí trang không hợp lệ, vui lòng tải lại danh sách số',
   pageSizeInvalid: 'Số dòng mỗi trang phải là một số nguyên dương',
   numberRequired: 'Vui lòng chọn số',
   numberInvalid: 'Số thuê bao chỉ gồm chữ số',

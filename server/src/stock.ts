@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 
@@ -11,6 +12,7 @@ import {
   searchTermsOf,
   type PatternClass,
 } from './stockRules';
+import { openCursor, sealCursor, type CursorSearch, type StockPlace } from './stockCursor';
 import type {
   HoldOutcome,
   NewStockRecord,
@@ -33,12 +35,15 @@ export interface StockRequest extends PageRequest {
   type?: string;
   q?: string;
   filter?: string;
+  cursor?: string;
 }
 
 export interface StockSearch extends Paging {
   type: StockType;
   q: string;
   filter: string;
+  /** The `next` of an earlier page ('' for none): the page is the one after it, and `page` is not read. */
+  cursor: string;
 }
 
 export type StockRequestOutcome =
@@ -48,10 +53,24 @@ export type StockRequestOutcome =
 export function stockRequestOf(request: StockRequest): StockRequestOutcome {
   const type = request.type?.trim().toUpperCase();
   if (type !== 'TT' && type !== 'TS') return { ok: false, field: 'type', message: MSG.stockTypeInvalid };
-  const read = pagingOf(request);
+  const cursor = request.cursor?.trim() ?? '';
+  // A cursor says where the page is: the page's number is not read beside it.
+  const read = pagingOf(cursor === '' ? request : { pageSize: request.pageSize });
   if (!read.ok) return read;
-  return { ok: true, search: { type, q: request.q ?? '', filter: request.filter ?? '', ...read.paging } };
+  return {
+    ok: true,
+    search: { type, q: request.q ?? '', filter: request.filter ?? '', cursor, ...read.paging },
+  };
 }
+
+/** A page of the stock as the service answers it; `next` opens the page after it (null at the end). */
+export type StockResult = {
+  items: StockItem[];
+  total: number;
+  page: number;
+  pageSize: number;
+  next: string | null;
+};
 
 /** The year in Vietnam at `at` (UTC+7 all year), for the birth-year rule. */
 const yearAt = (at: number): number => new Date(at + 7 * 3600_000).getUTCFullYear();
@@ -105,22 +124,44 @@ export class Stock {
     private readonly options: { holdMs: number; now: () => number },
   ) {}
 
-  /** A page of the numbers available to the agent (and the one it holds), in stock order. */
-  async search(
-    agentId: number,
-    search: StockSearch,
-  ): Promise<{ items: StockItem[]; total: number; page: number; pageSize: number }> {
+  private key: Promise<Buffer> | undefined;
+
+  /** The key of the cursors, read from the database once (made there by the first process that needs it). */
+  private cursorKey(): Promise<Buffer> {
+    this.key ??= this.repository.cursorKey(randomBytes(32)).catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  /**
+   * A page of the numbers available to the agent (and the one it holds), in stock order: the page after the cursor
+   * when one is given, else the page by its number. Undefined for a cursor this service did not give for this search.
+   */
+  async search(agentId: number, search: StockSearch): Promise<StockResult | undefined> {
+    const terms = searchTermsOf(search.q, filterOf(search.filter));
+    const sealed: CursorSearch = { ...terms, type: search.type };
+    const key = await this.cursorKey();
+    let place: StockPlace = { after: 0, page: search.page };
+    if (search.cursor !== '') {
+      const opened = openCursor(key, sealed, search.cursor);
+      if (!opened) return undefined;
+      place = opened;
+    }
     const at = this.options.now();
-    const { items, total } = await this.repository.search({
-      ...searchTermsOf(search.q, filterOf(search.filter)),
+    const { items, total, last } = await this.repository.search({
+      ...terms,
       type: search.type,
       agentId,
       at,
       year: yearAt(at),
-      offset: offsetOf(search),
+      after: place.after,
+      offset: search.cursor === '' ? offsetOf(search) : 0,
       limit: search.pageSize,
     });
-    return { items, total, page: search.page, pageSize: search.pageSize };
+    const next = last === null ? null : sealCursor(key, sealed, { after: last, page: place.page + 1 });
+    return { items, total, page: place.page, pageSize: search.pageSize, next };
   }
 
   hold(agentId: number, number: string): Promise<HoldOutcome> {

@@ -49,6 +49,41 @@ async function everyPage(app: FastifyInstance, token: string, query: string, pag
   return { numbers, totals: [...totals] };
 }
 
+interface StockReply {
+  items: StockItem[];
+  total: number;
+  page: number;
+  pageSize: number;
+  next: string | null;
+}
+
+/** Every page of a search by cursor, following `next` from the first page until it is null. */
+async function everyCursorPage(
+  app: FastifyInstance,
+  token: string,
+  query: string,
+  pageSize = 100,
+  between: (page: number) => Promise<void> = async () => undefined,
+) {
+  const numbers: string[] = [];
+  const totals = new Set<number>();
+  let next: string | null = null;
+  for (let page = 1; page < 1000; page += 1) {
+    const reply = await stock(app, token, `${query}&pageSize=${pageSize}${next ? `&cursor=${next}` : ''}`);
+    expect(reply.statusCode).toBe(200);
+    const result = reply.json().result as StockReply;
+    expect(result.page).toBe(page);
+    totals.add(result.total);
+    numbers.push(...result.items.map((item) => item.number));
+    next = result.next;
+    if (next === null) break;
+    // A page with more after it is full.
+    expect(result.items).toHaveLength(pageSize);
+    await between(page);
+  }
+  return { numbers, totals: [...totals] };
+}
+
 function writeCsv(service: TestService, name: string, lines: string[]): string {
   const file = path.join(service.dir, name);
   fs.writeFileSync(file, `${lines.join('\n')}\n`);
@@ -241,12 +276,14 @@ describe('search by digits and filter on a table of numbers', () => {
   );
 
   test.each(CASES)(
-    '%s, %s, q=%p: every match in stock order, the total exact',
+    '%s, %s, q=%p: every match in stock order, the total exact, by page and by cursor alike',
     async (type, filter, typed) => {
       const want = expected(visible, type, typed, filter, 2026);
-      const got = await everyPage(service.app, agent.token, `type=${type}&filter=${filter}&q=${typed}`);
+      const query = `type=${type}&filter=${filter}&q=${typed}`;
+      const got = await everyPage(service.app, agent.token, query);
       expect(got.numbers).toEqual(want);
       expect(got.totals).toEqual([want.length]);
+      expect(await everyCursorPage(service.app, agent.token, query, 37)).toEqual(got);
     },
   );
 
@@ -295,6 +332,131 @@ describe('search by digits and filter on a table of numbers', () => {
     expect(mine.numbers).toContain(heldByAgent);
     expect(theirs.numbers).not.toContain(heldByAgent);
     expect(theirs.totals).toEqual([mine.totals[0] - 1]);
+  });
+});
+
+describe('pages by cursor', () => {
+  let service: TestService;
+  let agent: { id: number; token: string };
+  beforeAll(async () => {
+    service = await testService();
+    agent = await signedIn(service);
+  });
+  afterAll(() => service.close());
+
+  test('a page by number carries the cursor of the page after it, and the last page none', async () => {
+    const first = (await stock(service.app, agent.token, 'type=TT&pageSize=10')).json().result as StockReply;
+    expect(first).toMatchObject({ total: 26, page: 1, pageSize: 10, next: expect.any(String) });
+    const byCursor = (
+      await stock(service.app, agent.token, `type=TT&pageSize=10&cursor=${first.next}`)
+    ).json().result as StockReply;
+    const second = (await stock(service.app, agent.token, 'type=TT&pageSize=10&page=2')).json()
+      .result as StockReply;
+    expect(byCursor).toEqual({ ...second, next: expect.any(String) });
+    // A cursor says where the page is: a page number beside it is not read, whatever it says.
+    const both = await stock(service.app, agent.token, `type=TT&pageSize=10&page=x&cursor=${first.next}`);
+    expect(both.json().result.items).toEqual(second.items);
+    const last = (await stock(service.app, agent.token, 'type=TT&pageSize=10&page=3')).json()
+      .result as StockReply;
+    expect(last.items).toHaveLength(6);
+    expect(last.next).toBeNull();
+    // A page that ends exactly at the stock's end has no page after it either.
+    const exact = (await stock(service.app, agent.token, 'type=TT&pageSize=13&page=2')).json()
+      .result as StockReply;
+    expect(exact.items).toHaveLength(13);
+    expect(exact.next).toBeNull();
+  });
+
+  test('a walk by cursor lists every number present all along once, while numbers are sold and imported', async () => {
+    const numbers = Array.from({ length: 600 }, (_, i) => `0861${100_000 + i * 1487}`);
+    const file = writeCsv(
+      service,
+      'walk.csv',
+      numbers.map((number) => `${number},TS`),
+    );
+    expect((await service.app.orvessa.stock.importFile(file)).rejected).toEqual([]);
+    const before = await everyPage(service.app, agent.token, 'type=TS&q=0861');
+    expect(before.numbers).toEqual(numbers);
+
+    // Between pages: one number ahead of the walk and one behind it sold, and new numbers imported.
+    const ahead = new Set<string>();
+    const behind = new Set<string>();
+    const added: string[] = [];
+    const walk = await everyCursorPage(service.app, agent.token, 'type=TS&q=0861', 25, async (page) => {
+      for (const [number, into] of [
+        [numbers[page * 25 + 40], ahead],
+        [numbers[page * 25 - 10], behind],
+      ] as const) {
+        if (number === undefined || ahead.has(number) || behind.has(number)) continue;
+        expect((await repositorySell(service, number, agent.id)).kind).toBe('sold');
+        into.add(number);
+      }
+      const fresh = [998, 999].map((head) => `0861${head}${String(page).padStart(3, '0')}`);
+      const more = writeCsv(
+        service,
+        `more-${page}.csv`,
+        fresh.map((number) => `${number},TS`),
+      );
+      expect((await service.app.orvessa.stock.importFile(more)).rejected).toEqual([]);
+      added.push(...fresh);
+    });
+    expect(ahead.size).toBeGreaterThan(10);
+    // No number twice; every number present all along, once.
+    expect(new Set(walk.numbers).size).toBe(walk.numbers.length);
+    const listed = new Set(walk.numbers);
+    const present = numbers.filter((number) => !ahead.has(number) && !behind.has(number));
+    expect(present.filter((number) => !listed.has(number))).toEqual([]);
+    // Sold before the walk reached them: not listed; sold once it had passed them: listed when they were read.
+    expect([...ahead].filter((number) => listed.has(number))).toEqual([]);
+    expect([...behind].filter((number) => !listed.has(number))).toEqual([]);
+    // Imported during the walk, after its place, they come at its end, in stock order.
+    expect(walk.numbers.slice(-added.length)).toEqual(added);
+  });
+
+  test.each([
+    ['nonsense', () => 'khong-phai-con-tro'],
+    ['a changed letter', (c: string) => c.slice(0, 5) + (c[5] === 'A' ? 'B' : 'A') + c.slice(6)],
+    ['cut short', (c: string) => c.slice(0, -2)],
+    ['padded', (c: string) => `${c}==`],
+    ['empty of the seal', (c: string) => c.slice(0, 12)],
+  ])('a cursor %s is refused with 400 naming cursor', async (_name, change) => {
+    const { next } = (await stock(service.app, agent.token, 'type=TT&pageSize=5')).json()
+      .result as StockReply;
+    const reply = await stock(
+      service.app,
+      agent.token,
+      `type=TT&pageSize=5&cursor=${encodeURIComponent(change(next ?? ''))}`,
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'cursor' } });
+    expect(reply.json().message).toBe('Vị trí trang không hợp lệ, vui lòng tải lại danh sách số');
+  });
+
+  test.each([
+    ['another list', 'type=TS&pageSize=5'],
+    ['other digits', 'type=TT&q=9&pageSize=5'],
+    ['another filter', 'type=TT&filter=SODEP&pageSize=5'],
+  ])('a cursor sent with %s than its own is refused naming cursor', async (_name, query) => {
+    const { next } = (await stock(service.app, agent.token, 'type=TT&pageSize=5')).json()
+      .result as StockReply;
+    const reply = await stock(service.app, agent.token, `${query}&cursor=${next}`);
+    expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'cursor' } });
+    // The same digits written otherwise are the same search: the cursor opens.
+    const same = await stock(service.app, agent.token, `type=TT&filter=tatca&q=&pageSize=5&cursor=${next}`);
+    expect(same.statusCode).toBe(200);
+  });
+
+  test("another database's cursor does not open here", async () => {
+    const other = await testService();
+    try {
+      const elsewhere = await signedIn(other);
+      const { next } = (await stock(other.app, elsewhere.token, 'type=TT&pageSize=5')).json()
+        .result as StockReply;
+      const reply = await stock(service.app, agent.token, `type=TT&pageSize=5&cursor=${next}`);
+      expect(reply.json()).toMatchObject({ statusCode: 400, result: { field: 'cursor' } });
+    } finally {
+      await other.close();
+    }
   });
 });
 

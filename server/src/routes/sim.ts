@@ -16,7 +16,9 @@ export function simRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   api.get('/api/Sim/Stock', { schema: stockSchema, preHandler: signedIn }, async (request, reply) => {
     const read = stockRequestOf(request.query);
     if (!read.ok) return refuseField(reply, read.field, read.message);
-    return { statusCode: 200, message: '', result: await ctx.stock.search(agentOf(request).id, read.search) };
+    const result = await ctx.stock.search(agentOf(request).id, read.search);
+    if (!result) return refuseField(reply, 'cursor', MSG.cursorInvalid);
+    return { statusCode: 200, message: '', result };
   });
 
   api.post('/api/Sim/Hold', { schema: holdSchema, preHandler: signedIn }, async (request, reply) => {

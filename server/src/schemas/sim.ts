@@ -20,7 +20,14 @@ const stockItem = {
 
 export const stockSchema = {
   headers: authorisedHeaders,
-  querystring: fields({ type: text(8), q: text(64), filter: text(32), page: text(12), pageSize: text(12) }),
+  querystring: fields({
+    type: text(8),
+    q: text(64),
+    filter: text(32),
+    page: text(12),
+    pageSize: text(12),
+    cursor: text(64),
+  }),
   response: withResult({
     type: 'object',
     properties: {
@@ -28,6 +35,7 @@ export const stockSchema = {
       total: integer,
       page: integer,
       pageSize: integer,
+      next: { type: ['string', 'null'] },
     },
   } as const),
 } as const;

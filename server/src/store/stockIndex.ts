@@ -1,5 +1,13 @@
 import { birthFromOf, digitSumEndsIn9, type Facet, type PatternClass } from '../stockRules';
-import type { NewStockRecord, StockEntry, StockItem, StockQuery, StockState, StockType } from './types';
+import type {
+  NewStockRecord,
+  StockEntry,
+  StockItem,
+  StockPage,
+  StockQuery,
+  StockState,
+  StockType,
+} from './types';
 
 /**
  * What every engine stores beside a number so that a search over a million of them stays quick, worked out from the
@@ -15,34 +23,61 @@ export const COUNT_PATTERN = 1;
 export const COUNT_LUCKY = 2;
 export const COUNT_BIRTH = 10_000;
 
+/**
+ * The short runs a count is kept for, each with an index: '' (any number) 0, one digit 1–10, two digits 11–110, three
+ * digits 111–1110. Indexes let a batch of numbers be counted in flat arrays rather than in a map of texts.
+ */
+const SHORT_RUNS = 1111;
+const RUN_TEXT: readonly string[] = Array.from({ length: SHORT_RUNS }, (_, i) =>
+  i === 0
+    ? ''
+    : i <= 10
+      ? String(i - 1)
+      : i <= 110
+        ? String(i - 11).padStart(2, '0')
+        : String(i - 111).padStart(3, '0'),
+);
+
 export interface Indexed {
   /** The distinct runs of four digits, as numbers. */
   runs4: number[];
   patterned: number;
   lucky: number;
   birthFrom: number | null;
-  /** The count keys the number adds to: each short run (and '' for any number) by each facet it has. */
-  counts: [run: string, facet: number][];
+  /** The distinct short runs it contains, by index (0, any number, first). */
+  shortRuns: number[];
 }
 
+/** Which number last took each short run: a run is listed once per number without a search of the list. */
+const lastSeen = new Float64Array(SHORT_RUNS);
+let seen = 0;
+
 export function indexOf(number: string, patternClass: PatternClass): Indexed {
-  const runs4 = new Set<number>();
-  const short = new Set<string>(['']);
+  seen += 1;
+  const runs4: number[] = [];
+  const shortRuns = [0];
   for (let start = 0; start < number.length; start += 1) {
-    for (let length = 1; length <= 3 && start + length <= number.length; length += 1)
-      short.add(number.slice(start, start + length));
-    if (start + 4 <= number.length) runs4.add(Number(number.slice(start, start + 4)));
+    let value = 0;
+    for (let length = 1; length <= 4 && start + length <= number.length; length += 1) {
+      value = value * 10 + number.charCodeAt(start + length - 1) - 48;
+      if (length === 4) {
+        if (!runs4.includes(value)) runs4.push(value);
+        continue;
+      }
+      // One digit 1 + d, two 11 + dd, three 111 + ddd.
+      const key = value + (length === 1 ? 1 : length === 2 ? 11 : 111);
+      if (lastSeen[key] === seen) continue;
+      lastSeen[key] = seen;
+      shortRuns.push(key);
+    }
   }
-  const patterned = patternClass === '' ? 0 : 1;
-  const lucky = digitSumEndsIn9(number) ? 1 : 0;
-  const birthFrom = birthFromOf(number);
-  const facets = [COUNT_ALL];
-  if (patterned) facets.push(COUNT_PATTERN);
-  if (lucky) facets.push(COUNT_LUCKY);
-  if (birthFrom !== null) facets.push(COUNT_BIRTH + birthFrom);
-  const counts: [string, number][] = [];
-  for (const run of short) for (const facet of facets) counts.push([run, facet]);
-  return { runs4: [...runs4], patterned, lucky, birthFrom, counts };
+  return {
+    runs4,
+    patterned: patternClass === '' ? 0 : 1,
+    lucky: digitSumEndsIn9(number) ? 1 : 0,
+    birthFrom: birthFromOf(number),
+    shortRuns,
+  };
 }
 
 /** The range of count facets a search adds up. */
@@ -59,16 +94,60 @@ export function countRange(facet: Facet, year: number): [number, number] {
   }
 }
 
-/** A change of the kept counts: how much each key moves by. */
-export type CountChanges = Map<string, { type: StockType; run: string; facet: number; n: number }>;
+/** A change of one kept count. */
+export interface CountChange {
+  type: StockType;
+  run: string;
+  facet: number;
+  n: number;
+}
 
-/** Adds a number's keys to `changes`, moved by `by` (1 for a number added, -1 for one sold). */
-export function countInto(changes: CountChanges, type: StockType, indexed: Indexed, by: number): void {
-  for (const [run, facet] of indexed.counts) {
-    const key = `${type}\u0000${run}\u0000${facet}`;
-    const change = changes.get(key);
-    if (change) change.n += by;
-    else changes.set(key, { type, run, facet, n: by });
+/**
+ * How the kept counts move with the numbers added (1) or sold (-1): a flat array of short runs per list and facet,
+ * so a batch of ten thousand numbers is counted in a few million array steps.
+ */
+export class CountTally {
+  private readonly byFacet = new Map<string, { type: StockType; facet: number; n: Int32Array }>();
+
+  private slot(type: StockType, facet: number): Int32Array {
+    const key = `${type}${facet}`;
+    let slot = this.byFacet.get(key);
+    if (!slot) {
+      slot = { type, facet, n: new Int32Array(SHORT_RUNS) };
+      this.byFacet.set(key, slot);
+    }
+    return slot.n;
+  }
+
+  add(type: StockType, indexed: Indexed, by: number): void {
+    const facets = [this.slot(type, COUNT_ALL)];
+    if (indexed.patterned) facets.push(this.slot(type, COUNT_PATTERN));
+    if (indexed.lucky) facets.push(this.slot(type, COUNT_LUCKY));
+    if (indexed.birthFrom !== null) facets.push(this.slot(type, COUNT_BIRTH + indexed.birthFrom));
+    for (const counts of facets) for (const run of indexed.shortRuns) counts[run] += by;
+  }
+
+  /**
+   * Every count that moves, in the one order every writer takes them in (list, run, facet), so two writers that lock
+   * the rows of their counts never wait for each other in a circle.
+   */
+  changes(): CountChange[] {
+    const changes: CountChange[] = [];
+    for (const { type, facet, n } of this.byFacet.values())
+      n.forEach((by, run) => {
+        if (by !== 0) changes.push({ type, run: RUN_TEXT[run], facet, n: by });
+      });
+    return changes.sort((a, b) =>
+      a.type !== b.type
+        ? a.type < b.type
+          ? -1
+          : 1
+        : a.run !== b.run
+          ? a.run < b.run
+            ? -1
+            : 1
+          : a.facet - b.facet,
+    );
   }
 }
 
@@ -103,6 +182,20 @@ export function itemOf(row: StockRow): StockItem {
 }
 
 export const recordOf = (row: StockRow): NewStockRecord => ({ ...itemOf(row), type: row.type });
+
+/**
+ * A page from the rows a search read in stock order, one more than the page holds when more follow: its numbers, and
+ * the position of its last one when another page follows.
+ */
+export function pageOf(
+  rows: readonly (StockRow & { position: number })[],
+  limit: number,
+  total: number,
+): StockPage {
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  return { items: shown.map(itemOf), total, last: more ? shown[shown.length - 1].position : null };
+}
 
 export const FACETS: readonly Facet[] = ['all', 'pattern', 'lucky', 'birth'];
 

@@ -304,7 +304,10 @@ export interface NewStockRecord extends StockItem {
   type: StockType;
 }
 
-/** One page of a search; `offset` and `limit` count numbers. */
+/**
+ * One page of a search: the numbers after position `after` (0 for the start), `offset` of them skipped, at most
+ * `limit`; `offset` and `limit` count numbers.
+ */
 export type StockQuery = SearchTerms & {
   type: StockType;
   /** The searching agent, whose own held number stays listed. */
@@ -312,6 +315,7 @@ export type StockQuery = SearchTerms & {
   at: number;
   /** The current year, for the birth-year rule. */
   year: number;
+  after: number;
   offset: number;
   limit: number;
 };
@@ -320,6 +324,8 @@ export interface StockPage {
   items: StockItem[];
   /** Every number that matches, available or held by the searching agent. */
   total: number;
+  /** The position of the page's last number when more numbers match after it; null at the end. */
+  last: number | null;
 }
 
 /** Why a number cannot be held or sold: it is not in stock, or another agent holds it, or it is sold. */
@@ -348,6 +354,8 @@ export interface StockEntry {
 
 export interface StockRepository {
   search(query: StockQuery): Promise<StockPage>;
+  /** The key the cursors of stock pages are sealed with: the one stored, or `fresh` when none is (then stored). */
+  cursorKey(fresh: Buffer): Promise<Buffer>;
   /**
    * Holds the number for the agent until `until`, releasing the agent's earlier hold, if it is available, held by
    * this agent already, or held under a hold that has run out; otherwise refused.

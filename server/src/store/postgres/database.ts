@@ -45,21 +45,49 @@ const TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** A statement written with named parameters (`@name`), numbered as PostgreSQL's (`$n`) once, with the names in order. */
+export interface Numbered {
+  text: string;
+  names: readonly string[];
+}
+
+export function numbered(text: string): Numbered {
+  const names: string[] = [];
+  const numberedText = text.replace(/@(\w+)/g, (_, name: string) => {
+    const at = names.indexOf(name);
+    if (at >= 0) return `$${at + 1}`;
+    names.push(name);
+    return `$${names.length}`;
+  });
+  return { text: numberedText, names };
+}
+
+/** The values of a numbered statement, in its order: only the values the text names are sent. */
+export function valuesOf(statement: Numbered, values: Record<string, unknown>): unknown[] {
+  return statement.names.map((name) => {
+    if (!(name in values)) throw new Error(`no value for @${name}`);
+    return values[name];
+  });
+}
+
 /**
  * A statement written with named parameters (`@name`), as the SQLite statements are, made into PostgreSQL's numbered
  * ones: each name becomes one `$n`, and only the values the text names are sent.
  */
 export function bind(text: string, values: Record<string, unknown>): { text: string; values: unknown[] } {
-  const order: string[] = [];
-  const numbered = text.replace(/@(\w+)/g, (_, name: string) => {
-    if (!(name in values)) throw new Error(`no value for @${name}`);
-    const at = order.indexOf(name);
-    if (at >= 0) return `$${at + 1}`;
-    order.push(name);
-    return `$${order.length}`;
-  });
-  return { text: numbered, values: order.map((name) => values[name]) };
+  const statement = numbered(text);
+  return { text: statement.text, values: valuesOf(statement, values) };
 }
+
+/**
+ * A statement each connection prepares once, under its name, the first time it runs it: parsed (and, once PostgreSQL
+ * finds its plan does not depend on the values, planned) once per connection rather than at every call.
+ */
+export interface Prepared extends Numbered {
+  name: string;
+}
+
+export const prepared = (name: string, text: string): Prepared => ({ name, ...numbered(text) });
 
 /** A transaction's connection: statements only, no BEGIN or COMMIT of its own. */
 export interface Tx {
@@ -120,6 +148,23 @@ export class PgDatabase {
     values?: readonly unknown[],
   ): Promise<R[]> {
     return (await this.query<R>(text, values)).rows;
+  }
+
+  /** The rows of a prepared statement, on whichever connection is free: one round trip, atomic on its own. */
+  async run<R extends QueryResultRow = QueryResultRow>(
+    statement: Prepared,
+    values: Record<string, unknown>,
+  ): Promise<R[]> {
+    try {
+      const result = await this.pool.query<R>({
+        name: statement.name,
+        text: statement.text,
+        values: valuesOf(statement, values),
+      });
+      return result.rows;
+    } catch (error) {
+      throw busyOr(error);
+    }
   }
 
   /**

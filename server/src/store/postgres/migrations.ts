@@ -247,6 +247,19 @@ const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'keys the service keeps for itself (the cursors of stock pages)',
+    up: async (tx) => {
+      await tx.query(`
+        -- Made by the first process that needs one and read by every other, so each reads what another sealed.
+        CREATE TABLE service_keys (
+          name TEXT PRIMARY KEY,
+          key BYTEA NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

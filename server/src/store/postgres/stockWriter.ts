@@ -1,4 +1,4 @@
-import { countInto, indexOf, type CountChanges } from '../stockIndex';
+import { CountTally, indexOf } from '../stockIndex';
 import type { NewStockRecord, StockType } from '../types';
 import type { Tx } from './database';
 
@@ -15,11 +15,11 @@ export const runKey = (type: StockType, run4: number): number => RUN_KEY_OF_LIST
  */
 async function writeCounts(
   tx: Tx,
-  changes: CountChanges,
+  tally: CountTally,
   along?: { text: string; values: unknown[] },
 ): Promise<void> {
-  if (changes.size === 0 && !along) return;
-  const sorted = [...changes.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, c]) => c);
+  const sorted = tally.changes();
+  if (sorted.length === 0 && !along) return;
   await tx.query(
     `${along ? `WITH along AS (${along.text}) ` : ''}INSERT INTO stock_counts (type, run, facet, n)
      SELECT * FROM unnest($1::text[], $2::text[], $3::int[], $4::int[])
@@ -81,11 +81,11 @@ export async function addStock(tx: Tx, records: readonly NewStockRecord[], at: n
     ],
   );
   const added = new Set(rows.map((r) => r.number));
-  const changes: CountChanges = new Map();
+  const tally = new CountTally();
   fresh.forEach((record, i) => {
-    if (added.has(record.number)) countInto(changes, record.type, indexed[i], 1);
+    if (added.has(record.number)) tally.add(record.type, indexed[i], 1);
   });
-  await writeCounts(tx, changes);
+  await writeCounts(tx, tally);
   return records.filter((r) => !added.has(r.number)).map((r) => r.number);
 }
 
@@ -97,9 +97,9 @@ export async function sellStock(
   agentId: number,
   at: number,
 ): Promise<void> {
-  const changes: CountChanges = new Map();
-  countInto(changes, record.type, indexOf(record.number, record.filterTypeCodes), -1);
-  await writeCounts(tx, changes, {
+  const tally = new CountTally();
+  tally.add(record.type, indexOf(record.number, record.filterTypeCodes), -1);
+  await writeCounts(tx, tally, {
     text: 'UPDATE stock SET sold_by = $5, sold_at = $6, held_by = NULL, held_until = NULL WHERE position = $7',
     values: [agentId, at, position],
   });

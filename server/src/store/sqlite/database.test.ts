@@ -54,10 +54,10 @@ test('a database of the schema before uploads and orders is brought forward, its
   const before = openDatabase(file);
   const { agent } = await addAgent(before, { phone: '0907000061', password: 'matkhau1' }, settings);
   expect((await createContext(before, settings).stock.hold(agent.id, number)).kind).toBe('held');
-  // What the stock's version left: no table of uploads or orders, applications without card texts, and its own
-  // four versions recorded.
+  // What the stock's version left: no table of uploads, orders or keys, applications without card texts, and its
+  // own four versions recorded.
   before.exec(
-    'DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
+    'DROP TABLE service_keys; DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
   );
   before.prepare('DELETE FROM schema_migrations WHERE version > 4').run();
   before.close();

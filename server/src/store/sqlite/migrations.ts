@@ -248,6 +248,18 @@ const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE applications ADD COLUMN id_card_qr TEXT;
       `),
   },
+  {
+    version: 8,
+    name: 'keys the service keeps for itself (the cursors of stock pages)',
+    up: (db) =>
+      db.exec(`
+        -- Made by the first process that needs one and read by every other, so each reads what another sealed.
+        CREATE TABLE service_keys (
+          name TEXT PRIMARY KEY,
+          key BLOB NOT NULL
+        );
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

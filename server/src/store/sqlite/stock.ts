@@ -4,18 +4,17 @@ import type { Db } from './connection';
 import type { Runner } from './busy';
 import { similarTails, type Facet } from '../../stockRules';
 import {
-  countInto,
   countRange,
+  CountTally,
   indexOf,
   ITEM_COLUMNS,
   isFor,
-  itemOf,
   entryOf,
+  pageOf,
   planOf,
   PLANS,
   recordOf,
   STATE_OF,
-  type CountChanges,
   type Plan,
   type EntryRow,
   type StateRow,
@@ -69,6 +68,7 @@ const HELD_BY_OTHERS =
   'SELECT position FROM stock WHERE held_by IS NOT NULL AND held_by <> @agentId AND held_until > @at';
 const TAILS = Array.from({ length: 37 }, (_, i) => `@t${i}`).join(', ');
 const PAGE = 'LIMIT @limit OFFSET @offset';
+const COLUMNS = `s.position, ${ITEM_COLUMNS}`;
 
 /** The parameters of a search statement: the query's, and what the statements read of it. */
 type Bound = Omit<StockQuery, 'similarTo'> & {
@@ -88,8 +88,9 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
     case 'scanRun': {
       const run = plan === 'scanRun' ? contains : '';
       return {
-        items: `SELECT ${ITEM_COLUMNS} FROM stock s INDEXED BY ${INDEX_OF[facet]}
+        items: `SELECT ${COLUMNS} FROM stock s INDEXED BY ${INDEX_OF[facet]}
           WHERE s.type = @type AND s.sold_at IS NULL ${ON_STOCK[facet]} ${run} AND s.position NOT IN (${HELD_BY_OTHERS})
+            AND s.position > @after
           ORDER BY s.position ${PAGE}`,
         total:
           'SELECT COALESCE(SUM(n), 0) FROM stock_counts WHERE type = @type AND run = @run AND facet BETWEEN @lo AND @hi',
@@ -101,7 +102,8 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
       const from = `FROM stock_runs r JOIN stock s ON s.position = r.position
           WHERE r.type = @type AND r.run = @run4 ${ON_RUNS[facet]} ${run}`;
       return {
-        items: `SELECT ${ITEM_COLUMNS} ${from} AND r.position NOT IN (${HELD_BY_OTHERS}) ORDER BY r.position ${PAGE}`,
+        items: `SELECT ${COLUMNS} ${from} AND r.position NOT IN (${HELD_BY_OTHERS}) AND r.position > @after
+          ORDER BY r.position ${PAGE}`,
         // Four digits are counted from the index alone; a longer run needs each candidate's number.
         total:
           plan === 'run4'
@@ -113,8 +115,9 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
       const where = `WHERE s.type = @type AND s.sold_at IS NULL AND s.tail IN (${TAILS})`;
       return {
         // Positions first, from the tails index alone, then the page's rows.
-        items: `SELECT ${ITEM_COLUMNS} FROM (
+        items: `SELECT ${COLUMNS} FROM (
             SELECT s.position FROM stock s INDEXED BY stock_tails ${where} AND s.position NOT IN (${HELD_BY_OTHERS})
+              AND s.position > @after
             ORDER BY s.position ${PAGE}
           ) p JOIN stock s ON s.position = p.position ORDER BY s.position`,
         total: `SELECT COUNT(*) FROM stock s INDEXED BY stock_tails ${where}`,
@@ -171,7 +174,7 @@ export class StockWriter {
   /** Adds the records in order, inside the caller's transaction; the numbers already in stock. */
   add(records: readonly NewStockRecord[], at: number): string[] {
     const taken: string[] = [];
-    const counts: CountChanges = new Map();
+    const counts = new CountTally();
     const runs: [StockType, number, number, number, number, number | null][] = [];
     for (const record of records) {
       const indexed = indexOf(record.number, record.filterTypeCodes);
@@ -191,12 +194,12 @@ export class StockWriter {
       const position = Number(inserted.lastInsertRowid);
       for (const run of indexed.runs4)
         runs.push([record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom]);
-      countInto(counts, record.type, indexed, 1);
+      counts.add(record.type, indexed, 1);
     }
     // In index order, so each page of the index is written once per batch rather than at random.
     runs.sort((a, b) => (a[0] === b[0] ? a[1] - b[1] || a[2] - b[2] : a[0] < b[0] ? -1 : 1));
     for (const row of runs) this.sql.run.run(...row);
-    for (const { type, run, facet, n } of counts.values()) this.sql.count.run(type, run, facet, n);
+    for (const { type, run, facet, n } of counts.changes()) this.sql.count.run(type, run, facet, n);
     return taken;
   }
 
@@ -204,7 +207,9 @@ export class StockWriter {
   remove(record: NewStockRecord, position: number): void {
     const indexed = indexOf(record.number, record.filterTypeCodes);
     for (const run of indexed.runs4) this.sql.dropRun.run(record.type, run, position);
-    for (const [run, facet] of indexed.counts) this.sql.count.run(record.type, run, facet, -1);
+    const counts = new CountTally();
+    counts.add(record.type, indexed, -1);
+    for (const { type, run, facet, n } of counts.changes()) this.sql.count.run(type, run, facet, n);
   }
 }
 
@@ -213,13 +218,14 @@ export class SqliteStock implements StockRepository {
   private readonly writer: StockWriter;
   private readonly plans = new Map<
     string,
-    { items: Statement<[Bound], StockRow>; total: Statement<[Bound], number> }
+    { items: Statement<[Bound], StockRow & { position: number }>; total: Statement<[Bound], number> }
   >();
   private readonly lists: Record<StockState | 'any', Statement<ListParameters, EntryRow>>;
   private readonly sql;
   private readonly holdWith;
   private readonly sellWith;
   private readonly addWith;
+  private readonly searchWith;
 
   constructor(
     db: Db,
@@ -230,13 +236,17 @@ export class SqliteStock implements StockRepository {
       for (const facet of facets) {
         const sql = searchSql(plan, facet);
         this.plans.set(`${plan}:${facet}`, {
-          items: db.prepare<[Bound], StockRow>(sql.items),
+          items: db.prepare<[Bound], StockRow & { position: number }>(sql.items),
           total: db.prepare<[Bound], number>(sql.total).pluck(),
         });
       }
     }
     this.sql = {
       heldMatching: db.prepare<[Bound], number>(HELD_MATCHING).pluck(),
+      keyInsert: db.prepare<[Buffer]>(
+        "INSERT OR IGNORE INTO service_keys (name, key) VALUES ('stock cursor', ?)",
+      ),
+      key: db.prepare<[], Buffer>("SELECT key FROM service_keys WHERE name = 'stock cursor'").pluck(),
       byNumber: db.prepare<[string], StateRow>(
         `SELECT s.position, s.held_by, s.held_until, s.sold_at, ${ITEM_COLUMNS} FROM stock s WHERE s.number = ?`,
       ),
@@ -285,10 +295,21 @@ export class SqliteStock implements StockRepository {
     this.addWith = db.transaction((records: readonly NewStockRecord[], at: number) =>
       this.writer.add(records, at),
     );
+    // The page and its total of one moment: a read transaction sees one state of the file throughout.
+    this.searchWith = db.transaction((query: StockQuery) => this.searchNow(query));
   }
 
   search(query: StockQuery): Promise<StockPage> {
-    return this.run(() => this.searchNow(query));
+    return this.run(() => this.searchWith.deferred(query));
+  }
+
+  cursorKey(fresh: Buffer): Promise<Buffer> {
+    return this.run(() => {
+      this.sql.keyInsert.run(fresh);
+      const key = this.sql.key.get();
+      if (!key) throw new Error('no key for the cursors of stock pages');
+      return key;
+    });
   }
 
   private searchNow(query: StockQuery): StockPage {
@@ -307,8 +328,9 @@ export class SqliteStock implements StockRepository {
     };
     tails.forEach((tail, i) => (bound[`t${i}`] = tail));
     const total = Math.max(0, (statements.total.get(bound) ?? 0) - (this.sql.heldMatching.get(bound) ?? 0));
-    const items = query.offset >= total ? [] : statements.items.all(bound).map(itemOf);
-    return { items, total };
+    // One more than the page holds: whether another page follows.
+    const rows = query.offset >= total ? [] : statements.items.all({ ...bound, limit: query.limit + 1 });
+    return pageOf(rows, query.limit, total);
   }
 
   hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
