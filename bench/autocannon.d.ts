@@ -1,6 +1,6 @@
 // The few parts of autocannon the benchmarks use (the package ships no types).
 declare module 'autocannon' {
-  function autocannon(options: autocannon.AutocannonOptions): Promise<autocannon.AutocannonResult>;
+  function autocannon(options: autocannon.AutocannonOptions): autocannon.Instance;
   namespace autocannon {
     interface AutocannonRequest {
       method?: string;
@@ -25,6 +25,8 @@ declare module 'autocannon' {
       p99: number;
       total: number;
     }
+    /** A run in progress: its result when it ends, and `stop` to end it early. */
+    type Instance = Promise<AutocannonResult> & { stop(): void };
     interface AutocannonResult {
       requests: Histogram;
       latency: Histogram;

@@ -24,7 +24,13 @@ import {
 import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
 import { measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
-import { measureStockSearch, STOCK_SIZE, type StockFigures } from './stockSearch';
+import {
+  DEEP_PAGE,
+  MANY_CONNECTIONS,
+  measureStockSearch,
+  STOCK_SIZE,
+  type StockFigures,
+} from './stockSearch';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
@@ -434,21 +440,20 @@ async function main(): Promise<void> {
       }
       const [sqlite, postgres] = byEngine;
       const spread = (c: { p50: number; p99: number }) => `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`;
-      rows.push({
-        figure: `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers (operator command)`,
-        value: fmt.ms(sqlite.importMs),
-        baseline: '—',
-        ratio: '',
-        target: '—',
-      });
-      rows.push(
-        ratioRow(
-          `Stock import, ${STOCK_SIZE.toLocaleString('en')} numbers, PostgreSQL (baseline SQLite)`,
-          postgres.importMs,
-          sqlite.importMs,
-          fmt.ms,
-        ),
-      );
+      const million = STOCK_SIZE.toLocaleString('en');
+      const onEngine = (figure: string, engine: string) =>
+        engine === 'SQLite' ? figure : `${figure}, ${engine}`;
+      for (const [at, figures] of byEngine.entries()) {
+        const engine = ENGINES[at];
+        rows.push(
+          within(
+            onEngine(`Stock import, ${million} numbers (operator command)`, engine),
+            figures.importMs,
+            30_000,
+            fmt.ms,
+          ),
+        );
+      }
       for (const [at, c] of sqlite.cases.entries()) {
         rows.push({
           figure: `Stock search p50 / p99, ${c.name}, 32 connections`,
@@ -468,8 +473,82 @@ async function main(): Promise<void> {
           holds: pg.p99 <= 50,
         });
       }
+      // Every case in turn, request by request.
+      rows.push(
+        ratioRow(
+          'Stock search, every case in turn, 32 connections, one process, PostgreSQL (baseline SQLite)',
+          postgres.mixed.one.rps,
+          sqlite.mixed.one.rps,
+          fmt.rps,
+          { min: 0.8 },
+        ),
+      );
+      for (const [at, figures] of byEngine.entries()) {
+        const engine = ENGINES[at];
+        rows.push({
+          figure: onEngine(`Stock search p50 / p99, every case in turn, 32 connections, one process`, engine),
+          value: `${fmt.rps(figures.mixed.one.rps)}, ${spread(figures.mixed.one)}`,
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        rows.push({
+          figure: onEngine(
+            `Stock search p50 / p99, every case in turn, ${MANY_CONNECTIONS} connections, one process`,
+            engine,
+          ),
+          value: `${fmt.rps(figures.mixed.many.rps)}, ${spread(figures.mixed.many)}`,
+          baseline: '—',
+          ratio: '',
+          target: 'p99 ≤ 200 ms',
+          holds: figures.mixed.many.p99 <= 200,
+        });
+        rows.push(
+          ratioRow(
+            onEngine(
+              'Stock search, every case in turn, 32 connections, two processes (baseline one)',
+              engine,
+            ),
+            figures.mixed.two.rps,
+            figures.mixed.one.rps,
+            fmt.rps,
+            { min: 1.8 },
+          ),
+        );
+        rows.push(
+          ratioRow(
+            onEngine(
+              `Stock page ${DEEP_PAGE.toLocaleString('en')} ${figures.deep.byCursor ? 'by cursor' : 'by number (no cursor)'}, mean latency, 32 connections (baseline page 1)`,
+              engine,
+            ),
+            figures.deep.deep,
+            figures.deep.first,
+            fmt.ms,
+            { max: 1.5 },
+          ),
+        );
+        rows.push(
+          within(
+            onEngine(`Stock import of ${million} more numbers while searches run (operator command)`, engine),
+            figures.duringImport.importMs,
+            30_000,
+            fmt.ms,
+          ),
+        );
+        rows.push({
+          figure: onEngine(
+            `Stock search p50 / p99 during that import, every case in turn, 32 connections`,
+            engine,
+          ),
+          value: `${fmt.rps(figures.duringImport.rps)}, ${spread(figures.duringImport)}`,
+          baseline: '—',
+          ratio: '',
+          target: 'p99 ≤ 50 ms',
+          holds: figures.duringImport.p99 <= 50,
+        });
+      }
       notes.push(
-        `Stock search: ${STOCK_SIZE.toLocaleString('en')} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; SQLite ${sqlite.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}; PostgreSQL ${postgres.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}.`,
+        `Stock search: ${million} imported numbers (half prepaid, half postpaid, classes computed), one signed-in agent, page 1 of 20, a random list and four random digits (where typed) per request; SQLite ${sqlite.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}; PostgreSQL ${postgres.cases.map((c) => `${c.name} ${fmt.rps(c.rps)}`).join(', ')}. "Every case in turn": the six cases one after another, request by request; two processes share the database and 32 connections, 16 each. Page ${DEEP_PAGE.toLocaleString('en')}: the prepaid list without digits or filter, its cursor taken from page ${DEEP_PAGE - 1}'s \`next\`. The import during searches adds a second file of ${million} other numbers to the first ${million} (${sqlite.duringImport.added} / ${postgres.duringImport.added}).`,
       );
       const errors = sqlite.errors + postgres.errors;
       if (errors > 0) notes.push(`Stock search: ${errors} errors, time-outs or non-2xx answers.`);
