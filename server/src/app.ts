@@ -6,11 +6,13 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { CONTRACT_PATH } from './contract';
 import { createContext, type ServiceContext } from './context';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
 import { fileRoutes } from './routes/files';
+import { contractRoutes } from './routes/contracts';
 import { historyRoutes } from './routes/history';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
@@ -49,10 +51,16 @@ const SECURITY_HEADERS: Record<string, string> = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
 };
 
-/** The path of a request address without its query (cut without splitting: this runs for every request logged). */
+const CONTRACT_PREVIEW_PATH = `${CONTRACT_PATH}Preview`;
+
+/**
+ * The path of a request address without its query (cut without splitting: this runs for every request logged), and
+ * without the token of a contract's one-time address, which is as good as the contract to whoever reads it.
+ */
 const pathOf = (url: string): string => {
   const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
+  const path = query === -1 ? url : url.slice(0, query);
+  return path.startsWith(CONTRACT_PATH) && path !== CONTRACT_PREVIEW_PATH ? `${CONTRACT_PATH}…` : path;
 };
 
 /**
@@ -213,6 +221,7 @@ async function buildApp(
   simRoutes(app, ctx);
   orderRoutes(app, ctx);
   historyRoutes(app, ctx);
+  contractRoutes(app, ctx);
   await commonRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);

@@ -1,5 +1,6 @@
 import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accounts';
 import { Applications } from './applications';
+import { Contracts } from './contract';
 import { Files } from './files';
 import { SalesHistory } from './history';
 import type { Limits } from './limiter';
@@ -27,6 +28,8 @@ export interface ServiceContext {
   limits: Limits;
   stock: Stock;
   orders: Orders;
+  /** The contracts of sales: made for orders and previews, read through one-time addresses. */
+  contracts: Contracts;
   history: SalesHistory;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
@@ -55,6 +58,7 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
   );
   const limits = store.limits(settings, now);
   const files = new Files(repositories.files, settings, now);
+  const contracts = new Contracts(repositories.contracts, repositories.agents, files, now);
   return {
     store,
     settings,
@@ -65,7 +69,8 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
     outbox,
     limits,
     stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
-    orders: new Orders(repositories.orders, files, now),
+    orders: new Orders(repositories.orders, files, now, contracts),
+    contracts,
     history: new SalesHistory(repositories.history, now),
     now,
     sleep,

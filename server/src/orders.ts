@@ -10,6 +10,7 @@ import {
   type SaleType,
 } from '../../src/rules/customer';
 import { recordedIdCardQr } from '../../src/rules/idCardQr';
+import type { Contracts } from './contract';
 import type { Files } from './files';
 import { MSG } from './messages';
 import type { OrderBody } from './schemas/orders';
@@ -75,6 +76,7 @@ export class Orders {
     private readonly orders: OrderRepository,
     private readonly files: Files,
     private readonly now: () => number,
+    private readonly contracts: Pick<Contracts, 'signed'>,
   ) {}
 
   async place(agentId: number, idempotencyKey: string | undefined, body: OrderBody): Promise<OrderOutcome> {
@@ -117,6 +119,16 @@ export class Orders {
     const customer = Object.fromEntries(
       customerFormFields(formName).map((field) => [field, text(body.customer?.[field])]),
     );
+    const type = body.type as SaleType;
+    const clientType = body.clientType as ClientType;
+    // Made before the order's transaction, which then keeps it with the order: one that cannot be made stores nothing.
+    const contract = await this.contracts.signed(
+      agentId,
+      { type, clientType, number, serial: text(body.serial), package: chosen, customer },
+      signatureId,
+      now,
+    );
+    if (contract === null) return refused('signaturePictureId', MSG.signatureInvalid);
     const outcome = await this.orders.add(
       {
         agentId,
@@ -124,12 +136,13 @@ export class Orders {
         requestHash: createHash('sha256').update(canonical(body)).digest('hex'),
         number,
         serial: text(body.serial),
-        type: body.type as SaleType,
-        clientType: body.clientType as ClientType,
+        type,
+        clientType,
         package: chosen,
         customer,
         idCardQr: card.text,
         createdAt: now,
+        contract,
       },
       { claims, uploadedSince: this.files.claimableSince() },
     );

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { operatorTime, runCommand, USAGE } from '.';
 import { createContext } from '../context';
 import { loadSettings } from '../settings';
+import { pdfText } from '../test/pdf';
 import { FIRST_PAYMENT_SIMS } from '../../../src/data/stock';
 import { TEST_CARD_QR } from '../../../src/test/testCard';
 import { DEFAULT_BUSY_POLICY } from '../store/sqlite';
@@ -251,6 +252,7 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
   expect(shown).toContain(`mã QR thẻ căn cước: ${TEST_CARD_QR}`);
   expect(await run('orders', 'show', '2')).not.toContain('mã QR thẻ căn cước');
   expect(fs.readdirSync(out).sort()).toEqual([
+    'order-1-contract.pdf',
     'order-1-idBack.webp',
     'order-1-idFront.jpg',
     'order-1-portrait.png',
@@ -262,6 +264,9 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
   expect(written('order-1-idBack.webp').equals(PICTURES.webp)).toBe(true);
   expect(written('order-1-portrait.png').equals(PICTURES.png)).toBe(true);
   expect(written('order-1-signature.png').equals(PICTURES.png)).toBe(true);
+  const contract = await pdfText(written('order-1-contract.pdf'));
+  expect(contract).toContain('Nguyễn Văn An');
+  expect(contract).toContain(first);
   const json = JSON.parse(written('order-1.json').toString('utf8'));
   expect(json).toMatchObject({
     id: 1,

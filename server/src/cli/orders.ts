@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { AccountError } from '../accounts';
+import type { Contracts } from '../contract';
 import type { Files } from '../files';
 import { normalisePhone } from '../phone';
 import type { StoredOrder } from '../store/types';
@@ -53,14 +54,23 @@ function orderText(order: StoredOrder): string[] {
   ];
 }
 
-/** Writes the order as JSON and each of its documents into `dir`; the files written. */
-async function writeOrder(order: StoredOrder, files: Files, dir: string): Promise<string> {
+/** Writes the order as JSON, each of its documents and its signed contract into `dir`; the files written. */
+async function writeOrder(
+  order: StoredOrder,
+  files: Files,
+  contracts: Contracts,
+  dir: string,
+): Promise<string> {
   const documents = await Promise.all(
     order.documents.map(
       async ({ kind, fileId }) => [`order-${order.id}-${kind}`, await files.byId(fileId)] as const,
     ),
   );
   const written = writeDocuments(dir, documents);
+  const contract = await contracts.ofOrder(order.id);
+  const contractFile = contract && path.join(dir, `order-${order.id}-contract.pdf`);
+  // The customer's signed contract: readable by the operator only, as the documents are.
+  if (contractFile) fs.writeFileSync(contractFile, contract, { mode: 0o600 });
   const names = new Map(
     written.flatMap((file, i) => (file === null ? [] : [[order.documents[i].kind, path.basename(file)]])),
   );
@@ -68,7 +78,7 @@ async function writeOrder(order: StoredOrder, files: Files, dir: string): Promis
   fs.writeFileSync(json, `${JSON.stringify(await orderJson(order, files, names), null, 2)}\n`, {
     mode: 0o600,
   });
-  return listOf([json, ...written]);
+  return listOf([json, ...written, contractFile ?? null]);
 }
 
 const orders = command({
@@ -77,16 +87,16 @@ const orders = command({
     ['orders [--agent <số điện thoại>]', 'liệt kê đơn hàng (của một đại lý)'],
     [
       'orders show <mã đơn hàng> [--out <thư mục>]',
-      'xem một đơn hàng; --out ghi đơn (JSON) và từng chứng từ ra tệp',
+      'xem một đơn hàng; --out ghi đơn (JSON), từng chứng từ và hợp đồng (PDF) ra tệp',
     ],
   ],
   options: { agent: { type: 'string' }, out: { type: 'string' } },
-  run: async ({ orders, files }, values, [sub, id]) => {
+  run: async ({ orders, files, contracts }, values, [sub, id]) => {
     if (sub === 'show') {
       const order = await orders.byId(wholeNumber(id, 'mã đơn hàng'));
       if (!order) throw new AccountError(`Không có đơn hàng số ${id}`);
       const lines = orderText(order);
-      if (values.out !== undefined) lines.push(await writeOrder(order, files, values.out));
+      if (values.out !== undefined) lines.push(await writeOrder(order, files, contracts, values.out));
       return lines.join('\n');
     }
     return table(

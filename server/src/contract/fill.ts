@@ -33,8 +33,14 @@ export interface ContractSale {
   package?: LabelledPackage | null;
   /** The customer form's fields by name, as the order keeps them. */
   customer?: Readonly<Record<string, string | undefined>>;
-  choices?: SaleChoices | null;
+  /** What the package step shows with a value; a preview's may still lack some (`describeChoices` leaves out what is missing). */
+  choices?: PartialChoices | null;
 }
+
+/** Choices as a sale in progress may carry them. */
+export type PartialChoices = Omit<Partial<SaleChoices>, 'services'> & {
+  services?: Partial<SaleChoices['services']>;
+};
 
 /** Who takes the sale for the operator. */
 export interface ContractAgent {
@@ -207,7 +213,7 @@ export function fillContract(
   at: number,
 ): FilledContract {
   const value = (name: CustomerField) => shownValue(name, sale.customer?.[name]?.trim() ?? '');
-  const lines = sale.choices ? choiceLines(describeChoices(sale.choices), sale.type) : [];
+  const lines = sale.choices ? choiceLines(describeChoices(sale.choices as SaleChoices), sale.type) : [];
   const placed = new Set<string>();
   const filled: Filled = {
     sale,

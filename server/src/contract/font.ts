@@ -28,18 +28,62 @@ export function fontBytes(weight: FontWeight): Uint8Array {
   return data;
 }
 
+const parsedFiles = new WeakMap<Uint8Array, Font>();
+
 /**
- * The font of a weight, parsed once, for asking which letters it has. Never given to a document: a parsed font keeps
- * the glyph records its subsets make (a composite letter's parts, without their letters), and a later document's
- * text layer would then lose letters. Each document parses its own.
+ * fontkit with each font file parsed once per process: parsing is the larger part of a contract's time. Each document
+ * gets a view of its own over the parsed tables, with its own records of glyphs: a parsed font keeps the glyph records
+ * its subsets make (a composite letter's parts, made without their letters), and a document sharing them would lose
+ * those letters from its text layer.
  */
+export const documentFontkit: Pick<typeof fontkit, 'create'> = {
+  create(data: Uint8Array): Font {
+    let parsed = parsedFiles.get(data);
+    if (!parsed) {
+      parsed = fontkit.create(data);
+      parsedFiles.set(data, parsed);
+    }
+    const view = Object.create(parsed) as Font & { _glyphs: object };
+    view._glyphs = {};
+    return view;
+  },
+};
+
+/** The font of a weight, for asking which letters it has and how wide they are; never given to a document. */
 export function fontOf(weight: FontWeight): Font {
   let font = checked.get(weight);
   if (!font) {
-    font = fontkit.create(fontBytes(weight));
+    font = documentFontkit.create(fontBytes(weight));
     checked.set(weight, font);
   }
   return font;
+}
+
+const advances = new Map<FontWeight, Map<number, number>>();
+
+/**
+ * The width of a text in points at `size`, as a document draws it: the sum of its letters' advances (a PDF places
+ * each glyph by its advance; composed Vietnamese letters are one glyph each). Read from one table per weight instead
+ * of shaping the text at every measure, which a line-wrapping search does many times.
+ */
+export function textWidth(weight: FontWeight, text: string, size: number): number {
+  const font = fontOf(weight);
+  let table = advances.get(weight);
+  if (!table) {
+    table = new Map();
+    advances.set(weight, table);
+  }
+  let units = 0;
+  for (const char of text) {
+    const point = char.codePointAt(0) as number;
+    let advance = table.get(point);
+    if (advance === undefined) {
+      advance = font.glyphForCodePoint(point).advanceWidth;
+      table.set(point, advance);
+    }
+    units += advance;
+  }
+  return (units * size) / font.unitsPerEm;
 }
 
 /** What the fonts draw in place of a letter neither has. */

@@ -6,7 +6,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 
 import type { ContractBlock, FilledContract } from './fill';
-import { drawableText, fontBytes } from './font';
+import { documentFontkit, drawableText, fontBytes, textWidth, type FontWeight } from './font';
 
 const PAGE = { width: 595.28, height: 841.89 };
 const MARGIN = { side: 56, top: 56, bottom: 64 };
@@ -27,24 +27,21 @@ const WARNING_INK = rgb(0.62, 0.11, 0.11);
 /** The preview's mark: it is no contract until the customer signs. */
 export const PREVIEW_MARK = 'BẢN XEM TRƯỚC - CHƯA CÓ CHỮ KÝ CỦA KHÁCH HÀNG';
 
-interface Fonts {
-  regular: PDFFont;
-  bold: PDFFont;
-}
+type Fonts = Record<FontWeight, PDFFont>;
 
 type Align = 'left' | 'center' | 'right';
 
 /** The words of a text in lines no wider than `width`; a word wider than a line is cut where it must be. */
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+function wrap(text: string, weight: FontWeight, size: number, width: number): string[] {
   const clean = drawableText(text);
   if (clean === '') return [''];
-  const space = font.widthOfTextAtSize(' ', size);
+  const space = textWidth(weight, ' ', size);
   const lines: string[] = [];
   let line = '';
   let lineWidth = 0;
   for (const word of clean.split(' ')) {
     let rest = word;
-    let restWidth = font.widthOfTextAtSize(rest, size);
+    let restWidth = textWidth(weight, rest, size);
     while (restWidth > width) {
       if (line !== '') {
         lines.push(line);
@@ -53,12 +50,12 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
       }
       let cut = '';
       for (const char of rest) {
-        if (cut !== '' && font.widthOfTextAtSize(cut + char, size) > width) break;
+        if (cut !== '' && textWidth(weight, cut + char, size) > width) break;
         cut += char;
       }
       lines.push(cut);
       rest = rest.slice(cut.length);
-      restWidth = font.widthOfTextAtSize(rest, size);
+      restWidth = textWidth(weight, rest, size);
     }
     if (rest === '') continue;
     if (line === '') {
@@ -105,18 +102,25 @@ class PageWriter {
   }
 
   /** One line of text at `x` (or aligned within `width` from `x`), its baseline a line's leading down. */
-  private draw(text: string, font: PDFFont, size: number, x: number, width: number, align: Align, ink = INK) {
-    const textWidth = font.widthOfTextAtSize(text, size);
-    const left =
-      align === 'left' ? x : align === 'center' ? x + (width - textWidth) / 2 : x + width - textWidth;
-    this.page.drawText(text, { x: left, y: this.y - size, size, font, color: ink });
+  private draw(
+    text: string,
+    weight: FontWeight,
+    size: number,
+    x: number,
+    width: number,
+    align: Align,
+    ink = INK,
+  ) {
+    const drawn = align === 'left' ? 0 : textWidth(weight, text, size);
+    const left = align === 'left' ? x : align === 'center' ? x + (width - drawn) / 2 : x + width - drawn;
+    this.page.drawText(text, { x: left, y: this.y - size, size, font: this.fonts[weight], color: ink });
   }
 
   /** A wrapped text, line after line, across pages when it must. */
   text(
     text: string,
     options: {
-      font?: PDFFont;
+      weight?: FontWeight;
       size?: number;
       x?: number;
       width?: number;
@@ -124,14 +128,14 @@ class PageWriter {
       ink?: ReturnType<typeof rgb>;
     } = {},
   ): void {
-    const font = options.font ?? this.fonts.regular;
+    const weight = options.weight ?? 'regular';
     const size = options.size ?? SIZE.body;
     const x = options.x ?? MARGIN.side;
     const width = options.width ?? CONTENT_WIDTH - (x - MARGIN.side);
     const height = size * LEADING;
-    for (const line of wrap(text, font, size, width)) {
+    for (const line of wrap(text, weight, size, width)) {
       this.room(height);
-      this.draw(line, font, size, x, width, options.align ?? 'left', options.ink);
+      this.draw(line, weight, size, x, width, options.align ?? 'left', options.ink);
       this.y -= height;
     }
   }
@@ -144,13 +148,13 @@ class PageWriter {
     const valueWidth = CONTENT_WIDTH - CAPTION_WIDTH - GAP;
     const size = SIZE.body;
     const height = size * LEADING;
-    const captions = wrap(`${caption}:`, this.fonts.regular, size, captionWidth);
-    const values = wrap(value, this.fonts.regular, size, valueWidth);
+    const captions = wrap(`${caption}:`, 'regular', size, captionWidth);
+    const values = wrap(value, 'regular', size, valueWidth);
     for (let i = 0; i < Math.max(captions.length, values.length); i++) {
       this.room(height);
-      if (captions[i]) this.draw(captions[i], this.fonts.regular, size, x, captionWidth, 'left');
+      if (captions[i]) this.draw(captions[i], 'regular', size, x, captionWidth, 'left');
       if (i < values.length) {
-        if (values[i] !== '') this.draw(values[i], this.fonts.regular, size, valueX, valueWidth, 'left');
+        if (values[i] !== '') this.draw(values[i], 'regular', size, valueX, valueWidth, 'left');
         const under = this.y - height + 1.5;
         this.page.drawLine({
           start: { x: valueX, y: under },
@@ -169,7 +173,7 @@ class PageWriter {
       case 'heading':
         this.room(SIZE.heading * LEADING * 3);
         this.skip(6);
-        this.text(block.text, { font: this.fonts.bold, size: SIZE.heading, ink: HEADING_INK });
+        this.text(block.text, { weight: 'bold', size: SIZE.heading, ink: HEADING_INK });
         this.skip(2);
         return;
       case 'paragraph':
@@ -179,7 +183,7 @@ class PageWriter {
       case 'item': {
         const height = SIZE.body * LEADING;
         this.room(height);
-        this.draw('•', this.fonts.regular, SIZE.body, MARGIN.side + 2, BULLET_INDENT, 'left');
+        this.draw('•', 'regular', SIZE.body, MARGIN.side + 2, BULLET_INDENT, 'left');
         this.text(block.text, { x: MARGIN.side + BULLET_INDENT });
         this.skip(2);
         return;
@@ -201,7 +205,7 @@ class PageWriter {
     contract.signatures.forEach((signer, index) => {
       const x = MARGIN.side + index * columnWidth;
       this.y = top;
-      this.text(signer.caption, { font: this.fonts.bold, x, width: columnWidth, align: 'center' });
+      this.text(signer.caption, { weight: 'bold', x, width: columnWidth, align: 'center' });
       this.text(`(${signer.hint})`, { size: SIZE.small, x, width: columnWidth, align: 'center', ink: FAINT });
       const boxTop = this.y;
       if (index === 1 && signature) {
@@ -219,7 +223,7 @@ class PageWriter {
         });
       }
       this.y = boxTop - SIGNATURE_BOX.height;
-      this.text(signer.name, { font: this.fonts.bold, x, width: columnWidth, align: 'center' });
+      this.text(signer.name, { weight: 'bold', x, width: columnWidth, align: 'center' });
     });
   }
 
@@ -228,7 +232,7 @@ class PageWriter {
     const pages = this.doc.getPages();
     pages.forEach((page, index) => {
       const text = `Trang ${index + 1}/${pages.length}`;
-      const width = this.fonts.regular.widthOfTextAtSize(text, SIZE.small);
+      const width = textWidth('regular', text, SIZE.small);
       page.drawText(text, {
         x: (PAGE.width - width) / 2,
         y: MARGIN.bottom / 2,
@@ -250,7 +254,7 @@ export async function drawContract(
   at: number,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(documentFontkit as typeof fontkit);
   const fonts: Fonts = {
     regular: await doc.embedFont(fontBytes('regular'), { subset: true }),
     bold: await doc.embedFont(fontBytes('bold'), { subset: true }),
@@ -264,18 +268,18 @@ export async function drawContract(
   doc.setModificationDate(new Date(at));
 
   const writer = new PageWriter(doc, fonts);
-  writer.text(contract.nation[0], { font: fonts.bold, align: 'center' });
+  writer.text(contract.nation[0], { weight: 'bold', align: 'center' });
   writer.text(contract.nation[1], { align: 'center' });
   writer.skip(12);
   writer.text(contract.title.toLocaleUpperCase('vi'), {
-    font: fonts.bold,
+    weight: 'bold',
     size: SIZE.title,
     align: 'center',
     ink: HEADING_INK,
   });
   writer.text(contract.code, { size: SIZE.small, align: 'center' });
   writer.text(`Lập lúc ${contract.madeAt} (giờ Việt Nam)`, { size: SIZE.small, align: 'center', ink: FAINT });
-  if (!image) writer.text(PREVIEW_MARK, { font: fonts.bold, align: 'center', ink: WARNING_INK });
+  if (!image) writer.text(PREVIEW_MARK, { weight: 'bold', align: 'center', ink: WARNING_INK });
   writer.skip(6);
   for (const block of contract.blocks) writer.block(block);
   writer.signatures(contract, image);

@@ -18,6 +18,10 @@ import type {
   TimeSpan,
 } from './types';
 
+/** Bytes as both drivers bind a blob: a Buffer over the same memory. */
+export const bytesOf = (bytes: Uint8Array): Buffer =>
+  Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** JSON as SQLite keeps it (text) or as PostgreSQL's driver reads a JSON column (the value). */
 type Json<T> = T | string;
 const parsed = <T>(value: Json<T>): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);

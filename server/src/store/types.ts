@@ -282,6 +282,7 @@ export interface Repositories {
   stock: StockRepository;
   orders: OrderRepository;
   history: SalesHistoryRepository;
+  contracts: ContractRepository;
 }
 
 /** Which list a number stands in: prepaid (TT) or postpaid (TS); a number's own payment type may differ. */
@@ -396,6 +397,8 @@ export interface NewOrderRecord {
   /** The ID card's QR text the form was filled from, or null. */
   idCardQr: string | null;
   createdAt: number;
+  /** The signed contract's PDF, kept with the order. */
+  contract: Uint8Array;
 }
 
 export interface OrderReceipt {
@@ -419,7 +422,7 @@ export interface OrderDocument {
 }
 
 /** An order as stored, for the operator. */
-export interface StoredOrder extends Omit<NewOrderRecord, 'idempotencyKey' | 'requestHash'> {
+export interface StoredOrder extends Omit<NewOrderRecord, 'idempotencyKey' | 'requestHash' | 'contract'> {
   id: number;
   agentPhone: string;
   documents: OrderDocument[];
@@ -434,6 +437,37 @@ export interface OrderRepository {
   byId(id: number): Promise<StoredOrder | undefined>;
   /** The orders in the order they were stored, of the agent with this phone only when one is given. */
   list(agentPhone?: string): Promise<StoredOrder[]>;
+}
+
+/** A one-time address of a contract, kept by the hash of its token (the token itself is never stored). */
+export interface NewContractLink {
+  tokenHash: string;
+  agentId: number;
+  /** The preview's PDF itself; null for an order's contract, read from the order when the address is used. */
+  content: Uint8Array | null;
+  /** The order whose contract it serves; null for a preview. */
+  orderId: number | null;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export type ContractLinkOutcome = 'added' | 'too-many' | 'no-contract';
+
+/** The contracts kept with orders, and the one-time addresses they and the previews are read through. */
+export interface ContractRepository {
+  /**
+   * Keeps a link, first dropping every link that ran out by its `createdAt`. `too-many` when the agent holds
+   * `maxLive` live links already; for an order's contract, `no-contract` when the order is not the agent's or keeps
+   * no contract (alike, so ids cannot be probed).
+   */
+  addLink(link: NewContractLink, maxLive: number): Promise<ContractLinkOutcome>;
+  /**
+   * The PDF of the link with this hash when it is still live at `now`; the link is gone from then on, whoever asked
+   * and whatever the answer (of two asking at once, one gets it).
+   */
+  takeLink(tokenHash: string, now: number): Promise<Uint8Array | undefined>;
+  /** The contract kept with an order. */
+  ofOrder(orderId: number): Promise<Uint8Array | undefined>;
 }
 
 /** A stretch of time, `from` included and `until` not (ms since the epoch). */

@@ -9,7 +9,8 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { MSG } from '../messages';
 import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, saleOrderOf, type SaleForm } from './saleFixtures';
-import { PICTURES, type TestService } from './service';
+import type { AppOptions } from '../app';
+import { PICTURES, testService, type TestService } from './service';
 
 export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm };
 
@@ -132,4 +133,17 @@ export async function expectEachSoldOnce(
     expect(order?.id).toBe(won[0].orderId);
     expect(await soldTo(number)).toBe(order?.agentId);
   }
+}
+
+/** A fresh service on a new database, with its sale kit, for each test of a suite; closed after each. */
+export function serviceForEachTest(options: AppOptions = {}): { service: TestService; sales: SaleKit } {
+  const current = {} as { service: TestService; sales: SaleKit };
+  beforeEach(async () => {
+    current.service = await testService(options);
+    current.sales = saleKit(current.service);
+  });
+  afterEach(async () => {
+    await current.service.close();
+  });
+  return current;
 }

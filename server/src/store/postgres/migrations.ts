@@ -260,6 +260,34 @@ const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'contracts of orders, one-time contract addresses',
+    up: async (tx) => {
+      await tx.query(`
+        -- The signed contract of an order, stored with it. A table of its own, so the orders' rows that the history
+        -- reads stay small.
+        CREATE TABLE order_contracts (
+          order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+          content BYTEA NOT NULL
+        );
+
+        -- One-time addresses of a contract: a preview's PDF, or an order whose contract it serves; by the SHA-256 of
+        -- the token, which is never stored. Shared by every process on the database.
+        CREATE TABLE contract_links (
+          token_hash TEXT PRIMARY KEY,
+          agent_id INTEGER NOT NULL REFERENCES agents(id),
+          order_id INTEGER REFERENCES orders(id),
+          content BYTEA,
+          created_at BIGINT NOT NULL,
+          expires_at BIGINT NOT NULL,
+          CHECK ((order_id IS NULL) <> (content IS NULL))
+        );
+        CREATE INDEX contract_links_by_expiry ON contract_links(expires_at);
+        CREATE INDEX contract_links_by_agent ON contract_links(agent_id);
+      `);
+    },
+  },
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -57,7 +57,7 @@ test('a database of the schema before uploads and orders is brought forward, its
   // What the stock's version left: no table of uploads, orders or keys, applications without card texts, and its
   // own four versions recorded.
   before.exec(
-    'DROP TABLE service_keys; DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
+    'DROP TABLE service_keys; DROP TABLE contract_links; DROP TABLE order_contracts; DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
   );
   before.prepare('DELETE FROM schema_migrations WHERE version > 4').run();
   before.close();

@@ -3,6 +3,7 @@ import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
 import { SqliteApplications } from './applications';
 import { busyRunner, DEFAULT_BUSY_POLICY, type BusyPolicy } from './busy';
+import { SqliteContracts } from './contracts';
 import { SqliteFiles } from './files';
 import { SqliteSalesHistory } from './history';
 import { SqliteOrders } from './orders';
@@ -23,6 +24,7 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
   const files = new SqliteFiles(db, run);
   // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
   const stock = new SqliteStock(db, run);
+  const contracts = new SqliteContracts(db, run);
   return {
     agents,
     applications: new SqliteApplications(db, agents, outbox, files, run),
@@ -30,7 +32,8 @@ export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLIC
     outbox,
     files,
     stock,
-    orders: new SqliteOrders(db, stock, files, run),
+    orders: new SqliteOrders(db, stock, files, contracts, run),
     history: new SqliteSalesHistory(db, run),
+    contracts,
   };
 }

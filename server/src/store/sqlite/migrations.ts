@@ -260,6 +260,33 @@ const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 9,
+    name: 'contracts of orders, one-time contract addresses',
+    up: (db) =>
+      db.exec(`
+        -- The signed contract of an order, stored with it. A table of its own, so the orders' rows that the history
+        -- reads stay small.
+        CREATE TABLE order_contracts (
+          order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+          content BLOB NOT NULL
+        );
+
+        -- One-time addresses of a contract: a preview's PDF, or an order whose contract it serves; by the SHA-256 of
+        -- the token, which is never stored.
+        CREATE TABLE contract_links (
+          token_hash TEXT PRIMARY KEY,
+          agent_id INTEGER NOT NULL REFERENCES agents(id),
+          order_id INTEGER REFERENCES orders(id),
+          content BLOB,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          CHECK ((order_id IS NULL) <> (content IS NULL))
+        );
+        CREATE INDEX contract_links_by_expiry ON contract_links(expires_at);
+        CREATE INDEX contract_links_by_agent ON contract_links(agent_id);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -10,6 +10,7 @@ import type {
   StoredOrder,
 } from '../types';
 import type { Runner } from './busy';
+import type { SqliteContracts } from './contracts';
 import { Unclaimable, type SqliteFiles } from './files';
 import type { SqliteStock } from './stock';
 
@@ -17,7 +18,9 @@ const statements = (db: Db) => ({
   byKey: db.prepare<[number, string], KeyedOrderRow>(
     'SELECT id, request_hash, created_at FROM orders WHERE agent_id = ? AND idempotency_key = ?',
   ),
-  insert: db.prepare<[Omit<NewOrderRecord, 'package' | 'customer'> & { package: string; customer: string }]>(
+  insert: db.prepare<
+    [Omit<NewOrderRecord, 'package' | 'customer' | 'contract'> & { package: string; customer: string }]
+  >(
     `INSERT INTO orders (agent_id, idempotency_key, request_hash, number, serial, type, client_type, package, customer,
        id_card_qr, created_at)
      VALUES (@agentId, @idempotencyKey, @requestHash, @number, @serial, @type, @clientType, @package, @customer,
@@ -44,6 +47,7 @@ export class SqliteOrders implements OrderRepository {
     db: Db,
     stock: SqliteStock,
     files: SqliteFiles,
+    contracts: SqliteContracts,
     private readonly run: Runner,
   ) {
     const sql = (this.sql = statements(db));
@@ -53,15 +57,17 @@ export class SqliteOrders implements OrderRepository {
       if (earlier) return retryOutcome(earlier, order.requestHash);
       const sale = stock.sellWithin(order.number, order.agentId, order.createdAt);
       if (sale.kind !== 'sold') return sale;
+      const { contract, ...record } = order;
       const id = Number(
         sql.insert.run({
-          ...order,
+          ...record,
           package: JSON.stringify(order.package),
           customer: JSON.stringify(order.customer),
         }).lastInsertRowid,
       );
       files.claimAll(documents.claims, documents.uploadedSince, order.createdAt);
       for (const claim of documents.claims) sql.insertDocument.run(id, claim.kind, claim.id);
+      contracts.keepWithin(id, contract);
       return { kind: 'stored', order: { id, createdAt: order.createdAt } };
     });
   }
