@@ -263,6 +263,16 @@ async function main(): Promise<void> {
           target: '≥ 90',
           holds: a.score >= 90,
         });
+        rows.push({
+          figure: `Lighthouse accessibility, sign-in screen (lowest of ${AUDITS})`,
+          value: String(Math.round(a.accessibility)),
+          baseline: String(Math.round(z.accessibility)),
+          ratio: '',
+          target: '= 100',
+          holds: a.accessibility === 100,
+        });
+        if (a.failedAccessibility.length > 0)
+          notes.push(`Lighthouse accessibility: failed audits ${a.failedAccessibility.join(', ')}.`);
         rows.push(ratioRow('Lighthouse largest contentful paint', a.lcp, z.lcp, fmt.ms));
         rows.push({
           ...ratioRow('Lighthouse total blocking time', a.tbt, z.tbt, fmt.ms),

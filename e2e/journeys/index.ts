@@ -1,4 +1,5 @@
 import type { Journey } from '../harness/journey';
+import { accessibility } from './accessibility';
 import { applications } from './applications';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
@@ -46,4 +47,5 @@ export const JOURNEYS: readonly Journey[] = [
   simHold,
   prepaidPersonSale,
   postpaidBusinessSale,
+  accessibility,
 ];

@@ -35,7 +35,7 @@ const REPORT = screen('src/screens/history/SalesReportScreen.tsx');
 const PHOTO = path.join(REPO_ROOT, 'server/src/test/testdata/photo.jpg');
 
 /** A prepaid sale to a person under the first subscriber type listed: the rows it must have. */
-const PREPAID_PERSON: SaleEntry = {
+export const PREPAID_PERSON: SaleEntry = {
   type: 'TT',
   kind: 'CN',
   customer: {

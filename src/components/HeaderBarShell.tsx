@@ -8,6 +8,7 @@
  * - `background`: a picture drawn under the whole bar, when given.
  * - `sideStyle`, `middleStyle`, `backButtonStyle`: replace the default parts
  *   (20 : 60 : 20, the arrow at the left with its own padding).
+ * The bar is the screen's banner and its title the screen's heading.
  * testIDs: `testID`, `${testID}-back`, `${testID}-title`.
  */
 import React from 'react';
@@ -80,7 +81,7 @@ export function HeaderBarShell({
         </Pressable>
       </View>
       <View style={middleStyle}>
-        <Text testID={`${testID}-title`} style={titleStyle} numberOfLines={1}>
+        <Text testID={`${testID}-title`} role="heading" style={titleStyle} numberOfLines={1}>
           {title.toUpperCase()}
         </Text>
       </View>
@@ -90,12 +91,15 @@ export function HeaderBarShell({
     </>
   );
 
+  // The picture takes every prop it is given, so there the landmark is a box of its own around it.
   return background ? (
-    <BackgroundPicture testID={testID} source={background} resizeMode="cover" style={style}>
-      {parts}
-    </BackgroundPicture>
+    <View role="banner">
+      <BackgroundPicture testID={testID} source={background} resizeMode="cover" style={style}>
+        {parts}
+      </BackgroundPicture>
+    </View>
   ) : (
-    <View testID={testID} style={style}>
+    <View testID={testID} role="banner" style={style}>
       {parts}
     </View>
   );

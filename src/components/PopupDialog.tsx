@@ -8,6 +8,7 @@
  *   then removes the dialog and calls `onDismissed`.
  * - `title` (optional): shown in capitals at the top of the card;
  *   `titleAlign` 'left' (default) or 'center'.
+ * - `label` (optional): the dialog's name for screen readers; the title when not given.
  * - `widthRatio`: fraction of the window width (default 0.9).
  * - `onTouchOutside`: a tap on the backdrop, or the back button while the
  *   dialog is open. The dialog does not close itself: the owner decides.
@@ -30,6 +31,7 @@ export type PopupDialogProps = {
   visible: boolean;
   title?: string;
   titleAlign?: 'left' | 'center';
+  label?: string;
   widthRatio?: number;
   onTouchOutside: () => void;
   onDismissed?: () => void;
@@ -50,6 +52,7 @@ export function PopupDialog({
   visible,
   title,
   titleAlign = 'left',
+  label,
   widthRatio = 0.9,
   onTouchOutside,
   onDismissed,
@@ -73,6 +76,7 @@ export function PopupDialog({
       animationType="none"
       onRequestClose={modalBackPress(onTouchOutside)}
       statusBarTranslucent
+      aria-label={label ?? title}
     >
       <CardOverShade
         shadeTestID={`${testID}-backdrop`}
@@ -89,6 +93,7 @@ export function PopupDialog({
         {title !== undefined ? (
           <Text
             testID={`${testID}-title`}
+            role="heading"
             style={[styles.title, { textAlign: titleAlign }]}
             numberOfLines={2}
           >

@@ -114,17 +114,20 @@ export function MainTabs({ route }: SceneProps) {
         })}
       </View>
       {barVisible && (
-        <View testID="tab-bar" style={styles.bar} accessibilityRole="tablist">
-          {tabs.map((tab, i) =>
-            tab.routeName in MAIN_TABS ? (
-              <TabButton
-                key={tab.routeName}
-                routeName={tab.routeName as ROUTES.TabRouteName}
-                active={i === index}
-                onSelect={onSelect}
-              />
-            ) : null,
-          )}
+        // The bar is the app's navigation landmark; its tabs sit in a tab list inside it.
+        <View role="navigation" aria-label="Thanh điều hướng">
+          <View testID="tab-bar" style={styles.bar} accessibilityRole="tablist">
+            {tabs.map((tab, i) =>
+              tab.routeName in MAIN_TABS ? (
+                <TabButton
+                  key={tab.routeName}
+                  routeName={tab.routeName as ROUTES.TabRouteName}
+                  active={i === index}
+                  onSelect={onSelect}
+                />
+              ) : null,
+            )}
+          </View>
         </View>
       )}
     </View>
@@ -148,7 +151,7 @@ const TabButton = memo(function TabButton({
       testID={`tab-${routeName}`}
       accessibilityRole="tab"
       accessibilityLabel={config.label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={styles.tab}
       onPress={() => onSelect(routeName)}
     >

@@ -105,7 +105,7 @@ function AlertBox({ entry }: { entry: AlertEntry }) {
       cardStyle={[styles.box, { width: Math.min(getWindowWidth() - 48, 340) }]}
     >
       {entry.title !== '' && (
-        <Text testID="alert-title" style={styles.title}>
+        <Text testID="alert-title" role="heading" style={styles.title}>
           {entry.title}
         </Text>
       )}
@@ -142,6 +142,7 @@ export function AlertHost() {
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackPress(() => current && dismiss(current))}
+      aria-label={current?.title || current?.message}
     >
       {current && <AlertBox key={current.id} entry={current} />}
     </Modal>

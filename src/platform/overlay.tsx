@@ -4,10 +4,19 @@
  * only the shade reports one.
  */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { createStyles } from '../theme/styles';
 import { subscribeBackButton } from './backButton';
+import { useDialogFocus } from './dialogFocus';
+import { NO_FOCUS_RING } from './web';
 
 /**
  * While `active`, the back button (Escape or the browser's Back on the web) runs the latest
@@ -39,7 +48,10 @@ export interface CardOverShadeProps {
   children?: React.ReactNode;
 }
 
-/** A card in the middle of a shade that fills its parent (the overlay's Modal). */
+/**
+ * A card in the middle of a shade that fills its parent (the overlay's Modal). The card takes the
+ * focus while it is shown and gives it back when it goes.
+ */
 export function CardOverShade({
   shadeTestID,
   shadeColor,
@@ -50,6 +62,8 @@ export function CardOverShade({
   cardRole,
   children,
 }: CardOverShadeProps) {
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   return (
     <Pressable
       testID={shadeTestID}
@@ -59,11 +73,12 @@ export function CardOverShade({
     >
       <Animated.View style={frameStyle}>
         <Pressable
+          ref={card}
           testID={cardTestID}
           accessible={false}
           accessibilityRole={cardRole}
           onPress={() => undefined}
-          style={cardStyle}
+          style={[styles.card, cardStyle]}
         >
           {children}
         </Pressable>
@@ -78,4 +93,6 @@ const styles = createStyles({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Focused for the screen reader, not as a control: no focus ring around the whole card.
+  card: { ...NO_FOCUS_RING },
 });

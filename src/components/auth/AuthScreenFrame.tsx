@@ -23,9 +23,12 @@ export function AuthScreenFrame({ title, backAction, children, testID, headerTes
   return (
     <View testID={testID} style={styles.container}>
       <AuthHeader testID={headerTestID} title={title} backAction={backAction} />
-      <BackgroundPicture source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
-        {children}
-      </BackgroundPicture>
+      {/* The picture takes every prop it is given, so the main region is a box of its own. */}
+      <View role="main" style={styles.background}>
+        <BackgroundPicture source={images.SPLASH_BACKGROUND} resizeMode="cover" style={styles.background}>
+          {children}
+        </BackgroundPicture>
+      </View>
     </View>
   );
 }

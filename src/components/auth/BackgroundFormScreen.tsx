@@ -52,15 +52,18 @@ export function BackgroundFormScreen({
   return (
     <View testID={testID} style={styles.container}>
       <BackTitleHeader testID={`${testID}-header`} title={title} backAction={backAction} />
-      <BackgroundPicture source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
-        {avoidKeyboard ? (
-          <KeyboardAvoidingView style={styles.centre} behavior={KEYBOARD_AVOID_BEHAVIOR}>
-            {form}
-          </KeyboardAvoidingView>
-        ) : (
-          <View style={styles.centre}>{form}</View>
-        )}
-      </BackgroundPicture>
+      {/* The picture takes every prop it is given, so the main region is a box of its own. */}
+      <View role="main" style={styles.background}>
+        <BackgroundPicture source={images.FULL_BACKGROUND} resizeMode="cover" style={styles.background}>
+          {avoidKeyboard ? (
+            <KeyboardAvoidingView style={styles.centre} behavior={KEYBOARD_AVOID_BEHAVIOR}>
+              {form}
+            </KeyboardAvoidingView>
+          ) : (
+            <View style={styles.centre}>{form}</View>
+          )}
+        </BackgroundPicture>
+      </View>
     </View>
   );
 }

@@ -31,6 +31,9 @@ const COLUMNS = [
   { part: 'year', heading: 'Năm' },
 ] as const;
 
+/** The dialog's name for screen readers: it shows no title. */
+export const DATE_PICKER_LABEL = 'Chọn ngày';
+
 const ROW = 40;
 const VISIBLE_ROWS = 5;
 
@@ -57,7 +60,13 @@ export function DatePickerModal({
     setDraft(clampDay({ ...draft, ...change }, earliest, latest));
 
   return (
-    <PopupDialog visible={visible} onTouchOutside={onCancel} widthRatio={0.86} testID={testID}>
+    <PopupDialog
+      visible={visible}
+      onTouchOutside={onCancel}
+      widthRatio={0.86}
+      testID={testID}
+      label={DATE_PICKER_LABEL}
+    >
       <Text testID={`${testID}-shown`} style={styles.shown} allowFontScaling={false}>
         {formatDayText(draft)}
       </Text>

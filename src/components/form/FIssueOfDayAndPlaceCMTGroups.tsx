@@ -61,7 +61,10 @@ export function FIssueOfDayAndPlaceCMTGroups({
         <Pressable
           testID={`${testID}-date`}
           accessibilityRole="button"
-          accessibilityLabel={ISSUE_DATE_PLACEHOLDER}
+          // Named by what it is and what it shows, so the day chosen is heard as it is seen.
+          accessibilityLabel={
+            selectedIssuedDate ? `${ISSUE_DATE_PLACEHOLDER}: ${selectedIssuedDate}` : ISSUE_DATE_PLACEHOLDER
+          }
           onPress={_dateFieldOnPress}
           style={styles.dateField}
         >

@@ -32,6 +32,8 @@ export interface FTextFieldProps {
   rightSource?: ImageSourcePropType;
   rightAction?: () => void;
   rightBtnStyle?: StyleProp<ImageStyle>;
+  /** What the picture button does, for screen readers; "Chọn ảnh" and the title when not given. */
+  rightLabel?: string;
   containerStyle?: StyleProp<ViewStyle>;
   itemContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -47,6 +49,7 @@ export function FTextField({
   rightSource,
   rightAction,
   rightBtnStyle,
+  rightLabel,
   containerStyle,
   itemContainerStyle,
   testID = 'f-text-field',
@@ -72,6 +75,7 @@ export function FTextField({
           <Pressable
             testID={`${testID}-right`}
             accessibilityRole="button"
+            accessibilityLabel={rightLabel ?? (title ? `Chọn ảnh ${title}` : 'Chọn ảnh')}
             onPress={rightAction}
             style={styles.rightButton}
           >

@@ -72,7 +72,7 @@ export function RadioGroup<T extends RadioOption>({
   };
 
   return (
-    <View testID={testID} accessibilityRole="radiogroup" style={[styles.group, { flexDirection }, style]}>
+    <View testID={testID} role="radiogroup" style={[styles.group, { flexDirection }, style]}>
       {options.map((option, index) => _renderOption(option, index))}
     </View>
   );
@@ -87,9 +87,11 @@ export function RadioGroup<T extends RadioOption>({
       <Pressable
         key={`${index}:${option.label}`}
         testID={`${testID}-option-${index}`}
-        accessibilityRole="radio"
-        accessibilityLabel={option.label}
-        accessibilityState={{ checked: option.selected === true, disabled: option.disabled === true }}
+        role="radio"
+        aria-label={option.label}
+        // The aria props, not accessibilityState: the browser build turns only these into attributes.
+        aria-checked={option.selected === true}
+        aria-disabled={option.disabled === true}
         disabled={option.disabled === true}
         onPress={() => _optionOnPress(index)}
         style={[

@@ -106,9 +106,10 @@ export function SignatureDialog({
       onTouchOutside={_touchOutside}
       onDismissed={_onDismissed}
       testID={testID}
+      label={SIGNATURE_DIALOG_TITLE}
     >
       <View style={styles.titleBand}>
-        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
+        <Text testID={`${testID}-title`} role="heading" style={styles.title} numberOfLines={1}>
           {SIGNATURE_DIALOG_TITLE.toUpperCase()}
         </Text>
       </View>

@@ -79,7 +79,10 @@ export function SignaturePad({
       testID={testID}
       style={[styles.pad, style]}
       onLayout={_onLayout}
-      accessibilityLabel="Chữ ký"
+      // One element for the screen reader: a picture named by whether it holds a signature.
+      accessible
+      role="img"
+      aria-label={padLabel(strokes.length > 0)}
       {...pad.responder.panHandlers}
     >
       <View style={absoluteFill} pointerEvents="none">
@@ -87,6 +90,13 @@ export function SignaturePad({
       </View>
     </View>
   );
+}
+
+export const PAD_NAME = 'Chữ ký';
+
+/** What a screen reader says of the pad: its name, and whether it holds a signature. */
+export function padLabel(signed: boolean): string {
+  return `${PAD_NAME}: ${signed ? 'đã ký' : 'chưa ký'}`;
 }
 
 interface PadSettings {

@@ -53,6 +53,7 @@ export function NotificationScreen() {
     <View testID="notification-screen" style={styles.container}>
       <CenteredTitleHeader testID="notification-header" title="Thông báo" backAction={_backActionOnPress} />
       <FlatList
+        role="main"
         testID="notification-list"
         data={data}
         keyExtractor={(item) => item.id}

@@ -148,6 +148,7 @@ export function SignInScreen() {
       style={styles.container}
     >
       <ScrollView
+        role="main"
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

@@ -166,6 +166,7 @@ export function SalesHistoryScreen() {
     <View testID="sales-history-screen" style={styles.container}>
       <BackTitleHeader testID="sales-history-header" title={HISTORY_TITLE} backAction={_backActionOnPress} />
       <FlatList
+        role="main"
         testID="sales-history-list"
         data={list.items}
         keyExtractor={(item) => String(item.orderId)}

@@ -175,7 +175,7 @@ export function SalesReportScreen() {
   return (
     <View testID="sales-report-screen" style={styles.container}>
       <BackTitleHeader testID="sales-report-header" title={REPORT_TITLE} backAction={_backActionOnPress} />
-      <ScrollView testID="sales-report-body" contentContainerStyle={styles.body}>
+      <ScrollView testID="sales-report-body" role="main" contentContainerStyle={styles.body}>
         <View style={styles.dayRow}>
           <Text testID="sales-report-date" style={styles.dayText}>
             {`Ngày: ${shownDay(shownDate)}`}

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StatusBar, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
@@ -32,38 +32,55 @@ export const AppHeaderBar = memo(function AppHeaderBar(_props: AppHeaderBarProps
   const phone = shownOrUnknown(result?.phone);
 
   return (
-    <BackgroundPicture
-      testID="app-header-bar"
-      source={images.IC_TOP_BG_NAV}
-      resizeMode="cover"
-      style={styles.bar}
-    >
-      <StatusBar backgroundColor={String(themeValue('$primaryColor'))} />
-      <Pressable testID="app-header-agent" style={styles.agent} accessibilityRole="text">
-        <Text testID="app-header-email" style={styles.email} numberOfLines={1}>
-          {email}
-        </Text>
-        <Text testID="app-header-phone" style={styles.phone} numberOfLines={1}>
-          {phone}
-        </Text>
-      </Pressable>
-      <View style={styles.icons}>
-        {/* Drawn as buttons, deliberately without an action. */}
-        <Pressable testID="app-header-cart" accessibilityRole="button" hitSlop={8} style={styles.iconButton}>
-          <Image source={images.IC_SHOPPING_CART} resizeMode="contain" style={styles.icon} />
+    // The picture takes every prop it is given, so the landmark is a box of its own around it.
+    <View role="banner">
+      <BackgroundPicture
+        testID="app-header-bar"
+        source={images.IC_TOP_BG_NAV}
+        resizeMode="cover"
+        style={styles.bar}
+      >
+        <StatusBar backgroundColor={String(themeValue('$primaryColor'))} />
+        <Pressable testID="app-header-agent" style={styles.agent} accessibilityRole="text">
+          <Text testID="app-header-email" style={styles.email} numberOfLines={1}>
+            {email}
+          </Text>
+          <Text testID="app-header-phone" style={styles.phone} numberOfLines={1}>
+            {phone}
+          </Text>
         </Pressable>
-        <Pressable
-          testID="app-header-notification"
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <Image source={images.IC_NOTIFICATION} resizeMode="contain" style={styles.icon} />
-        </Pressable>
-      </View>
-    </BackgroundPicture>
+        <View style={styles.icons}>
+          {/* Drawn as buttons, deliberately without an action. */}
+          <HeaderIcon testID="app-header-cart" label="Giỏ hàng" source={images.IC_SHOPPING_CART} />
+          <HeaderIcon testID="app-header-notification" label="Thông báo" source={images.IC_NOTIFICATION} />
+        </View>
+      </BackgroundPicture>
+    </View>
   );
 }, ignoredProps);
+
+/** One icon of the bar: a button named for screen readers by what it stands for. */
+function HeaderIcon({
+  testID,
+  label,
+  source,
+}: {
+  testID: string;
+  label: string;
+  source: ImageSourcePropType;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <Image source={source} resizeMode="contain" style={styles.icon} />
+    </Pressable>
+  );
+}
 
 const styles = createStyles({
   bar: {

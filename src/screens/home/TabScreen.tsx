@@ -1,6 +1,6 @@
 /**
- * The frame of a tab's screen: the app's header bar over the tab's own content, on the content
- * colour. `testID` names the screen.
+ * The frame of a tab's screen: the app's header bar (the banner) over the tab's own content (the
+ * main region), on the content colour. `testID` names the screen.
  */
 import React, { type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -17,7 +17,9 @@ export function TabScreen({ testID, children }: TabScreenProps) {
   return (
     <View testID={testID} style={styles.container}>
       <AppHeaderBar />
-      {children}
+      <View role="main" style={styles.main}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -26,5 +28,11 @@ const styles = createStyles({
   container: {
     flex: 1,
     backgroundColor: '$backgroundContentColor',
+  },
+  // Not a box of its own for what it holds: an overlay laid over the whole screen still covers the
+  // header bar.
+  main: {
+    flex: 1,
+    position: 'static',
   },
 });

@@ -412,6 +412,7 @@ export function RegisterScreen() {
   const _renderBodyContainer = () => (
     <ScrollView
       testID="register-body"
+      role="main"
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
     >

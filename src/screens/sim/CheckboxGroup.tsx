@@ -71,16 +71,17 @@ export function CheckboxGroup({
   }, []);
 
   return (
-    <View testID={testID} style={[styles.group, style]}>
+    <View testID={testID} role="group" style={[styles.group, style]}>
       {options.map((option, index) => {
         const on = ticked.includes(option.value);
         return (
           <Pressable
             key={`${index}:${String(option.value)}`}
             testID={`${testID}-option-${index}`}
-            accessibilityRole="checkbox"
-            accessibilityLabel={option.label}
-            accessibilityState={{ checked: on }}
+            role="checkbox"
+            aria-label={option.label}
+            // The aria prop, not accessibilityState: the browser build turns only it into an attribute.
+            aria-checked={on}
             onPress={() => _tap(option.value)}
             style={styles.option}
           >

@@ -30,7 +30,9 @@ import {
 
 import { useOverlayMotion, type OverlayMotion } from '../../components/overlayMotion';
 import { modalBackPress } from '../../platform/backButton';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { useBackButtonWhile } from '../../platform/overlay';
+import { NO_FOCUS_RING } from '../../platform/web';
 import { colors, palette } from '../../theme/palette';
 import { absoluteFill, createStyles, hairlineWidth, shadow } from '../../theme/styles';
 
@@ -160,8 +162,9 @@ function OptionPickerSheetView<T extends SheetOption>(
           onPress={() => setOpen(false)}
         />
       </Animated.View>
-      <Animated.View
+      <SheetPanel
         testID={`${testID}-panel`}
+        label={title}
         style={[
           styles.panel,
           {
@@ -211,7 +214,7 @@ function OptionPickerSheetView<T extends SheetOption>(
             </React.Fragment>
           ))}
         </ScrollView>
-      </Animated.View>
+      </SheetPanel>
     </View>
   );
 
@@ -228,6 +231,24 @@ function OptionPickerSheetView<T extends SheetOption>(
     >
       {shade}
     </Modal>
+  );
+}
+
+/**
+ * The sliding panel: a dialog named by the sheet's title, which takes the focus while it is drawn
+ * and gives it back when it goes.
+ */
+function SheetPanel({
+  label,
+  children,
+  ...props
+}: React.ComponentProps<typeof Animated.View> & { label?: string; testID: string }) {
+  const panel = useRef<View>(null);
+  useDialogFocus(panel);
+  return (
+    <Animated.View {...props} ref={panel} role="dialog" aria-label={label}>
+      {children}
+    </Animated.View>
   );
 }
 
@@ -252,6 +273,8 @@ const styles = createStyles({
     borderTopRightRadius: 14,
     overflow: 'hidden',
     ...shadow({ elevation: 12, opacity: 0.2, radius: 8, offsetY: -2 }),
+    // Focused for the screen reader, not as a control: no focus ring around the whole panel.
+    ...NO_FOCUS_RING,
   },
   handle: {
     alignSelf: 'center',

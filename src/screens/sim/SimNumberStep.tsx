@@ -53,6 +53,7 @@ export const SIM_LOAD_ERROR_CAPTION = 'Lỗi lấy thông tin sim vui lòng th�
 
 /** Wait after the last key typed in the search field before the stock is asked again. */
 export const SEARCH_DEBOUNCE_MS = 300;
+export const SERIAL_DIALOG_TITLE = 'Nhập số serial sim';
 
 /** How close to the end of the list (in points) the next page is asked for. */
 const LOAD_MORE_DISTANCE = 300;
@@ -386,10 +387,11 @@ export function SimNumberStep({
       onTouchOutside={_touchOutsideOnPress}
       onDismissed={_numberDialogOnDismissed}
       style={styles.dialog}
+      label={SERIAL_DIALOG_TITLE}
     >
       <View style={styles.dialogTitleBand}>
-        <Text testID="sim-serial-dialog-title" style={styles.dialogTitle}>
-          {'Nhập số serial sim'.toUpperCase()}
+        <Text testID="sim-serial-dialog-title" role="heading" style={styles.dialogTitle}>
+          {SERIAL_DIALOG_TITLE.toUpperCase()}
         </Text>
       </View>
       <View style={styles.serialRow}>

@@ -166,7 +166,7 @@ export function SimcardScreen() {
 
   const _renderStepHeader = () => (
     <View testID="sim-step-header" style={styles.stepHeader}>
-      <Text testID="sim-step-caption" style={styles.caption} numberOfLines={1}>
+      <Text testID="sim-step-caption" role="heading" style={styles.caption} numberOfLines={1}>
         {SIM_STEP_LABELS[currentPosition]}
       </Text>
       <StepIndicator

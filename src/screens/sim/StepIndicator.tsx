@@ -1,10 +1,19 @@
-/** The wizard's step indicator: one circle per step with its label under it; any step can be tapped. */
+/**
+ * The wizard's step indicator: one circle per step with its label under it; any step can be tapped.
+ * A step is a button named by its label, laid over the step's drawing, which screen readers skip:
+ * the circle's number is not part of the name, so the button holds no text of its own that differs
+ * from it. The current step is stated: selected on the phone, the current step in the browser.
+ */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import Ionicons from '../../components/Icon';
+import { IS_WEB } from '../../platform/web';
 import { colors } from '../../theme/palette';
-import { createStyles } from '../../theme/styles';
+import { absoluteFill, createStyles } from '../../theme/styles';
+
+/** The step's drawing, which its button names: left out for screen readers. */
+const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 const CURRENT_SIZE = 40;
 const OTHER_SIZE = 30;
@@ -30,15 +39,7 @@ export function StepIndicator({
         const size = current ? CURRENT_SIZE : OTHER_SIZE;
         const tint = finished || current ? colors.wizardAccent : colors.textOnColor;
         return (
-          <Pressable
-            key={label}
-            testID={`${testID}-step-${position}`}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: current }}
-            onPress={() => onPress(position)}
-            style={styles.step}
-          >
+          <View key={label} style={styles.step}>
             {/* Each step draws the halves of the lines beside it, under its own circle. */}
             {position > 0 ? <View style={[styles.bar, styles.leftBar, { backgroundColor: tint }]} /> : null}
             {position < labels.length - 1 ? (
@@ -50,7 +51,7 @@ export function StepIndicator({
                 ]}
               />
             ) : null}
-            <View style={styles.circleBox}>
+            <View style={styles.circleBox} {...UNREAD}>
               <View
                 testID={`${testID}-circle-${position}`}
                 style={[
@@ -70,10 +71,20 @@ export function StepIndicator({
                 )}
               </View>
             </View>
-            <Text style={[styles.label, { color: tint }]} numberOfLines={2}>
+            <Text style={[styles.label, { color: tint }]} numberOfLines={2} {...UNREAD}>
               {label}
             </Text>
-          </Pressable>
+            <Pressable
+              testID={`${testID}-step-${position}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: current }}
+              // A button may not be "selected" in the browser; react-native-web drops the state above.
+              {...(IS_WEB ? { 'aria-current': current ? 'step' : undefined } : null)}
+              onPress={() => onPress(position)}
+              style={absoluteFill}
+            />
+          </View>
         );
       })}
     </View>

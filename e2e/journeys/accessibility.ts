@@ -1,0 +1,215 @@
+import { writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import * as ROUTES from '../../src/navigation/routes';
+import {
+  byId,
+  check,
+  expectAlert,
+  hidden,
+  openTab,
+  pressAlertButton,
+  tap,
+  typeInto,
+  visible,
+  waitForDashboard,
+  waitForSignIn,
+} from '../harness/app';
+import { audit, blocking, describe, navigateInPage, type AxeFinding } from '../harness/axe';
+import { ARTIFACTS_ROOT, type Journey } from '../harness/journey';
+import { fillCustomer } from '../harness/sale';
+import { settledBox } from '../harness/signing';
+import { DIALOG, HEADER, REGISTER, RESET_PASSWORD, SETTINGS, SIGN_IN, WHOLE_SALE } from './needs';
+import { PREPAID_PERSON } from './salesHistory';
+
+/** Where every finding of a run is written, the contrast ones for the table of texts under WCAG AA. */
+export const FINDINGS_REPORT = path.join(ARTIFACTS_ROOT, 'accessibility-findings.json');
+
+/** The test id of the element that has the page's focus, or of its nearest ancestor that has one. */
+async function focusedTestId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.activeElement;
+    while (element && !element.getAttribute('data-testid')) element = element.parentElement;
+    return element?.getAttribute('data-testid') ?? '';
+  });
+}
+
+/** Whether the page's focus is inside the element of `testId`. */
+async function focusIsIn(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((element) =>
+        element.contains(document.activeElement),
+      ),
+    testId,
+  );
+}
+
+export const accessibility: Journey = {
+  name: '24 every screen and dialog passes axe: named controls, stated choices, landmarks; dialogs take and give back the focus',
+  needs: [...WHOLE_SALE, SIGN_IN, REGISTER, RESET_PASSWORD, SETTINGS, DIALOG, HEADER],
+  async run(j) {
+    const findings: AxeFinding[] = [];
+    // Everything found is reported together at the end, so one run lists every screen's faults.
+    const problems: string[] = [];
+    const expect = (condition: boolean, problem: string) => {
+      if (!condition) problems.push(`${j.stepName}: ${problem}`);
+    };
+    const seen = async (page: Page, where: string) => {
+      // A dialog that scales or slides in is audited once it has settled.
+      await page.waitForTimeout(350);
+      const found = await audit(page, where);
+      for (const finding of found) j.consoleLog.push(`[axe] ${describe(finding)}`);
+      findings.push(...found);
+    };
+
+    const { agent, page } = await j.atSignIn();
+    j.step('sign-in');
+    await seen(page, 'sign-in');
+
+    j.step('an alert: a refused sign-in');
+    await typeInto(page, 'signin-phone', agent.phone);
+    await typeInto(page, 'signin-password', `sai-${agent.password}`);
+    await tap(page, 'signin-submit');
+    await expectAlert(page, 'Lỗi không đăng nhập được hệ thống');
+    await seen(page, 'alert');
+    expect(
+      await focusIsIn(page, 'alert-box'),
+      `the alert did not take the focus (${await focusedTestId(page)})`,
+    );
+    await pressAlertButton(page, 'Đóng');
+
+    j.step('registration');
+    await tap(page, 'signin-register');
+    await visible(byId(page, 'register-screen'));
+    await seen(page, 'registration');
+    await tap(page, 'register-issue-date');
+    await visible(byId(page, 'register-issue-date-picker'));
+    await seen(page, 'registration: date picker');
+    expect(
+      await focusIsIn(page, 'register-issue-date-picker'),
+      `the date picker did not take the focus (${await focusedTestId(page)})`,
+    );
+    await tap(page, 'register-issue-date-picker-cancel');
+    await hidden(byId(page, 'register-issue-date-picker'));
+    const back = await focusedTestId(page);
+    expect(back === 'register-issue-date', `the date picker gave the focus to "${back}", not its opener`);
+    await tap(page, 'register-submit');
+    await visible(byId(page, 'register-signature'));
+    await seen(page, 'registration: signing dialog');
+    expect(await focusIsIn(page, 'register-signature'), 'the signing dialog did not take the focus');
+    await page.keyboard.press('Escape');
+    await hidden(byId(page, 'register-signature'));
+    await tap(page, 'register-header-back');
+    await waitForSignIn(page);
+
+    j.step('password reset');
+    await tap(page, 'signin-forget-password');
+    await visible(byId(page, 'reset-password-screen'));
+    await seen(page, 'password reset');
+    await tap(page, 'reset-password-screen-header-back');
+    await waitForSignIn(page);
+
+    // No control opens these: the journey goes to them as their navigation actions do.
+    for (const [route, testId, where] of [
+      [ROUTES.RECOVERY_PASSWORD, 'recovery-screen', 'password recovery'],
+      [ROUTES.CONFIRM_PASSWORD, 'confirm-password-screen', 'new password'],
+      [ROUTES.OTP, 'otp-screen', 'one-time code'],
+    ] as const) {
+      j.step(where);
+      await navigateInPage(page, route);
+      await visible(byId(page, testId));
+      await seen(page, where);
+    }
+
+    j.step('dashboard with the change-password dialog');
+    const forced = await j.atForcedChange();
+    await seen(forced.page, 'dashboard: change-password dialog');
+    expect(
+      await focusIsIn(forced.page, 'change-password-dialog'),
+      'the change-password dialog did not take the focus',
+    );
+
+    j.step('dashboard');
+    const signed = await j.signedIn();
+    const app = signed.page;
+    await seen(app, 'dashboard');
+
+    j.step('the SIM wizard: number step, filter sheet, serial dialog');
+    await tap(app, 'dashboard-tile-1');
+    await visible(byId(app, 'sim-number-step'));
+    await hidden(byId(app, 'sim-number-loading'));
+    await seen(app, 'SIM: number step');
+    await tap(app, 'sim-number-filter');
+    await settledBox(app, await visible(byId(app, 'sim-search-filters-panel')));
+    await seen(app, 'SIM: filter sheet');
+    expect(await focusIsIn(app, 'sim-search-filters'), 'the filter sheet did not take the focus');
+    await byId(app, 'sim-search-filters-backdrop').tap({ position: { x: 20, y: 20 } });
+    await hidden(byId(app, 'sim-search-filters-panel'));
+    const row = await visible(
+      app.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first(),
+    );
+    await row.tap();
+    await visible(byId(app, 'sim-serial-dialog'));
+    await seen(app, 'SIM: serial dialog');
+    expect(await focusIsIn(app, 'sim-serial-dialog'), 'the serial dialog did not take the focus');
+    await tap(app, 'sim-serial-finish');
+
+    j.step('the SIM wizard: package step');
+    await visible(byId(app, 'sim-package-next'));
+    await seen(app, 'SIM: package step');
+    await tap(app, 'sim-package-next');
+
+    j.step('the SIM wizard: customer step and signing dialog');
+    await visible(byId(app, 'customer-step'));
+    await seen(app, 'SIM: customer step');
+    await fillCustomer(app, PREPAID_PERSON.customer);
+    await tap(app, 'customer-next');
+    await visible(byId(app, 'customer-signature'));
+    await seen(app, 'SIM: signing dialog');
+    expect(await focusIsIn(app, 'customer-signature'), 'the signing dialog did not take the focus');
+    await app.keyboard.press('Escape');
+    await hidden(byId(app, 'customer-signature'));
+
+    j.step('gift card and settings');
+    await openTab(app, ROUTES.GIFT_CARD);
+    await seen(app, 'gift card');
+    await openTab(app, ROUTES.SETTINGS);
+    await visible(byId(app, 'settings-screen'));
+    await seen(app, 'settings');
+    await tap(app, 'settings-row-change-password');
+    await visible(byId(app, 'change-password-dialog'));
+    await seen(app, 'settings: change-password dialog');
+    await app.keyboard.press('Escape');
+    await hidden(byId(app, 'change-password-dialog'));
+    const opener = await focusedTestId(app);
+    expect(
+      opener === 'settings-row-change-password',
+      `the change-password dialog gave the focus to "${opener}", not its opener`,
+    );
+
+    j.step('history and report');
+    await tap(app, 'settings-row-histories');
+    await visible(byId(app, 'sales-history-screen'));
+    await seen(app, 'history');
+    await tap(app, 'sales-history-header-back');
+    await tap(app, 'settings-row-report');
+    await visible(byId(app, 'sales-report-day'));
+    await seen(app, 'report');
+    await tap(app, 'sales-report-choose-day');
+    await visible(byId(app, 'sales-report-date-picker'));
+    await seen(app, 'report: date picker');
+    await tap(app, 'sales-report-date-picker-cancel');
+    await hidden(byId(app, 'sales-report-date-picker'));
+    await tap(app, 'sales-report-header-back');
+    await waitForDashboard(app).catch(() => undefined);
+
+    mkdirSync(ARTIFACTS_ROOT, { recursive: true });
+    writeFileSync(FINDINGS_REPORT, `${JSON.stringify(findings, null, 1)}\n`);
+    const failing = blocking(findings);
+    problems.push(...failing.map(describe));
+    check(problems.length === 0, `${problems.length} faults:\n${problems.join('\n')}`);
+  },
+};
