@@ -9,6 +9,7 @@ import {
   check,
   expectAlert,
   hidden,
+  isShown,
   openTab,
   pressAlertButton,
   tap,
@@ -19,8 +20,8 @@ import {
 } from '../harness/app';
 import { audit, blocking, describe, navigateInPage, type AxeFinding } from '../harness/axe';
 import { ARTIFACTS_ROOT, type Journey } from '../harness/journey';
-import { fillCustomer } from '../harness/sale';
-import { settledBox } from '../harness/signing';
+import { confirmSerial, fillCustomer, nextSerial, recordedToast } from '../harness/sale';
+import { drawSignature, settledBox } from '../harness/signing';
 import { DIALOG, HEADER, REGISTER, RESET_PASSWORD, SETTINGS, SIGN_IN, WHOLE_SALE } from './needs';
 import { PREPAID_PERSON } from './salesHistory';
 
@@ -151,27 +152,50 @@ export const accessibility: Journey = {
     const row = await visible(
       app.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first(),
     );
+    const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
     await row.tap();
     await visible(byId(app, 'sim-serial-dialog'));
     await seen(app, 'SIM: serial dialog');
     expect(await focusIsIn(app, 'sim-serial-dialog'), 'the serial dialog did not take the focus');
-    await tap(app, 'sim-serial-finish');
+    await confirmSerial(app, nextSerial());
 
     j.step('the SIM wizard: package step');
     await visible(byId(app, 'sim-package-next'));
     await seen(app, 'SIM: package step');
     await tap(app, 'sim-package-next');
 
-    j.step('the SIM wizard: customer step and signing dialog');
+    j.step('the SIM wizard: customer step');
     await visible(byId(app, 'customer-step'));
     await seen(app, 'SIM: customer step');
+
+    j.step('the scanner of "Quét CCCD", and what it says where the page has no camera');
+    await tap(app, 'customer-scan-card');
+    await visible(byId(app, 'scanner-cancel').or(byId(app, 'alert-box')));
+    // A closing modal under the alert keeps react-native-web's aria-modal without its role while it
+    // fades out: the page is audited once it has gone.
+    await app.waitForFunction(
+      () => document.querySelectorAll('[aria-modal]:not([role])').length === 0,
+      null,
+      {
+        timeout: 3000,
+      },
+    );
+    await seen(app, 'SIM: scanner');
+    if (await isShown(byId(app, 'alert-box'))) await pressAlertButton(app, 'Đóng');
+    if (await isShown(byId(app, 'scanner-cancel'))) await tap(app, 'scanner-cancel');
+    await hidden(byId(app, 'scanner-loading'));
+
+    j.step('the signing dialog, then the sale');
     await fillCustomer(app, PREPAID_PERSON.customer);
     await tap(app, 'customer-next');
     await visible(byId(app, 'customer-signature'));
     await seen(app, 'SIM: signing dialog');
     expect(await focusIsIn(app, 'customer-signature'), 'the signing dialog did not take the focus');
-    await app.keyboard.press('Escape');
-    await hidden(byId(app, 'customer-signature'));
+    await drawSignature(app, 'customer-signature-pad');
+    await seen(app, 'SIM: signing dialog, signed');
+    await tap(app, 'customer-signature-finish');
+    const orderId = await recordedToast(app, number);
+    await waitForDashboard(app);
 
     j.step('gift card and settings');
     await openTab(app, ROUTES.GIFT_CARD);
@@ -193,7 +217,15 @@ export const accessibility: Journey = {
     j.step('history and report');
     await tap(app, 'settings-row-histories');
     await visible(byId(app, 'sales-history-screen'));
+    await visible(byId(app, `sales-history-row-${orderId}`));
     await seen(app, 'history');
+    await tap(app, `sales-history-row-${orderId}`);
+    // Where the back end does not serve an order's detail yet, the screen offers "Thử lại" and says why.
+    await visible(byId(app, 'sale-detail-contract').or(byId(app, 'sale-detail-retry')));
+    await seen(app, 'history: detail');
+    if (await isShown(byId(app, 'alert-box'))) await pressAlertButton(app, 'Đóng');
+    await tap(app, 'sale-detail-header-back');
+    await visible(byId(app, 'sales-history-screen'));
     await tap(app, 'sales-history-header-back');
     await tap(app, 'settings-row-report');
     await visible(byId(app, 'sales-report-day'));

@@ -14,6 +14,11 @@ export interface ScannerProps {
 export const SCANNER_TEXTS = {
   unavailable: 'Không mở được máy ảnh, vui lòng cấp quyền máy ảnh',
   cancel: 'Huỷ',
+  /** The scanner's name for screen readers, by what it reads. */
+  name: {
+    idCard: 'Quét CCCD',
+    serial: 'Quét mã vạch số serial',
+  },
   torchOn: 'Bật đèn',
   torchOff: 'Tắt đèn',
   hint: {

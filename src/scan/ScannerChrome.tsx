@@ -39,7 +39,8 @@ export function ScannerChrome({ purpose, onCancel, torch, onTorchPress }: Scanne
             <Pressable
               testID="scanner-torch"
               accessibilityRole="switch"
-              accessibilityState={{ checked: torch }}
+              // The aria prop, not accessibilityState: the browser build turns only it into an attribute.
+              aria-checked={torch}
               accessibilityLabel={torch ? SCANNER_TEXTS.torchOff : SCANNER_TEXTS.torchOn}
               onPress={onTorchPress}
               style={styles.button}

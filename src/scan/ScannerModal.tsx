@@ -35,7 +35,13 @@ export function ScannerModal({ visible, purpose, onClose, onRead }: ScannerModal
     showAlert({ message: SCANNER_TEXTS.unavailable });
   };
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={SCANNER_TEXTS.name[purpose]}
+    >
       {visible ? (
         <Suspense
           fallback={

@@ -129,7 +129,7 @@ export function SaleDetailScreen() {
   );
 
   const _renderDetail = (shownDetail: SaleDetail) => (
-    <ScrollView testID="sale-detail-body" contentContainerStyle={styles.body}>
+    <ScrollView testID="sale-detail-body" role="main" contentContainerStyle={styles.body}>
       <View style={styles.card}>{detailLines(shownDetail).map(_renderLine)}</View>
       <View style={styles.footer}>
         <RoundedButton
