@@ -1,8 +1,8 @@
 /**
  * The wizard's step indicator: one circle per step with its label under it; any step can be tapped.
- * A step is a button named by its label, laid over the step's drawing, which screen readers skip:
- * the circle's number is not part of the name, so the button holds no text of its own that differs
- * from it. The current step is stated: selected on the phone, the current step in the browser.
+ * A step is a button named by its label, laid over the step's drawing: the circle's number is not
+ * part of the name, so the button holds no text that differs from it, and screen readers skip the
+ * circle. The current step is stated: selected on the phone, the current step in the browser.
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import { IS_WEB } from '../../platform/web';
 import { colors } from '../../theme/palette';
 import { absoluteFill, createStyles } from '../../theme/styles';
 
-/** The step's drawing, which its button names: left out for screen readers. */
+/** The step's circle, which its button's name leaves out: left out for screen readers too. */
 const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 const CURRENT_SIZE = 40;
@@ -71,7 +71,7 @@ export function StepIndicator({
                 )}
               </View>
             </View>
-            <Text style={[styles.label, { color: tint }]} numberOfLines={2} {...UNREAD}>
+            <Text style={[styles.label, { color: tint }]} numberOfLines={2}>
               {label}
             </Text>
             <Pressable
