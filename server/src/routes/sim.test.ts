@@ -616,6 +616,34 @@ describe('holds and sales, each on a new database', () => {
     });
   });
 
+  test('two imports of one file at once over two connections add each number once, in one of them', async () => {
+    const second = await createApp({
+      ...testAppOptions(service.dir, service.database),
+      now: () => service.clock.now,
+    });
+    try {
+      const numbers = Array.from({ length: 3000 }, (_, i) => `0862${String(i * 331).padStart(6, '0')}`);
+      const file = writeCsv(
+        service,
+        'twice.csv',
+        numbers.map((number, i) => `${number},${i % 2 ? 'TT' : 'TS'}`),
+      );
+      const reports = await Promise.all(
+        [service.app, second].map((app) => app.orvessa.stock.importFile(file)),
+      );
+      expect(reports[0].added + reports[1].added).toBe(numbers.length);
+      expect(reports[0].rejected.length + reports[1].rejected.length).toBe(numbers.length);
+      const a = await signedIn(service);
+      const listed = [
+        ...(await everyCursorPage(service.app, a.token, 'type=TT&q=0862')).numbers,
+        ...(await everyCursorPage(service.app, a.token, 'type=TS&q=0862')).numbers,
+      ];
+      expect(listed.sort()).toEqual([...numbers].sort());
+    } finally {
+      await second.close();
+    }
+  });
+
   describe('selling a number (the order store sells inside its own transaction)', () => {
     test('sells an available number or one this agent holds; refuses another hold, a sold number, an unknown one', async () => {
       const a = await signedIn(service);

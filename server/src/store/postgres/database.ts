@@ -1,4 +1,8 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
 import pg, { type PoolClient, type QueryResultRow } from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
 
 import { StoreBusy } from '../busy';
 
@@ -96,6 +100,8 @@ export interface Tx {
     values?: readonly unknown[],
   ): Promise<{ rows: R[]; rowCount: number }>;
   rows<R extends QueryResultRow = QueryResultRow>(text: string, values?: readonly unknown[]): Promise<R[]>;
+  /** `COPY … FROM STDIN` (`text`) fed with `lines`, rows of COPY's text format, each ending in a newline. */
+  copy(text: string, lines: Iterable<string>): Promise<void>;
 }
 
 /** Thrown inside a transaction to undo it and answer with `outcome` (a refusal found halfway through). */
@@ -218,7 +224,18 @@ export function txOf(client: PoolClient): Tx {
     query,
     rows: async <R extends QueryResultRow>(text: string, values?: readonly unknown[]) =>
       (await query<R>(text, values)).rows,
+    // Sent as one chunk: COPY's own messages, not one per row.
+    copy: (text, lines) => pipeline(Readable.from([[...lines].join('')]), client.query(copyFrom(text))),
   };
+}
+
+/** A value as a field of COPY's text format: NULL as \N, and the backslash, tab and line ends escaped. */
+export function copyField(value: string | number | boolean | null): string {
+  if (value === null) return '\\N';
+  if (typeof value === 'boolean') return value ? 't' : 'f';
+  return String(value).replace(/[\\\t\n\r]/g, (c) =>
+    c === '\\' ? '\\\\' : c === '\t' ? '\\t' : c === '\n' ? '\\n' : '\\r',
+  );
 }
 
 /** Rolls back; a connection that cannot even do that is handed back broken, so the pool closes it. */

@@ -1,6 +1,6 @@
 import { CountTally, indexOf } from '../stockIndex';
 import type { NewStockRecord, StockType } from '../types';
-import type { Tx } from './database';
+import { copyField, type Tx } from './database';
 
 /** A postpaid number's runs are keyed apart from a prepaid one's, so one look-up finds the numbers of one list. */
 const RUN_KEY_OF_LIST: Record<StockType, number> = { TT: 0, TS: 10_000 };
@@ -34,59 +34,42 @@ async function writeCounts(
   );
 }
 
+const COPY_STOCK = `COPY stock (number, type, payment_type_id, payment_type_name, filter_type_codes,
+  mobile_package_ids, description, status_id, status_description, lucky, birth_from, tail, runs, added_at) FROM STDIN`;
+
 /**
  * Adds the records at the end of the stock, in order, with their counts, inside the caller's transaction (an import's
- * batch, or the migration that seeds the catalogue): one statement for the numbers, one for the counts. The numbers
- * that were in stock already, and were not added.
+ * batch, or the migration that seeds the catalogue): the new numbers through one COPY, their counts in one statement.
+ * The numbers that were in stock already, and were not added. A number another import adds between the look-up and
+ * the COPY fails the COPY with a unique violation, and the caller runs the batch again (`add` of PgStock).
  */
 export async function addStock(tx: Tx, records: readonly NewStockRecord[], at: number): Promise<string[]> {
   if (records.length === 0) return [];
-  const numbers = records.map((r) => r.number);
   const present = new Set(
     (
-      await tx.query<{ number: string }>('SELECT number FROM stock WHERE number = ANY($1::text[])', [numbers])
+      await tx.query<{ number: string }>('SELECT number FROM stock WHERE number = ANY($1::text[])', [
+        records.map((r) => r.number),
+      ])
     ).rows.map((r) => r.number),
   );
   const fresh = records.filter((r) => !present.has(r.number));
-  const indexed = fresh.map((r) => indexOf(r.number, r.filterTypeCodes));
-  const column = <T>(value: (r: NewStockRecord, i: number) => T): T[] => fresh.map(value);
-  // Numbers another import added meanwhile are left as they are (and reported as in stock).
-  const { rows } = await tx.query<{ number: string }>(
-    `INSERT INTO stock (number, type, payment_type_id, payment_type_name, filter_type_codes, mobile_package_ids,
-       description, status_id, status_description, lucky, birth_from, tail, runs, added_at)
-     SELECT number, type, payment_type_id, payment_type_name, filter_type_codes, mobile_package_ids, description,
-       status_id, status_description, lucky, birth_from, tail, runs::int[], $14
-     FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::int[],
-       $9::text[], $10::bool[], $11::int[], $12::int[], $13::text[])
-       WITH ORDINALITY AS u(number, type, payment_type_id, payment_type_name, filter_type_codes, mobile_package_ids,
-         description, status_id, status_description, lucky, birth_from, tail, runs, place)
-     ORDER BY place
-     ON CONFLICT (number) DO NOTHING
-     RETURNING number`,
-    [
-      column((r) => r.number),
-      column((r) => r.type),
-      column((r) => r.paymentTypeId),
-      column((r) => r.paymentTypeName),
-      column((r) => r.filterTypeCodes),
-      column((r) => r.mobilePackageIds ?? null),
-      column((r) => r.description ?? null),
-      column((r) => r.statusId),
-      column((r) => r.statusDescription),
-      column((_, i) => indexed[i].lucky === 1),
-      column((_, i) => indexed[i].birthFrom),
-      column((r) => Number(r.number.slice(-4))),
-      column((r, i) => `{${indexed[i].runs4.map((run) => runKey(r.type, run)).join(',')}}`),
-      at,
-    ],
-  );
-  const added = new Set(rows.map((r) => r.number));
   const tally = new CountTally();
-  fresh.forEach((record, i) => {
-    if (added.has(record.number)) tally.add(record.type, indexed[i], 1);
+  const lines = fresh.map((r) => {
+    const indexed = indexOf(r.number, r.filterTypeCodes);
+    tally.add(r.type, indexed, 1);
+    // Digits, codes and numbers need no escape; only the texts a file or the catalogue gives are escaped.
+    const texts = [
+      r.paymentTypeName,
+      r.mobilePackageIds ?? null,
+      r.description ?? null,
+      r.statusDescription,
+    ].map(copyField);
+    const runs = indexed.runs4.map((run) => runKey(r.type, run)).join(',');
+    return `${r.number}\t${r.type}\t${r.paymentTypeId}\t${texts[0]}\t${r.filterTypeCodes}\t${texts[1]}\t${texts[2]}\t${r.statusId}\t${texts[3]}\t${indexed.lucky === 1 ? 't' : 'f'}\t${indexed.birthFrom ?? '\\N'}\t${Number(r.number.slice(-4))}\t{${runs}}\t${at}\n`;
   });
+  if (lines.length > 0) await tx.copy(COPY_STOCK, lines);
   await writeCounts(tx, tally);
-  return records.filter((r) => !added.has(r.number)).map((r) => r.number);
+  return records.filter((r) => present.has(r.number)).map((r) => r.number);
 }
 
 /** Marks the number sold and takes it out of the counts, inside the caller's transaction (an order's, or a sale's). */
