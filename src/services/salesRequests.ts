@@ -24,6 +24,8 @@ export interface StockQuery {
   /** 1-based. */
   page?: number;
   pageSize?: number;
+  /** The `next` of the page before: the page after it is asked for, not a page by number. */
+  cursor?: string;
 }
 
 export interface StockPage {
@@ -31,6 +33,8 @@ export interface StockPage {
   total: number;
   page: number;
   pageSize: number;
+  /** The cursor of the page after this one; null after the last page; undefined from a back end without cursors. */
+  next?: string | null;
 }
 
 export interface NumberHold {
@@ -88,7 +92,7 @@ export function getStock(query: StockQuery, token = ''): Promise<HttpReply> {
     type: query.type,
     q: searchDigits(query.q),
     filter: query.filter || 'TATCA',
-    page: query.page ?? 1,
+    ...(query.cursor ? { cursor: query.cursor } : { page: query.page ?? 1 }),
     pageSize: query.pageSize ?? STOCK_PAGE_SIZE,
   };
   return client(token).get(withQuery(APIS_CONFIGS.SIM_STOCK, record));
@@ -112,11 +116,14 @@ const isStockRecord = (item: unknown): item is StockRecord =>
 
 export function readStockPage(reply: HttpReply): StockPage {
   const result = requireResult(reply);
-  const { items, total, page, pageSize } = result;
+  const { items, total, page, pageSize, next } = result;
   if (!Array.isArray(items) || !items.every(isStockRecord)) throw saleReplyFailure();
   if (![total, page, pageSize].every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0))
     throw saleReplyFailure();
-  return { items, total: total as number, page: page as number, pageSize: pageSize as number };
+  if (next !== undefined && next !== null && (typeof next !== 'string' || next === ''))
+    throw saleReplyFailure();
+  const read = { items, total: total as number, page: page as number, pageSize: pageSize as number };
+  return next === undefined ? read : { ...read, next };
 }
 
 export function readHold(reply: HttpReply): NumberHold {

@@ -46,6 +46,11 @@ export interface SalesBackEnd extends AccountServer, RoutedAnswers<RouteName> {
   orders: StoredOrder[];
   /** The numbers in stock by payment type; tests may change them. */
   stock: Record<'TT' | 'TS', StockRecord[]>;
+  /**
+   * Whether stock replies carry `next` and `cursor=` is taken (off: a back end that pages by number
+   * only). A cursor names the place after a number in stock order, kept when that number leaves.
+   */
+  cursors: boolean;
   /** Every route back to its own answer, the default stock and no requests recorded. */
   reset(): void;
 }
@@ -68,6 +73,13 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
   backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
   backEnd.uploads = [];
   backEnd.orders = [];
+  backEnd.cursors = false;
+  // Each number's place in stock order, from when it is first seen.
+  const places = new Map<string, number>();
+  const placeOf = (number: string) => {
+    if (!places.has(number)) places.set(number, places.size);
+    return places.get(number) ?? 0;
+  };
 
   const own: Record<RouteName, Handler> = {
     stock(request, response) {
@@ -78,10 +90,21 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
       const all = backEnd.stock[query.type === 'TS' ? 'TS' : 'TT'].filter(
         (item) => item.number.includes(digits) && (query.filter !== 'SODEP' || item.filterTypeCodes !== ''),
       );
-      ok({ items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize })(
-        request,
-        response,
-      );
+      all.forEach((item) => placeOf(item.number));
+      if (!backEnd.cursors) {
+        const items = all.slice((page - 1) * pageSize, page * pageSize);
+        ok({ items, total: all.length, page, pageSize })(request, response);
+        return;
+      }
+      const [after, walked] = (query.cursor ?? '').split(':');
+      const from = query.cursor
+        ? all.findIndex((item) => placeOf(item.number) > Number(after))
+        : (page - 1) * pageSize;
+      const rest = from < 0 ? [] : all.slice(from);
+      const items = rest.slice(0, pageSize);
+      const at = query.cursor ? Number(walked) : page;
+      const next = rest.length > pageSize ? `${placeOf(items[items.length - 1].number)}:${at + 1}` : null;
+      ok({ items, total: all.length, page: at, pageSize, next })(request, response);
     },
     hold(request, response) {
       const { number } = JSON.parse(request.body) as { number: string };
@@ -130,6 +153,8 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
       backEnd.uploads = [];
       backEnd.orders = [];
       backEnd.stock = { TT: [...FIRST_PAYMENT_SIMS], TS: [...LATER_PAYMENT_SIMS] };
+      backEnd.cursors = false;
+      places.clear();
     },
   });
 }

@@ -145,6 +145,51 @@ describe('number step on the sales service', () => {
     expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TT));
   });
 
+  test('on a back end with cursors each page follows the cursor of the one before, until it sends none', async () => {
+    backEnd.cursors = true;
+    const all = stockOf(45);
+    backEnd.stock.TT = all;
+    await renderWizard();
+    expect(shownNumbers()).toEqual(numbersOf(all.slice(0, 20)));
+    // Two numbers of the first page leave the stock: the next page still starts after the last row shown.
+    backEnd.stock.TT = all.filter((_, i) => i !== 3 && i !== 7);
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 40, 'page 2');
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 45, 'page 3');
+    scrollToEnd();
+    await flush();
+    expect(shownNumbers()).toEqual(numbersOf(all));
+    const queries = stockQueries();
+    expect(queries.map((query) => [query.page, query.cursor === undefined])).toEqual([
+      ['1', true],
+      [undefined, false],
+      [undefined, false],
+    ]);
+  });
+
+  test('a cursor the back end refuses leaves the next page to its number, without a word', async () => {
+    backEnd.cursors = true;
+    backEnd.stock.TT = stockOf(45);
+    await renderWizard();
+    let refused = 0;
+    backEnd.answer('stock', (request, response) => {
+      if (backEnd.queryOf(request).cursor === undefined) return backEnd.ownAnswer('stock')(request, response);
+      refused += 1;
+      const message = 'Vị trí trang không hợp lệ, vui lòng tải lại danh sách số';
+      return replyJson(400, { statusCode: 400, status: 'error', message, result: { field: 'cursor' } })(
+        request,
+        response,
+      );
+    });
+    scrollToEnd();
+    await untilReal(() => shownNumbers().length === 40, 'page 2 by its number');
+    expect(refused).toBe(1);
+    expect(stockQueries()[2]).toMatchObject({ page: '2' });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(shownNumbers()).toEqual(numbersOf(backEnd.stock.TT.slice(0, 40)));
+  });
+
   test('a later page that fails shows a toast, keeps the rows and stops the paging until the list changes', async () => {
     backEnd.stock.TT = stockOf(45);
     await renderWizard();

@@ -40,6 +40,7 @@ import {
   refusedField,
   searchDigits,
   STOCK_PAGE_SIZE,
+  type StockPage,
 } from '../../services/salesRequests';
 import { selectSignedIn } from '../../state/selectors';
 import type { SimRecord } from '../../state/types';
@@ -63,12 +64,17 @@ const stockOf = (simType: SimType): readonly StockRecord[] =>
 
 type PaymentOption = CodedOption & { label: string };
 
-/** The rows shown for one list (`key`): from the service (`total` in all), or the built-in catalogue. */
+/**
+ * The rows shown for one list (`key`): from the service (`total` in all), or the built-in catalogue.
+ * `next` is the service's cursor of the page after the rows shown (null after the last page);
+ * undefined when the service sends none, and the pages are then asked for by number.
+ */
 interface StockList {
   key: string;
   items: readonly StockRecord[];
   total: number;
   fromService: boolean;
+  next?: string | null;
 }
 
 const NO_LIST: StockList = { key: '', items: [], total: 0, fromService: true };
@@ -87,20 +93,27 @@ const catalogueList = (key: string, simType: SimType): StockList => {
 const nextPage = (list: StockList) => Math.floor(list.items.length / STOCK_PAGE_SIZE) + 1;
 
 /**
- * The rows so far followed by a further page; a number already shown is not shown twice. A page
- * that brings nothing new ends the paging (the stock changed under it) until the list changes.
+ * The rows so far followed by a further page; a number already shown is not shown twice. Pages by
+ * number: one that brings nothing new ends the paging (the stock changed under it) until the list
+ * changes. Pages by cursor never overlap, and end when the service sends no cursor after them.
  */
-function appendPage(list: StockList, items: readonly StockRecord[], total: number): StockList {
+function appendPage(list: StockList, page: StockPage): StockList {
   const shown = new Set(list.items.map((item) => item.number));
-  const added = items.filter((item) => !shown.has(item.number));
+  const added = page.items.filter((item) => !shown.has(item.number));
   const all = [...list.items, ...added];
+  const byCursor = page.next !== undefined;
   return {
     ...list,
     items: all,
-    total: added.length > 0 || list.items.length === 0 ? total : all.length,
+    total: byCursor || added.length > 0 || list.items.length === 0 ? page.total : all.length,
     fromService: true,
+    next: page.next,
   };
 }
+
+/** Whether the service has more rows of the list than are shown. */
+const hasMore = (list: StockList): boolean =>
+  list.next === undefined ? list.items.length < list.total : list.next !== null;
 
 /** One number in stock with its "Chọn số" button; drawn again only when its record or handler changes. */
 const SimNumberRow = memo(function SimNumberRow({
@@ -171,8 +184,10 @@ export function SimNumberStep({
 
   const _showAlert = showStepAlert;
 
-  const _request = (page: number) =>
-    dispatch(loadSimStock({ type: simType, q: query, filter: filterCode, page, pageSize: STOCK_PAGE_SIZE }));
+  const _request = (place: { page: number } | { cursor: string }) =>
+    dispatch(
+      loadSimStock({ type: simType, q: query, filter: filterCode, ...place, pageSize: STOCK_PAGE_SIZE }),
+    );
 
   // A new payment type, search or filter asks for the first page again (and retries after a failure).
   useEffect(() => {
@@ -185,7 +200,7 @@ export function SimNumberStep({
       loadSimStock({ type: simType, q: query, filter: filterCode, page: 1, pageSize: STOCK_PAGE_SIZE }),
     ).then(
       (result) => {
-        if (current) setSimDatas(appendPage({ ...NO_LIST, key }, result.items, result.total));
+        if (current) setSimDatas(appendPage({ ...NO_LIST, key }, result));
       },
       (error: unknown) => {
         if (!current) return;
@@ -207,7 +222,7 @@ export function SimNumberStep({
 
   const _loadMore = () => {
     const list = shownList;
-    if (!listed || pageLoadingRef.current || !list.fromService || list.items.length >= list.total) return;
+    if (!listed || pageLoadingRef.current || !list.fromService || !hasMore(list)) return;
     const done = (next: (shown: StockList) => StockList, failure?: unknown) => {
       pageLoadingRef.current = false;
       if (!alive.current) return;
@@ -219,8 +234,16 @@ export function SimNumberStep({
     };
     pageLoadingRef.current = true;
     setPageLoading(true);
-    _request(nextPage(list)).then(
-      (result) => done((shown) => appendPage(shown, result.items, result.total)),
+    const byPage = () => _request({ page: nextPage(list) });
+    // A cursor the service no longer takes (it was moved to another database) leaves the page to its number.
+    const next = list.next
+      ? _request({ cursor: list.next }).catch((error: unknown) => {
+          if (refusedField(error) === 'cursor') return byPage();
+          throw error;
+        })
+      : byPage();
+    next.then(
+      (result) => done((shown) => appendPage(shown, result)),
       // The paging stops until the list changes.
       (error: unknown) => done((shown) => ({ ...shown, total: shown.items.length }), error),
     );
