@@ -72,8 +72,8 @@ export interface GuardedContext {
   violations: string[];
 }
 
-/** Schemes that never leave the page. */
-const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
+/** Schemes that never leave the page, or the browser (its own PDF viewer, which shows a contract, is an extension). */
+const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:', 'chrome:', 'chrome-extension:']);
 
 /** A fresh browser profile whose requests may only reach `origin` (the back end on loopback); the rest are refused and noted. */
 export async function newGuardedContext(

@@ -4,6 +4,7 @@ import { applications } from './applications';
 import { backendDown } from './backendDown';
 import { backOnSignIn } from './backOnSignIn';
 import { changePasswordLabels } from './changePasswordLabels';
+import { contractPreview, orderContract } from './contracts';
 import { enterSignsIn } from './enterSignsIn';
 import { firstLaunch } from './firstLaunch';
 import { forcedChange } from './forcedChange';
@@ -48,4 +49,6 @@ export const JOURNEYS: readonly Journey[] = [
   prepaidPersonSale,
   postpaidBusinessSale,
   accessibility,
+  contractPreview,
+  orderContract,
 ];

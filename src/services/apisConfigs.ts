@@ -31,6 +31,7 @@ export const APIS_CONFIGS = {
   SIM_STOCK: 'Sim/Stock',
   SIM_HOLD: 'Sim/Hold',
   SIM_ORDER: 'Sim/Order',
+  SIM_CONTRACT_PREVIEW: 'Sim/Contract/Preview',
 
   // Content service and common data.
   CM_PAGE: 'page/',

@@ -71,6 +71,12 @@ export interface OrderBody {
   idCardQr?: string;
 }
 
+/** The sale in progress whose contract is previewed: the order's fields it has so far, no pictures. */
+export type ContractPreviewBody = Pick<
+  OrderBody,
+  'type' | 'clientType' | 'number' | 'serial' | 'package' | 'choices' | 'customer'
+>;
+
 export interface OrderReceipt {
   orderId: number;
   /** ISO 8601, UTC. */
@@ -107,6 +113,14 @@ export function holdNumber(number: string, token = '', serial?: string): Promise
 export function sendOrder(body: OrderBody, idempotencyKey: string, token = ''): Promise<HttpReply> {
   return client(token, { ...JSON_HEADERS, [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }).post(
     APIS_CONFIGS.SIM_ORDER,
+    jsonBody(body as unknown as Record<string, unknown>),
+  );
+}
+
+/** Asks for a one-time address of the contract of the sale in progress, filled so far and unsigned. */
+export function requestContractPreview(body: ContractPreviewBody, token = ''): Promise<HttpReply> {
+  return client(token, JSON_HEADERS).post(
+    APIS_CONFIGS.SIM_CONTRACT_PREVIEW,
     jsonBody(body as unknown as Record<string, unknown>),
   );
 }

@@ -1,6 +1,6 @@
 /**
  * A stand-in back end on loopback that speaks the sales service's shapes (stock pages, holds,
- * uploads, orders) for screen tests, so the SIM wizard is tested over real HTTP. It narrows the
+ * uploads, orders, contract previews) for screen tests, so the SIM wizard is tested over real HTTP. It narrows the
  * stock only by payment type and the digits typed (as one run); other filters pass everything
  * except "SODEP", which keeps the numbers with a pattern class. Any route can be answered
  * otherwise with `answer`, to refuse, fail or hold a reply back.
@@ -14,13 +14,14 @@ import { startAccountServer, type AccountServer } from './screenTestKit';
 
 export { heldBack } from './routedBackEnd';
 
-export type RouteName = 'stock' | 'hold' | 'upload' | 'order';
+export type RouteName = 'stock' | 'hold' | 'upload' | 'order' | 'preview';
 
 const ROUTES: Readonly<Record<RouteName, string>> = {
   stock: 'GET /api/Sim/Stock',
   hold: 'POST /api/Sim/Hold',
   upload: 'POST /api/File/Upload',
   order: 'POST /api/Sim/Order',
+  preview: 'POST /api/Sim/Contract/Preview',
 };
 
 /** A picture as it was uploaded. */
@@ -121,6 +122,14 @@ export async function startSalesBackEnd(): Promise<SalesBackEnd> {
         bytes: file?.data ?? Buffer.alloc(0),
       });
       ok({ id })(request, response);
+    },
+    preview(request, response) {
+      // An address of the shape the back end gives: a path on this host with an opaque token.
+      const token = `preview-${backEnd.requestsTo('preview').length}`;
+      ok({
+        url: `/api/Sim/Contract/${token}`,
+        expiresAt: new Date(Date.UTC(2026, 11, 24, 3, 10)).toISOString(),
+      })(request, response);
     },
     order(request, response) {
       const key = request.headers['idempotency-key'] ?? '';

@@ -11,16 +11,14 @@ import { ScrollView, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useShownRef } from '../../components/auth/useShownRef';
 import { BackTitleHeader } from '../../components/form/BackTitleHeader';
-import { openContract } from '../../components/form/openContract';
+import { contractUrl, openContract } from '../../components/form/openContract';
 import { RoundedButton } from '../../components/RoundedButton';
-import { hostOrigin } from '../../data/contractAddress';
 import { navigateBack } from '../../navigation/actions';
 import { useRouteParams } from '../../navigation/RouteContext';
 import { showCommonAlert } from '../../platform/alert';
 import { SALE_PHOTO_CAPTIONS, type SalePhotoKind } from '../../rules/customer';
 import { choiceLines } from '../../rules/saleChoices';
 import { vietnamDateTime } from '../../rules/salesCalendar';
-import { hostBase } from '../../services/bases';
 import { saleFailureMessage } from '../../services/replies';
 import { isServiceAbsent } from '../../services/salesRequests';
 import { loadOrderContract, loadSaleDetail, type SaleDetail } from '../../services/salesHistory';
@@ -55,11 +53,6 @@ export function detailLines(detail: SaleDetail): { key: string; caption: string;
     { key: 'id', caption: 'Số CMT', text: detail.idNumber },
     { key: 'documents', caption: 'Giấy tờ đã lưu', text: detail.documents.map(documentCaption).join(', ') },
   ];
-}
-
-/** The one-time address as the browser opens it: a path on the back end's own host. */
-export function contractUrl(url: string): string {
-  return /^[a-z][a-z\d+.-]*:\/\//i.test(url) ? url : `${hostOrigin(hostBase())}${url}`;
 }
 
 export function SaleDetailScreen() {

@@ -5,16 +5,19 @@
  * later, to the dashboard.
  */
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Linking, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch, useOnSignOut } from '../../app/hooks';
+import { contractUrl, openContract } from '../../components/form/openContract';
 import type { RootState } from '../../app/store';
 import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
 import { navigateToDashboard } from '../../navigation/actions';
 import { PRELOAD_RANK, preloader } from '../../navigation/preloader';
 import type { SaleChoices } from '../../rules/saleChoices';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
+import { saleFailureMessage } from '../../services/replies';
+import { isServiceAbsent } from '../../services/salesRequests';
 import { selectPkg, selectSim } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
@@ -22,7 +25,9 @@ import { createStyles } from '../../theme/styles';
 import { TabScreen } from '../home/TabScreen';
 import { CustomerStep, LATER_STEP_PRELOADS, SimPackageStep } from './laterSteps';
 import { OptionPickerSheet, type OptionPickerSheetHandle } from './OptionPickerSheet';
+import { loadContractPreview } from './contractPreview';
 import { addPackageProfiles, addSimProfiles } from './simActions';
+import { showStepAlert } from './stepAlert';
 import { SimNumberStep } from './SimNumberStep';
 import { useOwnedTimer } from './stepPause';
 import { StepIndicator } from './StepIndicator';
@@ -60,15 +65,6 @@ export function markSearchFilter(
 /** The code of the filter that carries the check mark; every number when none does. */
 export function chosenFilterCode(filters: readonly SimSearchFilter[]): string {
   return filters.find((filter) => filter.icon)?.code ?? 'TATCA';
-}
-
-/** Opens an address outside the app when some application can; failures are ignored. */
-async function _openURL(url: string): Promise<void> {
-  try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  } catch {
-    // A contract page that cannot be opened is silently left alone.
-  }
 }
 
 export function SimcardScreen() {
@@ -112,10 +108,26 @@ export function SimcardScreen() {
     [dispatch],
   );
 
-  const _previewActionOnPress = useCallback((simType: string, clientType: string) => {
-    const address = contractTemplateFor(simType, clientType);
-    if (address) void _openURL(address);
-  }, []);
+  // Where the back end takes sales, the contract filled so far (a one-time address); without the
+  // service, the contract page of the payment type and customer kind.
+  const _previewActionOnPress = useCallback(
+    (simType: string, clientType: string) => {
+      const page = contractTemplateFor(simType, clientType);
+      if (!page) return;
+      if (store.getState().simData.salesService === 'absent') {
+        void openContract(page);
+        return;
+      }
+      dispatch(loadContractPreview()).then(
+        (address) => void openContract(contractUrl(address.url)),
+        (error: unknown) => {
+          if (isServiceAbsent(error)) void openContract(page);
+          else showStepAlert(saleFailureMessage(error));
+        },
+      );
+    },
+    [dispatch, store],
+  );
 
   const _confirmActionOnPress = useCallback(() => {
     setCurrentPosition(0);

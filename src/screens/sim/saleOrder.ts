@@ -13,7 +13,7 @@ import {
   type SalePhotoKind,
 } from '../../rules/customer';
 import type { SaleChoices } from '../../rules/saleChoices';
-import type { OrderBody, PackageChoice } from '../../services/salesRequests';
+import type { ContractPreviewBody, OrderBody, PackageChoice } from '../../services/salesRequests';
 import type { PkgRecord, SaleCustomer, SalePhoto, SimRecord } from '../../state/types';
 import { isCardForm } from './customerCard';
 import { firstChoices } from './packageChoice';
@@ -97,6 +97,24 @@ export function saleSerial(sim: SimRecord): string {
   return typeof sim.serial === 'string' && sim.serial !== '' ? sim.serial : DUMMY_DATA.SERIAL_NUMBER;
 }
 
+/** The sale in progress as its contract's preview reads it: the order's fields, no pictures. */
+export function salePreview(
+  sim: SimRecord,
+  pkg: PkgRecord,
+  customer: SaleCustomer,
+  choices: SaleChoices = firstChoices(sim.type),
+): ContractPreviewBody {
+  return {
+    number: text(sim.number),
+    serial: saleSerial(sim),
+    type: text(sim.type),
+    clientType: text(pkg.clientType),
+    package: packageChoice(pkg),
+    choices,
+    customer: saleCustomerValues(sim, pkg, customer),
+  };
+}
+
 /** The order of the sale, but for its signature; `choices` as the package step kept them. */
 export function saleOrder(
   sim: SimRecord,
@@ -106,13 +124,7 @@ export function saleOrder(
   choices: SaleChoices = firstChoices(sim.type),
 ): Omit<OrderBody, 'signaturePictureId'> {
   return {
-    number: text(sim.number),
-    serial: saleSerial(sim),
-    type: text(sim.type),
-    clientType: text(pkg.clientType),
-    package: packageChoice(pkg),
-    choices,
-    customer: saleCustomerValues(sim, pkg, customer),
+    ...salePreview(sim, pkg, customer, choices),
     pictures,
     // Only a form that has the rows the card fills was filled from it.
     ...(customer.card && isCardForm(saleFormName(sim, pkg)) && { idCardQr: customer.card.text }),
