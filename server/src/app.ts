@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { capConnectionsPerAddress, trustedProxy } from './connections';
 import { CONTRACT_PATH } from './contract';
 import { createContext, type ServiceContext } from './context';
 import { MSG } from './messages';
@@ -109,11 +110,13 @@ async function buildApp(
     bodyLimit: settings.bodyLimitBytes,
     // A client that trickles its request is cut off at the time-out rather than holding a connection open.
     requestTimeout: timeout,
+    // Headers come first and are small: a client that trickles them (to hold the connection) is cut sooner.
     http: {
       requestTimeout: timeout,
-      headersTimeout: timeout,
+      headersTimeout: Math.min(settings.headersTimeoutMs, timeout),
       connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, timeout),
     },
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
     logController: new OneLinePerRequest(),
@@ -144,8 +147,9 @@ async function buildApp(
     },
   });
 
-  // Connections beyond the cap are refused by the server at once.
+  // Connections beyond the cap are refused by the server at once; those beyond an address's share, as they open.
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trustedProxy(settings.trustProxy));
 
   const ctx = createContext(store, settings, {
     now: options.now,

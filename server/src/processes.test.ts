@@ -58,6 +58,8 @@ beforeAll(async () => {
     ...database.env,
     ORVESSA_WEB_ROOT: path.join(temp.dir, 'web'),
     ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000',
+    // Hundreds of agents at once, every one of them on loopback.
+    ORVESSA_CONNECTIONS_PER_ADDRESS: '2000',
     ORVESSA_APPLICATIONS_PER_ADDRESS_PER_HOUR: '100000',
     ORVESSA_LOGIN_LOCK_AFTER: '3',
     // Another process's write transaction is waited for as long as a loaded machine needs.

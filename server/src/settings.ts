@@ -54,6 +54,15 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Open connections beyond this are refused at once. */
   maxConnections: number;
+  /**
+   * Open connections one address may hold; more are closed as they open. Connections of a trusted proxy are not
+   * counted per address (it carries every client's), only against `maxConnections`.
+   */
+  connectionsPerAddress: number;
+  /** A request's headers must have arrived within this time, or its connection is cut (408). */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may wait idle for its next request. */
+  keepAliveTimeoutMs: number;
   /** How long a write retries for the database's lock (held by another process) before it is refused with a 503. */
   dbWaitMs: number;
   tokenTtlMs: number;
@@ -189,6 +198,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: env.ORVESSA_LOG_LEVEL?.trim() || 'info',
     requestTimeoutMs: intSetting(env, 'ORVESSA_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     maxConnections: intSetting(env, 'ORVESSA_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    connectionsPerAddress: intSetting(env, 'ORVESSA_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+    headersTimeoutMs: intSetting(env, 'ORVESSA_HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    keepAliveTimeoutMs: intSetting(env, 'ORVESSA_KEEP_ALIVE_SECONDS', 5, 1, 600) * 1000,
     dbWaitMs: intSetting(env, 'ORVESSA_DB_WAIT_MS', 1000, 0, 60_000),
     tokenTtlMs: intSetting(env, 'ORVESSA_TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365) * 3600_000,
     tempPasswordTtlMs: intSetting(env, 'ORVESSA_TEMP_PASSWORD_HOURS', 24, 1, 24 * 30) * 3600_000,

@@ -328,7 +328,8 @@ describe('a retried order', () => {
 
 test('200 orders sent at once, each twice with its key and once more by a rival: all stored, none twice, each number sold once', async () => {
   await service.close();
-  service = await testService({ uploadsPerAddressPerHour: 100_000 });
+  // Hundreds of agents at once, every one of them on loopback.
+  service = await testService({ uploadsPerAddressPerHour: 100_000, connectionsPerAddress: 2000 });
   sales = saleKit(service);
   const base = await service.listen();
   const numbers = Array.from({ length: 200 }, (_, i) => `0889${String(i).padStart(6, '0')}`);
