@@ -19,6 +19,7 @@ import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { refusal, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
+import { TEXT_FORMATS, textsWithoutFormat } from './schemas/shared';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
 import { openStore, storeOf, type Db, type Store } from './store';
 import { StoreBusy } from './store/busy';
@@ -82,6 +83,18 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** A route as it was added: its method(s), address and schema. */
+export interface RouteSchema {
+  method: string | string[];
+  url: string;
+  schema?: Record<string, unknown>;
+}
+
+const routesOfApp = new WeakMap<FastifyInstance, RouteSchema[]>();
+
+/** Every route the service was built with, and its schema (for the checks of what requests may send). */
+export const routesOf = (app: FastifyInstance): readonly RouteSchema[] => routesOfApp.get(app) ?? [];
+
 /** How often open connections are checked against the request time-out (node checks every 30 s by default). */
 const CONNECTION_CHECK_MS = 1000;
 
@@ -143,7 +156,15 @@ async function buildApp(
         .send(refusal(400, MSG.badRequest));
     },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+        formats: Object.fromEntries(
+          Object.entries(TEXT_FORMATS).map(([name, validate]) => [name, { type: 'string', validate }]),
+        ),
+      },
     },
   });
 
@@ -155,6 +176,20 @@ async function buildApp(
     now: options.now,
     sleep: options.sleep,
     busyPause: options.busyPause,
+  });
+
+  // Every text a route takes is checked for what no field means (NUL, control characters, lone surrogates): a route
+  // whose request schema has a text without one of the text formats stops the start, whoever wrote it.
+  const routes: RouteSchema[] = [];
+  routesOfApp.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, unknown> | undefined;
+    const open = textsWithoutFormat(schema);
+    if (open.length > 0)
+      throw new Error(
+        `${route.method} ${route.url}: texts without a text format (shared.ts): ${open.join(', ')}`,
+      );
+    routes.push({ method: route.method, url: route.url, schema });
   });
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
@@ -210,8 +245,10 @@ async function buildApp(
         first.instancePath.replace(/^\//, '') ||
         (first.params as { missingProperty?: string }).missingProperty;
       // A refused field is named, as the service's own checks name theirs; a refused body or query as a whole is not.
-      if (field)
-        return reply.code(status).send({ ...refusal(status, MSG.badField(field)), result: { field } });
+      if (field) {
+        const message = first.keyword === 'format' ? MSG.badCharacters(field) : MSG.badField(field);
+        return reply.code(status).send({ ...refusal(status, message), result: { field } });
+      }
       message = MSG.badField(error.validationContext ?? '');
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = MSG.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = MSG.badMediaType;

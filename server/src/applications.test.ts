@@ -367,7 +367,6 @@ describe('registration', () => {
     ['direction marks', '\u200e\u202e\u2066'],
     ['a lone combining mark', '\u0301\u0323'],
     ['Hangul fillers and a blank Braille pattern', '\u3164\u115f\u2800'],
-    ['control characters', '\u001b\u0007'],
   ])('a name made only of %s is refused', async (_name, fullname) => {
     for (const [overrides, message] of [
       [{}, 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn'],
@@ -383,20 +382,28 @@ describe('registration', () => {
     expect(await service.app.orvessa.applications.count()).toBe(0);
   });
 
-  test.each(['fullname', 'address', 'email', 'GPKDNumber', 'avatarPictureId'])(
-    'a NUL in %s is refused',
-    async (field) => {
-      const documents = await service.documents();
-      const body: Record<string, unknown> = collaborator(documents, POINT_OF_SALE);
-      body[field] = `${String(body[field] || 'x')}\u0000x`;
-      const reply = await register(body);
-      expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual(
-        fieldRefusal(field, `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`),
-      );
-      expect(await service.app.orvessa.applications.count()).toBe(0);
-    },
-  );
+  const withNul = (value: string) => `${value || 'x'}\u0000x`;
+  test.each([
+    ['a NUL in fullname', 'fullname', withNul],
+    ['a NUL in address', 'address', withNul],
+    ['a NUL in email', 'email', withNul],
+    ['a NUL in GPKDNumber', 'GPKDNumber', withNul],
+    ['a NUL in avatarPictureId', 'avatarPictureId', withNul],
+    ['a name of control characters alone', 'fullname', () => '\u001b\u0007'],
+  ])('%s is refused', async (_name, field, value) => {
+    const documents = await service.documents();
+    const body: Record<string, unknown> = collaborator(documents, POINT_OF_SALE);
+    body[field] = value(String(body[field] ?? ''));
+    const reply = await register(body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual(
+      fieldRefusal(
+        field,
+        `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự không được phép (ký tự NUL, ký tự điều khiển hoặc ký tự hỏng)`,
+      ),
+    );
+    expect(await service.app.orvessa.applications.count()).toBe(0);
+  });
 
   test('an approved application makes an agent who signs in with the temporary password from the outbox', async () => {
     await apply();

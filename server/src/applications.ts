@@ -160,14 +160,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 const INVISIBLE_ONLY = /^[\p{White_Space}\p{C}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
-/** A NUL in any field is refused before anything else: no stored text holds one. */
-function refuseNul(body: RegistrationBody): void {
-  for (const [field, value] of Object.entries(body)) {
-    if (typeof value === 'string' && value.includes('\u0000'))
-      throw new Refusal(field as RegistrationField, MSG.fieldHasNul(field));
-  }
-}
-
 /** The application checked field by field, in the order the form shows them, and the pictures it claims. */
 interface CheckedApplication {
   record: NewApplicationRecord;
@@ -180,7 +172,6 @@ async function validate(
   body: RegistrationBody,
   now: number,
 ): Promise<CheckedApplication> {
-  refuseNul(body);
   const kind = text(body.selectedBizzType);
   if (kind !== 'CTV' && kind !== 'GDV' && kind !== 'DB') {
     throw new Refusal(

@@ -92,7 +92,6 @@ describe('an address that opens connections and trickles their headers', () => {
       expect(attackSaw.served).toBe(0);
       expect(attackSaw.longestMs).toBeLessThan(12_000);
       expect(attackSaw.opened).toBeGreaterThan(1100);
-      // eslint-disable-next-line no-console
       console.log(
         `slow-header attack: ${replies.length} requests from 127.0.0.2, p99 ${p99.toFixed(1)} ms, ` +
           `${attacker.most()} held from 127.0.0.1, ${attackSaw.opened} opened by it`,

@@ -22,7 +22,6 @@ export const MSG = {
   nameInvisible: 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
   businessNameInvisible:
     'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
-  fieldHasNul: (field: string) => `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự NUL`,
   passwordChanged: 'Đổi mật khẩu thành công',
   passwordMissing: 'Vui lòng nhập đủ mật khẩu cũ, mật khẩu mới và xác nhận mật khẩu',
   userIdInvalid: 'Tài khoản không hợp lệ',
@@ -68,6 +67,8 @@ export const MSG = {
   emptyBody: 'Thiếu dữ liệu gửi lên',
   tooLarge: 'Dữ liệu gửi lên quá lớn',
   badMediaType: 'Kiểu dữ liệu gửi lên không được hỗ trợ',
+  badCharacters: (field: string) =>
+    `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự không được phép (ký tự NUL, ký tự điều khiển hoặc ký tự hỏng)`,
   badField: (field: string) => `Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`,
   badRequest: 'Yêu cầu không hợp lệ',
   notFound: 'Không tìm thấy địa chỉ yêu cầu',

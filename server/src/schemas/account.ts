@@ -27,7 +27,7 @@ export const REGISTRATION_FIELDS = [
 export type RegistrationField = (typeof REGISTRATION_FIELDS)[number] | 'idCardQr';
 
 /** Any of the registration fields may come missing or as another kind of scalar; the service checks each itself. */
-const scalar = { type: ['string', 'number', 'null'], maxLength: 300 } as const;
+const scalar = { type: ['string', 'number', 'null'], maxLength: 300, format: 'line' } as const;
 const registrationFields = Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, scalar])) as Record<
   RegistrationField,
   typeof scalar
@@ -68,7 +68,7 @@ export const changePasswordSchema = {
     oldPassword: text(256),
     newPassword: text(256),
     confirmPassword: text(256),
-    userId: { type: ['integer', 'string'], maxLength: 12 },
+    userId: { type: ['integer', 'string'], maxLength: 12, format: 'line' },
   } as const),
   response: {
     200: { type: 'object', properties: { status: string, message: string } },

@@ -5,9 +5,9 @@ import { authorisedHeaders } from './sim';
 import { fields, integer, string, text, withResult } from './shared';
 
 /** A package entry's key: "key0"… for a subscriber type, 1, 2, 3 for a package within one. */
-const packageValue = { type: ['string', 'number'], maxLength: 100 } as const;
+const packageValue = { type: ['string', 'number'], maxLength: 100, format: 'line' } as const;
 /** An upload id, as the number the upload answered with (its text is taken too). */
-const uploadId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
+const uploadId = { type: ['integer', 'string', 'null'], maxLength: 20, format: 'line' } as const;
 
 const pictures = Object.fromEntries(SALE_PHOTO_KINDS.map((kind) => [kind, uploadId])) as Record<
   (typeof SALE_PHOTO_KINDS)[number],
@@ -33,7 +33,12 @@ export const orderSchema = {
       },
     },
     // The customer form's fields by name, every value a text; the customer check reads them and their lengths.
-    customer: { type: 'object', additionalProperties: text(1000), maxProperties: 64 },
+    customer: {
+      type: 'object',
+      additionalProperties: text(1000),
+      propertyNames: text(64),
+      maxProperties: 64,
+    },
     pictures: fields(pictures),
     signaturePictureId: uploadId,
     // The ID card's QR text when the form was filled from the card; its length and form are checked by its rule.

@@ -1,7 +1,7 @@
 import { fields, integer, string, text, withResult } from './shared';
 
 /** The header of every request that needs a signed-in agent. */
-export const authorisedHeaders = { type: 'object', properties: { authorization: string } } as const;
+export const authorisedHeaders = { type: 'object', properties: { authorization: text(512) } } as const;
 
 /** A number in stock, with exactly the fields of the app's stock record. */
 const stockItem = {

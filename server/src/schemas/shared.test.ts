@@ -1,0 +1,166 @@
+import { routesOf } from '../app';
+import { testService, type TestService } from '../test/service';
+import { TEXT_FORMATS, textsWithoutFormat } from './shared';
+
+describe('the text formats', () => {
+  test.each([
+    ['a name with every Vietnamese letter', 'Nguyễn Thị Ánh Tuyết – ĐỖ', true, true],
+    ['emoji (a surrogate pair)', 'An 😀', true, true],
+    ['NUL', 'An\u0000', false, false],
+    ['escape', '\u001b[2J', false, false],
+    ['delete', 'An\u007f', false, false],
+    ['a C1 control', 'An\u0085', false, false],
+    ['a lone high surrogate', 'An\ud800', false, false],
+    ['a lone low surrogate', '\udc00An', false, false],
+    ['a tab', 'An\tBình', false, true],
+    ['a newline', 'An\nBình', false, true],
+    ['a Windows line break', 'An\r\nBình', false, true],
+  ])('%s: one line %s, lines %s', (_name, value, line, lines) => {
+    expect(TEXT_FORMATS.line(value)).toBe(line);
+    expect(TEXT_FORMATS.lines(value)).toBe(lines);
+  });
+
+  test('a request text without one of them is found, wherever it sits', () => {
+    expect(
+      textsWithoutFormat({
+        body: {
+          type: 'object',
+          properties: {
+            ok: { type: 'string', format: 'line' },
+            bare: { type: 'string' },
+            either: { type: ['string', 'number'] },
+            nested: { type: 'object', properties: { deep: { type: 'string', format: 'email' } } },
+            open: { type: 'object', additionalProperties: { type: 'string', format: 'lines' } },
+          },
+        },
+        headers: { type: 'object', properties: { authorization: { type: 'string' } } },
+        response: { 200: { type: 'object', properties: { reply: { type: 'string' } } } },
+      }),
+    ).toEqual(['body/bare', 'body/either', 'body/nested/deep', 'body/open (names)', 'headers/authorization']);
+  });
+});
+
+/** Where a request sends a text, and the format it must meet. */
+interface TextField {
+  method: string;
+  url: string;
+  part: 'body' | 'querystring' | 'params' | 'headers';
+  /** The field's path as a refusal names it ("customer/x" for one under `customer`). */
+  field: string;
+}
+
+/** Every text every route of the service takes, read from the routes' own schemas. */
+function everyTextField(service: TestService): TextField[] {
+  const fields: TextField[] = [];
+  for (const route of routesOf(service.app)) {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD');
+    const walk = (node: unknown, at: string[], part: TextField['part']): void => {
+      const s = node as Record<string, unknown>;
+      const types = Array.isArray(s.type) ? s.type : [s.type];
+      if (types.includes('string') && at.length > 0)
+        for (const method of methods) fields.push({ method, url: route.url, part, field: at.join('/') });
+      for (const [name, child] of Object.entries((s.properties as Record<string, unknown>) ?? {}))
+        walk(child, [...at, name], part);
+      if (typeof s.additionalProperties === 'object') walk(s.additionalProperties, [...at, 'x'], part);
+    };
+    for (const part of ['body', 'querystring', 'params', 'headers'] as const) {
+      const schema = route.schema?.[part];
+      if (schema) walk(schema, [], part);
+    }
+  }
+  return fields;
+}
+
+/** A record with `value` at the path. */
+const nested = (path: string[], value: string): Record<string, unknown> =>
+  path.length === 1 ? { [path[0]]: value } : { [path[0]]: nested(path.slice(1), value) };
+
+/** The request that sends `value` in the field, and nothing else. */
+function requestWith({ method, url, part, field }: TextField, value: string) {
+  const path = field.split('/');
+  const address = url.replace(/:(\w+)/g, (_m, name: string) =>
+    part === 'params' && name === field ? encodeURIComponent(value) : '1',
+  );
+  return {
+    method: method as 'GET' | 'POST',
+    url: part === 'querystring' ? `${address}?${field}=${encodeURIComponent(value)}` : address,
+    // A body of nothing wrong beside a text elsewhere, so the text is the one refused.
+    ...(part === 'body' ? { payload: nested(path, value) } : method === 'POST' ? { payload: {} } : {}),
+    ...(part === 'headers' ? { headers: { [field]: value } } : {}),
+  };
+}
+
+describe('every text of every route', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await testService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('the service takes texts on every kind of request part, so the sweep below reaches them all', () => {
+    const parts = new Set(everyTextField(service).map((f) => f.part));
+    expect([...parts].sort()).toEqual(['body', 'headers', 'params', 'querystring']);
+  });
+
+  test.each([
+    ['a NUL', 'a\u0000b'],
+    ['an escape sequence', '\u001b[2Ja'],
+    ['a newline', 'a\nb'],
+  ])('%s in any of them: HTTP 400 naming the field, never a 500', async (_name, value) => {
+    const wrong: string[] = [];
+    for (const textField of everyTextField(service)) {
+      // A header cannot carry a line break on the wire; the sweep sends what a client could.
+      if (textField.part === 'headers' && value.includes('\n')) continue;
+      const reply = await service.app.inject(requestWith(textField, value));
+      const body = reply.json();
+      const expected = `Dữ liệu gửi lên không hợp lệ: trường "${textField.field}" chứa ký tự không được phép (ký tự NUL, ký tự điều khiển hoặc ký tự hỏng)`;
+      if (reply.statusCode !== 400 || body.result?.field !== textField.field || body.message !== expected)
+        wrong.push(
+          `${textField.method} ${textField.url} ${textField.part} ${textField.field}: ${reply.body}`,
+        );
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('a lone surrogate in any text of a JSON body: HTTP 400 naming the field, never a 500', async () => {
+    const wrong: string[] = [];
+    for (const textField of everyTextField(service).filter((f) => f.part === 'body')) {
+      for (const value of ['a\ud800', '\udfffb']) {
+        const reply = await service.app.inject({
+          ...requestWith(textField, value),
+          headers: { 'content-type': 'application/json' },
+        });
+        if (reply.statusCode !== 400 || reply.json().result?.field !== textField.field)
+          wrong.push(`${textField.method} ${textField.url} ${textField.field}: ${reply.body}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('a name of a field under the customer with a control character in it: refused, naming the customer', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/Sim/Order',
+      payload: { customer: { 'full\u0000Name': 'An' } },
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().result.field).toBe('customer');
+  });
+
+  test('a route added without the text formats stops the service from being built', async () => {
+    const other = await testService();
+    try {
+      expect(() =>
+        other.app.post(
+          '/api/Other',
+          { schema: { querystring: { type: 'object', properties: { q: { type: 'string' } } } } },
+          async () => ({}),
+        ),
+      ).toThrow('POST /api/Other: texts without a text format (shared.ts): querystring/q');
+    } finally {
+      await other.close();
+    }
+  });
+});
