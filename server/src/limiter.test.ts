@@ -189,3 +189,51 @@ test('a rate limit allows max events per key per window, and says when the next 
   now = 1000;
   expect(await limit.take('a')).toEqual({ allowed: true });
 });
+
+describe('a table of counts in memory, full', () => {
+  test('drops only windows that ran out; past its size it refuses new keys, never forgets a spent one', async () => {
+    let now = 0;
+    const limit = new MemoryRateLimit(2, 1000, () => now, 100);
+    for (let i = 0; i < 3; i += 1) await limit.take('spent');
+    // Others come by: the first 99 are counted, the rest refused until the oldest window runs out.
+    const flood = [];
+    for (let i = 0; i < 150; i += 1) flood.push((await limit.take(`other-${i}`)).allowed);
+    expect(flood.filter(Boolean)).toHaveLength(99);
+    expect(await limit.take('other-150')).toEqual({ allowed: false, retryAfterMs: 1000 });
+    expect(await limit.take('spent')).toEqual({ allowed: false, retryAfterMs: 1000 });
+    now = 999;
+    expect((await limit.take('spent')).allowed).toBe(false);
+    // The spent key's window ran out, and every other with it: room again, and the key starts afresh.
+    now = 1000;
+    expect(await limit.take('other-150')).toEqual({ allowed: true });
+    expect(await limit.take('spent')).toEqual({ allowed: true });
+  });
+
+  test('the attempt limiter keeps every key with a failure or a lock; full of them, a new key is refused as crowded', async () => {
+    let now = 0;
+    const limiter = new MemoryAttemptLimiter(LIMITS, () => now, 40);
+    const failOnce = async (k: AttemptKeys) => {
+      const r = await limiter.reserve(k);
+      if (!r.locked) await limiter.fail(r.ticket);
+      return r;
+    };
+    for (let i = 0; i < 5; i += 1) await failOnce({ account: 'victim', address: `a-${i}` });
+    expect((await limiter.reserve({ account: 'victim', address: 'a-9' })).locked).toBe(true);
+    // Right passwords leave nothing behind; failures of new keys fill the table.
+    for (let i = 0; i < 30; i += 1) {
+      const r = await limiter.reserve({ account: `right-${i}`, address: 'a-0' });
+      if (!r.locked) await limiter.succeed(r.ticket);
+    }
+    const refused = [];
+    for (let i = 0; i < 40; i += 1)
+      refused.push(await failOnce({ account: `guess-${i}`, address: `g-${i}` }));
+    const crowded = refused.filter((r) => r.locked && 'crowded' in r && r.crowded);
+    expect(crowded.length).toBeGreaterThan(0);
+    expect(crowded[0]).toEqual({ locked: true, retryAfterMs: 60_000, crowded: true });
+    expect(await limiter.reserve({ account: 'victim', address: 'a-9' })).toMatchObject({ locked: true });
+    expect(await limiter.reserve({ account: 'victim', address: 'a-9' })).not.toHaveProperty('crowded');
+    // Once the failures run out of their window they are dropped, and new keys are counted again.
+    now = 60_000;
+    expect(await limiter.reserve({ account: 'newcomer', address: 'a-99' })).toMatchObject({ locked: false });
+  });
+});

@@ -26,7 +26,11 @@ export interface AttemptTicket {
   readonly keys: AttemptKeys;
 }
 
-export type Lock = { locked: true; retryAfterMs: number };
+/**
+ * Refused for now: a key is locked, or (`crowded`) the in-memory table of counts is full of counts that still matter
+ * and takes no new key until some run out.
+ */
+export type Lock = { locked: true; retryAfterMs: number; crowded?: true };
 
 export type Reservation = Lock | { locked: false; delayMs: number; ticket: AttemptTicket };
 
@@ -53,6 +57,8 @@ export interface AttemptLimiter {
 /** Every limit of the service. */
 export interface Limits {
   signIn: AttemptLimiter;
+  /** Wrong old passwords of changes of password, apart from the sign-in's. */
+  passwordChanges: AttemptLimiter;
   /** One new temporary password per phone per cooldown. */
   forgotPerPhone: RateLimit;
   forgotPerAddress: RateLimit;
@@ -60,7 +66,8 @@ export interface Limits {
   uploadsPerAddress: RateLimit;
 }
 
-const MAX_ENTRIES = 100_000;
+/** Keys one in-memory table counts at most: a flood of new keys is refused past it, never a spent key forgotten. */
+export const MAX_ENTRIES = 100_000;
 export const HOUR_MS = 3600_000;
 
 /** The failures counted against one key, and the lock they set (0 when none). */
@@ -111,21 +118,31 @@ interface Entry extends FailureCount {
   waiters: (() => void)[];
 }
 
-/** The attempt limiter of one process, in memory. */
+/**
+ * The attempt limiter of one process, in memory. Its table keeps at most `capacity` keys; a key is dropped only once
+ * it has nothing to remember (no attempt in flight, no lock, no failure within the window). Full of keys that still
+ * count, it admits no attempt of a new key (`crowded`) until one of them runs out, rather than forget a key's failures.
+ */
 export class MemoryAttemptLimiter implements AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
   private readonly live = new WeakSet<AttemptTicket>();
+  /** While full: nothing can be dropped before this time, so no new key is looked for room until then. */
+  private fullUntil = 0;
 
   constructor(
     private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
+    private readonly capacity: number = MAX_ENTRIES,
   ) {}
 
   async reserve(keys: AttemptKeys): Promise<Reservation> {
     for (;;) {
       const t = this.now();
       const account = this.entry(accountKeyOf(keys), t);
-      const address = this.entry(addressKeyOf(keys), t);
+      // A locked account says so, even when its address could not be counted.
+      if (account && account.lockedUntil > t) return { locked: true, retryAfterMs: account.lockedUntil - t };
+      const address = account && this.entry(addressKeyOf(keys), t);
+      if (!account || !address) return { locked: true, retryAfterMs: this.fullUntil - t, crowded: true };
       const lockedUntil = Math.max(account.lockedUntil, address.lockedUntil);
       if (lockedUntil > t) return { locked: true, retryAfterMs: lockedUntil - t };
       const full =
@@ -158,20 +175,25 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
   }
 
   async succeed(ticket: AttemptTicket): Promise<void> {
-    const [account, address] = this.settle(ticket, this.now());
+    const t = this.now();
+    const [account, address] = this.settle(ticket, t);
     account.failures = 0;
     this.wake(account, address);
+    this.forgetIfIdle(ticket.keys, t);
   }
 
   async release(ticket: AttemptTicket): Promise<void> {
-    const [account, address] = this.settle(ticket, this.now());
+    const t = this.now();
+    const [account, address] = this.settle(ticket, t);
     this.wake(account, address);
+    this.forgetIfIdle(ticket.keys, t);
   }
 
   private settle(ticket: AttemptTicket, t: number): [Entry, Entry] {
     if (!this.live.delete(ticket)) throw new Error('attempt settled twice');
-    const account = this.entry(accountKeyOf(ticket.keys), t);
-    const address = this.entry(addressKeyOf(ticket.keys), t);
+    // Kept while an attempt is in flight: never dropped, so always there.
+    const account = this.entry(accountKeyOf(ticket.keys), t) as Entry;
+    const address = this.entry(addressKeyOf(ticket.keys), t) as Entry;
     account.inFlight -= 1;
     address.inFlight -= 1;
     return [account, address];
@@ -191,63 +213,96 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
     }
   }
 
-  /** The key's entry at `t`: failures older than the window are forgotten, and a lock that ran out starts afresh. */
-  private entry(key: string, t: number): Entry {
-    let entry = this.entries.get(key);
-    if (entry === undefined) {
-      entry = { failures: 0, lastFailureAt: t, lockedUntil: 0, inFlight: 0, waiters: [] };
-      this.entries.set(key, entry);
-      if (this.entries.size > MAX_ENTRIES) this.prune(t);
-      return entry;
+  /** The time from which a key has nothing left to remember (Infinity while an attempt of it is in flight). */
+  private forgettableFrom(entry: Entry): number {
+    if (entry.inFlight > 0 || entry.waiters.length > 0) return Infinity;
+    if (entry.lockedUntil !== 0) return entry.lockedUntil;
+    return entry.failures === 0 ? 0 : entry.lastFailureAt + this.limits.windowMs;
+  }
+
+  /** Keys of a settled attempt that have nothing to remember (a right password, no failure) go at once. */
+  private forgetIfIdle(keys: AttemptKeys, t: number): void {
+    for (const key of [accountKeyOf(keys), addressKeyOf(keys)]) {
+      const entry = this.entries.get(key);
+      if (entry && this.forgettableFrom(entry) <= t) this.entries.delete(key);
     }
-    return Object.assign(entry, countAt(entry, t, this.limits));
   }
 
   /**
-   * Under a flood of distinct keys: drops the keys with nothing left to remember, then the oldest unlocked ones;
-   * never a key with an attempt in flight or a lock.
+   * The key's entry at `t` (failures older than the window forgotten, a lock that ran out started afresh), made when
+   * missing; undefined when the table is full of keys that still count.
    */
-  private prune(t: number): void {
-    const idle = (entry: Entry) =>
-      entry.inFlight === 0 && entry.waiters.length === 0 && entry.lockedUntil <= t;
+  private entry(key: string, t: number): Entry | undefined {
+    let entry = this.entries.get(key);
+    if (entry !== undefined) return Object.assign(entry, countAt(entry, t, this.limits));
+    if (this.entries.size >= this.capacity && !this.makeRoom(t)) return undefined;
+    entry = { failures: 0, lastFailureAt: t, lockedUntil: 0, inFlight: 0, waiters: [] };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /** Drops every key with nothing left to remember; whether there is room now. */
+  private makeRoom(t: number): boolean {
+    if (t < this.fullUntil) return false;
+    // An attempt in flight settles within its longest wait and a moment more.
+    const settledBy = t + this.limits.maxDelayMs + 1000;
+    let next = Infinity;
     for (const [key, entry] of this.entries) {
-      if (idle(entry) && t - entry.lastFailureAt >= this.limits.windowMs) this.entries.delete(key);
+      const from = this.forgettableFrom(entry);
+      if (from <= t) this.entries.delete(key);
+      else next = Math.min(next, from === Infinity ? settledBy : from);
     }
-    // Down to nine tenths, so a flood does not scan every key at each new one.
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size <= MAX_ENTRIES * 0.9) break;
-      if (idle(entry)) this.entries.delete(key);
-    }
+    if (this.entries.size < this.capacity) return true;
+    // Until the first key can go, no new key looks for room again (no scan of the whole table per request).
+    this.fullUntil = next;
+    return false;
   }
 }
 
-/** A fixed-window count per key, in memory: at most `max` events per key per `windowMs`. */
+/**
+ * A fixed-window count per key, in memory: at most `max` events per key per `windowMs`. The table keeps at most
+ * `capacity` keys and drops a key only once its window has run out; full of windows that still count, it refuses
+ * every new key until the oldest runs out, so a key that spent its allowance is never forgotten to make room.
+ */
 export class MemoryRateLimit implements RateLimit {
+  /** Oldest window first: a new window always goes at the end. */
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly capacity: number = MAX_ENTRIES,
   ) {}
 
   async take(key: string): Promise<RateVerdict> {
     const t = this.now();
     let w = this.windows.get(key);
-    if (!w || t - w.start >= this.windowMs) {
-      w = { start: t, count: 0 };
-      // Re-inserted, so the map keeps the oldest windows first.
+    if (w && t - w.start >= this.windowMs) {
       this.windows.delete(key);
+      w = undefined;
+    }
+    if (!w) {
+      this.dropExpired(t);
+      if (this.windows.size >= this.capacity) {
+        const oldest = this.windows.values().next().value as { start: number };
+        return { allowed: false, retryAfterMs: oldest.start + this.windowMs - t };
+      }
+      w = { start: t, count: 0 };
       this.windows.set(key, w);
     }
     w.count += 1;
-    if (this.windows.size > MAX_ENTRIES) {
-      const oldest = this.windows.keys().next().value;
-      if (oldest !== undefined) this.windows.delete(oldest);
-    }
     return w.count <= this.max
       ? { allowed: true }
       : { allowed: false, retryAfterMs: w.start + this.windowMs - t };
+  }
+
+  /** Drops the windows that have run out: the oldest, at the front. */
+  private dropExpired(t: number): void {
+    for (const [key, w] of this.windows) {
+      if (t - w.start < this.windowMs) return;
+      this.windows.delete(key);
+    }
   }
 }
 
@@ -255,6 +310,7 @@ export class MemoryRateLimit implements RateLimit {
 export function memoryLimits(settings: Settings, now: () => number): Limits {
   return {
     signIn: new MemoryAttemptLimiter(settings.login, now),
+    passwordChanges: new MemoryAttemptLimiter(settings.login, now),
     forgotPerPhone: new MemoryRateLimit(1, Math.max(1, settings.forgotCooldownMs), now),
     forgotPerAddress: new MemoryRateLimit(settings.forgotPerAddressPerHour, HOUR_MS, now),
     applicationsPerAddress: new MemoryRateLimit(settings.applicationsPerAddressPerHour, HOUR_MS, now),
