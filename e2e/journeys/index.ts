@@ -19,6 +19,7 @@ import { salesHistory } from './salesHistory';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { simHold } from './simHold';
+import { signOutEndsSession } from './signOutEndsSession';
 import { simLook } from './simLook';
 import { postpaidBusinessSale, prepaidPersonSale } from './simSales';
 import { tabs } from './tabs';
@@ -51,4 +52,5 @@ export const JOURNEYS: readonly Journey[] = [
   accessibility,
   contractPreview,
   orderContract,
+  signOutEndsSession,
 ];

@@ -70,7 +70,8 @@ export const settings: Journey = {
       await tap(page, 'settings-row-sign-out');
       await waitForSignIn(page);
     });
-    checkEqual(sent.join(', '), '', 'requests sent by signing out');
+    // The service is told to end the session, and nothing else is asked.
+    checkEqual(sent.join(', '), 'POST /api/Account/Logout', 'requests sent by signing out');
     check(!(await isShown(byId(page, 'tab-bar'))), 'the tab bar is still shown after signing out');
     checkEqual(await fieldValue(page, 'signin-phone'), '', 'phone field after signing out');
     checkEqual(await fieldValue(page, 'signin-password'), '', 'password field after signing out');

@@ -461,6 +461,34 @@ describe('per-address limits behind a reverse proxy', () => {
 });
 
 describe('growth and abuse', () => {
+  test('an address that spent its allowance stays refused while 200,000 other addresses come by', async () => {
+    service = await testService({ forgotPerAddressPerHour: 3 });
+    const forgot = (remoteAddress: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/Account/ForgotPassword?phone=0912000001',
+        remoteAddress,
+      });
+    for (let i = 0; i < 3; i += 1) expect((await forgot('198.51.100.7')).statusCode).toBe(200);
+    expect((await forgot('198.51.100.7')).statusCode).toBe(429);
+
+    // 200,000 addresses, one request each, counted as the route counts them (a few at a time, as clients would).
+    const { forgotPerAddress } = service.app.orvessa.limits;
+    const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+    for (let i = 0; i < 200_000; i += 50)
+      await Promise.all(Array.from({ length: 50 }, (_, j) => forgotPerAddress.take(address(i + j))));
+
+    const spent = await forgot('198.51.100.7');
+    expect(spent.statusCode).toBe(429);
+    expect(spent.headers['retry-after']).toBe('3600');
+    // In one process's memory the table is full of windows that still count: a newcomer waits for the oldest to run
+    // out rather than any be forgotten. In the database every address is kept.
+    expect((await forgot('203.0.113.1')).statusCode).toBe(service.database.engine === 'sqlite' ? 429 : 200);
+    service.clock.now += 3600_000;
+    expect((await forgot('198.51.100.7')).statusCode).toBe(200);
+    expect((await forgot('203.0.113.2')).statusCode).toBe(200);
+  }, 120_000);
+
   test('one log line per request at info, with its status and time; none once the level is turned up', async () => {
     for (const [level, expected] of [
       ['info', 3],

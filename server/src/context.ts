@@ -62,7 +62,13 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
   return {
     store,
     settings,
-    accounts: new Accounts(repositories, outbox, { ...settings, now, attempts: limits.signIn, sleep }),
+    accounts: new Accounts(repositories, outbox, {
+      ...settings,
+      now,
+      attempts: limits.signIn,
+      changeAttempts: limits.passwordChanges,
+      sleep,
+    }),
     applications: new Applications(repositories, files, { now, perAddress: limits.applicationsPerAddress }),
     files,
     reference: repositories.reference,

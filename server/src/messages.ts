@@ -14,6 +14,8 @@ export const MSG = {
   loginWrong: 'Số điện thoại hoặc mật khẩu không đúng',
   locked: (minutes: number) =>
     `Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`,
+  attemptsCrowded: (minutes: number) =>
+    `Hệ thống đang nhận quá nhiều lần đăng nhập sai. Vui lòng thử lại sau ${minutes} phút.`,
   registerOk: 'Bạn đã đăng ký thành công, vui lòng chờ duyệt',
   applicationsTooMany: (minutes: number) =>
     `Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
@@ -40,6 +42,9 @@ export const MSG = {
   avatarInvalid: 'Ảnh chân dung không hợp lệ, vui lòng chọn lại ảnh',
   signatureInvalid: 'Chữ ký không hợp lệ, vui lòng ký lại',
   sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+  changePasswordFirst: 'Vui lòng đổi mật khẩu trước khi tiếp tục',
+  otherAgentsPassword: 'Không thể đổi mật khẩu của tài khoản khác',
+  signedOut: 'Đã đăng xuất',
   stockTypeInvalid: 'Loại thuê bao phải là TT (trả trước) hoặc TS (trả sau)',
   pageInvalid: 'Số trang phải là một số nguyên dương',
   cursorInvalid: 'Vị trí trang không hợp lệ, vui lòng tải lại danh sách số',

@@ -156,6 +156,23 @@ async function rows(sql: string, ...params: unknown[]): Promise<Record<string, u
 
 const TAKEN = (number: string) => `Số ${number} đã có đại lý khác chọn, vui lòng chọn số khác`;
 
+test('a token signed out through one process is refused through both at once; the agent’s other session goes on', async () => {
+  const agent = await agentThrough(one);
+  const second = await post(other, '/api/Account/Login', { emailOrPhone: agent.phone, password: 'matkhau1' });
+  const elsewhere = String(second.body.result?.accessToken);
+  const stock = (to: Running, token: string) =>
+    fetch(`${to.base}/api/Sim/Stock?type=TT`, { headers: { Authorization: token } }).then((r) => r.status);
+  expect([await stock(one, agent.token), await stock(other, agent.token)]).toEqual([200, 200]);
+
+  const out = await fetch(`${other.base}/api/Account/Logout`, {
+    method: 'POST',
+    headers: { Authorization: agent.token },
+  });
+  expect(out.status).toBe(200);
+  expect([await stock(one, agent.token), await stock(other, agent.token)]).toEqual([401, 401]);
+  expect([await stock(one, elsewhere), await stock(other, elsewhere)]).toEqual([200, 200]);
+});
+
 test('a number held through one process is refused through the other, and so is one sold there', async () => {
   const [a, b] = [await agentThrough(one), await agentThrough(other)];
   await importNumbers(['0886000001', '0886000002']);

@@ -11,6 +11,7 @@ import {
   applicationHeaders,
   replyJson,
   replyWith,
+  type Handler,
   type LoopbackServer,
   type NodeFetch,
 } from '../test/loopbackServer';
@@ -66,7 +67,7 @@ describe('account requests send exactly one request each', () => {
         }),
       'POST',
       '/api/Account/UserChangePassword',
-      JSON_ONLY,
+      { ...JSON_ONLY, authorization: '' },
       '{"oldPassword":"a","newPassword":"b","confirmPassword":"b","userId":7}',
     ],
     [
@@ -539,24 +540,52 @@ describe('account actions: reply cases', () => {
 
   test.each([
     ['the signed-in agent', { result: { userId: 3, accessToken: 'tok-3' } }, 'tok-3'],
-    ['nobody signed in', {}, undefined],
-  ])('updatePassword with %s sends the token only when there is one', async (_who, user, token) => {
-    server.handle(replyJson(200, { status: 'success' }));
-    const store = makeStore({ casData: { user, register: {}, registerOtpToken: {} } });
-    await store.dispatch(account.updatePassword({ userId: 3 }));
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers.authorization).toBe(token);
-  });
+    ['nobody signed in', {}, ''],
+  ])(
+    'updatePassword with %s sends the token, as every authorised request does',
+    async (_who, user, token) => {
+      server.handle(replyJson(200, { status: 'success' }));
+      const store = makeStore({ casData: { user, register: {}, registerOtpToken: {} } });
+      await store.dispatch(account.updatePassword({ userId: 3 }));
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0].headers.authorization).toBe(token);
+    },
+  );
 
-  test('logout sends nothing, completes with true and empties only the agent record', async () => {
-    const store = makeStore({
-      casData: { user: PREVIOUS, register: {}, registerOtpToken: {} },
-      menuData: { companies: [{ id: 1, name: 'A', label: 'A', value: 1 }] },
-    });
-    const before = store.getState();
+  test.each<[string, Handler]>([
+    ['the service answers', replyJson(200, { statusCode: 200, message: 'Đã đăng xuất' })],
+    ['the back end has no such request (404)', replyJson(404, { message: 'Not Found' })],
+    ['the service fails', replyJson(500, { message: 'Internal' })],
+    ['the service never answers', () => undefined],
+  ])(
+    'logout, when %s: ends the session on the service, completes at once with true and empties only the agent record',
+    async (_name, handler) => {
+      server.handle(handler);
+      const store = makeStore({
+        casData: {
+          user: { result: { userId: 3, accessToken: 'tok-3' } },
+          register: {},
+          registerOtpToken: {},
+        },
+        menuData: { companies: [{ id: 1, name: 'A', label: 'A', value: 1 }] },
+      });
+      const before = store.getState();
+      await expect(store.dispatch(account.logout())).resolves.toBe(true);
+      expect(store.getState().casData.user).toEqual({});
+      expect(store.getState().menuData).toBe(before.menuData);
+      await server.waitForRequests(1);
+      expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
+        ['POST', '/api/Account/Logout', 'tok-3', ''],
+      ]);
+      // Whatever the service says later changes nothing.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(store.getState().casData.user).toEqual({});
+    },
+  );
+
+  test('logout with nobody signed in sends nothing', async () => {
+    const store = makeStore({ casData: { user: PREVIOUS, register: {}, registerOtpToken: {} } });
     await expect(store.dispatch(account.logout())).resolves.toBe(true);
-    expect(store.getState().casData.user).toEqual({});
-    expect(store.getState().menuData).toBe(before.menuData);
     expect(server.requests).toHaveLength(0);
   });
 

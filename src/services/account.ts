@@ -4,7 +4,7 @@ import { selectAccessToken } from '../state/selectors';
 import * as requests from './accountRequests';
 import type { RemoteConfigs } from './bases';
 import { authorizationHeaders, type RequestRecord } from './encodings';
-import type { HttpReply } from './httpClient';
+import { isHttpFailure, type HttpReply } from './httpClient';
 import {
   isRecord,
   isSuccessStatus,
@@ -32,6 +32,14 @@ export function loginByPhone(
     dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: body });
     return body;
   };
+}
+
+/** The refusal of a sign-in that is locked for now (too many wrong passwords): its message says how long. */
+const LOCKED_STATUS = 429;
+
+/** True for a sign-in refused because of a lock, whose own message the agent reads. */
+export function isSignInLocked(error: unknown): error is Error {
+  return isHttpFailure(error) && error.kind === 'bad-reply' && error.serviceStatus === LOCKED_STATUS;
 }
 
 /** Sends an application to become an agent; stores nothing. */
@@ -79,9 +87,14 @@ export function forgetPassword(
   return async () => replyBody(await requests.forgetPassword(record));
 }
 
-/** Forgets the signed-in agent at once; the service is not told. */
+/**
+ * Forgets the signed-in agent at once. The service is told to end the session, without waiting for
+ * it: a failure, or a back end without the request (404), changes nothing on the device.
+ */
 export function logout(): AppThunk<Promise<boolean>> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
+    const token = selectAccessToken(getState());
+    if (token !== '') requests.logout(token).catch(() => undefined);
     dispatch({ type: ACTIONS_TYPE.LOGOUT_USER_SUCCESS });
     return Promise.resolve(true);
   };

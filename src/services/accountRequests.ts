@@ -40,12 +40,18 @@ export function registerByPhone(record: RequestRecord = {}): Promise<HttpReply> 
 }
 
 /**
- * The signed-in agent's token goes with the change: the service ends every other session when the
- * password changes, and keeps only the one that made the change.
+ * The signed-in agent's token goes with the change, as with every authorised request: the service
+ * changes only that agent's password, ends every other session and keeps the one that made it.
  */
 export function updatePassword(record: RequestRecord = {}, accessToken = ''): Promise<HttpReply> {
-  const headers = accessToken !== '' ? authorizationHeaders(accessToken) : {};
-  return postJson(APIS_CONFIGS.CAS_UPDATE_PASSWORD, record, headers);
+  return postJson(APIS_CONFIGS.CAS_UPDATE_PASSWORD, record, authorizationHeaders(accessToken));
+}
+
+/** Ends the session of the token on the service (no body). */
+export function logout(accessToken = ''): Promise<HttpReply> {
+  return createHttpClient({ HOST_URL: hostBase(), headers: authorizationHeaders(accessToken) }).post(
+    APIS_CONFIGS.CAS_LOGOUT,
+  );
 }
 
 export function forgetPassword(record: RequestRecord = {}): Promise<HttpReply> {

@@ -26,6 +26,7 @@ export const APIS_CONFIGS = {
   CAS_UPDATE_EMAIL: 'profile/update_email/',
   CAS_UPDATE_PASSWORD: 'Account/UserChangePassword',
   CAS_GET_USER_INFO: 'Account/UserProfile',
+  CAS_LOGOUT: 'Account/Logout',
 
   // Sales service, on the host base.
   SIM_STOCK: 'Sim/Stock',

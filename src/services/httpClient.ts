@@ -41,6 +41,8 @@ export interface StatusFailure extends Error {
 export interface ReplylessFailure extends Error {
   readonly kind: Exclude<HttpFailureKind, 'status'>;
   response?: undefined;
+  /** For `bad-reply`: the `statusCode` of a refusal the service wrote in the body, when it gave one. */
+  serviceStatus?: number;
 }
 
 /** Why a request failed. */

@@ -13,8 +13,9 @@ export type ReplyRecord = Record<string, unknown>;
  * The failure of a reply that came as a success but whose body the action cannot take as one:
  * not the service's record, or a record that reports failure.
  */
-export function badReply(message: string = FAILURE_SYSTEM_MESSAGE): HttpFailure {
-  return createFailure('bad-reply', message);
+export function badReply(message: string = FAILURE_SYSTEM_MESSAGE, serviceStatus?: unknown): HttpFailure {
+  const failure = createFailure('bad-reply', message);
+  return typeof serviceStatus === 'number' ? Object.assign(failure, { serviceStatus }) : failure;
 }
 
 export function isRecord(value: unknown): value is ReplyRecord {
@@ -53,7 +54,7 @@ export function requireStatusCode200(
 ): ReplyRecord {
   const body = replyBody(reply);
   if (!isRecord(body) || body.statusCode !== HTTP_KEYS.HTTP_STATUS_200)
-    throw badReply(failureMessage(body, fallback));
+    throw badReply(failureMessage(body, fallback), bodyField(body, 'statusCode'));
   return body;
 }
 

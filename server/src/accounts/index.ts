@@ -24,6 +24,8 @@ export interface AccountOptions {
   now: () => number;
   /** Failed attempts at a password, per account and per address. */
   attempts: AttemptLimiter;
+  /** Wrong old passwords of changes, per agent and address. */
+  changeAttempts: AttemptLimiter;
   /** The wait before a slowed attempt. */
   sleep: (ms: number) => Promise<void>;
 }
@@ -49,6 +51,7 @@ export class Accounts {
 
   readonly signIn: SignIn['signIn'] = (...args) => this.sessions.signIn(...args);
   readonly agentByToken: SignIn['agentByToken'] = (...args) => this.sessions.agentByToken(...args);
+  readonly signOut: SignIn['signOut'] = (...args) => this.sessions.signOut(...args);
   readonly changePassword: PasswordChanges['changePassword'] = (...args) =>
     this.passwords.changePassword(...args);
   readonly requestPasswordReset: PasswordChanges['requestPasswordReset'] = (...args) =>

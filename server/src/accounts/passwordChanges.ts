@@ -5,7 +5,8 @@ import { normalisePhone } from '../phone';
 import type { ScryptCost } from '../settings';
 import type { AgentRecord, AgentRepository } from '../store/types';
 import { AccountError, summarise, tokenHash, type AgentSummary, type Requester } from './agent';
-import { accountKey, attempt, type AttemptPolicy, type Locked } from './attempts';
+import type { AttemptLimiter } from '../limiter';
+import { attempt, changeKeys, type AttemptPolicy, type Locked } from './attempts';
 import { byLogin } from './signIn';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -24,6 +25,8 @@ export function newPasswordProblem(newPassword: string, confirmPassword: string)
 export type ChangeOutcome = { ok: true } | { ok: false; message: string } | Locked;
 
 export interface PasswordOptions extends AttemptPolicy {
+  /** Wrong old passwords of changes, per agent and address (apart from the sign-in's failures). */
+  changeAttempts: AttemptLimiter;
   scrypt: ScryptCost;
   tempPasswordTtlMs: number;
   now: () => number;
@@ -43,11 +46,12 @@ export class PasswordChanges {
   }
 
   /**
-   * Changes the password of an agent who knows the old one. Wrong old passwords count against the same account as
-   * failed sign-ins. Every session of the agent ends, but the one whose token came with the request.
+   * Changes the password of a signed-in agent who knows the old one. Wrong old passwords count against the agent
+   * and the address together, on a limiter of their own: they lock further changes from that address, never the
+   * agent's sign-in. Every session of the agent ends, but the one whose token came with the request.
    */
   async changePassword(
-    userId: number,
+    agentId: number,
     oldPassword: string,
     newPassword: string,
     confirmPassword: string,
@@ -56,10 +60,10 @@ export class PasswordChanges {
     const problem = newPasswordProblem(newPassword, confirmPassword);
     if (problem !== undefined) return { ok: false, message: problem };
     const outcome = await attempt<ChangeOutcome>(
-      this.options,
-      { account: accountKey(userId), address: from.address },
+      { attempts: this.options.changeAttempts, sleep: this.options.sleep },
+      changeKeys(agentId, from.address),
       async () => {
-        const agent = await this.agents.byId(userId);
+        const agent = await this.agents.byId(agentId);
         const right = await verifyPassword(oldPassword, agent?.passwordHash ?? this.unmatchable);
         if (!agent || !right) return undefined;
         // Any refusal from here on comes after the old password was found right.

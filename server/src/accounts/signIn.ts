@@ -96,6 +96,11 @@ export class SignIn {
     return undefined;
   }
 
+  /** Signing out: the token opens nothing from now on, through any process of the service. */
+  async signOut(token: string): Promise<void> {
+    if (token !== '') await this.agents.endSession(tokenHash(token));
+  }
+
   /** The agent an access token belongs to, while it is valid. */
   async agentByToken(token: string): Promise<AgentSummary | undefined> {
     if (token === '') return undefined;

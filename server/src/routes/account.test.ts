@@ -26,12 +26,24 @@ const passwords = (oldPassword: string, newPassword: string, confirmPassword = n
   confirmPassword,
 });
 
-const changePassword = (userId: unknown, oldPassword: string, newPassword: string, remoteAddress?: string) =>
-  post(
-    '/api/Account/UserChangePassword',
-    { ...passwords(oldPassword, newPassword), userId },
-    { remoteAddress },
-  );
+/** A change of password as the app sends it: the agent's token in the header, the dialog's fields in the body. */
+const changePassword = (
+  token: string,
+  userId: unknown,
+  oldPassword: string,
+  newPassword: string,
+  remoteAddress?: string,
+) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/api/Account/UserChangePassword',
+    headers: token === '' ? {} : { authorization: token },
+    payload: { ...passwords(oldPassword, newPassword), userId },
+    remoteAddress,
+  });
+
+const tokenOf = async (phone: string, password: string): Promise<string> =>
+  (await login(phone, password)).json().result.accessToken as string;
 
 describe('sign-in', () => {
   test('an agent signs in by phone or e-mail and gets an access token that opens the profile', async () => {
@@ -194,46 +206,80 @@ describe('failed sign-in limit', () => {
     expect((await login('0912000016', 'dungroi1', '10.0.0.10')).json().statusCode).toBe(429);
   });
 
-  test('one account, one counter: guesses by phone, by e-mail and as the old password add up', async () => {
+  test('one account, one counter: guesses by phone and by e-mail add up; wrong old passwords of a change do not', async () => {
     const id = await service.agent('0912000017', 'dungroi1', { email: 'Bay@Telvaro.vn' });
+    const token = await tokenOf('0912000017', 'dungroi1');
     for (let i = 0; i < 4; i += 1) await login('0912000017', `sai${i}`, `10.1.0.${i}`);
     for (let i = 0; i < 4; i += 1) await login('bay@telvaro.vn', `sai${i}`, `10.2.0.${i}`);
-    for (let i = 0; i < 2; i += 1) {
-      await changePassword(id, `sai${i}`, 'moi12345', `10.3.0.${i}`);
-    }
-    for (const typed of ['0912000017', '+84 912 000 017', 'BAY@telvaro.vn'])
+    for (let i = 0; i < 10; i += 1) await changePassword(token, id, `sai${i}`, 'moi12345', `10.3.0.${i}`);
+    // Eight failures so far: the ninth is refused as wrong, the tenth locks.
+    expect((await login('+84 912 000 017', 'sai8', '10.4.0.1')).json().statusCode).toBe(401);
+    expect((await login('0912000017', 'sai9', '10.4.0.1')).json().statusCode).toBe(429);
+    for (const typed of ['0912000017', 'BAY@telvaro.vn'])
       expect((await login(typed, 'dungroi1', '10.4.0.1')).json().statusCode).toBe(429);
   });
+});
 
-  test('wrong old passwords on the change-password request count against the same limit', async () => {
+describe('nobody locks an agent out through the change of password', () => {
+  test('without a token: ten wrong old passwords for a user id are each refused unread, and the agent signs in', async () => {
     const id = await service.agent('0912000014', 'dungroi1');
     for (let i = 0; i < 10; i += 1) {
-      await changePassword(id, `sai${i}`, 'moi12345');
+      const reply = await changePassword('', id, `sai${i}`, 'moi12345', '203.0.113.9');
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json().message).toBe('Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại');
     }
-    expect((await login('0912000014', 'dungroi1')).json().statusCode).toBe(429);
+    expect(service.delays).toEqual([]);
+    expect((await login('0912000014', 'dungroi1', '203.0.113.9')).json().statusCode).toBe(200);
   });
 
-  test('a change refused for its new password neither counts as a guess nor clears the count of wrong old passwords', async () => {
+  test("with one agent's token, another agent's user id is refused, and that agent's password stays", async () => {
+    const victim = await service.agent('0912000018', 'dungroi1');
+    await service.agent('0912000019', 'cuaminh1');
+    const token = await tokenOf('0912000019', 'cuaminh1');
+    const reply = await changePassword(token, victim, 'dungroi1', 'moi12345');
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().message).toBe('Không thể đổi mật khẩu của tài khoản khác');
+    for (let i = 0; i < 10; i += 1) await changePassword(token, victim, `sai${i}`, 'moi12345');
+    expect((await login('0912000018', 'dungroi1')).json().statusCode).toBe(200);
+  });
+
+  test("ten wrong old passwords from one address lock the agent's changes from there, not from elsewhere, never the sign-in", async () => {
     const id = await service.agent('0912000015', 'dungroi1');
-    const change = (oldPassword: string, newPassword: string) => changePassword(id, oldPassword, newPassword);
+    const token = await tokenOf('0912000015', 'dungroi1');
+    const change = (oldPassword: string, newPassword: string, address = '10.5.0.1') =>
+      changePassword(token, id, oldPassword, newPassword, address);
     for (let i = 0; i < 9; i += 1) {
-      await change(`sai${i}`, 'moi12345');
+      expect((await change(`sai${i}`, 'moi12345')).json().message).toBe('Mật khẩu cũ không đúng');
+      // A change refused for its new password neither counts as a guess nor clears the count.
       expect((await change(`sai${i}`, '123')).json().message).toBe('Mật khẩu mới phải có ít nhất 6 ký tự');
     }
-    await change('sai9', 'moi12345');
-    expect((await change('dungroi1', 'moi12345')).json()).toEqual({
+    expect(service.delays).toEqual([1000, 2000, 3000, 4000, 5000, 5000]);
+    const locked = {
       status: 'error',
       message: 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.',
-    });
-    expect((await login('0912000015', 'dungroi1')).json().statusCode).toBe(429);
+    };
+    expect((await change('sai9', 'moi12345')).json()).toEqual(locked);
+    expect((await change('dungroi1', 'moi12345')).json()).toEqual(locked);
+    // The agent signs in, from that address too, and changes the password from another.
+    expect((await login('0912000015', 'dungroi1', '10.5.0.1')).json().statusCode).toBe(200);
+    expect((await change('dungroi1', 'moi12345', '10.5.0.2')).json().status).toBe('success');
   });
 });
 
 describe('change of password', () => {
-  const change = (body: object) => post('/api/Account/UserChangePassword', body);
+  const change = async (phone: string, password: string, body: object) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Account/UserChangePassword',
+      headers: { authorization: await tokenOf(phone, password) },
+      payload: body,
+    });
   test('with the right old password the change succeeds, clears the request, and only the new password signs in', async () => {
     const id = await service.agent('0912000020', 'tamthoi1', { mustChange: true });
-    const reply = await change({ ...passwords('tamthoi1', 'moi12345'), userId: id });
+    const reply = await change('0912000020', 'tamthoi1', {
+      ...passwords('tamthoi1', 'moi12345'),
+      userId: id,
+    });
     expect(reply.json()).toEqual({ status: 'success', message: 'Đổi mật khẩu thành công' });
     expect((await login('0912000020', 'tamthoi1')).json().statusCode).toBe(401);
     const body = (await login('0912000020', 'moi12345')).json();
@@ -257,20 +303,27 @@ describe('change of password', () => {
     ],
   ])('%s: {status: "error"} and the password stays', async (_name, body, message) => {
     const id = await service.agent('0912000021', 'cu123456');
-    expect((await change({ ...body, userId: id })).json()).toEqual({ status: 'error', message });
+    expect((await change('0912000021', 'cu123456', { ...body, userId: id })).json()).toEqual({
+      status: 'error',
+      message,
+    });
     expect((await login('0912000021', 'cu123456')).json().statusCode).toBe(200);
   });
 
   test.each([
-    ['an unknown id', 999, 'Mật khẩu cũ không đúng'],
-    ['id -1 (no agent record)', -1, 'Tài khoản không hợp lệ'],
-    ['a text id', 'abc', 'Tài khoản không hợp lệ'],
-  ])('%s is refused', async (_name, userId, message) => {
+    ['an unknown id', 999, 403, 'Không thể đổi mật khẩu của tài khoản khác'],
+    ['id -1 (no agent record)', -1, 200, 'Tài khoản không hợp lệ'],
+    ['a text id', 'abc', 200, 'Tài khoản không hợp lệ'],
+  ])('%s is refused', async (_name, userId, status, message) => {
     await service.agent('0912000022', 'cu123456');
-    expect((await changePassword(userId, 'cu123456', 'moi12345')).json()).toEqual({
-      status: 'error',
-      message,
-    });
+    const reply = await changePassword(
+      await tokenOf('0912000022', 'cu123456'),
+      userId,
+      'cu123456',
+      'moi12345',
+    );
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ status: 'error', message });
   });
 });
 
@@ -416,32 +469,25 @@ describe('sessions after a change of password', () => {
     expect((await profile(here)).statusCode).toBe(200);
     expect((await profile(elsewhere)).statusCode).toBe(401);
     expect((await profile(stolen)).statusCode).toBe(401);
-
-    // A change that names no session (as the app sends it) ends them all.
-    await changePassword(id, 'moi12345', 'moi67890');
-    expect((await profile(here)).statusCode).toBe(401);
-    expect(await service.sql('SELECT token_hash FROM access_tokens')).toEqual([]);
+    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(1);
   });
 
-  test('a token named by a change of another agent keeps nothing open', async () => {
+  test("another agent's token changes nothing and ends no session", async () => {
     const id = await service.agent('0912000071', 'cu123456');
     await service.agent('0912000072', 'cu123456');
     const mine = await signedIn('0912000071', 'cu123456');
     const theirs = await signedIn('0912000072', 'cu123456');
-    await service.app.inject({
-      method: 'POST',
-      url: '/api/Account/UserChangePassword',
-      headers: { authorization: theirs },
-      payload: { ...passwords('cu123456', 'moi12345'), userId: id },
-    });
-    expect((await profile(mine)).statusCode).toBe(401);
+    const reply = await changePassword(theirs, id, 'cu123456', 'moi12345');
+    expect(reply.statusCode).toBe(403);
+    expect((await profile(mine)).statusCode).toBe(200);
     expect((await profile(theirs)).statusCode).toBe(200);
+    expect((await login('0912000071', 'cu123456')).json().statusCode).toBe(200);
   });
 
   test('no session is opened on a password replaced while the sign-in was checking it', async () => {
     const id = await service.agent('0912000073', 'cu123456');
     const checked = (await service.value('SELECT password_hash FROM agents WHERE id = ?', id)) as string;
-    await changePassword(id, 'cu123456', 'moi12345');
+    await changePassword(await tokenOf('0912000073', 'cu123456'), id, 'cu123456', 'moi12345');
     const { agents } = service.app.orvessa.store.repositories(DEFAULT_BUSY_POLICY);
     const at = service.clock.now;
     const opened = await agents.openSession(
@@ -449,14 +495,19 @@ describe('sessions after a change of password', () => {
       { kind: 'password', passwordHash: checked },
     );
     expect(opened).toBe(false);
-    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(0);
+    expect(
+      await service.value('SELECT COUNT(*) FROM access_tokens WHERE token_hash = ?', 'a'.repeat(64)),
+    ).toBe(0);
   });
 });
 
 describe('requests that cross', () => {
   test('two changes of password sent together: exactly one wins and only its password signs in', async () => {
     const id = await service.agent('0912000050', 'cu123456');
-    const [a, b] = await Promise.all(['moiA1234', 'moiB1234'].map((p) => changePassword(id, 'cu123456', p)));
+    const token = await tokenOf('0912000050', 'cu123456');
+    const [a, b] = await Promise.all(
+      ['moiA1234', 'moiB1234'].map((p) => changePassword(token, id, 'cu123456', p)),
+    );
     const outcomes = [a.json(), b.json()];
     expect(outcomes.filter((o) => o.status === 'success')).toHaveLength(1);
     // The other read the password before the winner stored its own (it was changed meanwhile) or after (the old
@@ -468,5 +519,56 @@ describe('requests that cross', () => {
     const loser = winner === 'moiA1234' ? 'moiB1234' : 'moiA1234';
     expect((await login('0912000050', winner)).json().statusCode).toBe(200);
     expect((await login('0912000050', loser)).json().statusCode).toBe(401);
+  });
+});
+
+describe('signing out', () => {
+  const logout = (token?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/Account/Logout',
+      headers: token === undefined ? {} : { authorization: token },
+    });
+  const stock = (token: string) =>
+    service.app.inject({ method: 'GET', url: '/api/Sim/Stock?type=TT', headers: { authorization: token } });
+
+  test('revokes the token it carries at once, on every route; the agent’s other sessions go on', async () => {
+    await service.agent('0912000080', 'cu123456');
+    const [phone, browser] = [
+      await tokenOf('0912000080', 'cu123456'),
+      await tokenOf('0912000080', 'cu123456'),
+    ];
+    expect((await stock(phone)).statusCode).toBe(200);
+
+    const reply = await logout(`Bearer ${phone}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ statusCode: 200, message: 'Đã đăng xuất' });
+    expect((await stock(phone)).statusCode).toBe(401);
+    const profile = await service.app.inject({
+      method: 'GET',
+      url: '/api/Account/UserProfile',
+      headers: { authorization: phone },
+    });
+    expect(profile.statusCode).toBe(401);
+    expect((await logout(phone)).statusCode).toBe(401);
+    expect((await stock(browser)).statusCode).toBe(200);
+    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(1);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'khong-phai-token'],
+  ])('%s: 401, nothing ended', async (_name, token) => {
+    await service.agent('0912000081', 'cu123456');
+    await tokenOf('0912000081', 'cu123456');
+    expect((await logout(token)).statusCode).toBe(401);
+    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(1);
+  });
+
+  test('works while a change of password is asked for', async () => {
+    await service.agent('0912000082', 'tamthoi1', { mustChange: true });
+    const token = await tokenOf('0912000082', 'tamthoi1');
+    expect((await logout(token)).statusCode).toBe(200);
+    expect(await service.value('SELECT COUNT(*) FROM access_tokens')).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AgentSummary } from '../accounts';
+import type { AgentSummary, Locked } from '../accounts';
 import type { ServiceContext } from '../context';
 import { MSG, minutesOf } from '../messages';
 import { isContactNumber, normalisePhone } from '../phone';
@@ -9,10 +9,11 @@ import {
   changePasswordSchema,
   forgotPasswordSchema,
   loginSchema,
+  logoutSchema,
   profileSchema,
   registerSchema,
 } from '../schemas/account';
-import { accessTokenOf } from './auth';
+import { accessTokenOf, agentOf, authorised } from './auth';
 import { refusal, refuseField, refuseRequest, retryAfter } from './replies';
 
 /** The agent's fields the app reads from the sign-in and profile replies. */
@@ -26,9 +27,10 @@ const profileOf = (agent: AgentSummary) => ({
 });
 
 /** The lock of failed attempts, with the time it really has left; in the body, where the screens read it. */
-function refuseLocked(reply: FastifyReply, lockedForMs: number) {
+function refuseLocked(reply: FastifyReply, { lockedForMs, crowded }: Locked) {
   retryAfter(reply, lockedForMs);
-  return refusal(429, MSG.locked(minutesOf(lockedForMs)));
+  const minutes = minutesOf(lockedForMs);
+  return refusal(429, crowded ? MSG.attemptsCrowded(minutes) : MSG.locked(minutes));
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -39,9 +41,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (login.trim() === '' || password === '') return refusal(400, MSG.loginMissing);
     const outcome = await ctx.accounts.signIn(login, password, { address: request.ip });
     if (!outcome.ok) {
-      return 'lockedForMs' in outcome
-        ? refuseLocked(reply, outcome.lockedForMs)
-        : refusal(401, MSG.loginWrong);
+      return 'lockedForMs' in outcome ? refuseLocked(reply, outcome) : refusal(401, MSG.loginWrong);
     }
     const { agent } = outcome;
     return {
@@ -68,21 +68,33 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return refuseField(reply, outcome.field, outcome.message);
   });
 
-  api.post('/api/Account/UserChangePassword', { schema: changePasswordSchema }, async (request, reply) => {
-    const { oldPassword = '', newPassword = '', confirmPassword = '', userId = '' } = request.body;
-    if (oldPassword === '' || newPassword === '' || confirmPassword === '')
-      return refusal(400, MSG.passwordMissing);
-    const id = typeof userId === 'number' ? userId : /^\d{1,9}$/.test(userId) ? Number(userId) : NaN;
-    if (!Number.isSafeInteger(id) || id <= 0) return refusal(400, MSG.userIdInvalid);
-    const outcome = await ctx.accounts.changePassword(id, oldPassword, newPassword, confirmPassword, {
-      address: request.ip,
-      // The session that makes the change, when the request names it, is the one that stays open.
-      token: accessTokenOf(request),
-    });
-    if (outcome.ok) return { status: 'success', message: MSG.passwordChanged };
-    return 'lockedForMs' in outcome
-      ? refuseLocked(reply, outcome.lockedForMs)
-      : refusal(400, outcome.message);
+  const signedIn = authorised(ctx);
+
+  // Only the agent signed in changes a password, and only its own: the user id of the body must be the token's.
+  api.post(
+    '/api/Account/UserChangePassword',
+    { schema: changePasswordSchema, preHandler: signedIn },
+    async (request, reply) => {
+      const { oldPassword = '', newPassword = '', confirmPassword = '', userId = '' } = request.body;
+      if (oldPassword === '' || newPassword === '' || confirmPassword === '')
+        return refusal(400, MSG.passwordMissing);
+      const id = typeof userId === 'number' ? userId : /^\d{1,9}$/.test(userId) ? Number(userId) : NaN;
+      if (!Number.isSafeInteger(id) || id <= 0) return refusal(400, MSG.userIdInvalid);
+      const agent = agentOf(request);
+      if (id !== agent.id) return refuseRequest(reply, 403, MSG.otherAgentsPassword);
+      const outcome = await ctx.accounts.changePassword(agent.id, oldPassword, newPassword, confirmPassword, {
+        address: request.ip,
+        // The session that makes the change is the one that stays open.
+        token: accessTokenOf(request),
+      });
+      if (outcome.ok) return { status: 'success', message: MSG.passwordChanged };
+      return 'lockedForMs' in outcome ? refuseLocked(reply, outcome) : refusal(400, outcome.message);
+    },
+  );
+
+  api.post('/api/Account/Logout', { schema: logoutSchema, preHandler: signedIn }, async (request) => {
+    await ctx.accounts.signOut(accessTokenOf(request));
+    return { statusCode: 200, message: MSG.signedOut };
   });
 
   api.post('/api/Account/ForgotPassword', { schema: forgotPasswordSchema }, async (request, reply) => {

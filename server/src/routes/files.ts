@@ -5,7 +5,7 @@ import type { FastifyInstance, LogLevel } from 'fastify';
 import type { ServiceContext } from '../context';
 import { MSG, minutesOf } from '../messages';
 import { uploadSchema } from '../schemas/files';
-import { accessTokenOf } from './auth';
+import { accessTokenOf, authorisedIfToken } from './auth';
 import { refuseField, refuseRequest, retryAfter } from './replies';
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
@@ -29,7 +29,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
 
     api.post(
       '/api/File/Upload',
-      { schema: uploadSchema, logLevel: uploadLogLevel(ctx.settings.logLevel) },
+      {
+        schema: uploadSchema,
+        logLevel: uploadLogLevel(ctx.settings.logLevel),
+        preHandler: authorisedIfToken(ctx),
+      },
       async (request, reply) => {
         // Counted before the body is read, so refused and oversized sends count too. The token is looked up
         // meanwhile (the two are separate round trips to a database), and judged only once the send is allowed.

@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
 import { fields, integer, refusalReply, string, text, withResult } from './shared';
+import { authorisedHeaders } from './sim';
 
 /** The fields of the registration form, in the order the app sends them. */
 export const REGISTRATION_FIELDS = [
@@ -59,11 +60,12 @@ export const registerSchema = {
 /** The registration body as the app sends it. */
 export type RegistrationBody = FromSchema<typeof registerSchema.body>;
 
-/** The access token, where a request may carry one (the profile; the change of password, to keep its session). */
+/** The access token, where a request may carry one (the profile). */
 const authorizationHeader = { type: 'object', properties: { authorization: text(512) } } as const;
 
+/** The signed-in agent's own change: its token comes in the header, its body is the dialog's. */
 export const changePasswordSchema = {
-  headers: authorizationHeader,
+  headers: authorisedHeaders,
   body: fields({
     oldPassword: text(256),
     newPassword: text(256),
@@ -82,6 +84,15 @@ const phoneFields = { phone: text(32), phone_number: text(32) } as const;
 export const forgotPasswordSchema = {
   querystring: fields(phoneFields),
   body: { ...fields(phoneFields), type: ['object', 'null'] },
+  response: {
+    200: { type: 'object', properties: { statusCode: integer, message: string } },
+    '4xx': refusalReply,
+  },
+} as const;
+
+/** Signing out: the token of the header is revoked. */
+export const logoutSchema = {
+  headers: authorisedHeaders,
   response: {
     200: { type: 'object', properties: { statusCode: integer, message: string } },
     '4xx': refusalReply,

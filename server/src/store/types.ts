@@ -73,6 +73,8 @@ export interface AgentRepository {
   add(agent: NewAgentRecord, at: number, message?: SealedMessage): Promise<AgentRecord | undefined>;
   /** Opens a session, first ending the expired ones of every agent; false when what was checked has changed since. */
   openSession(session: NewSession, check: SignInCheck): Promise<boolean>;
+  /** Ends the session of this token hash (signing out); false when there was none. */
+  endSession(tokenHash: string): Promise<boolean>;
   /**
    * Replaces the password whose hash is `previousHash`, clears any request to change it and any temporary password,
    * and ends every session of the agent but the one whose token hash is `keepTokenHash`; false when the password was

@@ -117,6 +117,20 @@ describe('SignInScreen', () => {
     expect(screen.getByTestId('signin-password').props.value).toBe('sai-mat-khau');
   });
 
+  test('a sign-in refused for a lock shows the lock and its wait, and the fields stay', async () => {
+    const locked = 'Bạn đã nhập sai mật khẩu quá nhiều lần. Vui lòng thử lại sau 15 phút.';
+    server.handle(replyJson(200, { statusCode: 429, message: locked }));
+    const store = signInStore();
+    renderWithStore(<SignInScreen />, { store });
+    const before = store.getState();
+    typeCredentials('0912345678', 'dung-mat-khau');
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    await untilAlert(locked);
+    expect(screen.queryByText('Lỗi không đăng nhập được hệ thống')).toBeNull();
+    expect(store.getState().casData).toBe(before.casData);
+    expect(screen.getByTestId('signin-password').props.value).toBe('dung-mat-khau');
+  });
+
   test('two quick presses send two requests and show two alerts, one after the other', async () => {
     server.handle(replyJson(200, { statusCode: 500 }));
     renderWithStore(<SignInScreen />);

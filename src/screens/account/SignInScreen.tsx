@@ -12,7 +12,7 @@ import { useIsFocused } from '../../navigation/RouteContext';
 import { BOTTOM_NAVIGATOR } from '../../navigation/routes';
 import { showCommonAlert } from '../../platform/alert';
 import { getWindowWidth } from '../../platform/window';
-import { loginByPhone } from '../../services/account';
+import { isSignInLocked, loginByPhone } from '../../services/account';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 
@@ -59,7 +59,8 @@ export function SignInScreen() {
         setPassword('');
         dispatch(navigateToDashboard());
       },
-      () => showCommonAlert(SIGN_IN_FAILED_MSG),
+      // A lock says so, and how long it lasts; any other failure reads alike.
+      (error: unknown) => showCommonAlert(isSignInLocked(error) ? error.message : SIGN_IN_FAILED_MSG),
     );
   };
 

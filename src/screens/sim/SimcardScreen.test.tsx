@@ -179,6 +179,8 @@ describe('SimcardScreen completion', () => {
     advance(1000);
     const { routes, index } = store.getState().navigationData;
     expect(routes[index]?.routeName).toBe(SIGNIN);
+    // What is left is the time-out of the request that tells the service of the sign-out, nothing of the wizard.
+    advance(20_000);
     expect(jest.getTimerCount()).toBe(0);
   });
 

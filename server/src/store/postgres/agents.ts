@@ -126,6 +126,11 @@ export class PgAgents implements AgentRepository {
     });
   }
 
+  async endSession(tokenHash: string): Promise<boolean> {
+    const ended = await this.db.query('DELETE FROM access_tokens WHERE token_hash = $1', [tokenHash]);
+    return ended.rowCount === 1;
+  }
+
   changePassword(
     id: number,
     previousHash: string,

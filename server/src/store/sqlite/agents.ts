@@ -55,6 +55,7 @@ const statements = (db: Db) => ({
   endOtherSessionsOf: db.prepare<[number, string | null]>(
     'DELETE FROM access_tokens WHERE agent_id = ? AND token_hash IS NOT ?',
   ),
+  endSession: db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?'),
   endExpiredSessions: db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?'),
   openSession: db.prepare<[string, number, number, number]>(
     'INSERT INTO access_tokens (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -161,6 +162,10 @@ export class SqliteAgents implements AgentRepository {
 
   openSession(session: NewSession, check: SignInCheck): Promise<boolean> {
     return this.run(() => this.openSessionWith.immediate(session, check));
+  }
+
+  endSession(tokenHash: string): Promise<boolean> {
+    return this.run(() => this.sql.endSession.run(tokenHash).changes === 1);
   }
 
   changePassword(
