@@ -3,11 +3,13 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { collaboratorApplication } from './test/applicationFixtures';
+import { saleKit } from './test/sale';
 import { SCHEMA_VERSION } from './store/sqlite/database';
 import { REGISTRATION_FIELDS } from './schemas/account';
 import { loadSettings } from './settings';
 import { PG_SCHEMA_VERSION } from './store/postgres';
 import {
+  PICTURES,
   TEST_ENGINE,
   testService,
   type HeldLock,
@@ -536,6 +538,84 @@ describe('growth and abuse', () => {
     const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     return { socket, closed, connected, received: () => received };
   }
+
+  test('a request whose connection is gone before its handler runs is dropped: nothing counted, nothing logged as failed', async () => {
+    const lines: string[] = [];
+    const port = await listening({ logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
+    const counted = jest.spyOn(service.app.orvessa.limits.uploadsPerAddress, 'take');
+    // An upload whose chunked body is malformed from its first byte: the connection is cut as it is read.
+    for (let i = 0; i < 20; i += 1) {
+      const broken = connect(port);
+      broken.socket.write(
+        'POST /api/File/Upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+          'Transfer-Encoding: chunked\r\n\r\nzz\r\n--b\r\n',
+      );
+      await broken.closed;
+    }
+    const good = await service.upload('avatar', PICTURES.jpeg, { remoteAddress: '198.51.100.3' });
+    expect(good.statusCode).toBe(200);
+    expect(counted.mock.calls).toEqual([['198.51.100.3']]);
+    const failed = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
+    expect(failed).toEqual([]);
+  });
+
+  test('a header that may come once, sent twice, is refused naming it, and nothing is stored', async () => {
+    const port = await listening({});
+    const sales = saleKit(service);
+    const agent = await sales.seller();
+    await sales.importNumbers(['0700000123']);
+    const body = JSON.stringify(await sales.orderBody(agent, '0700000123'));
+    const send = async (headers: string) => {
+      const raw = connect(port);
+      raw.socket.write(
+        `POST /api/Sim/Order HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${headers}\r\n${body}`,
+      );
+      await raw.closed;
+      const [head, reply] = raw.received().split('\r\n\r\n');
+      return {
+        status: Number(head.split(' ')[1]),
+        body: JSON.parse(reply) as { result?: { field?: string } },
+      };
+    };
+    for (const [headers, field] of [
+      [`Authorization: ${agent.token}\r\nIdempotency-Key: a\r\nIdempotency-Key: b\r\n`, 'Idempotency-Key'],
+      [`Authorization: ${agent.token}\r\nAuthorization: other\r\nIdempotency-Key: a\r\n`, 'Authorization'],
+    ]) {
+      const reply = await send(headers);
+      expect([reply.status, reply.body.result?.field]).toEqual([400, field]);
+    }
+    expect(await service.value('SELECT COUNT(*) FROM orders')).toBe(0);
+    expect((await send(`Authorization: ${agent.token}\r\nIdempotency-Key: a\r\n`)).status).toBe(200);
+  });
+
+  test('an order whose customer name shows nothing is refused naming it, and nothing is stored', async () => {
+    service = await testService();
+    const sales = saleKit(service);
+    const agent = await sales.seller();
+    await sales.importNumbers(['0700000124']);
+    const body = await sales.orderBody(agent, '0700000124');
+    for (const [fullName, field, message] of [
+      [
+        '\u0007\u001b\u0008',
+        'customer/fullName',
+        'Dữ liệu gửi lên không hợp lệ: trường "customer/fullName" chứa ký tự không được phép (ký tự NUL, ký tự điều khiển hoặc ký tự hỏng)',
+      ],
+      [
+        '\u200b\u200e\u2800',
+        'fullName',
+        'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+      ],
+    ]) {
+      const reply = await sales.send(agent, { ...body, customer: { ...body.customer, fullName } });
+      expect([reply.statusCode, reply.json().result?.field, reply.json().message]).toEqual([
+        400,
+        field,
+        message,
+      ]);
+    }
+    expect(await service.value('SELECT COUNT(*) FROM orders')).toBe(0);
+  });
 
   test('a client that trickles its request is cut at the request time-out', async () => {
     const port = await listening({ requestTimeoutMs: 1000 });

@@ -1,3 +1,5 @@
+import type net from 'node:net';
+
 import Fastify, {
   LogController,
   type FastifyError,
@@ -17,7 +19,7 @@ import { contractRoutes } from './routes/contracts';
 import { historyRoutes } from './routes/history';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
-import { refusal, retryAfter } from './routes/replies';
+import { refusal, refuseField, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
 import { TEXT_FORMATS, textsWithoutFormat } from './schemas/shared';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
@@ -94,6 +96,21 @@ const routesOfApp = new WeakMap<FastifyInstance, RouteSchema[]>();
 
 /** Every route the service was built with, and its schema (for the checks of what requests may send). */
 export const routesOf = (app: FastifyInstance): readonly RouteSchema[] => routesOfApp.get(app) ?? [];
+
+/** Headers a request may carry only once, by their name on the wire and as a refusal names them. */
+const SINGLE_HEADERS = [
+  ['authorization', 'Authorization'],
+  ['idempotency-key', 'Idempotency-Key'],
+] as const;
+
+/** Ends a request whose client is gone before its handler runs, without a reply (nobody would read it). */
+function dropIfGone(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const socket = request.raw.socket as net.Socket | null;
+  if (socket && !socket.destroyed) return done();
+  reply.hijack();
+  request.raw.destroy();
+  done();
+}
 
 /** How often open connections are checked against the request time-out (node checks every 30 s by default). */
 const CONNECTION_CHECK_MS = 1000;
@@ -190,6 +207,10 @@ async function buildApp(
         `${route.method} ${route.url}: texts without a text format (shared.ts): ${open.join(', ')}`,
       );
     routes.push({ method: route.method, url: route.url, schema });
+    // Last before the handler, after every check of the route's own: a request whose connection is gone by now is
+    // dropped unanswered, so nothing is counted against an address it no longer has, and nothing logged as failed.
+    const own = route.preHandler === undefined ? [] : [route.preHandler].flat();
+    route.preHandler = [...own, dropIfGone];
   });
 
   // A form body is accepted where the app sends a query (the forgotten-password request), never parsed into more.
@@ -202,6 +223,14 @@ async function buildApp(
   );
 
   // The hooks that run on every request take a callback rather than being async: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    // A header that may come once, sent twice, is refused: Node would join the two (or keep the first) unseen.
+    const distinct = request.raw.headersDistinct as Record<string, string[] | undefined> | undefined;
+    const twice = SINGLE_HEADERS.find(([name]) => (distinct?.[name]?.length ?? 0) > 1);
+    if (twice === undefined) return done();
+    void reply.send(refuseField(reply, twice[1], MSG.headerTwice(twice[1])));
+  });
+
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (origin === undefined || !settings.corsOrigins.includes(origin) || !request.url.startsWith('/api/'))

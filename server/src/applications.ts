@@ -4,6 +4,7 @@ import {
   type RegistrationTextField,
 } from '../../src/rules/registration';
 import { recordedIdCardQr } from '../../src/rules/idCardQr';
+import { isInvisibleText } from '../../src/rules/visibleText';
 import type { Files } from './files';
 import type { RateLimit } from './limiter';
 import { MSG } from './messages';
@@ -154,12 +155,6 @@ function issueDate(value: string, today: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/**
- * Nothing a reader would see: spaces, controls and format characters (zero widths, direction marks), combining marks
- * with no letter to sit on, and the blank "letters" (Hangul fillers, the blank Braille pattern).
- */
-const INVISIBLE_ONLY = /^[\p{White_Space}\p{C}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
-
 /** The application checked field by field, in the order the form shows them, and the pictures it claims. */
 interface CheckedApplication {
   record: NewApplicationRecord;
@@ -227,7 +222,7 @@ async function validate(
         nameLimitOf(kind),
       )
     : required('fullname', text(body.fullname), 'Họ tên', 'Vui lòng nhập họ tên', nameLimitOf(kind));
-  if (INVISIBLE_ONLY.test(fullName))
+  if (isInvisibleText(fullName))
     throw new Refusal('fullname', business ? MSG.businessNameInvisible : MSG.nameInvisible);
 
   let idNumber: string | null = null;

@@ -75,6 +75,7 @@ export const MSG = {
   badCharacters: (field: string) =>
     `Dữ liệu gửi lên không hợp lệ: trường "${field}" chứa ký tự không được phép (ký tự NUL, ký tự điều khiển hoặc ký tự hỏng)`,
   badField: (field: string) => `Dữ liệu gửi lên không hợp lệ: trường "${field}" sai kiểu hoặc quá dài`,
+  headerTwice: (header: string) => `Dữ liệu gửi lên không hợp lệ: tiêu đề "${header}" được gửi nhiều lần`,
   badRequest: 'Yêu cầu không hợp lệ',
   notFound: 'Không tìm thấy địa chỉ yêu cầu',
   serverError: 'Lỗi hệ thống, vui lòng thử lại sau',

@@ -1,4 +1,5 @@
 import { MSG } from './messages';
+import { PAGE_SIZE_DIGITS } from './schemas/shared';
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 100;
@@ -18,14 +19,21 @@ export interface Paging {
 export type PagingOutcome =
   { ok: true; paging: Paging } | { ok: false; field: keyof PageRequest; message: string };
 
-const wholeNumber = (text: string | undefined, fallback: number): number =>
-  text === undefined || text.trim() === '' ? fallback : /^\d{1,9}$/.test(text.trim()) ? Number(text) : NaN;
+/** A whole number written in at most `digits` digits; the fallback when empty, NaN when it is not one. */
+const wholeNumber = (text: string | undefined, fallback: number, digits: number): number => {
+  const written = text?.trim() ?? '';
+  if (written === '') return fallback;
+  return new RegExp(`^\\d{1,${digits}}$`).test(written) ? Number(written) : NaN;
+};
 
-/** Reads the page of a list request: whole numbers from 1, the size 20 by default and capped at 100. */
+/**
+ * Reads the page of a list request: whole numbers from 1, the size 20 by default and any larger than 100 taken as
+ * 100, however many digits it is written with (the page itself at most nine, so its offset stays a number).
+ */
 export function pagingOf(request: PageRequest): PagingOutcome {
-  const page = wholeNumber(request.page, 1);
+  const page = wholeNumber(request.page, 1, 9);
   if (!(page >= 1)) return { ok: false, field: 'page', message: MSG.pageInvalid };
-  const pageSize = wholeNumber(request.pageSize, DEFAULT_PAGE_SIZE);
+  const pageSize = wholeNumber(request.pageSize, DEFAULT_PAGE_SIZE, PAGE_SIZE_DIGITS);
   if (!(pageSize >= 1)) return { ok: false, field: 'pageSize', message: MSG.pageSizeInvalid };
   return { ok: true, paging: { page, pageSize: Math.min(pageSize, MAX_PAGE_SIZE) } };
 }

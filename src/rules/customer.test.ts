@@ -136,6 +136,40 @@ describe('checkCustomer', () => {
     ['no name', prepaidPerson({ fullName: '  ' }), 'fullName', 'Vui lòng nhập Họ tên'],
     ['the name not a text', prepaidPerson({ fullName: 12 }), 'fullName', 'Họ tên không hợp lệ'],
     [
+      'a name of control characters only',
+      prepaidPerson({ fullName: '\u0007\u001b\u0000' }),
+      'fullName',
+      'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    ],
+    [
+      'a name of zero widths and direction marks only',
+      prepaidPerson({ fullName: '\u200b\u202e\u2066\u0301' }),
+      'fullName',
+      'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    ],
+    [
+      'a business named by nothing visible',
+      {
+        type: 'TT',
+        clientType: 'DN',
+        customer: { ...BUSINESS, companyName: '\u3164\u2800' },
+        pictures: BUSINESS_PHOTOS,
+      },
+      'companyName',
+      'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    ],
+    [
+      'a representative named by nothing visible',
+      {
+        type: 'TS',
+        clientType: 'DN',
+        customer: { ...BUSINESS, representativeName: '\u200d\u2060' },
+        pictures: BUSINESS_PHOTOS,
+      },
+      'representativeName',
+      'Họ tên đại diện phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
+    ],
+    [
       'a name too long',
       prepaidPerson({ fullName: 'a'.repeat(CUSTOMER_TEXT_MAX_LENGTH + 1) }),
       'fullName',

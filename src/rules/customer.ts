@@ -4,6 +4,8 @@
  * stores an order), so both refuse the same thing with the same words.
  */
 
+import { isInvisibleText } from './visibleText';
+
 /** Payment type and customer kind of a sale. */
 export type SaleType = 'TT' | 'TS';
 export type ClientType = 'CN' | 'DN';
@@ -377,6 +379,8 @@ export function checkCustomer(input: CustomerCheckInput, now: Date = new Date())
           if (required.has(row.field)) return problem(row.field, `Vui lòng nhập ${row.caption}`);
           break;
         }
+        const nameProblem = checkName(row.field, row.caption, value);
+        if (nameProblem) return problem(row.field, nameProblem);
         const formProblem = checkTextFormat(row.field, row.caption, value, today);
         if (formProblem) return problem(row.field, formProblem);
       }
@@ -402,6 +406,21 @@ function checkIssue(
 
 /** The typed dates: a caption such as "Ngày cấp GPKD (dd/mm/yyyy)" names them without their hint. */
 const TYPED_DATES: ReadonlySet<CustomerTextField> = new Set(['householdIssueDate', 'licenseIssueDate']);
+
+/** The names of a form: each must show something, a business's a letter or a digit. */
+const NAME_FIELDS: Partial<Record<CustomerTextField, string>> = {
+  fullName: 'phải có chữ cái',
+  representativeName: 'phải có chữ cái',
+  companyName: 'phải có chữ cái hoặc chữ số',
+};
+
+/** What is wrong with a filled-in name made of nothing a reader would see (zero widths, controls, marks alone). */
+function checkName(field: CustomerTextField, caption: string, value: string): string | null {
+  const rule = NAME_FIELDS[field];
+  return rule !== undefined && isInvisibleText(value)
+    ? `${caption} ${rule}, không thể chỉ gồm khoảng trắng hay ký tự ẩn`
+    : null;
+}
 
 /** What is wrong with a filled-in text of a field that has a form of its own. */
 function checkTextFormat(

@@ -1,5 +1,5 @@
 import { authorisedHeaders } from './sim';
-import { fields, integer, string, text, withResult } from './shared';
+import { fields, integer, pageFields, string, text, withResult } from './shared';
 
 /** An order as the agent's history lists it: what the row shows, never a document or the whole ID number. */
 const historyItem = {
@@ -18,7 +18,7 @@ const historyItem = {
 
 export const ordersSchema = {
   headers: authorisedHeaders,
-  querystring: fields({ page: text(12), pageSize: text(12), from: text(16), to: text(16) }),
+  querystring: fields({ ...pageFields, from: text(16), to: text(16) }),
   response: withResult({
     type: 'object',
     properties: {

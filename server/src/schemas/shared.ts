@@ -26,6 +26,12 @@ export const text = <N extends number>(maxLength: N) =>
 export const lines = <N extends number>(maxLength: N) =>
   ({ type: 'string', maxLength, format: 'lines' }) as const;
 
+/** The longest `pageSize` a list request takes: any whole number written in as many digits means "the most". */
+export const PAGE_SIZE_DIGITS = 64;
+
+/** The page of a list request, as its query carries it (read by `pagingOf` of paging.ts). */
+export const pageFields = { page: text(12), pageSize: text(PAGE_SIZE_DIGITS) } as const;
+
 /** The parts of a route's schema a request sends. */
 const REQUEST_PARTS = ['body', 'querystring', 'params', 'headers'] as const;
 

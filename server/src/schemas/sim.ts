@@ -1,4 +1,4 @@
-import { fields, integer, string, text, withResult } from './shared';
+import { fields, integer, pageFields, string, text, withResult } from './shared';
 
 /** The header of every request that needs a signed-in agent. */
 export const authorisedHeaders = { type: 'object', properties: { authorization: text(512) } } as const;
@@ -20,14 +20,7 @@ const stockItem = {
 
 export const stockSchema = {
   headers: authorisedHeaders,
-  querystring: fields({
-    type: text(8),
-    q: text(64),
-    filter: text(32),
-    page: text(12),
-    pageSize: text(12),
-    cursor: text(64),
-  }),
+  querystring: fields({ type: text(8), q: text(64), filter: text(32), ...pageFields, cursor: text(64) }),
   response: withResult({
     type: 'object',
     properties: {
