@@ -57,7 +57,7 @@ describe('an address that opens connections and trickles their headers', () => {
     const port = Number(new URL(url).port);
     const attacker = watchConnections(service.app.server, '127.0.0.1');
 
-    // 1,100 connections from 127.0.0.1, a header line every 5 s each, reopened as soon as one is closed.
+    // 1,100 connections from 127.0.0.1, a header line every 5 s each, one that is closed opened again 5 s later.
     const attack = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(__dirname, 'test', 'slowClients.ts'), String(port), '1100', '5000'],
@@ -68,8 +68,8 @@ describe('an address that opens connections and trickles their headers', () => {
       report += chunk.toString();
     });
     try {
-      // Past the header time-out, so the first slow connections are cut and opened again meanwhile.
-      const until = Date.now() + 14_000;
+      // Past the header time-out and the reopening of what it cut.
+      const until = Date.now() + 17_000;
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const replies: { status: number; ms: number }[] = [];
       while (Date.now() < until) {
@@ -88,10 +88,10 @@ describe('an address that opens connections and trickles their headers', () => {
       expect(p99).toBeLessThanOrEqual(100);
       expect(attacker.most()).toBeLessThanOrEqual(64);
       // Every slow connection was closed before its headers were done (none served), none held past the 10 s of
-      // the header time-out and the once-a-second check of it; each was opened again at once.
+      // the header time-out and the once-a-second check of it; those refused at once came back every 5 s.
       expect(attackSaw.served).toBe(0);
       expect(attackSaw.longestMs).toBeLessThan(12_000);
-      expect(attackSaw.opened).toBeGreaterThan(1100);
+      expect(attackSaw.opened).toBeGreaterThan(2 * 1100);
       console.log(
         `slow-header attack: ${replies.length} requests from 127.0.0.2, p99 ${p99.toFixed(1)} ms, ` +
           `${attacker.most()} held from 127.0.0.1, ${attackSaw.opened} opened by it`,
@@ -102,6 +102,25 @@ describe('an address that opens connections and trickles their headers', () => {
   }, 40_000);
 });
 
+test('a kept-alive connection left idle is closed after 5 s', async () => {
+  service = await testService();
+  const port = Number(new URL(await service.listen()).port);
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+  });
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write('GET /api/Common/GetCompany HTTP/1.1\r\nHost: x\r\n\r\n');
+  while (!received.includes('\r\n\r\n')) await new Promise((resolve) => setTimeout(resolve, 10));
+  const answered = performance.now();
+  await new Promise((resolve) => socket.once('close', resolve));
+  const idleMs = performance.now() - answered;
+  expect(received).toMatch(/^HTTP\/1\.1 200/);
+  expect(idleMs).toBeGreaterThan(4500);
+  expect(idleMs).toBeLessThan(7000);
+}, 15_000);
+
 describe('which connections are counted per address', () => {
   test.each([
     ['nobody trusted', '', '127.0.0.1', false],
@@ -110,7 +129,7 @@ describe('which connections are counted per address', () => {
     ['a range', '10.0.0.0/8', '10.1.2.3', true],
     ['a range, another address', '10.0.0.0/8', '192.0.2.1', false],
     ['one address', '10.0.0.5', '10.0.0.5', true],
-  ])('%s: %s is a proxy = %s', (_name, setting, address, trusted) => {
+  ])('%s (ORVESSA_TRUST_PROXY="%s"): is %s a proxy? %s', (_name, setting, address, trusted) => {
     expect(trustedProxy(loadSettings({ ORVESSA_TRUST_PROXY: setting }).trustProxy)(address)).toBe(trusted);
   });
 

@@ -1,4 +1,4 @@
-import { routesOf } from '../app';
+import { routesTakingAToken } from '../test/routes';
 import { testService, type TestService } from '../test/service';
 
 let service: TestService;
@@ -18,25 +18,12 @@ const OPEN_BEFORE_THE_CHANGE = [
   '/api/Account/Logout',
 ];
 
-/** Every route that takes an agent's token, by method and address (`:param`s filled in), from the routes' schemas. */
-function routesTakingAToken(): { method: 'GET' | 'POST'; url: string }[] {
-  return routesOf(service.app).flatMap((route) => {
-    const headers = route.schema?.headers as { properties?: Record<string, unknown> } | undefined;
-    if (!headers?.properties?.authorization) return [];
-    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD');
-    return methods.map((method) => ({
-      method: method as 'GET' | 'POST',
-      url: route.url.replace(/:\w+/g, '1'),
-    }));
-  });
-}
-
-const withToken = (method: 'GET' | 'POST', url: string, token: string) =>
+const withToken = (method: 'GET' | 'POST', url: string, token: string, body?: object) =>
   service.app.inject({
     method,
     url: url.endsWith('Stock') ? `${url}?type=TT` : url,
     headers: { authorization: token },
-    ...(method === 'POST' ? { payload: {} } : {}),
+    ...(method === 'POST' ? { payload: body ?? {} } : {}),
   });
 
 describe('until a forced change of password is done', () => {
@@ -48,7 +35,7 @@ describe('until a forced change of password is done', () => {
       payload: { emailOrPhone: '0912000090', password: 'tamthoi1' },
     });
     const token = login.json().result.accessToken as string;
-    const routes = routesTakingAToken();
+    const routes = routesTakingAToken(service.app);
     // Stock, holds, uploads, orders, the history and the report at least; whatever else takes a token too.
     for (const url of [
       '/api/Sim/Stock',
@@ -61,8 +48,8 @@ describe('until a forced change of password is done', () => {
     expect(routes.map((r) => r.url)).toContain('/api/Sim/Report');
 
     const guarded = routes.filter((r) => !OPEN_BEFORE_THE_CHANGE.includes(r.url));
-    for (const { method, url } of guarded) {
-      const reply = await withToken(method, url, token);
+    for (const { method, url, body } of guarded) {
+      const reply = await withToken(method, url, token, body);
       expect([url, reply.statusCode, reply.json().message]).toEqual([
         url,
         403,
@@ -81,7 +68,7 @@ describe('until a forced change of password is done', () => {
       payload: { oldPassword: 'tamthoi1', newPassword: 'moi12345', confirmPassword: 'moi12345', userId: id },
     });
     expect(change.json().status).toBe('success');
-    for (const { method, url } of guarded)
-      expect([url, (await withToken(method, url, token)).statusCode]).not.toEqual([url, 403]);
+    for (const { method, url, body } of guarded)
+      expect([url, (await withToken(method, url, token, body)).statusCode]).not.toEqual([url, 403]);
   });
 });

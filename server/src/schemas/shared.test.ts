@@ -1,4 +1,4 @@
-import { routesOf } from '../app';
+import { everyTextField as textFieldsOf, requestWith } from '../test/routes';
 import { testService, type TestService } from '../test/service';
 import { TEXT_FORMATS, textsWithoutFormat } from './shared';
 
@@ -40,56 +40,6 @@ describe('the text formats', () => {
   });
 });
 
-/** Where a request sends a text, and the format it must meet. */
-interface TextField {
-  method: string;
-  url: string;
-  part: 'body' | 'querystring' | 'params' | 'headers';
-  /** The field's path as a refusal names it ("customer/x" for one under `customer`). */
-  field: string;
-}
-
-/** Every text every route of the service takes, read from the routes' own schemas. */
-function everyTextField(service: TestService): TextField[] {
-  const fields: TextField[] = [];
-  for (const route of routesOf(service.app)) {
-    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD');
-    const walk = (node: unknown, at: string[], part: TextField['part']): void => {
-      const s = node as Record<string, unknown>;
-      const types = Array.isArray(s.type) ? s.type : [s.type];
-      if (types.includes('string') && at.length > 0)
-        for (const method of methods) fields.push({ method, url: route.url, part, field: at.join('/') });
-      for (const [name, child] of Object.entries((s.properties as Record<string, unknown>) ?? {}))
-        walk(child, [...at, name], part);
-      if (typeof s.additionalProperties === 'object') walk(s.additionalProperties, [...at, 'x'], part);
-    };
-    for (const part of ['body', 'querystring', 'params', 'headers'] as const) {
-      const schema = route.schema?.[part];
-      if (schema) walk(schema, [], part);
-    }
-  }
-  return fields;
-}
-
-/** A record with `value` at the path. */
-const nested = (path: string[], value: string): Record<string, unknown> =>
-  path.length === 1 ? { [path[0]]: value } : { [path[0]]: nested(path.slice(1), value) };
-
-/** The request that sends `value` in the field, and nothing else. */
-function requestWith({ method, url, part, field }: TextField, value: string) {
-  const path = field.split('/');
-  const address = url.replace(/:(\w+)/g, (_m, name: string) =>
-    part === 'params' && name === field ? encodeURIComponent(value) : '1',
-  );
-  return {
-    method: method as 'GET' | 'POST',
-    url: part === 'querystring' ? `${address}?${field}=${encodeURIComponent(value)}` : address,
-    // A body of nothing wrong beside a text elsewhere, so the text is the one refused.
-    ...(part === 'body' ? { payload: nested(path, value) } : method === 'POST' ? { payload: {} } : {}),
-    ...(part === 'headers' ? { headers: { [field]: value } } : {}),
-  };
-}
-
 describe('every text of every route', () => {
   let service: TestService;
   beforeAll(async () => {
@@ -100,7 +50,7 @@ describe('every text of every route', () => {
   });
 
   test('the service takes texts on every kind of request part, so the sweep below reaches them all', () => {
-    const parts = new Set(everyTextField(service).map((f) => f.part));
+    const parts = new Set(textFieldsOf(service.app).map((f) => f.part));
     expect([...parts].sort()).toEqual(['body', 'headers', 'params', 'querystring']);
   });
 
@@ -110,7 +60,7 @@ describe('every text of every route', () => {
     ['a newline', 'a\nb'],
   ])('%s in any of them: HTTP 400 naming the field, never a 500', async (_name, value) => {
     const wrong: string[] = [];
-    for (const textField of everyTextField(service)) {
+    for (const textField of textFieldsOf(service.app)) {
       // A header cannot carry a line break on the wire; the sweep sends what a client could.
       if (textField.part === 'headers' && value.includes('\n')) continue;
       const reply = await service.app.inject(requestWith(textField, value));
@@ -126,7 +76,7 @@ describe('every text of every route', () => {
 
   test('a lone surrogate in any text of a JSON body: HTTP 400 naming the field, never a 500', async () => {
     const wrong: string[] = [];
-    for (const textField of everyTextField(service).filter((f) => f.part === 'body')) {
+    for (const textField of textFieldsOf(service.app).filter((f) => f.part === 'body')) {
       for (const value of ['a\ud800', '\udfffb']) {
         const reply = await service.app.inject({
           ...requestWith(textField, value),
