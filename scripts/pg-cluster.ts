@@ -83,7 +83,9 @@ export async function startCluster(dir = mkdtempSync(join(tmpdir(), 'orvessa-pg-
     join(dir, 'server.log'),
     '-w',
     '-o',
-    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${socket} -c max_connections=200 -c fsync=on`,
+    // Memory for a stock of a few million numbers with its indexes (the default 128 MB would send most searches to
+    // the file system's cache), and room in the write-ahead log for an import to run without a checkpoint in between.
+    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${socket} -c max_connections=200 -c fsync=on -c shared_buffers=1GB -c max_wal_size=4GB`,
     'start',
   ]);
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', DATABASE]);

@@ -131,6 +131,9 @@ export class PgDatabase {
       // Zero would mean no limit at all; the shortest wait is a millisecond.
       lock_timeout: Math.max(1, options.waitMs),
       application_name: 'orvessa',
+      // The prepared statements (the stock searches) are planned once per connection, not again at every call: their
+      // plans do not depend on the values (the list, the digits, the place in stock order).
+      options: '-c plan_cache_mode=force_generic_plan',
     });
     // A connection the server ends while idle (a restart, an administrator) is dropped from the pool, not a crash.
     this.pool.on('error', () => undefined);

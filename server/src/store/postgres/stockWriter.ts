@@ -67,7 +67,11 @@ export async function addStock(tx: Tx, records: readonly NewStockRecord[], at: n
     const runs = indexed.runs4.map((run) => runKey(r.type, run)).join(',');
     return `${r.number}\t${r.type}\t${r.paymentTypeId}\t${texts[0]}\t${r.filterTypeCodes}\t${texts[1]}\t${texts[2]}\t${r.statusId}\t${texts[3]}\t${indexed.lucky === 1 ? 't' : 'f'}\t${indexed.birthFrom ?? '\\N'}\t${Number(r.number.slice(-4))}\t{${runs}}\t${at}\n`;
   });
-  if (lines.length > 0) await tx.copy(COPY_STOCK, lines);
+  if (lines.length > 0) {
+    await tx.copy(COPY_STOCK, lines);
+    // The batch's runs are merged into the index now, so no search meanwhile reads through a long list of them.
+    await tx.query("SELECT gin_clean_pending_list('stock_runs'::regclass)");
+  }
   await writeCounts(tx, tally);
   return records.filter((r) => present.has(r.number)).map((r) => r.number);
 }
