@@ -9,7 +9,7 @@ import { loadSettings } from '../server/src';
 import { runCommand } from '../server/src/cli';
 import { SALE_PHOTOS, saleOrderOf } from '../server/src/test/saleFixtures';
 import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
-import { median } from './stats';
+import { median, quantile } from './stats';
 import { PHOTO, SIGNATURE, upload } from './uploads';
 
 /** What one engine's back end answers under load, and how long one sale with its documents takes on it. */
@@ -20,6 +20,10 @@ export interface EngineLoad {
   p99: number;
   /** One order with its four documents (three photos and the signature), uploads included, median ms. */
   order: number;
+  /** The order's own request (its contract made and stored with it), median and p99 ms. */
+  orderWithContract: { p50: number; p99: number };
+  /** The last order's contract as its one-time address served it, bytes. */
+  contractBytes: number;
 }
 
 export interface LoadFigures {
@@ -116,15 +120,33 @@ async function post(base: string, route: string, body: unknown, headers: Record<
   return (await reply.json()) as { statusCode: number; result?: Record<string, unknown> };
 }
 
+/** What the sales of one engine took. */
+interface OrderTimes {
+  /** Whole sales, uploads included, median ms. */
+  sale: number;
+  /** The order's request alone, which makes and stores the contract, median and p99 ms. */
+  order: { p50: number; p99: number };
+  contractBytes: number;
+}
+
+/** The contract kept with an order, as the agent opens it: a one-time address, then the PDF. */
+async function contractOf(base: string, orderId: number, token: string): Promise<Buffer> {
+  const link = await post(base, `api/Sim/Orders/${orderId}/Contract`, {}, { authorization: token });
+  const reply = await fetch(new URL(String(link.result?.url).replace(/^\//, ''), base));
+  if (!reply.ok || reply.headers.get('content-type') !== 'application/pdf')
+    throw new Error(`contract of order ${orderId}: HTTP ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
 /**
  * One sale as the app completes it, timed whole: the three photos and the signature uploaded with the agent's token,
- * then the order that claims them and sells the number.
+ * then the order that claims them, sells the number and keeps the contract made for it (that request timed too).
  */
 async function measureOrders(
   database: BenchDatabase,
   app: Backend,
   log: (line: string) => void,
-): Promise<number> {
+): Promise<OrderTimes> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-orders-'));
   try {
     const numbers = Array.from({ length: ORDERS + 1 }, (_, i) => `0884${String(i).padStart(6, '0')}`);
@@ -136,12 +158,15 @@ async function measureOrders(
       (await post(app.url, 'api/Account/Login', { emailOrPhone: agent.phone, password: agent.password }))
         .result?.accessToken,
     );
-    const times: number[] = [];
+    const sales: number[] = [];
+    const orders: number[] = [];
+    let orderId = 0;
     for (const [i, number] of numbers.entries()) {
       const started = performance.now();
       const pictures: Record<string, number> = {};
       for (const kind of SALE_PHOTOS['TT/CN']) pictures[kind] = await upload(app.url, kind, PHOTO, token);
       const signaturePictureId = await upload(app.url, 'signature', SIGNATURE, token);
+      const ordering = performance.now();
       const placed = await post(
         app.url,
         'api/Sim/Order',
@@ -149,10 +174,20 @@ async function measureOrders(
         { authorization: token, 'idempotency-key': `bench-${number}` },
       );
       if (placed.statusCode !== 200) throw new Error(`order refused: ${JSON.stringify(placed)}`);
-      if (i > 0) times.push(performance.now() - started);
+      const done = performance.now();
+      orderId = Number(placed.result?.orderId);
+      if (i > 0) {
+        sales.push(done - started);
+        orders.push(done - ordering);
+      }
     }
-    log(`  ${database.engine}: ${ORDERS} sales with their documents`);
-    return median(times);
+    const contract = await contractOf(app.url, orderId, token);
+    log(`  ${database.engine}: ${ORDERS} sales with their documents and contracts`);
+    return {
+      sale: median(sales),
+      order: { p50: median(orders), p99: quantile(orders, 0.99) },
+      contractBytes: contract.length,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -272,7 +307,7 @@ export async function measureBackend(
       }
       log(`  back end run ${i + 1}/${runs}`);
     }
-    const orders: number[] = [];
+    const orders: OrderTimes[] = [];
     for (const [at, app] of apps.entries()) orders.push(await measureOrders(databases[at], app, log));
     log('  sign-ins through one and two processes on PostgreSQL…');
     const scaling = await measureScaling(engines, webRoot, runs, seconds);
@@ -287,7 +322,9 @@ export async function measureBackend(
             signIn: median(samples[at].login),
             p50: median(samples[at].p50),
             p99: median(samples[at].p99),
-            order: orders[at],
+            order: orders[at].sale,
+            orderWithContract: orders[at].order,
+            contractBytes: orders[at].contractBytes,
           },
         ]),
       ) as Record<Engine, EngineLoad>,

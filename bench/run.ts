@@ -34,7 +34,7 @@ import {
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
-import { fmt, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
+import { fmt, ratio, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
 const SECTIONS = [
   'bundle',
@@ -383,6 +383,21 @@ async function main(): Promise<void> {
           fmt.ms,
         ),
       );
+      rows.push({
+        figure: `One order with its contract (Sim/Order: the contract made and kept with it), p50 / p99 of ${b.orders}, PostgreSQL (baseline SQLite)`,
+        value: `${fmt.ms(postgres.orderWithContract.p50)} / ${fmt.ms(postgres.orderWithContract.p99)}`,
+        baseline: `${fmt.ms(sqlite.orderWithContract.p50)} / ${fmt.ms(sqlite.orderWithContract.p99)}`,
+        ratio: fmt.ratio(ratio(postgres.orderWithContract.p50, sqlite.orderWithContract.p50)),
+        target: '—',
+      });
+      rows.push({
+        figure:
+          "The contract's PDF (prepaid individual, signature drawn), as its one-time address serves it, SQLite / PostgreSQL",
+        value: `${fmt.bytes(sqlite.contractBytes)} / ${fmt.bytes(postgres.contractBytes)}`,
+        baseline: '—',
+        ratio: '',
+        target: '—',
+      });
       rows.push(
         ratioRow(
           'Failed sign-ins per second, two processes on one PostgreSQL database (baseline one process)',

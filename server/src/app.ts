@@ -296,12 +296,18 @@ async function buildApp(
   await fileRoutes(app, ctx);
   await pageRoutes(app, settings.webRoot, settings.connectSources);
 
-  // Pictures nothing claimed within the keeping time go at start and then on a timer (which keeps no process alive).
-  // One that fails (the database locked by another process all along) waits for the next; the service starts anyway.
+  // Pictures nothing claimed within the keeping time, and contract addresses that ran out (with the previews they
+  // kept), go at start and then on a timer (which keeps no process alive). One that fails (the database locked by
+  // another process all along) waits for the next; the service starts anyway.
   const purge = () =>
-    ctx.files
-      .purge()
-      .catch((error: unknown) => app.log.error({ err: error }, 'purge of unclaimed pictures failed'));
+    Promise.all([
+      ctx.files
+        .purge()
+        .catch((error: unknown) => app.log.error({ err: error }, 'purge of unclaimed pictures failed')),
+      ctx.contracts
+        .purge()
+        .catch((error: unknown) => app.log.error({ err: error }, 'purge of contract addresses failed')),
+    ]);
   await purge();
   const purging = setInterval(() => void purge(), settings.uploadPurgeIntervalMs);
   purging.unref();

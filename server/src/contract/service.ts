@@ -83,6 +83,11 @@ export class Contracts {
     return this.contracts.takeLink(hashOf(token), this.now());
   }
 
+  /** Deletes the links that ran out, and the previews they kept; how many. */
+  purge(): Promise<number> {
+    return this.contracts.purgeLinks(this.now());
+  }
+
   /** The contract kept with an order (the operator's copy). */
   ofOrder(orderId: number): Promise<Uint8Array | undefined> {
     return this.contracts.ofOrder(orderId);

@@ -162,13 +162,17 @@ describe('the preview of a sale in progress', () => {
     expect(page.body).toContain(MSG.contractLinkGone);
   });
 
-  it('runs out ten minutes after it was made', async () => {
+  it('runs out ten minutes after it was made, and is then deleted with the preview it kept', async () => {
     const agent = await current.sales.seller();
-    const urls = [urlOf(await preview(agent)), urlOf(await preview(agent))];
+    const urls = [urlOf(await preview(agent)), urlOf(await preview(agent)), urlOf(await preview(agent))];
     current.service.clock.now += CONTRACT_LINK_MS - 1;
     expect((await open(urls[0])).statusCode).toBe(200);
+    expect(await current.service.app.orvessa.contracts.purge()).toBe(0);
     current.service.clock.now += 1;
     expect((await open(urls[1])).json()).toEqual(gone);
+    // The purge of the service's timer.
+    expect(await current.service.app.orvessa.contracts.purge()).toBe(1);
+    expect(await count('contract_links')).toBe(0);
   });
 
   it('is kept by its token’s hash alone, and served once when asked for twice at once', async () => {

@@ -470,6 +470,8 @@ export interface ContractRepository {
   takeLink(tokenHash: string, now: number): Promise<Uint8Array | undefined>;
   /** The contract kept with an order. */
   ofOrder(orderId: number): Promise<Uint8Array | undefined>;
+  /** Deletes every link that ran out by `now` (a preview's PDF with it); how many. */
+  purgeLinks(now: number): Promise<number>;
 }
 
 /** A stretch of time, `from` included and `until` not (ms since the epoch). */

@@ -63,4 +63,8 @@ export class PgContracts implements ContractRepository {
     );
     return found?.content;
   }
+
+  async purgeLinks(now: number): Promise<number> {
+    return (await this.db.query('DELETE FROM contract_links WHERE expires_at <= $1', [now])).rowCount;
+  }
 }

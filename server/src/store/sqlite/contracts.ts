@@ -66,4 +66,8 @@ export class SqliteContracts implements ContractRepository {
   ofOrder(orderId: number): Promise<Uint8Array | undefined> {
     return this.run(() => this.sql.contract.get(orderId)?.content);
   }
+
+  purgeLinks(now: number): Promise<number> {
+    return this.run(() => this.sql.dropExpired.run(now).changes);
+  }
 }
