@@ -2,6 +2,7 @@ import type { AppThunk } from '../app/store';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { selectAccessToken } from '../state/selectors';
 import * as requests from './accountRequests';
+import { beginAgentSession, endAgentSession } from './agentSession';
 import type { RemoteConfigs } from './bases';
 import { authorizationHeaders, type RequestRecord } from './encodings';
 import { isHttpFailure, type HttpReply } from './httpClient';
@@ -29,6 +30,8 @@ export function loginByPhone(
 ): AppThunk<Promise<ReplyRecord>> {
   return async (dispatch) => {
     const body = requireStatusCode200(await requests.loginByPhone(record));
+    const token = (body.result as { accessToken?: unknown } | undefined)?.accessToken;
+    if (typeof token === 'string') beginAgentSession(token);
     dispatch({ type: ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS, user: body });
     return body;
   };
@@ -94,6 +97,9 @@ export function forgetPassword(
 export function logout(): AppThunk<Promise<boolean>> {
   return (dispatch, getState) => {
     const token = selectAccessToken(getState());
+    // Whatever the agent still has running is called off before the record goes; the service is
+    // told to forget the token (that request is the session's last, and is not called off).
+    endAgentSession(token);
     if (token !== '') requests.logout(token).catch(() => undefined);
     dispatch({ type: ACTIONS_TYPE.LOGOUT_USER_SUCCESS });
     return Promise.resolve(true);

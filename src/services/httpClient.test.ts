@@ -395,3 +395,41 @@ describe('time-out', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('calling a request off', () => {
+  const cancelled = {
+    failure: { kind: 'cancelled', message: HTTP_FAILURE_MESSAGES.CANCELLED, response: undefined },
+  };
+
+  test('an abort while the server holds the reply fails the request at once, and the connection is dropped', async () => {
+    let closed = false;
+    server.handle((_request, response) => {
+      response.on('close', () => {
+        closed = true;
+      });
+    });
+    const calls = new AbortController();
+    const pending = outcome(client({ signal: calls.signal }).post('Sim/Order', '{}'));
+    await server.waitForRequests(1);
+    calls.abort();
+    expect(await pending).toEqual(cancelled);
+    for (let turn = 0; turn < 200 && !closed; turn += 1)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(closed).toBe(true);
+  });
+
+  test('a signal aborted before the request sends nothing', async () => {
+    const calls = new AbortController();
+    calls.abort();
+    expect(await outcome(client({ signal: calls.signal }).get('x'))).toEqual(cancelled);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a reply that came first is not disturbed by a later abort', async () => {
+    const calls = new AbortController();
+    const reply = await client({ signal: calls.signal }).get('x');
+    calls.abort();
+    expect(reply).toEqual({ status: 200, data: {} });
+  });
+});

@@ -7,7 +7,9 @@
  * - `too-large`: a successful reply too large to hold;
  * - `status`: an answer outside 200 to 299, a redirect among them (status 0 where the browser
  *   hides it), the one kind that carries the `response`;
- * - `bad-reply`: a successful reply whose body the action cannot take (see `./replies`).
+ * - `bad-reply`: a successful reply whose body the action cannot take (see `./replies`);
+ * - `cancelled`: the request was called off by its `signal` (the agent signed out): nobody waits
+ *   for it any more, and nothing of it is shown.
  */
 import { APIS_CONFIGS, HTTP_KEYS } from './apisConfigs';
 
@@ -19,6 +21,8 @@ export interface ClientOptions {
   HOST_URL?: string;
   /** When given (even empty), the complete set of headers the application sets. */
   headers?: Readonly<Record<string, string>>;
+  /** Calls the request off when it aborts (see `agentSession`). */
+  signal?: AbortSignal;
 }
 
 /** A reply: the body (parsed when it is JSON text) and the HTTP status. */
@@ -27,7 +31,14 @@ export interface HttpReply<T = unknown> {
   status: number;
 }
 
-export const HTTP_FAILURE_KINDS = ['network', 'timeout', 'too-large', 'status', 'bad-reply'] as const;
+export const HTTP_FAILURE_KINDS = [
+  'network',
+  'timeout',
+  'too-large',
+  'status',
+  'bad-reply',
+  'cancelled',
+] as const;
 
 export type HttpFailureKind = (typeof HTTP_FAILURE_KINDS)[number];
 
@@ -69,6 +80,7 @@ export const HTTP_FAILURE_MESSAGES = {
   NETWORK: 'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
   TIMEOUT: 'Máy chủ không phản hồi, vui lòng thử lại sau',
   TOO_LARGE: 'Dữ liệu máy chủ trả về quá lớn',
+  CANCELLED: 'Yêu cầu đã được huỷ',
   status: (status: number) => `Máy chủ báo lỗi (mã ${status})`,
 } as const;
 
@@ -89,6 +101,11 @@ function statusFailure(response: HttpReply): HttpFailure {
     kind: 'status' as const,
     response,
   });
+}
+
+/** The request was called off (see `ClientOptions.signal`): nothing of it is shown. */
+export function isCancelled(error: unknown): boolean {
+  return isHttpFailure(error) && error.kind === 'cancelled';
 }
 
 export function isHttpFailure(error: unknown): error is HttpFailure {
@@ -231,15 +248,27 @@ export function createHttpClient(options: ClientOptions = {}): HttpClient {
       redirect: 'manual',
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let callOff: (() => void) | undefined;
+    const { signal } = options;
     // The timer covers the whole exchange, body included, even on a transport that ignores the abort.
     const expiry = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
         reject(createFailure('timeout', HTTP_FAILURE_MESSAGES.TIMEOUT));
       }, timeout);
+      callOff = () => {
+        controller.abort();
+        reject(createFailure('cancelled', HTTP_FAILURE_MESSAGES.CANCELLED));
+      };
+      if (signal?.aborted) callOff();
+      else signal?.addEventListener('abort', callOff);
     });
+    if (signal?.aborted) return expiry.finally(() => clearTimeout(timer));
     // The race handles whichever side loses, so a late abort surfaces nowhere.
-    return Promise.race([exchange(joinUrl(base, path), init), expiry]).finally(() => clearTimeout(timer));
+    return Promise.race([exchange(joinUrl(base, path), init), expiry]).finally(() => {
+      clearTimeout(timer);
+      if (callOff) signal?.removeEventListener('abort', callOff);
+    });
   }
 
   return {

@@ -8,6 +8,7 @@
 import type { AppThunk } from '../app/store';
 import { SERVICE_BOXES, type DescribedChoices, type ServiceBox } from '../rules/saleChoices';
 import { selectAccessToken } from '../state/selectors';
+import { requestSignal } from './agentSession';
 import { APIS_CONFIGS } from './apisConfigs';
 import { hostBase } from './bases';
 import { authorizationHeaders, JSON_HEADERS, jsonBody, withQuery } from './encodings';
@@ -83,7 +84,11 @@ export interface ContractAddress {
 }
 
 function client(token: string, extra: Record<string, string> = {}) {
-  return createHttpClient({ HOST_URL: hostBase(), headers: { ...authorizationHeaders(token), ...extra } });
+  return createHttpClient({
+    HOST_URL: hostBase(),
+    headers: { ...authorizationHeaders(token), ...extra },
+    signal: requestSignal(token),
+  });
 }
 
 const orderPath = (orderId: number) => `${APIS_CONFIGS.SIM_ORDERS}/${encodeURIComponent(String(orderId))}`;

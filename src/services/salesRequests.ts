@@ -5,6 +5,7 @@
  */
 import type { StockRecord } from '../data';
 import type { SaleChoices } from '../rules/saleChoices';
+import { requestSignal } from './agentSession';
 import { APIS_CONFIGS } from './apisConfigs';
 import { hostBase } from './bases';
 import { authorizationHeaders, JSON_HEADERS, jsonBody, withQuery } from './encodings';
@@ -90,7 +91,11 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const searchDigits = (text: string | undefined): string => (text ?? '').replace(/\D+/g, '');
 
 function client(token: string, extra: Record<string, string> = {}) {
-  return createHttpClient({ HOST_URL: hostBase(), headers: { ...authorizationHeaders(token), ...extra } });
+  return createHttpClient({
+    HOST_URL: hostBase(),
+    headers: { ...authorizationHeaders(token), ...extra },
+    signal: requestSignal(token),
+  });
 }
 
 export function getStock(query: StockQuery, token = ''): Promise<HttpReply> {

@@ -14,6 +14,7 @@ import type { AppThunk } from '../app/store';
 import { filePart, type ImageFile } from '../platform/imageFiles';
 import type { UploadKind } from '../rules/uploads';
 import { selectAccessToken } from '../state/selectors';
+import { requestSignal } from './agentSession';
 import { hostBase } from './bases';
 import { authorizationHeaders } from './encodings';
 import { createHttpClient, isHttpFailure } from './httpClient';
@@ -31,7 +32,10 @@ export async function uploadImage(kind: UploadKind, image: ImageFile, token = ''
   if (part instanceof Blob) form.append('file', part, image.name);
   else form.append('file', part as unknown as Blob);
   const headers = token ? authorizationHeaders(token) : {};
-  const reply = await createHttpClient({ HOST_URL: hostBase(), headers }).post(FILE_UPLOAD_PATH, form);
+  const reply = await createHttpClient({ HOST_URL: hostBase(), headers, signal: requestSignal(token) }).post(
+    FILE_UPLOAD_PATH,
+    form,
+  );
   const id = bodyField(requireStatusCode200(reply, SALE_FAILURE_MESSAGE).result, 'id');
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw saleReplyFailure();
   return id;
