@@ -12,6 +12,7 @@ import { menuData } from '../state/menuData';
 import { navigationData } from '../state/navigationData';
 import { remoteConfigsData } from '../state/remoteConfigsData';
 import { simData } from '../state/simData';
+import { loadKeeping } from './keepingLoader';
 import { startSavedCopy } from './savedCopy';
 
 // Combined in this order: navigationData, menuData, remoteConfigsData, casData, simData.
@@ -59,3 +60,10 @@ export type AppStore = ReturnType<typeof makeStore>;
  */
 export const store: AppStore = makeStore();
 export const savedCopy = startSavedCopy(store, { whenToRead: afterFirstFrame });
+
+/** The outbox and the sale in progress, once the saved copy has named the agent (if any). */
+export const keeping = savedCopy.restored
+  .then(loadKeeping)
+  .then((module) => module.startKeeping(store))
+  // Its file could not be fetched (the browser went offline first): it comes with the next start.
+  .catch(() => null);

@@ -30,6 +30,7 @@ export const navigateToSettings = (params: RouteParams = {}) => navigate(ROUTES.
 export const navigateToSalesHistory = (params: RouteParams = {}) => navigate(ROUTES.SALES_HISTORY, params);
 export const navigateToSalesReport = (params: RouteParams = {}) => navigate(ROUTES.SALES_REPORT, params);
 export const navigateToSaleDetail = (params: RouteParams = {}) => navigate(ROUTES.SALE_DETAIL, params);
+export const navigateToOutbox = () => navigate(ROUTES.OUTBOX, {});
 
 // The video-service screens and the side drawer are registered nowhere, so these change nothing.
 export const navigateToMainDrawer = (params: RouteParams = {}) => navigate(ROUTES.MENU_LEFT_DRAWER, params);

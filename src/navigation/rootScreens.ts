@@ -6,6 +6,7 @@ import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignInScreen } from '../screens/account/SignInScreen';
 import { SaleDetailScreen } from '../screens/history/SaleDetailScreen';
 import { SalesHistoryScreen } from '../screens/history/SalesHistoryScreen';
+import { OutboxScreen } from '../screens/history/OutboxScreen';
 import { SalesReportScreen } from '../screens/history/SalesReportScreen';
 import { OtpScreen } from '../screens/registration/OtpScreen';
 import { RegisterScreen } from '../screens/registration/RegisterScreen';
@@ -29,4 +30,5 @@ export const ROOT_SCREENS: RootScreenTable = {
   [ROUTES.SALES_HISTORY]: () => SalesHistoryScreen,
   [ROUTES.SALES_REPORT]: () => SalesReportScreen,
   [ROUTES.SALE_DETAIL]: () => SaleDetailScreen,
+  [ROUTES.OUTBOX]: () => OutboxScreen,
 };

@@ -43,5 +43,8 @@ export const ROOT_SCREENS: RootScreenTable = {
     [ROUTES.SALE_DETAIL]: inOwnFile<SceneProps>(() =>
       import('../screens/history/SaleDetailScreen').then((m) => m.SaleDetailScreen),
     ),
+    [ROUTES.OUTBOX]: inOwnFile<SceneProps>(() =>
+      import('../screens/history/OutboxScreen').then((m) => m.OutboxScreen),
+    ),
   }),
 };

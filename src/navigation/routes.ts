@@ -37,6 +37,7 @@ export const CONFIRM_PASSWORD = 'ConfirmPassword';
 export const SALES_HISTORY = 'SalesHistory';
 export const SALES_REPORT = 'SalesReport';
 export const SALE_DETAIL = 'SaleDetail';
+export const OUTBOX = 'Outbox';
 
 /** Root-stack route that holds the tab navigator; no action navigates to it by name. */
 export const BOTTOM_NAVIGATOR = 'BottomNavigator';
@@ -56,6 +57,7 @@ export const ROOT_STACK_ROUTES = [
   SALES_HISTORY,
   SALES_REPORT,
   SALE_DETAIL,
+  OUTBOX,
 ] as const;
 
 /** Tabs of the bottom tab bar, in their order; the first is current when the tab navigator is created. */

@@ -1,7 +1,8 @@
 /**
  * Pictures as files to send: where the bytes of a picture's address are read, and the part a
  * multipart form carries for it.
- * - `dataUrlBlob(url)`: the bytes of a base64 "data:" address as a Blob, read here without any request.
+ * - `dataUrlBlob(url)`: the bytes of a base64 "data:" address as a Blob, read here without any request;
+ *   `dataUrlBytes(url)` the same bytes as an array.
  * - `imageBlob(uri)`: the bytes of a picture's address ("data:", "blob:" in the browser, "file:" on the phone).
  * - `imageByteSize(uri)`: how many bytes the picture at that address holds.
  * - `imageDimensions(uri)`: its width and height, read by the platform from the file's header
@@ -23,19 +24,35 @@ export interface ImageFile {
   type: string;
   /** Its bytes, when the caller holds them already; they win over the address. */
   blob?: Blob;
+  /** Its bytes as an array, for a form that cannot send a file from its address. */
+  bytes?: Uint8Array;
 }
 
 const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s;
 
-export function dataUrlBlob(url: string): Blob {
+function dataUrlParts(url: string) {
   const match = DATA_URL.exec(url);
   if (!match) throw new Error('Not a data address');
   const [, type, , base64, payload] = match;
-  if (!base64) return new Blob([decodeURIComponent(payload)], { type });
+  return { type, base64: Boolean(base64), payload };
+}
+
+function base64Decoded(payload: string): Uint8Array<ArrayBuffer> {
   const text = globalThis.atob(payload);
   const bytes = new Uint8Array(text.length);
   for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-  return new Blob([bytes], { type });
+  return bytes;
+}
+
+export function dataUrlBlob(url: string): Blob {
+  const { type, base64, payload } = dataUrlParts(url);
+  if (!base64) return new Blob([decodeURIComponent(payload)], { type });
+  return new Blob([base64Decoded(payload)], { type });
+}
+
+export function dataUrlBytes(url: string): Uint8Array {
+  const { base64, payload } = dataUrlParts(url);
+  return base64 ? base64Decoded(payload) : new TextEncoder().encode(decodeURIComponent(payload));
 }
 
 export async function imageBlob(uri: string): Promise<Blob> {
@@ -76,5 +93,6 @@ function formTakesAddresses(): boolean {
 export async function filePart(image: ImageFile): Promise<Blob | FilePart> {
   if (image.blob) return image.blob;
   if (formTakesAddresses()) return { uri: image.uri, name: image.name, type: image.type };
+  if (image.bytes) return new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type });
   return imageBlob(image.uri);
 }

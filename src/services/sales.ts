@@ -45,9 +45,16 @@ export function loadSimStock(query: StockQuery): AppThunk<Promise<StockPage>> {
 
 /**
  * Holds a number for this agent (releasing the agent's earlier hold), with the SIM card's serial
- * when one is given; stores nothing.
+ * when one is given, and keeps the hold for the sale in progress, which a restart brings back
+ * while it lasts.
  */
 export function holdSimNumber(number: string, serial?: string): AppThunk<Promise<NumberHold>> {
-  return async (_dispatch, getState) =>
-    readHold(await holdNumber(number, selectAccessToken(getState()), serial));
+  return async (dispatch, getState) => {
+    const hold = readHold(await holdNumber(number, selectAccessToken(getState()), serial));
+    await dispatch({
+      type: ACTIONS_TYPE.SAVE_NUMBER_HOLD,
+      hold: { number: hold.number, heldUntil: hold.heldUntil },
+    });
+    return hold;
+  };
 }

@@ -1,6 +1,14 @@
 import type { RootState } from '../app/store';
 import type { NavigationState } from '../navigation/router';
-import type { AgentRecord, DeviceToken, OptionRecord, PkgRecord, SaleCustomer, SimRecord } from './types';
+import type {
+  AgentRecord,
+  DeviceToken,
+  OptionRecord,
+  OutboxSummary,
+  PkgRecord,
+  SaleCustomer,
+  SimRecord,
+} from './types';
 
 // Shared fallbacks: a selector must give the same value for the same state, or every store change
 // would draw its screen again.
@@ -35,4 +43,12 @@ export const selectReadOnBoarding = (state: RootState): boolean => state.menuDat
 export const selectSim = (state: RootState): SimRecord => record(state.simData.sim);
 export const selectPkg = (state: RootState): PkgRecord => record(state.simData.pkg);
 export const selectSaleCustomer = (state: RootState): SaleCustomer => record(state.simData.customer);
+export const selectSimStep = (state: RootState): number => state.simData.step ?? 0;
+/** The signed-in agent's sales waiting in the outbox. */
+export const selectOutbox = (state: RootState): readonly OutboxSummary[] => list(state.simData.outbox);
+/** The signed-in agent's id, as the vault names the agent's folder; null when there is none. */
+export const selectUserId = (state: RootState): number | null => {
+  const id = selectUser(state).result?.userId;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+};
 export const selectNavigation = (state: RootState): NavigationState => state.navigationData;

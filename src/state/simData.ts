@@ -2,7 +2,15 @@ import type { UnknownAction } from 'redux';
 
 import { ACTIONS_TYPE } from './actionTypes';
 import type { SaleChoices } from '../rules/saleChoices';
-import type { OrderAttempt, SaleCustomer, SalePhoto, SimData } from './types';
+import type {
+  NumberHoldRecord,
+  OrderAttempt,
+  OutboxSummary,
+  SaleCustomer,
+  SaleInProgress,
+  SalePhoto,
+  SimData,
+} from './types';
 
 export const initialSimData: SimData = { sim: {}, pkg: {} };
 
@@ -63,9 +71,29 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
         action.attempt ? { ...customer, attempt: action.attempt as OrderAttempt } : customer,
       );
     case ACTIONS_TYPE.CLEAR_SALE_CUSTOMER: {
-      const { customer: _cleared, ...rest } = state;
+      const { customer: _cleared, fixing: _mended, ...rest } = state;
       return rest;
     }
+    case ACTIONS_TYPE.SAVE_SIM_STEP:
+      return { ...state, step: action.step as number };
+    case ACTIONS_TYPE.SAVE_NUMBER_HOLD:
+      return { ...state, hold: action.hold as NumberHoldRecord };
+    case ACTIONS_TYPE.RESTORE_SALE: {
+      const sale = action.sale as SaleInProgress;
+      const { customer: _customer, hold: _hold, fixing: _fixing, ...rest } = state;
+      return {
+        ...rest,
+        restored: (state.restored ?? 0) + 1,
+        step: sale.step,
+        sim: sale.sim,
+        pkg: sale.pkg,
+        ...(sale.customer ? { customer: sale.customer } : {}),
+        ...(sale.hold ? { hold: sale.hold } : {}),
+        ...(sale.fixing ? { fixing: sale.fixing } : {}),
+      };
+    }
+    case ACTIONS_TYPE.SAVE_OUTBOX:
+      return { ...state, outbox: action.entries as OutboxSummary[] };
     default:
       return state;
   }

@@ -107,6 +107,35 @@ export interface SaleCustomer {
   card?: { text: string; fields: readonly string[] };
 }
 
+/** The hold the back end granted on the chosen number. */
+export interface NumberHoldRecord {
+  number: string;
+  /** ISO 8601, UTC. */
+  heldUntil: string;
+}
+
+/** A sale waiting in the outbox, as the settings tab lists it (the signed-in agent's only). */
+export interface OutboxSummary {
+  id: string;
+  /** When the sale was completed, ms since 1970. */
+  createdAt: number;
+  number: string;
+  customerName: string;
+  state: 'waiting' | 'sending' | 'refused';
+  /** The service's reason, for a refused sale. */
+  message?: string;
+}
+
+/** The sale in progress as it is kept and restored. */
+export interface SaleInProgress {
+  step: number;
+  sim: SimRecord;
+  pkg: PkgRecord;
+  customer?: SaleCustomer;
+  hold?: NumberHoldRecord;
+  fixing?: string;
+}
+
 export interface SimData {
   sim?: SimRecord;
   pkg?: PkgRecord;
@@ -116,4 +145,14 @@ export interface SimData {
   customer?: SaleCustomer;
   /** Whether the back end takes sales (stock, holds, orders); absent until its stock has answered. */
   salesService?: 'offered' | 'absent';
+  /** The wizard's step (0 to 3); absent: the first. */
+  step?: number;
+  /** The hold on the chosen number, as the back end last granted it. */
+  hold?: NumberHoldRecord;
+  /** The refused outbox sale this sale mends: it leaves the outbox once this one is sent or queued. */
+  fixing?: string;
+  /** The signed-in agent's sales waiting in the outbox, oldest first. */
+  outbox?: readonly OutboxSummary[];
+  /** Counts the sales brought back (a restart, a refused sale opened): the wizard builds its pages afresh. */
+  restored?: number;
 }

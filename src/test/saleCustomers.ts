@@ -23,3 +23,21 @@ export const SALE_SERIALS = {
   twenty: '89840480000123456784',
   badCheckDigit: '8984048000012345670',
 } as const;
+/** A JPEG file's bytes (its first bytes, then a byte that is not text), named by `tag`. */
+export const jpegBytes = (tag: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(tag), Buffer.from([0xc3, 0xff, 0xd9])]);
+
+/** A photo picked for a row: the JPEG of `tag` at a "data:" address. */
+export const jpegPhoto = (tag: string) => ({
+  uri: `data:image/jpeg;base64,${jpegBytes(tag).toString('base64')}`,
+  name: `${tag}.jpg`,
+  mimeType: 'image/jpeg',
+  size: jpegBytes(tag).length,
+});
+
+/** A drawn signature's PNG, as the pad hands it over. */
+export const SIGNATURE_PNG = `data:image/png;base64,${Buffer.concat([
+  Buffer.from([0x89]),
+  Buffer.from('PNG\r\n\x1a\n'),
+  Buffer.from('chu-ky'),
+]).toString('base64')}`;

@@ -188,3 +188,14 @@ export function salesBackEndOnLoopback(): SalesBackEnd {
     set: (_target, key, value) => Reflect.set(running(), key, value),
   });
 }
+
+/** No answer at all: the connection is cut as the request arrives (the network went away). */
+export const cutConnection: Handler = (_request, response) => response.socket?.destroy();
+
+/** The request is taken by `handler`, but its answer never arrives (cut on its way back). */
+export function answerLost(handler: Handler): Handler {
+  return (request, response) => {
+    const lost = { writeHead: () => lost, end: () => response.socket?.destroy() };
+    handler(request, lost as never);
+  };
+}

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppStore } from '../app/store';
+import type { AppStore, RootState } from '../app/store';
 import { NavigationRoot } from '../navigation/NavigationRoot';
 import type { AgentRecord } from '../state/types';
 import { renderWithStore } from './renderWithStore';
@@ -41,11 +41,12 @@ export function salesHistoryBackEndPerFile(): SalesHistoryBackEnd {
   return backEnd;
 }
 
-/** The whole app with a signed-in agent on the settings tab. */
-export function renderOnSettingsTab(): AppStore {
+/** The whole app with a signed-in agent on the settings tab (`preloaded` adds to that state). */
+export function renderOnSettingsTab(preloaded: Partial<RootState> = {}): AppStore {
   const tabs = ['Dashboard', 'Simcard', 'Giftcard', 'Settings'];
   const { store } = renderWithStore(<NavigationRoot />, {
     preloaded: {
+      ...preloaded,
       casData: { user: AGENT, register: {}, registerOtpToken: {} },
       navigationData: {
         index: 1,

@@ -3,9 +3,11 @@
  * that the app's own vault writes to under Jest; `webCryptoVaultStorage()` is the browser's layer
  * with its IndexedDB replaced by memory (the WebCrypto keys and sealing are Node's real ones).
  */
+import { agentFolder, vault } from '../app/vault';
 import { makeKeyring, type KeySlots } from '../platform/keyring';
 import type { RecordFiles, VaultStorage } from '../platform/vaultStorage.types';
 import { newWebCryptoKey, webCryptoAgentKey } from '../platform/webCryptoKeys';
+import type { OutboxRecord } from '../services/outbox';
 import { fileSystemItems, resetFileSystem } from './fileSystemMock';
 import { resetSecureStore } from './secureStoreMock';
 
@@ -63,4 +65,12 @@ export function webCryptoVaultStorage(
     files: memoryRecordFiles(records),
     keys: makeKeyring(memoryKeySlots(keys), newWebCryptoKey, async (key) => webCryptoAgentKey(key)),
   };
+}
+
+/** The heads of an agent's sales waiting in the outbox, as the vault opens them with that agent's key. */
+export async function outboxHeads(userId: number): Promise<OutboxRecord[]> {
+  const folder = await vault.forAgent(agentFolder(userId));
+  if (!folder) return [];
+  const names = (await folder.list('outbox/')).filter((name) => name.endsWith('/head'));
+  return Promise.all(names.map(async (name) => (await folder.readJson<OutboxRecord>(name))!));
 }

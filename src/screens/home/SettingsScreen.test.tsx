@@ -13,8 +13,9 @@ import {
   // Not a React hook: it switches the test to Node's own fetch.
   useNodeFetch as switchToNodeFetch,
 } from '../../test/loopbackServer';
-import type { AgentRecord } from '../../state/types';
+import type { AgentRecord, OutboxSummary } from '../../state/types';
 import { renderWithStore } from '../../test/renderWithStore';
+import { renderOnSettingsTab } from '../../test/salesTestKit';
 import { SETTINGS_ROWS, SettingsScreen, versionText } from './SettingsScreen';
 
 const AGENT: AgentRecord = {
@@ -171,6 +172,68 @@ describe('SettingsScreen sign-out', () => {
       expect(fetched).toEqual([]);
       expect(service.requests).toEqual([]);
     }));
+});
+
+describe('SettingsScreen with sales waiting on the device', () => {
+  const WAITING: OutboxSummary[] = [
+    { id: 'a-1', createdAt: 1, number: '0700012289', customerName: 'An', state: 'waiting' },
+    {
+      id: 'b-2',
+      createdAt: 2,
+      number: '0700014177',
+      customerName: 'Bình',
+      state: 'refused',
+      message: 'Số đã bán',
+    },
+  ];
+  const withWaiting = (outbox: OutboxSummary[]) => ({
+    store: renderOnSettingsTab({ simData: { sim: {}, pkg: {}, outbox } }),
+  });
+
+  it('shows "Đơn chờ gửi (N)" after "Lịch sử" while there are some, and it opens their list', async () => {
+    const { store } = withWaiting(WAITING);
+    const row = screen.getByTestId('settings-row-outbox');
+    expect(row).toHaveTextContent('Đơn chờ gửi (2)');
+    await act(async () => {
+      fireEvent.press(row);
+    });
+    expect(screen.getByTestId('outbox-screen')).toBeTruthy();
+    expect(screen.getByTestId('outbox-row-a-1-state')).toHaveTextContent('Đang chờ gửi');
+    expect(screen.getByTestId('outbox-row-b-2-state')).toHaveTextContent('Bị từ chối: Số đã bán');
+    expect(screen.queryByTestId('outbox-row-a-1-mend')).toBeNull();
+    await act(async () => {
+      await store.dispatch({ type: 'SAVE_OUTBOX', entries: [] });
+    });
+    expect(screen.getByText('Không còn đơn chờ gửi')).toBeTruthy();
+  });
+
+  it('has no such row when nothing waits', () => {
+    withWaiting([]);
+    expect(screen.queryByTestId('settings-row-outbox')).toBeNull();
+  });
+
+  it('asks before signing out: "Huỷ" stays, "Đăng xuất" signs out', async () => {
+    const { store } = withWaiting(WAITING);
+    fireEvent.press(screen.getByTestId('settings-row-sign-out'));
+    const box = screen.getByTestId('alert-box');
+    expect(within(box).getByTestId('alert-message')).toHaveTextContent('Còn 2 đơn chưa gửi. Vẫn đăng xuất?');
+    await act(async () => {
+      fireEvent.press(within(box).getByText('Huỷ'));
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByTestId('alert-box')).toBeNull();
+    expect(store.getState().casData.user).not.toEqual({});
+
+    fireEvent.press(screen.getByTestId('settings-row-sign-out'));
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('alert-box')).getByText('Đăng xuất'));
+      jest.advanceTimersByTime(500);
+    });
+    await act(async () => {});
+    expect(store.getState().casData.user).toEqual({});
+    expect(store.getState().simData.outbox).toBeUndefined();
+    expect(screen.getByTestId('signin-screen')).toBeTruthy();
+  });
 });
 
 function openAndConfirm() {

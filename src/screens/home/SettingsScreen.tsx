@@ -2,9 +2,10 @@
  * Settings tab: the agent's management entries in three sections. "Báo cáo" and
  * "Lịch sử" open the agent's sales, "Đổi mật khẩu" the change-password dialog and
  * "Đăng xuất" signs out; every other row is drawn with its arrow and does nothing
- * when pressed.
+ * when pressed. While sales wait on the device, a row "Đơn chờ gửi (N)" lists them, and
+ * signing out asks first: they wait, unread by anyone else, for the agent's next sign-in.
  */
-import React, { memo, useCallback, useEffect, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,10 +18,13 @@ import {
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { images } from '../../assets/images';
-import { navigateToSignIn } from '../../navigation/actions';
+import { navigateToOutbox, navigateToSignIn } from '../../navigation/actions';
+import { clearAlerts, showAlert } from '../../platform/alert';
 import { getBuildNumber, getVersionName } from '../../platform/device';
+import { clearToasts } from '../../platform/toast';
 import { logout } from '../../services/account';
-import { selectUser } from '../../state/selectors';
+import { OUTBOX_MESSAGES } from '../../services/outbox';
+import { selectOutbox, selectUser } from '../../state/selectors';
 import type { AgentRecord } from '../../state/types';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
@@ -38,7 +42,7 @@ type SettingsRow =
       label: string;
       icon?: ImageSourcePropType;
       right: RightSide;
-      action?: 'report' | 'history' | 'changePassword' | 'signOut';
+      action?: 'report' | 'history' | 'outbox' | 'changePassword' | 'signOut';
     };
 
 /** The fourteen rows, in display order. */
@@ -93,6 +97,25 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { kind: 'item', key: 'version', label: 'Phiên bản', right: 'version' },
 ];
 
+/** The row of the sales waiting on the device, drawn after "Lịch sử" while there are some. */
+export function outboxRow(count: number): SettingsRow {
+  return {
+    kind: 'item',
+    key: 'outbox',
+    label: `Đơn chờ gửi (${count})`,
+    icon: images.IC_SHORT_HISTORIES,
+    right: 'arrow',
+    action: 'outbox',
+  };
+}
+
+/** The rows as drawn: the fourteen, with the waiting sales' row after "Lịch sử" when there are some. */
+export function settingsRows(outboxCount: number): readonly SettingsRow[] {
+  if (outboxCount <= 0) return SETTINGS_ROWS;
+  const at = SETTINGS_ROWS.findIndex((row) => row.key === 'histories') + 1;
+  return [...SETTINGS_ROWS.slice(0, at), outboxRow(outboxCount), ...SETTINGS_ROWS.slice(at)];
+}
+
 /** The version name, one space and the build number in parentheses: "2.1 (7)". */
 export function versionText(versionName: string, buildNumber: string): string {
   return `${versionName} (${buildNumber})`;
@@ -110,6 +133,8 @@ function agentUserId(user: AgentRecord): number {
 export function SettingsScreen() {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
+  const waiting = useAppSelector(selectOutbox).length;
+  const rows = useMemo(() => settingsRows(waiting), [waiting]);
   const givenName = textOf(user.profile?.given_name);
   const hasMobile = textOf(user.profile?.mobile) !== '';
   const { dialogProps, openDialog } = useChangePassword({
@@ -131,15 +156,37 @@ export function SettingsScreen() {
     openDialog();
   };
 
-  const _signOutOnPress = () => {
-    // Signing out touches only the local store: nothing is sent to the service.
+  const _outboxOnPress = () => {
+    dispatch(navigateToOutbox());
+  };
+
+  const _signOut = () => {
+    // Nothing of this agent's session is shown to whoever signs in next.
+    clearToasts();
+    clearAlerts();
+    // Signing out touches only the device: nothing is sent to the service.
     dispatch(logout()).then(() => dispatch(navigateToSignIn()));
+  };
+
+  const _signOutOnPress = () => {
+    if (waiting === 0) {
+      _signOut();
+      return;
+    }
+    showAlert({
+      message: OUTBOX_MESSAGES.signOutQuestion(waiting),
+      buttons: [
+        { text: 'Huỷ', style: 'cancel' },
+        { text: 'Đăng xuất', onPress: _signOut },
+      ],
+    });
   };
 
   const _rowOnPress = (row: SettingsRow) => {
     if (row.kind !== 'item') return;
     if (row.action === 'report') _reportOnPress();
     else if (row.action === 'history') _historyOnPress();
+    else if (row.action === 'outbox') _outboxOnPress();
     else if (row.action === 'changePassword') _changePasswordOnPress();
     else if (row.action === 'signOut') _signOutOnPress();
     // Every other row is drawn for later and deliberately does nothing.
@@ -158,6 +205,7 @@ export function SettingsScreen() {
       <View style={styles.content}>
         <ScrollView testID="settings-list" contentContainerStyle={styles.listContent}>
           <SettingsRows
+            rows={rows}
             givenName={givenName}
             hasMobile={hasMobile}
             opening={salesScreens.opening}
@@ -171,11 +219,13 @@ export function SettingsScreen() {
 }
 
 const SettingsRows = memo(function SettingsRows({
+  rows,
   givenName,
   hasMobile,
   opening,
   onRowPress,
 }: {
+  rows: readonly SettingsRow[];
   givenName: string;
   hasMobile: boolean;
   opening: SalesScreenKind | null;
@@ -255,7 +305,7 @@ const SettingsRows = memo(function SettingsRows({
     );
   };
 
-  return <>{SETTINGS_ROWS.map(_renderRow)}</>;
+  return <>{rows.map(_renderRow)}</>;
 });
 
 const styles = createStyles({

@@ -32,6 +32,8 @@ import { CardMark } from '../../scan/CardMark';
 import { ScanCardButton } from '../../scan/ScanCardButton';
 import { checkCustomer, isRequiredRow, type CustomerField, type SalePhotoKind } from '../../rules/customer';
 import { saleRecordedMessage } from '../../rules/saleMessages';
+import { isCancelled } from '../../services/httpClient';
+import { OUTBOX_MESSAGES } from '../../services/outbox';
 import { saleFailureMessage } from '../../services/replies';
 import { selectSaleCustomer } from '../../state/selectors';
 import { colors } from '../../theme/palette';
@@ -60,6 +62,7 @@ export const SALE_MESSAGES = {
   signatureMissing: 'Vui lòng ký tên vào ô chữ ký',
   recorded: saleRecordedMessage,
   notSent: 'Đơn hàng chưa được gửi vì máy chủ không nhận đơn hàng',
+  queued: OUTBOX_MESSAGES.queued,
 } as const;
 
 interface CustomerPicker {
@@ -167,7 +170,11 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
         sendingRef.current = false;
         // The agent learns of the order wherever they are; the wizard completes only from this step.
         showToast(
-          outcome.sent ? SALE_MESSAGES.recorded(outcome.receipt.orderId, number) : SALE_MESSAGES.notSent,
+          outcome.sent
+            ? SALE_MESSAGES.recorded(outcome.receipt.orderId, number)
+            : outcome.queued
+              ? SALE_MESSAGES.queued
+              : SALE_MESSAGES.notSent,
         );
         if (!alive.current) return;
         setSending(false);
@@ -176,7 +183,8 @@ export function CustomerStep({ simData, simPkg, confirmAction, previewAction }: 
       (error: unknown) => {
         sendingRef.current = false;
         if (alive.current) setSending(false);
-        _showAlert(saleFailureMessage(error));
+        // Called off by a sign-out: nothing of this sale is shown to whoever comes next.
+        if (!isCancelled(error)) _showAlert(saleFailureMessage(error));
       },
     );
   };

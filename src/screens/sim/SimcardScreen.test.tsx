@@ -233,6 +233,7 @@ describe('a whole sale', () => {
       sim: { ...DUMMY_DATA.FIRST_PAYMENT_SIMS[2], type: 'TT' },
       pkg: { label: 'Holvar', value: 'key0', clientType: 'CN' },
       salesService: 'absent',
+      step: 0,
     });
   });
 });

@@ -8,7 +8,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useOnSignOut } from '../../app/hooks';
+import { useAppDispatch, useAppSelector, useOnSignOut } from '../../app/hooks';
 import { contractUrl, openContract } from '../../components/form/openContract';
 import type { RootState } from '../../app/store';
 import { CHECK_MARK_ICON, DUMMY_DATA, SEARCH_FILTERS, type SimSearchFilter } from '../../data';
@@ -18,7 +18,8 @@ import type { SaleChoices } from '../../rules/saleChoices';
 import { KH_TYPES, SIM_TYPES } from '../../services/constants';
 import { saleFailureMessage } from '../../services/replies';
 import { isServiceAbsent } from '../../services/salesRequests';
-import { selectPkg, selectSim } from '../../state/selectors';
+import { ACTIONS_TYPE } from '../../state/actionTypes';
+import { selectPkg, selectSim, selectSimStep } from '../../state/selectors';
 import type { PkgRecord, SimRecord } from '../../state/types';
 import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
@@ -70,7 +71,17 @@ export function chosenFilterCode(filters: readonly SimSearchFilter[]): string {
 export function SimcardScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const [currentPosition, setCurrentPosition] = useState(0);
+  // The step is the sale in progress's own: kept with it, and brought back with it after a restart.
+  const currentPosition = useAppSelector(selectSimStep);
+  const restored = useAppSelector((state) => state.simData.restored ?? 0);
+  const setCurrentPosition = useCallback(
+    (next: number | ((position: number) => number)) => {
+      const now = store.getState().simData.step ?? 0;
+      const position = typeof next === 'function' ? next(now) : next;
+      if (position !== now) void dispatch({ type: ACTIONS_TYPE.SAVE_SIM_STEP, step: position });
+    },
+    [dispatch, store],
+  );
   const [searchFilters, setSearchFilters] = useState<readonly SimSearchFilter[]>(SEARCH_FILTERS);
   // The 500 ms before the dashboard opens; cancelled with the screen and at sign-out.
   const { start: startCompletion, cancel: cancelCompletion } = useOwnedTimer();
@@ -93,11 +104,11 @@ export function SimcardScreen() {
     const state = store.getState();
     return { sim: selectSim(state), pkg: selectPkg(state) };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, currentPosition]);
+  }, [store, currentPosition, restored]);
 
   const _finishActionOnPress = useCallback(
     () => setCurrentPosition((position) => Math.min(position + 1, 3)),
-    [],
+    [setCurrentPosition],
   );
 
   const _filterActionOnPress = useCallback(() => sheet.current?.open(), []);
@@ -132,7 +143,7 @@ export function SimcardScreen() {
   const _confirmActionOnPress = useCallback(() => {
     setCurrentPosition(0);
     startCompletion(() => void dispatch(navigateToDashboard()));
-  }, [dispatch, startCompletion]);
+  }, [dispatch, startCompletion, setCurrentPosition]);
 
   const _itemActionOnPress = (item: SimSearchFilter) => {
     setSearchFilters((filters) => markSearchFilter(filters, item));
@@ -144,7 +155,7 @@ export function SimcardScreen() {
       case 0:
         return (
           <SimNumberStep
-            key={`number-${saleRound}`}
+            key={`number-${saleRound}-${restored}`}
             finishActionOnPress={_finishActionOnPress}
             searchFilterOnAction={_filterActionOnPress}
             filterCode={chosenFilterCode(searchFilters)}
@@ -155,7 +166,7 @@ export function SimcardScreen() {
       case 1:
         return (
           <SimPackageStep
-            key={`package-${saleRound}`}
+            key={`package-${saleRound}-${restored}`}
             simData={sim}
             finishTypeActionOnPress={_finishActionOnPress}
             savePackageOnAction={_savePackage}
@@ -164,7 +175,7 @@ export function SimcardScreen() {
       case 2:
         return (
           <CustomerStep
-            key={`customer-${saleRound}`}
+            key={`customer-${saleRound}-${restored}`}
             simData={sim}
             simPkg={pkg}
             confirmAction={_confirmActionOnPress}

@@ -12,10 +12,15 @@ import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { PERSON_VALUES, SALE_SERIALS } from '../../test/saleCustomers';
+import { jpegBytes, jpegPhoto, PERSON_VALUES, SALE_SERIALS } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
-import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
-import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { answerLost, cutConnection, heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
+import { passTurns, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
+import { outboxHeads, resetVaultStorage, vaultFiles } from '../../test/vaultKit';
+import { vault } from '../../app/vault';
+import { logout } from '../../services/account';
+import { resetAgentSessions } from '../../services/agentSession';
+import { startOutbox, type Outbox } from '../../services/outbox';
 import { CustomerStep, SALE_MESSAGES } from './CustomerStep';
 import { SALE_FILE_MESSAGES, SALE_FILES, type SaleFiles } from './saleFiles';
 import { submitSimOrder, uploadKey } from './saleSubmission';
@@ -54,15 +59,7 @@ const SIM: SimRecord = {
 };
 const PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
 
-/** A JPEG file's bytes (its first bytes, then a byte that is not text), named by `tag`. */
-const jpegBytes = (tag: string) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(tag), Buffer.from([0xc3, 0xff, 0xd9])]);
-const photo = (tag: string) => ({
-  uri: `data:image/jpeg;base64,${jpegBytes(tag).toString('base64')}`,
-  name: `${tag}.jpg`,
-  mimeType: 'image/jpeg',
-  size: jpegBytes(tag).length,
-});
+const photo = jpegPhoto;
 
 const CUSTOMER: SaleCustomer = {
   values: PERSON_VALUES,
@@ -185,12 +182,6 @@ describe('completing a sale on the sales service', () => {
       UPLOAD_MESSAGES.notImage,
     ],
     [
-      'no answer to an upload',
-      'upload',
-      'drop',
-      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
-    ],
-    [
       'the number taken meanwhile',
       'order',
       replyJson(409, {
@@ -208,12 +199,6 @@ describe('completing a sale on the sales service', () => {
         result: { field: 'idFront' },
       }),
       'Ảnh CMT mặt trước không hợp lệ, vui lòng chụp lại',
-    ],
-    [
-      'no answer to the order',
-      'order',
-      'drop',
-      'Không kết nối được với máy chủ, vui lòng kiểm tra kết nối mạng',
     ],
     [
       'a fault of the server',
@@ -248,7 +233,7 @@ describe('completing a sale on the sales service', () => {
   ] as const)(
     '%s: "Thông báo" with the message; the step keeps every value and photo',
     async (_name, route, answer, message) => {
-      backEnd.answer(route, answer === 'drop' ? (_request, response) => response.socket?.destroy() : answer);
+      backEnd.answer(route, answer);
       const { store, confirmAction } = await renderSale();
       signAndFinish();
       await answered();
@@ -270,30 +255,6 @@ describe('completing a sale on the sales service', () => {
     await answered();
     expect(alertText()).toBe(SALE_FILE_MESSAGES.unreadable('idFront'));
     expect(backEnd.requestsTo('upload')).toHaveLength(0);
-  });
-
-  test('an order left unanswered is sent again exactly as before, with its key: the pictures are not sent again and one order is made', async () => {
-    // The back end takes the order but the answer never arrives.
-    backEnd.answer('order', (request, response) => {
-      const lost = { writeHead: () => lost, end: () => response.socket?.destroy() };
-      backEnd.ownAnswer('order')(request, lost as never);
-    });
-    const { confirmAction } = await renderSale();
-    signAndFinish();
-    await answered();
-    expect(backEnd.orders).toHaveLength(1);
-    act(() => clearAlerts());
-
-    backEnd.answer('order', backEnd.ownAnswer('order'));
-    signAndFinish();
-    await untilReal(() => toastText() !== undefined, 'the toast');
-    const [first, second] = orderRequests();
-    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
-    expect(second.body).toBe(first.body);
-    expect(backEnd.uploads).toHaveLength(4);
-    expect(backEnd.orders).toHaveLength(1);
-    advance(500);
-    expect(confirmAction).toHaveBeenCalledTimes(1);
   });
 
   test('an order refused goes again as a new order; a photo it named is uploaded again, the others are not', async () => {
@@ -535,5 +496,136 @@ describe('preparing the next photo while the one before uploads', () => {
       'signature',
     ]);
     expect(JSON.parse(orderRequests()[0].body).pictures).toEqual({ idFront: 1, idBack: 2, portrait: 3 });
+  });
+});
+
+describe('a sale that cannot reach the back end', () => {
+  let outbox: Outbox | undefined;
+  beforeEach(resetVaultStorage);
+  afterEach(() => outbox?.stop());
+
+  /** The app runs again later for the same agent, its outbox sending what waits. */
+  async function laterRun() {
+    // A new run: the sessions of the one before are gone with it.
+    resetAgentSessions();
+    const store = makeStore({ casData: { user: AGENT } });
+    renderWithStore(<View />, { store });
+    outbox = startOutbox(store, { subscribeNetworkBack: () => () => undefined });
+    await untilReal(() => true);
+    await act(async () => {
+      await outbox!.idle();
+    });
+    return store;
+  }
+
+  test.each([
+    ['no answer to an upload', 'upload'],
+    ['the order taken but its answer lost', 'order'],
+  ] as const)(
+    '%s: the sale waits in the outbox, the toast says so, the wizard completes; later it is sent once',
+    async (_name, route) => {
+      backEnd.answer(route, route === 'order' ? answerLost(backEnd.ownAnswer('order')) : cutConnection);
+      const { store, confirmAction } = await renderSale();
+      signAndFinish();
+      await answered();
+      expect(toastText()).toBe('Chưa có mạng: đơn hàng đã được lưu và sẽ tự gửi khi có mạng');
+      expect(alertText()).toBeUndefined();
+      advance(500);
+      expect(confirmAction).toHaveBeenCalledTimes(1);
+      expect(store.getState().simData.customer).toBeUndefined();
+
+      const [head] = await outboxHeads(5);
+      expect(head.order).toMatchObject({ number: '0700012289', customer: { fullName: 'Nguyễn Văn An' } });
+      expect(head.sale.customer.values).toEqual(PERSON_VALUES);
+      if (route === 'order') {
+        const [sent] = orderRequests();
+        expect(head).toMatchObject({
+          key: sent.headers['idempotency-key'],
+          uploads: { idFront: 1, idBack: 2, portrait: 3 },
+          signaturePictureId: 4,
+        });
+      } else {
+        expect(head.uploads).toEqual({});
+        expect(head.signaturePictureId).toBeUndefined();
+      }
+      // The prepared photos are kept as they would be sent; nothing of the customer is in the clear.
+      const folder = (await vault.forAgent('a5'))!;
+      expect(Buffer.from((await folder.read(`outbox/${head.id}/idFront`))!).equals(jpegBytes('truoc'))).toBe(
+        true,
+      );
+      expect((await folder.read(`outbox/${head.id}/portrait`))!).toHaveLength(2048);
+      for (const [, bytes] of vaultFiles())
+        for (const clear of ['Nguyễn Văn An', '012345678'])
+          expect(Buffer.from(bytes).includes(Buffer.from(clear))).toBe(false);
+
+      backEnd.answer(route, backEnd.ownAnswer(route));
+      const firstKey = orderRequests()[0]?.headers['idempotency-key'];
+      await laterRun();
+      expect(backEnd.orders).toHaveLength(1);
+      const last = orderRequests().at(-1)!;
+      if (firstKey) expect(last.headers['idempotency-key']).toBe(firstKey);
+      expect(backEnd.uploads.map((upload) => upload.kind)).toEqual([
+        'idFront',
+        'idBack',
+        'portrait',
+        'signature',
+      ]);
+      expect(await outboxHeads(5)).toEqual([]);
+    },
+  );
+
+  /** "hoàn tất" with the reply to `route` held back; the agent signs out while it is. */
+  async function signOutWhileHeld(route: 'upload' | 'order') {
+    const held = heldBack(backEnd.ownAnswer(route));
+    backEnd.answer(route, held);
+    const sale = await renderSale();
+    signAndFinish();
+    await untilReal(() => held.waiting() === 1, `the ${route} sent`);
+    await act(async () => {
+      await sale.store.dispatch(logout());
+    });
+    return { ...sale, held };
+  }
+
+  /** Nothing of the signed-out agent's sale is shown, nor left in the store. */
+  function nothingShown(sale: { store: ReturnType<typeof makeStore>; confirmAction: jest.Mock }) {
+    expect(toastText()).toBeUndefined();
+    expect(alertText()).toBeUndefined();
+    expect(sale.confirmAction).not.toHaveBeenCalled();
+    expect(sale.store.getState().simData).toEqual({ sim: {}, pkg: {} });
+  }
+
+  test('signing out during an upload calls the sale off: nothing of it is shown or stored, no order is made', async () => {
+    const sale = await signOutWhileHeld('upload');
+    sale.held.release();
+    await passTurns(40, 100);
+    nothingShown(sale);
+    expect(backEnd.requestsTo('upload')).toHaveLength(1);
+    expect(orderRequests()).toHaveLength(0);
+    expect(await outboxHeads(5)).toEqual([]);
+  });
+
+  test("signing out during the order: nothing is shown; the order waits in the agent's outbox and its key finds it again", async () => {
+    const sale = await signOutWhileHeld('order');
+    const [head] = await (async () => {
+      for (let turn = 0; turn < 200; turn += 1) {
+        const heads = await outboxHeads(5);
+        if (heads.length > 0) return heads;
+        await passTurns(1, 0);
+      }
+      return [];
+    })();
+    expect(head.key).toBe(orderRequests()[0].headers['idempotency-key']);
+    // The back end had taken it all the same.
+    sale.held.release();
+    await passTurns(20, 100);
+    nothingShown(sale);
+
+    backEnd.answer('order', backEnd.ownAnswer('order'));
+    await laterRun();
+    expect(backEnd.orders).toHaveLength(1);
+    expect(orderRequests()).toHaveLength(2);
+    expect(orderRequests()[1].body).toBe(orderRequests()[0].body);
+    expect(await outboxHeads(5)).toEqual([]);
   });
 });

@@ -1,0 +1,2 @@
+/** Calls `onBack` each time the device's network comes back after being gone; answers the unsubscribe. */
+export type SubscribeNetworkBack = (onBack: () => void) => () => void;
