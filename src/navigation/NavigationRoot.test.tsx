@@ -23,14 +23,17 @@ function navigationAfter(...list: UnknownAction[]): NavigationState {
 }
 
 /** Renders the host at a navigation state and captures its back-button handler. */
-function renderAt(navigationData: NavigationState) {
+function renderAt(navigationData: NavigationState, signedIn = false) {
   let handler: backButton.BackButtonHandler | undefined;
   const subscribe = backButton.subscribeBackButton;
   jest.spyOn(backButton, 'subscribeBackButton').mockImplementation((h) => {
     handler ??= h;
     return subscribe(h);
   });
-  const preloaded: Partial<RootState> = { navigationData };
+  const preloaded: Partial<RootState> = {
+    navigationData,
+    ...(signedIn ? { casData: { user: { statusCode: 200, result: { userId: 1, accessToken: 't' } } } } : {}),
+  };
   const view = renderWithStore(<NavigationRoot />, { preloaded });
   const press = () => {
     let handled: boolean | undefined;
@@ -65,6 +68,10 @@ describe('back button', () => {
     ['on the SIM tab', navigationAfter(actions.navigateToDashboard(), actions.navigateToSim())],
     ['on "OnBoarding"', navigationAfter(actions.navigateToOnBoarding())],
     ['on the sign-in screen the splash opened', navigationAfter(actions.navigateToSignIn())],
+    [
+      'on the sign-in screen over the tabs, after a sign-out (nobody signed in)',
+      navigationAfter(actions.navigateToDashboard(), actions.navigateToSignIn()),
+    ],
   ])('%s asks before ending the app', (_name, state) => {
     const { store, press } = renderAt(state);
     expect(press()).toBe(true);
@@ -96,14 +103,22 @@ describe('back button', () => {
       'notification over sign-in',
       navigationAfter(actions.navigateToSignIn(), actions.navigateToNotification()),
       ['Splash', 'Sigin'],
+      false,
     ],
     [
-      'sign-in over the tabs',
-      navigationAfter(actions.navigateToDashboard(), actions.navigateToSignIn()),
-      ['Splash', BOTTOM_NAVIGATOR],
+      'registration over the sign-in screen over the tabs',
+      navigationAfter(actions.navigateToDashboard(), actions.navigateToSignIn(), actions.navigateToSignUp()),
+      ['Splash', BOTTOM_NAVIGATOR, 'Sigin'],
+      false,
     ],
-  ])('on the %s screen: portrait lock, then back', (_name, state, expected) => {
-    const { store, press } = renderAt(state);
+    [
+      'sales history over the tabs of a signed-in agent',
+      navigationAfter(actions.navigateToDashboard(), actions.navigateToSalesHistory()),
+      ['Splash', BOTTOM_NAVIGATOR],
+      true,
+    ],
+  ] as const)('on the %s screen: portrait lock, then back', (_name, state, expected, signedIn) => {
+    const { store, press } = renderAt(state, signedIn);
     expect(press()).toBe(true);
     expect(lock).toHaveBeenCalledTimes(1);
     expect(names(store.getState().navigationData)).toEqual(expected);

@@ -5,11 +5,11 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { RootState } from '../app/store';
 import { subscribeBackButton } from '../platform/backButton';
 import { getRemoteMessaging } from '../platform/messaging';
-import { selectNavigation } from '../state/selectors';
+import { selectNavigation, selectSignedIn } from '../state/selectors';
 import { navigateBack } from './actions';
 import { _confirmExitApp, lockPortrait } from './backActions';
 import { RootStack } from './RootStack';
-import { backUncoversSplash } from './router';
+import { backUncoversSplash, backUncoversTabs } from './router';
 import { BOTTOM_NAVIGATOR, ON_BOARDING } from './routes';
 
 export { _confirmExitApp };
@@ -27,8 +27,15 @@ export function NavigationRoot() {
     const _handleBackButton = (): boolean => {
       const navigation = store.getState().navigationData;
       const routeName = navigation.routes[navigation.index]?.routeName ?? '';
-      // Back that would only uncover the splash leaves the app, as it does on the tabs.
-      if (routeName === BOTTOM_NAVIGATOR || routeName === ON_BOARDING || backUncoversSplash(navigation)) {
+      // Back that would only uncover the splash leaves the app, as it does on the tabs; so does back
+      // that would show the tabs under the sign-in screen with nobody signed in (after a sign-out).
+      const signedOutOverTabs = backUncoversTabs(navigation) && !selectSignedIn(store.getState());
+      if (
+        routeName === BOTTOM_NAVIGATOR ||
+        routeName === ON_BOARDING ||
+        backUncoversSplash(navigation) ||
+        signedOutOverTabs
+      ) {
         _confirmExitApp();
       } else {
         void lockPortrait();

@@ -128,6 +128,14 @@ export function backUncoversSplash(state: NavigationState): boolean {
   return state.index > 0 && state.routes[state.index - 1]?.routeName === SPLASH;
 }
 
+/**
+ * Whether removing the top route would uncover the tab navigator: after a sign-out, the tabs lie
+ * under the sign-in screen with nobody signed in, and back must not show them.
+ */
+export function backUncoversTabs(state: NavigationState): boolean {
+  return state.index > 0 && state.routes[state.index - 1]?.routeName === BOTTOM_NAVIGATOR;
+}
+
 /** Rule 3: the tab navigator returns to its first tab; otherwise the top route goes, but never onto the splash. */
 function back(state: NavigationState): NavigationState | null {
   const current = state.routes[state.index];
