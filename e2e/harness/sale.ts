@@ -43,20 +43,22 @@ export async function confirmSerial(page: Page, serial: string): Promise<void> {
 }
 
 /**
- * The first number listed for the payment type (after any digits typed), chosen and confirmed
- * with a SIM card's serial.
+ * The first number listed for the payment type (after any digits typed), but `except`, chosen and
+ * confirmed with a SIM card's serial.
  */
 export async function chooseNumber(
   page: Page,
   type: PaymentType,
   digits = '',
   serial = nextSerial(),
+  except?: string,
 ): Promise<string> {
   if (type === 'TS') await tap(page, 'sim-type-radio-option-1');
   if (digits) await typeInto(page, 'sim-number-search', digits);
   await hidden(byId(page, 'sim-number-loading'));
+  const other = except ? `:not([data-testid="sim-number-choose-${except}"])` : '';
   const row = await visible(
-    page.locator('[data-testid^="sim-number-choose-"]').filter({ visible: true }).first(),
+    page.locator(`[data-testid^="sim-number-choose-"]${other}`).filter({ visible: true }).first(),
   );
   const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
   await row.tap();

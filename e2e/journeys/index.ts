@@ -21,6 +21,7 @@ import { sharedPhone } from './sharedPhone';
 import { simHold } from './simHold';
 import { signOutEndsSession } from './signOutEndsSession';
 import { simLook } from './simLook';
+import { backAfterSignOut, offlineSale, refusedSale, signOutDuringUpload } from './outbox';
 import { postpaidBusinessSale, prepaidPersonSale } from './simSales';
 import { tabs } from './tabs';
 import { wrongPassword } from './wrongPassword';
@@ -53,4 +54,8 @@ export const JOURNEYS: readonly Journey[] = [
   contractPreview,
   orderContract,
   signOutEndsSession,
+  offlineSale,
+  refusedSale,
+  signOutDuringUpload,
+  backAfterSignOut,
 ];
