@@ -23,7 +23,7 @@ import {
 } from './browserFigures';
 import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
-import { measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
+import { measureOutboxWrite, measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
 import {
   DEEP_PAGE,
   MANY_CONNECTIONS,
@@ -44,6 +44,7 @@ const SECTIONS = [
   'memory',
   'saved',
   'sale',
+  'outbox',
   'pagespeed',
   'backend',
   'abuse',
@@ -123,8 +124,8 @@ async function main(): Promise<void> {
     });
 
     if (
-      (['startup', 'preload', 'interaction', 'memory', 'saved', 'sale', 'pagespeed'] as const).some((s) =>
-        ONLY.has(s),
+      (['startup', 'preload', 'interaction', 'memory', 'saved', 'sale', 'outbox', 'pagespeed'] as const).some(
+        (s) => ONLY.has(s),
       )
     ) {
       openDatabase(app.dbPath).close();
@@ -311,6 +312,27 @@ async function main(): Promise<void> {
         const mbit = (bits: number) => `${bits / 1e6} Mbit/s`;
         notes.push(
           `One sale on a mobile link: the same sale with Chromium's network emulated at ${mbit(MOBILE_LINK.upBitsPerSecond)} up, ${mbit(MOBILE_LINK.downBitsPerSecond)} down and ${MOBILE_LINK.latencyMs} ms latency for the whole session.`,
+        );
+      });
+      await section('outbox', 'Outbox write', rows, async () => {
+        const seller = await seedAgent(app.dbPath);
+        const outbox = await measureOutboxWrite(b, app.url, seller, RUNS, log);
+        rows.push({
+          figure: 'Outbox: writing one waiting sale, four prepared photos of 4000 × 3000',
+          value: showSpread(outbox.write, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        rows.push({
+          figure: 'Outbox: one waiting sale on disk (IndexedDB, sealed)',
+          value: fmt.mb(outbox.bytes),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        notes.push(
+          'Outbox write: the same postpaid individual\'s sale with Chromium offline at "hoàn tất"; the page\'s own measure of the write alone (the four photos, prepared on the page, read, sealed with AES-GCM by WebCrypto and stored in IndexedDB, then the head), then the network back and the sale sent; its size is the sum of its sealed records.',
         );
       });
       await section('sale', 'Photo pick', rows, async () => {

@@ -48,6 +48,26 @@ async function toCustomerStep(page: Page): Promise<string> {
   return number;
 }
 
+/** Four photos of about 1 MB at 4000 × 3000, as a phone's camera gives them. */
+async function cameraPhotos(context: BrowserContext, dir: string): Promise<string[]> {
+  const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
+  for (const [seed, file] of photos.entries())
+    await writePhotoFile(context, file, 4000, 3000, { grain: 3, quality: 0.93, seed });
+  return photos;
+}
+
+/** A postpaid individual's sale with `photos`, signed, "hoàn tất" left to press; the number chosen. */
+async function signedForFinish(page: Page, photos: string[]): Promise<string> {
+  const number = await toCustomerStep(page);
+  const { photoRows, ...entry } = POSTPAID_PERSON;
+  await fillCustomer(page, {
+    ...entry,
+    photos: Object.fromEntries(photoRows.map((row, i) => [row, photos[i]])),
+  });
+  await openSignedDialog(page);
+  return number;
+}
+
 interface Opened {
   context: BrowserContext;
   page: Page;
@@ -127,20 +147,12 @@ export async function measureSaleTime(
   const opened = await openSignedIn(browser, origin, agent, link);
   const { context, page, dir } = opened;
   try {
-    const photos = [0, 1, 2, 3].map((n) => path.join(dir, `photo-${n}.jpg`));
-    for (const [seed, file] of photos.entries())
-      await writePhotoFile(context, file, 4000, 3000, { grain: 3, quality: 0.93, seed });
+    const photos = await cameraPhotos(context, dir);
     const photoBytes = photos.map((file) => statSync(file).size);
     log(`  photos: ${photoBytes.map((b) => `${(b / 1024 / 1024).toFixed(2)} MB`).join(', ')}`);
     const times: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const number = await toCustomerStep(page);
-      const { photoRows, ...entry } = POSTPAID_PERSON;
-      await fillCustomer(page, {
-        ...entry,
-        photos: Object.fromEntries(photoRows.map((row, i) => [row, photos[i]])),
-      });
-      await openSignedDialog(page);
+      const number = await signedForFinish(page, photos);
       times.push(await timeTap(page, 'customer-signature-finish', { selector: '[data-testid="toast"]' }));
       await recordedToast(page, number);
       await waitForDashboard(page);
@@ -171,6 +183,78 @@ export async function measurePickHeap(browser: Browser, origin: string, agent: A
     await visible(byId(page, `customer-row-${POSTPAID_PERSON.photoRows[0]}-thumbnail`));
     const after = await heapAfterGc(cdp);
     return { before, after, fileBytes: statSync(huge).size };
+  } finally {
+    await opened.close();
+  }
+}
+
+export interface OutboxWrite {
+  /** Writing the waiting sale into the vault: four prepared photos read, sealed and stored, then its head. */
+  write: Spread;
+  /** Bytes the vault holds for one waiting sale (its sealed photos and head). */
+  bytes: number;
+}
+
+/** The bytes of each waiting sale in the page's vault, by sale. */
+async function outboxEntryBytes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open('orvessa-vault');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('records').objectStore('records');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const bySale = new Map<string, number>();
+            keys.result.forEach((key, at) => {
+              const sale = /^a\d+\/outbox\/([^/]+)\//.exec(String(key))?.[1];
+              if (sale)
+                bySale.set(sale, (bySale.get(sale) ?? 0) + (values.result[at] as Uint8Array).byteLength);
+            });
+            open.result.close();
+            resolve([...bySale.values()]);
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * `runs` sales of the same four photos completed with the network cut: each goes into the outbox
+ * (the time of that write, as the page measures it), then the network comes back and it is sent.
+ */
+export async function measureOutboxWrite(
+  browser: Browser,
+  origin: string,
+  agent: Agent,
+  runs: number,
+  log: (line: string) => void,
+): Promise<OutboxWrite> {
+  const opened = await openSignedIn(browser, origin, agent);
+  const { context, page, dir } = opened;
+  try {
+    const photos = await cameraPhotos(context, dir);
+    const times: number[] = [];
+    let bytes = 0;
+    for (let run = 0; run < runs; run += 1) {
+      const number = await signedForFinish(page, photos);
+      await context.setOffline(true);
+      await tap(page, 'customer-signature-finish');
+      await visible(page.getByText('Chưa có mạng: đơn hàng đã được lưu và sẽ tự gửi khi có mạng'));
+      const ms = await page.evaluate(
+        () => performance.getEntriesByName('outbox-write').at(-1)?.duration ?? -1,
+      );
+      if (ms < 0) throw new Error('the outbox write was not measured');
+      times.push(ms);
+      [bytes] = await outboxEntryBytes(page);
+      log(`  outbox write ${run + 1}: ${Math.round(ms)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MB`);
+      await context.setOffline(false);
+      await recordedToast(page, number);
+      await waitForDashboard(page);
+    }
+    return { write: spread(times), bytes };
   } finally {
     await opened.close();
   }
