@@ -56,8 +56,23 @@ export async function holdFileBytes(bytes: Uint8Array, name: string, _type: stri
   };
 }
 
-/** Removes every held file (at start and at sign-out: nobody shows or sends them any more). */
-export async function removeHeldFiles(): Promise<void> {
-  const folder = new Directory(Paths.cache, FOLDER);
+function removeFolder(name: string): void {
+  const folder = new Directory(Paths.cache, name);
   if (folder.exists) folder.delete();
+}
+
+/** Removes every held file (at sign-out: nobody shows or sends them any more). */
+export async function removeHeldFiles(): Promise<void> {
+  removeFolder(FOLDER);
+}
+
+/**
+ * The pickers and the image manipulator copy each photo into the app's cache, in the clear; at
+ * start no sale needs those of an earlier run (a kept sale's photos are in the vault): they go,
+ * with the held files, so no customer's photo stays on the phone unsealed from one run to the next.
+ */
+const PICTURE_COPIES = ['DocumentPicker', 'ImagePicker', 'ImageManipulator'];
+
+export async function removeLeftoverPictures(): Promise<void> {
+  for (const name of [FOLDER, ...PICTURE_COPIES]) removeFolder(name);
 }

@@ -17,5 +17,7 @@ export async function holdFileBytes(bytes: Uint8Array, _name: string, type: stri
   return { uri, bytes, blob, release: () => URL.revokeObjectURL(uri) };
 }
 
-/** Nothing to tidy: object addresses end with the page. */
+/** Nothing to tidy: object addresses end with the page, and the browser's pickers copy nothing. */
 export async function removeHeldFiles(): Promise<void> {}
+
+export async function removeLeftoverPictures(): Promise<void> {}

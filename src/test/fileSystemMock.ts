@@ -78,7 +78,9 @@ export class File extends Entry {
 
 export class Directory extends Entry {
   get exists() {
-    return directories.has(this.uri);
+    return (
+      directories.has(this.uri) || [...fileSystemItems.keys()].some((uri) => uri.startsWith(`${this.uri}/`))
+    );
   }
 
   create() {
