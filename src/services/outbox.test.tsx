@@ -223,6 +223,21 @@ describe('a sale waiting in the outbox', () => {
   });
 });
 
+test('a password to change first (403) is no refusal: the sale waits and goes once the service takes it', async () => {
+  await queueSale(sale(5, '0700012289'));
+  backEnd.answer(
+    'upload',
+    replyJson(403, { statusCode: 403, message: 'Vui lòng đổi mật khẩu trước khi tiếp tục' }),
+  );
+  const store = await runApp(agent(5));
+  expect(store.getState().simData.outbox).toMatchObject([{ state: 'waiting' }]);
+  backEnd.answer('upload', backEnd.ownAnswer('upload'));
+  advance(RETRY_DELAYS_MS[0]);
+  await settle();
+  expect(backEnd.orders).toHaveLength(1);
+  expect(store.getState().simData.outbox).toEqual([]);
+});
+
 describe('a refused sale', () => {
   const SOLD = 'Số 0700012289 đã có đại lý khác chọn, vui lòng chọn số khác';
 

@@ -223,10 +223,14 @@ export async function removeOutboxSale(
   announce(userId);
 }
 
-/** A refusal by the service of the request itself: it stored nothing, and sending again would not help. */
+/**
+ * A refusal by the service of the sale itself: it stored nothing, and sending it again would not
+ * help. Not so a token no longer taken (401: the agent's next sign-in sends it), a password to
+ * change first (403), a time-out or too many requests (408, 429): the sale waits for another try.
+ */
 function isRefusal(error: unknown): boolean {
   const status = failureStatus(error);
-  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+  return status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status);
 }
 
 type SendOutcome =
