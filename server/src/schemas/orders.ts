@@ -24,14 +24,11 @@ export const orderSchema = {
     serial: text(64),
     type: text(8),
     clientType: text(8),
-    package: {
-      type: 'object',
-      properties: {
-        label: text(200),
-        value: packageValue,
-        parent: { type: 'object', properties: { label: text(200), value: packageValue } },
-      },
-    },
+    package: fields({
+      label: text(200),
+      value: packageValue,
+      parent: fields({ label: text(200), value: packageValue }),
+    }),
     // The customer form's fields by name, every value a text; the customer check reads them and their lengths.
     customer: {
       type: 'object',

@@ -29,14 +29,31 @@ describe('the text formats', () => {
             ok: { type: 'string', format: 'line' },
             bare: { type: 'string' },
             either: { type: ['string', 'number'] },
-            nested: { type: 'object', properties: { deep: { type: 'string', format: 'email' } } },
+            nested: {
+              type: 'object',
+              properties: { deep: { type: 'string', format: 'email' } },
+              additionalProperties: false,
+            },
             open: { type: 'object', additionalProperties: { type: 'string', format: 'lines' } },
+            kept: { type: 'object', properties: { a: { type: 'integer' } } },
+            list: { type: 'array' },
+            anything: {},
           },
+          additionalProperties: false,
         },
         headers: { type: 'object', properties: { authorization: { type: 'string' } } },
         response: { 200: { type: 'object', properties: { reply: { type: 'string' } } } },
       }),
-    ).toEqual(['body/bare', 'body/either', 'body/nested/deep', 'body/open (names)', 'headers/authorization']);
+    ).toEqual([
+      'body/bare',
+      'body/either',
+      'body/nested/deep',
+      'body/open (names)',
+      'body/kept (open)',
+      'body/list/[] (any)',
+      'body/anything (any)',
+      'headers/authorization',
+    ]);
   });
 });
 

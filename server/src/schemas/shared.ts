@@ -40,15 +40,24 @@ const isTextFormat = (format: unknown): boolean =>
 
 /**
  * The places of a route's request schema where a text may come without one of the text formats (`body/customer`,
- * `headers/authorization`, …); none for a route built from `text` and `lines`. The service refuses to start with one.
+ * `headers/authorization`, …): a text without one, and in a body a value of any kind, an object that keeps fields it
+ * does not name (`fields` drops them) or a list of anything. None for a route built from `fields`, `text` and
+ * `lines`. The service refuses to start with one.
  */
 export function textsWithoutFormat(schema: Record<string, unknown> | undefined): string[] {
   const found: string[] = [];
+  let inBody = false;
   const walk = (node: unknown, at: string): void => {
     if (node === null || typeof node !== 'object') return;
     const s = node as Record<string, unknown>;
     const types = Array.isArray(s.type) ? s.type : [s.type];
     if (types.includes('string') && !isTextFormat(s.format)) found.push(at);
+    if (inBody) {
+      if (s.type === undefined && !['anyOf', 'oneOf', 'allOf'].some((key) => key in s))
+        found.push(`${at} (any)`);
+      if (types.includes('object') && s.additionalProperties === undefined) found.push(`${at} (open)`);
+      if (types.includes('array') && typeof s.items !== 'object') found.push(`${at}/[] (any)`);
+    }
     // An object whose names are open takes texts as names too.
     if (
       types.includes('object') &&
@@ -65,7 +74,11 @@ export function textsWithoutFormat(schema: Record<string, unknown> | undefined):
     for (const key of ['anyOf', 'oneOf', 'allOf'])
       if (Array.isArray(s[key])) (s[key] as unknown[]).forEach((child) => walk(child, at));
   };
-  for (const part of REQUEST_PARTS) walk(schema?.[part], part);
+  for (const part of REQUEST_PARTS) {
+    // Headers and path parameters come as texts alone, whatever else a request carries beside them.
+    inBody = part === 'body';
+    walk(schema?.[part], part);
+  }
   return found;
 }
 
