@@ -16,6 +16,21 @@ const CAPTION_WIDTH = Math.round(CONTENT_WIDTH * 0.38);
 const GAP = 8;
 const SIZE = { body: 10, small: 8.5, heading: 11, title: 14 };
 const LEADING = 1.4;
+/**
+ * No shaping: one glyph per letter, placed by its advance, which is all a PDF's text does (and what `textWidth`
+ * measures). Composed Vietnamese letters have a glyph each; shaping every line would only cost time.
+ */
+const NO_SHAPING = {
+  ccmp: false,
+  locl: false,
+  rlig: false,
+  liga: false,
+  clig: false,
+  calt: false,
+  kern: false,
+  mark: false,
+  mkmk: false,
+};
 const BULLET_INDENT = 12;
 const SIGNATURE_BOX = { width: 160, height: 70 };
 
@@ -256,8 +271,8 @@ export async function drawContract(
   const doc = await PDFDocument.create();
   doc.registerFontkit(documentFontkit as typeof fontkit);
   const fonts: Fonts = {
-    regular: await doc.embedFont(fontBytes('regular'), { subset: true }),
-    bold: await doc.embedFont(fontBytes('bold'), { subset: true }),
+    regular: await doc.embedFont(fontBytes('regular'), { subset: true, features: NO_SHAPING }),
+    bold: await doc.embedFont(fontBytes('bold'), { subset: true, features: NO_SHAPING }),
   };
   const image = signature ? await doc.embedPng(signature) : null;
   doc.setTitle(drawableText(contract.title));
