@@ -197,6 +197,12 @@ describe('the preview of a sale in progress', () => {
     expect([reply.statusCode, reply.json().result]).toEqual([400, { field }]);
   });
 
+  it('is not used up by a HEAD request', async () => {
+    const url = urlOf(await preview(await current.sales.seller()));
+    expect((await current.service.app.inject({ method: 'HEAD', url })).statusCode).toBe(404);
+    expect((await open(url)).statusCode).toBe(200);
+  });
+
   it('needs the agent signed in; the address itself needs nothing else', async () => {
     const reply = await current.service.app.inject({
       method: 'POST',

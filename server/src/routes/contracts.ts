@@ -64,22 +64,27 @@ export function contractRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  api.get(`${CONTRACT_PATH}:token`, { schema: contractLinkSchema }, async (request, reply) => {
-    const pdf = await ctx.contracts.take(request.params.token);
-    if (pdf) {
-      // Nothing of the sale in the name; a browser shows it in its own viewer.
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', 'inline; filename="hop-dong.pdf"')
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
-    }
-    reply.code(404);
-    if (request.headers.accept?.includes('text/html')) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; base-uri 'none'; form-action 'none'")
-        .send(GONE_PAGE);
-    }
-    return reply.send(refuseRequest(reply, 404, MSG.contractLinkGone));
-  });
+  // No HEAD twin: a HEAD (a link checker's, a prefetch) would use the address up without showing anything.
+  api.get(
+    `${CONTRACT_PATH}:token`,
+    { schema: contractLinkSchema, exposeHeadRoute: false },
+    async (request, reply) => {
+      const pdf = await ctx.contracts.take(request.params.token);
+      if (pdf) {
+        // Nothing of the sale in the name; a browser shows it in its own viewer.
+        return reply
+          .type('application/pdf')
+          .header('Content-Disposition', 'inline; filename="hop-dong.pdf"')
+          .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      }
+      reply.code(404);
+      if (request.headers.accept?.includes('text/html')) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', "default-src 'none'; base-uri 'none'; form-action 'none'")
+          .send(GONE_PAGE);
+      }
+      return reply.send(refuseRequest(reply, 404, MSG.contractLinkGone));
+    },
+  );
 }
