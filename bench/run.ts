@@ -24,6 +24,7 @@ import {
 import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
 import { measureOutboxWrite, measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
+import { measureQrInPhoto } from './scanFigures';
 import {
   DEEP_PAGE,
   MANY_CONNECTIONS,
@@ -45,6 +46,7 @@ const SECTIONS = [
   'saved',
   'sale',
   'outbox',
+  'scan',
   'pagespeed',
   'backend',
   'abuse',
@@ -124,9 +126,19 @@ async function main(): Promise<void> {
     });
 
     if (
-      (['startup', 'preload', 'interaction', 'memory', 'saved', 'sale', 'outbox', 'pagespeed'] as const).some(
-        (s) => ONLY.has(s),
-      )
+      (
+        [
+          'startup',
+          'preload',
+          'interaction',
+          'memory',
+          'saved',
+          'sale',
+          'outbox',
+          'scan',
+          'pagespeed',
+        ] as const
+      ).some((s) => ONLY.has(s))
     ) {
       openDatabase(app.dbPath).close();
       const agent = await seedAgent(app.dbPath);
@@ -293,10 +305,11 @@ async function main(): Promise<void> {
           value: showSpread(sale.sale, fmt.ms),
           baseline: '—',
           ratio: '',
-          target: '—',
+          target: '≤ 1,000 ms',
+          holds: sale.sale.median <= 1000,
         });
         notes.push(
-          `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed on the page, four uploads, the signature, the order.`,
+          `One sale: a postpaid individual's sale at 1× CPU on loopback, from the release of the tap on "hoàn tất" to the drawn frame of the toast: each photo (${sizes}) scaled to 1600 px and compressed as JPEG in the app's worker (an OffscreenCanvas), four uploads, the signature, the order.`,
         );
       });
       await section('sale', 'One sale on a mobile link', rows, async () => {
@@ -312,6 +325,39 @@ async function main(): Promise<void> {
         const mbit = (bits: number) => `${bits / 1e6} Mbit/s`;
         notes.push(
           `One sale on a mobile link: the same sale with Chromium's network emulated at ${mbit(MOBILE_LINK.upBitsPerSecond)} up, ${mbit(MOBILE_LINK.downBitsPerSecond)} down and ${MOBILE_LINK.latencyMs} ms latency for the whole session.`,
+        );
+      });
+      await section('scan', 'QR in a photo', rows, async () => {
+        const qr = await measureQrInPhoto(b, app.url, webRoot, RUNS);
+        const slowed = (value: number) => value * THROTTLED;
+        rows.push({
+          figure: 'ID card QR found in a 12-megapixel photo, 1× CPU',
+          value: showSpread(qr.found, fmt.ms),
+          baseline: '—',
+          ratio: '',
+          target: '—',
+        });
+        rows.push({
+          figure: `The same at ${THROTTLED}× CPU (${THROTTLED} × the 1× time)`,
+          value: showSpread(
+            { median: slowed(qr.found.median), min: slowed(qr.found.min), max: slowed(qr.found.max) },
+            fmt.ms,
+          ),
+          baseline: '—',
+          ratio: '',
+          target: '≤ 400 ms',
+          holds: qr.allFound && slowed(qr.found.median) <= 400,
+        });
+        rows.push({
+          figure: 'Longest page task meanwhile',
+          value: qr.longestPageTask === 0 ? `none ≥ ${LONG_TASK_MS} ms` : fmt.ms(qr.longestPageTask),
+          baseline: '—',
+          ratio: '',
+          target: `< ${LONG_TASK_MS} ms`,
+          holds: qr.longestPageTask < LONG_TASK_MS,
+        });
+        notes.push(
+          `QR in a photo: a 4000 × 3000 JPEG of the test card handed to the app's own scan worker (the file of the export), from the page's request to the worker's answer, the decoder compiled before the first timed run; ${qr.allFound ? 'every run found the card' : 'SOME RUNS FOUND NOTHING'}. DevTools' CPU throttling slows the page's thread and never a worker's, so the ${THROTTLED}× figure is ${THROTTLED} times the time measured at 1×.`,
         );
       });
       await section('outbox', 'Outbox write', rows, async () => {

@@ -3,7 +3,9 @@
  * on a free loopback port with a fresh database, and drives Chromium as an agent's phone would.
  * `npm run test:e2e [-- <journey number>…]`
  */
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -29,6 +31,34 @@ function report(journey: Journey, outcome: Outcome, ms?: number): void {
     console.log(`✖ ${journey.name}${took}`);
     console.log(indent(outcome.reason));
     if (outcome.artifacts) console.log(`    screenshot and console log: ${outcome.artifacts}/`);
+  }
+}
+
+/**
+ * Runs `work` in the shared browser, or in one launched with the journey's own arguments and closed after it (a
+ * browser that cannot be made or launched fails that journey alone).
+ */
+async function withOwnBrowser(
+  journey: Journey,
+  shared: Browser,
+  work: (browser: Browser) => Promise<Outcome>,
+): Promise<Outcome> {
+  if (!journey.browserArgs) return work(shared);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-journey-'));
+  let own: Browser | undefined;
+  try {
+    try {
+      own = await launchChromium(await journey.browserArgs(dir));
+    } catch (error) {
+      return {
+        status: 'failed',
+        reason: `its browser could not start: ${error instanceof Error ? error.message : error}`,
+      };
+    }
+    return await work(own);
+  } finally {
+    await own?.close().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -59,7 +89,9 @@ async function main(): Promise<number> {
       rmSync(ARTIFACTS_ROOT, { recursive: true, force: true });
       for (const journey of runnable) {
         const started = Date.now();
-        const outcome = await runJourney(journey, browser, backend, webRoot);
+        const outcome = await withOwnBrowser(journey, browser, (chosen) =>
+          runJourney(journey, chosen, backend as Backend, webRoot),
+        );
         outcomes.set(journey, outcome);
         report(journey, outcome, Date.now() - started);
       }

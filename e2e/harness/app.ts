@@ -229,3 +229,10 @@ export async function apiRequestsDuring(page: Page, work: () => Promise<void>): 
   }
   return seen;
 }
+
+/** Chooses `label` in the picker `testId` once the entry is there (lists that come from the back end arrive later). */
+export async function chooseListed(page: Page, testId: string, label: string): Promise<void> {
+  const select = await visible(byId(page, testId));
+  await select.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
+  await select.selectOption({ label });
+}

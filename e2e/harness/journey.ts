@@ -16,6 +16,11 @@ export interface Journey {
   name: string;
   /** Source files that must be built (not placeholders) for the journey to run. */
   needs: readonly Needed[];
+  /**
+   * Launch arguments of a browser of the journey's own (its camera, say), made before it starts;
+   * `dir` is a folder of the journey's, removed after it. The other journeys share one browser.
+   */
+  browserArgs?(dir: string): Promise<string[]>;
   run(j: JourneyContext): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import {
   byId,
   check,
   checkEqual,
+  chooseListed,
   expectAlert,
   fieldValue,
   hidden,
@@ -51,13 +52,6 @@ const subscriber = () => {
   return `0987${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(3, '0')}`;
 };
 
-async function choose(page: Page, testId: string, label: string): Promise<void> {
-  const select = await visible(byId(page, testId));
-  // The lists come from the back end: wait for the entry.
-  await select.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
-  await select.selectOption({ label });
-}
-
 /** A stroke across the pad, drawn with the pointer as a finger would. */
 const sign = (page: Page) => drawSignature(page, 'register-signature-pad');
 
@@ -81,11 +75,11 @@ async function pickPhoto(page: Page, file: string): Promise<void> {
 }
 
 async function fill(page: Page, application: Application): Promise<void> {
-  await choose(page, 'register-bizz-type', application.kindLabel);
+  await chooseListed(page, 'register-bizz-type', application.kindLabel);
   await typeInto(page, 'register-userPhoneNumber', application.subscriber);
-  await choose(page, 'register-company', 'Telvaro KV2 - Hồ Chí Minh');
-  await choose(page, 'register-province', 'Hồ Chí Minh');
-  await choose(page, 'register-district', 'Quận 3');
+  await chooseListed(page, 'register-company', 'Telvaro KV2 - Hồ Chí Minh');
+  await chooseListed(page, 'register-province', 'Hồ Chí Minh');
+  await chooseListed(page, 'register-district', 'Quận 3');
   await typeInto(page, 'register-fullName', application.name);
   await typeInto(page, 'register-selectedAddress', '12 Lê Lợi, Bến Nghé');
   await typeInto(page, 'register-selectedEmail', application.email);
@@ -93,14 +87,14 @@ async function fill(page: Page, application: Application): Promise<void> {
     await typeInto(page, 'register-taxNumber', application.taxNumber);
     await typeInto(page, 'register-GPKDNumber', application.licence ?? '');
   } else {
-    await choose(page, 'register-birthday-day', 'Ngày 1');
-    await choose(page, 'register-birthday-month', 'Tháng 5');
-    await choose(page, 'register-birthday-year', 'Năm 1990');
+    await chooseListed(page, 'register-birthday-day', 'Ngày 1');
+    await chooseListed(page, 'register-birthday-month', 'Tháng 5');
+    await chooseListed(page, 'register-birthday-year', 'Năm 1990');
     await page.getByText('Nữ', { exact: true }).filter({ visible: true }).tap();
     await typeInto(page, 'register-selectedCMT', application.idNumber ?? '');
   }
   await pickIssueDate(page);
-  await choose(page, 'register-issue-place', 'Hồ Chí Minh');
+  await chooseListed(page, 'register-issue-place', 'Hồ Chí Minh');
   await typeInto(page, 'register-selectedPhone', '0283829999');
   await pickPhoto(page, application.photo.file);
 }

@@ -16,6 +16,13 @@ import { refusedChange } from './refusedChange';
 import { lateScreen } from './lateScreen';
 import { picturesFitTheirBox } from './pictures';
 import { salesHistory } from './salesHistory';
+import {
+  cardPhotoFillsApplication,
+  cardPhotoFillsSale,
+  liveCardScan,
+  liveSerialScan,
+  refusedCamera,
+} from './scanning';
 import { settings } from './settings';
 import { sharedPhone } from './sharedPhone';
 import { simHold } from './simHold';
@@ -58,4 +65,9 @@ export const JOURNEYS: readonly Journey[] = [
   refusedSale,
   signOutDuringUpload,
   backAfterSignOut,
+  cardPhotoFillsSale,
+  cardPhotoFillsApplication,
+  liveCardScan,
+  liveSerialScan,
+  refusedCamera,
 ];

@@ -52,7 +52,9 @@ const SECURITY_HEADERS: Record<string, string> = {
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Opener-Policy': 'same-origin',
-  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+  // The scanner films ID cards and SIM cards with the page's own camera; no frame of another site may, nor anything
+  // else (the microphone never).
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
 };
 
 const CONTRACT_PREVIEW_PATH = `${CONTRACT_PATH}Preview`;

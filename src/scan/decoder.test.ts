@@ -17,7 +17,7 @@ import {
   TEST_CARD_QR,
   type PhotoLook,
 } from '../test/codePictures';
-import { findCodesInPhoto, setDecoderFile } from './decoder';
+import { findCodesInPhoto, fittedSize, setDecoderFile } from './decoder';
 import type { ScanPurpose } from './scan.types';
 
 const SERIAL = '8984048000123456783';
@@ -36,7 +36,15 @@ async function searched(purpose: ScanPurpose, cardWidth: number, codeWidth: numb
   const code =
     purpose === 'idCard' ? await qrPicture(TEST_CARD_QR, codeWidth) : await code128Picture(SERIAL, codeWidth);
   const photo = await photoOf(await cardPicture(code, cardWidth), look);
-  return findCodesInPhoto(photo.info, (width, height) => pixelsAt(photo, width, height), purpose);
+  const { width, height } = photo.info;
+  return findCodesInPhoto(
+    Math.max(width, height),
+    (side) => {
+      const size = fittedSize(width, height, side);
+      return pixelsAt(photo, size.width, size.height);
+    },
+    purpose,
+  );
 }
 
 // Card width and code width (pixels of the photo), the photo's look, and whether the QR code and

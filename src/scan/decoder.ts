@@ -50,7 +50,7 @@ export async function findCodes(image: Pixels | Uint8Array, purpose: ScanPurpose
 }
 
 /** The longer sides a photo is searched at, smallest first: most cards fill much of the photo. */
-export const PHOTO_SIDES = [2000, Infinity];
+export const PHOTO_SIDES = [1200, Infinity];
 
 /** The size of a picture of `width` × `height` whose longer side is at most `maxSide`. */
 export function fittedSize(width: number, height: number, maxSide: number) {
@@ -58,16 +58,19 @@ export function fittedSize(width: number, height: number, maxSide: number) {
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
 }
 
-/** The codes of a photo, given a way to have its pixels at a size. */
+/**
+ * The codes of a photo whose longer side is `longerSide`, given a way to have its pixels with the
+ * longer side at most a length (`Infinity`: as it is).
+ */
 export async function findCodesInPhoto(
-  size: { width: number; height: number },
-  pixelsAt: (width: number, height: number) => Pixels | Promise<Pixels>,
+  longerSide: number,
+  pixelsAtMost: (side: number) => Pixels | Promise<Pixels>,
   purpose: ScanPurpose,
 ): Promise<string[]> {
   for (const side of PHOTO_SIDES) {
-    const scaled = fittedSize(size.width, size.height, side);
-    const texts = await findCodes(await pixelsAt(scaled.width, scaled.height), purpose);
-    if (texts.length > 0 || scaled.width >= size.width) return texts;
+    const pixels = await pixelsAtMost(side);
+    const texts = await findCodes(pixels, purpose);
+    if (texts.length > 0 || Math.max(pixels.width, pixels.height) >= longerSide) return texts;
   }
   return [];
 }

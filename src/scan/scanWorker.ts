@@ -4,6 +4,7 @@
  * thread. Started by `scanWorkerClient.web.ts` on first use; its messages are in `scanMessages.ts`.
  */
 import { findCodes, findCodesInPhoto, fittedSize, setDecoderFile } from './decoder';
+import { headerSize } from './pictureHeader';
 import type { Pixels } from './scan.types';
 import type { ScanReply, ScanRequest } from './scanMessages';
 
@@ -22,7 +23,7 @@ setDecoderFile({ url: new URL(DECODER_FILE, scope.location.href).href });
 
 const hasCanvas = typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
 
-function pixelsOf(source: ImageBitmap, width: number, height: number): Pixels {
+function pixelsOf(source: ImageBitmap | VideoFrame, width: number, height: number): Pixels {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas');
@@ -30,15 +31,62 @@ function pixelsOf(source: ImageBitmap, width: number, height: number): Pixels {
   return context.getImageData(0, 0, width, height);
 }
 
-async function searchPhoto(blob: Blob, purpose: Extract<ScanRequest, { op: 'photo' }>['purpose']) {
-  // Without a canvas here the decoder reads the file's bytes itself.
-  if (!hasCanvas) return findCodes(new Uint8Array(await blob.arrayBuffer()), purpose);
+// How much of a file is read for its size: camera photos put their thumbnail and EXIF before it.
+const HEADER_BYTES = 256 * 1024;
+
+const sizeOf = async (blob: Blob) =>
+  headerSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+
+/** A picture's pixels at `side` at most, from a bitmap of it. */
+function fittedPixels(bitmap: ImageBitmap | VideoFrame, width: number, height: number, side: number): Pixels {
+  const fitted = fittedSize(width, height, side);
+  return pixelsOf(bitmap, fitted.width, fitted.height);
+}
+
+/**
+ * A JPEG decoded at a reduced scale where the browser's image decoder offers it (the decoder
+ * skips most of the work of a full decode), else whole. Its turning (EXIF) does not matter to a
+ * search: a code reads in any direction.
+ */
+async function pixelsForSearch(blob: Blob, size: { width: number; height: number } | null, side: number) {
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
+  const wanted =
+    size && Math.max(size.width, size.height) > side ? fittedSize(size.width, size.height, side) : null;
+  if (Decoder && wanted && blob.type === 'image/jpeg') {
+    const decoder = new Decoder({
+      data: await blob.arrayBuffer(),
+      type: blob.type,
+      desiredWidth: wanted.width,
+      desiredHeight: wanted.height,
+    });
+    try {
+      const { image } = await decoder.decode();
+      try {
+        return fittedPixels(image, image.displayWidth, image.displayHeight, side);
+      } finally {
+        image.close();
+      }
+    } finally {
+      decoder.close();
+    }
+  }
   const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   try {
-    return await findCodesInPhoto(bitmap, (width, height) => pixelsOf(bitmap, width, height), purpose);
+    return fittedPixels(bitmap, bitmap.width, bitmap.height, side);
   } finally {
     bitmap.close();
   }
+}
+
+async function searchPhoto(blob: Blob, purpose: Extract<ScanRequest, { op: 'photo' }>['purpose']) {
+  // Without a canvas here the decoder reads the file's bytes itself.
+  if (!hasCanvas) return findCodes(new Uint8Array(await blob.arrayBuffer()), purpose);
+  const size = await sizeOf(blob);
+  return findCodesInPhoto(
+    size ? Math.max(size.width, size.height) : Infinity,
+    (side) => pixelsForSearch(blob, size, side),
+    purpose,
+  );
 }
 
 async function preparePhoto(request: Extract<ScanRequest, { op: 'prepare' }>) {

@@ -8,6 +8,8 @@ import { toBuffer as barcodePng } from 'bwip-js/node';
 import QRCode from 'qrcode';
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { TEST_CARD_QR } from './testCard';
+
 export { TEST_CARD, TEST_CARD_QR } from './testCard';
 
 /** A QR code of `text`, `size` pixels wide with its quiet zone, as PNG. */
@@ -148,4 +150,9 @@ export async function pixelsAt(photo: RawPicture, width: number, height: number)
     width: info.width,
     height: info.height,
   };
+}
+
+/** A camera photo (4000 × 3000 JPEG) of the test card lying on a table, its QR code 640 pixels wide. */
+export async function testCardPhoto(): Promise<Buffer> {
+  return jpegOf(await photoOf(await cardPicture(await qrPicture(TEST_CARD_QR, 640), 2400)));
 }

@@ -136,6 +136,10 @@ describe('the browser app', () => {
     }
     expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(page.headers['content-security-policy']).toContain("worker-src 'self';");
+    // The scanner's camera is the page's own; the microphone nobody's.
+    expect(page.headers['permissions-policy']).toBe(
+      'camera=(self), microphone=(), geolocation=(), payment=()',
+    );
     expect(api.headers['cache-control']).toBe('no-store');
     expect(missing.headers['cache-control']).toBe('no-store');
     expect(list.headers['cache-control']).toBe('no-cache');
