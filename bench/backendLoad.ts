@@ -251,7 +251,12 @@ export async function measureBackend(
         webRoot,
         dbPath: database.dbPath,
         // The sales made one after another upload more pictures from loopback than an hour's allowance.
-        env: { ...database.env, ...LIMITS_RAISED, ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000' },
+        env: {
+          ...database.env,
+          ...LIMITS_RAISED,
+          ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000',
+          ORVESSA_UPLOADS_PER_AGENT_PER_HOUR: '100000',
+        },
       }),
   );
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bare-'));

@@ -18,7 +18,7 @@ export const MANY_CONNECTIONS = 256;
 export const DEEP_PAGE = 5_000;
 const PAGE_SIZE = 20;
 /** The first stock file's prefixes, and the second's (imported while searches run): no number is in both. */
-const PREFIXES = ['070', '076', '077', '078', '079', '081', '082', '089', '090', '093'];
+export const PREFIXES = ['070', '076', '077', '078', '079', '081', '082', '089', '090', '093'];
 const LATER_PREFIXES = ['083', '084', '085', '086', '088', '091', '092', '094', '096', '097'];
 
 /** What each load run asks for; the digits typed and the list differ from request to request. */
@@ -60,7 +60,7 @@ function generator(seed: number): () => number {
 }
 
 /** Writes a stock file of `count` distinct numbers, half prepaid and half postpaid, classes left to the rules. */
-async function writeStockFile(file: string, count: number, prefixes: readonly string[], seed: number) {
+export async function writeStockFile(file: string, count: number, prefixes: readonly string[], seed: number) {
   const random = generator(seed);
   const seen = new Set<string>();
   const out = createWriteStream(file);
@@ -102,7 +102,7 @@ async function importStock(
   return { ms: performance.now() - started, added: out.split('\n')[0] };
 }
 
-async function signIn(url: string, phone: string, password: string): Promise<string> {
+export async function signIn(url: string, phone: string, password: string): Promise<string> {
   const reply = await fetch(new URL('api/Account/Login', url), {
     method: 'POST',
     headers: { 'content-type': 'application/json;charset=UTF-8' },

@@ -45,6 +45,13 @@ export class Backend {
     return `http://127.0.0.1:${this.port}/`;
   }
 
+  /** The back end's process id (the benchmarks read its memory). */
+  get pid(): number {
+    const pid = this.child?.pid;
+    if (pid === undefined) throw new Error('the back end has not been started');
+    return pid;
+  }
+
   get running(): boolean {
     return this.child !== undefined;
   }

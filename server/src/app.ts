@@ -23,7 +23,7 @@ import { refusal, refuseField, retryAfter } from './routes/replies';
 import { simRoutes } from './routes/sim';
 import { TEXT_FORMATS, textsWithoutFormat } from './schemas/shared';
 import { loadSettings, type LoginLimits, type Settings } from './settings';
-import { openStore, storeOf, type Db, type Store } from './store';
+import { documentsDirOf, openStore, storeOf, type Db, type Store } from './store';
 import { StoreBusy } from './store/busy';
 
 export interface AppOptions extends Partial<Omit<Settings, 'login'>> {
@@ -120,8 +120,15 @@ const CONNECTION_CHECK_MS = 1000;
 /** Builds the service: the account and common-data API, the contract pages and the browser app. Not yet listening. */
 export async function createApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
-  const settings: Settings = { ...defaults, ...options, login: { ...defaults.login, ...options.login } };
-  const store = options.db ? storeOf(options.db) : await openStore(settings);
+  const settings: Settings = {
+    ...defaults,
+    ...options,
+    login: { ...defaults.login, ...options.login },
+    // The pictures' folder goes with the database file unless it is set.
+    documentsDir:
+      options.documentsDir ?? (options.dbPath ? documentsDirOf(options.dbPath) : defaults.documentsDir),
+  };
+  const store = options.db ? storeOf(options.db, settings.documentsDir) : await openStore(settings);
   const ownsStore = options.db === undefined;
   try {
     return await buildApp(store, settings, options, ownsStore);
@@ -311,6 +318,10 @@ async function buildApp(
         .catch((error: unknown) => app.log.error({ err: error }, 'purge of contract addresses failed')),
     ]);
   await purge();
+  // What a process killed mid-upload left in the documents folder, which nothing can claim, goes in the background.
+  void ctx.files
+    .sweep()
+    .catch((error: unknown) => app.log.error({ err: error }, 'sweep of the documents folder failed'));
   const purging = setInterval(() => void purge(), settings.uploadPurgeIntervalMs);
   purging.unref();
   app.addHook('onClose', async () => clearInterval(purging));

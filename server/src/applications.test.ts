@@ -3,6 +3,7 @@ import { REGISTRATION_TEXT_LIMITS } from '../../src/rules/registration';
 import { TEST_CARD_QR } from '../../src/test/testCard';
 import { collaboratorApplication } from './test/applicationFixtures';
 import {
+  contentOf,
   fieldRefusal,
   PICTURES,
   testService,
@@ -456,8 +457,8 @@ describe("an application's photo and signature", () => {
       signaturePictureId: String(documents.signaturePictureId),
     });
     const found = await service.app.orvessa.applications.documents(stored.id);
-    expect(found?.photo?.content.equals(PICTURES.jpeg)).toBe(true);
-    expect(found?.signature?.content.equals(PICTURES.png)).toBe(true);
+    expect(await contentOf(service.app.orvessa, found!.photo!.id)).toEqual(PICTURES.jpeg);
+    expect(await contentOf(service.app.orvessa, found!.signature!.id)).toEqual(PICTURES.png);
   });
 
   /** A situation of the pictures and the body that carries them; each answers with the overrides to send. */
@@ -527,9 +528,9 @@ describe("an application's photo and signature", () => {
       PHOTO,
     ],
     [
-      'a picture of another kind as the photo (an ID card photo)',
+      'a picture of another kind as the photo (the signature)',
       async () => {
-        const id = await service.uploadId('idFront');
+        const id = await service.uploadId('signature', PICTURES.png);
         return { avatarPictureId: id, userIdPictureId: String(id) };
       },
       'avatarPictureId',
@@ -642,8 +643,7 @@ describe("an application's photo and signature", () => {
     // A purge of unclaimed pictures leaves them.
     service.clock.now += 48 * 3600_000;
     await service.app.orvessa.files.purge();
-    expect(
-      (await service.app.orvessa.applications.documents(replaced.id))?.photo?.content.equals(PICTURES.jpeg),
-    ).toBe(true);
+    const photo = (await service.app.orvessa.applications.documents(replaced.id))?.photo;
+    expect(await contentOf(service.app.orvessa, photo!.id)).toEqual(PICTURES.jpeg);
   });
 });

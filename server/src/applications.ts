@@ -350,7 +350,7 @@ export class Applications {
     const { record, photo, signature } = checked;
     const stored = await this.applications.add(
       record,
-      { claims: [photo, signature], uploadedSince: this.files.claimableSince() },
+      { claims: [photo, signature], uploadedSince: this.files.claimableSince(true) },
       now,
     );
     if ('refused' in stored)

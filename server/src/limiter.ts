@@ -9,10 +9,10 @@ import type { LoginLimits, Settings } from './settings';
 /** Whether an event is within its key's allowance; when not, how long until it is again. */
 export type RateVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
 
-/** At most a number of events per key per window (fixed windows). */
+/** At most a number of events (or of bytes, say) per key per window (fixed windows). */
 export interface RateLimit {
-  /** Counts one event of `key`. */
-  take(key: string): Promise<RateVerdict>;
+  /** Counts `amount` (one event unless told) against `key`: allowed while the window's count stays within its most. */
+  take(key: string, amount?: number): Promise<RateVerdict>;
 }
 
 /** Who an attempt at a password is counted against: the account (or the login typed, when it names none) and the address. */
@@ -63,7 +63,11 @@ export interface Limits {
   forgotPerPhone: RateLimit;
   forgotPerAddress: RateLimit;
   applicationsPerAddress: RateLimit;
+  /** Uploads sent without a token, and their bytes, per address; a signed-in agent's per agent. */
   uploadsPerAddress: RateLimit;
+  uploadBytesPerAddress: RateLimit;
+  uploadsPerAgent: RateLimit;
+  uploadBytesPerAgent: RateLimit;
 }
 
 /** Keys one in-memory table counts at most: a flood of new keys is refused past it, never a spent key forgotten. */
@@ -275,7 +279,7 @@ export class MemoryRateLimit implements RateLimit {
     private readonly capacity: number = MAX_ENTRIES,
   ) {}
 
-  async take(key: string): Promise<RateVerdict> {
+  async take(key: string, amount = 1): Promise<RateVerdict> {
     const t = this.now();
     let w = this.windows.get(key);
     if (w && t - w.start >= this.windowMs) {
@@ -291,7 +295,7 @@ export class MemoryRateLimit implements RateLimit {
       w = { start: t, count: 0 };
       this.windows.set(key, w);
     }
-    w.count += 1;
+    w.count += amount;
     return w.count <= this.max
       ? { allowed: true }
       : { allowed: false, retryAfterMs: w.start + this.windowMs - t };
@@ -315,5 +319,8 @@ export function memoryLimits(settings: Settings, now: () => number): Limits {
     forgotPerAddress: new MemoryRateLimit(settings.forgotPerAddressPerHour, HOUR_MS, now),
     applicationsPerAddress: new MemoryRateLimit(settings.applicationsPerAddressPerHour, HOUR_MS, now),
     uploadsPerAddress: new MemoryRateLimit(settings.uploadsPerAddressPerHour, HOUR_MS, now),
+    uploadBytesPerAddress: new MemoryRateLimit(settings.uploadBytesPerAddressPerHour, HOUR_MS, now),
+    uploadsPerAgent: new MemoryRateLimit(settings.uploadsPerAgentPerHour, HOUR_MS, now),
+    uploadBytesPerAgent: new MemoryRateLimit(settings.uploadBytesPerAgentPerHour, HOUR_MS, now),
   };
 }

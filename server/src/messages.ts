@@ -21,6 +21,9 @@ export const MSG = {
     `Bạn đã gửi quá nhiều đơn đăng ký từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
   uploadsTooMany: (minutes: number) =>
     `Bạn đã tải lên quá nhiều tệp từ địa chỉ này. Vui lòng thử lại sau ${minutes} phút.`,
+  agentUploadsTooMany: (minutes: number) =>
+    `Bạn đã tải lên quá nhiều tệp. Vui lòng thử lại sau ${minutes} phút.`,
+  uploadsFull: 'Hệ thống đang giữ quá nhiều ảnh chưa dùng đến, vui lòng thử lại sau ít phút',
   nameInvisible: 'Họ tên phải có chữ cái, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
   businessNameInvisible:
     'Tên doanh nghiệp phải có chữ cái hoặc chữ số, không thể chỉ gồm khoảng trắng hay ký tự ẩn',
@@ -36,6 +39,9 @@ export const MSG = {
   /** The app's own text of the default limit (UPLOAD_MESSAGES.tooLarge), for whatever limit is set. */
   uploadTooLarge: (maxBytes: number) =>
     `Ảnh quá lớn (tối đa ${megabytes(maxBytes)}), vui lòng chụp lại hoặc chọn ảnh khác`,
+  uploadNotWhole: 'Ảnh không nguyên vẹn hoặc có dữ liệu khác đi kèm, vui lòng chụp lại hoặc chọn ảnh khác',
+  uploadTooManyPixels: (megapixels: number) =>
+    `Ảnh có quá nhiều điểm ảnh (tối đa ${megapixels} megapixel), vui lòng chụp lại hoặc chọn ảnh khác`,
   uploadBadKind: 'Loại ảnh không hợp lệ',
   uploadNoFile: 'Chưa có ảnh gửi lên, vui lòng chọn ảnh',
   uploadBadForm: 'Dữ liệu ảnh gửi lên không hợp lệ, vui lòng gửi lại',

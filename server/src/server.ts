@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountError } from './accounts';
 import { createApp, type AppOptions } from './app';
-import { openStore } from './store';
+import { documentsDirOf, openStore } from './store';
 import { loadSettings, type Settings } from './settings';
 
 export interface RunningServer {
@@ -28,6 +28,8 @@ export async function startServer(
         databaseUrl: options.databaseUrl ?? defaults.databaseUrl,
         dbWaitMs: options.dbWaitMs ?? defaults.dbWaitMs,
         dbPoolSize: options.dbPoolSize ?? defaults.dbPoolSize,
+        documentsDir: options.documentsDir ?? documentsDirOf(dbPath),
+        uploadWriters: options.uploadWriters ?? defaults.uploadWriters,
       });
   let app: FastifyInstance;
   try {

@@ -76,7 +76,23 @@ export interface Settings {
   /** Uploaded pictures: the largest, how many one address may send per hour, how long an unclaimed one is kept. */
   uploadMaxBytes: number;
   uploadsPerAddressPerHour: number;
+  /** Bytes one address may upload per hour (uploads sent without a token). */
+  uploadBytesPerAddressPerHour: number;
+  /** What a signed-in agent may upload per hour, counted per agent whatever its address: uploads, and bytes. */
+  uploadsPerAgentPerHour: number;
+  uploadBytesPerAgentPerHour: number;
   uploadKeepMs: number;
+  /** How long an unclaimed picture sent without a token (an applicant's) is kept. */
+  uploadAnonymousKeepMs: number;
+  /** The bytes of every unclaimed picture together, beyond which uploads are refused (503) until some are claimed. */
+  unclaimedMaxBytes: number;
+  /** Uploads checked and written at once; the others wait their turn. */
+  uploadWriters: number;
+  /**
+   * On SQLite, the folder the pictures' bytes are kept in; on either engine, its `incoming` folder takes uploads as they
+   * arrive.
+   */
+  documentsDir: string;
   /** How often unclaimed pictures past `uploadKeepMs` are deleted (and once at start). */
   uploadPurgeIntervalMs: number;
   /** Key that encrypts the outbox (base64, 32 bytes); when empty, the key file is used (made on first use). */
@@ -92,6 +108,8 @@ export interface Settings {
 export type TrustProxy = false | string[];
 
 type Env = Record<string, string | undefined>;
+
+const MB = 1024 * 1024;
 
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -177,10 +195,11 @@ function configHome(env: Env): string {
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const scryptN = intSetting(env, 'ORVESSA_SCRYPT_N', 32768, 1024, 1048576);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('ORVESSA_SCRYPT_N phải là một lũy thừa của 2');
+  const dbPath = path.resolve(cwd, env.ORVESSA_DB?.trim() || 'data/orvessa.db');
   return {
     host: env.ORVESSA_HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'ORVESSA_PORT', 8080, 0, 65535),
-    dbPath: path.resolve(cwd, env.ORVESSA_DB?.trim() || 'data/orvessa.db'),
+    dbPath,
     databaseUrl: databaseUrlSetting(env),
     dbPoolSize: intSetting(env, 'ORVESSA_DB_POOL_SIZE', 10, 1, 1000),
     webRoot: path.resolve(cwd, env.ORVESSA_WEB_ROOT?.trim() || 'dist'),
@@ -225,7 +244,29 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadMaxBytes: intSetting(env, 'ORVESSA_UPLOAD_MAX_BYTES', MAX_UPLOAD_BYTES, 1024, 64 * 1024 * 1024),
     // A sale sends up to six pictures, and a point of sale's agents may all be behind one address.
     uploadsPerAddressPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR', 120, 1, 100_000),
+    uploadBytesPerAddressPerHour: intSetting(
+      env,
+      'ORVESSA_UPLOAD_BYTES_PER_ADDRESS_PER_HOUR',
+      100 * MB,
+      MB,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    uploadsPerAgentPerHour: intSetting(env, 'ORVESSA_UPLOADS_PER_AGENT_PER_HOUR', 120, 1, 100_000),
+    uploadBytesPerAgentPerHour: intSetting(
+      env,
+      'ORVESSA_UPLOAD_BYTES_PER_AGENT_PER_HOUR',
+      512 * MB,
+      MB,
+      Number.MAX_SAFE_INTEGER,
+    ),
     uploadKeepMs: intSetting(env, 'ORVESSA_UPLOAD_KEEP_HOURS', 24, 1, 24 * 30) * 3600_000,
+    uploadAnonymousKeepMs: intSetting(env, 'ORVESSA_UPLOAD_ANONYMOUS_KEEP_HOURS', 2, 1, 24 * 30) * 3600_000,
+    unclaimedMaxBytes: intSetting(env, 'ORVESSA_UNCLAIMED_MAX_BYTES', 4096 * MB, MB, Number.MAX_SAFE_INTEGER),
+    uploadWriters: intSetting(env, 'ORVESSA_UPLOAD_WRITERS', 2, 1, 64),
+    documentsDir: path.resolve(
+      cwd,
+      env.ORVESSA_DOCUMENTS_DIR?.trim() || path.join(path.dirname(dbPath), 'documents'),
+    ),
     uploadPurgeIntervalMs: intSetting(env, 'ORVESSA_UPLOAD_PURGE_MINUTES', 15, 1, 24 * 60) * 60_000,
     outboxKey: env.ORVESSA_OUTBOX_KEY?.trim() ?? '',
     outboxKeyFile: path.resolve(

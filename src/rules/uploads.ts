@@ -5,6 +5,8 @@
  * - `MAX_UPLOAD_BYTES`: the largest picture the app sends and the back end's default limit.
  * - `MAX_IMAGE_SIDE`: the longer side of a photo after the app has scaled it.
  * - `UPLOAD_IMAGE_TYPES` / `imageTypeOf(bytes)`: the picture formats taken, told by their first bytes.
+ * - `ANONYMOUS_UPLOAD_KINDS`: the kinds an applicant sends before signing in; every other kind needs an agent's token.
+ * - `MAX_IMAGE_PIXELS`: the most pixels a picture may have (50 megapixels; a photo of 1600 px is under 2).
  * - `UPLOAD_MESSAGES`: the texts of the two refusals, the same on the phone and from the back end.
  */
 
@@ -24,7 +26,12 @@ export function isUploadKind(value: unknown): value is UploadKind {
   return typeof value === 'string' && (UPLOAD_KINDS as readonly string[]).includes(value);
 }
 
+/** The registration form's photo and signature, sent before the applicant has a token. */
+export const ANONYMOUS_UPLOAD_KINDS: readonly UploadKind[] = ['avatar', 'signature'];
+
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+
+export const MAX_IMAGE_PIXELS = 50_000_000;
 
 export const MAX_IMAGE_SIDE = 1600;
 

@@ -51,14 +51,14 @@ const applications = command({
     ['applications show <mã đơn> [--out <thư mục>]', 'xem một đơn; --out ghi ảnh và chữ ký ra tệp'],
   ],
   options: { status: { type: 'string' }, out: { type: 'string' } },
-  run: async ({ applications }, values, [sub, id]) => {
+  run: async ({ applications, files }, values, [sub, id]) => {
     if (sub === 'show') {
       const found = await applications.documents(wholeNumber(id, 'mã đơn'));
       if (!found) throw new AccountError(`Không có đơn đăng ký số ${id}`);
       const { application, photo, signature } = found;
       const lines = [applicationText(application)];
       if (values.out !== undefined) {
-        const written = writeDocuments(values.out, [
+        const written = await writeDocuments(files, values.out, [
           [`application-${application.id}-photo`, photo],
           [`application-${application.id}-signature`, signature],
         ]);

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { AccountError } from '../accounts';
-import { EXTENSIONS } from '../files';
+import { EXTENSIONS, type Files } from '../files';
 import type { StoredFile } from '../store/types';
 
 /** Vietnam keeps UTC+7 all year (no daylight saving), so a fixed offset is exact. */
@@ -49,21 +50,28 @@ export function wholeNumber(text: string | undefined, what: string): number {
 }
 
 /**
- * Writes each document as a file named by its role, with the extension of its true type; the path of each, in the
- * order given (null for a document whose picture is gone).
+ * Writes each document as a file named by its role, with the extension of its true type, its bytes read from the
+ * store a part at a time; the path of each, in the order given (null for a document whose picture is gone).
  */
-export function writeDocuments(
+export async function writeDocuments(
+  files: Files,
   dir: string,
   documents: readonly (readonly [name: string, file: StoredFile | undefined])[],
-): (string | null)[] {
+): Promise<(string | null)[]> {
   fs.mkdirSync(dir, { recursive: true });
-  return documents.map(([name, file]) => {
-    if (!file) return null;
+  const written: (string | null)[] = [];
+  for (const [name, file] of documents) {
+    const content = file && (await files.content(file.id));
+    if (!file || !content) {
+      written.push(null);
+      continue;
+    }
     const target = path.join(dir, `${name}.${EXTENSIONS[file.type]}`);
     // Personal documents: readable by the operator only.
-    fs.writeFileSync(target, file.content, { mode: 0o600 });
-    return target;
-  });
+    await pipeline(content, fs.createWriteStream(target, { mode: 0o600 }));
+    written.push(target);
+  }
+  return written;
 }
 
 /** The files written, one per line. */

@@ -66,7 +66,7 @@ async function writeOrder(
       async ({ kind, fileId }) => [`order-${order.id}-${kind}`, await files.byId(fileId)] as const,
     ),
   );
-  const written = writeDocuments(dir, documents);
+  const written = await writeDocuments(files, dir, documents);
   const contract = await contracts.ofOrder(order.id);
   const contractFile = contract && path.join(dir, `order-${order.id}-contract.pdf`);
   // The customer's signed contract: readable by the operator only, as the documents are.

@@ -48,8 +48,10 @@ export class Contracts {
     const [agent, signature] = await Promise.all([this.agents.byId(agentId), this.files.byId(signatureId)]);
     if (!agent) throw new Error(`agent ${agentId} is gone`);
     if (!signature || signature.kind !== 'signature' || signature.agentId !== agentId) return null;
+    const drawn = await this.files.bytes(signatureId);
+    if (!drawn) return null;
     try {
-      return await makeContract({ sale, agent, at, signature: signature.content });
+      return await makeContract({ sale, agent, at, signature: drawn });
     } catch (error) {
       if (error instanceof ContractError && error.problem === 'signature') return null;
       throw error;

@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, LogLevel } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, LogLevel } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import type { Incoming, UploadOutcome } from '../files';
 import { MSG, minutesOf } from '../messages';
 import { uploadSchema } from '../schemas/files';
-import { accessTokenOf, authorisedIfToken } from './auth';
+import { authorisedIfToken, signedInAgentOf } from './auth';
 import { refuseField, refuseRequest, retryAfter } from './replies';
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
@@ -16,6 +17,58 @@ const uploadLogLevel = (level: string): LogLevel =>
 
 /** Fields and parts a picture's form may have: `kind`, `file`, and a little room for what a browser adds. */
 const FORM_LIMITS = { fields: 4, fieldSize: 100, files: 1, parts: 6, headerPairs: 20 };
+
+/** What a form adds around its picture (boundaries, part headers, the `kind` field), counted in its bytes. */
+const FORM_OVERHEAD_BYTES = 16 * 1024;
+
+/**
+ * The bytes an upload is counted for, before any is read: its declared length (the body cannot be longer), or, for a
+ * body sent in chunks without one, the most it may be.
+ */
+function declaredBytes(request: FastifyRequest, maxBytes: number): number {
+  const length = Number(request.headers['content-length']);
+  const most = maxBytes + FORM_OVERHEAD_BYTES;
+  return Number.isSafeInteger(length) && length >= 0 ? Math.min(length, most) : most;
+}
+
+/**
+ * Counts the upload against its sender's allowances, both the uploads and the bytes: a signed-in agent's against the
+ * agent (whatever address it shares), any other's against the address. A reply when one is spent.
+ */
+async function allowance(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  agentId: number | undefined,
+): Promise<ReturnType<typeof refuseRequest> | undefined> {
+  const bytes = declaredBytes(request, ctx.settings.uploadMaxBytes);
+  const { limits } = ctx;
+  const [count, volume] =
+    agentId === undefined
+      ? await Promise.all([
+          limits.uploadsPerAddress.take(request.ip),
+          limits.uploadBytesPerAddress.take(request.ip, bytes),
+        ])
+      : await Promise.all([
+          limits.uploadsPerAgent.take(String(agentId)),
+          limits.uploadBytesPerAgent.take(String(agentId), bytes),
+        ]);
+  const spent = !count.allowed ? count : !volume.allowed ? volume : undefined;
+  if (spent === undefined) return undefined;
+  retryAfter(reply, spent.retryAfterMs);
+  const minutes = minutesOf(spent.retryAfterMs);
+  return refuseRequest(
+    reply,
+    429,
+    agentId === undefined ? MSG.uploadsTooMany(minutes) : MSG.agentUploadsTooMany(minutes),
+  );
+}
+
+const answer = (reply: FastifyReply, outcome: UploadOutcome) => {
+  if (outcome.ok) return { statusCode: 200, message: '', result: { id: outcome.id } };
+  if (outcome.status === 400) return refuseField(reply, outcome.field, outcome.message);
+  return refuseRequest(reply, outcome.status, outcome.message);
+};
 
 /**
  * `POST File/Upload`: one picture as multipart form data. Only this route reads multipart, so only it takes a body
@@ -35,44 +88,38 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         preHandler: authorisedIfToken(ctx),
       },
       async (request, reply) => {
-        // Counted before the body is read, so refused and oversized sends count too. The token is looked up
-        // meanwhile (the two are separate round trips to a database), and judged only once the send is allowed.
-        const token = accessTokenOf(request);
-        const [allowance, agent] = await Promise.all([
-          ctx.limits.uploadsPerAddress.take(request.ip),
-          ctx.accounts.agentByToken(token),
-        ]);
-        if (!allowance.allowed) {
-          retryAfter(reply, allowance.retryAfterMs);
-          return refuseRequest(reply, 429, MSG.uploadsTooMany(minutesOf(allowance.retryAfterMs)));
-        }
-        // A token is not needed (an applicant uploads before signing in), but one that is sent must be valid.
-        if (token !== '' && !agent) return refuseRequest(reply, 401, MSG.sessionExpired);
-        const agentId = agent?.id ?? null;
+        // Counted before the body is read, so refused and oversized sends count too.
+        const agentId = signedInAgentOf(request)?.id;
+        const spent = await allowance(ctx, request, reply, agentId);
+        if (spent) return spent;
         if (!request.isMultipart()) return refuseRequest(reply, 415, MSG.badMediaType);
+        // Nothing is read while the unclaimed pictures fill their cap.
+        if (await ctx.files.full()) return refuseRequest(reply, 503, MSG.uploadsFull);
 
         let kind: string | undefined;
-        let content: Buffer | undefined;
+        let incoming: Incoming | undefined;
+        let refused: UploadOutcome | undefined;
         try {
           for await (const part of request.parts()) {
             if (part.type === 'field') {
               if (part.fieldname === 'kind' && typeof part.value === 'string') kind = part.value;
+            } else if (part.fieldname !== 'file' || incoming !== undefined || refused !== undefined) {
+              // Read to its end even when it is not the picture: the form's later parts come after it.
+              part.file.resume();
             } else {
-              // Read whole even when it is not the picture: the form's later parts come after it.
-              const bytes = await part.toBuffer();
-              if (part.fieldname === 'file') content = bytes;
+              const received = await ctx.files.receive(part.file);
+              if ('ok' in received) refused = received;
+              else incoming = received;
             }
           }
         } catch (error) {
+          await incoming?.discard();
           if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
             return refuseRequest(reply, 413, MSG.uploadTooLarge(maxBytes));
           return refuseRequest(reply, 400, MSG.uploadBadForm);
         }
-
-        const outcome = await ctx.files.upload(kind, content, agentId);
-        if (outcome.ok) return { statusCode: 200, message: '', result: { id: outcome.id } };
-        if (outcome.status === 400) return refuseField(reply, outcome.field, outcome.message);
-        return refuseRequest(reply, outcome.status, outcome.message);
+        if (refused) return answer(reply, refused);
+        return answer(reply, await ctx.files.store(kind, incoming, agentId ?? null));
       },
     );
   });

@@ -6,7 +6,7 @@ let sales: SaleKit;
 
 beforeEach(async () => {
   // Every sale uploads its photos and signature from the one test address.
-  service = await testService({ uploadsPerAddressPerHour: 100_000 });
+  service = await testService({ uploadsPerAddressPerHour: 100_000, uploadsPerAgentPerHour: 100_000 });
   sales = saleKit(service);
 });
 

@@ -193,7 +193,8 @@ describe('an order', () => {
       'a photo uploaded by another agent',
       async () => service.uploadId('idFront', PICTURES.jpeg, { token: (await sales.seller()).token }),
     ],
-    ['a photo uploaded without a token', async () => service.uploadId('idFront')],
+    // An ID card's photo cannot be sent without a token at all: an applicant's photo is the nearest.
+    ['a photo uploaded without a token', async () => service.uploadId('avatar')],
     [
       'a photo an earlier order claimed',
       async (agent) => {
@@ -329,7 +330,11 @@ describe('a retried order', () => {
 test('200 orders sent at once, each twice with its key and once more by a rival: all stored, none twice, each number sold once', async () => {
   await service.close();
   // Hundreds of agents at once, every one of them on loopback.
-  service = await testService({ uploadsPerAddressPerHour: 100_000, connectionsPerAddress: 2000 });
+  service = await testService({
+    uploadsPerAddressPerHour: 100_000,
+    uploadsPerAgentPerHour: 100_000,
+    connectionsPerAddress: 2000,
+  });
   sales = saleKit(service);
   const base = await service.listen();
   const numbers = Array.from({ length: 200 }, (_, i) => `0889${String(i).padStart(6, '0')}`);

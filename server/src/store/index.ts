@@ -2,14 +2,14 @@ import { memoryLimits, type Limits } from '../limiter';
 import type { Settings } from '../settings';
 import { migrate, PgDatabase, postgresRepositories } from './postgres';
 import { postgresLimits } from './postgres/limits';
-import { sqliteRepositories, type BusyPolicy } from './sqlite';
+import { documentsDirOf, sqliteRepositories, type BusyPolicy } from './sqlite';
 import { openDatabaseWithState, type Db } from './sqlite/database';
 import type { Repositories } from './types';
 
 /** An open SQLite connection, which the context and the app also take in place of a store. */
 export type { Db };
 /** The wait between tries of a step that met the lock, and the default of it. */
-export { DEFAULT_BUSY_POLICY, timerPause, type BusyPolicy } from './sqlite';
+export { DEFAULT_BUSY_POLICY, documentsDirOf, timerPause, type BusyPolicy } from './sqlite';
 
 /**
  * The database the service runs on, whichever engine it is: what the context builds its repositories and its limits
@@ -38,13 +38,19 @@ export interface PostgresStore extends StoreBase {
   readonly pg: PgDatabase;
 }
 
-/** An open SQLite database as a store; `close` closes it only when the store owns it. */
-export function sqliteStore(db: Db, { created = false, owned = false } = {}): SqliteStore {
+/**
+ * An open SQLite database as a store, its pictures' bytes in `documentsDir` (by default `documents` beside the file);
+ * `close` closes it only when the store owns it.
+ */
+export function sqliteStore(
+  db: Db,
+  { created = false, owned = false, documentsDir = documentsDirOf(db.name) } = {},
+): SqliteStore {
   return {
     engine: 'sqlite',
     db,
     created,
-    repositories: (busy) => sqliteRepositories(db, busy),
+    repositories: (busy) => sqliteRepositories(db, busy, documentsDir),
     limits: (settings, now) => memoryLimits(settings, now),
     close: async () => {
       if (owned) db.close();
@@ -54,26 +60,42 @@ export function sqliteStore(db: Db, { created = false, owned = false } = {}): Sq
 
 /** Opens the database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file at `dbPath`. */
 export async function openStore(
-  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbWaitMs' | 'dbPoolSize'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbWaitMs' | 'dbPoolSize'> &
+    Partial<Pick<Settings, 'documentsDir' | 'uploadWriters'>>,
 ): Promise<Store> {
   if (settings.databaseUrl === '') {
     const { db, created } = openDatabaseWithState(settings.dbPath);
-    return sqliteStore(db, { created, owned: true });
+    return sqliteStore(db, {
+      created,
+      owned: true,
+      documentsDir: settings.documentsDir ?? documentsDirOf(settings.dbPath),
+    });
   }
   const pg = new PgDatabase({
     url: settings.databaseUrl,
     waitMs: settings.dbWaitMs,
     poolSize: settings.dbPoolSize,
   });
+  // The pictures' writes have connections of their own, as many as pictures are written at once, made on first use
+  // (the operator command, which writes none, opens none).
+  let documents: PgDatabase | undefined;
+  const documentsPool = () =>
+    (documents ??= new PgDatabase({
+      url: settings.databaseUrl,
+      waitMs: settings.dbWaitMs,
+      poolSize: settings.uploadWriters ?? 2,
+    }));
   try {
     const { created } = await migrate(pg);
     return {
       engine: 'postgres',
       pg,
       created,
-      repositories: () => postgresRepositories(pg),
+      repositories: () => postgresRepositories(pg, documentsPool),
       limits: (all, now) => postgresLimits(pg, all, now),
-      close: () => pg.close(),
+      close: async () => {
+        await Promise.all([pg.close(), documents?.close()]);
+      },
     };
   } catch (error) {
     await pg.close();
@@ -81,8 +103,8 @@ export async function openStore(
   }
 }
 
-/** An open SQLite database (left open), or a store as it is. */
-export const storeOf = (database: Db | Store): Store =>
+/** An open SQLite database (left open, its pictures in `documentsDir`), or a store as it is. */
+export const storeOf = (database: Db | Store, documentsDir?: string): Store =>
   'engine' in database && (database.engine === 'sqlite' || database.engine === 'postgres')
     ? (database as Store)
-    : sqliteStore(database as Db);
+    : sqliteStore(database as Db, documentsDir === undefined ? {} : { documentsDir });

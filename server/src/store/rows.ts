@@ -69,6 +69,14 @@ export const APPLICATION_SUMMARY = `
 /** Upload ids run up to 2^48: far too many to find an upload by trying, and every one a safe integer for the app. */
 export const UPLOAD_ID_RANGE = 2 ** 48;
 
+/** The extension a picture of each type is written out with. */
+export const EXTENSIONS: Readonly<Record<FileType, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+/** A picture's row without its bytes; on SQLite, whether they are in the folder (or, in an old row, the row). */
 export interface FileRow {
   id: number;
   kind: FileKind;
@@ -78,7 +86,7 @@ export interface FileRow {
   agent_id: number | null;
   uploaded_at: number;
   claimed_at: number | null;
-  content: Buffer;
+  in_folder?: number;
 }
 
 export const fileOf = (row: FileRow): StoredFile => ({
@@ -90,7 +98,6 @@ export const fileOf = (row: FileRow): StoredFile => ({
   agentId: row.agent_id,
   uploadedAt: row.uploaded_at,
   claimedAt: row.claimed_at,
-  content: row.content,
 });
 
 export interface OrderRow {

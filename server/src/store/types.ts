@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 /**
  * What the services need from a database: one repository per concern. Each method is one whole step, so what must be
  * stored together (a password and the SMS that carries it, an approval and the agent it makes) is one call, which an
@@ -238,14 +240,13 @@ export interface OutboxRepository {
 export type FileKind = UploadKind;
 export type FileType = UploadImageType;
 
-/** An uploaded picture to store, already checked. */
+/** An uploaded picture to store, already checked; its bytes are in a file of their own (see `FileRepository.add`). */
 export interface NewFileRecord {
   kind: FileKind;
   type: FileType;
   size: number;
   /** SHA-256 of the content, hex. */
   sha256: string;
-  content: Buffer;
   /** The agent whose token came with the upload; null for one sent without (an applicant's). */
   agentId: number | null;
   uploadedAt: number;
@@ -267,12 +268,28 @@ export interface FileClaim {
   agentId: number | null;
 }
 
+/** The unclaimed pictures to delete: an agent's uploaded before `agents`, one sent without a token before `anonymous`. */
+export interface PurgeBefore {
+  agents: number;
+  anonymous: number;
+}
+
 export interface FileRepository {
-  /** Stores a picture under a new random id, which it answers with. */
-  add(file: NewFileRecord): Promise<number>;
+  /**
+   * Stores a checked picture whose bytes are the whole of the file `source` (an upload's temporary file, which it
+   * may move away), under a new random id, which it answers with; once it answers, the picture can be claimed, and
+   * not a moment before. 'full', storing nothing, when the unclaimed pictures would then pass `maxUnclaimedBytes`.
+   */
+  add(file: NewFileRecord, source: string, maxUnclaimedBytes: number): Promise<number | 'full'>;
   byId(id: number): Promise<StoredFile | undefined>;
-  /** Deletes every unclaimed picture uploaded before `uploadedBefore`; how many. */
-  purgeUnclaimed(uploadedBefore: number): Promise<number>;
+  /** The bytes of a stored picture, read a part at a time; undefined when there is none by that id. */
+  content(id: number): Promise<Readable | undefined>;
+  /** The bytes of every unclaimed picture together. */
+  unclaimedBytes(): Promise<number>;
+  /** Deletes every unclaimed picture uploaded before its keeping time ran out; how many. */
+  purgeUnclaimed(before: PurgeBefore): Promise<number>;
+  /** Removes what a process killed mid-upload left behind and nothing can claim, older than `olderThanMs`; how many. */
+  sweep(olderThanMs: number, now: number): Promise<number>;
 }
 
 export interface Repositories {

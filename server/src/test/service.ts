@@ -224,6 +224,10 @@ export async function sellDirectly(
   return { outcome, ids };
 }
 
+/** The bytes of a stored picture, read whole (the tests' pictures are small); undefined when there is none. */
+export const contentOf = (ctx: ServiceContext, id: number): Promise<Buffer | undefined> =>
+  ctx.files.bytes(id);
+
 /** One part of a multipart form: a text field, or a file with its name and declared type. */
 export type FormPart = [name: string, value: string | { bytes: Buffer; filename?: string; type?: string }];
 

@@ -288,6 +288,29 @@ const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 5,
+    name: 'documents in parts',
+    up: async (tx) => {
+      await tx.query(`
+        -- An upload's bytes, in parts of a few hundred kilobytes written one statement at a time, so no statement holds
+        -- a whole picture; a picture stored before keeps its bytes in files.content (NULL for one stored in parts).
+        ALTER TABLE files ALTER COLUMN content DROP NOT NULL;
+        CREATE TABLE file_parts (
+          file_id BIGINT NOT NULL REFERENCES files(id) ON DELETE CASCADE,
+          part INTEGER NOT NULL,
+          bytes BYTEA NOT NULL,
+          PRIMARY KEY (file_id, part)
+        );
+        ALTER TABLE file_parts ALTER COLUMN bytes SET STORAGE EXTERNAL;
+        -- The unclaimed pictures by age, with what the purge and the cap on their bytes read.
+        DROP INDEX files_unclaimed;
+        CREATE INDEX files_unclaimed ON files(uploaded_at, agent_id, size) WHERE claimed_at IS NULL;
+        -- An allowance may count bytes: an hour of refused uploads can pass what an INTEGER holds.
+        ALTER TABLE rate_windows ALTER COLUMN count TYPE BIGINT;
+      `);
+    },
+  },
 ];
 
 export const PG_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Db } from './connection';
 import type { Repositories } from '../types';
 import { SqliteAgents } from './agents';
@@ -13,15 +15,22 @@ import { SqliteStock } from './stock';
 
 export { DEFAULT_BUSY_POLICY, timerPause, type BusyPolicy } from './busy';
 
+/** The documents folder of a database file when no other is set: `documents` beside it. */
+export const documentsDirOf = (dbPath: string): string => path.join(path.dirname(dbPath), 'documents');
+
 /**
  * Every repository on one SQLite database, each with its statements prepared here, once. Each step that meets the lock
  * of another process is tried again as `busy` says.
  */
-export function sqliteRepositories(db: Db, busy: BusyPolicy = DEFAULT_BUSY_POLICY): Repositories {
+export function sqliteRepositories(
+  db: Db,
+  busy: BusyPolicy = DEFAULT_BUSY_POLICY,
+  documentsDir: string = documentsDirOf(db.name),
+): Repositories {
   const run = busyRunner(busy);
   const outbox = new SqliteOutbox(db, run);
   const agents = new SqliteAgents(db, outbox, run);
-  const files = new SqliteFiles(db, run);
+  const files = new SqliteFiles(db, run, documentsDir);
   // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
   const stock = new SqliteStock(db, run);
   const contracts = new SqliteContracts(db, run);

@@ -287,6 +287,19 @@ const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX contract_links_by_agent ON contract_links(agent_id);
       `),
   },
+  {
+    version: 10,
+    name: 'uploaded files in a folder',
+    up: (db) =>
+      db.exec(`
+        -- An upload's bytes are a file of the documents folder, outside the database (its row keeps an empty
+        -- content); a row made before keeps its bytes in content and says 0 here.
+        ALTER TABLE files ADD COLUMN in_folder INTEGER NOT NULL DEFAULT 0;
+        -- The unclaimed pictures by age, with what the purge and the cap on their bytes read.
+        DROP INDEX files_unclaimed;
+        CREATE INDEX files_unclaimed ON files(uploaded_at, agent_id, size) WHERE claimed_at IS NULL;
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
