@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,pagespeed,backend,abuse,stock --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,pagespeed,backend,abuse,stock,uploads --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
@@ -32,6 +32,13 @@ import {
   STOCK_SIZE,
   type StockFigures,
 } from './stockSearch';
+import {
+  measureUploadLoad,
+  UPLOADS_DURING_SEARCH,
+  UPLOADS_FOR_MEMORY,
+  type UploadLoadFigures,
+  type UploadOutcomes,
+} from './uploadLoad';
 import { explainBundle } from './bundleShares';
 import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
@@ -51,6 +58,7 @@ const SECTIONS = [
   'backend',
   'abuse',
   'stock',
+  'uploads',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -645,6 +653,45 @@ async function main(): Promise<void> {
       );
       const errors = sqlite.errors + postgres.errors;
       if (errors > 0) notes.push(`Stock search: ${errors} errors, time-outs or non-2xx answers.`);
+    });
+
+    await section('uploads', 'Uploads at load', rows, async () => {
+      const byEngine: UploadLoadFigures[] = [];
+      for (const engine of ENGINES) {
+        const database = await engines.database(engine);
+        try {
+          byEngine.push(await measureUploadLoad(webRoot, log, database));
+        } finally {
+          await database.dispose();
+        }
+      }
+      const ended = (o: UploadOutcomes) =>
+        [
+          `${o.stored} stored`,
+          ...Object.entries(o.refused).map(([status, n]) => `${n} × ${status}`),
+          ...(o.failed > 0 ? [`${o.failed} without an answer`] : []),
+        ].join(', ') + ` in ${fmt.ms(o.ms)}`;
+      for (const f of byEngine) {
+        rows.push({
+          figure: `Stock search p50 / p99 while ${UPLOADS_DURING_SEARCH} uploads of 8 MB run, ${f.engine} (baseline: none running)`,
+          value: `${fmt.ms(f.during.p50)} / ${fmt.ms(f.during.p99)}`,
+          baseline: `${fmt.ms(f.quiet.p50)} / ${fmt.ms(f.quiet.p99)}`,
+          ratio: '',
+          target: 'p99 ≤ 50 ms',
+          holds: f.during.p99 <= 50,
+        });
+        rows.push(
+          within(
+            `Back end's peak memory while ${UPLOADS_FOR_MEMORY} uploads of 8 MB run, ${f.engine}`,
+            f.peakBytes / 2 ** 20,
+            512,
+            (mb) => `${Math.round(mb)} MB`,
+          ),
+        );
+        notes.push(
+          `Uploads at load, ${f.engine}: a JPEG of grain of ${fmt.mb(f.photoBytes)} sent with an agent's token, every allowance raised; the ${UPLOADS_DURING_SEARCH}: ${ended(f.searchUploads)} (${f.during.count} searches, ${f.during.errors} failed); the ${UPLOADS_FOR_MEMORY}: ${ended(f.memoryUploads)}. Peak memory is the process's VmHWM, reset just before.`,
+        );
+      }
     });
   } finally {
     await browser?.close().catch(() => undefined);

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Readable, Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 
 import { imageTypeOf, type UploadImageType } from '../../../src/rules/uploads';
 import { imageEnd, type ImageEnd } from './imageEnd';
@@ -33,41 +32,39 @@ class Refused extends Error {
 /** Bytes enough to tell the three formats by their beginning ("RIFF", size, "WEBP"). */
 const SNIFF_BYTES = 12;
 
-/** The checks made on each chunk as it passes to the file: size, type by the first bytes, hash, end of picture. */
-class Checker extends Transform {
+/** The checks made on each chunk on its way to the file: size, type by the first bytes, hash, end of picture. */
+class Checks {
   size = 0;
   type: UploadImageType | undefined;
   private readonly hash = createHash('sha256');
   private head: Buffer[] = [];
   private picture: ImageEnd | undefined;
 
-  constructor(private readonly maxBytes: number) {
-    super();
-  }
+  constructor(private readonly maxBytes: number) {}
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+  /** Checks the next chunk; what to write of it now (the first bytes wait until the type can be told). */
+  take(chunk: Buffer): Buffer | undefined {
     this.size += chunk.length;
-    if (this.size > this.maxBytes) return done(new Refused('too-large'));
+    if (this.size > this.maxBytes) throw new Refused('too-large');
     this.hash.update(chunk);
     if (this.picture === undefined) {
-      // The first bytes are kept until the type can be told (a chunk may be shorter than that).
       this.head.push(chunk);
       const head = Buffer.concat(this.head);
-      if (head.length < SNIFF_BYTES) return done();
+      if (head.length < SNIFF_BYTES) return undefined;
       this.head = [];
       this.type = imageTypeOf(head);
-      if (this.type === undefined) return done(new Refused('not-image'));
+      if (this.type === undefined) throw new Refused('not-image');
       this.picture = imageEnd(this.type);
       chunk = head;
     }
-    if (this.picture.feed(chunk) !== 'more') return done(new Refused('not-whole'));
-    done(null, chunk);
+    if (this.picture.feed(chunk) !== 'more') throw new Refused('not-whole');
+    return chunk;
   }
 
-  override _flush(done: TransformCallback): void {
-    if (this.picture === undefined) return done(new Refused('not-image'));
-    if (this.picture.end() !== 'whole') return done(new Refused('not-whole'));
-    done();
+  /** Every chunk taken: whether the picture ended exactly there. */
+  finish(): void {
+    if (this.picture === undefined) throw new Refused('not-image');
+    if (this.picture.end() !== 'whole') throw new Refused('not-whole');
   }
 
   digest(): string {
@@ -81,8 +78,50 @@ const unlinkQuietly = (file: string) => fs.promises.rm(file, { force: true });
 const temporaryName = (dir: string) => path.join(dir, `${randomBytes(12).toString('hex')}.part`);
 
 /**
+ * Takes `input` chunk by chunk into `write`, pausing it while a chunk is written, so no more than a chunk or two of
+ * it is ever in memory. Stopped by a refusal (or a failed write), it leaves `input` flowing into nothing: the rest of
+ * it is read and dropped (not destroyed), so the form's later parts still come.
+ */
+function drain(input: Readable, checks: Checks, write: (chunk: Buffer) => Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const stop = (error: unknown) => {
+      input.off('data', onData).off('end', onEnd).off('error', broken);
+      input.resume();
+      reject(error);
+    };
+    // The input itself broke (the client went away): nothing more to read.
+    const broken = (error: unknown) => {
+      input.off('data', onData).off('end', onEnd);
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      let out: Buffer | undefined;
+      try {
+        out = checks.take(chunk);
+      } catch (error) {
+        return stop(error);
+      }
+      if (out === undefined) return;
+      input.pause();
+      write(out).then(() => input.resume(), stop);
+    };
+    // The end comes only once the stream flows again, so after the last chunk was written.
+    const onEnd = () => {
+      try {
+        checks.finish();
+      } catch (error) {
+        return stop(error);
+      }
+      input.off('data', onData).off('error', broken);
+      resolve();
+    };
+    input.on('data', onData).once('end', onEnd).once('error', broken);
+  });
+}
+
+/**
  * Writes `source` into a new temporary file of `dir`, checking it as it goes. Refused (too large, not one of the three
- * formats, bytes past the picture's end or too few), the file is gone and the rest of `source` is not read; a source
+ * formats, bytes past the picture's end or too few), the file is gone and the rest of `source` is dropped; a source
  * that breaks off (the client went away) rejects, the file gone as well.
  */
 export async function receive(
@@ -92,29 +131,25 @@ export async function receive(
 ): Promise<Incoming | { refused: IncomingRefusal }> {
   await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
   const file = temporaryName(dir);
-  const checker = new Checker(maxBytes);
-  const input = Buffer.isBuffer(source) ? Readable.from([source]) : source;
-  // The source is piped by hand rather than put in the pipeline, so a refusal does not destroy it: the rest of it is
-  // read and dropped, and the form's later parts still come.
-  const broken = new Promise<never>((_resolve, reject) => input.once('error', reject));
-  broken.catch(() => undefined);
-  input.pipe(checker);
+  const checks = new Checks(maxBytes);
+  // `wx`: a new file, never one already there; readable by the service only (personal documents).
+  const handle = await fs.promises.open(file, 'wx', 0o600);
   try {
-    // `wx`: a new file, never one already there; readable by the service only (personal documents).
-    await Promise.race([pipeline(checker, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 })), broken]);
+    await drain(Buffer.isBuffer(source) ? Readable.from([source]) : source, checks, (chunk) =>
+      handle.write(chunk),
+    );
   } catch (error) {
-    input.unpipe(checker);
-    checker.destroy();
-    input.resume();
+    await handle.close();
     await unlinkQuietly(file);
     if (error instanceof Refused) return { refused: error.reason };
     throw error;
   }
+  await handle.close();
   return {
     path: file,
-    type: checker.type as UploadImageType,
-    size: checker.size,
-    sha256: checker.digest(),
+    type: checks.type as UploadImageType,
+    size: checks.size,
+    sha256: checks.digest(),
     discard: () => unlinkQuietly(file),
   };
 }

@@ -262,6 +262,30 @@ describe('upload', () => {
   });
 });
 
+describe('pictures stored before the documents folder', () => {
+  test('keep their bytes in their row and are read, claimed and purged as before', async () => {
+    const id = 123_456_789;
+    await service.sql(
+      `INSERT INTO files (id, kind, type, size, sha256, agent_id, uploaded_at, content)
+       VALUES (?, 'avatar', 'image/jpeg', ?, ?, NULL, ?, ?)`,
+      id,
+      PICTURES.jpeg.length,
+      createHash('sha256').update(PICTURES.jpeg).digest('hex'),
+      service.clock.now,
+      PICTURES.jpeg,
+    );
+    expect(await contentOf(service.app.orvessa, id)).toEqual(PICTURES.jpeg);
+    expect(await service.app.orvessa.files.byId(id)).toMatchObject({
+      kind: 'avatar',
+      size: PICTURES.jpeg.length,
+    });
+    expect(await service.app.orvessa.files.full()).toBe(false);
+    service.clock.now += 2 * 3600_000;
+    expect(await service.app.orvessa.files.purge()).toBe(1);
+    expect(await contentOf(service.app.orvessa, id)).toBeUndefined();
+  });
+});
+
 describe('only a whole picture is taken', () => {
   const NOT_WHOLE = 'Ảnh không nguyên vẹn hoặc có dữ liệu khác đi kèm, vui lòng chụp lại hoặc chọn ảnh khác';
 
