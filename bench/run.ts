@@ -689,7 +689,7 @@ async function main(): Promise<void> {
           ),
         );
         notes.push(
-          `Uploads at load, ${f.engine}: a JPEG of grain of ${fmt.mb(f.photoBytes)} sent with an agent's token, every allowance raised; the ${UPLOADS_DURING_SEARCH}: ${ended(f.searchUploads)} (${f.during.count} searches, ${f.during.errors} failed); the ${UPLOADS_FOR_MEMORY}: ${ended(f.memoryUploads)}. Peak memory is the process's VmHWM, reset just before.`,
+          `Uploads at load, ${f.engine}: a JPEG of grain of ${fmt.mb(f.photoBytes)} sent with an agent's token, every allowance raised; the ${UPLOADS_DURING_SEARCH}: ${ended(f.searchUploads)} (${f.during.count} searches, ${f.during.errors} failed); the ${UPLOADS_FOR_MEMORY}: ${ended(f.memoryUploads)}. Peak memory is the process's VmHWM, reset just before; its decoding processes' peaks (pictures are decoded outside the back end's process): ${f.decoderPeakBytes.map((b) => `${Math.round(b / 2 ** 20)} MB`).join(' + ') || 'none'}.`,
         );
       }
     });

@@ -35,6 +35,8 @@ export interface UploadLoadFigures {
   searchUploads: UploadOutcomes;
   /** Peak resident memory of the back end while 800 uploads ran, and how they ended. */
   peakBytes: number;
+  /** The same of each of its decoding processes (pictures are decoded in processes of their own), and their count. */
+  decoderPeakBytes: number[];
   memoryUploads: UploadOutcomes;
 }
 
@@ -193,6 +195,12 @@ function resetPeak(pid: number): void {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
+/** The processes a process started (the back end's decoders). */
+function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  return text === '' ? [] : text.split(/\s+/).map(Number);
+}
+
 export async function measureUploadLoad(
   webRoot: string,
   log: (line: string) => void,
@@ -232,11 +240,12 @@ export async function measureUploadLoad(
     );
 
     const pid = app.pid;
-    resetPeak(pid);
+    for (const each of [pid, ...childrenOf(pid)]) resetPeak(each);
     const memoryUploads = await uploadsAtOnce(app.url, token, photo, UPLOADS_FOR_MEMORY);
     const peakBytes = peakOf(pid);
+    const decoderPeakBytes = childrenOf(pid).map(peakOf);
     log(
-      `  ${database.engine}: peak ${Math.round(peakBytes / 2 ** 20)} MB during ${UPLOADS_FOR_MEMORY} uploads (${Math.round(memoryUploads.ms)} ms, ${memoryUploads.stored} stored)`,
+      `  ${database.engine}: peak ${Math.round(peakBytes / 2 ** 20)} MB during ${UPLOADS_FOR_MEMORY} uploads (${Math.round(memoryUploads.ms)} ms, ${memoryUploads.stored} stored), decoders ${decoderPeakBytes.map((b) => Math.round(b / 2 ** 20)).join(' + ')} MB`,
     );
     return {
       engine: database.engine,
@@ -245,6 +254,7 @@ export async function measureUploadLoad(
       during,
       searchUploads,
       peakBytes,
+      decoderPeakBytes,
       memoryUploads,
     };
   } finally {

@@ -324,7 +324,10 @@ async function buildApp(
     .catch((error: unknown) => app.log.error({ err: error }, 'sweep of the documents folder failed'));
   const purging = setInterval(() => void purge(), settings.uploadPurgeIntervalMs);
   purging.unref();
-  app.addHook('onClose', async () => clearInterval(purging));
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    ctx.files.close();
+  });
 
   if (ownsStore) app.addHook('onClose', () => store.close());
   app.decorate('orvessa', ctx);

@@ -9,7 +9,7 @@ import {
 } from '../../../src/rules/uploads';
 import { MSG } from '../messages';
 import type { FileRepository, StoredFile } from '../store/types';
-import { decodeWhole } from './decode';
+import { Decoders } from './decoders';
 import { receive, sweepIncoming, type Incoming, type IncomingRefusal } from './incoming';
 import { Turns } from './turns';
 
@@ -41,6 +41,7 @@ const LEFT_BEHIND_MS = 3600_000;
  */
 export class Files {
   private readonly turns: Turns;
+  private readonly decoders: Decoders;
   private readonly incoming: string;
 
   constructor(
@@ -49,6 +50,7 @@ export class Files {
     private readonly now: () => number,
   ) {
     this.turns = new Turns(limits.uploadWriters);
+    this.decoders = new Decoders(limits.uploadWriters);
     this.incoming = path.join(limits.documentsDir, 'incoming');
   }
 
@@ -77,14 +79,21 @@ export class Files {
     agentId: number | null,
   ): Promise<UploadOutcome> {
     try {
-      if (!isUploadKind(kind)) return { ok: false, status: 400, message: MSG.uploadBadKind, field: 'kind' };
-      if (agentId === null && !ANONYMOUS_UPLOAD_KINDS.includes(kind))
-        return { ok: false, status: 401, message: MSG.sessionExpired };
+      const refused = this.kindRefusal(kind, agentId);
+      if (refused) return refused;
       if (incoming === undefined) return { ok: false, status: 400, message: MSG.uploadNoFile, field: 'file' };
-      return await this.turns.run(() => this.write(kind, incoming, agentId));
+      return await this.turns.run(() => this.write(kind as UploadKind, incoming, agentId));
     } finally {
       await incoming?.discard();
     }
+  }
+
+  /** Why a picture of `kind` is refused from this sender (null for none, an applicant), if it is. */
+  kindRefusal(kind: string | undefined, agentId: number | null): UploadRefusal | undefined {
+    if (!isUploadKind(kind)) return { ok: false, status: 400, message: MSG.uploadBadKind, field: 'kind' };
+    if (agentId === null && !ANONYMOUS_UPLOAD_KINDS.includes(kind))
+      return { ok: false, status: 401, message: MSG.sessionExpired };
+    return undefined;
   }
 
   /** Receives and stores one picture in one go (the operator's tools and tests, which have the bytes at hand). */
@@ -99,7 +108,7 @@ export class Files {
   }
 
   private async write(kind: UploadKind, incoming: Incoming, agentId: number | null): Promise<UploadOutcome> {
-    const decoded = await decodeWhole(incoming.path, incoming.type);
+    const decoded = await this.decoders.decode(incoming.path, incoming.type);
     if (decoded === 'too-many-pixels')
       return { ok: false, status: 413, message: MSG.uploadTooManyPixels(MAX_IMAGE_PIXELS / 1e6) };
     if (decoded !== 'whole') return this.refusal('not-whole');
@@ -151,6 +160,11 @@ export class Files {
 
   byId(id: number): Promise<StoredFile | undefined> {
     return this.files.byId(id);
+  }
+
+  /** Ends the decoding processes (the service is closing). */
+  close(): void {
+    this.decoders.close();
   }
 
   /** A stored picture's bytes, as uploaded, read a part at a time. */

@@ -106,6 +106,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
             } else if (part.fieldname !== 'file' || incoming !== undefined || refused !== undefined) {
               // Read to its end even when it is not the picture: the form's later parts come after it.
               part.file.resume();
+            } else if (kind !== undefined && ctx.files.kindRefusal(kind, agentId ?? null)) {
+              // Its kind came first and is refused: the picture is not worth writing.
+              refused = ctx.files.kindRefusal(kind, agentId ?? null);
+              part.file.resume();
             } else {
               const received = await ctx.files.receive(part.file);
               if ('ok' in received) refused = received;
