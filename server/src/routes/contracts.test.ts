@@ -7,7 +7,7 @@ import { MSG } from '../messages';
 import { pdfImages, pdfText, pdfTexts } from '../test/pdf';
 import { SALE_CUSTOMERS, SALE_SERIAL } from '../test/saleFixtures';
 import { saleKit, serviceForEachTest, type Seller } from '../test/sale';
-import { PICTURES, testService } from '../test/service';
+import { PICTURES, storeOldPicture, testService } from '../test/service';
 
 const current = serviceForEachTest();
 
@@ -111,9 +111,15 @@ describe('the contract of an order', () => {
     const agent = await current.sales.seller();
     await current.sales.importNumbers(['0888000004']);
     const body = await current.sales.orderBody(agent, '0888000004');
-    // A PNG by its first bytes, which the upload takes, whose picture cannot be read.
+    // A PNG by its first bytes whose picture cannot be read: the upload refuses one now, but a database made before
+    // its whole-image checks may hold one.
     const broken = Buffer.concat([PICTURES.png.subarray(0, 33), Buffer.alloc(300, 7)]);
-    const signature = await current.service.uploadId('signature', broken, { token: agent.token });
+    const signature = await storeOldPicture(current.service.app.orvessa.store, {
+      kind: 'signature',
+      bytes: broken,
+      agentId: agent.id,
+      at: current.service.clock.now,
+    });
     const reply = await current.sales.send(agent, { ...body, signaturePictureId: signature });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({

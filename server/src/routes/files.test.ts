@@ -12,6 +12,7 @@ import {
   multipartForm,
   PICTURES,
   serverProcess,
+  storeOldPicture,
   testService,
   type FormPart,
   type TestService,
@@ -263,17 +264,13 @@ describe('upload', () => {
 });
 
 describe('pictures stored before the documents folder', () => {
-  test('keep their bytes in their row and are read, claimed and purged as before', async () => {
-    const id = 123_456_789;
-    await service.sql(
-      `INSERT INTO files (id, kind, type, size, sha256, agent_id, uploaded_at, content)
-       VALUES (?, 'avatar', 'image/jpeg', ?, ?, NULL, ?, ?)`,
-      id,
-      PICTURES.jpeg.length,
-      createHash('sha256').update(PICTURES.jpeg).digest('hex'),
-      service.clock.now,
-      PICTURES.jpeg,
-    );
+  test('keep their bytes in their row and are read and purged as before', async () => {
+    const id = await storeOldPicture(service.app.orvessa.store, {
+      kind: 'avatar',
+      bytes: PICTURES.jpeg,
+      agentId: null,
+      at: service.clock.now,
+    });
     expect(await contentOf(service.app.orvessa, id)).toEqual(PICTURES.jpeg);
     expect(await service.app.orvessa.files.byId(id)).toMatchObject({
       kind: 'avatar',

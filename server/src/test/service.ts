@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
+import { imageTypeOf } from '../../../src/rules/uploads';
 import { createApp, type AppOptions } from '../app';
 import type { ServiceContext } from '../context';
 import type { OrderOutcome } from '../orders';
@@ -227,6 +229,33 @@ export async function sellDirectly(
 /** The bytes of a stored picture, read whole (the tests' pictures are small); undefined when there is none. */
 export const contentOf = (ctx: ServiceContext, id: number): Promise<Buffer | undefined> =>
   ctx.files.bytes(id);
+
+/**
+ * A picture as a database made before the documents folder and the whole-image checks holds it: its bytes in its row,
+ * taken as they were sent (a file that is no whole picture among them). Its id.
+ */
+export async function storeOldPicture(
+  store: Store,
+  picture: { kind: string; bytes: Buffer; agentId: number | null; at: number },
+): Promise<number> {
+  const id = 100_000_000 + Math.floor(Math.random() * 1e9);
+  await sqlRows(
+    store,
+    `INSERT INTO files (id, kind, type, size, sha256, agent_id, uploaded_at, content)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      picture.kind,
+      imageTypeOf(picture.bytes) ?? 'image/jpeg',
+      picture.bytes.length,
+      createHash('sha256').update(picture.bytes).digest('hex'),
+      picture.agentId,
+      picture.at,
+      picture.bytes,
+    ],
+  );
+  return id;
+}
 
 /** One part of a multipart form: a text field, or a file with its name and declared type. */
 export type FormPart = [name: string, value: string | { bytes: Buffer; filename?: string; type?: string }];
