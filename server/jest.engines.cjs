@@ -11,6 +11,7 @@ const SQLITE_ONLY = [
   '/server/src/outbox\\.test\\.ts$',
   '/server/src/(history|layout|passwords|settings|stockRules)\\.test\\.ts$',
   '/server/src/contract/contract\\.test\\.ts$',
+  '/server/src/files/pictures\\.test\\.ts$',
 ];
 const POSTGRES_ONLY = ['\\.pg\\.test\\.ts$'];
 

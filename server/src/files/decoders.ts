@@ -22,6 +22,7 @@ interface Decoder {
  */
 export class Decoders {
   private readonly idle: Decoder[] = [];
+  private readonly working = new Set<Decoder>();
   private readonly waiting: ((decoder: Decoder) => void)[] = [];
   private count = 0;
   private jobs = 0;
@@ -31,6 +32,7 @@ export class Decoders {
 
   async decode(file: string, type: UploadImageType): Promise<DecodeVerdict> {
     const decoder = await this.take();
+    this.working.add(decoder);
     try {
       return await new Promise<DecodeVerdict>((resolve) => {
         this.jobs += 1;
@@ -40,8 +42,14 @@ export class Decoders {
         decoder.child.send({ id, file, type });
       });
     } finally {
+      this.working.delete(decoder);
       this.give(decoder);
     }
+  }
+
+  /** The process ids of the decoders at work now. */
+  decoding(): number[] {
+    return [...this.working].map((decoder) => decoder.child.pid as number);
   }
 
   /** Ends every decoding process (the service is closing). */
