@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { Backend } from '../e2e/harness/backend';
 import { loadSettings } from '../server/src';
 import { runCommand } from '../server/src/cli';
-import { SALE_PHOTOS, saleOrderOf } from '../server/src/test/saleFixtures';
+import { SALE_PHOTOS, saleOrderOf, simFileOf } from '../server/src/test/saleFixtures';
 import { seedAgentIn, type BenchDatabase, type BenchEngines, type Engine } from './engines';
 import { median, quantile } from './stats';
 import { PHOTO, SIGNATURE, upload } from './uploads';
@@ -152,7 +152,12 @@ async function measureOrders(
     const numbers = Array.from({ length: ORDERS + 1 }, (_, i) => `0884${String(i).padStart(6, '0')}`);
     const file = path.join(dir, 'stock.csv');
     writeFileSync(file, numbers.map((n) => `${n},TT`).join('\n'));
-    await runCommand(['stock', 'import', file], { ...process.env, ...app.operatorEnv, ...database.env });
+    const operatorEnv = { ...process.env, ...app.operatorEnv, ...database.env };
+    await runCommand(['stock', 'import', file], operatorEnv);
+    // Each sale's SIM card.
+    const cards = path.join(dir, 'sims.csv');
+    writeFileSync(cards, simFileOf(numbers));
+    await runCommand(['sims', 'import', cards], operatorEnv);
     const agent = await seedAgentIn(database);
     const token = String(
       (await post(app.url, 'api/Account/Login', { emailOrPhone: agent.phone, password: agent.password }))

@@ -1,4 +1,5 @@
 import { addAgent, loadSettings, openDatabase } from '../../server/src';
+import { stockSerials } from './serials';
 
 export interface SeededAgent {
   id: number;
@@ -22,7 +23,9 @@ function nextPhone(): string {
   return `0912${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(3, '0')}`;
 }
 
-/** Adds an approved agent with a known password straight into the back end's database file. */
+/**
+ * Adds an approved agent with a known password straight into the back end's database file, and this run's SIM cards.
+ */
 export async function seedAgent(dbPath: string, seed: AgentSeed = {}): Promise<SeededAgent> {
   const phone = nextPhone();
   const password = seed.password ?? `Matkhau-${serial}-${Math.random().toString(36).slice(2, 8)}`;
@@ -41,6 +44,8 @@ export async function seedAgent(dbPath: string, seed: AgentSeed = {}): Promise<S
       },
       { scrypt: loadSettings().scrypt },
     );
+    // The agent sells on this run's SIM cards.
+    await stockSerials(db);
     return { id: agent.id, phone: agent.phone, email: agent.email, password };
   } finally {
     db.close();

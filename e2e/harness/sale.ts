@@ -5,8 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { withCheckDigit } from '../../src/rules/serial';
 import { byId, hasText, hidden, tap, typeInto, visible, waitForDashboard } from './app';
+import { nextSerial } from './serials';
 import { drawSignature } from './signing';
 
 export type PaymentType = 'TT' | 'TS';
@@ -26,15 +26,7 @@ export interface CustomerEntry {
   photos?: Record<number, string>;
 }
 
-let serials = 0;
-
-/** A serial no sale of this run has used: 19 digits, "8984", the run's own digits and its check digit. */
-export function nextSerial(): string {
-  serials += 1;
-  return withCheckDigit(
-    `898401${String(process.pid % 1000).padStart(3, '0')}${String(serials).padStart(9, '0')}`,
-  );
-}
+export { nextSerial };
 
 /** Types the SIM card's serial into the open serial dialog and presses "HOÀN TẤT". */
 export async function confirmSerial(page: Page, serial: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { Limits } from './limiter';
 import { Orders } from './orders';
 import { Outbox, loadOutboxKey } from './outbox';
 import type { ScryptCost, Settings } from './settings';
+import { Sims } from './sims';
 import { Stock } from './stock';
 import { DEFAULT_BUSY_POLICY, storeOf, timerPause, type Db, type Store } from './store';
 import type { ReferenceRepository } from './store/types';
@@ -27,6 +28,7 @@ export interface ServiceContext {
   /** The abuse limits (in the memory of this process on SQLite, in the database on PostgreSQL). */
   limits: Limits;
   stock: Stock;
+  sims: Sims;
   orders: Orders;
   /** The contracts of sales: made for orders and previews, read through one-time addresses. */
   contracts: Contracts;
@@ -75,9 +77,10 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
     outbox,
     limits,
     stock: new Stock(repositories.stock, { holdMs: settings.holdMs, now }),
+    sims: new Sims(repositories.sims, repositories.agents, now),
     orders: new Orders(repositories.orders, files, now, contracts),
     contracts,
-    history: new SalesHistory(repositories.history, now),
+    history: new SalesHistory(repositories.history, repositories.orders, now),
     now,
     sleep,
   };

@@ -1,3 +1,4 @@
+import { describeChoices, type DescribedChoices, type SaleChoices } from '../../src/rules/saleChoices';
 import { packageText } from '../../src/rules/salePackage';
 import {
   addDays,
@@ -13,7 +14,15 @@ import {
 } from '../../src/rules/salesCalendar';
 import { MSG } from './messages';
 import { offsetOf, pagingOf, type PageRequest, type Paging } from './paging';
-import type { SaleCounts, SaleLine, SalesHistoryRepository, StockType, TimeSpan } from './store/types';
+import type {
+  OrderRepository,
+  SaleCounts,
+  SaleLine,
+  SalesHistoryRepository,
+  StockType,
+  StoredOrder,
+  TimeSpan,
+} from './store/types';
 
 /** A history request as the query gives it, every part optional text. */
 export interface HistoryRequest extends PageRequest {
@@ -105,6 +114,26 @@ export function historyItemOf(line: SaleLine): HistoryItem {
   };
 }
 
+/** One of the agent's orders as its detail shows it: the row's fields, the serial, the choices by name, the kinds of
+ * pictures kept (never the pictures). */
+export type SaleDetail = HistoryItem & {
+  serial: string;
+  choices: DescribedChoices;
+  documents: string[];
+};
+
+/** No choices at all, for an order stored before orders kept them. */
+const NO_CHOICES: SaleChoices = { services: { default: [], basic: [] } };
+
+export function saleDetailOf(order: StoredOrder): SaleDetail {
+  return {
+    ...historyItemOf(order),
+    serial: order.serial,
+    choices: describeChoices(order.choices ?? NO_CHOICES),
+    documents: order.documents.map((document) => document.kind),
+  };
+}
+
 /** The counts of one period of a report, with its first and last day. */
 export type PeriodReport = SaleCounts & {
   from: string;
@@ -122,8 +151,15 @@ export type SalesReport = {
 export class SalesHistory {
   constructor(
     private readonly repository: SalesHistoryRepository,
+    private readonly stored: OrderRepository,
     private readonly now: () => number,
   ) {}
+
+  /** One of the agent's own orders; none for another agent's or an unknown one alike. */
+  async detail(agentId: number, orderId: number): Promise<SaleDetail | undefined> {
+    const order = await this.stored.byId(orderId);
+    return order && order.agentId === agentId ? saleDetailOf(order) : undefined;
+  }
 
   async orders(
     agentId: number,

@@ -1,4 +1,4 @@
-import { orderRecordedMessage } from '../../src/rules/saleMessages';
+import { saleRecordedMessage } from '../../src/rules/saleMessages';
 import { UPLOAD_MESSAGES } from '../../src/rules/uploads';
 
 /** A size limit as the agent reads it: "8 MB". */
@@ -63,11 +63,13 @@ export const MSG = {
   idempotencyKeyMissing: 'Thiếu mã gửi đơn (Idempotency-Key), vui lòng gửi lại đơn hàng',
   idempotencyKeyTooLong: (max: number) => `Mã gửi đơn (Idempotency-Key) dài quá ${max} ký tự`,
   serialMissing: 'Vui lòng nhập số serial',
+  serialNotInStock: (serial: string) => `Số serial ${serial} không có trong kho`,
+  serialTaken: (serial: string) => `Số serial ${serial} đã được sử dụng`,
   clientTypeMissing: 'Vui lòng chọn loại khách hàng',
   packageMissing: 'Vui lòng chọn gói cước',
   photoInvalid: (name: string) => `Ảnh ${name} không hợp lệ, vui lòng chụp lại`,
   orderChanged: 'Đơn hàng này đã được gửi với nội dung khác',
-  orderOk: orderRecordedMessage,
+  orderOk: saleRecordedMessage,
   orderNotFound: 'Không tìm thấy đơn hàng',
   contractLinkGone: 'Liên kết hợp đồng đã hết hạn',
   contractLinksTooMany: 'Bạn đã mở quá nhiều hợp đồng, vui lòng thử lại sau ít phút',
@@ -100,6 +102,17 @@ export const STOCK_IMPORT = {
   columns: 'dòng phải có số thuê bao, loại thuê bao và (tùy chọn) hạng số, cách nhau bởi dấu phẩy',
   repeated: (line: number) => `số đã có ở dòng ${line}`,
   inStock: 'số đã có trong kho',
+} as const;
+
+/** Why a row of a SIM card file was not imported (the operator reads them beside the row's line). */
+export const SIM_IMPORT = {
+  length: 'số serial phải có 19 hoặc 20 chữ số',
+  prefix: 'số serial phải bắt đầu bằng 8984',
+  checkDigit: 'chữ số cuối (chữ số kiểm tra) của số serial không đúng',
+  columns: 'dòng phải có số serial và (tùy chọn) số điện thoại đại lý, cách nhau bởi dấu phẩy',
+  agent: (phone: string) => `không có đại lý có số điện thoại ${phone}`,
+  repeated: (line: number) => `số serial đã có ở dòng ${line}`,
+  inStock: 'số serial đã có trong kho',
 } as const;
 
 /** The SMS texts the outbox carries to an agent. */

@@ -10,6 +10,8 @@ import {
   type SaleType,
 } from '../../src/rules/customer';
 import { recordedIdCardQr } from '../../src/rules/idCardQr';
+import { checkChoices, type SaleChoices } from '../../src/rules/saleChoices';
+import { checkSerial } from '../../src/rules/serial';
 import type { Contracts } from './contract';
 import type { Files } from './files';
 import { MSG } from './messages';
@@ -23,6 +25,16 @@ export const IDEMPOTENCY_KEY_MAX_LENGTH = 100;
 export type OrderOutcome =
   | { ok: true; orderId: number; createdAt: string }
   | { ok: false; status: 400 | 404 | 409; message: string; field?: string };
+
+/** The choices as stored: the parts `checkChoices` read, in the order the step shows them, nothing else. */
+function checkedChoices(choices: SaleChoices): SaleChoices {
+  const { default: shown, basic, others } = choices.services;
+  return {
+    ...(choices.limit === undefined ? {} : { limit: choices.limit }),
+    services: { default: shown, basic, ...(others === undefined ? {} : { others }) },
+    ...(choices.billDelivery === undefined ? {} : { billDelivery: choices.billDelivery }),
+  };
+}
 
 const refused = (field: string, message: string): OrderOutcome => ({
   ok: false,
@@ -88,7 +100,11 @@ export class Orders {
     const number = text(body.number);
     if (number === '') return refused('number', MSG.numberRequired);
     if (!NUMBER_PATTERN.test(number)) return refused('number', MSG.numberInvalid);
-    if (text(body.serial) === '') return refused('serial', MSG.serialMissing);
+    // The serial as sent: a space or any other character in it is the serial rule's refusal, not trimmed away.
+    const serial = typeof body.serial === 'string' ? body.serial : '';
+    if (serial.trim() === '') return refused('serial', MSG.serialMissing);
+    const serialCheck = checkSerial(serial);
+    if (!serialCheck.ok) return refused('serial', serialCheck.message);
 
     const now = this.now();
     const problem = checkCustomer(
@@ -104,6 +120,9 @@ export class Orders {
 
     const chosen = packageOf(body);
     if (!chosen) return refused('package', MSG.packageMissing);
+    const choicesCheck = checkChoices(body.type, body.choices);
+    if (!choicesCheck.ok) return refused(choicesCheck.field, choicesCheck.message);
+    const choices = checkedChoices(body.choices as SaleChoices);
 
     // The photos the form has, each an upload of the agent's; a photo of a row the form does not have is not taken.
     const claims: FileClaim[] = [];
@@ -135,10 +154,11 @@ export class Orders {
         idempotencyKey: key,
         requestHash: createHash('sha256').update(canonical(body)).digest('hex'),
         number,
-        serial: text(body.serial),
+        serial,
         type,
         clientType,
         package: chosen,
+        choices,
         customer,
         idCardQr: card.text,
         createdAt: now,
@@ -160,6 +180,10 @@ export class Orders {
         return { ok: false, status: 404, message: MSG.numberNotInStock(number) };
       case 'taken':
         return { ok: false, status: 409, message: MSG.numberTaken(number) };
+      case 'serialMissing':
+        return { ok: false, status: 404, message: MSG.serialNotInStock(serial), field: 'serial' };
+      case 'serialTaken':
+        return { ok: false, status: 409, message: MSG.serialTaken(serial), field: 'serial' };
       case 'refused': {
         const { kind } = outcome.claim;
         return kind === 'signature'

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { collaboratorApplication } from './test/applicationFixtures';
 import { runCommand } from './cli';
 import { addAgent } from './context';
-import { SALE_PHOTOS, saleOrderOf } from './test/saleFixtures';
+import { SALE_PHOTOS, saleOrderOf, simFileOf } from './test/saleFixtures';
 import { expectEachSoldOnce } from './test/sale';
 import {
   exited,
@@ -137,11 +137,17 @@ async function saleThrough(to: Running, agent: { token: string }, number: string
   return saleOrderOf('TT/CN', number, pictures, await upload(to, 'signature', PICTURES.png, agent.token));
 }
 
-/** Adds numbers to stock through the operator's command, on the same database, while both processes run. */
+/**
+ * Adds numbers to stock, and the SIM card each one's sale comes with, through the operator's commands, on the same
+ * database, while both processes run.
+ */
 async function importNumbers(numbers: string[]): Promise<void> {
   const file = path.join(temp.dir, `stock-${numbers[0]}.csv`);
   fs.writeFileSync(file, numbers.map((n) => `${n},TT`).join('\n'));
   expect(await runCommand(['stock', 'import', file], env)).toBe(`Đã nhập ${numbers.length} số vào kho.`);
+  const cards = path.join(temp.dir, `sims-${numbers[0]}.csv`);
+  fs.writeFileSync(cards, simFileOf(numbers));
+  expect(await runCommand(['sims', 'import', cards], env)).toBe(`Đã nhập ${numbers.length} SIM vào kho.`);
 }
 
 /** Rows of the shared database, read from outside both processes. */

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { createInterface } from 'node:readline';
 
+import { csvField, importCsv, type ImportReport } from './csvImport';
 import { MSG, STOCK_IMPORT } from './messages';
 import { offsetOf, pagingOf, type PageRequest, type Paging } from './paging';
 import {
@@ -29,6 +28,8 @@ import type {
  * the lock, wait for it rather than fail.
  */
 const IMPORT_BATCH = 10_000;
+
+export type { ImportReport };
 
 /** A stock search as the request gives it, every part optional text. */
 export interface StockRequest extends PageRequest {
@@ -86,12 +87,7 @@ const PAYMENT_TYPES: Record<string, StockType> = {
 
 /** A row of a stock file as a record to add, or why it cannot be one. */
 export function stockRecordOf(fields: readonly string[]): NewStockRecord | string {
-  const [number = '', payment = '', given = '', ...rest] = fields.map((field) =>
-    field
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim(),
-  );
+  const [number = '', payment = '', given = '', ...rest] = fields.map(csvField);
   if (rest.some((field) => field !== '')) return STOCK_IMPORT.columns;
   if (!NUMBER_PATTERN.test(number)) return STOCK_IMPORT.number;
   const type = PAYMENT_TYPES[payment.normalize('NFC').toLowerCase()];
@@ -109,12 +105,6 @@ export function stockRecordOf(fields: readonly string[]): NewStockRecord | strin
     statusId: 1,
     statusDescription: 'Trong kho',
   };
-}
-
-export interface ImportReport {
-  added: number;
-  /** Rows not imported, by their line in the file (from 1). */
-  rejected: { line: number; reason: string }[];
 }
 
 /** The numbers in stock: search, holds, the operator's import and list. */
@@ -164,9 +154,10 @@ export class Stock {
     return { items, total, page: place.page, pageSize: search.pageSize, next };
   }
 
-  hold(agentId: number, number: string): Promise<HoldOutcome> {
+  /** Holds the number, and with a serial the SIM card too, for the agent's hold time. */
+  hold(agentId: number, number: string, serial?: string): Promise<HoldOutcome> {
     const at = this.options.now();
-    return this.repository.hold(number, agentId, at, at + this.options.holdMs);
+    return this.repository.hold(number, agentId, at, at + this.options.holdMs, serial);
   }
 
   get holdMinutes(): number {
@@ -184,49 +175,13 @@ export class Stock {
    * Imports a stock file: one number a line, "number,payment type[,class]", an optional heading line first. Good rows
    * are added in file order, at the end of the stock; every other row is reported with its line and why.
    */
-  async importFile(file: string): Promise<ImportReport> {
-    const lines = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
-    const report: ImportReport = { added: 0, rejected: [] };
-    const seen = new Map<string, number>();
-    let batch: { line: number; record: NewStockRecord }[] = [];
-    const flush = async () => {
-      const taken = new Set(
-        await this.repository.add(
-          batch.map((entry) => entry.record),
-          this.options.now(),
-        ),
-      );
-      for (const entry of batch) {
-        if (taken.has(entry.record.number))
-          report.rejected.push({ line: entry.line, reason: STOCK_IMPORT.inStock });
-        else report.added += 1;
-      }
-      batch = [];
-    };
-    let line = 0;
-    for await (const raw of lines) {
-      line += 1;
-      const text = (line === 1 ? raw.replace(/^\uFEFF/, '') : raw).trim();
-      if (text === '') continue;
-      const fields = text.split(',');
-      // A heading names its columns: its first field has no digit.
-      if (line === 1 && !/\d/.test(fields[0])) continue;
-      const record = stockRecordOf(fields);
-      if (typeof record === 'string') {
-        report.rejected.push({ line, reason: record });
-        continue;
-      }
-      const first = seen.get(record.number);
-      if (first !== undefined) {
-        report.rejected.push({ line, reason: STOCK_IMPORT.repeated(first) });
-        continue;
-      }
-      seen.set(record.number, line);
-      batch.push({ line, record });
-      if (batch.length >= IMPORT_BATCH) await flush();
-    }
-    if (batch.length > 0) await flush();
-    report.rejected.sort((a, b) => a.line - b.line);
-    return report;
+  importFile(file: string): Promise<ImportReport> {
+    return importCsv(file, {
+      recordOf: stockRecordOf,
+      keyOf: (record) => record.number,
+      add: (records) => this.repository.add(records, this.options.now()),
+      batch: IMPORT_BATCH,
+      messages: STOCK_IMPORT,
+    });
   }
 }

@@ -16,6 +16,9 @@ import {
   testDatabase,
   type TestDatabase,
 } from '../test/service';
+import { saleSerialOf } from '../test/saleFixtures';
+import { SEEDED_SIMS } from '../seed/sims';
+import { withCheckDigit } from '../../../src/rules/serial';
 
 let temp: { dir: string; remove: () => void };
 let database: TestDatabase;
@@ -251,6 +254,12 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
   expect(shown).toContain(`số ${first}`);
   expect(shown).toContain(`mã QR thẻ căn cước: ${TEST_CARD_QR}`);
   expect(await run('orders', 'show', '2')).not.toContain('mã QR thẻ căn cước');
+  // The SIM card and the package step's choices, by name.
+  expect(shown.split('\n').slice(1, 4)).toEqual([
+    `  Số serial: ${saleSerialOf(first)}`,
+    '  Dịch vụ mặc định: Hiển thị số gọi đến, Giữ chờ cuộc gọi',
+    '  Dịch vụ GTGT cơ bản: MCA',
+  ]);
   expect(fs.readdirSync(out).sort()).toEqual([
     'order-1-contract.pdf',
     'order-1-idBack.webp',
@@ -274,7 +283,13 @@ test('the operator lists orders (of one agent) and writes one out as JSON with e
     number: first,
     type: 'TT',
     clientType: 'CN',
+    serial: saleSerialOf(first),
     package: { label: 'Holvar', value: 'key0' },
+    choices: { services: { default: [1, 2], basic: [6] } },
+    choicesByName: {
+      'Dịch vụ mặc định': 'Hiển thị số gọi đến, Giữ chờ cuộc gọi',
+      'Dịch vụ GTGT cơ bản': 'MCA',
+    },
     customer: { fullName: 'Nguyễn Văn An', idNumber: '079090001234' },
     pictures: { idFront: ids.idFront, idBack: ids.idBack, portrait: ids.portrait },
     signaturePictureId: ids.signature,
@@ -364,5 +379,81 @@ describe('stock', () => {
     const first = await run('stock', 'list', '--status', 'available', '--limit', '2');
     expect(first.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(2);
     expect(first).toContain('đang hiện 2 số đầu');
+  });
+});
+
+describe('SIM cards', () => {
+  const csv = (lines: string[]) => {
+    const file = path.join(temp.dir, 'sim.csv');
+    fs.writeFileSync(file, `\uFEFF${lines.join('\r\n')}\r\n`);
+    return file;
+  };
+  const [A, B, C] = ['898401333333333331', '8984013333333333332', '898401333333333333'].map(withCheckDigit);
+
+  test('an import keeps the good rows in file order, handed to the agent named, and reports each bad row', async () => {
+    const db = await openTestStore(database);
+    await createContext(db, loadSettings(env)).accounts.addAgent({
+      phone: '0907000070',
+      password: 'matkhau1',
+    });
+    await db.close();
+    const file = csv([
+      'serial,dai ly',
+      A,
+      `${B},+84 907 000 070`,
+      A.slice(0, 18),
+      `${A.slice(0, 9)}x${A.slice(10)}`,
+      withCheckDigit('898501333333333334'),
+      `${C.slice(0, -1)}${(Number(C.slice(-1)) + 1) % 10}`,
+      A,
+      SEEDED_SIMS[0],
+      `${C},0907999999`,
+      `${C},0907000070,thừa`,
+      ` "${C}" ,`,
+    ]);
+    expect(await run('sims', 'import', file)).toBe(
+      [
+        'Đã nhập 3 SIM vào kho.',
+        '8 dòng không nhập được:',
+        '  dòng 4: số serial phải có 19 hoặc 20 chữ số',
+        '  dòng 5: số serial phải có 19 hoặc 20 chữ số',
+        '  dòng 6: số serial phải bắt đầu bằng 8984',
+        '  dòng 7: chữ số cuối (chữ số kiểm tra) của số serial không đúng',
+        '  dòng 8: số serial đã có ở dòng 2',
+        '  dòng 9: số serial đã có trong kho',
+        '  dòng 10: không có đại lý có số điện thoại 0907999999',
+        '  dòng 11: dòng phải có số serial và (tùy chọn) số điện thoại đại lý, cách nhau bởi dấu phẩy',
+      ].join('\n'),
+    );
+    const listed = await run('sims', 'list', '--limit', '1000');
+    expect(listed).toContain('Kho SIM: 23 SIM còn, 0 SIM đang giữ, 0 SIM đã dùng.');
+    // After the twenty seeded cards, in file order; the second handed to the agent.
+    expect(listed).toMatch(new RegExp(`^21 +${A} +còn +\\d{4}-`, 'm'));
+    expect(listed).toMatch(new RegExp(`^22 +${B} +còn +0907000070 +\\d{4}-`, 'm'));
+    expect(listed).toMatch(new RegExp(`^23 +${C} +còn`, 'm'));
+  });
+
+  test('the list shows held and used cards with their agent and number, by state on request', async () => {
+    const db = await openTestStore(database);
+    const ctx = createContext(db, loadSettings(env));
+    const { agent } = await ctx.accounts.addAgent({ phone: '0907000071', password: 'matkhau1' });
+    const [held, sold] = FIRST_PAYMENT_SIMS.map((sim) => sim.number);
+    expect((await ctx.stock.hold(agent.id, held, SEEDED_SIMS[1])).kind).toBe('held');
+    const { outcome } = await sellDirectly(ctx, agent.id, sold);
+    expect(outcome).toMatchObject({ ok: true });
+    await db.close();
+
+    const heldList = await run('sims', 'list', '--status', 'held');
+    expect(heldList).toContain('Kho SIM: 19 SIM còn, 1 SIM đang giữ, 1 SIM đã dùng.');
+    expect(heldList).toMatch(
+      new RegExp(`^2 +${SEEDED_SIMS[1]} +đang giữ +0907000071 +${held} +\\d{4}-`, 'm'),
+    );
+    expect(heldList.split('\n').filter((line) => /^\d+ /.test(line))).toHaveLength(1);
+    expect(await run('sims', 'list', '--status', 'used')).toMatch(
+      new RegExp(`^21 +${saleSerialOf(sold)} +đã dùng +0907000071 +${sold} +1 +`, 'm'),
+    );
+    await expect(run('sims', 'list', '--status', 'sold')).rejects.toThrow(
+      '--status phải là available, held hoặc used',
+    );
   });
 });

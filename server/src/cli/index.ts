@@ -9,6 +9,7 @@ import { APPLICATION_COMMANDS } from './applications';
 import { UsageError, type Command, type UsageLine } from './command';
 import { ORDER_COMMANDS } from './orders';
 import { OUTBOX_COMMANDS } from './outbox';
+import { SIM_COMMANDS } from './sims';
 import { STOCK_COMMANDS } from './stock';
 
 export { operatorTime, printable } from './format';
@@ -22,6 +23,7 @@ const COMMANDS: readonly Command[] = [
   ...AGENT_COMMANDS,
   ...OUTBOX_COMMANDS,
   ...STOCK_COMMANDS,
+  ...SIM_COMMANDS,
   ...ORDER_COMMANDS,
 ];
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { choiceLines, describeChoices } from '../../../src/rules/saleChoices';
 import { AccountError } from '../accounts';
 import type { Contracts } from '../contract';
 import type { Files } from '../files';
@@ -34,6 +35,7 @@ async function orderJson(order: StoredOrder, files: Files, names: Map<string, st
   const { agentId, agentPhone, documents: _documents, createdAt, ...rest } = order;
   return {
     ...rest,
+    choicesByName: Object.fromEntries(choicesByName(order).map(({ caption, text }) => [caption, text])),
     agent: { id: agentId, phone: agentPhone },
     createdAt: new Date(createdAt).toISOString(),
     pictures: Object.fromEntries(
@@ -44,11 +46,17 @@ async function orderJson(order: StoredOrder, files: Files, names: Map<string, st
   };
 }
 
-/** One order as the operator reads it: a line that names it, then the customer's fields. */
+/** The package step's choices by name, as every written form of an order shows them; none for an order without. */
+const choicesByName = (order: StoredOrder) =>
+  order.choices === null ? [] : choiceLines(describeChoices(order.choices), order.type);
+
+/** One order as the operator reads it: a line that names it, its SIM card and choices, then the customer's fields. */
 function orderText(order: StoredOrder): string[] {
   const head = `Đơn hàng ${order.id} (${operatorTime(order.createdAt)}, ${VIETNAM_LABEL}): số ${order.number}, ${order.type}/${order.clientType}, ${packageText(order)}, đại lý ${order.agentPhone}`;
   return [
     printable(head),
+    `  Số serial: ${printable(order.serial)}`,
+    ...choicesByName(order).map(({ caption, text }) => `  ${caption}: ${text}`),
     ...Object.entries(order.customer).map(([field, value]) => `  ${field}: ${printable(value)}`),
     ...(order.idCardQr === null ? [] : [`  mã QR thẻ căn cước: ${printable(order.idCardQr)}`]),
   ];

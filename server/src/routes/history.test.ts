@@ -1,4 +1,4 @@
-import { saleKit, type SaleForm, type SaleKit, type Seller } from '../test/sale';
+import { saleKit, saleSerialOf, type SaleForm, type SaleKit, type Seller } from '../test/sale';
 import { fieldRefusal, testService, type TestService } from '../test/service';
 
 let service: TestService;
@@ -267,5 +267,61 @@ describe('days, weeks and months in Vietnam time', () => {
     expect(reply.json()).toEqual(
       fieldRefusal('date', 'Ngày báo cáo (date) phải là một ngày có thật, viết YYYY-MM-DD'),
     );
+  });
+});
+
+describe("the detail of one of the agent's orders", () => {
+  test('answers the row, the serial, the choices by name and the kinds of pictures kept, nothing else', async () => {
+    const agent = await sales.seller();
+    const choices = {
+      limit: '200',
+      services: { default: [1], basic: [], others: [9, 12] },
+      billDelivery: '2',
+    };
+    const id = await sellAt(agent, '2026-01-15T02:00:00Z', 'TS/CN', { choices });
+    const reply = await get(agent, `/api/Sim/Orders/${id}`);
+    expect(reply.statusCode).toBe(200);
+    const { result } = reply.json();
+    expect(result).toEqual({
+      orderId: id,
+      number: expect.stringMatching(/^0877\d{6}$/),
+      type: 'TS',
+      clientType: 'CN',
+      packageName: 'Corrab - Farlo',
+      customerName: 'Trần Thị Bình',
+      idNumber: '*****5678',
+      createdAt: '2026-01-15T02:00:00.000Z',
+      serial: saleSerialOf(result.number),
+      choices: {
+        limit: { code: '200', label: '200,000' },
+        services: [
+          { box: 'default', id: 1, label: 'Hiển thị số gọi đến' },
+          { box: 'others', id: 9, label: 'Cấm hiển thị số thuê bao' },
+          { box: 'others', id: 12, label: 'Wendix' },
+        ],
+        billDelivery: { value: '2', label: 'Qua địa chỉ TBC' },
+      },
+      documents: ['idBack', 'idFront', 'portrait', 'household', 'signature'],
+    });
+  });
+
+  test("another agent's order and an unknown one get the same 404; so does an id that is no number", async () => {
+    const [agent, other] = [await sales.seller(), await sales.seller()];
+    const id = await sellAt(agent, '2026-01-15T02:00:00Z');
+    const refusals = await Promise.all(
+      [`/api/Sim/Orders/${id}`, `/api/Sim/Orders/${id + 100}`, '/api/Sim/Orders/1x', '/api/Sim/Orders/0'].map(
+        (url) => get(other, url),
+      ),
+    );
+    for (const reply of refusals) {
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({
+        statusCode: 404,
+        status: 'error',
+        message: 'Không tìm thấy đơn hàng',
+        detail: 'Không tìm thấy đơn hàng',
+      });
+    }
+    expect((await get(null, `/api/Sim/Orders/${id}`)).statusCode).toBe(401);
   });
 });

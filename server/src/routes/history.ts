@@ -3,11 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { historyRequestOf, reportDayOf } from '../history';
-import { ordersSchema, reportSchema } from '../schemas/history';
+import { MSG } from '../messages';
+import { orderDetailSchema, ordersSchema, reportSchema } from '../schemas/history';
 import { agentOf, authorised } from './auth';
-import { refuseField } from './replies';
+import { refuseField, refuseRequest } from './replies';
 
-/** The signed-in agent's own sales: `GET Sim/Orders` (newest first, by page) and `GET Sim/Report` (counts). */
+/**
+ * The signed-in agent's own sales: `GET Sim/Orders` (newest first, by page), `GET Sim/Orders/<orderId>` (one of them)
+ * and `GET Sim/Report` (counts).
+ */
 export function historyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const signedIn = authorised(ctx);
@@ -21,6 +25,18 @@ export function historyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       result: await ctx.history.orders(agentOf(request).id, read.value),
     };
   });
+
+  // Another agent's order and an unknown one get the same 404, so an agent cannot tell which ids exist.
+  api.get(
+    '/api/Sim/Orders/:orderId',
+    { schema: orderDetailSchema, preHandler: signedIn },
+    async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.orderId ?? '') ? Number(request.params.orderId) : 0;
+      const detail = id > 0 ? await ctx.history.detail(agentOf(request).id, id) : undefined;
+      if (!detail) return refuseRequest(reply, 404, MSG.orderNotFound);
+      return { statusCode: 200, message: '', result: detail };
+    },
+  );
 
   api.get('/api/Sim/Report', { schema: reportSchema, preHandler: signedIn }, async (request, reply) => {
     const read = reportDayOf(request.query.date);

@@ -3,10 +3,12 @@ import {
   SALE_CUSTOMERS,
   SALE_PHOTOS,
   saleKit,
+  saleSerialOf,
   type SaleForm,
   type SaleKit,
   type Seller,
 } from '../test/sale';
+import { SALE_CHOICES } from '../test/saleFixtures';
 import { PICTURES, testService, type TestService } from '../test/service';
 import { ID_CARD_QR_REFUSAL } from '../../../src/rules/idCardQr';
 import { TEST_CARD_QR } from '../../../src/test/testCard';
@@ -41,7 +43,7 @@ describe('an order', () => {
       const reply = await sales.send(agent, body);
       expect(reply.statusCode).toBe(200);
       const { result, message } = reply.json();
-      expect(message).toBe('Đã ghi nhận đơn hàng số 0888000001');
+      expect(message).toBe('Đã ghi nhận đơn hàng 1 cho thuê bao 0888000001');
       expect(result).toEqual({ orderId: 1, createdAt: new Date(service.clock.now).toISOString() });
       expect(await soldTo('0888000001')).toBe(agent.id);
       for (const id of [...Object.values(body.pictures), body.signaturePictureId])
@@ -52,7 +54,9 @@ describe('an order', () => {
         number: '0888000001',
         type,
         clientType: form.slice(3),
+        serial: saleSerialOf('0888000001'),
         package: body.package,
+        choices: SALE_CHOICES[type],
         customer: SALE_CUSTOMERS[form],
       });
       expect(stored?.documents).toHaveLength(SALE_PHOTOS[form].length + 1);
@@ -349,10 +353,11 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
   };
   const bodyOf = async (agent: Seller, number: string) => ({
     number,
-    serial: '8984048000012345678',
+    serial: saleSerialOf(number),
     type: 'TT',
     clientType: 'CN',
     package: { label: 'Holvar', value: 'key0' },
+    choices: SALE_CHOICES.TT,
     customer: SALE_CUSTOMERS['TT/CN'],
     pictures: {
       idFront: await upload('idFront', agent),

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
 import { orderSchema } from '../schemas/orders';
 import { agentOf, authorised } from './auth';
-import { refuseField, refuseRequest } from './replies';
+import { refuseNaming, refuseRequest } from './replies';
 
 /** `POST Sim/Order`: a completed sale, stored once per `Idempotency-Key` of the agent. */
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -20,12 +20,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (outcome.ok) {
       return {
         statusCode: 200,
-        message: MSG.orderOk(request.body.number?.trim() ?? ''),
+        message: MSG.orderOk(outcome.orderId, request.body.number?.trim() ?? ''),
         result: { orderId: outcome.orderId, createdAt: outcome.createdAt },
       };
     }
     return outcome.field === undefined
       ? refuseRequest(reply, outcome.status, outcome.message)
-      : refuseField(reply, outcome.field, outcome.message);
+      : refuseNaming(reply, outcome.status, outcome.field, outcome.message);
   });
 }

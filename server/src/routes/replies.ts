@@ -20,7 +20,12 @@ export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {
   return reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
 }
 
+/** Refuses the request for one of its fields, naming it in `result.field` (a serial not in stock: 404, taken: 409). */
+export function refuseNaming(reply: FastifyReply, statusCode: number, field: string, message: string) {
+  return { ...refuseRequest(reply, statusCode, message), result: { field } };
+}
+
 /** Refuses one field of the request (HTTP 400), naming it in `result.field` and in the message. */
 export function refuseField(reply: FastifyReply, field: string, message: string) {
-  return { ...refuseRequest(reply, 400, message), result: { field } };
+  return refuseNaming(reply, 400, field, message);
 }

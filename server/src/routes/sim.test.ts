@@ -8,6 +8,7 @@ import { createApp } from '../app';
 import { sellWithin } from '../store/postgres/stock';
 import { busyRunner, DEFAULT_BUSY_POLICY } from '../store/sqlite/busy';
 import { SqliteStock } from '../store/sqlite/stock';
+import { SqliteSims } from '../store/sqlite/sims';
 import type { StockEntry, StockItem, StockRepository } from '../store/types';
 import { testAppOptions, testService, type TestService } from '../test/service';
 
@@ -473,7 +474,8 @@ async function sellThenFail(service: TestService, number: string, agentId: numbe
   const { store } = service.app.orvessa;
   const at = service.clock.now;
   if (store.engine === 'sqlite') {
-    const stock = new SqliteStock(store.db, busyRunner(DEFAULT_BUSY_POLICY));
+    const run = busyRunner(DEFAULT_BUSY_POLICY);
+    const stock = new SqliteStock(store.db, new SqliteSims(store.db, run), run);
     store.db.transaction(() => {
       expect(stock.sellWithin(number, agentId, at).kind).toBe('sold');
       throw new Error('the order could not be stored');

@@ -1,12 +1,13 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
+import { checkSerial } from '../../../src/rules/serial';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
 import { holdSchema, stockSchema } from '../schemas/sim';
 import { stockRequestOf } from '../stock';
 import { agentOf, authorised } from './auth';
-import { refuseField, refuseRequest } from './replies';
+import { refuseField, refuseNaming } from './replies';
 
 /** The sales service: the numbers in stock and their holds. */
 export function simRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -25,13 +26,32 @@ export function simRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const number = request.body?.number?.trim() ?? '';
     if (number === '') return refuseField(reply, 'number', MSG.numberRequired);
     if (!/^\d+$/.test(number)) return refuseField(reply, 'number', MSG.numberInvalid);
-    const outcome = await ctx.stock.hold(agentOf(request).id, number);
-    if (outcome.kind === 'missing') return refuseRequest(reply, 404, MSG.numberNotInStock(number));
-    if (outcome.kind === 'taken') return refuseRequest(reply, 409, MSG.numberTaken(number));
-    return {
-      statusCode: 200,
-      message: MSG.numberHeld(number, ctx.stock.holdMinutes),
-      result: { number, heldUntil: new Date(outcome.heldUntil).toISOString() },
-    };
+    // Without a serial, the number alone is held; with one, the SIM card too, as the serial rule takes it.
+    const serial = request.body?.serial ?? undefined;
+    if (serial !== undefined) {
+      const check = checkSerial(serial);
+      if (!check.ok) return refuseField(reply, 'serial', check.message);
+    }
+    const outcome = await ctx.stock.hold(agentOf(request).id, number, serial);
+    switch (outcome.kind) {
+      case 'missing':
+        return refuseNaming(reply, 404, 'number', MSG.numberNotInStock(number));
+      case 'taken':
+        return refuseNaming(reply, 409, 'number', MSG.numberTaken(number));
+      case 'serialMissing':
+        return refuseNaming(reply, 404, 'serial', MSG.serialNotInStock(serial ?? ''));
+      case 'serialTaken':
+        return refuseNaming(reply, 409, 'serial', MSG.serialTaken(serial ?? ''));
+      default:
+        return {
+          statusCode: 200,
+          message: MSG.numberHeld(number, ctx.stock.holdMinutes),
+          result: {
+            number,
+            heldUntil: new Date(outcome.heldUntil).toISOString(),
+            ...(serial === undefined ? {} : { serial }),
+          },
+        };
+    }
   });
 }

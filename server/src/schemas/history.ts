@@ -30,6 +30,37 @@ export const ordersSchema = {
   } as const),
 } as const;
 
+const labelled = <K extends string>(key: K) =>
+  ({
+    type: 'object',
+    properties: { [key]: string, label: string } as Record<K | 'label', typeof string>,
+  }) as const;
+
+/** One order as its detail shows it: the row's fields, the serial, the choices by name, the kinds of pictures kept. */
+export const orderDetailSchema = {
+  headers: authorisedHeaders,
+  params: fields({ orderId: text(24) }),
+  response: withResult({
+    type: 'object',
+    properties: {
+      ...historyItem.properties,
+      serial: string,
+      choices: {
+        type: 'object',
+        properties: {
+          limit: labelled('code'),
+          services: {
+            type: 'array',
+            items: { type: 'object', properties: { box: string, id: integer, label: string } },
+          },
+          billDelivery: labelled('value'),
+        },
+      },
+      documents: { type: 'array', items: string },
+    },
+  } as const),
+} as const;
+
 const byKind = <K extends string>(kinds: readonly K[]) =>
   ({
     type: 'object',

@@ -35,6 +35,9 @@ export const stockSchema = {
 
 export const holdSchema = {
   headers: authorisedHeaders,
-  body: { ...fields({ number: text(32) }), type: ['object', 'null'] },
-  response: withResult({ type: 'object', properties: { number: string, heldUntil: string } } as const),
+  body: { ...fields({ number: text(32), serial: text(32) }), type: ['object', 'null'] },
+  response: withResult({
+    type: 'object',
+    properties: { number: string, heldUntil: string, serial: string },
+  } as const),
 } as const;

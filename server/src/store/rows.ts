@@ -109,13 +109,14 @@ export interface OrderRow {
   type: StockType;
   client_type: 'CN' | 'DN';
   package: Json<StoredOrder['package']>;
+  choices: Json<NonNullable<StoredOrder['choices']>> | null;
   customer: Json<StoredOrder['customer']>;
   id_card_qr: string | null;
   created_at: number;
 }
 
 export const ORDER_COLUMNS = `o.id, o.agent_id, a.phone AS agent_phone, o.number, o.serial, o.type, o.client_type,
-  o.package, o.customer, o.id_card_qr, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
+  o.package, o.choices, o.customer, o.id_card_qr, o.created_at FROM orders o JOIN agents a ON a.id = o.agent_id`;
 
 export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder => ({
   id: row.id,
@@ -126,6 +127,7 @@ export const orderOf = (row: OrderRow, documents: OrderDocument[]): StoredOrder 
   type: row.type,
   clientType: row.client_type,
   package: parsed(row.package),
+  choices: row.choices === null ? null : parsed(row.choices),
   customer: parsed(row.customer),
   idCardQr: row.id_card_qr,
   createdAt: row.created_at,
@@ -146,7 +148,7 @@ export const retryOutcome = (earlier: KeyedOrderRow, requestHash: string): Order
     : { kind: 'changed' };
 
 /** An order as the agent's history reads it. */
-export type LineRow = Omit<OrderRow, 'agent_id' | 'agent_phone' | 'serial'>;
+export type LineRow = Omit<OrderRow, 'agent_id' | 'agent_phone' | 'serial' | 'choices'>;
 
 /** An agent's orders in a time span, and a page of them newest first, as both engines query them. */
 export const HISTORY_SPAN = 'agent_id = @agentId AND created_at >= @from AND created_at < @until';

@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
  * a connection implements the same interfaces; the services never see SQL or a transaction. A step that cannot get
  * the database's lock in time rejects with `StoreBusy` (./busy.ts), having changed nothing.
  */
+import type { SaleChoices } from '../../../src/rules/saleChoices';
 import type { UploadImageType, UploadKind } from '../../../src/rules/uploads';
 import type { PatternClass, SearchTerms } from '../stockRules';
 
@@ -299,6 +300,7 @@ export interface Repositories {
   outbox: OutboxRepository;
   files: FileRepository;
   stock: StockRepository;
+  sims: SimRepository;
   orders: OrderRepository;
   history: SalesHistoryRepository;
   contracts: ContractRepository;
@@ -351,7 +353,13 @@ export interface StockPage {
 /** Why a number cannot be held or sold: it is not in stock, or another agent holds it, or it is sold. */
 export type StockRefusal = { kind: 'missing' } | { kind: 'taken' };
 
-export type HoldOutcome = { kind: 'held'; heldUntil: number } | StockRefusal;
+/**
+ * Why a SIM card cannot be held or used: its serial is not in stock, or it is used already, held by another agent
+ * (while the hold lasts), or handed to another agent.
+ */
+export type SimRefusal = { kind: 'serialMissing' } | { kind: 'serialTaken' };
+
+export type HoldOutcome = { kind: 'held'; heldUntil: number } | StockRefusal | SimRefusal;
 
 export type SaleOutcome = { kind: 'sold'; record: NewStockRecord } | StockRefusal;
 
@@ -377,10 +385,12 @@ export interface StockRepository {
   /** The key the cursors of stock pages are sealed with: the one stored, or `fresh` when none is (then stored). */
   cursorKey(fresh: Buffer): Promise<Buffer>;
   /**
-   * Holds the number for the agent until `until`, releasing the agent's earlier hold, if it is available, held by
-   * this agent already, or held under a hold that has run out; otherwise refused.
+   * Holds the number for the agent until `until`, releasing the agent's earlier holds (of a number and of a SIM
+   * card), if it is available, held by this agent already, or held under a hold that has run out; otherwise refused.
+   * With a serial, the SIM card is held with the number until then too, on the same terms (and only when it is not
+   * handed to another agent): both, or neither.
    */
-  hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome>;
+  hold(number: string, agentId: number, at: number, until: number, serial?: string): Promise<HoldOutcome>;
   /** Sells the number to the agent on the same terms as a hold; the order's store sells inside its own transaction. */
   sell(number: string, agentId: number, at: number): Promise<SaleOutcome>;
   /** Adds numbers at the end of the stock, in order; the numbers that were in stock already (and were not added). */
@@ -391,6 +401,44 @@ export interface StockRepository {
     at: number,
     limit: number,
   ): Promise<{ entries: StockEntry[]; counts: Record<StockState, number> }>;
+}
+
+/** A blank SIM card's state: available, held with a number while the hold lasts, or used by an order. */
+export type SimState = 'available' | 'held' | 'used';
+
+/** A blank SIM card to add to stock; handed to an agent, only that agent may hold or use it. */
+export interface NewSimRecord {
+  serial: string;
+  agentId: number | null;
+}
+
+/** A SIM card as the operator lists it. */
+export interface SimEntry {
+  position: number;
+  serial: string;
+  state: SimState;
+  /** The phone of the agent it was handed to. */
+  handedTo: string | null;
+  /** The phone of the agent who holds it (while held) or whose order used it. */
+  agentPhone: string | null;
+  /** The number it is held with, or bound to by its order. */
+  number: string | null;
+  orderId: number | null;
+  importedAt: number;
+  /** Until when it is held, or when it was used. */
+  since: number | null;
+}
+
+/** The blank SIM cards: the operator's import and list (holds go with the number's, sales with the order's). */
+export interface SimRepository {
+  /** Adds the cards at the end of the stock, in order; the serials that were in stock already (and were not added). */
+  add(records: readonly NewSimRecord[], at: number): Promise<string[]>;
+  /** The cards in a state (all when none is given) in import order, at most `limit`, and how many each state has. */
+  list(
+    state: SimState | undefined,
+    at: number,
+    limit: number,
+  ): Promise<{ entries: SimEntry[]; counts: Record<SimState, number> }>;
 }
 
 /** The package of a sale as the app saved it: the chosen entry, under its subscriber type when it has one. */
@@ -411,6 +459,8 @@ export interface NewOrderRecord {
   type: StockType;
   clientType: 'CN' | 'DN';
   package: OrderPackage;
+  /** The package step's limit, ticked services and bill delivery, as checked. */
+  choices: SaleChoices;
   /** The fields of the customer form, by name. */
   customer: Record<string, string>;
   /** The ID card's QR text the form was filled from, or null. */
@@ -432,6 +482,7 @@ export type OrderOutcome =
   /** The agent sent this key before with another request. */
   | { kind: 'changed' }
   | StockRefusal
+  | SimRefusal
   | { kind: 'refused'; claim: FileClaim };
 
 /** A document of a stored order: the kind it was claimed as (a photo's, or `signature`) and the picture. */
@@ -440,17 +491,22 @@ export interface OrderDocument {
   fileId: number;
 }
 
-/** An order as stored, for the operator. */
-export interface StoredOrder extends Omit<NewOrderRecord, 'idempotencyKey' | 'requestHash' | 'contract'> {
+/** An order as stored, for the operator; one stored before orders kept their choices has none. */
+export interface StoredOrder extends Omit<
+  NewOrderRecord,
+  'idempotencyKey' | 'requestHash' | 'contract' | 'choices'
+> {
   id: number;
   agentPhone: string;
+  choices: SaleChoices | null;
   documents: OrderDocument[];
 }
 
 export interface OrderRepository {
   /**
-   * Stores the order, sells its number to the agent (held by the agent, or available) and claims its pictures, in one
-   * transaction: all of it, or none. A key the agent has used already answers with that order instead.
+   * Stores the order, sells its number to the agent (held by the agent, or available), uses its SIM card (held by the
+   * agent with that number, or available) and claims its pictures, in one transaction: all of it, or none. A key the
+   * agent has used already answers with that order instead.
    */
   add(order: NewOrderRecord, documents: DocumentClaims): Promise<OrderOutcome>;
   byId(id: number): Promise<StoredOrder | undefined>;

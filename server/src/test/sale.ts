@@ -8,11 +8,18 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { MSG } from '../messages';
-import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, saleOrderOf, type SaleForm } from './saleFixtures';
+import {
+  SALE_CUSTOMERS,
+  SALE_PACKAGE,
+  SALE_PHOTOS,
+  saleOrderOf,
+  saleSerialOf,
+  type SaleForm,
+} from './saleFixtures';
 import type { AppOptions } from '../app';
 import { PICTURES, testService, type TestService } from './service';
 
-export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, type SaleForm };
+export { SALE_CUSTOMERS, SALE_PACKAGE, SALE_PHOTOS, saleSerialOf, type SaleForm };
 
 /** An order as the app sends it; a test may add or replace any field. */
 export interface SaleOrderBody {
@@ -21,6 +28,7 @@ export interface SaleOrderBody {
   type: string;
   clientType: string;
   package: typeof SALE_PACKAGE;
+  choices: object;
   customer: Record<string, string>;
   pictures: Record<string, number>;
   signaturePictureId: number;
@@ -45,7 +53,8 @@ export interface SaleKit {
   orderBody: (...sale: Sale) => Promise<SaleOrderBody>;
   /** Sends an order with its key (a fresh one by default; none for null). */
   send: (agent: Seller, body: object, key?: string | null) => Promise<LightMyRequestResponse>;
-  hold: (agent: Seller, number: string) => Promise<LightMyRequestResponse>;
+  /** Holds the number, and with a serial its SIM card too. */
+  hold: (agent: Seller, number: string, serial?: string) => Promise<LightMyRequestResponse>;
   /** Adds the number to stock and sells it to the agent at the service clock's time; the order's id. */
   sell: (...sale: Sale) => Promise<number>;
 }
@@ -58,6 +67,8 @@ export function saleKit(service: TestService): SaleKit {
     fs.writeFileSync(file, numbers.map((n) => `${n},${type}`).join('\n'));
     const report = await service.app.orvessa.stock.importFile(file);
     if (report.rejected.length > 0) throw new Error(`stock refused: ${JSON.stringify(report.rejected)}`);
+    // Each number's sale comes with its own SIM card.
+    await service.app.orvessa.sims.add(numbers.map(saleSerialOf));
   };
   const orderBody: SaleKit['orderBody'] = async (agent, number, form = 'TT/CN', overrides = {}) => {
     const pictures: Record<string, number> = {};
@@ -83,11 +94,11 @@ export function saleKit(service: TestService): SaleKit {
     },
     orderBody,
     send,
-    hold: (agent, number) =>
+    hold: (agent, number, serial) =>
       service.app.inject({
         method: 'POST',
         url: '/api/Sim/Hold',
-        payload: { number },
+        payload: serial === undefined ? { number } : { number, serial },
         headers: { authorization: agent.token },
       }),
     sell: async (agent, number, form = 'TT/CN', overrides = {}) => {

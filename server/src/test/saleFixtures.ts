@@ -2,6 +2,8 @@
  * The customers of completed sales for tests and journeys: each form filled in as the app sends it, and the photos
  * each form takes. Plain data, so a test runner outside the service reads it too.
  */
+import type { SaleChoices } from '../../../src/rules/saleChoices';
+import { withCheckDigit } from '../../../src/rules/serial';
 
 /** The customer of each form, filled in as the app sends it; every required field and photo present. */
 export const SALE_CUSTOMERS = {
@@ -80,8 +82,22 @@ export const SALE_PHOTOS: Record<SaleForm, string[]> = {
 /** A package under its subscriber type, as the package step saves it. */
 export const SALE_PACKAGE = { label: 'Farlo', value: 2, parent: { label: 'Corrab', value: 'key1' } };
 
-/** The serial of a SIM in a test sale. */
-export const SALE_SERIAL = '8984048000012345678';
+/**
+ * The SIM card a test sells with a number: a serial of its own that passes the serial rule (19 digits, "898402",
+ * the number's digits, its check digit), so each number's sale has a card to use once its serial is in stock.
+ */
+export function saleSerialOf(number: string): string {
+  return withCheckDigit(`898402${number.replace(/\D/g, '').padStart(12, '0').slice(-12)}`);
+}
+
+/** A serial that passes the serial rule, for a sale a test does not store. */
+export const SALE_SERIAL = '8984048000012345675';
+
+/** What the package step shows of each payment type before the agent changes anything. */
+export const SALE_CHOICES: Readonly<Record<'TT' | 'TS', SaleChoices>> = {
+  TT: { services: { default: [1, 2], basic: [6] } },
+  TS: { limit: '500', services: { default: [1, 2], basic: [6], others: [] }, billDelivery: '1' },
+};
 
 /** An order of the form as the app sends it, with the ids of its uploaded photos (by kind) and signature. */
 export function saleOrderOf(
@@ -90,15 +106,19 @@ export function saleOrderOf(
   pictures: Record<string, number>,
   signaturePictureId: number,
 ) {
-  const [type, clientType] = form.split('/');
+  const [type, clientType] = form.split('/') as ['TT' | 'TS', string];
   return {
     number,
-    serial: SALE_SERIAL,
+    serial: saleSerialOf(number),
     type,
     clientType,
     package: SALE_PACKAGE,
+    choices: SALE_CHOICES[type],
     customer: { ...SALE_CUSTOMERS[form] } as Record<string, string>,
     pictures,
     signaturePictureId,
   };
 }
+
+/** A SIM card file as `sims import` reads it: the card of each number's sale, a line each. */
+export const simFileOf = (numbers: readonly string[]): string => numbers.map(saleSerialOf).join('\n');

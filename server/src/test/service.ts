@@ -14,6 +14,7 @@ import type { OrderOutcome } from '../orders';
 import { TEST_SCRYPT } from '../settings';
 import { openStore, type Store } from '../store';
 import { openDatabase } from '../store/sqlite/database';
+import { SALE_CHOICES, saleSerialOf } from './saleFixtures';
 
 export { TEST_SCRYPT };
 
@@ -186,7 +187,7 @@ export const PICTURES = {
 
 /**
  * Sells `number` to the agent straight through the service, as a prepaid personal sale: uploads its photos (by kind)
- * and a signature under the agent, then places the order under `key`. The outcome, and the upload ids by kind.
+ * and a signature under the agent, adds its SIM card to stock, then places the order under `key`. The outcome, and the upload ids by kind.
  */
 export async function sellDirectly(
   ctx: ServiceContext,
@@ -205,12 +206,15 @@ export async function sellDirectly(
     ids[kind] = uploaded.id;
   }
   const { signature, ...pictures } = ids;
+  const serial = saleSerialOf(number);
+  await ctx.sims.add([serial]);
   const outcome = await ctx.orders.place(agentId, key, {
     number,
-    serial: '8984048000012345678',
+    serial,
     type: 'TT',
     clientType: 'CN',
     package: { label: 'Holvar', value: 'key0' },
+    choices: SALE_CHOICES.TT,
     customer: {
       fullName: 'Nguyễn Văn An',
       gender: 'male',

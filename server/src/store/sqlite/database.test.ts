@@ -54,10 +54,10 @@ test('a database of the schema before uploads and orders is brought forward, its
   const before = openDatabase(file);
   const { agent } = await addAgent(before, { phone: '0907000061', password: 'matkhau1' }, settings);
   expect((await createContext(before, settings).stock.hold(agent.id, number)).kind).toBe('held');
-  // What the stock's version left: no table of uploads, orders or keys, applications without card texts, and its
-  // own four versions recorded.
+  // What the stock's version left: no table of uploads, orders, keys or SIM cards, applications without card texts,
+  // and its own four versions recorded.
   before.exec(
-    'DROP TABLE service_keys; DROP TABLE contract_links; DROP TABLE order_contracts; DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
+    'DROP TABLE sims; DROP TABLE service_keys; DROP TABLE contract_links; DROP TABLE order_contracts; DROP TABLE order_files; DROP TABLE orders; DROP TABLE files; ALTER TABLE applications DROP COLUMN id_card_qr;',
   );
   before.prepare('DELETE FROM schema_migrations WHERE version > 4').run();
   before.close();
@@ -69,6 +69,8 @@ test('a database of the schema before uploads and orders is brought forward, its
       Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1),
     );
     const ctx = createContext(db, settings);
+    // The upgrade seeds the SIM cards as a new database's are.
+    expect((await ctx.sims.list(undefined, 100)).counts).toEqual({ available: 20, held: 0, used: 0 });
     // The number the agent held before the upgrade is the agent's to sell after it.
     const { outcome: placed } = await sellDirectly(ctx, agent.id, number);
     expect(placed).toMatchObject({ ok: true });

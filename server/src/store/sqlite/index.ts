@@ -11,6 +11,7 @@ import { SqliteSalesHistory } from './history';
 import { SqliteOrders } from './orders';
 import { SqliteOutbox } from './outbox';
 import { SqliteReference } from './reference';
+import { SqliteSims } from './sims';
 import { SqliteStock } from './stock';
 
 export { DEFAULT_BUSY_POLICY, timerPause, type BusyPolicy } from './busy';
@@ -31,8 +32,10 @@ export function sqliteRepositories(
   const outbox = new SqliteOutbox(db, run);
   const agents = new SqliteAgents(db, outbox, run);
   const files = new SqliteFiles(db, run, documentsDir);
-  // An order's store sells its number inside its own transaction, through this one (`sellWithin`).
-  const stock = new SqliteStock(db, run);
+  // A hold holds its card through `sims`, and an order's store sells its number (`sellWithin`) and uses its card
+  // (`useWithin`) inside its own transaction.
+  const sims = new SqliteSims(db, run);
+  const stock = new SqliteStock(db, sims, run);
   const contracts = new SqliteContracts(db, run);
   return {
     agents,
@@ -41,7 +44,8 @@ export function sqliteRepositories(
     outbox,
     files,
     stock,
-    orders: new SqliteOrders(db, stock, files, contracts, run),
+    sims,
+    orders: new SqliteOrders(db, stock, sims, files, contracts, run),
     history: new SqliteSalesHistory(db, run),
     contracts,
   };

@@ -1,9 +1,32 @@
 import { COMPANIES } from '../../seed/companies';
 import { DISTRICTS } from '../../seed/districts';
 import { PROVINCES } from '../../seed/provinces';
+import { SEEDED_SIMS } from '../../seed/sims';
 import { CATALOGUE_STOCK } from '../../seed/stock';
 import type { Db } from './connection';
 import { StockWriter } from './stock';
+
+/**
+ * A blank SIM card: its serial; the agent it was handed to (then only that agent may use it); a hold with a number
+ * (while it lasts); the order that used it, with the number it bound it to. The position is the import order.
+ */
+const SIMS_TABLE = `
+  CREATE TABLE sims (
+    position INTEGER PRIMARY KEY,
+    serial TEXT NOT NULL UNIQUE,
+    agent_id INTEGER REFERENCES agents(id),
+    imported_at INTEGER NOT NULL,
+    held_by INTEGER REFERENCES agents(id),
+    held_number TEXT,
+    held_until INTEGER,
+    order_id INTEGER UNIQUE REFERENCES orders(id),
+    used_number TEXT,
+    used_at INTEGER,
+    CHECK ((held_by IS NULL) = (held_until IS NULL) AND (held_by IS NULL) = (held_number IS NULL)),
+    CHECK ((order_id IS NULL) = (used_at IS NULL) AND (order_id IS NULL) = (used_number IS NULL))
+  );
+  CREATE INDEX sims_holds ON sims(held_by) WHERE held_by IS NOT NULL;
+`;
 
 interface Migration {
   version: number;
@@ -299,6 +322,18 @@ const MIGRATIONS: readonly Migration[] = [
         DROP INDEX files_unclaimed;
         CREATE INDEX files_unclaimed ON files(uploaded_at, agent_id, size) WHERE claimed_at IS NULL;
       `),
+  },
+  {
+    version: 11,
+    name: 'blank SIM cards, seeded; the choices of an order',
+    up: (db) => {
+      db.exec(SIMS_TABLE);
+      // Orders stored before keep no choices (NULL).
+      db.exec('ALTER TABLE orders ADD COLUMN choices TEXT');
+      const seed = db.prepare('INSERT INTO sims (serial, imported_at) VALUES (?, ?)');
+      const at = Date.now();
+      for (const serial of SEEDED_SIMS) seed.run(serial, at);
+    },
   },
 ];
 

@@ -7,24 +7,39 @@ import type {
   OrderDocument,
   OrderOutcome,
   OrderRepository,
+  SimRefusal,
   StoredOrder,
 } from '../types';
 import type { Runner } from './busy';
 import type { SqliteContracts } from './contracts';
 import { Unclaimable, type SqliteFiles } from './files';
+import type { SqliteSims } from './sims';
 import type { SqliteStock } from './stock';
+
+/** The order's card could not be used: thrown inside its transaction, so the sale and the order go back with it. */
+class SimRefused extends Error {
+  constructor(readonly refusal: SimRefusal) {
+    super(refusal.kind);
+  }
+}
 
 const statements = (db: Db) => ({
   byKey: db.prepare<[number, string], KeyedOrderRow>(
     'SELECT id, request_hash, created_at FROM orders WHERE agent_id = ? AND idempotency_key = ?',
   ),
   insert: db.prepare<
-    [Omit<NewOrderRecord, 'package' | 'customer' | 'contract'> & { package: string; customer: string }]
+    [
+      Omit<NewOrderRecord, 'package' | 'choices' | 'customer' | 'contract'> & {
+        package: string;
+        choices: string;
+        customer: string;
+      },
+    ]
   >(
-    `INSERT INTO orders (agent_id, idempotency_key, request_hash, number, serial, type, client_type, package, customer,
-       id_card_qr, created_at)
-     VALUES (@agentId, @idempotencyKey, @requestHash, @number, @serial, @type, @clientType, @package, @customer,
-       @idCardQr, @createdAt)`,
+    `INSERT INTO orders (agent_id, idempotency_key, request_hash, number, serial, type, client_type, package, choices,
+       customer, id_card_qr, created_at)
+     VALUES (@agentId, @idempotencyKey, @requestHash, @number, @serial, @type, @clientType, @package, @choices,
+       @customer, @idCardQr, @createdAt)`,
   ),
   insertDocument: db.prepare<[number, FileKind, number]>(
     'INSERT INTO order_files (order_id, kind, file_id) VALUES (?, ?, ?)',
@@ -46,6 +61,7 @@ export class SqliteOrders implements OrderRepository {
   constructor(
     db: Db,
     stock: SqliteStock,
+    sims: SqliteSims,
     files: SqliteFiles,
     contracts: SqliteContracts,
     private readonly run: Runner,
@@ -62,9 +78,12 @@ export class SqliteOrders implements OrderRepository {
         sql.insert.run({
           ...record,
           package: JSON.stringify(order.package),
+          choices: JSON.stringify(order.choices),
           customer: JSON.stringify(order.customer),
         }).lastInsertRowid,
       );
+      const refusal = sims.useWithin(order.serial, order.agentId, order.number, id, order.createdAt);
+      if (refusal) throw new SimRefused(refusal);
       files.claimAll(documents.claims, documents.uploadedSince, order.createdAt);
       for (const claim of documents.claims) sql.insertDocument.run(id, claim.kind, claim.id);
       contracts.keepWithin(id, contract);
@@ -83,6 +102,7 @@ export class SqliteOrders implements OrderRepository {
     } catch (error) {
       // The sale went back with the rest of the transaction.
       if (error instanceof Unclaimable) return { kind: 'refused', claim: error.claim };
+      if (error instanceof SimRefused) return error.refusal;
       throw error;
     }
   }

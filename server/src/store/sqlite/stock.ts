@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './connection';
 import type { Runner } from './busy';
+import type { SqliteSims } from './sims';
 import { similarTails, type Facet } from '../../stockRules';
 import {
   countRange,
@@ -229,6 +230,7 @@ export class SqliteStock implements StockRepository {
 
   constructor(
     db: Db,
+    sims: SqliteSims,
     private readonly run: Runner,
   ) {
     this.writer = new StockWriter(db);
@@ -279,13 +281,17 @@ export class SqliteStock implements StockRepository {
       ]),
     ) as Record<StockState | 'any', Statement<ListParameters, EntryRow>>;
     this.holdWith = db.transaction(
-      (number: string, agentId: number, at: number, until: number): HoldOutcome => {
+      (number: string, agentId: number, at: number, until: number, serial?: string): HoldOutcome => {
         const row = this.sql.byNumber.get(number);
         if (!row) return { kind: 'missing' };
         if (!isFor(row, agentId, at)) return { kind: 'taken' };
+        // Both are checked before either is written: the number and its card are held together, or neither.
+        const refusal = serial === undefined ? null : sims.holdRefusal(serial, agentId, at);
+        if (refusal) return refusal;
         this.sql.endExpiredHolds.run(at);
         this.sql.releaseHoldsOf.run(agentId, row.position);
         this.sql.setHold.run(agentId, until, row.position);
+        sims.holdWithin(serial, agentId, number, until);
         return { kind: 'held', heldUntil: until };
       },
     );
@@ -333,9 +339,10 @@ export class SqliteStock implements StockRepository {
     return pageOf(rows, query.limit, total);
   }
 
-  hold(number: string, agentId: number, at: number, until: number): Promise<HoldOutcome> {
-    // IMMEDIATE takes the write lock before the look-up, so of two agents racing for a number one finds it taken.
-    return this.run(() => this.holdWith.immediate(number, agentId, at, until));
+  hold(number: string, agentId: number, at: number, until: number, serial?: string): Promise<HoldOutcome> {
+    // IMMEDIATE takes the write lock before the look-up, so of two agents racing for a number (or a card) one finds
+    // it taken.
+    return this.run(() => this.holdWith.immediate(number, agentId, at, until, serial));
   }
 
   /**
