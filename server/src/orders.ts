@@ -143,7 +143,7 @@ export class Orders {
     // Made before the order's transaction, which then keeps it with the order: one that cannot be made stores nothing.
     const contract = await this.contracts.signed(
       agentId,
-      { type, clientType, number, serial: text(body.serial), package: chosen, customer },
+      { type, clientType, number, serial, package: chosen, choices, customer },
       signatureId,
       now,
     );

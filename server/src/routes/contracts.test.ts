@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { CONTRACT_LINK_MS, MAX_LIVE_CONTRACT_LINKS, PREVIEW_MARK } from '../contract';
 import { MSG } from '../messages';
 import { pdfImages, pdfText, pdfTexts } from '../test/pdf';
-import { SALE_CUSTOMERS, SALE_SERIAL } from '../test/saleFixtures';
+import { SALE_CUSTOMERS, SALE_SERIAL, saleSerialOf } from '../test/saleFixtures';
 import { saleKit, serviceForEachTest, type Seller } from '../test/sale';
 import { PICTURES, storeOldPicture, testService } from '../test/service';
 
@@ -62,7 +62,14 @@ describe('the contract of an order', () => {
     if (!pdf) throw new Error('no contract kept');
     const text = await pdfText(pdf);
     const customer = SALE_CUSTOMERS['TS/CN'];
-    for (const value of [customer.fullName, customer.address, '0888000001', SALE_SERIAL, 'Corrab - Farlo'])
+    // The kit sells each number with a SIM card of its own.
+    for (const value of [
+      customer.fullName,
+      customer.address,
+      '0888000001',
+      saleSerialOf('0888000001'),
+      'Corrab - Farlo',
+    ])
       expect(text).toContain(value);
     // The service's clock: 15 January 2026, 08:00 UTC, 15:00 in Vietnam.
     expect(text).toContain('15/01/2026 15:00');

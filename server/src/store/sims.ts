@@ -49,6 +49,15 @@ export function simUseRefusal(
   return heldNow && row.held_number !== number ? { kind: 'serialTaken' } : null;
 }
 
+/**
+ * `simUseRefusal`'s rule as a condition on `sims` (alias c), given the parameters that hold the agent, the number and
+ * the moment, for an engine that takes the card in the order's own statement: not used, not handed to another agent, and held by nobody (a hold that ran out counts as none) or by
+ * this agent with this number.
+ */
+export const simUsable = (agentId: string, number: string, at: string): string =>
+  `c.order_id IS NULL AND (c.agent_id IS NULL OR c.agent_id = ${agentId})
+   AND (c.held_by IS NULL OR c.held_until <= ${at} OR (c.held_by = ${agentId} AND c.held_number = ${number}))`;
+
 /** The operator's list by state, as a condition on `sims` (alias c) that both engines read alike. */
 export const SIM_STATE_OF: Record<SimState | 'any', string> = {
   any: 'c.position IS NOT NULL',
