@@ -23,11 +23,12 @@ import type {
 } from './store/types';
 
 /**
- * Good rows are stored this many at a time, each batch in one transaction: few enough commits for a quick import,
- * and each short enough (under 0.8 s at a million numbers) that a running service's writes, which wait a second for
- * the lock, wait for it rather than fail.
+ * Good rows are stored this many at a time, each batch in one transaction: few enough commits for a quick import (each
+ * commit writes again every index page the batch touched, and the runs of four digits touch pages all over their
+ * index), and each short enough (about half a second at a million numbers) that a running service's writes, which
+ * wait a second for the lock, wait for it rather than fail.
  */
-const IMPORT_BATCH = 10_000;
+const IMPORT_BATCH = 20_000;
 
 export type { ImportReport };
 

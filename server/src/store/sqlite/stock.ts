@@ -146,6 +146,9 @@ type StockInsert = Omit<NewStockRecord, 'mobilePackageIds' | 'description'> & {
 
 type ListParameters = [{ at: number; limit: number }];
 
+/** Pages of write-ahead log after which an import's commit folds it back into the file (about 100 MB). */
+const IMPORT_CHECKPOINT_PAGES = 25_000;
+
 /** Adds numbers with their search rows and counts; the migration that seeds the catalogue uses it too. */
 export class StockWriter {
   private readonly sql;
@@ -229,7 +232,7 @@ export class SqliteStock implements StockRepository {
   private readonly searchWith;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     sims: SqliteSims,
     private readonly run: Runner,
   ) {
@@ -364,7 +367,17 @@ export class SqliteStock implements StockRepository {
   }
 
   add(records: readonly NewStockRecord[], at: number): Promise<string[]> {
-    return this.run(() => this.addWith.immediate(records, at));
+    return this.run(() => {
+      // An import's batches leave the write-ahead log to grow a little longer before it is folded back into the file:
+      // a batch rewrites pages the last one wrote, and each fold copies a page once however often it was written.
+      const fold = this.db.pragma('wal_autocheckpoint', { simple: true }) as number;
+      this.db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
+      try {
+        return this.addWith.immediate(records, at);
+      } finally {
+        this.db.pragma(`wal_autocheckpoint = ${fold}`);
+      }
+    });
   }
 
   list(
