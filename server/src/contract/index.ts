@@ -3,7 +3,7 @@
  * through one-time addresses (`service.ts`).
  */
 export { ContractError, type ContractProblem } from './error';
-export type { ContractAgent, ContractSale } from './fill';
+export type { ContractAgent, ContractSale, PartialChoices } from './fill';
 export { makeContract, type ContractRequest } from './make';
 export { PREVIEW_MARK } from './pdf';
 export {

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import { describeChoices } from '../../../src/rules/saleChoices';
 import { CONTRACT_LINK_MS, MAX_LIVE_CONTRACT_LINKS, PREVIEW_MARK } from '../contract';
 import { MSG } from '../messages';
 import { pdfImages, pdfText, pdfTexts } from '../test/pdf';
-import { SALE_CUSTOMERS, SALE_SERIAL, saleSerialOf } from '../test/saleFixtures';
+import { SALE_CHOICES, SALE_CUSTOMERS, SALE_SERIAL, saleSerialOf } from '../test/saleFixtures';
 import { saleKit, serviceForEachTest, type Seller } from '../test/sale';
 import { PICTURES, storeOldPicture, testService } from '../test/service';
 
@@ -54,7 +55,7 @@ const gone = {
 };
 
 describe('the contract of an order', () => {
-  it('is kept with the order: the signed contract of its customer, number, serial, package and day', async () => {
+  it('is kept with the order: the signed contract of its customer, number, serial, package, choices and day', async () => {
     const agent = await current.sales.seller();
     const orderId = await current.sales.sell(agent, '0888000001', 'TS/CN');
     expect(await count('order_contracts')).toBe(1);
@@ -71,6 +72,12 @@ describe('the contract of an order', () => {
       'Corrab - Farlo',
     ])
       expect(text).toContain(value);
+    // Every choice of the package step, by name.
+    const choices = describeChoices(SALE_CHOICES.TS);
+    expect(choices.services.length).toBeGreaterThan(0);
+    for (const service of choices.services) expect(text).toContain(service.label);
+    expect(text).toContain(`Hạn mức: ${choices.limit?.label}`);
+    expect(text).toContain(choices.billDelivery?.label);
     // The service's clock: 15 January 2026, 08:00 UTC, 15:00 in Vietnam.
     expect(text).toContain('15/01/2026 15:00');
     expect(text).toContain(agent.phone);

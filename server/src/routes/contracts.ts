@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { CONTRACT_PATH, type ContractLink, type ContractSale } from '../contract';
+import { CONTRACT_PATH, type ContractLink, type ContractSale, type PartialChoices } from '../contract';
 import type { ServiceContext } from '../context';
 import { MSG } from '../messages';
 import {
@@ -28,6 +28,8 @@ const previewSale = (body: ContractPreviewBody): ContractSale => ({
   type: body.type as ContractSale['type'],
   clientType: body.clientType as ContractSale['clientType'],
   customer: body.customer as Record<string, string> | undefined,
+  // Read by the step's lists (`describeChoices`): a value they do not know is left out.
+  choices: body.choices as PartialChoices | undefined,
 });
 
 function answer(reply: FastifyReply, link: ContractLink) {

@@ -4,16 +4,6 @@ import { orderSchema } from './orders';
 import { fields, string, text, withResult } from './shared';
 import { authorisedHeaders } from './sim';
 
-/** A list of service ids of one box of the package step. */
-const serviceIds = { type: 'array', items: { type: 'integer' }, maxItems: 32 } as const;
-
-/** The package step's choices, as an order carries them (unchecked here: a preview shows what the lists know). */
-export const choicesSchema = fields({
-  limit: text(16),
-  services: fields({ default: serviceIds, basic: serviceIds, others: serviceIds }),
-  billDelivery: text(16),
-} as const);
-
 /** The reply with a one-time address: a path on this host, and when it stops working (ISO 8601, UTC). */
 const linkReply = withResult({ type: 'object', properties: { url: string, expiresAt: string } } as const);
 
@@ -27,7 +17,8 @@ export const contractPreviewSchema = {
       serial: text(64),
       package: orderSchema.body.properties.package,
       customer: orderSchema.body.properties.customer,
-      choices: choicesSchema,
+      // As the order's, unchecked: the contract writes what the step's lists know and leaves out the rest.
+      choices: orderSchema.body.properties.choices,
     } as const),
     required: ['type', 'clientType'],
   },
