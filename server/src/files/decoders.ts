@@ -85,6 +85,9 @@ export class Decoders {
     this.count += 1;
     const child = fork(path.join(__dirname, 'decoder.ts'), [], {
       execArgv: ['--import', 'tsx'],
+      // The C allocator hands every block of 128 KB or more (a decoder's strips and buffers) back to the system once
+      // freed, rather than keeping it for later: the process returns to its size between pictures.
+      env: { ...process.env, MALLOC_MMAP_THRESHOLD_: String(128 * 1024) },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     const decoder: Decoder = { child };
