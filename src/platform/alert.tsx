@@ -135,16 +135,19 @@ function AlertBox({ entry }: { entry: AlertEntry }) {
 export function AlertHost() {
   const entries = useHostQueue(alerts);
   const current = entries[0];
+  // Opened afresh for each run of alerts: a modal is drawn over those opened before it, so an alert shown while a
+  // dialog is open (a refused serial, say) comes over the dialog, not under it.
+  if (current === undefined) return null;
   return (
     <Modal
-      visible={current !== undefined}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={modalBackPress(() => current && dismiss(current))}
-      aria-label={current?.title || current?.message}
+      onRequestClose={modalBackPress(() => dismiss(current))}
+      aria-label={current.title || current.message}
     >
-      {current && <AlertBox key={current.id} entry={current} />}
+      <AlertBox key={current.id} entry={current} />
     </Modal>
   );
 }
