@@ -24,7 +24,7 @@ import { ACTIONS_TYPE } from '../state/actionTypes';
 import { selectAccessToken, selectUserId } from '../state/selectors';
 import type { OutboxSummary, PkgRecord, SaleCustomer, SimRecord } from '../state/types';
 import { isCancelled, isHttpFailure } from './httpClient';
-import { failureMessageOf } from './replies';
+import { failureMessageOf, saleFailureMessage } from './replies';
 import {
   failureStatus,
   readOrderReceipt,
@@ -303,7 +303,7 @@ async function sendRecord(folder: AgentVault, record: OutboxRecord, token: strin
         continue;
       }
       record.state = 'refused';
-      record.message = failureMessageOf(error);
+      record.message = saleFailureMessage(error);
       if (field !== undefined) record.field = field;
       const status = failureStatus(error);
       if (status !== undefined) record.status = status;

@@ -210,7 +210,8 @@ describe('a failed load', () => {
       list().props.onEndReached();
     });
     await untilAlert();
-    expect(screen.getByTestId('alert-message')).toHaveTextContent('Máy chủ báo lỗi (mã 500)');
+    // A refusal without the service's words says so in the sales service's own.
+    expect(screen.getByTestId('alert-message')).toHaveTextContent('Lỗi hệ thống, vui lòng thử lại');
     pressAlertButton('Đóng');
     expect(rowIds()).toHaveLength(20);
     // Scrolling on does not fail again and again.

@@ -11,7 +11,7 @@ import { navigateToSalesHistory, navigateToSalesReport } from '../../navigation/
 import { useRouteParams } from '../../navigation/RouteContext';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
-import { failureMessageOf, isServiceAbsent } from '../../services/replies';
+import { isServiceAbsent, saleFailureMessage } from '../../services/replies';
 import {
   HISTORY_PAGE_SIZE,
   loadSalesHistory,
@@ -34,7 +34,7 @@ export type SalesScreenKind = 'history' | 'report';
 
 /** What the agent is told of a failed load; a back end without the service says so plainly. */
 export function loadFailureText(error: unknown): string {
-  return isServiceAbsent(error) ? SERVICE_ABSENT_MESSAGE : failureMessageOf(error);
+  return isServiceAbsent(error) ? SERVICE_ABSENT_MESSAGE : saleFailureMessage(error);
 }
 
 /** The common alert with the reason of a failed load, "Đóng", and "Thử lại", which runs `retry`. */
@@ -79,7 +79,7 @@ export function useSalesScreenOpener(): {
       .then(
         (value): LoadOutcome<SalesHistoryPage | SalesReport> => ({ ok: true, value }),
         (error: unknown): LoadOutcome<never> | null =>
-          isServiceAbsent(error) ? null : { ok: false, message: failureMessageOf(error) },
+          isServiceAbsent(error) ? null : { ok: false, message: saleFailureMessage(error) },
       )
       .then((firstLoad) => {
         busy.current = false;
