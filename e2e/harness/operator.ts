@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { runCommand } from '../../server/src/cli';
 import type { Backend } from './backend';
 
@@ -45,4 +48,23 @@ export async function recordedOrder(backend: Backend, phone: string, number: str
     number,
     createdAt: new Date(`${row[2]}T${row[3]}+07:00`).toISOString(),
   };
+}
+
+/** An order as `orders show <id> --out DIR` writes it: its JSON, and the files written beside it. */
+export interface WrittenOrder {
+  json: Record<string, unknown>;
+  /** The text `orders show` printed. */
+  shown: string;
+  /** The folder the files are in. */
+  dir: string;
+}
+
+/** Runs `orders show <id> --out <dir>` on the back end's data and reads the order's JSON it wrote. */
+export async function writtenOrder(backend: Backend, orderId: number, dir: string): Promise<WrittenOrder> {
+  const shown = await operator(backend, 'orders', 'show', String(orderId), '--out', dir);
+  const json = JSON.parse(readFileSync(path.join(dir, `order-${orderId}.json`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  return { json, shown, dir };
 }

@@ -28,8 +28,9 @@ export interface CustomerEntry {
 
 export { nextSerial };
 
-/** Types the SIM card's serial into the open serial dialog and presses "HOÀN TẤT". */
+/** Types the SIM card's serial into the open serial dialog (in place of what it held) and presses "HOÀN TẤT". */
 export async function confirmSerial(page: Page, serial: string): Promise<void> {
+  await (await visible(byId(page, 'sim-serial-input'))).fill('');
   await typeInto(page, 'sim-serial-input', serial);
   await tap(page, 'sim-serial-finish');
 }
@@ -66,10 +67,17 @@ export async function recordedToast(page: Page, number: string): Promise<number>
   return Number(pattern.exec((await toast.first().innerText()).trim())?.[1]);
 }
 
-/** A subscriber type chosen by its label and, for postpaid, a package ticked by its position. */
+/**
+ * A subscriber type chosen by its label and, for postpaid, a package ticked by its position; the
+ * limit and the bill delivery chosen by their labels; the services tapped, each by its testID after
+ * "sim-services-" ("others-group-option-0").
+ */
 export interface PackageEntry {
   type: string;
   packageAt?: number;
+  limit?: string;
+  services?: string[];
+  billDelivery?: string;
 }
 
 /**
@@ -82,6 +90,11 @@ export async function choosePackage(page: Page, kind: CustomerKind, choice?: Pac
   if (choice) {
     await (await visible(byId(page, 'sim-subscriber-type-picker'))).selectOption({ label: choice.type });
     if (choice.packageAt !== undefined) await tap(page, `sim-package-list-option-${choice.packageAt}`);
+    if (choice.limit)
+      await (await visible(byId(page, 'sim-limit-picker'))).selectOption({ label: choice.limit });
+    for (const service of choice.services ?? []) await tap(page, `sim-services-${service}`);
+    if (choice.billDelivery)
+      await (await visible(byId(page, 'sim-transfer-picker'))).selectOption({ label: choice.billDelivery });
   }
   await tap(page, 'sim-package-next');
   await visible(byId(page, 'customer-step'));
@@ -127,6 +140,8 @@ export interface SaleEntry {
   kind: CustomerKind;
   pkg?: PackageEntry;
   customer: CustomerEntry;
+  /** The SIM card's serial typed into the serial dialog (a new one of this run's by default). */
+  serial?: string;
 }
 
 /**
@@ -136,7 +151,7 @@ export interface SaleEntry {
  */
 export async function sellThroughWizard(page: Page, sale: SaleEntry): Promise<string> {
   await tap(page, 'dashboard-tile-1');
-  const number = await chooseNumber(page, sale.type);
+  const number = await chooseNumber(page, sale.type, '', sale.serial);
   await choosePackage(page, sale.kind, sale.pkg);
   await fillCustomer(page, sale.customer);
   await openSignedDialog(page);

@@ -31,6 +31,7 @@ import { simLook } from './simLook';
 import { backAfterSignOut, offlineSale, refusedSale, signOutDuringUpload } from './outbox';
 import { postpaidBusinessSale, prepaidPersonSale } from './simSales';
 import { tabs } from './tabs';
+import { serialRefused, validPostpaidSale } from './validSale';
 import { wrongPassword } from './wrongPassword';
 
 export const JOURNEYS: readonly Journey[] = [
@@ -70,4 +71,6 @@ export const JOURNEYS: readonly Journey[] = [
   liveCardScan,
   liveSerialScan,
   refusedCamera,
+  validPostpaidSale,
+  serialRefused,
 ];
