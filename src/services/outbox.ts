@@ -22,6 +22,7 @@ import { SALE_PHOTO_KINDS, type SalePhotoKind } from '../rules/customer';
 import { saleRecordedMessage } from '../rules/saleMessages';
 import { ACTIONS_TYPE } from '../state/actionTypes';
 import { selectAccessToken, selectUserId } from '../state/selectors';
+import type { SaleChoices } from '../rules/saleChoices';
 import type { OutboxSummary, PkgRecord, SaleCustomer, SimRecord } from '../state/types';
 import { isCancelled, isHttpFailure } from './httpClient';
 import { failureMessageOf, saleFailureMessage } from './replies';
@@ -66,6 +67,8 @@ export interface OutboxPhoto {
 export interface OutboxSale {
   sim: SimRecord;
   pkg: PkgRecord;
+  /** The package step's choices (none for a sale kept before sales carried them). */
+  choices?: SaleChoices;
   customer: SaleCustomer;
 }
 

@@ -80,13 +80,14 @@ export function simData(state: SimData = initialSimData, action: UnknownAction):
       return { ...state, hold: action.hold as NumberHoldRecord };
     case ACTIONS_TYPE.RESTORE_SALE: {
       const sale = action.sale as SaleInProgress;
-      const { customer: _customer, hold: _hold, fixing: _fixing, ...rest } = state;
+      const { customer: _customer, hold: _hold, fixing: _fixing, choices: _choices, ...rest } = state;
       return {
         ...rest,
         restored: (state.restored ?? 0) + 1,
         step: sale.step,
         sim: sale.sim,
         pkg: sale.pkg,
+        ...(sale.choices ? { choices: sale.choices } : {}),
         ...(sale.customer ? { customer: sale.customer } : {}),
         ...(sale.hold ? { hold: sale.hold } : {}),
         ...(sale.fixing ? { fixing: sale.fixing } : {}),

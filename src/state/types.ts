@@ -131,6 +131,8 @@ export interface SaleInProgress {
   step: number;
   sim: SimRecord;
   pkg: PkgRecord;
+  /** The package step's choices, which go with the package. */
+  choices?: SaleChoices;
   customer?: SaleCustomer;
   hold?: NumberHoldRecord;
   fixing?: string;

@@ -20,6 +20,8 @@ const backEnd = salesBackEndOnLoopback();
 const AGENT = { statusCode: 200, result: { userId: 5, phone: '0912000005', accessToken: 'tok-5' } };
 const SOLD = 'Số 0700012289 đã có đại lý khác chọn, vui lòng chọn số khác';
 const PKG = { label: 'Holvar', value: 'key0', clientType: 'CN' };
+/** What the package step kept of the sale: it goes with the package when the sale is mended. */
+const CHOICES = { services: { default: [2], basic: [5, 6] } };
 let outbox: Outbox | undefined;
 
 beforeEach(() => {
@@ -53,7 +55,12 @@ test('a sale refused for its number is mended in the wizard with another number:
     }),
     uploads: {},
     signature: SIGNATURE_PNG,
-    sale: { sim: { number: '0700012289', type: 'TT' }, pkg: PKG, customer: { values: PERSON_VALUES } },
+    sale: {
+      sim: { number: '0700012289', type: 'TT' },
+      pkg: PKG,
+      choices: CHOICES,
+      customer: { values: PERSON_VALUES },
+    },
   });
   backEnd.answer('order', replyJson(409, { statusCode: 409, message: SOLD }));
   const store = makeStore({ casData: { user: AGENT } });
@@ -67,7 +74,7 @@ test('a sale refused for its number is mended in the wizard with another number:
   await untilReal(() => currentTab(store.getState()) === 'Simcard', 'the wizard');
   const { simData } = store.getState();
   // At "Chọn số", with everything of the customer filled; the photos already uploaded are kept.
-  expect(simData).toMatchObject({ step: 0, sim: {}, pkg: PKG, fixing: id });
+  expect(simData).toMatchObject({ step: 0, sim: {}, pkg: PKG, choices: CHOICES, fixing: id });
   expect(simData.customer?.values).toEqual(PERSON_VALUES);
   const photos = simData.customer!.photos!;
   expect(Object.keys(photos)).toEqual(['idFront', 'idBack', 'portrait']);
@@ -89,6 +96,7 @@ test('a sale refused for its number is mended in the wizard with another number:
   expect(backEnd.orders).toHaveLength(1);
   expect(backEnd.orders[0].body).toMatchObject({
     number: '0700014177',
+    choices: CHOICES,
     customer: { fullName: 'Nguyễn Văn An' },
     pictures: { idFront: 1, idBack: 2, portrait: 3 },
   });

@@ -48,6 +48,7 @@ export function openOutboxSale(id: string): AppThunk<Promise<number | null>> {
         step,
         sim: numberRefused ? {} : record.sale.sim,
         pkg: record.sale.pkg,
+        ...(record.sale.choices ? { choices: record.sale.choices } : {}),
         customer: { values: record.sale.customer.values ?? {}, photos, uploads },
         fixing: id,
       },

@@ -525,7 +525,8 @@ describe('a sale that cannot reach the back end', () => {
     '%s: the sale waits in the outbox, the toast says so, the wizard completes; later it is sent once',
     async (_name, route) => {
       backEnd.answer(route, route === 'order' ? answerLost(backEnd.ownAnswer('order')) : cutConnection);
-      const { store, confirmAction } = await renderSale();
+      const choices: SaleChoices = { services: { default: [1], basic: [7] } };
+      const { store, confirmAction } = await renderSale(CUSTOMER, undefined, choices);
       signAndFinish();
       await answered();
       expect(toastText()).toBe('Chưa có mạng: đơn hàng đã được lưu và sẽ tự gửi khi có mạng');
@@ -535,8 +536,15 @@ describe('a sale that cannot reach the back end', () => {
       expect(store.getState().simData.customer).toBeUndefined();
 
       const [head] = await outboxHeads(5);
-      expect(head.order).toMatchObject({ number: '0700012289', customer: { fullName: 'Nguyễn Văn An' } });
+      // The order as the wizard left it, the package step's choices included, whether it was sent or not.
+      expect(head.order).toMatchObject({
+        number: '0700012289',
+        serial: SALE_SERIALS.nineteen,
+        choices,
+        customer: { fullName: 'Nguyễn Văn An' },
+      });
       expect(head.sale.customer.values).toEqual(PERSON_VALUES);
+      expect(head.sale.choices).toEqual(choices);
       if (route === 'order') {
         const [sent] = orderRequests();
         expect(head).toMatchObject({

@@ -28,6 +28,7 @@ import {
 } from '../../services/salesRequests';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { selectAccessToken, selectUserId } from '../../state/selectors';
+import type { SaleChoices } from '../../rules/saleChoices';
 import type { OrderAttempt, PkgRecord, SaleCustomer, SalePhoto, SimRecord } from '../../state/types';
 import { SALE_FILES, type SaleFiles } from './saleFiles';
 import { saleOrder, salePhotos } from './saleOrder';
@@ -64,6 +65,7 @@ interface SaleAsQueued {
   userId: number;
   sim: SimRecord;
   pkg: PkgRecord;
+  choices?: SaleChoices;
   customer: SaleCustomer;
   photos: readonly [SalePhotoKind, SalePhoto][];
   /** Photos prepared during this try, by kind. */
@@ -84,7 +86,8 @@ async function putInOutbox(sale: SaleAsQueued): Promise<void> {
     photos.push({ kind, file: sale.prepared.get(kind) ?? (await sale.files.preparePhoto(kind, photo)) });
   // Kept as sent, field order included: a resend is then the very same text.
   const sent = sale.attempt ? (JSON.parse(sale.attempt.order) as Record<string, unknown>) : undefined;
-  const order = sent ?? (saleOrder(sale.sim, sale.pkg, sale.customer, {}) as Record<string, unknown>);
+  const order =
+    sent ?? (saleOrder(sale.sim, sale.pkg, sale.customer, {}, sale.choices) as Record<string, unknown>);
   const sentPictures = (sent?.pictures ?? {}) as Record<string, number | undefined>;
   const uploads: Partial<Record<SalePhotoKind, number>> = {};
   for (const [kind] of sale.photos) {
@@ -99,7 +102,12 @@ async function putInOutbox(sale: SaleAsQueued): Promise<void> {
     uploads,
     signature: sale.signature,
     ...(sale.attempt ? { signaturePictureId: sale.attempt.signaturePictureId } : {}),
-    sale: { sim: sale.sim, pkg: sale.pkg, customer: { values: sale.customer.values ?? {} } },
+    sale: {
+      sim: sale.sim,
+      pkg: sale.pkg,
+      ...(sale.choices ? { choices: sale.choices } : {}),
+      customer: { values: sale.customer.values ?? {} },
+    },
   });
 }
 
@@ -142,6 +150,7 @@ export function submitSimOrder(
       userId: userId!,
       sim,
       pkg,
+      ...(choices ? { choices } : {}),
       customer,
       photos,
       prepared,
