@@ -235,27 +235,38 @@ export async function measureStockSearch(
     const { route, byCursor } = await deepPath(app.url, token);
     const firstRoute = `/api/Sim/Stock?type=TT&q=&filter=TATCA&pageSize=${PAGE_SIZE}`;
     let errors = 0;
-    const count = (...results: autocannon.AutocannonResult[]) => {
-      for (const result of results) errors += failures(result);
+    const count = (what: string, ...results: autocannon.AutocannonResult[]) => {
+      for (const result of results) {
+        const failed = failures(result);
+        errors += failed;
+        if (failed > 0)
+          log(
+            `  ${what}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx of ${result.requests.total}`,
+          );
+      }
       return results;
     };
     for (let i = 0; i < runs; i += 1) {
       for (const [at, stockCase] of STOCK_CASES.entries()) {
-        const [result] = count(await cannon(app.url, token, [stockCase], seconds));
+        const [result] = count(stockCase.name, await cannon(app.url, token, [stockCase], seconds));
         cases[at].push(loadOf(result));
       }
-      const [one] = count(await cannon(app.url, token, STOCK_CASES, seconds));
+      const [one] = count('every case, one process', await cannon(app.url, token, STOCK_CASES, seconds));
       mixed.one.push(loadOf(one));
-      const [many] = count(await cannon(app.url, token, STOCK_CASES, seconds, MANY_CONNECTIONS));
+      const [many] = count(
+        `every case, ${MANY_CONNECTIONS} connections`,
+        await cannon(app.url, token, STOCK_CASES, seconds, MANY_CONNECTIONS),
+      );
       mixed.many.push(loadOf(many));
       const both = count(
+        'every case, two processes',
         ...(await Promise.all(
           apps.map((each) => cannon(each.url, token, STOCK_CASES, seconds, CONNECTIONS / 2)),
         )),
       );
       mixed.two.push(together(both[0], both[1]));
-      const [first] = count(await fixed(app.url, token, firstRoute, seconds));
-      const [far] = count(await fixed(app.url, token, route, seconds));
+      const [first] = count('page 1', await fixed(app.url, token, firstRoute, seconds));
+      const [far] = count(`page ${DEEP_PAGE}`, await fixed(app.url, token, route, seconds));
       deep.first.push(first.latency.average);
       deep.deep.push(far.latency.average);
       log(`  stock run ${i + 1}/${runs}`);
@@ -269,7 +280,7 @@ export async function measureStockSearch(
     } finally {
       load.stop();
     }
-    const [duringLoad] = count(await load);
+    const [duringLoad] = count('during the import', await load);
     log(`  ${during.added} (${Math.round(during.ms / 1000)} s)`);
 
     return {
