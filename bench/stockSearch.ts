@@ -209,7 +209,10 @@ export async function measureStockSearch(
   database: BenchDatabase,
 ): Promise<StockFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-stock-'));
-  const apps = [0, 1].map(() => new Backend({ webRoot, dbPath: database.dbPath, env: database.env }));
+  // Every connection comes from loopback here, where agents' phones would come from as many addresses: the share of
+  // connections one address may hold is raised above the heaviest load, so no connection of it is refused.
+  const env = { ...database.env, ORVESSA_CONNECTIONS_PER_ADDRESS: String(MANY_CONNECTIONS * 2) };
+  const apps = [0, 1].map(() => new Backend({ webRoot, dbPath: database.dbPath, env }));
   const [app, second] = apps;
   const operatorEnv = { ...app.operatorEnv, ...database.env };
   try {
