@@ -121,7 +121,7 @@ function searchOf(stockCase: StockCase, random: () => number): string {
 }
 
 /** A load of page-1 searches: one case, or every case in turn (`mixed`). */
-function cannon(
+export function cannon(
   url: string,
   token: string,
   cases: readonly StockCase[],
@@ -145,6 +145,25 @@ function cannon(
       },
     ],
   });
+}
+
+/** The same load in a process of its own (bench/stockLoad.ts), every case in turn. */
+async function away(
+  url: string,
+  token: string,
+  seconds: number,
+  connections: number,
+): Promise<autocannon.AutocannonResult> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/stockLoad.ts', JSON.stringify({ url, token, seconds, connections })],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the load process ended with ${code}`);
+  return JSON.parse(out) as autocannon.AutocannonResult;
 }
 
 /** One path asked again and again. */
@@ -254,7 +273,8 @@ export async function measureStockSearch(
         const [result] = count(stockCase.name, await cannon(app.url, token, [stockCase], seconds));
         cases[at].push(loadOf(result));
       }
-      const [one] = count('every case, one process', await cannon(app.url, token, STOCK_CASES, seconds));
+      // The loads through one and two processes are each sent from processes of their own, one per back end.
+      const [one] = count('every case, one process', await away(app.url, token, seconds, CONNECTIONS));
       mixed.one.push(loadOf(one));
       const [many] = count(
         `every case, ${MANY_CONNECTIONS} connections`,
@@ -263,9 +283,7 @@ export async function measureStockSearch(
       mixed.many.push(loadOf(many));
       const both = count(
         'every case, two processes',
-        ...(await Promise.all(
-          apps.map((each) => cannon(each.url, token, STOCK_CASES, seconds, CONNECTIONS / 2)),
-        )),
+        ...(await Promise.all(apps.map((each) => away(each.url, token, seconds, CONNECTIONS / 2)))),
       );
       mixed.two.push(together(both[0], both[1]));
       const [first] = count('page 1', await fixed(app.url, token, firstRoute, seconds));
