@@ -5,19 +5,19 @@
  * serial (or mend what was refused); it leaves the list once the mended sale is sent or queued.
  */
 import React, { useRef } from 'react';
-import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
-import { BackTitleHeader } from '../../components/form/BackTitleHeader';
-import { navigateBack, navigateToSim } from '../../navigation/actions';
+import { EmptyStateView } from '../../components/EmptyStateView';
+import { navigateToSim } from '../../navigation/actions';
 import { showCommonAlert } from '../../platform/alert';
-import { vietnamDateTime } from '../../rules/salesCalendar';
 import { selectOutbox } from '../../state/selectors';
 import type { OutboxSummary } from '../../state/types';
-import { colors, palette } from '../../theme/palette';
+import { colors } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { openOutboxSale } from '../sim/outboxSale';
+import { SaleRowHead, saleRowStyles } from './SaleRow';
+import { SalesScreenFrame } from './SalesScreenFrame';
 
 export const OUTBOX_TITLE = 'đơn chờ gửi';
 export const OUTBOX_EMPTY = 'Không còn đơn chờ gửi';
@@ -41,10 +41,6 @@ export function OutboxScreen() {
   // One opening at a time: a second press while the sale is read does nothing.
   const opening = useRef(false);
 
-  const _backActionOnPress = () => {
-    dispatch(navigateBack());
-  };
-
   const _mendOnPress = (entry: OutboxSummary) => {
     if (opening.current) return;
     opening.current = true;
@@ -64,21 +60,14 @@ export function OutboxScreen() {
   const _renderItem = ({ item }: { item: OutboxSummary }) => {
     const id = `outbox-row-${item.id}`;
     return (
-      <View testID={id} style={styles.row}>
-        <View style={styles.rowTop}>
-          <Text testID={`${id}-number`} style={styles.number} numberOfLines={1}>
-            {item.number}
-          </Text>
-          <Text testID={`${id}-time`} style={styles.time} numberOfLines={1}>
-            {vietnamDateTime(item.createdAt)}
-          </Text>
-        </View>
-        <Text testID={`${id}-customer`} style={styles.line} numberOfLines={1}>
+      <View testID={id} style={saleRowStyles.row}>
+        <SaleRowHead id={id} number={item.number} madeAt={item.createdAt} />
+        <Text testID={`${id}-customer`} style={saleRowStyles.line} numberOfLines={1}>
           {`Khách hàng: ${item.customerName}`}
         </Text>
         <Text
           testID={`${id}-state`}
-          style={[styles.line, item.state === 'refused' ? styles.refused : null]}
+          style={[saleRowStyles.line, item.state === 'refused' ? styles.refused : null]}
           numberOfLines={3}
         >
           {stateText(item)}
@@ -98,55 +87,25 @@ export function OutboxScreen() {
   };
 
   return (
-    <View testID="outbox-screen" style={styles.container}>
-      <BackTitleHeader testID="outbox-header" title={OUTBOX_TITLE} backAction={_backActionOnPress} />
+    <SalesScreenFrame testID="outbox" title={OUTBOX_TITLE}>
       <FlatList
         testID="outbox-list"
         data={entries}
         keyExtractor={(item) => item.id}
         renderItem={_renderItem}
         ListEmptyComponent={
-          <EmptyStateView testID="outbox-empty" title={OUTBOX_EMPTY} containerStyle={styles.emptyBox} />
+          <EmptyStateView
+            testID="outbox-empty"
+            title={OUTBOX_EMPTY}
+            containerStyle={saleRowStyles.emptyBox}
+          />
         }
       />
-    </View>
+    </SalesScreenFrame>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: palette.slate95,
-  },
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.slate94,
-  },
-  rowTop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 4,
-  },
-  number: {
-    flexShrink: 1,
-    fontSize: 16,
-    fontWeight: '$fontWeightBold',
-    color: colors.title,
-  },
-  time: {
-    marginLeft: 12,
-    fontSize: 13,
-    color: colors.hint,
-  },
-  line: {
-    fontSize: 14,
-    lineHeight: 20,
-    color: palette.grey33,
-  },
   refused: {
     color: colors.danger,
   },
@@ -166,6 +125,4 @@ const styles = createStyles({
     fontWeight: '$fontWeightSemiBold',
     color: colors.textOnColor,
   },
-  // As high as the window less the header and some room, read when this code is loaded.
-  emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),
 });

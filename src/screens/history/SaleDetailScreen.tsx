@@ -10,10 +10,8 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { useShownRef } from '../../components/auth/useShownRef';
-import { BackTitleHeader } from '../../components/form/BackTitleHeader';
 import { contractUrl, openContract } from '../../components/form/openContract';
 import { RoundedButton } from '../../components/RoundedButton';
-import { navigateBack } from '../../navigation/actions';
 import { useRouteParams } from '../../navigation/RouteContext';
 import { showCommonAlert } from '../../platform/alert';
 import { SALE_PHOTO_CAPTIONS, type SalePhotoKind } from '../../rules/customer';
@@ -25,6 +23,7 @@ import { loadOrderContract, loadSaleDetail, type SaleDetail } from '../../servic
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { LoadBusy, LoadRetry } from './LoadState';
+import { SalesScreenFrame } from './SalesScreenFrame';
 import { showLoadFailure } from './salesScreens';
 
 export const DETAIL_TITLE = 'chi tiết đơn hàng';
@@ -88,10 +87,6 @@ export function SaleDetailScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _backActionOnPress = () => {
-    dispatch(navigateBack());
-  };
-
   const _contractActionOnPress = () => {
     if (!detail || openingRef.current) return;
     openingRef.current = true;
@@ -142,18 +137,13 @@ export function SaleDetailScreen() {
   };
 
   return (
-    <View testID="sale-detail-screen" style={styles.container}>
-      <BackTitleHeader testID="sale-detail-header" title={DETAIL_TITLE} backAction={_backActionOnPress} />
+    <SalesScreenFrame testID="sale-detail" title={DETAIL_TITLE}>
       {_renderBody()}
-    </View>
+    </SalesScreenFrame>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: palette.slate95,
-  },
   body: {
     paddingVertical: 12,
   },

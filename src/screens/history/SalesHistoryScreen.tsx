@@ -5,23 +5,21 @@
  * offers "Thử lại" in place of what could not be loaded.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { useShownRef } from '../../components/auth/useShownRef';
-import { EmptyStateView, fixedHeightBox } from '../../components/EmptyStateView';
-import { BackTitleHeader } from '../../components/form/BackTitleHeader';
-import { navigateBack, navigateToSaleDetail } from '../../navigation/actions';
-import { vietnamDateTime } from '../../rules/salesCalendar';
+import { EmptyStateView } from '../../components/EmptyStateView';
+import { navigateToSaleDetail } from '../../navigation/actions';
 import {
   HISTORY_PAGE_SIZE,
   loadSalesHistory,
   type SaleHistoryItem,
   type SalesHistoryPage,
 } from '../../services/salesHistory';
-import { colors, palette } from '../../theme/palette';
-import { createStyles } from '../../theme/styles';
 import { LoadBusy, LoadRetry, spinnerColor } from './LoadState';
+import { SaleRowHead, saleRowStyles } from './SaleRow';
+import { SalesScreenFrame } from './SalesScreenFrame';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
 export const HISTORY_TITLE = 'lịch sử bán hàng';
@@ -106,10 +104,6 @@ export function SalesHistoryScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _backActionOnPress = () => {
-    dispatch(navigateBack());
-  };
-
   const _refreshOnPull = () => {
     _load('refresh');
   };
@@ -127,19 +121,17 @@ export function SalesHistoryScreen() {
   const _renderItem = ({ item }: { item: SaleHistoryItem }) => {
     const id = `sales-history-row-${item.orderId}`;
     return (
-      <Pressable testID={id} accessibilityRole="button" onPress={() => _rowOnPress(item)} style={styles.row}>
-        <View style={styles.rowTop}>
-          <Text testID={`${id}-number`} style={styles.number} numberOfLines={1}>
-            {item.number}
-          </Text>
-          <Text testID={`${id}-time`} style={styles.time} numberOfLines={1}>
-            {vietnamDateTime(Date.parse(item.createdAt))}
-          </Text>
-        </View>
-        <Text testID={`${id}-package`} style={styles.line} numberOfLines={1}>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        onPress={() => _rowOnPress(item)}
+        style={saleRowStyles.row}
+      >
+        <SaleRowHead id={id} number={item.number} madeAt={Date.parse(item.createdAt)} />
+        <Text testID={`${id}-package`} style={saleRowStyles.line} numberOfLines={1}>
           {`Gói cước: ${item.packageName}`}
         </Text>
-        <Text testID={`${id}-customer`} style={styles.line} numberOfLines={1}>
+        <Text testID={`${id}-customer`} style={saleRowStyles.line} numberOfLines={1}>
           {`Khách hàng: ${item.customerName}`}
         </Text>
       </Pressable>
@@ -151,7 +143,11 @@ export function SalesHistoryScreen() {
     if (failed === 'first' || failed === 'refresh')
       return <LoadRetry testID="sales-history-retry" onPress={() => _load(failed)} />;
     return (
-      <EmptyStateView testID="sales-history-empty" title={HISTORY_EMPTY} containerStyle={styles.emptyBox} />
+      <EmptyStateView
+        testID="sales-history-empty"
+        title={HISTORY_EMPTY}
+        containerStyle={saleRowStyles.emptyBox}
+      />
     );
   };
 
@@ -163,8 +159,7 @@ export function SalesHistoryScreen() {
   };
 
   return (
-    <View testID="sales-history-screen" style={styles.container}>
-      <BackTitleHeader testID="sales-history-header" title={HISTORY_TITLE} backAction={_backActionOnPress} />
+    <SalesScreenFrame testID="sales-history" title={HISTORY_TITLE}>
       <FlatList
         role="main"
         testID="sales-history-list"
@@ -184,44 +179,6 @@ export function SalesHistoryScreen() {
           />
         }
       />
-    </View>
+    </SalesScreenFrame>
   );
 }
-
-const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: palette.slate95,
-  },
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.background,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.slate94,
-  },
-  rowTop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 4,
-  },
-  number: {
-    flexShrink: 1,
-    fontSize: 16,
-    fontWeight: '$fontWeightBold',
-    color: colors.title,
-  },
-  time: {
-    marginLeft: 12,
-    fontSize: 13,
-    color: colors.hint,
-  },
-  line: {
-    fontSize: 14,
-    lineHeight: 20,
-    color: palette.grey33,
-  },
-  // As high as the window less the header and some room, read when this code is loaded.
-  emptyBox: fixedHeightBox(Dimensions.get('window').height - 200),
-});

@@ -10,17 +10,16 @@ import { ScrollView, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useShownRef } from '../../components/auth/useShownRef';
 import { DatePickerModal } from '../../components/form/DatePickerModal';
-import { BackTitleHeader } from '../../components/form/BackTitleHeader';
 import { RoundedButton } from '../../components/RoundedButton';
 import { CLIENT_TYPES, GROUP_DATAS } from '../../data';
 import { t } from '../../i18n';
-import { navigateBack } from '../../navigation/actions';
 import { formatDayMonthYear } from '../../rules/customer';
 import { isoDay, parseIsoDay, vietnamToday, type CalendarDay } from '../../rules/salesCalendar';
 import { loadSalesReport, type PeriodCounts, type SalesReport } from '../../services/salesHistory';
 import { colors, palette } from '../../theme/palette';
 import { createStyles } from '../../theme/styles';
 import { LoadBusy, LoadRetry } from './LoadState';
+import { SalesScreenFrame } from './SalesScreenFrame';
 import { loadFailureText, showLoadFailure, useFirstLoad } from './salesScreens';
 
 export const REPORT_TITLE = 'báo cáo bán hàng';
@@ -109,10 +108,6 @@ export function SalesReportScreen() {
   const shownDate = failed ? (failed.date ?? today) : (report?.date ?? today);
   const isToday = report?.date === today;
 
-  const _backActionOnPress = () => {
-    dispatch(navigateBack());
-  };
-
   const _chooseDayOnPress = () => {
     setPicking(true);
   };
@@ -173,8 +168,7 @@ export function SalesReportScreen() {
   };
 
   return (
-    <View testID="sales-report-screen" style={styles.container}>
-      <BackTitleHeader testID="sales-report-header" title={REPORT_TITLE} backAction={_backActionOnPress} />
+    <SalesScreenFrame testID="sales-report" title={REPORT_TITLE}>
       <ScrollView testID="sales-report-body" role="main" contentContainerStyle={styles.body}>
         <View style={styles.dayRow}>
           <Text testID="sales-report-date" style={styles.dayText}>
@@ -200,15 +194,11 @@ export function SalesReportScreen() {
         onConfirm={_dayOnConfirm}
         onCancel={() => setPicking(false)}
       />
-    </View>
+    </SalesScreenFrame>
   );
 }
 
 const styles = createStyles({
-  container: {
-    flex: 1,
-    backgroundColor: palette.slate95,
-  },
   body: {
     padding: 16,
     paddingBottom: 32,
