@@ -1,4 +1,8 @@
-/** Customers whose values pass every check of their form, for the tests of the checks and of the customer step. */
+/**
+ * Customers whose values pass every check of their form, for the tests of the checks and of the customer step, and
+ * the number and package they buy.
+ */
+import type { PkgRecord, SimRecord } from '../state/types';
 
 /** A person's: what an individual form asks for, less the gender and birth date the step starts with. */
 export const PERSON_VALUES = {
@@ -23,6 +27,18 @@ export const SALE_SERIALS = {
   twenty: '89840480000123456784',
   badCheckDigit: '8984048000012345670',
 } as const;
+/** A number of the stock with a serial of 19 digits, and an individual's package: what the wizard sells. */
+export const SALE_SIM: SimRecord = {
+  number: '0700012289',
+  filterTypeCodes: 'TIENLEN',
+  paymentTypeId: 2,
+  paymentTypeName: 'Trả sau',
+  statusId: 1,
+  statusDescription: 'Trong kho',
+  type: 'TT',
+  serial: SALE_SERIALS.nineteen,
+};
+export const SALE_PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
 /** A JPEG file's bytes (its first bytes, then a byte that is not text), named by `tag`. */
 export const jpegBytes = (tag: string) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(tag), Buffer.from([0xc3, 0xff, 0xd9])]);

@@ -6,10 +6,10 @@ import { DUMMY_DATA } from '../../data';
 import { navigateToSim } from '../../navigation/actions';
 import { clearAlerts } from '../../platform/alert';
 import type { SaleChoices } from '../../rules/saleChoices';
-import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
+import type { SaleCustomer } from '../../state/types';
 import { replyJson } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { PERSON_VALUES, SALE_SERIALS } from '../../test/saleCustomers';
+import { PERSON_VALUES, SALE_PKG, SALE_SERIALS, SALE_SIM } from '../../test/saleCustomers';
 import { salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { flush } from '../../test/simTestKit';
@@ -19,17 +19,6 @@ import { SimcardScreen } from './SimcardScreen';
 const backEnd = salesBackEndOnLoopback();
 
 const AGENT = { statusCode: 200, result: { userId: 3, phone: '0912000003', accessToken: 'tok-3' } };
-const SIM: SimRecord = {
-  number: '0700012289',
-  filterTypeCodes: 'TIENLEN',
-  paymentTypeId: 2,
-  paymentTypeName: 'Trả sau',
-  statusId: 1,
-  statusDescription: 'Trong kho',
-  type: 'TT',
-  serial: SALE_SERIALS.nineteen,
-};
-const PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
 const CHOICES: SaleChoices = { services: { default: [1], basic: [6] } };
 // The form passes its checks: "Tiếp Tục" opens the signing dialog only then.
 const photo = (name: string) => ({
@@ -69,7 +58,7 @@ async function renderCustomerStep(salesService: 'offered' | 'absent' = 'offered'
   const rendered = renderWithStore(<SimcardScreen />, {
     preloaded: {
       casData: { user: AGENT },
-      simData: { sim: SIM, pkg: PKG, customer: CUSTOMER, choices: CHOICES, salesService },
+      simData: { sim: SALE_SIM, pkg: SALE_PKG, customer: CUSTOMER, choices: CHOICES, salesService },
     },
   });
   await act(async () => {

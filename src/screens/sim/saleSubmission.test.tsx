@@ -8,11 +8,18 @@ import { clearToasts } from '../../platform/toast';
 import { UPLOAD_MESSAGES } from '../../rules/uploads';
 import { failureMessageOf } from '../../services/replies';
 import type { SaleChoices } from '../../rules/saleChoices';
-import type { PkgRecord, SaleCustomer, SimRecord } from '../../state/types';
+import type { SaleCustomer } from '../../state/types';
 import { fakeImageManipulator } from '../../test/imageManipulatorKit';
 import { replyJson, type Handler } from '../../test/loopbackServer';
 import { renderWithStore } from '../../test/renderWithStore';
-import { jpegBytes, jpegPhoto, PERSON_VALUES, SALE_SERIALS } from '../../test/saleCustomers';
+import {
+  jpegBytes,
+  jpegPhoto,
+  PERSON_VALUES,
+  SALE_PKG,
+  SALE_SERIALS,
+  SALE_SIM,
+} from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
 import { answerLost, cutConnection, heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { passTurns, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
@@ -47,17 +54,6 @@ afterEach(() => {
 });
 
 const AGENT = { statusCode: 200, result: { userId: 5, phone: '0912000005', accessToken: 'tok-5' } };
-const SIM: SimRecord = {
-  number: '0700012289',
-  filterTypeCodes: 'TIENLEN',
-  paymentTypeId: 2,
-  paymentTypeName: 'Trả sau',
-  statusId: 1,
-  statusDescription: 'Trong kho',
-  type: 'TT',
-  serial: SALE_SERIALS.nineteen,
-};
-const PKG: PkgRecord = { label: 'Holvar', value: 'key0', clientType: 'CN' };
 
 const photo = jpegPhoto;
 
@@ -74,8 +70,8 @@ async function renderSale(
   const store = makeStore({
     casData: { user: AGENT },
     simData: {
-      sim: SIM,
-      pkg: PKG,
+      sim: SALE_SIM,
+      pkg: SALE_PKG,
       customer,
       ...(salesService ? { salesService } : {}),
       ...(choices ? { choices } : {}),
@@ -83,7 +79,12 @@ async function renderSale(
   });
   const confirmAction = jest.fn();
   const rendered = renderWithStore(
-    <CustomerStep simData={SIM} simPkg={PKG} confirmAction={confirmAction} previewAction={jest.fn()} />,
+    <CustomerStep
+      simData={SALE_SIM}
+      simPkg={SALE_PKG}
+      confirmAction={confirmAction}
+      previewAction={jest.fn()}
+    />,
     { store },
   );
   await act(async () => {});
@@ -171,7 +172,7 @@ describe('completing a sale on the sales service', () => {
     advance(1);
     expect(confirmAction).toHaveBeenCalledTimes(1);
     expect(store.getState().simData.customer).toBeUndefined();
-    expect(store.getState().simData.sim).toEqual(SIM);
+    expect(store.getState().simData.sim).toEqual(SALE_SIM);
   });
 
   test.each([
@@ -414,7 +415,10 @@ describe('preparing the next photo while the one before uploads', () => {
   }
 
   function saleStore() {
-    return makeStore({ casData: { user: AGENT }, simData: { sim: SIM, pkg: PKG, customer: CUSTOMER } });
+    return makeStore({
+      casData: { user: AGENT },
+      simData: { sim: SALE_SIM, pkg: SALE_PKG, customer: CUSTOMER },
+    });
   }
 
   /** Dispatches the sale and follows it until it settles, releasing the held reply when due. */
