@@ -4,6 +4,7 @@ import { secretStorage as deviceSecrets, type SecretStorage } from '../platform/
 import { storage as deviceStorage, type KeyValueStorage } from '../platform/storage';
 import { restoreSavedCopy, SAVED_SLICE_NAMES, type SavedSliceName, type SavedSlices } from '../state/restore';
 import type { AgentRecord, CasData } from '../state/types';
+import { untilSettled } from './untilSettled';
 
 /** Storage key of the saved copy. */
 export const SAVED_COPY_KEY = 'root';
@@ -304,11 +305,7 @@ export function startSavedCopy(store: SavedCopyStore, options: SavedCopyOptions 
     restored,
     settled: async () => {
       await restored;
-      let last: Promise<void>;
-      do {
-        last = chain;
-        await last;
-      } while (last !== chain);
+      await untilSettled(() => chain);
     },
     stop: () => {
       stopped = true;
