@@ -10,6 +10,7 @@ import { loadSettings } from './settings';
 import { PG_SCHEMA_VERSION } from './store/postgres';
 import {
   PICTURES,
+  refusal,
   TEST_ENGINE,
   testService,
   type HeldLock,
@@ -89,12 +90,7 @@ describe('bad input never reaches a 500', () => {
     async (url) => {
       const reply = await service.app.inject({ method: 'GET', url });
       expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({
-        statusCode: 400,
-        status: 'error',
-        message: 'Yêu cầu không hợp lệ',
-        detail: 'Yêu cầu không hợp lệ',
-      });
+      expect(reply.json()).toEqual(refusal(400, 'Yêu cầu không hợp lệ'));
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     },
   );
@@ -210,7 +206,7 @@ test.each([
     service = await testService();
     const reply = await service.app.inject({ method, url });
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ statusCode: status, status: 'error', message, detail: message });
+    expect(reply.json()).toEqual(refusal(status, message));
   },
 );
 
@@ -400,8 +396,7 @@ describe('a write waiting on a lock another connection holds', () => {
     const reply = await register('0901234567', documents);
     expect(reply.statusCode).toBe(503);
     expect(reply.headers['retry-after']).toBe('1');
-    const message = 'Hệ thống đang bận, vui lòng thử lại sau giây lát';
-    expect(reply.json()).toEqual({ statusCode: 503, status: 'error', message, detail: message });
+    expect(reply.json()).toEqual(refusal(503, 'Hệ thống đang bận, vui lòng thử lại sau giây lát'));
     await other.release();
     other = undefined;
     expect(await service.app.orvessa.applications.count()).toBe(0);

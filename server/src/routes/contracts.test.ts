@@ -8,7 +8,7 @@ import { MSG } from '../messages';
 import { pdfImages, pdfText, pdfTexts } from '../test/pdf';
 import { SALE_CHOICES, SALE_CUSTOMERS, SALE_SERIAL, saleSerialOf } from '../test/saleFixtures';
 import { saleKit, serviceForEachTest, type Seller } from '../test/sale';
-import { PICTURES, storeOldPicture, testService } from '../test/service';
+import { PICTURES, refusal, storeOldPicture, testService } from '../test/service';
 
 const current = serviceForEachTest();
 
@@ -47,12 +47,7 @@ const open = (url: string, accept?: string) =>
 const urlOf = (reply: LightMyRequestResponse): string =>
   (reply.json() as { result: { url: string } }).result.url;
 
-const gone = {
-  statusCode: 404,
-  status: 'error',
-  message: MSG.contractLinkGone,
-  detail: MSG.contractLinkGone,
-};
+const gone = refusal(404, MSG.contractLinkGone);
 
 describe('the contract of an order', () => {
   it('is kept with the order: the signed contract of its customer, number, serial, package, choices and day', async () => {
@@ -110,10 +105,7 @@ describe('the contract of an order', () => {
     const other = await current.sales.seller();
     const orderId = await current.sales.sell(owner, '0888000003');
     for (const id of [orderId, 999, 'abc', '0'])
-      expect([id, (await orderContract(other, id)).json()]).toEqual([
-        id,
-        { statusCode: 404, status: 'error', message: MSG.orderNotFound, detail: MSG.orderNotFound },
-      ]);
+      expect([id, (await orderContract(other, id)).json()]).toEqual([id, refusal(404, MSG.orderNotFound)]);
     expect(await count('contract_links')).toBe(0);
     expect(
       (await current.service.app.inject({ method: 'POST', url: `/api/Sim/Orders/${orderId}/Contract` }))

@@ -1,5 +1,5 @@
 import { saleKit, saleSerialOf, type SaleForm, type SaleKit, type Seller } from '../test/sale';
-import { fieldRefusal, testService, type TestService } from '../test/service';
+import { fieldRefusal, refusal, testService, type TestService } from '../test/service';
 
 let service: TestService;
 let sales: SaleKit;
@@ -315,12 +315,7 @@ describe("the detail of one of the agent's orders", () => {
     );
     for (const reply of refusals) {
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({
-        statusCode: 404,
-        status: 'error',
-        message: 'Không tìm thấy đơn hàng',
-        detail: 'Không tìm thấy đơn hàng',
-      });
+      expect(reply.json()).toEqual(refusal(404, 'Không tìm thấy đơn hàng'));
     }
     expect((await get(null, `/api/Sim/Orders/${id}`)).statusCode).toBe(401);
   });

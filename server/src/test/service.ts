@@ -283,12 +283,17 @@ export async function multipartForm(parts: FormPart[]): Promise<{ payload: Buffe
   };
 }
 
-/** The body of a refusal of one field (HTTP 400). */
-export const fieldRefusal = (field: string, message: string) => ({
-  statusCode: 400,
+/** The body of a refusal: its HTTP status, and the message again as `detail`. */
+export const refusal = (statusCode: number, message: string) => ({
+  statusCode,
   status: 'error',
   message,
   detail: message,
+});
+
+/** The body of a refusal of one field (HTTP 400). */
+export const fieldRefusal = (field: string, message: string) => ({
+  ...refusal(400, message),
   result: { field },
 });
 
