@@ -57,6 +57,17 @@ const registerAll = (base: string, bodies: object[]) =>
     }),
   );
 
+/** The service again, taking hundreds of applicants at once, every one of them on loopback; its address. */
+async function listenForCrowd(): Promise<string> {
+  await service.close();
+  service = await testService({
+    uploadsPerAddressPerHour: 10_000,
+    applicationsPerAddressPerHour: 1000,
+    connectionsPerAddress: 2000,
+  });
+  return service.listen();
+}
+
 const claimedAt = (id: number) => service.value('SELECT claimed_at FROM files WHERE id = ?', id);
 
 describe('registration', () => {
@@ -568,14 +579,7 @@ describe("an application's photo and signature", () => {
   });
 
   test('200 applications with pictures sent at once, each pair of pictures sent twice: each picture is claimed once', async () => {
-    await service.close();
-    service = await testService({
-      uploadsPerAddressPerHour: 10_000,
-      applicationsPerAddressPerHour: 1000,
-      // Hundreds of applicants at once, every one of them on loopback.
-      connectionsPerAddress: 2000,
-    });
-    const base = await service.listen();
+    const base = await listenForCrowd();
     const pairs = await Promise.all(Array.from({ length: 100 }, () => service.documents()));
     // Two applications, of two numbers, race for each pair of pictures: one must win, the other be refused.
     const bodies = pairs.flatMap((documents, i) =>
@@ -599,14 +603,7 @@ describe("an application's photo and signature", () => {
   }, 60_000);
 
   test('200 numbers sent twice at once over a real socket, each with its pictures: each ends with one pending application', async () => {
-    await service.close();
-    service = await testService({
-      uploadsPerAddressPerHour: 10_000,
-      applicationsPerAddressPerHour: 1000,
-      // Hundreds of applicants at once, every one of them on loopback.
-      connectionsPerAddress: 2000,
-    });
-    const base = await service.listen();
+    const base = await listenForCrowd();
     const numbers = Array.from({ length: 200 }, (_, i) => `0909${String(i).padStart(6, '0')}`);
     // Every number is sent twice at the same time: both are taken, the later replacing the earlier.
     const bodies = await Promise.all(
