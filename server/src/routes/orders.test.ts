@@ -1,5 +1,6 @@
 import {
   expectEachSoldOnce,
+  postAs,
   SALE_CUSTOMERS,
   SALE_PHOTOS,
   saleKit,
@@ -381,11 +382,7 @@ test('200 orders sent at once, each twice with its key and once more by a rival:
   ).flat();
   const replies = await Promise.all(
     requests.map(async ({ number, agent, body, key }) => {
-      const reply = await fetch(`${base}/api/Sim/Order`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: agent.token, 'Idempotency-Key': key },
-        body: JSON.stringify(body),
-      });
+      const reply = await postAs(base, '/api/Sim/Order', agent, body, key);
       const json = (await reply.json()) as { result?: { orderId: number }; message: string };
       return { number, key, status: reply.status, orderId: json.result?.orderId, message: json.message };
     }),

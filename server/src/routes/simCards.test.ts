@@ -1,6 +1,6 @@
 import { withCheckDigit } from '../../../src/rules/serial';
 import { SEEDED_SIMS } from '../seed/sims';
-import { saleKit, type SaleKit, type Seller } from '../test/sale';
+import { postAs, saleKit, type SaleKit, type Seller } from '../test/sale';
 import { SALE_CHOICES } from '../test/saleFixtures';
 import { testService, type TestService } from '../test/service';
 
@@ -22,6 +22,14 @@ const NOT_IN_STOCK = withCheckDigit('898409999999999999');
 
 const serialNotInStock = (serial: string) => `Số serial ${serial} không có trong kho`;
 const serialTaken = (serial: string) => `Số serial ${serial} đã được sử dụng`;
+
+/** `count` new agents racing, each with a number of its own in stock: `<prefix>00`, `<prefix>01`, … */
+async function racers(count: number, prefix: string): Promise<{ sellers: Seller[]; numbers: string[] }> {
+  const sellers = await Promise.all(Array.from({ length: count }, () => sales.seller()));
+  const numbers = sellers.map((_, i) => `${prefix}${String(i).padStart(2, '0')}`);
+  await sales.importNumbers(numbers);
+  return { sellers, numbers };
+}
 
 /** The card's state as the operator lists it. */
 async function card(serial: string) {
@@ -133,16 +141,10 @@ describe("a hold with the SIM card's serial", () => {
 
   test('two agents racing for one card with two numbers: exactly one gets it', async () => {
     const base = await service.listen();
-    const sellers = await Promise.all(Array.from({ length: 8 }, () => sales.seller()));
-    const numbers = sellers.map((_, i) => `08881100${String(i).padStart(2, '0')}`);
-    await sales.importNumbers(numbers);
+    const { sellers, numbers } = await racers(8, '08881100');
     const replies = await Promise.all(
       sellers.map(async (agent, i) => {
-        const reply = await fetch(`${base}/api/Sim/Hold`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: agent.token },
-          body: JSON.stringify({ number: numbers[i], serial: SEEDED }),
-        });
+        const reply = await postAs(base, '/api/Sim/Hold', agent, { number: numbers[i], serial: SEEDED });
         return { agent, number: numbers[i], status: reply.status };
       }),
     );
@@ -214,25 +216,14 @@ describe('an order and its SIM card', () => {
 
   test('agents racing to sell one card with their numbers: exactly one order is stored, the other numbers unsold', async () => {
     const base = await service.listen();
-    const sellers = await Promise.all(Array.from({ length: 6 }, () => sales.seller()));
-    const numbers = sellers.map((_, i) => `08882100${String(i).padStart(2, '0')}`);
-    await sales.importNumbers(numbers);
+    const { sellers, numbers } = await racers(6, '08882100');
     const bodies = await Promise.all(
       sellers.map((agent, i) => sales.orderBody(agent, numbers[i], 'TT/CN', { serial: SEEDED })),
     );
     const statuses = await Promise.all(
-      sellers.map(async (agent, i) => {
-        const reply = await fetch(`${base}/api/Sim/Order`, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Authorization: agent.token,
-            'Idempotency-Key': `k-${i}`,
-          },
-          body: JSON.stringify(bodies[i]),
-        });
-        return reply.status;
-      }),
+      sellers.map(
+        async (agent, i) => (await postAs(base, '/api/Sim/Order', agent, bodies[i], `k-${i}`)).status,
+      ),
     );
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(statuses.filter((status) => status === 409)).toHaveLength(sellers.length - 1);

@@ -110,6 +110,18 @@ export function saleKit(service: TestService): SaleKit {
   };
 }
 
+/** Sends `body` to `path` as the agent over a real socket to `base`, with an idempotency key when one is given. */
+export const postAs = (base: string, path: string, agent: Seller, body: object, key?: string) =>
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: agent.token,
+      ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+    },
+    body: JSON.stringify(body),
+  });
+
 /** The answer to one order of a race: which number and key it was sent with, and what came back. */
 export interface RacedOrder {
   number: string;
