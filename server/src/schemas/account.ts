@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import { fields, integer, refusalReply, string, text, withResult } from './shared';
+import { fields, integer, refusalReply, statusReply, string, text, withResult } from './shared';
 import { authorisedHeaders } from './sim';
 
 /** The fields of the registration form, in the order the app sends them. */
@@ -84,19 +84,13 @@ const phoneFields = { phone: text(32), phone_number: text(32) } as const;
 export const forgotPasswordSchema = {
   querystring: fields(phoneFields),
   body: { ...fields(phoneFields), type: ['object', 'null'] },
-  response: {
-    200: { type: 'object', properties: { statusCode: integer, message: string } },
-    '4xx': refusalReply,
-  },
+  response: statusReply,
 } as const;
 
 /** Signing out: the token of the header is revoked. */
 export const logoutSchema = {
   headers: authorisedHeaders,
-  response: {
-    200: { type: 'object', properties: { statusCode: integer, message: string } },
-    '4xx': refusalReply,
-  },
+  response: statusReply,
 } as const;
 
 export const profileSchema = {

@@ -111,3 +111,9 @@ export const withResult = <R extends object>(result: R) =>
     200: { type: 'object', properties: { statusCode: integer, message: string, result } },
     '4xx': refusalReply,
   }) as const;
+
+/** The reply of a request that carries nothing back: its status code and message. */
+export const statusReply = {
+  200: { type: 'object', properties: { statusCode: integer, message: string } },
+  '4xx': refusalReply,
+} as const;
