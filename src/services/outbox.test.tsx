@@ -11,7 +11,7 @@ import type { AgentRecord } from '../state/types';
 import { replyJson } from '../test/loopbackServer';
 import { renderWithStore } from '../test/renderWithStore';
 import { jpegBytes, jpegPhoto, PERSON_VALUES, SIGNATURE_PNG } from '../test/saleCustomers';
-import { answerLost, cutConnection, heldBack, salesBackEndOnLoopback } from '../test/salesBackEnd';
+import { answerLost, cutConnection, salesBackEndOnLoopback } from '../test/salesBackEnd';
 import { advance, untilReal, useScreenFakeTimers } from '../test/screenTestKit';
 import { outboxHeads, resetVaultStorage, vaultFiles } from '../test/vaultKit';
 import { logout } from './account';
@@ -286,8 +286,7 @@ describe('each agent', () => {
 
   test('signing out while a sale is sent calls it off: nothing is shown, the sale waits for its agent', async () => {
     await queueSale(sale(5, '0700012289'));
-    const held = heldBack(backEnd.ownAnswer('upload'));
-    backEnd.answer('upload', held);
+    const held = backEnd.holdBack('upload');
     const store = await runApp(agent(5), false);
     await untilReal(() => held.waiting() === 1, 'the upload sent');
     expect(store.getState().simData.outbox).toMatchObject([{ state: 'sending' }]);

@@ -9,8 +9,10 @@ import type { AccountServer } from './screenTestKit';
 export interface RoutedAnswers<R extends string> {
   /** Answers a route with `handler` until `reset`; `null` answers it as a back end without it (404). */
   answer(route: R, handler: Handler | null): void;
-  /** The route's own answer, to wrap (for example in `heldBack`). */
+  /** The route's own answer, to wrap (for example in `answerLost`). */
   ownAnswer(route: R): Handler;
+  /** Answers a route with its own answer held back (`heldBack`) until `reset`: its replies wait for `release`. */
+  holdBack(route: R): HeldBack;
   /** The requests that reached a route, in order. */
   requestsTo(route: R): ReceivedRequest[];
   /** The query of a request as a record. */
@@ -59,6 +61,11 @@ export function routeRequests<R extends string>(
       overrides.set(route, handler ?? absent);
     },
     ownAnswer: (route) => own[route],
+    holdBack(route) {
+      const held = heldBack(own[route]);
+      overrides.set(route, held);
+      return held;
+    },
     requestsTo: (route) => server.requests.filter((request) => routeOf(request) === route),
     queryOf,
     resetRoutes() {
@@ -69,7 +76,9 @@ export function routeRequests<R extends string>(
 }
 
 /** A handler that keeps its replies back until `release` sends them, in order. */
-export function heldBack(handler: Handler): Handler & { release(): void; waiting(): number } {
+export type HeldBack = Handler & { release(): void; waiting(): number };
+
+export function heldBack(handler: Handler): HeldBack {
   const waiting: (() => void)[] = [];
   const held: Handler = (request, response) => {
     waiting.push(() => handler(request, response));

@@ -11,8 +11,6 @@ import { replyJson, type Handler } from './loopbackServer';
 import { queryOf, routeParameter, routeRequests, type RoutedAnswers } from './routedBackEnd';
 import { startAccountServer, type AccountServer } from './screenTestKit';
 
-export { heldBack } from './routedBackEnd';
-
 export type HistoryRouteName = 'orders' | 'report' | 'detail' | 'contract';
 
 const ROUTES: Readonly<Record<HistoryRouteName, string>> = {

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { SaleDetail } from '../../services/salesHistory';
 import { replyJson } from '../../test/loopbackServer';
 import { stackOf } from '../../test/navigationKit';
-import { heldBack, historyItem, UNKNOWN_ORDER_MESSAGE } from '../../test/salesHistoryBackEnd';
+import { historyItem, UNKNOWN_ORDER_MESSAGE } from '../../test/salesHistoryBackEnd';
 import {
   openHistory,
   pressAlertButton,
@@ -102,8 +102,7 @@ describe('the detail of an order, from its row of "Lịch sử"', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     await openDetail();
-    const asked = heldBack(backEnd.ownAnswer('contract'));
-    backEnd.answer('contract', asked);
+    const asked = backEnd.holdBack('contract');
     fireEvent.press(screen.getByTestId('sale-detail-contract'));
     await untilReal(() => asked.waiting() === 1, 'the address asked for');
     // A second press while it is asked for sends nothing more.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replyJson } from '../../test/loopbackServer';
 import { stackOf } from '../../test/navigationKit';
-import { heldBack, historyItem } from '../../test/salesHistoryBackEnd';
+import { historyItem } from '../../test/salesHistoryBackEnd';
 import {
   openFromSettings,
   openHistory,
@@ -45,8 +45,7 @@ describe('the history opened from "Lịch sử"', () => {
       createdAt: '2026-01-15T16:59:00.000Z',
     });
     const store = renderOnSettingsTab();
-    const opened = heldBack(backEnd.ownAnswer('orders'));
-    backEnd.answer('orders', opened);
+    const opened = backEnd.holdBack('orders');
     fireEvent.press(screen.getByTestId('settings-row-histories'));
     await untilReal(() => opened.waiting() === 1, 'the first page asked for');
     // The row waits for the answer; the agent stays on the tab meanwhile, and a second press sends nothing.
@@ -81,8 +80,7 @@ describe('the history opened from "Lịch sử"', () => {
     backEnd.orders = ordersUpTo(45);
     await openHistory();
 
-    const page = heldBack(backEnd.ownAnswer('orders'));
-    backEnd.answer('orders', page);
+    const page = backEnd.holdBack('orders');
     act(() => {
       list().props.onEndReached();
     });
@@ -249,8 +247,7 @@ describe('a back end without the agent’s sales (404)', () => {
 test('an answer that comes after the agent left the tab opens nothing', async () => {
   backEnd.orders = ordersUpTo(1);
   const store = renderOnSettingsTab();
-  const opened = heldBack(backEnd.ownAnswer('orders'));
-  backEnd.answer('orders', opened);
+  const opened = backEnd.holdBack('orders');
   fireEvent.press(screen.getByTestId('settings-row-histories'));
   await untilReal(() => opened.waiting() === 1, 'the first page asked for');
   fireEvent.press(screen.getByTestId('tab-Dashboard'));

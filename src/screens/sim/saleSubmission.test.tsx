@@ -21,7 +21,7 @@ import {
   SALE_SIM,
 } from '../../test/saleCustomers';
 import { signOnPad } from '../../test/simTestKit';
-import { answerLost, cutConnection, heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
+import { answerLost, cutConnection, salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { passTurns, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { outboxHeads, resetVaultStorage, vaultFiles } from '../../test/vaultKit';
 import { vault } from '../../app/vault';
@@ -306,8 +306,7 @@ describe('completing a sale on the sales service', () => {
   });
 
   test('"TIẾP TỤC" while the order is being sent opens nothing', async () => {
-    const held = heldBack(backEnd.ownAnswer('order'));
-    backEnd.answer('order', held);
+    const held = backEnd.holdBack('order');
     await renderSale();
     signAndFinish();
     await untilReal(() => held.waiting() === 1, 'the order sent');
@@ -320,8 +319,7 @@ describe('completing a sale on the sales service', () => {
   });
 
   test('leaving the step while the order is sent still tells the agent, and does not move the wizard', async () => {
-    const held = heldBack(backEnd.ownAnswer('order'));
-    backEnd.answer('order', held);
+    const held = backEnd.holdBack('order');
     const { confirmAction, unmount, store } = await renderSale();
     signAndFinish();
     await untilReal(() => held.waiting() === 1, 'the order sent');
@@ -588,8 +586,7 @@ describe('a sale that cannot reach the back end', () => {
 
   /** "hoàn tất" with the reply to `route` held back; the agent signs out while it is. */
   async function signOutWhileHeld(route: 'upload' | 'order') {
-    const held = heldBack(backEnd.ownAnswer(route));
-    backEnd.answer(route, held);
+    const held = backEnd.holdBack(route);
     const sale = await renderSale();
     signAndFinish();
     await untilReal(() => held.waiting() === 1, `the ${route} sent`);
