@@ -24,6 +24,8 @@ export interface EngineLoad {
   orderWithContract: { p50: number; p99: number };
   /** The last order's contract as its one-time address served it, bytes. */
   contractBytes: number;
+  /** `ORDERS_AT_ONCE` orders sent together through one process: orders per second, and the slowest answer, ms. */
+  ordersAtOnce: { perSecond: number; slowest: number };
 }
 
 export interface LoadFigures {
@@ -44,6 +46,8 @@ const LOGIN = '/api/Account/Login';
 
 /** Sales timed one after another on each engine, after one that warms it up. */
 const ORDERS = 30;
+/** Orders sent together (their pictures uploaded first), each making its contract: what one process gets through. */
+export const ORDERS_AT_ONCE = 100;
 
 /**
  * Failed sign-ins from one address would be slowed and then locked out after a few tries; the benchmark measures the
@@ -127,6 +131,7 @@ interface OrderTimes {
   /** The order's request alone, which makes and stores the contract, median and p99 ms. */
   order: { p50: number; p99: number };
   contractBytes: number;
+  atOnce: { perSecond: number; slowest: number };
 }
 
 /** The contract kept with an order, as the agent opens it: a one-time address, then the PDF. */
@@ -150,48 +155,66 @@ async function measureOrders(
   const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-bench-orders-'));
   try {
     const numbers = Array.from({ length: ORDERS + 1 }, (_, i) => `0884${String(i).padStart(6, '0')}`);
+    const together = Array.from({ length: ORDERS_AT_ONCE }, (_, i) => `0885${String(i).padStart(6, '0')}`);
     const file = path.join(dir, 'stock.csv');
-    writeFileSync(file, numbers.map((n) => `${n},TT`).join('\n'));
+    writeFileSync(file, [...numbers, ...together].map((n) => `${n},TT`).join('\n'));
     const operatorEnv = { ...process.env, ...app.operatorEnv, ...database.env };
     await runCommand(['stock', 'import', file], operatorEnv);
     // Each sale's SIM card.
     const cards = path.join(dir, 'sims.csv');
-    writeFileSync(cards, simFileOf(numbers));
+    writeFileSync(cards, simFileOf([...numbers, ...together]));
     await runCommand(['sims', 'import', cards], operatorEnv);
     const agent = await seedAgentIn(database);
     const token = String(
       (await post(app.url, 'api/Account/Login', { emailOrPhone: agent.phone, password: agent.password }))
         .result?.accessToken,
     );
+    const documents = async (number: string) => {
+      const pictures: Record<string, number> = {};
+      for (const kind of SALE_PHOTOS['TT/CN']) pictures[kind] = await upload(app.url, kind, PHOTO, token);
+      return saleOrderOf('TT/CN', number, pictures, await upload(app.url, 'signature', SIGNATURE, token));
+    };
+    const order = async (number: string, body: unknown) => {
+      const placed = await post(app.url, 'api/Sim/Order', body, {
+        authorization: token,
+        'idempotency-key': `bench-${number}`,
+      });
+      if (placed.statusCode !== 200) throw new Error(`order refused: ${JSON.stringify(placed)}`);
+      return Number(placed.result?.orderId);
+    };
     const sales: number[] = [];
     const orders: number[] = [];
     let orderId = 0;
     for (const [i, number] of numbers.entries()) {
       const started = performance.now();
-      const pictures: Record<string, number> = {};
-      for (const kind of SALE_PHOTOS['TT/CN']) pictures[kind] = await upload(app.url, kind, PHOTO, token);
-      const signaturePictureId = await upload(app.url, 'signature', SIGNATURE, token);
+      const body = await documents(number);
       const ordering = performance.now();
-      const placed = await post(
-        app.url,
-        'api/Sim/Order',
-        saleOrderOf('TT/CN', number, pictures, signaturePictureId),
-        { authorization: token, 'idempotency-key': `bench-${number}` },
-      );
-      if (placed.statusCode !== 200) throw new Error(`order refused: ${JSON.stringify(placed)}`);
+      orderId = await order(number, body);
       const done = performance.now();
-      orderId = Number(placed.result?.orderId);
       if (i > 0) {
         sales.push(done - started);
         orders.push(done - ordering);
       }
     }
     const contract = await contractOf(app.url, orderId, token);
-    log(`  ${database.engine}: ${ORDERS} sales with their documents and contracts`);
+    const bodies: unknown[] = [];
+    for (const number of together) bodies.push(await documents(number));
+    const sent = performance.now();
+    const answered = await Promise.all(
+      together.map(async (number, at) => {
+        await order(number, bodies[at]);
+        return performance.now() - sent;
+      }),
+    );
+    const slowest = Math.max(...answered);
+    log(
+      `  ${database.engine}: ${ORDERS} sales with their documents and contracts, then ${ORDERS_AT_ONCE} at once`,
+    );
     return {
       sale: median(sales),
       order: { p50: median(orders), p99: quantile(orders, 0.99) },
       contractBytes: contract.length,
+      atOnce: { perSecond: (ORDERS_AT_ONCE * 1000) / slowest, slowest },
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -261,6 +284,8 @@ export async function measureBackend(
           ...LIMITS_RAISED,
           ORVESSA_UPLOADS_PER_ADDRESS_PER_HOUR: '100000',
           ORVESSA_UPLOADS_PER_AGENT_PER_HOUR: '100000',
+          // The orders sent at once come from one address, as from as many agents.
+          ORVESSA_CONNECTIONS_PER_ADDRESS: String(4 * ORDERS_AT_ONCE),
         },
       }),
   );
@@ -335,6 +360,7 @@ export async function measureBackend(
             order: orders[at].sale,
             orderWithContract: orders[at].order,
             contractBytes: orders[at].contractBytes,
+            ordersAtOnce: orders[at].atOnce,
           },
         ]),
       ) as Record<Engine, EngineLoad>,

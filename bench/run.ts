@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/harness/chromium';
 import { ensureWebBuild } from '../e2e/harness/webBuild';
 import { openDatabase } from '../server/src';
 import { measureAbuse } from './abuse';
-import { ENGINES, measureBackend } from './backendLoad';
+import { ENGINES, measureBackend, ORDERS_AT_ONCE } from './backendLoad';
 import { buildBlankApp, type BlankApp } from './blankApp';
 import {
   measureFirstTap,
@@ -464,6 +464,15 @@ async function main(): Promise<void> {
         value: `${fmt.ms(postgres.orderWithContract.p50)} / ${fmt.ms(postgres.orderWithContract.p99)}`,
         baseline: `${fmt.ms(sqlite.orderWithContract.p50)} / ${fmt.ms(sqlite.orderWithContract.p99)}`,
         ratio: fmt.ratio(ratio(postgres.orderWithContract.p50, sqlite.orderWithContract.p50)),
+        target: '—',
+      });
+      rows.push({
+        figure: `${ORDERS_AT_ONCE} orders sent at once, each making its contract, one process: orders per second (slowest answer), SQLite / PostgreSQL`,
+        value: [sqlite, postgres]
+          .map((e) => `${e.ordersAtOnce.perSecond.toFixed(1)}/s (${fmt.ms(e.ordersAtOnce.slowest)})`)
+          .join(' / '),
+        baseline: '—',
+        ratio: '',
         target: '—',
       });
       rows.push({

@@ -10,7 +10,8 @@ const SQLITE_ONLY = [
   '/server/src/store/sqlite/',
   '/server/src/outbox\\.test\\.ts$',
   '/server/src/(history|layout|passwords|settings|stockRules)\\.test\\.ts$',
-  '/server/src/contract/contract\\.test\\.ts$',
+  '/server/src/contract/(contract|makers)\\.test\\.ts$',
+  '/server/src/helpers/',
   '/server/src/files/pictures\\.test\\.ts$',
 ];
 const POSTGRES_ONLY = ['\\.pg\\.test\\.ts$'];

@@ -327,6 +327,7 @@ async function buildApp(
   app.addHook('onClose', async () => {
     clearInterval(purging);
     ctx.files.close();
+    ctx.contracts.close();
   });
 
   if (ownsStore) app.addHook('onClose', () => store.close());

@@ -1,6 +1,6 @@
 import { Accounts, storeAgent, type AgentSummary, type NewAgent } from './accounts';
 import { Applications } from './applications';
-import { Contracts } from './contract';
+import { ContractMakers, Contracts } from './contract';
 import { Files } from './files';
 import { SalesHistory } from './history';
 import type { Limits } from './limiter';
@@ -60,7 +60,13 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
   );
   const limits = store.limits(settings, now);
   const files = new Files(repositories.files, settings, now);
-  const contracts = new Contracts(repositories.contracts, repositories.agents, files, now);
+  const contracts = new Contracts(
+    repositories.contracts,
+    repositories.agents,
+    files,
+    new ContractMakers({ size: settings.contractMakers }),
+    now,
+  );
   return {
     store,
     settings,

@@ -5,10 +5,11 @@ export type ContractProblem = 'page' | 'signature';
 export class ContractError extends Error {
   constructor(
     readonly problem: ContractProblem,
-    message: string,
+    /** What is wrong, in the agent's words, without the lead the message gives it. */
+    readonly reason: string,
     options?: { cause?: unknown },
   ) {
-    super(`Không lập được hợp đồng: ${message}`, options);
+    super(`Không lập được hợp đồng: ${reason}`, options);
     this.name = 'ContractError';
   }
 }

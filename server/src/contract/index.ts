@@ -5,6 +5,7 @@
 export { ContractError, type ContractProblem } from './error';
 export type { ContractAgent, ContractSale, PartialChoices } from './fill';
 export { makeContract, type ContractRequest } from './make';
+export { ContractMakers } from './makers';
 export { PREVIEW_MARK } from './pdf';
 export {
   CONTRACT_LINK_MS,

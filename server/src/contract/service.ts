@@ -5,7 +5,7 @@ import { MSG } from '../messages';
 import type { AgentRepository, ContractRepository } from '../store/types';
 import { ContractError } from './error';
 import type { ContractAgent, ContractSale } from './fill';
-import { makeContract } from './make';
+import type { ContractMakers } from './makers';
 
 /** How long a contract's one-time address stays good. */
 export const CONTRACT_LINK_MS = 10 * 60_000;
@@ -20,6 +20,9 @@ export type ContractLink =
   | { ok: true; url: string; expiresAt: string }
   | { ok: false; status: 400 | 404 | 429; message: string; field?: string };
 
+/** What a contract names of its agent: only that goes to the maker's thread. */
+const signerAgent = ({ fullName, phone }: ContractAgent): ContractAgent => ({ fullName, phone });
+
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /**
@@ -32,6 +35,7 @@ export class Contracts {
     private readonly contracts: ContractRepository,
     private readonly agents: AgentRepository,
     private readonly files: Files,
+    private readonly makers: Pick<ContractMakers, 'make' | 'close'>,
     private readonly now: () => number,
   ) {}
 
@@ -51,7 +55,7 @@ export class Contracts {
     const drawn = await this.files.bytes(signatureId);
     if (!drawn) return null;
     try {
-      return await makeContract({ sale, agent, at, signature: drawn });
+      return await this.makers.make({ sale, agent: signerAgent(agent), at, signature: drawn });
     } catch (error) {
       if (error instanceof ContractError && error.problem === 'signature') return null;
       throw error;
@@ -63,7 +67,7 @@ export class Contracts {
     const at = this.now();
     let content: Uint8Array;
     try {
-      content = await makeContract({ sale, agent, at, signature: null });
+      content = await this.makers.make({ sale, agent: signerAgent(agent), at, signature: null });
     } catch (error) {
       if (error instanceof ContractError && error.problem === 'page')
         return sale.type === 'TT' || sale.type === 'TS'
@@ -88,6 +92,11 @@ export class Contracts {
   /** Deletes the links that ran out, and the previews they kept; how many. */
   purge(): Promise<number> {
     return this.contracts.purgeLinks(this.now());
+  }
+
+  /** Ends the contract makers (the service is closing). */
+  close(): void {
+    this.makers.close();
   }
 
   /** The contract kept with an order (the operator's copy). */

@@ -1,0 +1,35 @@
+import { parentPort } from 'node:worker_threads';
+
+import type { HelperJob, HelperReply } from '.';
+
+/** What a helper answers a job with, and the buffers of that answer handed over to the service rather than copied. */
+export interface Answer<Reply> {
+  reply: Reply;
+  transfer?: ArrayBuffer[];
+}
+
+/**
+ * The helper's side of a `HelperPool`: answers each job the service sends with `work`, one at a time, whether the
+ * helper is a thread or a process. Run only by the pool, never by hand.
+ */
+export function serveJobs<Job, Reply>(work: (job: Job) => Promise<Answer<Reply>>): void {
+  const answer = async (
+    { id, job }: HelperJob<Job>,
+    send: (reply: HelperReply<Reply>, transfer: ArrayBuffer[]) => void,
+  ) => {
+    const { reply, transfer = [] } = await work(job);
+    send({ id, reply }, transfer);
+  };
+  const port = parentPort;
+  if (port) {
+    port.on(
+      'message',
+      (message: HelperJob<Job>) =>
+        void answer(message, (reply, transfer) => port.postMessage(reply, transfer)),
+    );
+    return;
+  }
+  process.on('message', (message: HelperJob<Job>) => void answer(message, (reply) => process.send?.(reply)));
+  // The service went away: so does this process.
+  process.on('disconnect', () => process.exit(0));
+}
