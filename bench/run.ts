@@ -1,6 +1,6 @@
 /**
  * Benchmarks: each figure beside its baseline measured in the same run, medians of several runs, and the ratio.
- * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,pagespeed,backend,abuse,stock,uploads --explain]`
+ * `npm run bench [-- --runs 7 --seconds 2 --only bundle,startup,preload,interaction,memory,saved,sale,outbox,scan,pagespeed,backend,abuse,slowclients,stock,uploads --explain]`
  * (--explain lists the largest shares of the bundle even when its target holds.)
  * Loopback only; every loop is bounded.
  */
@@ -25,6 +25,7 @@ import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
 import { measureOutboxWrite, measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
 import { measureQrInPhoto } from './scanFigures';
+import { measureSlowHeaders, SLOW_SOCKETS } from './slowHeaders';
 import {
   DEEP_PAGE,
   MANY_CONNECTIONS,
@@ -57,6 +58,7 @@ const SECTIONS = [
   'pagespeed',
   'backend',
   'abuse',
+  'slowclients',
   'stock',
   'uploads',
 ] as const;
@@ -536,6 +538,23 @@ async function main(): Promise<void> {
       notes.push(
         `Abuse: production scrypt cost; the write that waited for the lock answered ${a.lockedRead.writeStatus} after ${fmt.ms(a.lockedRead.writeMs)}.`,
       );
+    });
+
+    await section('slowclients', 'Slow-header attack', rows, async () => {
+      for (const f of await measureSlowHeaders(webRoot, engines, ENGINES, log)) {
+        const spread = (c: { p50: number; p99: number }) => `${fmt.ms(c.p50)} / ${fmt.ms(c.p99)}`;
+        rows.push({
+          figure: `Another address's requests p50 / p99 while one holds ${SLOW_SOCKETS.toLocaleString('en')} slow-header sockets, ${f.engine} (baseline: no attack)`,
+          value: spread(f.during),
+          baseline: spread(f.quiet),
+          ratio: '',
+          target: 'p99 ≤ 100 ms, every one answered',
+          holds: f.during.p99 <= 100 && f.during.failed === 0,
+        });
+        notes.push(
+          `Slow-header attack, ${f.engine}: ${f.during.count} requests from 127.0.0.2 (${f.during.failed} not answered 200) while 127.0.0.1 opened ${f.attack.opened} sockets, a header line every 5 s each, ${f.attack.served} served, the longest held ${fmt.ms(f.attack.longestMs)}.`,
+        );
+      }
     });
 
     await section('stock', 'Stock search', rows, async () => {

@@ -1,11 +1,9 @@
-import { spawn } from 'node:child_process';
-import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
 
 import { addressKey, trustedProxy } from './connections';
 import { loadSettings } from './settings';
-import { exited, testService, type TestService } from './test/service';
+import { testService, type TestService } from './test/service';
+import { requestsUntil, slowHeaderAttack } from './test/slowAttack';
 
 let service: TestService | undefined;
 
@@ -13,21 +11,6 @@ afterEach(async () => {
   await service?.close();
   service = undefined;
 });
-
-/** One request on a new connection from `localAddress`: its status and how long it took. */
-function timedRequest(port: number, localAddress: string): Promise<{ status: number; ms: number }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.get(
-      { host: '127.0.0.1', port, path: '/api/Common/GetCompany', localAddress, agent: false },
-      (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, ms: performance.now() - started }));
-      },
-    );
-    request.on('error', reject);
-  });
-}
 
 /** The connections the service keeps open from one address, at most, while it is watched. */
 function watchConnections(server: net.Server, address: string) {
@@ -45,47 +28,24 @@ function watchConnections(server: net.Server, address: string) {
   return { most: () => most };
 }
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 describe('an address that opens connections and trickles their headers', () => {
-  test('holds at most its share, each cut within the header time-out, while another address is answered at once', async () => {
+  test('holds at most its share, each cut within the header time-out, while another address is answered', async () => {
     service = await testService();
     const url = await service.listen();
     const port = Number(new URL(url).port);
     const attacker = watchConnections(service.app.server, '127.0.0.1');
 
     // 1,100 connections from 127.0.0.1, a header line every 5 s each, one that is closed opened again 5 s later.
-    const attack = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'test', 'slowClients.ts'), String(port), '1100', '5000'],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let report = '';
-    attack.stdout?.on('data', (chunk: Buffer) => {
-      report += chunk.toString();
-    });
+    const attack = slowHeaderAttack(port, 1100, 5000);
     try {
       // Past the header time-out and the reopening of what it cut.
       const until = Date.now() + 17_000;
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const replies: { status: number; ms: number }[] = [];
-      while (Date.now() < until) {
-        replies.push(await timedRequest(port, '127.0.0.2'));
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      attack.kill('SIGTERM');
-      await exited(attack);
-      const attackSaw = JSON.parse(report) as { opened: number; served: number; longestMs: number };
+      const replies = await requestsUntil(port, '127.0.0.2', until);
+      const attackSaw = await attack.stop();
 
+      // How fast they are answered meanwhile is a figure of the benchmark (`npm run bench -- --only slowclients`).
       expect(replies.filter((r) => r.status !== 200)).toEqual([]);
-      const p99 = percentile(
-        replies.map((r) => r.ms),
-        99,
-      );
-      expect(p99).toBeLessThanOrEqual(100);
       expect(attacker.most()).toBeLessThanOrEqual(64);
       // Every slow connection was closed before its headers were done (none served), none held much past the 10 s of
       // the header time-out (checked once a second), far from the 30 s a whole request may take; those refused at
@@ -94,11 +54,11 @@ describe('an address that opens connections and trickles their headers', () => {
       expect(attackSaw.longestMs).toBeLessThan(20_000);
       expect(attackSaw.opened).toBeGreaterThan(2 * 1100);
       console.log(
-        `slow-header attack: ${replies.length} requests from 127.0.0.2, p99 ${p99.toFixed(1)} ms, ` +
+        `slow-header attack: ${replies.length} requests from 127.0.0.2 answered, ` +
           `${attacker.most()} held from 127.0.0.1, ${attackSaw.opened} opened by it`,
       );
     } finally {
-      if (attack.exitCode === null) attack.kill('SIGKILL');
+      attack.kill();
     }
   }, 40_000);
 });
