@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import type { SeededAgent } from '../harness/agents';
 import {
   browserBack,
   byId,
@@ -24,7 +25,7 @@ import {
   waitForSignIn,
 } from '../harness/app';
 import type { Backend } from '../harness/backend';
-import type { Journey } from '../harness/journey';
+import type { Journey, JourneyContext } from '../harness/journey';
 import { operator, recordedOrder } from '../harness/operator';
 import { watchUploads, writePhotoFile, type UploadSeen } from '../harness/pictures';
 import {
@@ -148,16 +149,50 @@ async function orderDocuments(backend: Backend, orderId: number, dir: string) {
   };
 }
 
+/** What the outbox's sales run with: a back end of their own, an agent signed in on it, the photo files in a folder. */
+interface OwnSale {
+  backend: Backend;
+  agent: SeededAgent;
+  page: Page;
+  dir: string;
+  photos: Record<number, string>;
+}
+
+/** Runs `sale` on a back end of the journey's own with the agent signed in; the folder of photos goes after it. */
+async function onOwnBackend(j: JourneyContext, sale: (own: OwnSale) => Promise<void>): Promise<void> {
+  const backend = await j.startOwnBackend();
+  const { agent, page } = await j.signedIn(undefined, backend);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-outbox-'));
+  try {
+    await sale({ backend, agent, page, dir, photos: await photoFiles(page, dir) });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A whole sale finished with the network cut: the toast says it is kept, the wizard completes. */
+async function finishOffline(page: Page, photos: Record<number, string>): Promise<string> {
+  const number = await readyToFinish(page, photos);
+  await page.context().setOffline(true);
+  await tap(page, 'customer-signature-finish');
+  await hasText(byId(page, 'toast-message'), QUEUED, 'the toast');
+  await waitForDashboard(page);
+  return number;
+}
+
+/** "Đơn chờ gửi" opened from the settings tab, its row counting the one sale that waits. */
+async function openOutbox(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  await hasText(byId(page, 'settings-row-outbox'), 'Đơn chờ gửi (1)', 'the outbox row');
+  await tap(page, 'settings-row-outbox');
+}
+
 export const offlineSale: Journey = {
   name: '28 the network cut at "hoàn tất": the sale waits sealed on the device, a reload keeps it, the network back sends it: one order, its documents those of an online sale',
   needs: [...WHOLE_SALE, SETTINGS],
-  async run(j) {
-    const backend = await j.startOwnBackend();
-    const { agent, page } = await j.signedIn(undefined, backend);
-    const context = page.context();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-outbox-'));
-    try {
-      const photos = await photoFiles(page, dir);
+  run: (j) =>
+    onOwnBackend(j, async ({ backend, agent, page, dir, photos }) => {
+      const context = page.context();
       const uploads = watchUploads(page);
 
       j.step('an online sale of the same photos and signature, for its documents');
@@ -173,11 +208,7 @@ export const offlineSale: Journey = {
       );
 
       j.step('the network cut, "hoàn tất": the toast says the sale is kept, the wizard completes');
-      const number = await readyToFinish(page, photos);
-      await context.setOffline(true);
-      await tap(page, 'customer-signature-finish');
-      await hasText(byId(page, 'toast-message'), QUEUED, 'the toast');
-      await waitForDashboard(page);
+      const number = await finishOffline(page, photos);
       await checkSealed(page, /^a\d+\/outbox\/[a-z0-9]+-[a-f0-9]+\/head$/, 'the waiting sale');
 
       j.step('the page reloaded while the back end cannot be reached: the sale still waits');
@@ -185,9 +216,7 @@ export const offlineSale: Journey = {
       await context.setOffline(false);
       await page.reload();
       await waitForDashboard(page);
-      await openTab(page, 'Settings');
-      await hasText(byId(page, 'settings-row-outbox'), 'Đơn chờ gửi (1)', 'the outbox row');
-      await tap(page, 'settings-row-outbox');
+      await openOutbox(page);
       await hasText(page.locator('[data-testid$="-number"]').first(), number, 'the waiting number');
       await hasText(page.locator('[data-testid$="-state"]').first(), /Đang (chờ gửi|gửi)/, 'its state');
 
@@ -212,29 +241,16 @@ export const offlineSale: Journey = {
         0,
         'records left',
       );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  },
+    }),
 };
 
 export const refusedSale: Journey = {
   name: '29 the number of a waiting sale sold to another agent meanwhile: refused with the reason, mended with another number from "Đơn chờ gửi"',
   needs: [...WHOLE_SALE, SETTINGS],
-  async run(j) {
-    const backend = await j.startOwnBackend();
-    const { agent, page } = await j.signedIn(undefined, backend);
-    const context = page.context();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-outbox-'));
-    try {
-      const photos = await photoFiles(page, dir);
-
+  run: (j) =>
+    onOwnBackend(j, async ({ backend, agent, page, photos }) => {
       j.step('agent A completes a sale with the network cut: it waits');
-      const number = await readyToFinish(page, photos);
-      await context.setOffline(true);
-      await tap(page, 'customer-signature-finish');
-      await hasText(byId(page, 'toast-message'), QUEUED, 'the toast');
-      await waitForDashboard(page);
+      const number = await finishOffline(page, photos);
 
       j.step("A's hold lets go (A holds another number elsewhere), and agent B sells the number");
       const elsewhere = await j.openApp(backend);
@@ -248,10 +264,8 @@ export const refusedSale: Journey = {
       await recordedToast(other, number);
 
       j.step('the network back: A\'s sale is refused, and its reason listed under "Đơn chờ gửi"');
-      await context.setOffline(false);
-      await openTab(page, 'Settings');
-      await hasText(byId(page, 'settings-row-outbox'), 'Đơn chờ gửi (1)', 'the outbox row');
-      await tap(page, 'settings-row-outbox');
+      await page.context().setOffline(false);
+      await openOutbox(page);
       const state = page.locator('[data-testid$="-state"]').first();
       await hasText(
         state,
@@ -280,23 +294,16 @@ export const refusedSale: Journey = {
       check(!listed.includes(` ${number} `), `an order of A for the refused ${number}`);
       await openTab(page, 'Settings');
       check(!(await isShown(byId(page, 'settings-row-outbox'))), 'the outbox row is still shown');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  },
+    }),
 };
 
 export const signOutDuringUpload: Journey = {
   name: '30 signing out while a sale uploads: the upload is called off, and the next agent sees nothing of it',
   needs: [...WHOLE_SALE, SETTINGS],
-  async run(j) {
-    const backend = await j.startOwnBackend();
-    const { agent, page } = await j.signedIn(undefined, backend);
-    const next = await j.seedAgent(undefined, backend);
-    const context = page.context();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-outbox-'));
-    try {
-      const photos = await photoFiles(page, dir);
+  run: (j) =>
+    onOwnBackend(j, async ({ backend, agent, page, photos }) => {
+      const next = await j.seedAgent(undefined, backend);
+      const context = page.context();
 
       j.step('"hoàn tất" with the first upload held by the network');
       let release: () => void = () => undefined;
@@ -339,10 +346,7 @@ export const signOutDuringUpload: Journey = {
       );
       const listed = await operator(backend, 'orders', '--agent', agent.phone);
       check(!/^\d+\s/m.test(listed), `agent A has an order:\n${listed}`);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  },
+    }),
 };
 
 export const backAfterSignOut: Journey = {
