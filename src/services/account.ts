@@ -127,16 +127,23 @@ function storeRecordReply(
   };
 }
 
-export function confirmOTPAfterRegister(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(
-    () => requests.confirmOTPAfterRegisterByPhone(record, configs),
-    ACTIONS_TYPE.CONFIRM_OTP_REGISTER_SUCCESS,
-    'user',
-  );
-}
+/** An action that sends its form with `send` and stores the record body as the agent's (`user`) under `type`. */
+const storingAgentReply =
+  (send: (record: RequestRecord, configs: RemoteConfigs) => Promise<HttpReply>, type: string) =>
+  (record: RequestRecord = {}, configs: RemoteConfigs = {}): AppThunk<Promise<ReplyRecord>> =>
+    storeRecordReply(() => send(record, configs), type, 'user');
+
+/** An action that sends its form with `token` as its authorisation; completes with the reply body, storing nothing. */
+const replyWithToken =
+  (send: requests.FormRequestWithHeaders) =>
+  (record: RequestRecord = {}, token = '', configs: RemoteConfigs = {}): AppThunk<Promise<unknown>> =>
+  async () =>
+    replyBody(await send(record, authorizationHeaders(token), configs));
+
+export const confirmOTPAfterRegister = storingAgentReply(
+  requests.confirmOTPAfterRegisterByPhone,
+  ACTIONS_TYPE.CONFIRM_OTP_REGISTER_SUCCESS,
+);
 
 /** Sets the first password with the token of the code confirmation; completes with what the service reported. */
 export function initPasswordAfterRegister(
@@ -154,47 +161,16 @@ export function initPasswordAfterRegister(
   };
 }
 
-export function confirmForgetPassword(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(
-    () => requests.confirmForgetPassword(record, configs),
-    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
-    'user',
-  );
-}
+export const confirmForgetPassword = storingAgentReply(
+  requests.confirmForgetPassword,
+  ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
+);
 
-export function setForgetPassword(
-  record: RequestRecord = {},
-  token = '',
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<unknown>> {
-  return async () =>
-    replyBody(await requests.setForgetPassword(record, authorizationHeaders(token), configs));
-}
+export const setForgetPassword = replyWithToken(requests.setForgetPassword);
 
-export function loginByFB(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(
-    () => requests.loginByFB(record, configs),
-    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
-    'user',
-  );
-}
+export const loginByFB = storingAgentReply(requests.loginByFB, ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS);
 
-export function loginByGG(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<ReplyRecord>> {
-  return storeRecordReply(
-    () => requests.loginByGG(record, configs),
-    ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS,
-    'user',
-  );
-}
+export const loginByGG = storingAgentReply(requests.loginByGG, ACTIONS_TYPE.SAVE_USER_PROFILE_SUCCESS);
 
 export function updateProfile(
   record: RequestRecord = {},
@@ -208,10 +184,4 @@ export function updateProfile(
   );
 }
 
-export function updateEmail(
-  record: RequestRecord = {},
-  token = '',
-  configs: RemoteConfigs = {},
-): AppThunk<Promise<unknown>> {
-  return async () => replyBody(await requests.updateEmail(record, authorizationHeaders(token), configs));
-}
+export const updateEmail = replyWithToken(requests.updateEmail);

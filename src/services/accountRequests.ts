@@ -62,56 +62,31 @@ export function getUserProfile(record: RequestRecord = {}): Promise<HttpReply> {
   return createHttpClient({ HOST_URL: hostBase() }).get(withQuery(APIS_CONFIGS.CAS_GET_USER_INFO, record));
 }
 
-export function loginByFB(record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_LOGIN_BY_FB, record, configs);
-}
+/** An operation that posts its form to `path` on the account service. */
+const formRequest =
+  (path: string) =>
+  (record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> =>
+    postForm(path, record, configs);
 
-export function loginByGG(record: RequestRecord = {}, configs: RemoteConfigs = {}): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_LOGIN_BY_GG, record, configs);
-}
-
-export function confirmOTPAfterRegisterByPhone(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_REGISTER_CONFIRM_OTP, record, configs);
-}
-
-export function confirmForgetPassword(
-  record: RequestRecord = {},
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_CONFIRM_FORGET_PASSWORD, record, configs);
-}
-
-export function initPasswordAfterRegisterByPhone(
-  record: RequestRecord = {},
+/** An operation that posts its form on the account service with the headers it is given (a token). */
+export type FormRequestWithHeaders = (
+  record?: RequestRecord,
   headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_REGISTER_INIT_PASSWORD, record, configs, headers);
-}
+  configs?: RemoteConfigs,
+) => Promise<HttpReply>;
 
-export function setForgetPassword(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_SET_FORGET_PASSWORD, record, configs, headers);
-}
+const formRequestWithHeaders =
+  (path: string): FormRequestWithHeaders =>
+  (record = {}, headers, configs = {}) =>
+    postForm(path, record, configs, headers);
 
-export function updateProfile(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_UPDATE_PROFILE, record, configs, headers);
-}
-
-export function updateEmail(
-  record: RequestRecord = {},
-  headers?: RequestHeaders,
-  configs: RemoteConfigs = {},
-): Promise<HttpReply> {
-  return postForm(APIS_CONFIGS.CAS_UPDATE_EMAIL, record, configs, headers);
-}
+export const loginByFB = formRequest(APIS_CONFIGS.CAS_LOGIN_BY_FB);
+export const loginByGG = formRequest(APIS_CONFIGS.CAS_LOGIN_BY_GG);
+export const confirmOTPAfterRegisterByPhone = formRequest(APIS_CONFIGS.CAS_REGISTER_CONFIRM_OTP);
+export const confirmForgetPassword = formRequest(APIS_CONFIGS.CAS_CONFIRM_FORGET_PASSWORD);
+export const initPasswordAfterRegisterByPhone = formRequestWithHeaders(
+  APIS_CONFIGS.CAS_REGISTER_INIT_PASSWORD,
+);
+export const setForgetPassword = formRequestWithHeaders(APIS_CONFIGS.CAS_SET_FORGET_PASSWORD);
+export const updateProfile = formRequestWithHeaders(APIS_CONFIGS.CAS_UPDATE_PROFILE);
+export const updateEmail = formRequestWithHeaders(APIS_CONFIGS.CAS_UPDATE_EMAIL);
