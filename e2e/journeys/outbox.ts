@@ -10,12 +10,10 @@ import {
   byId,
   check,
   checkEqual,
-  expectAlert,
   expectTab,
   hasText,
   isShown,
   openTab,
-  pressAlertButton,
   screenText,
   signIn,
   storedText,
@@ -37,6 +35,7 @@ import {
   type CustomerEntry,
 } from '../harness/sale';
 import { DASHBOARD, SETTINGS, SIGN_IN, SPINE, WHOLE_SALE } from './needs';
+import { cancelExitQuestion } from './tabs';
 
 const QUEUED = 'Chưa có mạng: đơn hàng đã được lưu và sẽ tự gửi khi có mạng';
 const NAME = 'Nguyễn Thị Hoa';
@@ -366,8 +365,7 @@ export const backAfterSignOut: Journey = {
       j.step(`${press} on the sign-in screen: the exit question`);
       if (press === 'Escape') await page.keyboard.press('Escape');
       else await browserBack(page);
-      await expectAlert(page, 'Thoát khỏi ứng dụng ?', ['Huỷ', 'Thoát']);
-      await pressAlertButton(page, 'Huỷ');
+      await cancelExitQuestion(page);
       await visible(byId(page, 'signin-screen'));
       check(!(await isShown(byId(page, 'app-header-bar'))), 'the tabs are shown');
     }
