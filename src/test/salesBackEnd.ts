@@ -12,8 +12,6 @@ import { multipartParts } from './multipart';
 import { queryOf, routeRequests, type RoutedAnswers } from './routedBackEnd';
 import { startAccountServer, type AccountServer } from './screenTestKit';
 
-export { heldBack } from './routedBackEnd';
-
 export type RouteName = 'stock' | 'hold' | 'upload' | 'order' | 'preview';
 
 const ROUTES: Readonly<Record<RouteName, string>> = {

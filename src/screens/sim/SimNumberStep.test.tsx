@@ -7,7 +7,7 @@ import { clearAlerts } from '../../platform/alert';
 import { ACTIONS_TYPE } from '../../state/actionTypes';
 import { clearToasts } from '../../platform/toast';
 import { renderWithStore } from '../../test/renderWithStore';
-import { heldBack, salesBackEndOnLoopback } from '../../test/salesBackEnd';
+import { salesBackEndOnLoopback } from '../../test/salesBackEnd';
 import { advance, passTurns, untilOnClock, untilReal, useScreenFakeTimers } from '../../test/screenTestKit';
 import { SALE_SERIALS } from '../../test/saleCustomers';
 import { flush } from '../../test/simTestKit';
@@ -106,8 +106,7 @@ describe('number step on the sales service', () => {
     expect(stockQueries()).toEqual([{ type: 'TT', q: '', filter: 'TATCA', page: '1', pageSize: '20' }]);
     expect(backEnd.requestsTo('stock')[0].headers.authorization).toBe('tok-1');
 
-    const page2 = heldBack(backEnd.ownAnswer('stock'));
-    backEnd.answer('stock', page2);
+    const page2 = backEnd.holdBack('stock');
     scrollToEnd();
     await untilReal(() => page2.waiting() === 1, 'page 2 asked for');
     expect(loading()).toBe(true);
@@ -258,8 +257,7 @@ describe('number step on the sales service', () => {
 
   test('a reply to an earlier search that comes late is dropped', async () => {
     await renderWizard();
-    const slow = heldBack(backEnd.ownAnswer('stock'));
-    backEnd.answer('stock', slow);
+    const slow = backEnd.holdBack('stock');
     fireEvent.changeText(screen.getByTestId('sim-number-search'), '0700');
     advance(SEARCH_DEBOUNCE_MS);
     await untilReal(() => slow.waiting() === 1, 'the first search asked');
@@ -287,8 +285,7 @@ describe('number step on the sales service', () => {
   });
 
   test('"HOÀN TẤT" holds the number before saving it; the 500 ms start once it is held', async () => {
-    const hold = heldBack(backEnd.ownAnswer('hold'));
-    backEnd.answer('hold', hold);
+    const hold = backEnd.holdBack('hold');
     const { store } = await renderWizard();
     confirmNumber('0700012289');
     await untilReal(() => hold.waiting() === 1, 'the hold asked');
@@ -427,8 +424,7 @@ describe('the serial dialog on the sales service', () => {
   );
 
   test('a hold answered after a touch outside closed the dialog saves nothing', async () => {
-    const hold = heldBack(backEnd.ownAnswer('hold'));
-    backEnd.answer('hold', hold);
+    const hold = backEnd.holdBack('hold');
     const { store } = await renderWizard();
     confirmNumber('0700012289');
     await untilReal(() => hold.waiting() === 1, 'the hold asked');
