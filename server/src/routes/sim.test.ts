@@ -85,6 +85,22 @@ async function everyCursorPage(
   return { numbers, totals: [...totals] };
 }
 
+/** Runs `run` with a second process of the service on the same database and clock; it is closed after. */
+async function withSecondApp(
+  service: TestService,
+  run: (second: FastifyInstance) => Promise<void>,
+): Promise<void> {
+  const second = await createApp({
+    ...testAppOptions(service.dir, service.database),
+    now: () => service.clock.now,
+  });
+  try {
+    await run(second);
+  } finally {
+    await second.close();
+  }
+}
+
 function writeCsv(service: TestService, name: string, lines: string[]): string {
   const file = path.join(service.dir, name);
   fs.writeFileSync(file, `${lines.join('\n')}\n`);
@@ -573,11 +589,7 @@ describe('holds and sales, each on a new database', () => {
     });
 
     test('fifty agents racing for one number over two connections: exactly one holds it', async () => {
-      const second = await createApp({
-        ...testAppOptions(service.dir, service.database),
-        now: () => service.clock.now,
-      });
-      try {
+      await withSecondApp(service, async (second) => {
         const agents = [];
         for (let i = 0; i < 50; i += 1) agents.push(await signedIn(service));
         const replies = await Promise.all(
@@ -591,17 +603,11 @@ describe('holds and sales, each on a new database', () => {
         expect(entries).toEqual([expect.objectContaining({ number: '0908888111', state: 'held' })]);
         const listed = (await stock(service.app, winner.token, 'type=TS&q=0908888111')).json().result;
         expect(listed.total).toBe(1);
-      } finally {
-        await second.close();
-      }
+      });
     });
 
     test('one agent holding many numbers at once over two connections ends up holding one of them', async () => {
-      const second = await createApp({
-        ...testAppOptions(service.dir, service.database),
-        now: () => service.clock.now,
-      });
-      try {
+      await withSecondApp(service, async (second) => {
         const a = await signedIn(service);
         const numbers = LATER_PAYMENT_SIMS.slice(0, 12).map((r) => r.number);
         for (let round = 0; round < 3; round += 1) {
@@ -612,18 +618,12 @@ describe('holds and sales, each on a new database', () => {
           const held = (await service.app.orvessa.stock.list('held', 100)).entries;
           expect(held).toHaveLength(1);
         }
-      } finally {
-        await second.close();
-      }
+      });
     });
   });
 
   test('two imports of one file at once over two connections add each number once, in one of them', async () => {
-    const second = await createApp({
-      ...testAppOptions(service.dir, service.database),
-      now: () => service.clock.now,
-    });
-    try {
+    await withSecondApp(service, async (second) => {
       const numbers = Array.from({ length: 3000 }, (_, i) => `0862${String(i * 331).padStart(6, '0')}`);
       const file = writeCsv(
         service,
@@ -641,9 +641,7 @@ describe('holds and sales, each on a new database', () => {
         ...(await everyCursorPage(service.app, a.token, 'type=TS&q=0862')).numbers,
       ];
       expect(listed.sort()).toEqual([...numbers].sort());
-    } finally {
-      await second.close();
-    }
+    });
   });
 
   describe('selling a number (the order store sells inside its own transaction)', () => {
