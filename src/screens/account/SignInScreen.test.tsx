@@ -29,6 +29,17 @@ function signInStore() {
   return store;
 }
 
+/** `element` (the sign-in screen) on a store at the sign-in route; the service signs the agent in. */
+function renderSignIn(element: React.ReactElement = <SignInScreen />) {
+  server.handle(replyJson(200, AGENT_REPLY));
+  const store = signInStore();
+  renderWithStore(element, { store });
+  return store;
+}
+
+const untilDashboard = (store: ReturnType<typeof makeStore>) =>
+  untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+
 function typeCredentials(phone: string, password: string) {
   fireEvent.changeText(screen.getByTestId('signin-phone'), phone);
   fireEvent.changeText(screen.getByTestId('signin-password'), password);
@@ -61,13 +72,11 @@ describe('SignInScreen', () => {
   });
 
   test('sends exactly what was typed, stores the reply and opens the Dashboard tab', async () => {
-    server.handle(replyJson(200, AGENT_REPLY));
-    const store = signInStore();
-    renderWithStore(<SignInScreen />, { store });
+    const store = renderSignIn();
 
     typeCredentials(' 0912 345 678 ', 'mật khẩu "1"');
     fireEvent.press(screen.getByTestId('signin-submit'));
-    await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+    await untilDashboard(store);
 
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
@@ -80,11 +89,9 @@ describe('SignInScreen', () => {
   });
 
   test('both fields empty still send the request', async () => {
-    server.handle(replyJson(200, AGENT_REPLY));
-    const store = signInStore();
-    renderWithStore(<SignInScreen />, { store });
+    const store = renderSignIn();
     fireEvent.press(screen.getByTestId('signin-submit'));
-    await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+    await untilDashboard(store);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].body).toBe('{"emailOrPhone":"","password":""}');
   });
@@ -170,13 +177,11 @@ describe('SignInScreen', () => {
     }
 
     test('in the password field signs in with what was typed', async () => {
-      server.handle(replyJson(200, AGENT_REPLY));
-      const store = signInStore();
-      renderWithStore(<SignInScreen />, { store });
+      const store = renderSignIn();
       typeCredentials('0912345678', 'dung-mat-khau');
       expect(screen.getByTestId('signin-password').props.returnKeyType).toBe('go');
       fireEvent(screen.getByTestId('signin-password'), 'submitEditing');
-      await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+      await untilDashboard(store);
       expect(server.requests.map((request) => request.body)).toEqual([
         '{"emailOrPhone":"0912345678","password":"dung-mat-khau"}',
       ]);
@@ -218,13 +223,11 @@ describe('SignInScreen', () => {
   });
 
   test('kept under the tabs it holds no password; opened again after sign-out it shows empty fields', async () => {
-    server.handle(replyJson(200, AGENT_REPLY));
-    const store = signInStore();
-    renderWithStore(<NavigationRoot />, { store });
+    const store = renderSignIn(<NavigationRoot />);
 
     typeCredentials('0912345678', 'dung-mat-khau');
     fireEvent.press(screen.getByTestId('signin-submit'));
-    await untilReal(() => currentTab(store.getState()) === 'Dashboard', 'the Dashboard tab');
+    await untilDashboard(store);
     expect(screen.getByText('ctv@telvaro.vn')).toBeTruthy();
     const routes = store.getState().navigationData.routes.map((route) => route.routeName);
     expect(routes).toEqual(['Splash', SIGNIN, BOTTOM_NAVIGATOR]);
