@@ -1,4 +1,5 @@
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import {
   byId,
   check,
   expectAlert,
+  hasText,
   hidden,
   isShown,
   openTab,
@@ -23,6 +25,7 @@ import { ARTIFACTS_ROOT, type Journey } from '../harness/journey';
 import { confirmSerial, fillCustomer, nextSerial, recordedToast } from '../harness/sale';
 import { drawSignature, settledBox } from '../harness/signing';
 import { DIALOG, HEADER, REGISTER, RESET_PASSWORD, SETTINGS, SIGN_IN, WHOLE_SALE } from './needs';
+import { finishOffline, photoFiles, soldMeanwhile } from './outbox';
 import { PREPAID_PERSON } from './salesHistory';
 
 /** Where every finding of a run is written, the contrast ones for the table of texts under WCAG AA. */
@@ -237,6 +240,45 @@ export const accessibility: Journey = {
     await hidden(byId(app, 'sales-report-date-picker'));
     await tap(app, 'sales-report-header-back');
     await waitForDashboard(app).catch(() => undefined);
+
+    j.step('"Đơn chờ gửi": a sale refused while it waited, another waiting for the network');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvessa-a11y-'));
+    try {
+      const photos = await photoFiles(app, dir);
+      await openTab(app, ROUTES.HOME_DASHBOARD);
+      const refused = await finishOffline(app, photos);
+      await soldMeanwhile(j, signed.agent, refused, photos);
+      await app.context().setOffline(false);
+      await openTab(app, ROUTES.SETTINGS);
+      await tap(app, 'settings-row-outbox');
+      await hasText(app.locator('[data-testid$="-state"]').first(), /^Bị từ chối: /, 'the refused sale');
+      // The page is read afresh: its number list was drawn while the network was cut.
+      await app.reload();
+      await waitForDashboard(app);
+      const waiting = await finishOffline(app, photos);
+      await openTab(app, ROUTES.SETTINGS);
+      await hasText(byId(app, 'settings-row-outbox'), 'Đơn chờ gửi (2)', 'the outbox row');
+      await seen(app, 'settings: "Đơn chờ gửi (2)"');
+      await tap(app, 'settings-row-outbox');
+      await visible(byId(app, 'outbox-screen'));
+      await hasText(
+        app.locator('[data-testid$="-state"]').filter({ hasText: 'Đang chờ gửi' }),
+        'Đang chờ gửi',
+        `the waiting sale of ${waiting}`,
+      );
+      await seen(app, 'outbox: a waiting sale and a refused one');
+      await tap(app, 'outbox-header-back');
+
+      j.step('the sign-out question while sales wait');
+      await tap(app, 'settings-row-sign-out');
+      await expectAlert(app, 'Còn 2 đơn chưa gửi. Vẫn đăng xuất?', ['Huỷ', 'Đăng xuất']);
+      await seen(app, 'sign-out question');
+      expect(await focusIsIn(app, 'alert-box'), 'the sign-out question did not take the focus');
+      await pressAlertButton(app, 'Huỷ');
+      await visible(byId(app, 'settings-screen'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
 
     mkdirSync(ARTIFACTS_ROOT, { recursive: true });
     writeFileSync(FINDINGS_REPORT, `${JSON.stringify(findings, null, 1)}\n`);

@@ -56,7 +56,7 @@ const PHOTOS = [
   { kind: 'portrait', row: 12, name: 'chan-dung.png', width: 900, height: 1200 },
 ];
 
-async function photoFiles(page: Page, dir: string): Promise<Record<number, string>> {
+export async function photoFiles(page: Page, dir: string): Promise<Record<number, string>> {
   for (const photo of PHOTOS)
     await writePhotoFile(page.context(), path.join(dir, photo.name), photo.width, photo.height);
   return Object.fromEntries(PHOTOS.map((photo) => [photo.row, path.join(dir, photo.name)]));
@@ -170,13 +170,35 @@ async function onOwnBackend(j: JourneyContext, sale: (own: OwnSale) => Promise<v
 }
 
 /** A whole sale finished with the network cut: the toast says it is kept, the wizard completes. */
-async function finishOffline(page: Page, photos: Record<number, string>): Promise<string> {
+export async function finishOffline(page: Page, photos: Record<number, string>): Promise<string> {
   const number = await readyToFinish(page, photos);
   await page.context().setOffline(true);
   await tap(page, 'customer-signature-finish');
   await hasText(byId(page, 'toast-message'), QUEUED, 'the toast');
   await waitForDashboard(page);
   return number;
+}
+
+/**
+ * While a sale of `agent` for `number` waits, the agent's hold of it lets go (the agent holds another number from
+ * another profile) and another agent sells it.
+ */
+export async function soldMeanwhile(
+  j: JourneyContext,
+  agent: SeededAgent,
+  number: string,
+  photos: Record<number, string>,
+  backend?: Backend,
+): Promise<void> {
+  const elsewhere = await j.openApp(backend);
+  await signIn(elsewhere, agent.phone, agent.password);
+  await waitForDashboard(elsewhere);
+  await tap(elsewhere, 'dashboard-tile-1');
+  await chooseNumber(elsewhere, 'TT', '', undefined, number);
+  const { page: other } = await j.signedIn(undefined, backend);
+  await readyToFinish(other, photos, number);
+  await tap(other, 'customer-signature-finish');
+  await recordedToast(other, number);
 }
 
 /** "Đơn chờ gửi" opened from the settings tab, its row counting the one sale that waits. */
@@ -252,15 +274,7 @@ export const refusedSale: Journey = {
       const number = await finishOffline(page, photos);
 
       j.step("A's hold lets go (A holds another number elsewhere), and agent B sells the number");
-      const elsewhere = await j.openApp(backend);
-      await signIn(elsewhere, agent.phone, agent.password);
-      await waitForDashboard(elsewhere);
-      await tap(elsewhere, 'dashboard-tile-1');
-      await chooseNumber(elsewhere, 'TT', '', undefined, number);
-      const { page: other } = await j.signedIn(undefined, backend);
-      await readyToFinish(other, photos, number);
-      await tap(other, 'customer-signature-finish');
-      await recordedToast(other, number);
+      await soldMeanwhile(j, agent, number, photos, backend);
 
       j.step('the network back: A\'s sale is refused, and its reason listed under "Đơn chờ gửi"');
       await page.context().setOffline(false);

@@ -89,6 +89,7 @@ export function OutboxScreen() {
   return (
     <SalesScreenFrame testID="outbox" title={OUTBOX_TITLE}>
       <FlatList
+        role="main"
         testID="outbox-list"
         data={entries}
         keyExtractor={(item) => item.id}
