@@ -45,8 +45,8 @@ import { measurePageSpeed } from './lighthouse';
 import { measureMainThread } from './mainThread';
 import { fmt, ratio, ratioRow, renderTable, showSpread, type Row, type Spread } from './stats';
 
-const SECTIONS = [
-  'bundle',
+/** The sections measured in Chromium against the app and the blank app, which share one browser and back end. */
+const BROWSER_SECTIONS = [
   'startup',
   'preload',
   'interaction',
@@ -56,6 +56,11 @@ const SECTIONS = [
   'outbox',
   'scan',
   'pagespeed',
+] as const;
+
+const SECTIONS = [
+  'bundle',
+  ...BROWSER_SECTIONS,
   'backend',
   'abuse',
   'slowclients',
@@ -135,21 +140,7 @@ async function main(): Promise<void> {
       }
     });
 
-    if (
-      (
-        [
-          'startup',
-          'preload',
-          'interaction',
-          'memory',
-          'saved',
-          'sale',
-          'outbox',
-          'scan',
-          'pagespeed',
-        ] as const
-      ).some((s) => ONLY.has(s))
-    ) {
+    if (BROWSER_SECTIONS.some((s) => ONLY.has(s))) {
       openDatabase(app.dbPath).close();
       const agent = await seedAgent(app.dbPath);
       await app.start();
