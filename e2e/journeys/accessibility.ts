@@ -68,6 +68,21 @@ export const accessibility: Journey = {
       for (const finding of found) j.consoleLog.push(`[axe] ${describe(finding)}`);
       findings.push(...found);
     };
+    /** Audits a dialog as `where`, which must have taken the focus into the element of `testId`. */
+    const seenDialog = async (page: Page, where: string, testId: string, name: string) => {
+      await seen(page, where);
+      expect(
+        await focusIsIn(page, testId),
+        `the ${name} did not take the focus (${await focusedTestId(page)})`,
+      );
+    };
+    /** Taps `opener`, waits for `shown` and audits it as `where`; a dialog (named) must take the focus. */
+    const opened = async (page: Page, opener: string, shown: string, where: string, dialog?: string) => {
+      await tap(page, opener);
+      await visible(byId(page, shown));
+      if (dialog) await seenDialog(page, where, shown, dialog);
+      else await seen(page, where);
+    };
 
     const { agent, page } = await j.atSignIn();
     j.step('sign-in');
@@ -78,41 +93,36 @@ export const accessibility: Journey = {
     await typeInto(page, 'signin-password', `sai-${agent.password}`);
     await tap(page, 'signin-submit');
     await expectAlert(page, 'Lỗi không đăng nhập được hệ thống');
-    await seen(page, 'alert');
-    expect(
-      await focusIsIn(page, 'alert-box'),
-      `the alert did not take the focus (${await focusedTestId(page)})`,
-    );
+    await seenDialog(page, 'alert', 'alert-box', 'alert');
     await pressAlertButton(page, 'Đóng');
 
     j.step('registration');
-    await tap(page, 'signin-register');
-    await visible(byId(page, 'register-screen'));
-    await seen(page, 'registration');
-    await tap(page, 'register-issue-date');
-    await visible(byId(page, 'register-issue-date-picker'));
-    await seen(page, 'registration: date picker');
-    expect(
-      await focusIsIn(page, 'register-issue-date-picker'),
-      `the date picker did not take the focus (${await focusedTestId(page)})`,
+    await opened(page, 'signin-register', 'register-screen', 'registration');
+    await opened(
+      page,
+      'register-issue-date',
+      'register-issue-date-picker',
+      'registration: date picker',
+      'date picker',
     );
     await tap(page, 'register-issue-date-picker-cancel');
     await hidden(byId(page, 'register-issue-date-picker'));
     const back = await focusedTestId(page);
     expect(back === 'register-issue-date', `the date picker gave the focus to "${back}", not its opener`);
-    await tap(page, 'register-submit');
-    await visible(byId(page, 'register-signature'));
-    await seen(page, 'registration: signing dialog');
-    expect(await focusIsIn(page, 'register-signature'), 'the signing dialog did not take the focus');
+    await opened(
+      page,
+      'register-submit',
+      'register-signature',
+      'registration: signing dialog',
+      'signing dialog',
+    );
     await page.keyboard.press('Escape');
     await hidden(byId(page, 'register-signature'));
     await tap(page, 'register-header-back');
     await waitForSignIn(page);
 
     j.step('password reset');
-    await tap(page, 'signin-forget-password');
-    await visible(byId(page, 'reset-password-screen'));
-    await seen(page, 'password reset');
+    await opened(page, 'signin-forget-password', 'reset-password-screen', 'password reset');
     await tap(page, 'reset-password-screen-header-back');
     await waitForSignIn(page);
 
@@ -130,10 +140,11 @@ export const accessibility: Journey = {
 
     j.step('dashboard with the change-password dialog');
     const forced = await j.atForcedChange();
-    await seen(forced.page, 'dashboard: change-password dialog');
-    expect(
-      await focusIsIn(forced.page, 'change-password-dialog'),
-      'the change-password dialog did not take the focus',
+    await seenDialog(
+      forced.page,
+      'dashboard: change-password dialog',
+      'change-password-dialog',
+      'change-password dialog',
     );
 
     j.step('dashboard');
@@ -148,8 +159,7 @@ export const accessibility: Journey = {
     await seen(app, 'SIM: number step');
     await tap(app, 'sim-number-filter');
     await settledBox(app, await visible(byId(app, 'sim-search-filters-panel')));
-    await seen(app, 'SIM: filter sheet');
-    expect(await focusIsIn(app, 'sim-search-filters'), 'the filter sheet did not take the focus');
+    await seenDialog(app, 'SIM: filter sheet', 'sim-search-filters', 'filter sheet');
     await byId(app, 'sim-search-filters-backdrop').tap({ position: { x: 20, y: 20 } });
     await hidden(byId(app, 'sim-search-filters-panel'));
     const row = await visible(
@@ -158,8 +168,7 @@ export const accessibility: Journey = {
     const number = ((await row.getAttribute('data-testid')) ?? '').replace('sim-number-choose-', '');
     await row.tap();
     await visible(byId(app, 'sim-serial-dialog'));
-    await seen(app, 'SIM: serial dialog');
-    expect(await focusIsIn(app, 'sim-serial-dialog'), 'the serial dialog did not take the focus');
+    await seenDialog(app, 'SIM: serial dialog', 'sim-serial-dialog', 'serial dialog');
     await confirmSerial(app, nextSerial());
 
     j.step('the SIM wizard: package step');
@@ -190,10 +199,7 @@ export const accessibility: Journey = {
 
     j.step('the signing dialog, then the sale');
     await fillCustomer(app, PREPAID_PERSON.customer);
-    await tap(app, 'customer-next');
-    await visible(byId(app, 'customer-signature'));
-    await seen(app, 'SIM: signing dialog');
-    expect(await focusIsIn(app, 'customer-signature'), 'the signing dialog did not take the focus');
+    await opened(app, 'customer-next', 'customer-signature', 'SIM: signing dialog', 'signing dialog');
     await drawSignature(app, 'customer-signature-pad');
     await seen(app, 'SIM: signing dialog, signed');
     await tap(app, 'customer-signature-finish');
@@ -206,9 +212,12 @@ export const accessibility: Journey = {
     await openTab(app, ROUTES.SETTINGS);
     await visible(byId(app, 'settings-screen'));
     await seen(app, 'settings');
-    await tap(app, 'settings-row-change-password');
-    await visible(byId(app, 'change-password-dialog'));
-    await seen(app, 'settings: change-password dialog');
+    await opened(
+      app,
+      'settings-row-change-password',
+      'change-password-dialog',
+      'settings: change-password dialog',
+    );
     await app.keyboard.press('Escape');
     await hidden(byId(app, 'change-password-dialog'));
     const opener = await focusedTestId(app);
@@ -230,12 +239,8 @@ export const accessibility: Journey = {
     await tap(app, 'sale-detail-header-back');
     await visible(byId(app, 'sales-history-screen'));
     await tap(app, 'sales-history-header-back');
-    await tap(app, 'settings-row-report');
-    await visible(byId(app, 'sales-report-day'));
-    await seen(app, 'report');
-    await tap(app, 'sales-report-choose-day');
-    await visible(byId(app, 'sales-report-date-picker'));
-    await seen(app, 'report: date picker');
+    await opened(app, 'settings-row-report', 'sales-report-day', 'report');
+    await opened(app, 'sales-report-choose-day', 'sales-report-date-picker', 'report: date picker');
     await tap(app, 'sales-report-date-picker-cancel');
     await hidden(byId(app, 'sales-report-date-picker'));
     await tap(app, 'sales-report-header-back');
@@ -272,8 +277,7 @@ export const accessibility: Journey = {
       j.step('the sign-out question while sales wait');
       await tap(app, 'settings-row-sign-out');
       await expectAlert(app, 'Còn 2 đơn chưa gửi. Vẫn đăng xuất?', ['Huỷ', 'Đăng xuất']);
-      await seen(app, 'sign-out question');
-      expect(await focusIsIn(app, 'alert-box'), 'the sign-out question did not take the focus');
+      await seenDialog(app, 'sign-out question', 'alert-box', 'sign-out question');
       await pressAlertButton(app, 'Huỷ');
       await visible(byId(app, 'settings-screen'));
     } finally {
