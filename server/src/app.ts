@@ -11,6 +11,7 @@ import Fastify, {
 import { capConnectionsPerAddress, trustedProxy } from './connections';
 import { CONTRACT_PATH } from './contract';
 import { createContext, type ServiceContext } from './context';
+import { HelperEnded } from './helpers';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { commonRoutes } from './routes/common';
@@ -266,9 +267,13 @@ async function buildApp(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // Another process held the database's lock for longer than a write waits: refused quickly, to be tried again.
-    if (error instanceof StoreBusy) {
-      request.log.warn('database busy: a step was refused');
+    // Another process held the database's lock for longer than a write waits, or a helper (a picture's decoding
+    // process, a contract's thread) ended or ran out of time before it answered: the service's own trouble, not the
+    // request's, so it is refused quickly, having kept nothing, to be tried again.
+    if (error instanceof StoreBusy || error instanceof HelperEnded) {
+      request.log.warn(
+        error instanceof StoreBusy ? 'database busy: a step was refused' : `helper failed: ${error.message}`,
+      );
       return retryAfter(reply, 1000).code(503).send(refusal(503, MSG.busy));
     }
     const status = error.statusCode ?? 500;

@@ -64,7 +64,7 @@ export function createContext(database: Store | Db, settings: Settings, clock: C
     repositories.contracts,
     repositories.agents,
     files,
-    new ContractMakers({ size: settings.contractMakers }),
+    new ContractMakers({ size: settings.contractMakers, timeoutMs: settings.contractTimeoutMs }),
     now,
   );
   return {

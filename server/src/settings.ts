@@ -88,8 +88,12 @@ export interface Settings {
   unclaimedMaxBytes: number;
   /** Uploads checked and written at once; the others wait their turn. */
   uploadWriters: number;
+  /** How long one picture's decoding may take, once its process is ready, before the upload is answered 503. */
+  decodeTimeoutMs: number;
   /** Threads that make contracts' PDFs, one contract each at a time; the others wait their turn. */
   contractMakers: number;
+  /** How long one contract's making may take, once its thread is ready, before its request is answered 503. */
+  contractTimeoutMs: number;
   /**
    * On SQLite, the folder the pictures' bytes are kept in; on either engine, its `incoming` folder takes uploads as they
    * arrive.
@@ -265,7 +269,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadAnonymousKeepMs: intSetting(env, 'ORVESSA_UPLOAD_ANONYMOUS_KEEP_HOURS', 2, 1, 24 * 30) * 3600_000,
     unclaimedMaxBytes: intSetting(env, 'ORVESSA_UNCLAIMED_MAX_BYTES', 4096 * MB, MB, Number.MAX_SAFE_INTEGER),
     uploadWriters: intSetting(env, 'ORVESSA_UPLOAD_WRITERS', 2, 1, 64),
+    decodeTimeoutMs: intSetting(env, 'ORVESSA_DECODE_TIMEOUT_MS', 30_000, 1, 600_000),
     contractMakers: intSetting(env, 'ORVESSA_CONTRACT_MAKERS', 2, 1, 64),
+    contractTimeoutMs: intSetting(env, 'ORVESSA_CONTRACT_TIMEOUT_MS', 10_000, 1, 600_000),
     documentsDir: path.resolve(
       cwd,
       env.ORVESSA_DOCUMENTS_DIR?.trim() || path.join(path.dirname(dbPath), 'documents'),

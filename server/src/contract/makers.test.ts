@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { HelperEnded } from '../helpers';
 import { pdfText } from '../test/pdf';
 import { SALE_CUSTOMERS, SALE_PACKAGE, SALE_SERIAL } from '../test/saleFixtures';
 import { ContractError, ContractMakers, makeContract, type ContractRequest } from '.';
@@ -27,7 +28,7 @@ const REQUEST: ContractRequest = {
 let makers: ContractMakers;
 
 beforeAll(() => {
-  makers = new ContractMakers({ size: 2 });
+  makers = new ContractMakers({ size: 2, timeoutMs: 10_000 });
 });
 
 afterAll(() => makers.close());
@@ -73,12 +74,12 @@ describe('contracts made on threads of their own', () => {
     expect(most).toBeLessThanOrEqual(2);
   });
 
-  test('a contract not made in time is refused as no contract at all, not as a fault of the sale', async () => {
+  test('a contract not made in time is the service’s failure, not a fault of the sale', async () => {
     const hasty = new ContractMakers({ size: 1, timeoutMs: 1 });
     try {
       const refused = hasty.make(REQUEST);
-      await expect(refused).rejects.toThrow(/ended before the contract was made/);
-      await expect(refused).rejects.not.toBeInstanceOf(ContractError);
+      await expect(refused).rejects.toThrow(HelperEnded);
+      await expect(refused).rejects.toMatchObject({ why: 'timed-out' });
     } finally {
       hasty.close();
     }

@@ -4,9 +4,6 @@ import type { UploadImageType } from '../../../src/rules/uploads';
 import { forkedHelper, HelperPool } from '../helpers';
 import type { DecodeVerdict } from './decode';
 
-/** A picture that takes longer than this to decode is refused (its process is ended and another started). */
-const DECODE_TIMEOUT_MS = 30_000;
-
 export interface DecodeJob {
   file: string;
   type: UploadImageType;
@@ -17,12 +14,13 @@ export interface DecodeJob {
  * Decoding a stranger's file is the riskiest thing the service does: in another process, whatever the decoder does
  * with a hostile file (crash, spin, take hundreds of megabytes a picture, or keep them, as the C allocator does on
  * the threads of the service's own pool) leaves the service standing and its memory its own. A process that ends or
- * runs out of time refuses its picture ("not-image") and is replaced at the next one. Made on first use.
+ * takes more than `timeoutMs` for a picture (counted once it is ready, never while it starts) gives no verdict: the
+ * decoding fails with `HelperEnded`, and the next picture gets a new process. Made on first use.
  */
 export class Decoders {
   private readonly pool: HelperPool<DecodeJob, DecodeVerdict>;
 
-  constructor(size: number) {
+  constructor({ size, timeoutMs }: { size: number; timeoutMs: number }) {
     this.pool = new HelperPool({
       size,
       start: () =>
@@ -32,11 +30,11 @@ export class Decoders {
           // once freed, rather than keeping it for later: the process returns to its size between pictures.
           MALLOC_MMAP_THRESHOLD_: String(128 * 1024),
         }),
-      timeoutMs: DECODE_TIMEOUT_MS,
-      failed: 'not-image',
+      timeoutMs,
     });
   }
 
+  /** The decoder's verdict on the picture in `file`; `HelperEnded` when its process gave none. */
   decode(file: string, type: UploadImageType): Promise<DecodeVerdict> {
     return this.pool.run({ file, type });
   }

@@ -28,6 +28,7 @@ export interface FileLimits {
   uploadAnonymousKeepMs: number;
   unclaimedMaxBytes: number;
   uploadWriters: number;
+  decodeTimeoutMs: number;
   documentsDir: string;
 }
 
@@ -50,7 +51,7 @@ export class Files {
     private readonly now: () => number,
   ) {
     this.turns = new Turns(limits.uploadWriters);
-    this.decoders = new Decoders(limits.uploadWriters);
+    this.decoders = new Decoders({ size: limits.uploadWriters, timeoutMs: limits.decodeTimeoutMs });
     this.incoming = path.join(limits.documentsDir, 'incoming');
   }
 

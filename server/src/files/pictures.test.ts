@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { jpegCutShort, jpegWithComment, plainPng, pngOfSize, POLYGLOTS } from '../test/pictures';
+import { HelperEnded } from '../helpers';
 import { PICTURES, tempDir } from '../test/service';
 import { Decoders } from './decoders';
 import { imageEnd } from './imageEnd';
@@ -14,7 +15,7 @@ let decoders: Decoders;
 
 beforeAll(() => {
   temp = tempDir();
-  decoders = new Decoders(2);
+  decoders = new Decoders({ size: 2, timeoutMs: 30_000 });
 });
 
 afterAll(() => {
@@ -77,19 +78,37 @@ describe('decoding in processes of their own', () => {
     );
   }, 30_000);
 
-  test('a decoding process that dies refuses its picture, and the next picture gets a new one', async () => {
+  test('a decoding process that dies gives no verdict (the service failed, not the picture), and the next picture gets a new one', async () => {
     const big = file('big.png', await plainPng(6000, 6000));
     const pending = decoders.decode(big, 'image/png');
     // The process that took it is killed while it decodes.
-    for (let tries = 0; tries < 200; tries += 1) {
-      const busy = decoders.decoding();
-      if (busy.length > 0) {
-        process.kill(busy[0], 'SIGKILL');
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    expect(await pending).toBe('not-image');
+    const [pid] = await decoding(decoders);
+    process.kill(pid, 'SIGKILL');
+    await expect(pending).rejects.toThrow(HelperEnded);
     expect(await decoders.decode(file('after.jpg', PICTURES.jpeg), 'image/jpeg')).toBe('whole');
   }, 30_000);
+
+  test('a new decoding process the machine leaves waiting as it starts still decodes its first picture: only the decoding is timed', async () => {
+    const hasty = new Decoders({ size: 1, timeoutMs: 1000 });
+    try {
+      const pending = hasty.decode(file('first.jpg', PICTURES.jpeg), 'image/jpeg');
+      // Stopped before it has loaded its modules, then given the processor again past the decoding's time.
+      const [pid] = await decoding(hasty);
+      process.kill(pid, 'SIGSTOP');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // A process ended meanwhile (its time counted from the sending of the picture) is no longer there to resume.
+      try {
+        process.kill(pid, 'SIGCONT');
+      } catch {}
+      expect(await pending).toBe('whole');
+    } finally {
+      hasty.close();
+    }
+  }, 30_000);
 });
+
+/** The process ids of the decoding processes at work, once there is one. */
+async function decoding(of: Decoders): Promise<number[]> {
+  while (of.decoding().length === 0) await new Promise((resolve) => setImmediate(resolve));
+  return of.decoding();
+}

@@ -5,16 +5,15 @@ import { Worker } from 'node:worker_threads';
  * Work the service hands to helpers of its own, so that neither a slow nor a hostile piece of it holds the event
  * loop: processes (`forkedHelper`), where what the work does with its memory or a crash must stay apart from the
  * service, or threads (`threadHelper`), where it is only CPU. A helper takes one job at a time; the pool makes them on
- * first use, at most `size`; a job waits for a free one. A helper that ends or runs out of time answers its job with
- * `failed` and is replaced at the next one.
+ * first use, at most `size`; a job waits for a free one. A helper that ends, does not start, or runs out of time
+ * fails its job with `HelperEnded` and is replaced at the next one.
  */
 export interface Helper<Reply> {
   /** Its process id, or its thread id. */
   readonly id: number;
-  /** Whether it has ended (died, was stopped, or ran out of time). */
-  readonly ended: boolean;
   send(message: HelperJob<unknown>, transfer: readonly ArrayBuffer[]): void;
-  onReply(listener: (reply: HelperReply<Reply>) => void): void;
+  /** Every message it sends: first that it is ready (`serveJobs` listens), then the answers of its jobs. */
+  onMessage(listener: (message: HelperMessage<Reply>) => void): void;
   onExit(listener: () => void): void;
   /** Ends it at once, whatever it is doing. */
   stop(): void;
@@ -32,18 +31,55 @@ export interface HelperReply<Reply> {
   reply: Reply;
 }
 
+/** What a helper says once its modules are loaded and it listens for jobs. */
+export const HELPER_READY = { ready: true } as const;
+
+export type HelperMessage<Reply> = HelperReply<Reply> | typeof HELPER_READY;
+
+/**
+ * A job its helper did not answer: the helper ended, did not start in time, or took too long. The service's own
+ * failure, not the job's: the same job may be sent again a moment later, to a new helper.
+ */
+export class HelperEnded extends Error {
+  constructor(readonly why: 'ended' | 'not-started' | 'timed-out') {
+    super(
+      why === 'ended'
+        ? 'the helper ended before it answered'
+        : why === 'not-started'
+          ? 'the helper did not start in time'
+          : 'the helper took too long to answer',
+    );
+    this.name = 'HelperEnded';
+  }
+}
+
+/** A helper that is not ready this long after it was made (its runtime and modules loaded) is ended. */
+const HELPER_START_MS = 60_000;
+
 export interface PoolOptions<Reply> {
   size: number;
   start: () => Helper<Reply>;
-  /** A job not answered within this time is answered with `failed`, its helper ended. */
+  /**
+   * A job not answered within this time of its helper being ready fails, its helper ended: the time of the job itself,
+   * never that of starting a helper for it.
+   */
   timeoutMs: number;
-  /** The answer to a job whose helper ended before answering it. */
-  failed: Reply;
+  /** How long a new helper may take to be ready. */
+  startTimeoutMs?: number;
 }
 
 interface Member<Reply> {
   helper: Helper<Reply>;
-  pending?: { id: number; settle: (reply: Reply) => void; timer: NodeJS.Timeout };
+  ready: boolean;
+  /** Ended, or given up on: never given another job. */
+  ended: boolean;
+  starting?: NodeJS.Timeout;
+  pending?: {
+    id: number;
+    resolve: (reply: Reply) => void;
+    reject: (error: HelperEnded) => void;
+    timer?: NodeJS.Timeout;
+  };
 }
 
 export class HelperPool<Job, Reply> {
@@ -56,17 +92,22 @@ export class HelperPool<Job, Reply> {
 
   constructor(private readonly options: PoolOptions<Reply>) {}
 
-  /** Runs one job on a free helper; `transfer` lists buffers of the job handed over rather than copied. */
+  /**
+   * Runs one job on a free helper; `transfer` lists buffers of the job handed over rather than copied. Rejects with
+   * `HelperEnded` when the helper does not answer it.
+   */
   async run(job: Job, transfer: readonly ArrayBuffer[] = []): Promise<Reply> {
     const member = await this.take();
     this.working.add(member);
     member.helper.idle(false);
     try {
-      return await new Promise<Reply>((resolve) => {
+      return await new Promise<Reply>((resolve, reject) => {
         this.jobs += 1;
         const id = this.jobs;
-        const timer = setTimeout(() => member.helper.stop(), this.options.timeoutMs);
-        member.pending = { id, settle: resolve, timer };
+        member.pending = { id, resolve, reject };
+        // A helper still starting gets its job at once (its messages wait until it listens), and its time once it
+        // is ready.
+        if (member.ready) this.arm(member);
         member.helper.send({ id, job }, transfer);
       });
     } finally {
@@ -83,7 +124,7 @@ export class HelperPool<Job, Reply> {
   /** Ends every helper once its job is done (the service is closing). */
   close(): void {
     this.closed = true;
-    for (const member of this.idleMembers.splice(0)) member.helper.stop();
+    for (const member of this.idleMembers.splice(0)) this.end(member, 'ended');
   }
 
   private async take(): Promise<Member<Reply>> {
@@ -94,14 +135,14 @@ export class HelperPool<Job, Reply> {
   }
 
   private give(member: Member<Reply>): void {
-    if (member.helper.ended) {
+    if (member.ended) {
       this.count -= 1;
       const next = this.waiting.shift();
       if (next) next(this.start());
       return;
     }
     if (this.closed) {
-      member.helper.stop();
+      this.end(member, 'ended');
       return;
     }
     const next = this.waiting.shift();
@@ -112,22 +153,49 @@ export class HelperPool<Job, Reply> {
     }
   }
 
+  /** Starts the time of the pending job. */
+  private arm(member: Member<Reply>): void {
+    const pending = member.pending;
+    if (pending && !pending.timer)
+      pending.timer = setTimeout(() => this.end(member, 'timed-out'), this.options.timeoutMs);
+  }
+
+  /** Gives up on a helper: it is stopped, and its pending job, if any, fails with `why`. */
+  private end(member: Member<Reply>, why: HelperEnded['why']): void {
+    member.ended = true;
+    clearTimeout(member.starting);
+    const pending = member.pending;
+    member.pending = undefined;
+    if (pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new HelperEnded(why));
+    }
+    member.helper.stop();
+  }
+
   private start(): Member<Reply> {
     this.count += 1;
     const helper = this.options.start();
-    const member: Member<Reply> = { helper };
-    const settle = (reply: Reply) => {
+    const member: Member<Reply> = { helper, ready: false, ended: false };
+    member.starting = setTimeout(
+      () => this.end(member, 'not-started'),
+      this.options.startTimeoutMs ?? HELPER_START_MS,
+    );
+    helper.onMessage((message) => {
+      if (!('id' in message)) {
+        member.ready = true;
+        clearTimeout(member.starting);
+        this.arm(member);
+        return;
+      }
       const pending = member.pending;
-      if (!pending) return;
+      if (message.id !== pending?.id) return;
       member.pending = undefined;
       clearTimeout(pending.timer);
-      pending.settle(reply);
-    };
-    helper.onReply((answer) => {
-      if (answer.id === member.pending?.id) settle(answer.reply);
+      pending.resolve(message.reply);
     });
     helper.onExit(() => {
-      settle(this.options.failed);
+      this.end(member, 'ended');
       const at = this.idleMembers.indexOf(member);
       if (at >= 0) {
         this.idleMembers.splice(at, 1);
@@ -146,17 +214,18 @@ export function forkedHelper<Reply>(file: string, env: NodeJS.ProcessEnv = proce
     env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
+  const stop = () => void child.kill('SIGKILL');
+  // A job that cannot be written to it (it has just ended) or a process that cannot be made: it is ended, and its job
+  // fails by its exit, or by the pool's timers when no process was made at all.
+  child.on('error', stop);
   return {
     get id() {
       return child.pid as number;
     },
-    get ended() {
-      return child.exitCode !== null || child.signalCode !== null;
-    },
-    send: (message) => child.send(message),
-    onReply: (listener) => child.on('message', listener),
+    send: (message) => void child.send(message, (error) => error && stop()),
+    onMessage: (listener) => child.on('message', listener),
     onExit: (listener) => child.on('exit', listener),
-    stop: () => child.kill('SIGKILL'),
+    stop,
     idle(idle) {
       if (idle) {
         child.unref();
@@ -172,7 +241,7 @@ export function forkedHelper<Reply>(file: string, env: NodeJS.ProcessEnv = proce
 /**
  * A helper on a thread of its own, running `file` (a TypeScript module that calls `serveJobs`). The thread loads it
  * through tsx's require hook, as the service's own modules are loaded, under Jest too (whose module loader a thread
- * does not share). `maxHeapMb` bounds its JavaScript heap: past it the thread ends, and its job is answered `failed`.
+ * does not share). `maxHeapMb` bounds its JavaScript heap: past it the thread ends, and its job fails.
  */
 export function threadHelper<Reply>(file: string, maxHeapMb: number): Helper<Reply> {
   const hook = require.resolve('tsx/cjs/api');
@@ -184,19 +253,12 @@ export function threadHelper<Reply>(file: string, maxHeapMb: number): Helper<Rep
       stderr: false,
     },
   );
-  let ended = false;
-  worker.on('exit', () => {
-    ended = true;
-  });
-  // An error inside the thread ends it: its job is answered by the exit.
+  // An error inside the thread ends it: its job fails by the exit.
   worker.on('error', () => undefined);
   return {
     id: worker.threadId,
-    get ended() {
-      return ended;
-    },
     send: (message, transfer) => worker.postMessage(message, [...transfer]),
-    onReply: (listener) => worker.on('message', listener),
+    onMessage: (listener) => worker.on('message', listener),
     onExit: (listener) => worker.on('exit', listener),
     stop: () => void worker.terminate(),
     idle: (idle) => (idle ? worker.unref() : worker.ref()),

@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 
-import type { HelperJob, HelperReply } from '.';
+import { HELPER_READY, type HelperJob, type HelperReply } from '.';
 
 /** What a helper answers a job with, and the buffers of that answer handed over to the service rather than copied. */
 export interface Answer<Reply> {
@@ -10,7 +10,8 @@ export interface Answer<Reply> {
 
 /**
  * The helper's side of a `HelperPool`: answers each job the service sends with `work`, one at a time, whether the
- * helper is a thread or a process. Run only by the pool, never by hand.
+ * helper is a thread or a process, having first said it is ready (called last, once the helper's modules are loaded:
+ * the time a job is given starts then). Run only by the pool, never by hand.
  */
 export function serveJobs<Job, Reply>(work: (job: Job) => Promise<Answer<Reply>>): void {
   const answer = async (
@@ -27,9 +28,11 @@ export function serveJobs<Job, Reply>(work: (job: Job) => Promise<Answer<Reply>>
       (message: HelperJob<Job>) =>
         void answer(message, (reply, transfer) => port.postMessage(reply, transfer)),
     );
+    port.postMessage(HELPER_READY);
     return;
   }
   process.on('message', (message: HelperJob<Job>) => void answer(message, (reply) => process.send?.(reply)));
   // The service went away: so does this process.
   process.on('disconnect', () => process.exit(0));
+  process.send?.(HELPER_READY);
 }

@@ -209,6 +209,19 @@ describe('the preview of a sale in progress', () => {
     expect([reply.statusCode, reply.json().result]).toEqual([400, { field }]);
   });
 
+  it('whose contract thread runs out of time is a 503 to be sent again, and keeps no address', async () => {
+    await current.service.close();
+    current.service = await testService({ contractTimeoutMs: 1 });
+    current.sales = saleKit(current.service);
+    const reply = await preview(await current.sales.seller());
+    expect([reply.statusCode, reply.headers['retry-after'], reply.json()]).toEqual([
+      503,
+      '1',
+      refusal(503, MSG.busy),
+    ]);
+    expect(await count('contract_links')).toBe(0);
+  });
+
   it('is not used up by a HEAD request', async () => {
     const url = urlOf(await preview(await current.sales.seller()));
     expect((await current.service.app.inject({ method: 'HEAD', url })).statusCode).toBe(404);

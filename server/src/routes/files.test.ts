@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { UPLOAD_MESSAGES } from '../../../src/rules/uploads';
+import { MSG } from '../messages';
 import {
   contentOf,
   exited,
@@ -11,6 +12,7 @@ import {
   holdWriteLock,
   multipartForm,
   PICTURES,
+  refusal,
   serverProcess,
   storeOldPicture,
   testService,
@@ -316,6 +318,30 @@ describe('only a whole picture is taken', () => {
     const incoming = path.join(service.dir, 'documents', 'incoming');
     expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
   });
+});
+
+describe('a picture whose decoding process gives no verdict', () => {
+  test('is the service’s failure: a 503 to send again that keeps nothing, its allowance still spent', async () => {
+    await service.close();
+    // Every decoding runs out of time: a picture of 36 megapixels takes far more than 1 ms.
+    service = await testService({ decodeTimeoutMs: 1, uploadsPerAddressPerHour: 2 });
+    const big = await plainPng(6000, 6000);
+    for (let i = 0; i < 2; i += 1) {
+      const busy = await service.upload('avatar', big);
+      expect([busy.statusCode, busy.headers['retry-after'], busy.json()]).toEqual([
+        503,
+        '1',
+        refusal(503, MSG.busy),
+      ]);
+    }
+    expect((await service.upload('avatar', big)).statusCode).toBe(429);
+    expect(await fileCount()).toBe(0);
+    const incoming = path.join(service.dir, 'documents', 'incoming');
+    expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
+    // Sent again once decoding works, it is taken.
+    service = await service.restart({ decodeTimeoutMs: 30_000 });
+    expect((await service.upload('avatar', big, { remoteAddress: '10.0.0.9' })).statusCode).toBe(200);
+  }, 60_000);
 });
 
 describe('who may upload what, and how much', () => {

@@ -268,29 +268,52 @@ describe('an order', () => {
     });
   });
 
-  test('that cannot get the database in time is a 503 that stores, sells and claims nothing; sent again, it goes through', async () => {
-    await service.close();
-    service = await testService({ dbWaitMs: 30 });
-    sales = saleKit(service);
-    const agent = await sales.seller();
-    await sales.importNumbers(['0888000012']);
-    const body = await sales.orderBody(agent, '0888000012');
-    // Another process (the operator's command, say) holds the write lock for longer than the order waits.
-    const other = await service.holdWriteLock();
-    try {
-      const busy = await sales.send(agent, body, 'k-busy');
-      expect(busy.statusCode).toBe(503);
-      expect(busy.headers['retry-after']).toBe('1');
-      expect(busy.json()).toMatchObject({ message: 'Hệ thống đang bận, vui lòng thử lại sau giây lát' });
-    } finally {
-      await other.release();
-    }
-    expect([await ordersCount(), await soldTo('0888000012'), await claimed(body.signaturePictureId)]).toEqual(
-      [0, null, null],
-    );
-    expect((await sales.send(agent, body, 'k-busy')).statusCode).toBe(200);
-    expect(await soldTo('0888000012')).toBe(agent.id);
-  });
+  test.each([
+    [
+      'that cannot get the database in time',
+      { dbWaitMs: 30 },
+      // Another process (the operator's command, say) holds the write lock for longer than the order waits.
+      async () => {
+        const other = await service.holdWriteLock();
+        return () => other.release();
+      },
+    ],
+    [
+      'whose contract thread runs out of time',
+      { contractTimeoutMs: 1 },
+      async () => async () => {
+        service = await service.restart({ contractTimeoutMs: 10_000 });
+        sales = saleKit(service);
+      },
+    ],
+  ])(
+    '%s: a 503 that stores, sells and claims nothing; sent again, it goes through',
+    async (_what, options, trouble) => {
+      await service.close();
+      service = await testService(options);
+      sales = saleKit(service);
+      const agent = await sales.seller();
+      await sales.importNumbers(['0888000012']);
+      const body = await sales.orderBody(agent, '0888000012');
+      const mend = await trouble();
+      try {
+        const busy = await sales.send(agent, body, 'k-busy');
+        expect(busy.statusCode).toBe(503);
+        expect(busy.headers['retry-after']).toBe('1');
+        expect(busy.json()).toMatchObject({ message: 'Hệ thống đang bận, vui lòng thử lại sau giây lát' });
+      } finally {
+        await mend();
+      }
+      expect([
+        await ordersCount(),
+        await soldTo('0888000012'),
+        await claimed(body.signaturePictureId),
+      ]).toEqual([0, null, null]);
+      expect(await service.value('SELECT COUNT(*) FROM order_contracts')).toBe(0);
+      expect((await sales.send(agent, body, 'k-busy')).statusCode).toBe(200);
+      expect(await soldTo('0888000012')).toBe(agent.id);
+    },
+  );
 });
 
 describe('a retried order', () => {
