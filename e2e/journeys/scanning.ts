@@ -258,10 +258,18 @@ export const refusedCamera: Journey = {
   async run(j) {
     // The profile grants no camera: the page's request for it is refused.
     const { page } = await customerStep(j);
+    j.step('"Quét CCCD" without a camera');
     await tap(page, 'customer-scan-card');
     await expectAlert(page, NO_CAMERA);
     await pressAlertButton(page, 'Đóng');
     check(!(await byId(page, 'scanner').isVisible()), 'the scanner is still open');
+    // A closed scanner leaves nothing behind that would take back the focus of the field tapped next.
+    checkEqual(
+      await page.evaluate(() => document.querySelectorAll('[aria-modal="true"]').length),
+      0,
+      'dialogs still open once the alert is closed',
+    );
+    j.step('the name typed into the form');
     await typeInto(page, `customer-row-${CUSTOMER_ROWS.fullName}`, 'Nguyễn Văn An');
     checkEqual(
       await fieldValue(page, `customer-row-${CUSTOMER_ROWS.fullName}`),

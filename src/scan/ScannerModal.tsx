@@ -35,9 +35,11 @@ export function ScannerModal({ visible, purpose, onClose, onRead }: ScannerModal
     showAlert({ message: SCANNER_TEXTS.unavailable });
   };
   return (
+    // No fade: a scanner fading out stays a dialog for its fade, and takes the focus back from the
+    // field the agent taps next (after the alert of a refused camera, say).
     <Modal
       visible={visible}
-      animationType="fade"
+      animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label={SCANNER_TEXTS.name[purpose]}
