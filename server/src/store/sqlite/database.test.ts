@@ -1,10 +1,13 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_PAYMENT_SIMS } from '../../../../src/data/stock';
-import { addAgent, createContext } from '../../context';
+import { addAgent, createContext, type ServiceContext } from '../../context';
 import { openDatabase, openDatabaseWithState, SCHEMA_VERSION } from './database';
-import { loadSettings } from '../../settings';
+import { loadSettings, type Settings } from '../../settings';
+import type { StockType } from '../types';
 import { sellDirectly, tempDir } from '../../test/service';
+import { RUN_BLOCK_BITS } from './stock';
 
 let temp: { dir: string; remove: () => void };
 beforeEach(() => {
@@ -78,4 +81,139 @@ test('a database of the schema before uploads and orders is brought forward, its
   } finally {
     db.close();
   }
+});
+
+describe('the runs of four digits, kept by block of stock order', () => {
+  // Spread over the digits after the prefix, so each longer run is found all along the stock.
+  const numbers = Array.from(
+    { length: 160 },
+    (_, i) => `0861${String((i * 618_033) % 1_000_000).padStart(6, '0')}`,
+  );
+  const typeOf = (at: number): StockType => (at % 2 === 0 ? 'TT' : 'TS');
+  const SEARCHES = (['TT', 'TS'] as const).flatMap((type) =>
+    ['0861', '08615', '86150', '1803'].flatMap((q) =>
+      ['', 'SODEP', 'PHONGTHUY', 'NGAYSINH'].map((filter) => ({ type, q, filter })),
+    ),
+  );
+  let settings: Settings;
+  let file: string;
+
+  /** A file whose stock starts 40 positions before the second block, so the numbers lie in two blocks. */
+  async function stockAcrossBlocks(): Promise<{ agentId: number }> {
+    const db = openDatabase(file);
+    try {
+      const { agent } = await addAgent(db, { phone: '0907000062', password: 'matkhau1' }, settings);
+      db.prepare(
+        `INSERT INTO stock (position, number, type, payment_type_id, payment_type_name, filter_type_codes, status_id,
+           status_description, lucky, tail, sold_by, sold_at, added_at)
+         VALUES (?, '0860000000', 'TT', 1, 'Trả trước', '', 1, 'Trong kho', 0, 0, ?, 1, 1)`,
+      ).run((1 << RUN_BLOCK_BITS) - 40, agent.id);
+      const csv = path.join(temp.dir, 'stock.csv');
+      fs.writeFileSync(csv, numbers.map((number, at) => `${number},${typeOf(at)}\n`).join(''));
+      expect((await createContext(db, settings).stock.importFile(csv)).rejected).toEqual([]);
+      return { agentId: agent.id };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Each search walked by cursor 7 at a time (its totals and numbers), and its third page by number. */
+  async function answers(ctx: ServiceContext, agentId: number) {
+    const all = [];
+    for (const search of SEARCHES) {
+      const walk: { total: number; numbers: string[] }[] = [];
+      let cursor = '';
+      do {
+        const page = await ctx.stock.search(agentId, { ...search, cursor, page: 1, pageSize: 7 });
+        if (!page) throw new Error('a cursor the search gave was refused');
+        walk.push({ total: page.total, numbers: page.items.map((item) => item.number) });
+        cursor = page.next ?? '';
+      } while (cursor !== '');
+      const third = await ctx.stock.search(agentId, { ...search, cursor: '', page: 3, pageSize: 7 });
+      all.push({ ...search, walk, third: third?.items.map((item) => item.number) });
+    }
+    return all;
+  }
+
+  beforeEach(() => {
+    file = path.join(temp.dir, 'orvessa.db');
+    settings = loadSettings({
+      ORVESSA_DB: file,
+      ORVESSA_OUTBOX_KEY_FILE: path.join(temp.dir, 'keys', 'outbox-key'),
+      ORVESSA_SCRYPT_N: '1024',
+    });
+  });
+
+  test('searches by four digits and more list every match in stock order across blocks, pages and totals agreeing', async () => {
+    const { agentId } = await stockAcrossBlocks();
+    const db = openDatabase(file);
+    try {
+      const ctx = createContext(db, settings);
+      for (const { type, q, filter, walk, third } of await answers(ctx, agentId)) {
+        const listed = walk.flatMap((page) => page.numbers);
+        expect(walk.every((page) => page.total === listed.length)).toBe(true);
+        expect(third).toEqual(listed.slice(14, 21));
+        if (filter !== '') continue;
+        expect(listed).toEqual(numbers.filter((number, at) => typeOf(at) === type && number.includes(q)));
+      }
+      // A number sold in the second block leaves its searches.
+      const sold = numbers[150];
+      expect((await sellDirectly(ctx, agentId, sold)).outcome).toMatchObject({ ok: true });
+      const page = await ctx.stock.search(agentId, {
+        type: typeOf(150),
+        q: sold.slice(-4),
+        filter: '',
+        cursor: '',
+        page: 1,
+        pageSize: 20,
+      });
+      expect(page?.items.map((item) => item.number)).not.toContain(sold);
+      expect(page?.total).toBe(
+        numbers.filter(
+          (number, at) => at !== 150 && typeOf(at) === typeOf(150) && number.includes(sold.slice(-4)),
+        ).length,
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a database that kept them by list is brought forward, its searches answering as before', async () => {
+    const { agentId } = await stockAcrossBlocks();
+    const current = openDatabase(file);
+    const expected = await answers(createContext(current, settings), agentId);
+    // What the version before left: the rows keyed by list, run and position.
+    current.exec(`
+      ALTER TABLE stock_runs RENAME TO stock_runs_now;
+      CREATE TABLE stock_runs (
+        type TEXT NOT NULL, run INTEGER NOT NULL, position INTEGER NOT NULL, patterned INTEGER NOT NULL,
+        lucky INTEGER NOT NULL, birth_from INTEGER, PRIMARY KEY (type, run, position)
+      ) WITHOUT ROWID;
+      INSERT INTO stock_runs SELECT type, run, position, patterned, lucky, birth_from FROM stock_runs_now;
+      DROP TABLE stock_runs_now;
+      DELETE FROM schema_migrations WHERE version > 11;
+    `);
+    current.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT name FROM pragma_table_info('stock_runs')").pluck().all()).toContain('block');
+      expect(db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get()).toBe(SCHEMA_VERSION);
+      const ctx = createContext(db, settings);
+      expect(await answers(ctx, agentId)).toEqual(expected);
+      // A sale after the upgrade takes the number's rows out as they are now kept.
+      expect((await sellDirectly(ctx, agentId, numbers[2])).outcome).toMatchObject({ ok: true });
+      const page = await ctx.stock.search(agentId, {
+        type: 'TT',
+        q: numbers[2],
+        filter: '',
+        cursor: '',
+        page: 1,
+        pageSize: 20,
+      });
+      expect(page?.total).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import { PROVINCES } from '../../seed/provinces';
 import { SEEDED_SIMS } from '../../seed/sims';
 import { CATALOGUE_STOCK } from '../../seed/stock';
 import type { Db } from './connection';
-import { StockWriter } from './stock';
+import { RUN_BLOCK_BITS, StockWriter } from './stock';
 
 /**
  * A blank SIM card: its serial; the agent it was handed to (then only that agent may use it); a hold with a number
@@ -26,6 +26,25 @@ const SIMS_TABLE = `
     CHECK ((order_id IS NULL) = (used_at IS NULL) AND (order_id IS NULL) = (used_number IS NULL))
   );
   CREATE INDEX sims_holds ON sims(held_by) WHERE held_by IS NOT NULL;
+`;
+
+/**
+ * Each unsold number's distinct runs of four digits, for searching by four digits or more: by block of stock order
+ * first (`RUN_BLOCK_BITS`), so an import's batch writes the pages of the last block only. The stock's version creates
+ * the table so, since the writer that seeds its catalogue writes this layout; a file made before is brought forward by
+ * the version that keeps them by block.
+ */
+const STOCK_RUNS_TABLE = `
+  CREATE TABLE stock_runs (
+    block INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    run INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    patterned INTEGER NOT NULL,
+    lucky INTEGER NOT NULL,
+    birth_from INTEGER,
+    PRIMARY KEY (block, type, run, position)
+  ) WITHOUT ROWID;
 `;
 
 interface Migration {
@@ -186,16 +205,7 @@ const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX stock_tails ON stock(type, tail, position) WHERE sold_at IS NULL;
         CREATE INDEX stock_holds ON stock(held_by) WHERE held_by IS NOT NULL;
 
-        -- Each unsold number's distinct runs of four digits, for searching by four digits or more.
-        CREATE TABLE stock_runs (
-          type TEXT NOT NULL,
-          run INTEGER NOT NULL,
-          position INTEGER NOT NULL,
-          patterned INTEGER NOT NULL,
-          lucky INTEGER NOT NULL,
-          birth_from INTEGER,
-          PRIMARY KEY (type, run, position)
-        ) WITHOUT ROWID;
+        ${STOCK_RUNS_TABLE}
 
         -- How many unsold numbers of a list contain each run of up to three digits ('' = any), by facet.
         CREATE TABLE stock_counts (
@@ -333,6 +343,26 @@ const MIGRATIONS: readonly Migration[] = [
       const seed = db.prepare('INSERT INTO sims (serial, imported_at) VALUES (?, ?)');
       const at = Date.now();
       for (const serial of SEEDED_SIMS) seed.run(serial, at);
+    },
+  },
+  {
+    version: 12,
+    name: 'the runs of four digits by block of stock order',
+    up: (db) => {
+      // A file made since the rows were kept by block has them so already, from the stock's version.
+      const columns = db
+        .prepare<[], string>("SELECT name FROM pragma_table_info('stock_runs')")
+        .pluck()
+        .all();
+      if (columns.includes('block')) return;
+      db.exec(`
+        ALTER TABLE stock_runs RENAME TO stock_runs_by_list;
+        ${STOCK_RUNS_TABLE}
+        INSERT INTO stock_runs (block, type, run, position, patterned, lucky, birth_from)
+          SELECT position >> ${RUN_BLOCK_BITS}, type, run, position, patterned, lucky, birth_from FROM stock_runs_by_list
+          ORDER BY 1, 2, 3, 4;
+        DROP TABLE stock_runs_by_list;
+      `);
     },
   },
 ];

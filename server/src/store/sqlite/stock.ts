@@ -16,6 +16,7 @@ import {
   PLANS,
   recordOf,
   STATE_OF,
+  type Indexed,
   type Plan,
   type EntryRow,
   type StateRow,
@@ -43,7 +44,26 @@ import type {
  * - the last four digits of each number are indexed for the similar-number filter.
  * A number's rows in `stock_runs` and its counts are written when it is added and removed when it is sold, in the
  * same transaction. Holds by other agents are few (one per agent) and are left out of pages and totals as they stand.
+ *
+ * The rows of `stock_runs` are laid out by block of stock order first (`RUN_BLOCK_BITS`), then list, run and position:
+ * an import's batch adds to the last block only, so its commit writes again the pages of that block, not pages all
+ * over an index that grows with the stock; a search looks each block up in turn, in stock order.
  */
+
+/**
+ * A block of the runs' rows holds the numbers of 262,144 positions in stock order: few enough rows that a batch's
+ * commit writes a few thousand pages, few enough blocks that a search looks up eight for 2,000,000 numbers. The
+ * rows of a file carry their blocks: another size needs a version of the schema that writes them again.
+ */
+export const RUN_BLOCK_BITS = 18;
+
+/** A position's block, as SQL's `position >> RUN_BLOCK_BITS` gives it (JavaScript's `>>` stops at 32 bits). */
+const blockOf = (position: number): number => Math.floor(position / 2 ** RUN_BLOCK_BITS);
+
+/** The blocks of the runs' rows from `from` on to the block of the last number in stock, as a table `blocks`. */
+const blocksFrom = (from: string) => `WITH RECURSIVE blocks(b) AS (
+    SELECT ${from} >> ${RUN_BLOCK_BITS}
+    UNION ALL SELECT b + 1 FROM blocks WHERE b < (SELECT MAX(position) FROM stock) >> ${RUN_BLOCK_BITS})`;
 
 /** A facet's condition on `stock` (alias s), its partial index, and its condition on `stock_runs` (alias r). */
 const ON_STOCK: Record<Facet, string> = {
@@ -100,16 +120,15 @@ function searchSql(plan: Plan, facet: Facet): { items: string; total: string } {
     case 'run4':
     case 'runLong': {
       const run = plan === 'runLong' ? contains : '';
-      const from = `FROM stock_runs r JOIN stock s ON s.position = r.position
-          WHERE r.type = @type AND r.run = @run4 ${ON_RUNS[facet]} ${run}`;
+      const where = `WHERE r.block IN blocks AND r.type = @type AND r.run = @run4 ${ON_RUNS[facet]}`;
+      const from = `FROM stock_runs r JOIN stock s ON s.position = r.position ${where} ${run}`;
       return {
-        items: `SELECT ${COLUMNS} ${from} AND r.position NOT IN (${HELD_BY_OTHERS}) AND r.position > @after
-          ORDER BY r.position ${PAGE}`,
+        // From the block of the place on; block then position is stock order.
+        items: `${blocksFrom('@after')} SELECT ${COLUMNS} ${from}
+          AND r.position NOT IN (${HELD_BY_OTHERS}) AND r.position > @after
+          ORDER BY r.block, r.position ${PAGE}`,
         // Four digits are counted from the index alone; a longer run needs each candidate's number.
-        total:
-          plan === 'run4'
-            ? `SELECT COUNT(*) FROM stock_runs r WHERE r.type = @type AND r.run = @run4 ${ON_RUNS[facet]}`
-            : `SELECT COUNT(*) ${from}`,
+        total: `${blocksFrom('0')} SELECT COUNT(*) ${plan === 'run4' ? `FROM stock_runs r ${where}` : from}`,
       };
     }
     default: {
@@ -135,19 +154,52 @@ const HELD_MATCHING = `SELECT COUNT(*) FROM stock s INDEXED BY stock_holds
     AND (@facet <> 'birth' OR s.birth_from <= @year)
     AND (@similar = 0 OR s.tail IN (SELECT value FROM json_each(@tails)))`;
 
-type StockInsert = Omit<NewStockRecord, 'mobilePackageIds' | 'description'> & {
-  mobilePackageIds: string | null;
-  description: string | null;
-  lucky: number;
-  birthFrom: number | null;
-  tail: number;
-  at: number;
-};
-
 type ListParameters = [{ at: number; limit: number }];
 
 /** Pages of write-ahead log after which an import's commit folds it back into the file (about 100 MB). */
 const IMPORT_CHECKPOINT_PAGES = 25_000;
+/**
+ * The page cache of an import's batch (256 MB, in KiB as `cache_size` takes it): a batch touches pages all over the
+ * indexes of numbers and tails, more than the connection's own cache holds.
+ */
+const IMPORT_CACHE_KIB = 262_144;
+
+/** Rows written by one statement: many rows a call, each statement stepped once for them all. */
+const ROWS_AT_ONCE = 50;
+
+/** The insert of rows of one table, `ROWS_AT_ONCE` a statement and the rest one by one. */
+class RowsInsert {
+  private readonly one: Statement<unknown[]>;
+  private readonly many: Statement<unknown[]>;
+
+  constructor(
+    db: Db,
+    private readonly columns: number,
+    sql: (values: string) => string,
+  ) {
+    const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+    this.one = db.prepare<unknown[]>(sql(row));
+    this.many = db.prepare<unknown[]>(sql(Array.from({ length: ROWS_AT_ONCE }, () => row).join(', ')));
+  }
+
+  /** Writes the rows laid end to end in `values`, `columns` values a row. */
+  write(values: readonly unknown[]): void {
+    const width = this.columns * ROWS_AT_ONCE;
+    let at = 0;
+    for (; at + width <= values.length; at += width) this.many.run(values.slice(at, at + width));
+    for (; at < values.length; at += this.columns) this.one.run(values.slice(at, at + this.columns));
+  }
+}
+
+/** The columns of a row of `stock_runs`. */
+const RUN_COLUMNS = 7;
+
+/** A number added: its position, list and what the filters ask. */
+interface Added {
+  position: number;
+  type: StockType;
+  indexed: Indexed;
+}
 
 /** Adds numbers with their search rows and counts; the migration that seeds the catalogue uses it too. */
 export class StockWriter {
@@ -155,22 +207,42 @@ export class StockWriter {
 
   constructor(db: Db) {
     this.sql = {
-      insert: db.prepare<[StockInsert]>(
+      insert: db.prepare<
+        [
+          string,
+          StockType,
+          number,
+          string,
+          string,
+          string | null,
+          string | null,
+          number,
+          string,
+          number,
+          number | null,
+          number,
+          number,
+        ]
+      >(
         `INSERT INTO stock (number, type, payment_type_id, payment_type_name, filter_type_codes, mobile_package_ids,
            description, status_id, status_description, lucky, birth_from, tail, added_at)
-         VALUES (@number, @type, @paymentTypeId, @paymentTypeName, @filterTypeCodes, @mobilePackageIds, @description,
-           @statusId, @statusDescription, @lucky, @birthFrom, @tail, @at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (number) DO NOTHING`,
       ),
-      run: db.prepare<[StockType, number, number, number, number, number | null]>(
-        'INSERT OR IGNORE INTO stock_runs (type, run, position, patterned, lucky, birth_from) VALUES (?, ?, ?, ?, ?, ?)',
+      runs: new RowsInsert(
+        db,
+        RUN_COLUMNS,
+        (values) =>
+          `INSERT OR IGNORE INTO stock_runs (block, type, run, position, patterned, lucky, birth_from) VALUES ${values}`,
       ),
-      dropRun: db.prepare<[StockType, number, number]>(
-        'DELETE FROM stock_runs WHERE type = ? AND run = ? AND position = ?',
+      dropRun: db.prepare<[number, StockType, number, number]>(
+        'DELETE FROM stock_runs WHERE block = ? AND type = ? AND run = ? AND position = ?',
       ),
-      count: db.prepare<[StockType, string, number, number]>(
-        `INSERT INTO stock_counts (type, run, facet, n) VALUES (?, ?, ?, ?)
-         ON CONFLICT (type, run, facet) DO UPDATE SET n = n + excluded.n`,
+      counts: new RowsInsert(
+        db,
+        4,
+        (values) => `INSERT INTO stock_counts (type, run, facet, n) VALUES ${values}
+          ON CONFLICT (type, run, facet) DO UPDATE SET n = n + excluded.n`,
       ),
     };
   }
@@ -179,41 +251,78 @@ export class StockWriter {
   add(records: readonly NewStockRecord[], at: number): string[] {
     const taken: string[] = [];
     const counts = new CountTally();
-    const runs: [StockType, number, number, number, number, number | null][] = [];
+    const added: Added[] = [];
     for (const record of records) {
       const indexed = indexOf(record.number, record.filterTypeCodes);
-      const inserted = this.sql.insert.run({
-        ...record,
-        mobilePackageIds: record.mobilePackageIds ?? null,
-        description: record.description ?? null,
-        lucky: indexed.lucky,
-        birthFrom: indexed.birthFrom,
-        tail: Number(record.number.slice(-4)),
+      const inserted = this.sql.insert.run(
+        record.number,
+        record.type,
+        record.paymentTypeId,
+        record.paymentTypeName,
+        record.filterTypeCodes,
+        record.mobilePackageIds ?? null,
+        record.description ?? null,
+        record.statusId,
+        record.statusDescription,
+        indexed.lucky,
+        indexed.birthFrom,
+        Number(record.number.slice(-4)),
         at,
-      });
+      );
       if (inserted.changes === 0) {
         taken.push(record.number);
         continue;
       }
-      const position = Number(inserted.lastInsertRowid);
-      for (const run of indexed.runs4)
-        runs.push([record.type, run, position, indexed.patterned, indexed.lucky, indexed.birthFrom]);
+      added.push({ position: Number(inserted.lastInsertRowid), type: record.type, indexed });
       counts.add(record.type, indexed, 1);
     }
-    // In index order, so each page of the index is written once per batch rather than at random.
-    runs.sort((a, b) => (a[0] === b[0] ? a[1] - b[1] || a[2] - b[2] : a[0] < b[0] ? -1 : 1));
-    for (const row of runs) this.sql.run.run(...row);
-    for (const { type, run, facet, n } of counts.changes()) this.sql.count.run(type, run, facet, n);
+    this.writeRuns(added);
+    this.writeCounts(counts);
     return taken;
+  }
+
+  /**
+   * The runs' rows of the numbers added, in the index's order (block, list, run, position), so each page of the
+   * index is written once per batch, one after the other. Each row is sorted as one number: its block (from the
+   * first number's) and list, its run, then the number's place among those added, which follows its position.
+   */
+  private writeRuns(added: readonly Added[]): void {
+    if (added.length === 0) return;
+    const n = added.length;
+    const firstBlock = blockOf(added[0].position);
+    const keys: number[] = [];
+    added.forEach(({ position, type, indexed }, place) => {
+      // 'TS' before 'TT', as the index orders them.
+      const list = (blockOf(position) - firstBlock) * 2 + (type === 'TT' ? 1 : 0);
+      for (const run of indexed.runs4) keys.push((list * 10_000 + run) * n + place);
+    });
+    const sorted = Float64Array.from(keys).sort();
+    const values: unknown[] = new Array(sorted.length * RUN_COLUMNS);
+    sorted.forEach((key, row) => {
+      const { position, type, indexed } = added[key % n];
+      const at = row * RUN_COLUMNS;
+      values[at] = blockOf(position);
+      values[at + 1] = type;
+      values[at + 2] = Math.floor(key / n) % 10_000;
+      values[at + 3] = position;
+      values[at + 4] = indexed.patterned;
+      values[at + 5] = indexed.lucky;
+      values[at + 6] = indexed.birthFrom;
+    });
+    this.sql.runs.write(values);
+  }
+
+  private writeCounts(counts: CountTally): void {
+    this.sql.counts.write(counts.changes().flatMap(({ type, run, facet, n }) => [type, run, facet, n]));
   }
 
   /** Takes a sold number out of the search rows and the counts, inside the caller's transaction. */
   remove(record: NewStockRecord, position: number): void {
     const indexed = indexOf(record.number, record.filterTypeCodes);
-    for (const run of indexed.runs4) this.sql.dropRun.run(record.type, run, position);
+    for (const run of indexed.runs4) this.sql.dropRun.run(blockOf(position), record.type, run, position);
     const counts = new CountTally();
     counts.add(record.type, indexed, -1);
-    for (const { type, run, facet, n } of counts.changes()) this.sql.count.run(type, run, facet, n);
+    this.writeCounts(counts);
   }
 }
 
@@ -371,11 +480,14 @@ export class SqliteStock implements StockRepository {
       // An import's batches leave the write-ahead log to grow a little longer before it is folded back into the file:
       // a batch rewrites pages the last one wrote, and each fold copies a page once however often it was written.
       const fold = this.db.pragma('wal_autocheckpoint', { simple: true }) as number;
+      const cache = this.db.pragma('cache_size', { simple: true }) as number;
       this.db.pragma(`wal_autocheckpoint = ${IMPORT_CHECKPOINT_PAGES}`);
+      this.db.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
       try {
         return this.addWith.immediate(records, at);
       } finally {
         this.db.pragma(`wal_autocheckpoint = ${fold}`);
+        this.db.pragma(`cache_size = ${cache}`);
       }
     });
   }
