@@ -40,10 +40,22 @@ const CLOCK_MARK = 'orvessa-clock';
 const QUIET_MS = 1500;
 const LOAD_TIMEOUT_MS = 60_000;
 
-/** An expression true in the page once every JavaScript file of the export has arrived (preloading is over). */
+/** The scan worker's file in the export: a worker's script, fetched when the worker starts. */
+export const WORKER_FILE = /^scanWorker-[0-9a-f]+\.js$/;
+
+/**
+ * Files of the export the page fetches when first used, never preloaded: the scanner, the search of a picked photo
+ * for a code, and the worker both of them start.
+ */
+const FETCHED_ON_USE = [WORKER_FILE, /^Scanner-[0-9a-f]+\.js$/, /^photoCodes-[0-9a-f]+\.js$/];
+
+/**
+ * An expression true in the page once every JavaScript file of the export that preloading fetches has arrived
+ * (preloading is over).
+ */
 export function everyFileInExpr(webRoot: string): string {
-  const count = readdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web')).filter((f) =>
-    f.endsWith('.js'),
+  const count = readdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web')).filter(
+    (f) => f.endsWith('.js') && !FETCHED_ON_USE.some((onUse) => onUse.test(f)),
   ).length;
   return `new Set(performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.name)).size >= ${count}`;
 }

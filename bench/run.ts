@@ -23,7 +23,13 @@ import {
 } from './browserFigures';
 import { measureBundle } from './bundle';
 import { BenchEngines } from './engines';
-import { measureOutboxWrite, measurePickHeap, measureSaleTime, MOBILE_LINK } from './saleFigures';
+import {
+  measureOutboxWrite,
+  measurePickHeap,
+  measureSaleTime,
+  MOBILE_LINK,
+  stockForSales,
+} from './saleFigures';
 import { measureQrInPhoto } from './scanFigures';
 import { measureSlowHeaders, SLOW_SOCKETS } from './slowHeaders';
 import {
@@ -142,6 +148,7 @@ async function main(): Promise<void> {
 
     if (BROWSER_SECTIONS.some((s) => ONLY.has(s))) {
       openDatabase(app.dbPath).close();
+      await stockForSales(app.dbPath);
       const agent = await seedAgent(app.dbPath);
       await app.start();
       // The blank app is served by the same back end code, so both pages travel the same way.

@@ -22,6 +22,8 @@ import {
   pickRowPhoto,
   recordedToast,
 } from '../e2e/harness/sale';
+import { openDatabase, sqliteRepositories } from '../server/src';
+import { CATALOGUE_STOCK } from '../server/src/seed/stock';
 import { installTapTimer, timeTap } from './pageProbes';
 import { median, spread, type Spread } from './stats';
 
@@ -39,6 +41,25 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
     readings.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
   }
   return median(readings);
+}
+
+/** Postpaid numbers the browser figures sell beyond the catalogue's few (their sales take one each). */
+export const NUMBERS_FOR_SALES = 200;
+
+/** Adds `NUMBERS_FOR_SALES` postpaid numbers, like the catalogue's first, to the stock of the database at `dbPath`. */
+export async function stockForSales(dbPath: string): Promise<void> {
+  const model = CATALOGUE_STOCK.find((record) => record.type === 'TS');
+  if (!model) throw new Error('the catalogue has no postpaid number');
+  const db = openDatabase(dbPath);
+  try {
+    const numbers = Array.from({ length: NUMBERS_FOR_SALES }, (_, i) => `0388${String(i).padStart(6, '0')}`);
+    await sqliteRepositories(db).stock.add(
+      numbers.map((number) => ({ ...model, number })),
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 async function toCustomerStep(page: Page): Promise<string> {

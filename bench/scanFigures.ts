@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 import { newGuardedContext } from '../e2e/harness/chromium';
 import { TEST_CARD_QR, testCardPhoto } from '../src/test/codePictures';
 import { spread, type Spread } from './stats';
+import { WORKER_FILE } from './mainThread';
 
 export interface QrInPhoto {
   found: Spread;
@@ -26,7 +27,7 @@ export interface QrInPhoto {
 /** The worker's file in the export (its name carries its content's hash). */
 function workerFile(webRoot: string): string {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
-  const name = fs.readdirSync(dir).find((file) => /^scanWorker-[0-9a-f]+\.js$/.test(file));
+  const name = fs.readdirSync(dir).find((file) => WORKER_FILE.test(file));
   if (!name) throw new Error(`no scan worker in ${dir}`);
   return `/_expo/static/js/web/${name}`;
 }
