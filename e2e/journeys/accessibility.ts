@@ -183,15 +183,6 @@ export const accessibility: Journey = {
     j.step('the scanner of "Quét CCCD", and what it says where the page has no camera');
     await tap(app, 'customer-scan-card');
     await visible(byId(app, 'scanner-cancel').or(byId(app, 'alert-box')));
-    // A closing modal under the alert keeps react-native-web's aria-modal without its role while it
-    // fades out: the page is audited once it has gone.
-    await app.waitForFunction(
-      () => document.querySelectorAll('[aria-modal]:not([role])').length === 0,
-      null,
-      {
-        timeout: 3000,
-      },
-    );
     await seen(app, 'SIM: scanner');
     if (await isShown(byId(app, 'alert-box'))) await pressAlertButton(app, 'Đóng');
     if (await isShown(byId(app, 'scanner-cancel'))) await tap(app, 'scanner-cancel');
